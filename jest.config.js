@@ -1,0 +1,14 @@
+// Unit and component tests run under a zone with daylight saving, so that a
+// time-zone mistake fails here rather than on a phone.
+process.env.TZ = process.env.TZ && process.env.TZ !== 'UTC' ? process.env.TZ : 'Europe/Paris';
+
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest.env.js',
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|date-fns))',
+  ],
+  testTimeout: 20000,
+};

@@ -1,0 +1,8 @@
+import type { Area } from '../sandbox';
+
+const area: Area = {
+  name: 'core',
+  routes() {},
+};
+
+export default area;

@@ -1,0 +1,293 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import {
+  compilePattern,
+  readBody,
+  sendJson,
+  type Fault,
+  type Handler,
+  type RecordedRequest,
+  type SandboxRequest,
+  type SandboxResponse,
+} from './http';
+import { deepMerge, loadFixture } from './state';
+import { areas } from './areas';
+
+export const BACKEND_PREFIX = '/api/v1';
+export const ADMIN_PREFIX = '/__admin';
+
+/** What an area's handlers see besides the request. */
+export interface SandboxContext {
+  /** The whole in-memory state; `state[area]` holds that area's fixture, reloaded on reset. */
+  readonly state: Record<string, any>;
+  /** The user id of the request's bearer session, or null. */
+  userOf(req: SandboxRequest): string | null;
+  /** Requests recorded so far (oldest first). */
+  readonly records: RecordedRequest[];
+  now(): number;
+}
+
+export interface Routes {
+  get(pattern: string, h: AreaHandler): void;
+  post(pattern: string, h: AreaHandler): void;
+  put(pattern: string, h: AreaHandler): void;
+  patch(pattern: string, h: AreaHandler): void;
+  delete(pattern: string, h: AreaHandler): void;
+}
+
+export type AreaHandler = (req: SandboxRequest, ctx: SandboxContext) => SandboxResponse | Promise<SandboxResponse>;
+
+export interface Area {
+  /** State key and fixture file name (sandbox/fixtures/<name>.json). */
+  name: string;
+  /** Path prefix of its routes; the backend's "/api/v1" when absent. */
+  prefix?: string;
+  /** Called after the fixture is loaded, at start and on every reset. */
+  init?(ctx: SandboxContext): void;
+  routes(r: Routes): void;
+}
+
+interface Route {
+  method: string;
+  prefix: string;
+  match: (p: string) => Record<string, string> | null;
+  handler: AreaHandler;
+}
+
+export interface SandboxOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the web export to serve at "/"; nothing is served there when absent. */
+  webDir?: string;
+  /** Writes one line per request to stdout. */
+  log?: boolean;
+}
+
+export interface RunningSandbox {
+  url: string;
+  port: number;
+  ctx: SandboxContext;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const state: Record<string, any> = {};
+  const records: RecordedRequest[] = [];
+  let faults: Fault[] = [];
+  let seq = 0;
+
+  const ctx: SandboxContext = {
+    state,
+    records,
+    now: () => Date.now(),
+    userOf(req) {
+      const auth = req.headers['authorization'] ?? '';
+      const m = /^Bearer (.+)$/.exec(auth);
+      if (!m) return null;
+      const sessions: Record<string, string> = state.sessions ?? {};
+      return sessions[m[1]] ?? null;
+    },
+  };
+
+  const routes: Route[] = [];
+  for (const area of areas) {
+    const prefix = area.prefix ?? BACKEND_PREFIX;
+    const add = (method: string) => (pattern: string, handler: AreaHandler) =>
+      routes.push({ method, prefix, match: compilePattern(pattern), handler });
+    area.routes({ get: add('GET'), post: add('POST'), put: add('PUT'), patch: add('PATCH'), delete: add('DELETE') });
+  }
+
+  function reset() {
+    for (const k of Object.keys(state)) delete state[k];
+    state.sessions = loadFixture('sessions');
+    for (const area of areas) state[area.name] = loadFixture(area.name);
+    for (const area of areas) area.init?.(ctx);
+    records.length = 0;
+    faults = [];
+  }
+  reset();
+
+  const sockets = new Set<Socket>();
+
+  async function admin(req: SandboxRequest): Promise<SandboxResponse> {
+    const sub = req.path.slice(ADMIN_PREFIX.length);
+    const body = (req.body ?? {}) as any;
+    if (req.method === 'POST' && sub === '/reset') {
+      reset();
+      return { status: 200, body: { ok: true } };
+    }
+    if (req.method === 'POST' && sub === '/seed') {
+      // { "<area>": { ...merged into state[area] }, "sessions": { token: userId } }
+      for (const [k, v] of Object.entries(body)) state[k] = deepMerge(state[k], v);
+      return { status: 200, body: { ok: true } };
+    }
+    if (req.method === 'GET' && sub === '/state') return { status: 200, body: state };
+    if (req.method === 'GET' && sub === '/requests') {
+      const path = req.query.path;
+      const method = req.query.method?.toUpperCase();
+      const list = records.filter(
+        (r) => (!path || r.path === path || (path.endsWith('*') && r.path.startsWith(path.slice(0, -1)))) && (!method || r.method === method),
+      );
+      return { status: 200, body: list };
+    }
+    if (req.method === 'DELETE' && sub === '/requests') {
+      records.length = 0;
+      return { status: 200, body: { ok: true } };
+    }
+    if (req.method === 'POST' && sub === '/faults') {
+      const list: Fault[] = Array.isArray(body) ? body : [body];
+      faults.push(...list);
+      return { status: 200, body: { ok: true } };
+    }
+    if (req.method === 'DELETE' && sub === '/faults') {
+      faults = [];
+      return { status: 200, body: { ok: true } };
+    }
+    return { status: 404, body: { message: 'unknown admin route' } };
+  }
+
+  function takeFault(method: string, path: string): Fault | null {
+    const i = faults.findIndex(
+      (f) =>
+        (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))) &&
+        (!f.method || f.method.toUpperCase() === method),
+    );
+    if (i < 0) return null;
+    const f = faults[i];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) faults.splice(i, 1);
+    }
+    return f;
+  }
+
+  function serveStatic(res: ServerResponse, path: string): boolean {
+    if (!options.webDir) return false;
+    const root = resolve(options.webDir);
+    let file = normalize(join(root, decodeURIComponent(path)));
+    if (file !== root && !file.startsWith(root + sep)) return false;
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // Single-page app: every unknown path gets the shell.
+      if (extname(path) && !path.endsWith('.html')) return false;
+      file = join(root, 'index.html');
+      if (!existsSync(file)) return false;
+    }
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
+    res.writeHead(200, { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000' : 'no-cache' });
+    res.end(readFileSync(file));
+    return true;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? '/', 'http://sandbox.local');
+    const path = url.pathname;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawBody = await readBody(req);
+    let body: unknown = undefined;
+    if (rawBody.length > 0) {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        body = rawBody;
+      }
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => (query[k] = v));
+    const sreq: SandboxRequest = { method, path, subPath: path, query, headers, params: {}, body, rawBody };
+
+    if (path.startsWith(ADMIN_PREFIX)) {
+      const r = await admin(sreq);
+      return sendJson(res, r.status ?? 200, r.body, r.headers);
+    }
+
+    const route = routes.find((r) => r.method === method && path.startsWith(r.prefix) && r.match(path.slice(r.prefix.length)));
+    const isService = routes.some((r) => path.startsWith(r.prefix + '/')) || path.startsWith(BACKEND_PREFIX);
+    if (isService) {
+      records.push({ seq: ++seq, time: Date.now(), method, path, query, headers, body });
+      if (options.log) console.log(`${method} ${path}`);
+      const fault = takeFault(method, path);
+      if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.status) return sendJson(res, fault.status, fault.body ?? { message: `Injected error ${fault.status}` });
+      if (!route) return sendJson(res, 404, { message: 'Not found', detail: `${method} ${path}` });
+      sreq.subPath = path.slice(route.prefix.length);
+      sreq.params = route.match(sreq.subPath) ?? {};
+      try {
+        const r = await route.handler(sreq, ctx);
+        return sendJson(res, r.status ?? 200, r.body, r.headers);
+      } catch (e) {
+        console.error('[sandbox] handler failed', method, path, e);
+        return sendJson(res, 500, { message: 'Internal sandbox error' });
+      }
+    }
+
+    if ((method === 'GET' || method === 'HEAD') && serveStatic(res, path)) return;
+    sendJson(res, 404, { message: 'Not found' });
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      console.error('[sandbox] request failed', e);
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal sandbox error' });
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  for (const area of areas) (area as any).attach?.(server, ctx);
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    ctx,
+    reset,
+    close: () =>
+      new Promise<void>((r) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** The usual backend answer: the payload under "data". */
+export function ok(data: unknown, status = 200): SandboxResponse {
+  return { status, body: { data } };
+}
+
+export function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
+  return { status, body: { message, ...extra } };
+}
+
+export type { Handler };

@@ -1,0 +1,168 @@
+import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { PreferencesStore } from '../../platform/preferences';
+import type { DeviceInfoSource } from '../../platform/deviceInfo';
+import { settings } from '../settings';
+import { deviceIdentityHeaders, loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+
+export const ACCESS_TOKEN_KEY = 'kvr.auth.access_token';
+export const DEVICE_BOUND_KEY = 'kvr.auth.device_bound';
+export const LANGUAGE_KEY = 'kvr.app.language';
+export const CONSUMER_KEY_KEY = 'kvr.api.consumer_key';
+const CONSUMER_KEY_PATH = '/static/fetch-consumer-key';
+
+/**
+ * Time-outs of every backend call. axios knows one time-out per call: it is the
+ * receive time-out, counted from the start of the call. A connection that cannot
+ * be made fails on its own as a network error (reported as "unreachable"); a call
+ * that times out reports a receive time-out (code "ECONNABORTED").
+ */
+export const API_TIMEOUTS = { connectMs: 12_000, receiveMs: 20_000 } as const;
+
+export interface RequestOptions {
+  query?: Record<string, string | number | boolean | null | undefined>;
+  headers?: Record<string, string>;
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  consumerHash?: string;
+  deviceInfo: DeviceInfoSource;
+  timeouts?: { connectMs: number; receiveMs: number };
+}
+
+/** The app's one configured HTTP client for the airline backend, with its request hook. */
+export class ApiClient {
+  private _http: AxiosInstance | null = null;
+  private consumerKey: string | null = null;
+  private consumerKeyFetch: Promise<string | null> | null = null;
+  private deviceIdentity: Promise<DeviceIdentity> | null = null;
+  private readonly baseUrl: string;
+  private readonly consumerHash: string;
+  private readonly timeouts: { connectMs: number; receiveMs: number };
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly options: ApiClientOptions,
+  ) {
+    this.baseUrl = options.baseUrl ?? settings.apiBaseUrl;
+    this.consumerHash = options.consumerHash ?? settings.consumerHash;
+    this.timeouts = options.timeouts ?? API_TIMEOUTS;
+  }
+
+  /** The configured client, made at first use. */
+  get http(): AxiosInstance {
+    if (!this._http) this._http = this.build();
+    return this._http;
+  }
+
+  async get(path: string, opts: RequestOptions = {}): Promise<unknown> {
+    return (await this.http.get(path, { params: opts.query, headers: opts.headers })).data;
+  }
+
+  async post(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
+    return (await this.http.post(path, body, { params: opts.query, headers: opts.headers })).data;
+  }
+
+  async put(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
+    return (await this.http.put(path, body, { params: opts.query, headers: opts.headers })).data;
+  }
+
+  async patch(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
+    return (await this.http.patch(path, body, { params: opts.query, headers: opts.headers })).data;
+  }
+
+  async delete(path: string, opts: RequestOptions & { body?: unknown } = {}): Promise<unknown> {
+    return (await this.http.delete(path, { params: opts.query, headers: opts.headers, data: opts.body })).data;
+  }
+
+  private build(): AxiosInstance {
+    const http = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+    http.interceptors.request.use((config) => this.hook(config));
+    return http;
+  }
+
+  private async hook(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = AxiosHeaders.from(config.headers);
+    const path = config.url ?? '';
+
+    if (!path.includes(CONSUMER_KEY_PATH)) {
+      const key = await this.ensureConsumerKey();
+      if (key) headers.set('api-consumer', key);
+    }
+
+    if (!headers.has('Authorization')) {
+      const token = this.prefs.getString(ACCESS_TOKEN_KEY);
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+    }
+
+    headers.set('Accept-Language', this.prefs.getString(LANGUAGE_KEY) ?? 'fr');
+
+    if (this.sendsDeviceIdentity()) {
+      if (!this.deviceIdentity) this.deviceIdentity = loadDeviceIdentity(this.prefs, this.options.deviceInfo);
+      const identity = await this.deviceIdentity;
+      for (const [k, v] of Object.entries(deviceIdentityHeaders(identity))) headers.set(k, v);
+    }
+
+    config.headers = headers;
+    return config;
+  }
+
+  private sendsDeviceIdentity(): boolean {
+    const token = this.prefs.getString(ACCESS_TOKEN_KEY);
+    if (!token) return true;
+    return this.prefs.getBool(DEVICE_BOUND_KEY) ?? false;
+  }
+
+  private ensureConsumerKey(): Promise<string | null> {
+    if (this.consumerKey) return Promise.resolve(this.consumerKey);
+    const stored = this.prefs.getString(CONSUMER_KEY_KEY);
+    if (stored) {
+      this.consumerKey = stored;
+      return Promise.resolve(stored);
+    }
+    if (!this.consumerKeyFetch) {
+      this.consumerKeyFetch = this.fetchConsumerKey().finally(() => {
+        this.consumerKeyFetch = null;
+      });
+    }
+    return this.consumerKeyFetch;
+  }
+
+  private async fetchConsumerKey(): Promise<string | null> {
+    try {
+      // A plain client: no request hook, but the same time-outs, so that a
+      // stalled fetch cannot hold every call that waits for the key.
+      const plain = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+      const res = await plain.get(CONSUMER_KEY_PATH, { headers: { 'consumer-hash': this.consumerHash } });
+      const body: unknown = res.data;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+      const data = (body as Record<string, unknown>).data;
+      if (typeof data !== 'string') return null;
+      this.consumerKey = data;
+      await this.prefs.setString(CONSUMER_KEY_KEY, data);
+      return data;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Turns a failed call into a text for the user. */
+export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
+  if (!isAxiosError(error)) return fallback;
+  const body: unknown = error.response?.data;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const key of ['message', 'detail']) {
+      const v = (body as Record<string, unknown>)[key];
+      if (typeof v === 'string' && v.length > 0) return v;
+    }
+  }
+  if (isConnectFailure(error)) return unreachable;
+  return fallback;
+}
+
+/** No answer because the server could not be reached (as opposed to a receive time-out). */
+export function isConnectFailure(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response) return false;
+  return error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || error.code === 'ENOTFOUND';
+}

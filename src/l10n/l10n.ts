@@ -1,0 +1,79 @@
+import { atom, useAtomValue } from 'jotai';
+import { useMemo } from 'react';
+import { sharedPrefsProvider } from '../core/prefsProvider';
+import { apiErrorMessage, LANGUAGE_KEY } from '../core/api/apiClient';
+
+export type Language = 'fr' | 'en';
+
+export function languageFromStored(stored: string | null): Language {
+  return stored === 'en' ? 'en' : 'fr';
+}
+
+const languageOverride = atom<Language | null>(null);
+
+/** The language in effect: "en" only when "kvr.app.language" holds exactly "en". */
+export const languageProvider = atom(
+  (get) => get(languageOverride) ?? languageFromStored(get(sharedPrefsProvider).getString(LANGUAGE_KEY)),
+);
+
+/** LanguageNotifier.setLanguage: every view switches at once, then the store is written. */
+export const setLanguageAction = atom(null, async (get, set, language: Language) => {
+  set(languageOverride, language);
+  await get(sharedPrefsProvider).setString(LANGUAGE_KEY, language);
+});
+
+export abstract class AppLocalizations {
+  abstract readonly localeName: Language;
+  abstract readonly voiceCallMicPermission: string;
+  abstract readonly voiceCallUnavailable: string;
+  abstract readonly fallbackError: string;
+  abstract readonly unreachableError: string;
+
+  get isFrench(): boolean {
+    return this.localeName === 'fr';
+  }
+
+  /** The French text under the French localizations, the English one otherwise. */
+  pick<T>(fr: T, en: T): T {
+    return this.isFrench ? fr : en;
+  }
+
+  /** The text of a failed call, in the language in effect. */
+  apiError(error: unknown, fallback?: string): string {
+    return apiErrorMessage(error, fallback ?? this.fallbackError, this.unreachableError);
+  }
+
+  cabinLabel(cabin: string): string {
+    if (cabin === 'business') return 'Business';
+    return this.pick('Économique', 'Economy');
+  }
+}
+
+export class AppLocalizationsFr extends AppLocalizations {
+  readonly localeName = 'fr' as const;
+  readonly voiceCallMicPermission = "Autorisez l'accès au micro pour parler à l'assistante.";
+  readonly voiceCallUnavailable = "L'assistant vocal est momentanément indisponible.";
+  readonly fallbackError = 'Une erreur est survenue.';
+  readonly unreachableError = 'Serveur injoignable — vérifiez votre connexion.';
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeName = 'en' as const;
+  readonly voiceCallMicPermission = 'Allow microphone access to talk to the assistant.';
+  readonly voiceCallUnavailable = 'The voice assistant is temporarily unavailable.';
+  readonly fallbackError = 'Something went wrong.';
+  readonly unreachableError = 'Server unreachable — check your connection.';
+}
+
+const fr = new AppLocalizationsFr();
+const en = new AppLocalizationsEn();
+
+export function localizationsFor(language: Language): AppLocalizations {
+  return language === 'en' ? en : fr;
+}
+
+/** L10nX.l10n: the localizations in effect for the calling view. */
+export function useL10n(): AppLocalizations {
+  const language = useAtomValue(languageProvider);
+  return useMemo(() => localizationsFor(language), [language]);
+}

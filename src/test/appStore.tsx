@@ -1,0 +1,26 @@
+import React from 'react';
+import { createStore, Provider } from 'jotai';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { KvrPreferences } from '../platform/preferences';
+import { sharedPrefsProvider } from '../core/prefsProvider';
+import { platformServicesProvider, type PlatformServices } from '../platform/services';
+import { MemoryDeviceInfoSource } from '../platform/deviceInfo';
+import type { AppStore } from '../app/rootValue';
+
+export interface TestStoreOptions {
+  prefs?: Record<string, string | boolean | number>;
+  platform?: Partial<PlatformServices>;
+}
+
+/** A fresh provider store with in-memory root values, as start-up would set them. */
+export function makeTestStore(options: TestStoreOptions = {}) {
+  const store = createStore();
+  const prefs = KvrPreferences.memory(options.prefs ?? {});
+  store.set(sharedPrefsProvider, prefs);
+  store.set(platformServicesProvider, { deviceInfo: new MemoryDeviceInfoSource(), ...options.platform } as PlatformServices);
+  return { store, prefs };
+}
+
+export function renderWithStore(ui: React.ReactElement, store: AppStore, options?: RenderOptions) {
+  return render(<Provider store={store}>{ui}</Provider>, options);
+}
