@@ -6,5 +6,9 @@ cd "$(dirname "$0")/.."
 out="${1:-dist}"
 export EXPO_PUBLIC_KVR_DEV="${EXPO_PUBLIC_KVR_DEV:-1}"
 if [ "${2:-}" = "test" ]; then export EXPO_PUBLIC_TEST_BRIDGE=1; fi
-EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" --clear >/dev/null
+# A metro cache of its own per output folder: builds of the two variants can run
+# side by side, and one variant never picks up the other's inlined settings.
+export TMPDIR="${TMPDIR:-/tmp}/kvr-metro-$(basename "$out")"
+mkdir -p "$TMPDIR"
+EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir "$out" >/dev/null
 echo "web export written to $out"

@@ -5,6 +5,10 @@ import { KvrPreferences } from '../platform/preferences';
 import { sharedPrefsProvider } from '../core/prefsProvider';
 import { platformServicesProvider, type PlatformServices } from '../platform/services';
 import { MemoryDeviceInfoSource } from '../platform/deviceInfo';
+import { MemoryPositionService } from '../platform/position';
+import { MemoryBiometricAuth } from '../platform/biometrics';
+import { MemoryAppLifecycle } from '../platform/lifecycle';
+import { MemoryGoogleSignInPlatform } from '../platform/googleSignIn';
 import type { AppStore } from '../app/rootValue';
 
 export interface TestStoreOptions {
@@ -17,8 +21,16 @@ export function makeTestStore(options: TestStoreOptions = {}) {
   const store = createStore();
   const prefs = KvrPreferences.memory(options.prefs ?? {});
   store.set(sharedPrefsProvider, prefs);
-  store.set(platformServicesProvider, { deviceInfo: new MemoryDeviceInfoSource(), ...options.platform } as PlatformServices);
-  return { store, prefs };
+  const platform: PlatformServices = {
+    deviceInfo: new MemoryDeviceInfoSource(),
+    position: new MemoryPositionService(),
+    biometrics: new MemoryBiometricAuth(),
+    lifecycle: new MemoryAppLifecycle(),
+    googleSignIn: new MemoryGoogleSignInPlatform(),
+    ...options.platform,
+  };
+  store.set(platformServicesProvider, platform);
+  return { store, prefs, platform };
 }
 
 export function renderWithStore(ui: React.ReactElement, store: AppStore, options?: RenderOptions) {
