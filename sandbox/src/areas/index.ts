@@ -9,5 +9,6 @@ import voice from './voice';
 import catering from './catering';
 import minor from './minor';
 import payments from './payments';
+import booking from './booking';
 
-export const areas: Area[] = [core, flights, auth, profile, security, support, voice, catering, minor, payments];
+export const areas: Area[] = [core, flights, auth, profile, security, support, voice, catering, minor, payments, booking];
