@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { main } from './src/main';
+import { main, rootComponent } from './src/main';
 
-registerRootComponent(main());
+registerRootComponent(rootComponent(main()));

@@ -1,12 +1,128 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { createStore, Provider } from 'jotai';
+import { KvrPreferences, type PreferencesStore } from './platform/preferences';
+import { asyncStorageBackend } from './platform/storageBackends';
+import { secureBackend } from './platform/secureStore';
+import { createPlatform, createPushMessaging, initCloudProject } from './platform/createPlatform';
+import { platformServicesProvider, type PlatformServices } from './platform/services';
+import type { PushMessaging } from './platform/push';
+import { sharedPrefsProvider } from './core/prefsProvider';
+import { settings } from './core/settings';
+import { debugLog, errorText } from './core/log';
+import { pushMessagingProvider } from './core/push/pushProviders';
+import { firebaseReadyProvider } from './app/firebaseReady';
+import { adsDeviceIdProvider, ensureAdsDeviceId } from './features/ads/deviceId';
+import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from './zanfir_pay';
+import { KivarelApp } from './app/KivarelApp';
+import type { AppStore } from './app/rootValue';
 
-export function main() {
-  return function App() {
+export interface StartUpDeps {
+  openPreferences(): Promise<PreferencesStore>;
+  ensureAdsDeviceId(prefs: PreferencesStore): Promise<string>;
+  createPlatform(): PlatformServices;
+  initCloudProject(): Promise<void>;
+  createPushMessaging(): PushMessaging;
+  nowMicros(): number;
+}
+
+export interface StartedApp {
+  store: AppStore;
+  platform: PlatformServices;
+  push: PushMessaging | null;
+}
+
+const defaultDeps: StartUpDeps = {
+  openPreferences: () => KvrPreferences.open(asyncStorageBackend, secureBackend),
+  ensureAdsDeviceId,
+  createPlatform,
+  initCloudProject: () => initCloudProject(settings.cloud),
+  createPushMessaging,
+  nowMicros: () => Date.now() * 1000,
+};
+
+/** The ad-device identifier, or a volatile one for this run when it cannot be kept. */
+async function adsDeviceIdOrVolatile(deps: StartUpDeps, prefs: PreferencesStore): Promise<string> {
+  try {
+    return await deps.ensureAdsDeviceId(prefs);
+  } catch (e) {
+    debugLog(`[ads] device id mint/persist failed, using a volatile id: ${errorText(e)}`);
+    return `volatile-${Math.trunc(deps.nowMicros())}`;
+  }
+}
+
+function initPaymentModule(): void {
+  if (ZanfirPay.isInitialized) return;
+  try {
+    ZanfirPay.init(new ZanfirPayConfig({ environment: ZanfirPayEnvironment.sandbox, defaultLanguage: 'fr' }));
+  } catch (e) {
+    debugLog(`[zanfir_pay] init skipped: ${errorText(e)}`);
+  }
+}
+
+async function initCloud(deps: StartUpDeps): Promise<boolean> {
+  try {
+    await deps.initCloudProject();
+    return true;
+  } catch (e) {
+    debugLog(`[firebase] init failed, Google sign-in disabled: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/**
+ * Start-up, each step finished before the next: the preferences store, the
+ * ad-device identifier, the payment module, the cloud project, then the provider
+ * store with its root values. No failure here reaches the user.
+ */
+export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp> {
+  // The view system is bound by registerRootComponent; date-fns carries its locale data.
+  const prefs = await deps.openPreferences();
+  const adsDeviceId = await adsDeviceIdOrVolatile(deps, prefs);
+  initPaymentModule();
+  const firebaseReady = await initCloud(deps);
+
+  const store = createStore();
+  const platform = deps.createPlatform();
+  store.set(sharedPrefsProvider, prefs);
+  store.set(platformServicesProvider, platform);
+  store.set(firebaseReadyProvider, firebaseReady);
+  store.set(adsDeviceIdProvider, adsDeviceId);
+  let push: PushMessaging | null = null;
+  if (firebaseReady) {
+    try {
+      push = deps.createPushMessaging();
+      store.set(pushMessagingProvider, push);
+    } catch (e) {
+      debugLog(`[firebase] push messaging unavailable: ${errorText(e)}`);
+    }
+  }
+
+  if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
+    const { installTestBridge } = require('./platform/testBridge') as typeof import('./platform/testBridge');
+    installTestBridge({ store, platform, push });
+  }
+  return { store, platform, push };
+}
+
+/** The registered root: shows nothing until start-up has finished. */
+export function rootComponent(started: Promise<StartedApp>): React.ComponentType {
+  return function Root() {
+    const [app, setApp] = useState<StartedApp | null>(null);
+    useEffect(() => {
+      let alive = true;
+      started.then(
+        (a) => alive && setApp(a),
+        (e) => debugLog(`[main] start-up failed: ${errorText(e)}`),
+      );
+      return () => {
+        alive = false;
+      };
+    }, []);
+    if (!app) return null;
     return (
-      <View>
-        <Text>Kivarel</Text>
-      </View>
+      <Provider store={app.store}>
+        <KivarelApp />
+      </Provider>
     );
   };
 }

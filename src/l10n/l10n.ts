@@ -72,6 +72,39 @@ export function localizationsFor(language: Language): AppLocalizations {
   return language === 'en' ? en : fr;
 }
 
+/** The locales of the application frame, in this order. */
+export const SUPPORTED_LOCALES: readonly Language[] = ['fr', 'en'];
+
+/** Withdrawn language codes and their current ones (the locale registry's list). */
+const WITHDRAWN_LANGUAGE_CODES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+};
+
+/** The language code of a locale tag ("fr-CD", "en_US", "iw"), with withdrawn codes replaced. */
+export function languageCodeOf(locale: string): string {
+  const code = locale.split(/[-_]/)[0].toLowerCase();
+  return WITHDRAWN_LANGUAGE_CODES[code] ?? code;
+}
+
+/** Whether the localizations source supports a locale: its language is French or English. */
+export function isSupportedLocale(locale: string): boolean {
+  const code = languageCodeOf(locale);
+  return code === 'fr' || code === 'en';
+}
+
+/** Loads the localizations of a supported locale at once; any other language is a programming error. */
+export function loadLocalizations(locale: string): AppLocalizations {
+  const code = languageCodeOf(locale);
+  if (code === 'en') return en;
+  if (code === 'fr') return fr;
+  throw new Error(`unsupported locale "${locale}": only fr and en are supported`);
+}
+
 /** L10nX.l10n: the localizations in effect for the calling view. */
 export function useL10n(): AppLocalizations {
   const language = useAtomValue(languageProvider);

@@ -1,8 +1,229 @@
-import type { Area } from '../sandbox';
+import { randomBytes } from 'node:crypto';
+import { fail, ok, type Area, type SandboxContext } from '../sandbox';
+import type { SandboxRequest } from '../http';
+
+/**
+ * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
+ * four-step password reset. The user records are core's ("core.users"); fixtures/auth.json holds
+ * the passwords, security questions and linked Google identities by user id, and the e-mailed code
+ * the sandbox "sends" ("otpCode"). Stage tokens live in "stages"; a completed sign-in adds a
+ * session to ctx.state.sessions.
+ */
+
+type Stage =
+  | { kind: 'login'; userId: string; codeSent: boolean }
+  | { kind: 'registration'; userId: string }
+  | { kind: 'reset'; userId: string }
+  | { kind: 'question'; userId: string }
+  | { kind: 'password'; userId: string };
+
+const token = (prefix: string) => `${prefix}-${randomBytes(12).toString('hex')}`;
+
+function users(ctx: SandboxContext): Record<string, any> {
+  ctx.state.core ??= {};
+  ctx.state.core.users ??= {};
+  return ctx.state.core.users;
+}
+
+function body(req: SandboxRequest): Record<string, any> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
+}
+
+function findUser(ctx: SandboxContext, identifier: unknown): any | null {
+  if (typeof identifier !== 'string') return null;
+  const id = identifier.trim().toLowerCase();
+  return (
+    Object.values(users(ctx)).find(
+      (u: any) => u.username?.toLowerCase() === id || u.email?.toLowerCase() === id || u.phone_number === identifier.trim(),
+    ) ?? null
+  );
+}
+
+function stageOf(req: SandboxRequest, ctx: SandboxContext, kind: Stage['kind']): { key: string; stage: Stage } | null {
+  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
+  if (!m) return null;
+  const stage: Stage | undefined = ctx.state.auth.stages[m[1]];
+  return stage && stage.kind === kind ? { key: m[1], stage } : null;
+}
+
+function newStage(ctx: SandboxContext, stage: Stage): string {
+  const key = token(`stg-${stage.kind}`);
+  ctx.state.auth.stages[key] = stage;
+  return key;
+}
+
+function openSession(ctx: SandboxContext, userId: string): string {
+  const key = token('sbx-token');
+  ctx.state.sessions[key] = userId;
+  return key;
+}
+
+function maskEmail(email: string): string {
+  const [local, domain] = email.split('@');
+  if (!domain) return email;
+  return `${local.slice(0, 1)}${'*'.repeat(Math.max(local.length - 1, 3))}@${domain}`;
+}
+
+export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,}$/;
+export const PASSWORD_REFUSED =
+  'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.';
+const BAD_CODE = 'Code invalide ou expiré.';
+const STAGE_EXPIRED = 'Étape expirée, recommencez.';
 
 const area: Area = {
   name: 'auth',
-  routes() {},
+  routes(r) {
+    r.post('/auth/login', (req, ctx) => {
+      const b = body(req);
+      const user = findUser(ctx, b.username);
+      const cred = user ? ctx.state.auth.credentials[user.id] : null;
+      if (!user || !cred || cred.password !== b.password) return fail(401, 'Identifiant ou mot de passe incorrect.');
+      const key = newStage(ctx, { kind: 'login', userId: user.id, codeSent: false });
+      return { status: 200, body: { access_token: key, token_type: 'bearer', mfa_type: 'email' } };
+    });
+
+    r.get('/auth/get-specific-otp', (req, ctx) => {
+      const s = stageOf(req, ctx, 'login');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      if (req.query.mfa_type !== 'email') return fail(422, 'mfa_type must be email');
+      (s.stage as Extract<Stage, { kind: 'login' }>).codeSent = true;
+      return ok({ sent: true, channel: 'email', masked_email: maskEmail(users(ctx)[s.stage.userId]?.email ?? '') });
+    });
+
+    r.post('/auth/validate-otp', (req, ctx) => {
+      const s = stageOf(req, ctx, 'login');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      const stage = s.stage as Extract<Stage, { kind: 'login' }>;
+      if (!stage.codeSent || body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      delete ctx.state.auth.stages[s.key];
+      const user = users(ctx)[stage.userId];
+      return { status: 200, body: { access_token: openSession(ctx, stage.userId), token_type: 'bearer', user } };
+    });
+
+    r.post('/console/register/personal', (req, ctx) => {
+      const b = body(req);
+      for (const k of ['first_name', 'last_name', 'email', 'username', 'password']) {
+        if (typeof b[k] !== 'string' || b[k].trim() === '') return fail(422, `Le champ ${k} est obligatoire.`);
+      }
+      if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
+      if (findUser(ctx, b.username) || findUser(ctx, b.email)) return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
+      const id = token('u');
+      users(ctx)[id] = {
+        id,
+        username: b.username,
+        first_name: b.first_name,
+        last_name: b.last_name,
+        email: b.email,
+        phone_number: typeof b.phone_number === 'string' ? b.phone_number : null,
+        account_status: 'pending_verification',
+      };
+      ctx.state.auth.credentials[id] = { password: b.password, securityQuestion: null, googleIds: [] };
+      const key = newStage(ctx, { kind: 'registration', userId: id });
+      return ok({ registration: { access_token: key, masked_email: maskEmail(b.email) } }, 201);
+    });
+
+    r.post('/auth/verify-registration-otp', (req, ctx) => {
+      const s = stageOf(req, ctx, 'registration');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      if (body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      delete ctx.state.auth.stages[s.key];
+      const user = users(ctx)[s.stage.userId];
+      user.account_status = 'active';
+      return ok({ access_token: openSession(ctx, user.id), user });
+    });
+
+    r.get('/auth/resend-registration-otp', (req, ctx) => {
+      if (!stageOf(req, ctx, 'registration')) return fail(401, STAGE_EXPIRED);
+      return ok({ sent: true });
+    });
+
+    r.post('/auth/zanfiro/users/google-login', (req, ctx) => {
+      const idToken = body(req).id_token;
+      if (typeof idToken !== 'string' || idToken === '') return fail(422, 'id_token is required');
+      const entry = Object.entries<any>(ctx.state.auth.credentials).find(([, c]) => c.googleIds?.includes(idToken));
+      if (!entry) return fail(404, 'Aucun compte n’est lié à ce compte Google.');
+      const user = users(ctx)[entry[0]];
+      return ok({ access_token: openSession(ctx, user.id), user });
+    });
+
+    r.post('/auth/zanfiro/users/google-register', (req, ctx) => {
+      const b = body(req);
+      if (typeof b.id_token !== 'string' || b.id_token === '') return fail(422, 'id_token is required');
+      if (b.account_type !== 'personal') return fail(422, 'account_type must be personal');
+      const id = token('u');
+      const n = Object.keys(users(ctx)).length + 1;
+      users(ctx)[id] = {
+        id,
+        username: `google.user${n}`,
+        first_name: 'Voyageur',
+        last_name: 'Google',
+        email: `google.user${n}@example.com`,
+        phone_number: null,
+        account_status: 'active',
+      };
+      ctx.state.auth.credentials[id] = { password: null, securityQuestion: null, googleIds: [b.id_token] };
+      return ok({ access_token: openSession(ctx, id), user: users(ctx)[id] }, 201);
+    });
+
+    r.post('/auth/init-reset-password', (req, ctx) => {
+      const user = findUser(ctx, body(req).username);
+      if (!user) return fail(404, 'Aucun compte ne correspond à cet identifiant.');
+      return { status: 200, body: { access_token: newStage(ctx, { kind: 'reset', userId: user.id }), username: user.username } };
+    });
+
+    r.get('/auth/resend-reset-password-email', (req, ctx) => {
+      if (!stageOf(req, ctx, 'reset')) return fail(401, STAGE_EXPIRED);
+      return ok({ sent: true });
+    });
+
+    r.post('/auth/verify-reset-otp', (req, ctx) => {
+      const s = stageOf(req, ctx, 'reset');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      if (body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      delete ctx.state.auth.stages[s.key];
+      ctx.state.auth.pending[s.stage.userId] = { attempts: ctx.state.auth.questionAttempts };
+      return { status: 200, body: { access_token: newStage(ctx, { kind: 'question', userId: s.stage.userId }) } };
+    });
+
+    r.get('/auth/get-reset-security-question', (req, ctx) => {
+      const s = stageOf(req, ctx, 'question');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
+      const attempts = ctx.state.auth.pending[s.stage.userId]?.attempts ?? 0;
+      return ok({ question: q ? { cfg_question_id: q.cfg_question_id, name: q.name } : null, attempts_remaining: attempts });
+    });
+
+    r.post('/auth/verify-reset-security-question', (req, ctx) => {
+      const s = stageOf(req, ctx, 'question');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      const b = body(req);
+      const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
+      const pending = (ctx.state.auth.pending[s.stage.userId] ??= { attempts: 0 });
+      if (pending.attempts <= 0) return fail(423, 'Trop de tentatives, la réinitialisation est bloquée.', { data: { attempts_remaining: 0, locked: true } });
+      const right =
+        q && b.cfg_question_id === q.cfg_question_id && typeof b.answer === 'string' && b.answer.trim().toLowerCase() === String(q.answer).toLowerCase();
+      if (!right) {
+        pending.attempts -= 1;
+        const locked = pending.attempts <= 0;
+        return fail(locked ? 423 : 400, locked ? 'Trop de tentatives, la réinitialisation est bloquée.' : 'Réponse incorrecte.', {
+          data: { attempts_remaining: pending.attempts, locked },
+        });
+      }
+      delete ctx.state.auth.stages[s.key];
+      return { status: 200, body: { access_token: newStage(ctx, { kind: 'password', userId: s.stage.userId }) } };
+    });
+
+    r.post('/auth/submit-new-password', (req, ctx) => {
+      const s = stageOf(req, ctx, 'password');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      const b = body(req);
+      if (typeof b.password !== 'string' || b.password !== b.repeted_password) return fail(422, 'Les mots de passe ne correspondent pas.');
+      if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
+      delete ctx.state.auth.stages[s.key];
+      ctx.state.auth.credentials[s.stage.userId].password = b.password;
+      return { status: 204 };
+    });
+  },
 };
 
 export default area;

@@ -1,8 +1,165 @@
-import type { Area } from '../sandbox';
+import type { Area, SandboxContext } from '../sandbox';
+import { fail, ok } from '../sandbox';
+import type { SandboxRequest, SandboxResponse } from '../http';
+import { findBooking, findFlight, ownerOf } from './booking';
+
+// Payments of bookings: the session the app opens before paying, the confirmation of a
+// payment reference and the payment state. State (fixtures/payments.json):
+//   configured    the gateway is configured (false: the app simulates, "SBX-..." references)
+//   session_token the gateway session token handed out while configured
+//   confirm_mode  "settle" (default) marks the booking paid; "ignore" answers the booking unchanged
+//   payments      the confirmed payments { reference, booking_id, purpose, change_id, amount_usd }
+//   amounts       optional amounts per change id (date changes) or booking id, overriding the rest
+
+type Obj = Record<string, any>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const PURPOSES = ['ticket', 'taxes', 'date_change'];
+
+function st(ctx: SandboxContext): Obj {
+  if (!isObj(ctx.state.payments)) ctx.state.payments = {};
+  const s = ctx.state.payments;
+  if (!Array.isArray(s.payments)) s.payments = [];
+  return s;
+}
+
+function answerOf(booking: Obj): Obj {
+  const { user_id: _owner, ...rest } = booking;
+  return rest;
+}
+
+/** The booking of the request's user, or the refusal to send. */
+function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj | SandboxResponse {
+  const user = ctx.userOf(req);
+  if (!user) return fail(401, 'Session expirée, reconnectez-vous.');
+  if (typeof id !== 'string' || id === '') return fail(422, 'booking_id est requis.');
+  const booking = findBooking(ctx, id);
+  const owner = booking ? ownerOf(booking) : undefined;
+  if (!booking || (owner !== undefined && owner !== user)) return fail(404, 'Réservation introuvable.');
+  return { booking };
+}
+
+/** A pending date change of the flights area, wherever it keeps them. */
+function findChange(ctx: SandboxContext, changeId: string): Obj | undefined {
+  const f = isObj(ctx.state.flights) ? ctx.state.flights : {};
+  for (const key of ['date_changes', 'dateChanges', 'changes', 'pending_changes']) {
+    const c = f[key];
+    const list: Obj[] = Array.isArray(c) ? c.filter(isObj) : isObj(c) ? Object.values(c).filter(isObj) : [];
+    const hit = list.find((x) => String(x.id ?? x.change_id) === changeId);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+function changeAmount(change: Obj | undefined): number | undefined {
+  if (!change) return undefined;
+  for (const k of ['total_usd', 'amount_usd', 'change_total_usd', 'fee_usd', 'total']) {
+    const v = Number(change[k]);
+    if (change[k] !== undefined && change[k] !== null && Number.isFinite(v)) return v;
+  }
+  return undefined;
+}
+
+function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined): number | undefined {
+  const overrides = isObj(st(ctx).amounts) ? st(ctx).amounts : {};
+  const key = changeId ?? String(booking.id);
+  if (overrides[key] !== undefined) return Number(overrides[key]);
+  if (purpose === 'taxes') return Number(booking.checkin_taxes_total_usd ?? 0);
+  if (purpose === 'date_change') return changeId ? changeAmount(findChange(ctx, changeId)) : undefined;
+  return Number(booking.amount_total_usd ?? 0);
+}
+
+function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
+  const body = isObj(req.body) ? req.body : {};
+  const found = ownBooking(req, ctx, body.booking_id);
+  if (!('booking' in found)) return found as SandboxResponse;
+  const booking = found.booking as Obj;
+  const purpose = String(body.purpose ?? '');
+  if (!PURPOSES.includes(purpose)) return fail(422, 'Motif de paiement inconnu.');
+  const changeId = typeof body.change_id === 'string' && body.change_id !== '' ? body.change_id : undefined;
+  if (purpose === 'date_change' && !changeId) return fail(422, 'change_id est requis.');
+  const s = st(ctx);
+  const configured = s.configured === true;
+  const amount = amountFor(ctx, booking, purpose, changeId);
+  const data: Obj = {
+    configured,
+    session_token: configured ? String(s.session_token ?? '') : '',
+    currency: s.currency ?? 'usd',
+    customer_reference: purpose === 'ticket' ? String(booking.pnr) : `${booking.pnr}-${purpose === 'taxes' ? 'TAX' : 'CHG'}`,
+    notify_url: s.notify_url ?? '',
+    merchant: s.merchant ?? { name: 'Kivarel', url: 'https://www.kivarel.com' },
+  };
+  if (amount !== undefined) data.amount = amount;
+  return ok(data);
+}
+
+function settle(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined) {
+  if (purpose === 'ticket') {
+    if (booking.status === 'pending_payment' || booking.status === undefined) booking.status = 'confirmed';
+    booking.payment_status = 'paid';
+  } else if (purpose === 'taxes') {
+    booking.checkin_taxes_status = 'paid';
+  } else if (changeId) {
+    const change = findChange(ctx, changeId);
+    if (change) {
+      change.status = 'paid';
+      const to = change.to_flight_id ?? change.new_flight_id;
+      const flight = to !== undefined ? findFlight(ctx, String(to)) : undefined;
+      if (flight) {
+        booking.flight_id = String(flight.id);
+        booking.flight = flight;
+      }
+    }
+  }
+}
+
+function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
+  const body = isObj(req.body) ? req.body : {};
+  const found = ownBooking(req, ctx, body.booking_id);
+  if (!('booking' in found)) return found as SandboxResponse;
+  const booking = found.booking as Obj;
+  const purpose = String(body.purpose ?? '');
+  if (!PURPOSES.includes(purpose)) return fail(422, 'Motif de paiement inconnu.');
+  const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() : '';
+  if (!reference) return fail(422, 'payment_reference est requis.');
+  const changeId = typeof body.change_id === 'string' && body.change_id !== '' ? body.change_id : undefined;
+  const s = st(ctx);
+  const simulated = reference.startsWith('SBX-');
+  // A simulated reference pays nothing: it is accepted only while the gateway is not configured.
+  if (simulated && s.configured === true) return fail(402, 'Paiement introuvable.');
+  const earlier = (s.payments as Obj[]).find((p) => p.reference === reference);
+  if (earlier) {
+    if (earlier.booking_id !== booking.id || earlier.purpose !== purpose) return fail(409, 'Référence de paiement déjà utilisée.');
+    return ok(answerOf(booking));
+  }
+  if (s.confirm_mode === 'ignore') return ok(answerOf(booking));
+  s.payments.push({
+    reference,
+    booking_id: booking.id,
+    purpose,
+    change_id: changeId ?? null,
+    amount_usd: amountFor(ctx, booking, purpose, changeId) ?? null,
+    simulated,
+    at: new Date(ctx.now()).toISOString(),
+  });
+  settle(ctx, booking, purpose, changeId);
+  return ok(answerOf(booking));
+}
+
+function status(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
+  const found = ownBooking(req, ctx, req.query.booking_id);
+  if (!('booking' in found)) return found as SandboxResponse;
+  const booking = found.booking as Obj;
+  const paid = booking.payment_status === 'paid' || booking.status === 'confirmed' || booking.status === 'checked_in';
+  return ok({ booking_id: booking.id, payment_status: paid ? 'paid' : 'pending', status: booking.status ?? 'pending_payment' });
+}
 
 const area: Area = {
   name: 'payments',
-  routes() {},
+  routes(r) {
+    r.post('/payments/bookings/session', session);
+    r.post('/payments/bookings/confirm', confirm);
+    r.get('/payments/bookings/status', status);
+  },
 };
 
 export default area;

@@ -17,7 +17,11 @@ async function installId(prefs: PreferencesStore): Promise<string> {
   const stored = prefs.getString(INSTALL_ID_KEY);
   if (stored) return stored;
   const id = toHex(secureRandomBytes(16));
-  await prefs.setString(INSTALL_ID_KEY, id);
+  try {
+    await prefs.setString(INSTALL_ID_KEY, id);
+  } catch {
+    // Kept in memory for this run; a failing store must not stop every call.
+  }
   return id;
 }
 
@@ -25,6 +29,7 @@ export async function loadDeviceIdentity(prefs: PreferencesStore, source: Device
   const deviceId = await installId(prefs);
   try {
     const info = await source.read();
+    if (!info) throw new Error('no device information');
     return {
       deviceId,
       manufacturer: info.manufacturer ?? 'Unknown',

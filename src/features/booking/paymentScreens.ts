@@ -1,11 +1,3 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-
-export interface PayScreenProps {
-  bookingId?: string;
-  purpose: string;
-  changeId?: string;
-  amount?: number;
-}
-
-export const PayScreen = placeholderScreen<PayScreenProps>('PayScreen');
-export const ConfirmScreen = placeholderScreen('ConfirmScreen');
+export { PayScreen } from './pay/PayScreen';
+export type { PayScreenProps } from './pay/PayScreen';
+export { ConfirmScreen } from './confirm/ConfirmScreen';

@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-
-export const MealStepScreen = placeholderScreen('MealStepScreen');
-export const MealScreen = placeholderScreen<{ bookingId: string }>('MealScreen');
+export { MealStepScreen } from './MealStepScreen';
+export { MealScreen } from './MealScreen';

@@ -1,0 +1,104 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+before(async () => {
+  e2e = await startE2E();
+});
+after(async () => {
+  await e2e?.close();
+});
+
+const user = (status: string) =>
+  JSON.stringify({
+    id: 'u-amani',
+    username: 'amani',
+    first_name: 'Amani',
+    last_name: 'Kabila',
+    email: 'amani@example.com',
+    phone_number: '+243812345678',
+    account_status: status,
+  });
+
+const signedIn = (status: string, local: Record<string, string> = {}) => ({
+  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
+  local: { 'kvr.auth.user': user(status), 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true', ...local },
+});
+
+const pathOf = (url: string) => {
+  const u = new URL(url);
+  return u.pathname + u.search;
+};
+
+test('a first start goes from "/" to the welcome page', async () => {
+  const { page } = await e2e.newPage();
+  await page.goto('/');
+  await page.getByTestId('screen-WelcomeScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/welcome');
+});
+
+test('a guest who opens "/trips" lands on sign-in with "/trips" as return path', async () => {
+  const { page } = await e2e.newPage({ local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true' } });
+  await page.goto('/trips');
+  await page.getByTestId('screen-SignInScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/signin?from=%2Ftrips');
+  await page.getByText('from: "/trips"').waitFor();
+});
+
+test('a signed-in user whose account is disabled is held on "/account/restore"', async () => {
+  const { page } = await e2e.newPage(signedIn('disabled'));
+  await page.goto('/trips');
+  await page.getByTestId('screen-AccountRestoreScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/account/restore');
+  await page.goto('/home');
+  await page.getByTestId('screen-AccountRestoreScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/account/restore');
+});
+
+test('a pushed page comes back with browser back and forward; its booking id is decoded once', async () => {
+  const { page } = await e2e.newPage(signedIn('active'));
+  await page.goto('/home');
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  await page.evaluate(() =>
+    window.__kvrTestBridge!.deliverOpened({ data: { event: 'booking_confirmed', booking_id: 'KVR-A/1 %' } }),
+  );
+  await page.getByText('bookingId: "KVR-A/1 %"').waitFor();
+  assert.equal(pathOf(page.url()), '/trips/detail/KVR-A%2F1%20%25');
+  await page.goBack();
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/home');
+  await page.goForward();
+  await page.getByText('bookingId: "KVR-A/1 %"').waitFor();
+  const state = await page.evaluate(() => history.state);
+  assert.deepEqual(Object.keys(state ?? {}), ['kvrSeq']);
+});
+
+test('every backend call carries the consumer, language and device headers', async () => {
+  e2e.sandbox.reset();
+  // A display currency other than the dollar makes the signed-in app fetch the catalogue.
+  const { page } = await e2e.newPage(signedIn('active', { 'kvr.app.currency': 'EUR' }));
+  await page.goto('/home');
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  const calls = () => e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
+  for (let i = 0; i < 50 && calls().length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(calls().length > 0, 'the app made no backend call');
+  for (const r of calls()) {
+    for (const h of ['api-consumer', 'accept-language', 'device-id', 'mobile-device-infos', 'app-type']) {
+      assert.ok(r.headers[h], `${r.method} ${r.path} lacks ${h}`);
+    }
+    assert.equal(r.headers['app-type'], 'mobile');
+    assert.equal(r.headers['accept-language'], 'fr');
+    assert.doesNotThrow(() => JSON.parse(r.headers['mobile-device-infos']));
+  }
+});
+
+test('switching the language to English changes the texts shown', async () => {
+  const { page } = await e2e.newPage(signedIn('active'));
+  await page.goto('/settings');
+  await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByText('Language: English').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.language')), 'en');
+});

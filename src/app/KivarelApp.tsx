@@ -1,0 +1,47 @@
+import React, { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KvrThemeRoot } from './theme';
+import { SnackBarHost } from './snackBar';
+import { AppLockGate } from './appLock';
+import { KvrStackView } from './router/KvrStackView';
+import { KvrCurrencyScope } from '../core/currency';
+import { displayCurrencyProvider } from '../data/currency';
+import { PushWiring } from '../core/push/PushWiring';
+import { languageProvider } from '../l10n/l10n';
+
+/**
+ * The root view: theme, the routed pages inside the display-currency scope and the
+ * app lock, the snack-bar host, and the push wiring.
+ */
+export function KivarelApp() {
+  const language = useAtomValue(languageProvider);
+  const currency = useAtomValue(displayCurrencyProvider);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = 'Kivarel';
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <SafeAreaProvider>
+      <KvrThemeRoot>
+        <View style={styles.root}>
+          <KvrCurrencyScope currency={currency}>
+            <AppLockGate>
+              <KvrStackView />
+            </AppLockGate>
+          </KvrCurrencyScope>
+          <SnackBarHost />
+          <PushWiring />
+        </View>
+      </KvrThemeRoot>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,147 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import Svg, { Path } from 'react-native-svg';
+import { useL10n } from '../../l10n/l10n';
+import { authStateProvider } from '../../data/session/sessionState';
+import { KvrColors } from '../theme';
+import { KvrPrimaryButton, KvrTextButton } from '../../features/shared/KvrButtons';
+import { KvrIcon } from '../../features/shared/KvrIcon';
+import type { BiometricKind } from '../../platform/biometrics';
+import { biometricAuthenticatorProvider, biometricKindProvider } from './biometricLock';
+
+const kindLoadable = loadable(biometricKindProvider);
+
+export interface AppLockViewProps {
+  onUnlock(): void;
+  onSignOut(): Promise<void> | void;
+}
+
+/** The lock screen: asks for the device owner's check by itself, and offers to sign out. */
+export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
+  const l10n = useL10n();
+  const user = useAtomValue(authStateProvider);
+  const authenticator = useAtomValue(biometricAuthenticatorProvider);
+  const kindState = useAtomValue(kindLoadable);
+  const kind: BiometricKind | null = kindState.state === 'hasData' ? kindState.data : null;
+  const [checking, setChecking] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(true);
+  const latest = useRef({ l10n, onUnlock });
+  latest.current = { l10n, onUnlock };
+
+  const unlock = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setChecking(true);
+    setFailed(false);
+    const ok = await authenticator.authenticate(latest.current.l10n.pick('Déverrouillez Kivarel', 'Unlock Kivarel'));
+    if (!shown.current) return;
+    if (ok) {
+      // The check stays marked as running: the view goes away.
+      latest.current.onUnlock();
+      return;
+    }
+    running.current = false;
+    setChecking(false);
+    setFailed(true);
+  }, [authenticator]);
+
+  useEffect(() => {
+    shown.current = true;
+    // After the first frame, so that the platform's check comes up without a tap.
+    const frame = requestAnimationFrame(() => void unlock());
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [unlock]);
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await onSignOut();
+    } finally {
+      if (shown.current) setSigningOut(false);
+    }
+  };
+
+  const label =
+    kind === 'face'
+      ? l10n.pick('Déverrouiller avec Face ID', 'Unlock with Face ID')
+      : kind === 'fingerprint'
+        ? l10n.pick('Déverrouiller avec l’empreinte', 'Unlock with fingerprint')
+        : l10n.pick('Déverrouiller', 'Unlock');
+
+  return (
+    <View style={styles.panel} testID="app-lock-view">
+      <Text accessibilityRole="image" accessibilityLabel="Kivarel" style={styles.logo}>
+        Kivarel
+      </Text>
+      <View style={styles.icon}>
+        <KindIcon kind={kind} />
+      </View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {l10n.pick('Kivarel est verrouillée', 'Kivarel is locked')}
+      </Text>
+      {user ? <Text style={styles.name}>{user.displayName}</Text> : null}
+      {failed ? (
+        <Text style={styles.failure}>
+          {l10n.pick(
+            'Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.',
+            'Check cancelled or failed. Try again, or sign out.',
+          )}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <KvrPrimaryButton label={label} loading={checking} onPressed={signingOut ? undefined : () => void unlock()} testID="app-lock-unlock" />
+        <KvrTextButton
+          label={l10n.pick('Se déconnecter', 'Sign out')}
+          color={KvrColors.white}
+          onPressed={checking || signingOut ? undefined : () => void signOut()}
+          testID="app-lock-sign-out"
+        />
+      </View>
+    </View>
+  );
+}
+
+function KindIcon({ kind }: { kind: BiometricKind | null }) {
+  const color = KvrColors.white;
+  if (kind === 'face') {
+    return (
+      <Svg width={56} height={56} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.6} strokeLinecap="round">
+        <Path d="M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8 M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8 M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16 M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16" />
+        <Path d="M9 9.5v1 M15 9.5v1 M12 9.5v3.5h-1 M9.5 16c1.4 1 3.6 1 5 0" />
+      </Svg>
+    );
+  }
+  if (kind === 'fingerprint') {
+    return (
+      <Svg width={56} height={56} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.5} strokeLinecap="round">
+        <Path d="M6.5 5.5A8 8 0 0 1 19.5 10 M4.5 9a8 8 0 0 0-.5 3 M8 19.5A11 11 0 0 1 7 12a5 5 0 0 1 10 0v1 M12 12v1.5a10 10 0 0 0 1.5 6 M9.5 21a13 13 0 0 1-.5-9 3 3 0 0 1 6 0 M17 16.5a14 14 0 0 1-.5 3.5 M20 13.5a17 17 0 0 1-.3 2" />
+      </Svg>
+    );
+  }
+  return <KvrIcon name="lock" size={56} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 16,
+    backgroundColor: KvrColors.primary,
+  },
+  logo: { color: KvrColors.white, fontSize: 30, fontWeight: '700', letterSpacing: 1 },
+  icon: { marginVertical: 8 },
+  title: { color: KvrColors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  name: { color: KvrColors.sky, fontSize: 16, textAlign: 'center' },
+  failure: { color: KvrColors.white, fontSize: 14, textAlign: 'center' },
+  actions: { alignSelf: 'stretch', gap: 8, marginTop: 16 },
+});

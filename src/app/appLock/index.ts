@@ -1,0 +1,11 @@
+export { AppLockGate, type AppLockClock } from './AppLockGate';
+export { AppLockView, type AppLockViewProps } from './AppLockView';
+export { AppLockController, APP_LOCK_AWAY_MS } from './appLockController';
+export {
+  BIOMETRIC_LOCK_KEY,
+  BiometricLockSetting,
+  biometricAuthenticatorProvider,
+  biometricKindProvider,
+  biometricLockProvider,
+  setBiometricLockAction,
+} from './biometricLock';

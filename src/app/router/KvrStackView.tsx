@@ -1,0 +1,135 @@
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { KvrColors } from '../theme';
+import { kvrPageTransition } from '../theme/transitions';
+import { useRouter } from './index';
+import type { KvrRouter, PageEntry, RouterChange } from './router';
+import { RouterErrorPage } from './RouterErrorPage';
+import { screenNamed } from './routeScreens';
+import { attachWebHistory } from './webHistory';
+
+interface StackState {
+  stack: readonly PageEntry[];
+  /** Popped pages still sliding out, above the stack. */
+  leaving: readonly PageEntry[];
+  /** The page whose transition runs; the one beneath it stays visible meanwhile. */
+  moving: number | null;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The router's view: every page of the stack stays mounted, only the top one (and the
+ * one beneath it during a transition) is shown, pushes and pops animate. Handles
+ * Android's back button and, on the web, the browser's history.
+ */
+export function KvrStackView() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<StackState>(() => ({ stack: router.stack, leaving: [], moving: null }));
+  const progress = useRef(new Map<number, Animated.Value>());
+  const shown = useRef(state.stack);
+
+  const progressOf = useCallback((seq: number, initial: number) => {
+    let p = progress.current.get(seq);
+    if (!p) {
+      p = new Animated.Value(initial);
+      progress.current.set(seq, p);
+    }
+    return p;
+  }, []);
+
+  useEffect(() => {
+    const onChange = (change: RouterChange) => {
+      const before = shown.current;
+      const stack = change.stack;
+      shown.current = stack;
+      const top = stack[stack.length - 1];
+      const live = new Set(stack.map((e) => e.seq));
+      if (change.kind === 'push' && kvrPageTransition.animates(top.path)) {
+        const p = progressOf(top.seq, 0);
+        p.setValue(0);
+        setState({ stack, leaving: [], moving: top.seq });
+        kvrPageTransition.animate(p, 'push', useNativeDriver).start(() =>
+          setState((s) => (s.moving === top.seq ? { ...s, moving: null } : s)),
+        );
+      } else if (change.kind === 'pop' && before.length > 0) {
+        const gone = before[before.length - 1];
+        if (!live.has(gone.seq) && kvrPageTransition.animates(gone.path)) {
+          const p = progressOf(gone.seq, 1);
+          setState({ stack, leaving: [gone], moving: gone.seq });
+          kvrPageTransition.animate(p, 'pop', useNativeDriver).start(() => {
+            progress.current.delete(gone.seq);
+            setState((s) => ({ ...s, leaving: s.leaving.filter((e) => e.seq !== gone.seq), moving: s.moving === gone.seq ? null : s.moving }));
+          });
+        } else setState({ stack, leaving: [], moving: null });
+      } else {
+        setState({ stack, leaving: [], moving: null });
+      }
+      for (const seq of [...progress.current.keys()]) {
+        if (!live.has(seq) && !(change.kind === 'pop' && seq === before[before.length - 1]?.seq)) progress.current.delete(seq);
+      }
+    };
+    const unsubscribe = router.subscribe(onChange);
+    // The router may have moved between the first render and now.
+    if (shown.current !== router.stack) onChange({ kind: 'sync', stack: router.stack });
+    return unsubscribe;
+  }, [router, progressOf]);
+
+  useEffect(() => attachPlatformBack(router), [router]);
+
+  const layers = [...state.stack, ...state.leaving];
+  const topIndex = state.stack.length - 1;
+  return (
+    <View style={styles.root}>
+      {layers.map((entry, i) => {
+        const interactive = i === topIndex;
+        const visible = i >= topIndex || (state.moving !== null && layers[i + 1]?.seq === state.moving);
+        const animated = entry.seq === state.moving ? progress.current.get(entry.seq) : undefined;
+        return (
+          <Animated.View
+            key={entry.seq}
+            pointerEvents={interactive ? 'auto' : 'none'}
+            importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!interactive}
+            style={[
+              styles.page,
+              !visible && styles.hidden,
+              animated ? kvrPageTransition.style(animated, width) : null,
+            ]}
+          >
+            <PageHost entry={entry} router={router} />
+          </Animated.View>
+        );
+      })}
+    </View>
+  );
+}
+
+const PageHost = memo(function PageHost({ entry, router }: { entry: PageEntry; router: KvrRouter }) {
+  const Screen = entry.route ? screenNamed(entry.route.screen) : undefined;
+  if (entry.error || !Screen || !entry.props) {
+    return <RouterErrorPage error={entry.error ?? 'notFound'} onHome={() => router.go('/home')} />;
+  }
+  return <Screen {...entry.props} />;
+});
+
+/** Android's back button pops; on the last page it leaves the app. On the web, the browser's history. */
+function attachPlatformBack(router: KvrRouter): () => void {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined' || !window.history) return () => undefined;
+    return attachWebHistory(router);
+  }
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!router.canPop()) return false;
+    router.pop();
+    return true;
+  });
+  return () => sub.remove();
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: KvrColors.canvas },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,81 @@
+import { encodeQueryComponent, parseLocation } from './location';
+
+/** Pages open to travellers without an account. */
+export const PUBLIC_PAGES: ReadonlySet<string> = new Set([
+  '/',
+  '/welcome',
+  '/signin',
+  '/signup',
+  '/forgot',
+  '/otp',
+  '/reset/otp',
+  '/reset/question',
+  '/reset/password',
+]);
+
+/** Pages a guest may open without an account. */
+export const GUEST_PAGES: ReadonlySet<string> = new Set(['/home', '/cargo/track']);
+
+export const RESTORE_PAGE = '/account/restore';
+
+/** What the redirect rule needs of the signed-in user. */
+export interface RedirectUser {
+  readonly isRestorable: boolean;
+}
+
+export interface RedirectInput {
+  readonly guest: boolean;
+  readonly onboardingSeen: boolean;
+  /** The matched location: its path, without query. */
+  readonly location: string;
+  readonly user: RedirectUser | null | undefined;
+}
+
+/** The path to go to instead of `location`, or null to let the navigation through. */
+export function kvrRedirect({ guest, onboardingSeen, location, user }: RedirectInput): string | null {
+  const signedIn = !!user;
+  const isPublic = PUBLIC_PAGES.has(location);
+  if (!signedIn && location === '/welcome' && onboardingSeen) return guest ? '/home' : '/signin';
+  if (signedIn) {
+    if (user.isRestorable) return location === RESTORE_PAGE || location === '/' ? null : RESTORE_PAGE;
+    if (isPublic && location !== '/') return '/home';
+    if (location === RESTORE_PAGE) return '/home';
+    return null;
+  }
+  if (isPublic) return null;
+  if (!guest) return onboardingSeen ? '/signin' : '/welcome';
+  if (GUEST_PAGES.has(location)) return null;
+  return signInPathFor(location);
+}
+
+/** "/signin" with the location in its "from" query parameter. */
+export function signInPathFor(location: string): string {
+  return `/signin?from=${encodeQueryComponent(location)}`;
+}
+
+// Control characters (C0, DEL, C1), blanks and the backslash, which browsers read as a slash.
+const UNSAFE_CHARS = /[\u0000-\u0020\u007f-\u009f\\]/;
+
+function readableAsUriReference(text: string): boolean {
+  if (UNSAFE_CHARS.test(text)) return false;
+  // Every "%" starts a two-digit escape, and the escapes decode as UTF-8.
+  if (/%(?![0-9A-Fa-f]{2})/.test(text)) return false;
+  const noFragment = text.split('#', 1)[0];
+  const path = noFragment.split('?', 1)[0];
+  try {
+    decodeURI(path);
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/** `from` unchanged when it is a safe in-app return path, otherwise null. */
+export function safeReturnPath(from: string | null | undefined): string | null {
+  if (from === null || from === undefined) return null;
+  if (!from.startsWith('/') || from.startsWith('//')) return null;
+  if (!readableAsUriReference(from)) return null;
+  const { path } = parseLocation(from);
+  if (PUBLIC_PAGES.has(path) || path === RESTORE_PAGE) return null;
+  return from;
+}

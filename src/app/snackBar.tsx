@@ -1,0 +1,115 @@
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useMemo } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KvrColors } from './theme';
+import { useL10n } from '../l10n/l10n';
+
+export interface SnackBarNotice {
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  /** Stays until dismissed or replaced. */
+  persistent?: boolean;
+}
+
+interface Shown {
+  id: number;
+  notice: SnackBarNotice;
+}
+
+const shownNotice = atom<Shown | null>(null);
+let nextId = 1;
+
+/** The notice on show, or null. */
+export const snackBarProvider = atom((get) => get(shownNotice)?.notice ?? null);
+
+/** Shows a notice in place of the one on show. */
+export const showSnackBarAction = atom(null, (_get, set, notice: SnackBarNotice) => {
+  set(shownNotice, { id: nextId++, notice });
+});
+
+export const hideSnackBarAction = atom(null, (_get, set) => {
+  set(shownNotice, null);
+});
+
+export interface SnackBar {
+  show(notice: SnackBarNotice): void;
+  hide(): void;
+}
+
+export function useSnackBar(): SnackBar {
+  const show = useSetAtom(showSnackBarAction);
+  const hide = useSetAtom(hideSnackBarAction);
+  return useMemo(() => ({ show, hide }), [show, hide]);
+}
+
+const SHOWN_MS = 4000;
+
+/** The frame's snack-bar host, at the foot of the screen. */
+export function SnackBarHost() {
+  const shown = useAtomValue(shownNotice);
+  const setShown = useSetAtom(shownNotice);
+  const insets = useSafeAreaInsetsOrZero();
+  const l10n = useL10n();
+
+  useEffect(() => {
+    if (!shown || shown.notice.persistent) return;
+    const id = setTimeout(() => setShown((s) => (s?.id === shown.id ? null : s)), SHOWN_MS);
+    return () => clearTimeout(id);
+  }, [shown, setShown]);
+
+  if (!shown) return null;
+  const { notice } = shown;
+  const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
+  return (
+    <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={styles.bar} accessibilityLiveRegion="polite" testID="snack-bar">
+        <Text style={styles.text}>{notice.message}</Text>
+        {notice.actionLabel ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              dismiss();
+              notice.onAction?.();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{notice.actionLabel}</Text>
+          </Pressable>
+        ) : null}
+        {notice.persistent ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.pick('Fermer', 'Close')} onPress={dismiss} style={styles.action}>
+            <Text style={styles.close}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function useSafeAreaInsetsOrZero() {
+  try {
+    return useSafeAreaInsets();
+  } catch {
+    return { top: 0, bottom: 0, left: 0, right: 0 };
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 10,
+    paddingLeft: 16,
+    paddingRight: 4,
+    backgroundColor: KvrColors.navy,
+  },
+  text: { flex: 1, color: KvrColors.white, fontSize: 14, paddingVertical: 12 },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: KvrColors.sky, fontSize: 14, fontWeight: '700' },
+  close: { color: KvrColors.white, fontSize: 20 },
+});

@@ -1,0 +1,57 @@
+import React, { createContext, useContext, useMemo } from 'react';
+import { View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { kvrFonts } from './fonts';
+import { buildKvrTheme, type KvrTheme } from './theme';
+import { KvrSystemMotionScope } from './motion';
+import { KvrColors } from './colors';
+import { KvrOverlayHost } from './overlay';
+
+export { KvrColors, KvrRaisedShadow, withOpacity, type KvrColorToken } from './colors';
+export { KvrText, kvrRenderedSize, interFamily, poppinsFamily, type KvrFontWeight } from './text';
+export {
+  KvrMotion,
+  KvrMotionScope,
+  KvrSystemMotionScope,
+  useKvrMotion,
+  useSystemReducedMotion,
+  kvrStandardEasing,
+  kvrPressDownEasing,
+  kvrPressUpEasing,
+  type KvrMotionState,
+} from './motion';
+export { buildKvrTheme, type KvrTheme } from './theme';
+export { kvrPageTransition } from './transitions';
+export { kvrFonts } from './fonts';
+export { KvrOverlayHost, useKvrOverlays, type KvrOverlays, type KvrOverlayControls, type KvrOverlayRender } from './overlay';
+
+const ThemeContext = createContext<KvrTheme | null>(null);
+let fallbackTheme: KvrTheme | null = null;
+
+/** The theme installed by the root (the same values outside of it). */
+export function useKvrTheme(): KvrTheme {
+  const theme = useContext(ThemeContext);
+  if (theme) return theme;
+  fallbackTheme ??= buildKvrTheme();
+  return fallbackTheme;
+}
+
+/**
+ * The root of the look: loads Inter and Poppins, provides the theme, the system's reduced-motion
+ * setting and the host of the app's own sheets and dialogs (mount it inside the store's Provider,
+ * so that sheets read the language). Its children are shown once the fonts are ready (or failed to load, when the system
+ * fonts stand in).
+ */
+export function KvrThemeRoot({ children }: { children: React.ReactNode }) {
+  const [loaded, error] = useFonts(kvrFonts);
+  const theme = useMemo(() => buildKvrTheme(), []);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <KvrSystemMotionScope>
+        <KvrOverlayHost>
+          {loaded || error ? children : <View style={{ flex: 1, backgroundColor: KvrColors.canvas }} />}
+        </KvrOverlayHost>
+      </KvrSystemMotionScope>
+    </ThemeContext.Provider>
+  );
+}

@@ -1,0 +1,70 @@
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+/** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
+export interface KvrOverlayControls<T> {
+  close(result: T): void;
+  dismiss(): void;
+}
+
+export type KvrOverlayRender<T> = (controls: KvrOverlayControls<T>) => React.ReactNode;
+
+export interface KvrOverlays {
+  /** Shows an overlay (sheet or dialog) above everything; resolves with its result, undefined when dismissed. */
+  show<T>(render: KvrOverlayRender<T>): Promise<T | undefined>;
+}
+
+interface Entry {
+  id: number;
+  node: React.ReactNode;
+  dismiss(): void;
+}
+
+const OverlayContext = createContext<KvrOverlays | null>(null);
+
+/**
+ * Hosts the app's own sheets and dialogs (the web build has no native ones). Each overlay is a
+ * transparent modal; the Android back button dismisses the topmost one.
+ */
+export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback(<T,>(render: KvrOverlayRender<T>) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let done = false;
+      const finish = (result: T | undefined) => {
+        if (done) return;
+        done = true;
+        setEntries((list) => list.filter((e) => e.id !== id));
+        resolve(result);
+      };
+      const controls: KvrOverlayControls<T> = { close: (r) => finish(r), dismiss: () => finish(undefined) };
+      setEntries((list) => [...list, { id, node: render(controls), dismiss: controls.dismiss }]);
+    });
+  }, []);
+
+  const value = useMemo<KvrOverlays>(() => ({ show }), [show]);
+  return (
+    <OverlayContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        {entries.map((e) => (
+          <Modal key={e.id} transparent visible animationType="none" onRequestClose={e.dismiss} statusBarTranslucent>
+            {e.node}
+          </Modal>
+        ))}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+/** The overlay host above the calling view. */
+export function useKvrOverlays(): KvrOverlays {
+  const overlays = useContext(OverlayContext);
+  if (!overlays) throw new Error('useKvrOverlays: no KvrOverlayHost above this view (KvrThemeRoot mounts one)');
+  return overlays;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

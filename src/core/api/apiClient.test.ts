@@ -1,0 +1,311 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { KvrPreferences } from '../../platform/preferences';
+import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
+import { ApiClient, apiErrorMessage } from './apiClient';
+import { deviceIdentityHeaders, loadDeviceIdentity } from './deviceIdentity';
+import { settings } from '../settings';
+
+const KEY_PATH = '/api/v1/static/fetch-consumer-key';
+let sb: RunningSandbox;
+
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+function client(prefs: Record<string, string | boolean> = {}, opts: Partial<ConstructorParameters<typeof ApiClient>[1]> = {}) {
+  const store = KvrPreferences.memory(prefs);
+  const api = new ApiClient(store, {
+    baseUrl: `${sb.url}/api/v1`,
+    deviceInfo: new MemoryDeviceInfoSource({ manufacturer: 'Tecno', model: 'Camon 30', osVersion: '14' }),
+    ...opts,
+  });
+  return { api, store };
+}
+
+const callsTo = (path: string) => sb.ctx.records.filter((r) => r.path === path);
+const lastHeaders = (path: string) => callsTo(path).at(-1)!.headers;
+
+describe('request hook headers', () => {
+  const TOKEN = 'sbx-token-amani';
+  interface HeaderCase {
+    name: string;
+    prefs: Record<string, string | boolean>;
+    callHeaders: Record<string, string>;
+    expect: { authorization: string | undefined; 'accept-language': string; device: boolean };
+  }
+  test.each<HeaderCase>([
+    {
+      name: 'no session, no language: device headers, "fr", no bearer',
+      prefs: {},
+      callHeaders: {},
+      expect: { authorization: undefined, 'accept-language': 'fr', device: true },
+    },
+    {
+      name: 'session bound to the device',
+      prefs: { 'kvr.auth.access_token': TOKEN, 'kvr.auth.device_bound': true, 'kvr.app.language': 'en' },
+      callHeaders: {},
+      expect: { authorization: `Bearer ${TOKEN}`, 'accept-language': 'en', device: true },
+    },
+    {
+      name: 'session without the device-bound flag: no device headers',
+      prefs: { 'kvr.auth.access_token': TOKEN },
+      callHeaders: {},
+      expect: { authorization: `Bearer ${TOKEN}`, 'accept-language': 'fr', device: false },
+    },
+    {
+      name: 'the call’s own Authorization is kept; its Accept-Language and device headers are replaced',
+      prefs: { 'kvr.auth.access_token': TOKEN, 'kvr.auth.device_bound': true, 'kvr.app.language': 'en' },
+      callHeaders: { Authorization: 'Bearer stage-xyz', 'Accept-Language': 'de', 'app-type': 'web', 'Device-Id': 'x' },
+      expect: { authorization: 'Bearer stage-xyz', 'accept-language': 'en', device: true },
+    },
+    {
+      name: 'an empty stored token counts as none',
+      prefs: { 'kvr.auth.access_token': '' },
+      callHeaders: {},
+      expect: { authorization: undefined, 'accept-language': 'fr', device: true },
+    },
+  ])('$name', async ({ prefs, callHeaders, expect: want }) => {
+    const { api, store } = client(prefs);
+    await api.get('/flights/fetch/currencies', { headers: callHeaders });
+    const h = lastHeaders('/api/v1/flights/fetch/currencies');
+    expect(h['api-consumer']).toBe(sb.ctx.state.core.consumerKey);
+    expect(h['authorization']).toBe(want.authorization);
+    expect(h['accept-language']).toBe(want['accept-language']);
+    if (want.device) {
+      const id = store.getString('kvr.app.install_id')!;
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      expect(h['device-id']).toBe(id);
+      expect(h['app-type']).toBe('mobile');
+      expect(h['mobile-device-infos']).toBe(
+        `{"device_id":"${id}","manufacturer":"Tecno","model":"Camon 30","version":"14","platform":"android"}`,
+      );
+    } else {
+      expect(h['device-id']).toBeUndefined();
+      expect(h['mobile-device-infos']).toBeUndefined();
+      expect(h['app-type']).toBeUndefined();
+    }
+  });
+
+  test('the install id is made once and reused across clients', async () => {
+    const { api, store } = client();
+    await api.get('/flights/fetch/currencies');
+    const id = store.getString('kvr.app.install_id');
+    const again = new ApiClient(store, { baseUrl: `${sb.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
+    await again.get('/flights/fetch/currencies');
+    expect(callsTo('/api/v1/flights/fetch/currencies').map((r) => r.headers['device-id'])).toEqual([id, id]);
+  });
+});
+
+describe('device identity', () => {
+  test('a device name outside Latin-1 is sent as \\u escapes and reads back unchanged', async () => {
+    const { api } = client({}, { deviceInfo: new MemoryDeviceInfoSource({ manufacturer: 'Xiaomi', model: '小米 Redmi “Note” é', osVersion: '13' }) });
+    await api.get('/flights/fetch/currencies');
+    const raw = lastHeaders('/api/v1/flights/fetch/currencies')['mobile-device-infos'];
+    expect(raw).toMatch(/^[\x20-\x7e]+$/);
+    expect(raw).toContain('\\u5c0f\\u7c73');
+    expect(JSON.parse(raw).model).toBe('小米 Redmi “Note” é');
+  });
+
+  test('missing device information gives the Unknown identity and keeps the install id', async () => {
+    const store = KvrPreferences.memory({ 'kvr.app.install_id': 'abc' });
+    const d = await loadDeviceIdentity(store, new MemoryDeviceInfoSource(new Error('no device module')));
+    expect(deviceIdentityHeaders(d)).toEqual({
+      'Device-Id': 'abc',
+      'Mobile-Device-Infos': '{"device_id":"abc","manufacturer":"Unknown","model":"Unknown","version":"Unknown","platform":"unknown"}',
+      'app-type': 'mobile',
+    });
+  });
+});
+
+describe('consumer key', () => {
+  test('fetched once with the consumer hash, kept in the secure store, then reused', async () => {
+    const { api, store } = client();
+    await api.get('/flights/fetch/currencies');
+    await api.get('/flights/fetch/currencies');
+    expect(callsTo(KEY_PATH)).toHaveLength(1);
+    const fetch = callsTo(KEY_PATH)[0];
+    expect(fetch.headers['consumer-hash']).toBe(settings.consumerHash);
+    expect(fetch.headers['api-consumer']).toBeUndefined();
+    const secure = (store as unknown as { secureBackend: { data: Map<string, string> } }).secureBackend.data;
+    const plain = (store as unknown as { plainBackend: { data: Map<string, string> } }).plainBackend.data;
+    expect(secure.get('kvr.api.consumer_key')).toBe(sb.ctx.state.core.consumerKey);
+    expect(plain.has('kvr.api.consumer_key')).toBe(false);
+  });
+
+  test('20 concurrent calls share one fetch', async () => {
+    await fetch(`${sb.url}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: KEY_PATH, delayMs: 150, times: 1 }),
+    });
+    const { api } = client();
+    await Promise.all(Array.from({ length: 20 }, () => api.get('/flights/fetch/currencies')));
+    expect(callsTo(KEY_PATH)).toHaveLength(1);
+    const calls = callsTo('/api/v1/flights/fetch/currencies');
+    expect(calls).toHaveLength(20);
+    expect(new Set(calls.map((r) => r.headers['api-consumer']))).toEqual(new Set([sb.ctx.state.core.consumerKey]));
+  });
+
+  test('a failed fetch sends the call without the key; the next call fetches again', async () => {
+    await fetch(`${sb.url}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: KEY_PATH, status: 500, times: 1 }),
+    });
+    const { api } = client();
+    await api.get('/flights/fetch/currencies');
+    await api.get('/flights/fetch/currencies');
+    const calls = callsTo('/api/v1/flights/fetch/currencies');
+    expect(calls[0].headers['api-consumer']).toBeUndefined();
+    expect(calls[1].headers['api-consumer']).toBe(sb.ctx.state.core.consumerKey);
+    expect(callsTo(KEY_PATH)).toHaveLength(2);
+  });
+
+  test('a wrong consumer hash gets no key', async () => {
+    const { api, store } = client({}, { consumerHash: 'x'.repeat(32) });
+    await api.get('/flights/fetch/currencies');
+    expect(lastHeaders('/api/v1/flights/fetch/currencies')['api-consumer']).toBeUndefined();
+    expect(store.getString('kvr.api.consumer_key')).toBeNull();
+  });
+
+  test('a stored empty key counts as none; a stored key is used without a fetch', async () => {
+    const empty = client({ 'kvr.api.consumer_key': '' });
+    await empty.api.get('/flights/fetch/currencies');
+    expect(callsTo(KEY_PATH)).toHaveLength(1);
+    const stored = client({ 'kvr.api.consumer_key': 'stored-key' });
+    await stored.api.get('/flights/fetch/currencies');
+    expect(callsTo(KEY_PATH)).toHaveLength(1);
+    expect(lastHeaders('/api/v1/flights/fetch/currencies')['api-consumer']).toBe('stored-key');
+  });
+
+  test('paths containing the key path never ask for a key', async () => {
+    const { api } = client();
+    await api.get('/static/fetch-consumer-key', { headers: { 'consumer-hash': settings.consumerHash } }).catch(() => undefined);
+    await api.get('/x/static/fetch-consumer-key/y').catch(() => undefined);
+    expect(callsTo(KEY_PATH)).toHaveLength(1);
+    expect(callsTo(KEY_PATH)[0].headers['api-consumer']).toBeUndefined();
+  });
+});
+
+describe('consumer key from a server of the test', () => {
+  let server: Server;
+  let base: string;
+  let keyAnswer: (res: import('node:http').ServerResponse) => void;
+  const seen: { path: string; key?: string }[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/api/v1/static/fetch-consumer-key')) return keyAnswer(res);
+      seen.push({ path: req.url ?? '', key: req.headers['api-consumer'] as string | undefined });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"data":{}}');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+  beforeEach(() => {
+    seen.length = 0;
+  });
+
+  test('a stalled fetch times out and the call goes on without the key', async () => {
+    keyAnswer = () => {
+      /* never answers */
+    };
+    const api = new ApiClient(KvrPreferences.memory(), {
+      baseUrl: base,
+      deviceInfo: new MemoryDeviceInfoSource(),
+      timeouts: { connectMs: 200, receiveMs: 300 },
+    });
+    const started = Date.now();
+    await api.get('/ping');
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(seen).toEqual([{ path: '/api/v1/ping', key: undefined }]);
+  });
+
+  test.each([
+    ['"data" null', '{"data":null}'],
+    ['a body that is no object', '["k"]'],
+    ['a "data" that is no text', '{"data":42}'],
+    ['a body that is not JSON', 'oops'],
+  ])('%s leaves no key and the next call fetches again', async (_name, body) => {
+    let fetches = 0;
+    keyAnswer = (res) => {
+      fetches += 1;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(fetches === 1 ? body : '{"data":"k2"}');
+    };
+    const store = KvrPreferences.memory();
+    const api = new ApiClient(store, { baseUrl: base, deviceInfo: new MemoryDeviceInfoSource() });
+    await api.get('/a');
+    await api.get('/b');
+    expect(seen.map((s) => s.key)).toEqual([undefined, 'k2']);
+    expect(store.getString('kvr.api.consumer_key')).toBe('k2');
+  });
+});
+
+describe('apiErrorMessage', () => {
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const bodies: Record<string, string> = {
+        '/detail': '{"detail":"Vol complet"}',
+        '/empty-message': '{"message":"","detail":"Siège pris"}',
+        '/detail-list': '{"detail":[{"msg":"bad"}]}',
+        '/number-message': '{"message":5}',
+        '/plain': 'Bad gateway',
+      };
+      if (req.url === '/slow') return; // never answers
+      res.writeHead(req.url === '/plain' ? 502 : 422, { 'content-type': 'application/json' });
+      res.end(bodies[req.url ?? ''] ?? '{}');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  const errorOf = async (url: string, timeoutMs = 5000) => {
+    const api = new ApiClient(KvrPreferences.memory({ 'kvr.api.consumer_key': 'k' }), {
+      baseUrl: url,
+      deviceInfo: new MemoryDeviceInfoSource(),
+      timeouts: { connectMs: timeoutMs, receiveMs: timeoutMs },
+    });
+    try {
+      await api.get('');
+    } catch (e) {
+      return e;
+    }
+    throw new Error('expected a failure');
+  };
+
+  test.each([
+    ['/detail', 'Vol complet'],
+    ['/empty-message', 'Siège pris'],
+    ['/detail-list', 'FALLBACK'],
+    ['/number-message', 'FALLBACK'],
+    ['/plain', 'FALLBACK'],
+  ])('%s gives %s', async (path, want) => {
+    expect(apiErrorMessage(await errorOf(base + path), 'FALLBACK', 'UNREACHABLE')).toBe(want);
+  });
+
+  test('no server at all is unreachable; a receive time-out and a non-HTTP error are the fallback', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    expect(apiErrorMessage(await errorOf(`http://127.0.0.1:${port}`), 'FALLBACK', 'UNREACHABLE')).toBe('UNREACHABLE');
+    expect(apiErrorMessage(await errorOf(`${base}/slow`, 200), 'FALLBACK', 'UNREACHABLE')).toBe('FALLBACK');
+    expect(apiErrorMessage(new Error('boom'), 'FALLBACK', 'UNREACHABLE')).toBe('FALLBACK');
+  });
+});

@@ -1,0 +1,3 @@
+export * from './displayCurrency';
+export { formatMoney, formatUsd } from './money';
+export { KvrCurrencyScope, useDisplayCurrency, useMoney } from './KvrCurrencyScope';

@@ -1,0 +1,16 @@
+export { pushMessageFromRemote, pushMessageRoute, pushNoticeText } from './pushMessage';
+export type { PushMessage, RemotePushMessage } from './pushMessage';
+export { PushRepository } from './pushRepository';
+export type { PushRegistration } from './pushRepository';
+export { PushSessionSync, PUSH_ENABLED_KEY } from './pushSessionSync';
+export {
+  pushMessagingProvider,
+  pushRepositoryProvider,
+  pushSessionSyncProvider,
+  pushSettingsProvider,
+  enablePushAction,
+  disablePushAction,
+  PushSetupException,
+} from './pushProviders';
+export type { PushSetupError } from './pushProviders';
+export { PushWiring } from './PushWiring';

@@ -1,0 +1,45 @@
+import type { ApiClient } from '../api/apiClient';
+
+export interface PushRegistration {
+  readonly registered: boolean;
+  readonly enabled: boolean;
+}
+
+export class PushFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function readRegistration(body: unknown): PushRegistration {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new PushFormatError('answer is not an object');
+  const data = (body as Record<string, unknown>).data;
+  if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
+    throw new PushFormatError('"data" is not an object');
+  }
+  const d = (data ?? {}) as Record<string, unknown>;
+  return { registered: d.registered === true, enabled: d.enabled === true };
+}
+
+/** The backend's push registration of this device. */
+export class PushRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async register(token: string): Promise<PushRegistration> {
+    const body = await this.api.put('/flights/update/push-registration', {
+      platform: 'android',
+      fcm_token: token,
+      enabled: true,
+    });
+    return readRegistration(body);
+  }
+
+  async fetch(): Promise<PushRegistration> {
+    return readRegistration(await this.api.get('/flights/fetch/push-registration'));
+  }
+
+  async unregister(): Promise<void> {
+    await this.api.delete('/flights/delete/push-registration');
+  }
+}

@@ -1,0 +1,3 @@
+export * from './authRepository';
+export * from './googleAuthService';
+export { userFuture, FallbackAfterFailure, type UserFuture } from './userScoped';

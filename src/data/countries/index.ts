@@ -1,0 +1,1 @@
+export { allCountries, countryByCode, countryName, foldForSearch, type Country } from './countries';

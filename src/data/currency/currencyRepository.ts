@@ -1,0 +1,56 @@
+import type { ApiClient } from '../../core/api/apiClient';
+import {
+  CurrencyFormatError,
+  displayCurrencyFromJson,
+  displayCurrencyToJson,
+  type DisplayCurrency,
+} from '../../core/currency/displayCurrency';
+import type { PreferencesStore } from '../../platform/preferences';
+
+export const CURRENCY_KEY = 'kvr.app.currency';
+export const CURRENCY_CATALOG_KEY = 'kvr.app.currency_catalog';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The currencies the traveller can choose from, fetched and cached. */
+export class CurrencyRepository {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly prefs: PreferencesStore,
+  ) {}
+
+  /** GET "/flights/fetch/currencies"; keeps entries with a code and a positive rate and caches them. */
+  async fetch(): Promise<DisplayCurrency[]> {
+    const body = await this.api.get('/flights/fetch/currencies');
+    if (!isObject(body)) throw new CurrencyFormatError('answer is not an object');
+    const data = body.data ?? {};
+    if (!isObject(data)) throw new CurrencyFormatError('"data" is not an object');
+    const list = data.currencies ?? [];
+    if (!Array.isArray(list)) throw new CurrencyFormatError('"currencies" is not a list');
+    const all = list.map((e) => {
+      if (!isObject(e)) throw new CurrencyFormatError('a currency is not an object');
+      return displayCurrencyFromJson(e);
+    });
+    const kept = all.filter((c) => c.code !== '' && c.rate > 0);
+    await this.prefs.setString(CURRENCY_CATALOG_KEY, JSON.stringify(kept.map(displayCurrencyToJson)));
+    return kept;
+  }
+
+  /** The cached catalogue; any fault gives the empty list. */
+  cached(): DisplayCurrency[] {
+    const text = this.prefs.getString(CURRENCY_CATALOG_KEY);
+    if (text === null) return [];
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) return [];
+      return json.map((e) => {
+        if (!isObject(e)) throw new CurrencyFormatError('a cached currency is not an object');
+        return displayCurrencyFromJson(e);
+      });
+    } catch {
+      return [];
+    }
+  }
+}

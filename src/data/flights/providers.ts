@@ -1,0 +1,156 @@
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atomFamily } from 'jotai/utils';
+import { apiClientProvider } from '../../core/api/apiClientProvider';
+import { debugLog, errorText } from '../../core/log';
+import { signedInUserIdProvider } from '../session/sessionState';
+import type { Booking } from './booking';
+import type { Airport } from './flight';
+import type { FlightAlert, FlightProgramme } from './flightInfo';
+import { FlightRepository } from './flightRepository';
+
+export const flightRepositoryProvider = atom((get) => new FlightRepository(get(apiClientProvider)));
+
+/** A kept async value; `store.set(provider)` (or `useSetAtom(provider)()`) fetches it again. */
+export type RefreshableAtom<T> = WritableAtom<Promise<T>, [], void>;
+
+function refreshable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): RefreshableAtom<T> {
+  const tick = atom(0);
+  return atom(
+    (get) => {
+      get(tick);
+      return read(get);
+    },
+    (get, set) => set(tick, get(tick) + 1),
+  );
+}
+
+/**
+ * The signed-in traveller's bookings, kept until refreshed. They belong to the user: a change of user or
+ * a sign-out drops them (signed out there are none, and nothing is asked).
+ */
+export const myBookingsProvider: RefreshableAtom<Booking[]> = refreshable(async (get) => {
+  const userId = get(signedInUserIdProvider);
+  const repo = get(flightRepositoryProvider);
+  if (userId === null) return [];
+  return repo.myBookings();
+});
+
+/** The earliest confirmed or checked-in booking whose flight departs after now; fails with the bookings. */
+export function nextTripOf(bookings: readonly Booking[], now: Date = new Date()): Booking | undefined {
+  const t = now.getTime();
+  const upcoming = bookings.filter(
+    (b) =>
+      b.flight !== undefined &&
+      b.flight.departureAt.getTime() > t &&
+      (b.status === 'confirmed' || b.status === 'checked_in'),
+  );
+  upcoming.sort((a, b) => a.flight!.departureAt.getTime() - b.flight!.departureAt.getTime());
+  return upcoming[0];
+}
+
+export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) =>
+  nextTripOf(await get(myBookingsProvider)),
+);
+
+/** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
+export const alertsProvider: RefreshableAtom<FlightAlert[]> = refreshable(async (get) => {
+  const userId = get(signedInUserIdProvider);
+  const repo = get(flightRepositoryProvider);
+  if (userId === null) return [];
+  return repo.alerts();
+});
+
+export const AIRPORTS_RETRY_MS = 15_000;
+
+type AirportsBox = {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  failed: boolean;
+  invalidate: (() => void) | undefined;
+};
+
+type AirportsAction = { type: 'refresh' } | { type: 'mount'; invalidate: () => void } | { type: 'unmount' };
+
+const airportsTick = atom(0);
+const airportsBox = atom<AirportsBox>(() => ({ timer: undefined, failed: false, invalidate: undefined }));
+
+function clearRetry(box: AirportsBox) {
+  if (box.timer !== undefined) clearTimeout(box.timer);
+  box.timer = undefined;
+}
+
+const airportsAtom = atom<Promise<Airport[]>, [AirportsAction?], void>(
+  async (get, { signal }) => {
+    get(airportsTick);
+    const box = get(airportsBox);
+    const repo = get(flightRepositoryProvider);
+    clearRetry(box);
+    try {
+      const list = await repo.airports();
+      box.failed = false;
+      return list;
+    } catch (e) {
+      debugLog(`[flights] airports fetch failed, retrying in 15 s: ${errorText(e)}`);
+      box.failed = true;
+      if (!signal.aborted) {
+        const timer = setTimeout(() => {
+          box.timer = undefined;
+          box.invalidate?.();
+        }, AIRPORTS_RETRY_MS);
+        box.timer = timer;
+        signal.addEventListener('abort', () => {
+          if (box.timer === timer) clearRetry(box);
+        });
+      }
+      return [];
+    }
+  },
+  (get, set, action: AirportsAction = { type: 'refresh' }) => {
+    const box = get(airportsBox);
+    if (action.type === 'mount') {
+      box.invalidate = action.invalidate;
+      return;
+    }
+    if (action.type === 'unmount') {
+      box.invalidate = undefined;
+      clearRetry(box);
+      // A failed value is not kept: the next reader fetches again.
+      if (box.failed) set(airportsTick, get(airportsTick) + 1);
+      return;
+    }
+    set(airportsTick, get(airportsTick) + 1);
+  },
+);
+airportsAtom.onMount = (set) => {
+  set({ type: 'mount', invalidate: () => set({ type: 'refresh' }) });
+  return () => set({ type: 'unmount' });
+};
+
+/**
+ * The network's airports, kept once fetched. A failed fetch gives an empty list and, while watched,
+ * fetches again every 15 s until one succeeds.
+ */
+export const airportsProvider: WritableAtom<Promise<Airport[]>, [AirportsAction?], void> = airportsAtom;
+
+export type ProgrammeKey = { readonly origin?: string; readonly destination?: string };
+
+const sameKey = (a: ProgrammeKey, b: ProgrammeKey) => a.origin === b.origin && a.destination === b.destination;
+
+/**
+ * The weekly programme of a route, per (origin, destination) compared by value; an entry is dropped,
+ * with its request, once nothing watches it.
+ */
+export const flightProgrammeProvider = atomFamily((key: ProgrammeKey) => {
+  // Writable (with nothing to write) so that jotai calls its onMount.
+  const entry = atom(
+    (get) => get(flightRepositoryProvider).programme(key.origin, key.destination),
+    () => undefined,
+  );
+  entry.onMount = () => () => {
+    // Drop the entry only when it is still the family's one for this key.
+    const held = [...flightProgrammeProvider.getParams()].find((p) => sameKey(p, key));
+    if (held !== undefined && flightProgrammeProvider(held) === entry) flightProgrammeProvider.remove(held);
+  };
+  return entry;
+}, sameKey);
+
+export type FlightProgrammeAtom = Atom<Promise<FlightProgramme>>;

@@ -1,0 +1,3 @@
+export * from './profileRecords';
+export * from './profileHelpers';
+export * from './profileRepository';

@@ -1,0 +1,285 @@
+/**
+ * The traveller's own records kept by the backend: profile, saved passengers, travel documents,
+ * mobile-money numbers and miles. Text values are cleaned (trimmed; empty, "None" and "null" are
+ * absent); dates are calendar dates as written.
+ */
+import { cleanText, compareCalendarDates, textForm, formatCalendarDate, type CalendarDate, type JsonMap } from '../json/readers';
+import { account } from '../json/readers';
+import {
+  addCalendarDays,
+  calendarDateOf,
+  cleanedOf,
+  idText,
+  localDateTimeOf,
+  roundedOpt,
+  roundedOr,
+  todayLocal,
+} from './accountReaders';
+import { HOME_CALLING_CODE } from './profileHelpers';
+
+type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]: T[K] };
+
+function freeze<T extends object>(target: T, fields: object): T {
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+  return Object.freeze(target);
+}
+
+const wireDate = (d: CalendarDate | null | undefined): string | null => (d ? formatCalendarDate(d) : null);
+
+/** The traveller's own profile. */
+export class TravellerProfile {
+  declare readonly firstName: string;
+  declare readonly lastName: string;
+  declare readonly gender?: string;
+  declare readonly email?: string;
+  declare readonly username?: string;
+  declare readonly phoneNumber?: string;
+  declare readonly birthDate?: CalendarDate;
+  /** A country code, upper case. */
+  declare readonly nationality?: string;
+
+  constructor(fields: Fields<TravellerProfile>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): TravellerProfile {
+    return new TravellerProfile({
+      firstName: cleanText(o.first_name) ?? '',
+      lastName: cleanText(o.last_name) ?? '',
+      gender: cleanText(o.gender),
+      email: cleanedOf(o, 'email', 'email_address'),
+      username: cleanText(o.username),
+      phoneNumber: cleanText(o.phone_number),
+      birthDate: calendarDateOf(o.birth_date),
+      nationality: cleanText(o.nationality)?.toUpperCase(),
+    });
+  }
+}
+
+/** A saved fellow traveller. */
+export class SavedPassenger {
+  declare readonly id: string;
+  declare readonly firstName: string;
+  declare readonly lastName: string;
+  declare readonly gender?: string;
+  declare readonly birthDate?: CalendarDate;
+  declare readonly documentType?: string;
+  declare readonly documentNumber?: string;
+  declare readonly documentExpiry?: CalendarDate;
+  declare readonly email?: string;
+  declare readonly phoneNumber?: string;
+
+  constructor(fields: Omit<Fields<SavedPassenger>, 'displayName' | 'initials'>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): SavedPassenger {
+    return new SavedPassenger({
+      id: idText(o),
+      firstName: cleanText(o.first_name) ?? '',
+      lastName: cleanText(o.last_name) ?? '',
+      gender: cleanText(o.gender),
+      birthDate: calendarDateOf(o.birth_date),
+      documentType: cleanText(o.document_type),
+      documentNumber: cleanText(o.document_number),
+      documentExpiry: calendarDateOf(o.document_expiry),
+      email: cleanText(o.email),
+      phoneNumber: cleanText(o.phone_number),
+    });
+  }
+
+  get displayName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  get initials(): string {
+    const first = Array.from(this.firstName)[0] ?? '';
+    const last = Array.from(this.lastName)[0] ?? '';
+    return `${first}${last}`.toUpperCase();
+  }
+}
+
+/** What the passenger form sends. */
+export interface SavedPassengerInput {
+  readonly firstName?: string | null;
+  readonly lastName?: string | null;
+  readonly gender?: string | null;
+  readonly birthDate?: CalendarDate | null;
+  readonly documentType?: string | null;
+  readonly documentNumber?: string | null;
+  readonly documentExpiry?: CalendarDate | null;
+  readonly email?: string | null;
+  readonly phoneNumber?: string | null;
+}
+
+/** All nine keys in order, absent values as null; no document number: no type and no expiry. */
+export function savedPassengerInputToJson(input: SavedPassengerInput): Record<string, string | null> {
+  const hasNumber = input.documentNumber !== undefined && input.documentNumber !== null;
+  return {
+    first_name: input.firstName ?? null,
+    last_name: input.lastName ?? null,
+    gender: input.gender ?? null,
+    birth_date: wireDate(input.birthDate),
+    document_type: hasNumber ? (input.documentType ?? null) : null,
+    document_number: input.documentNumber ?? null,
+    document_expiry: hasNumber ? wireDate(input.documentExpiry) : null,
+    email: input.email ?? null,
+    phone_number: input.phoneNumber ?? null,
+  };
+}
+
+/** A stored travel document. */
+export class TravelDocument {
+  declare readonly id: string;
+  declare readonly docType: string;
+  declare readonly number: string;
+  declare readonly issuingCountry: string;
+  declare readonly expiry?: CalendarDate;
+  declare readonly isPrimary: boolean;
+
+  constructor(fields: Omit<Fields<TravelDocument>, 'isExpired' | 'expiresSoon'>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): TravelDocument {
+    return new TravelDocument({
+      id: idText(o),
+      docType: cleanText(o.doc_type) ?? 'passport',
+      number: cleanText(o.number) ?? '',
+      issuingCountry: cleanText(o.issuing_country)?.toUpperCase() ?? '',
+      expiry: calendarDateOf(o.expiry_date),
+      isPrimary: o.is_primary === true,
+    });
+  }
+
+  /** Expired before `today` (a document that expires today is still valid). */
+  isExpiredOn(today: CalendarDate): boolean {
+    return this.expiry !== undefined && compareCalendarDates(this.expiry, today) < 0;
+  }
+
+  /** Valid, and expires within the next 183 calendar days. */
+  expiresSoonOn(today: CalendarDate): boolean {
+    return (
+      this.expiry !== undefined &&
+      !this.isExpiredOn(today) &&
+      compareCalendarDates(this.expiry, addCalendarDays(today, EXPIRES_SOON_DAYS)) < 0
+    );
+  }
+
+  get isExpired(): boolean {
+    return this.isExpiredOn(todayLocal());
+  }
+
+  get expiresSoon(): boolean {
+    return this.expiresSoonOn(todayLocal());
+  }
+}
+
+export const EXPIRES_SOON_DAYS = 183;
+
+/** What the document form sends. */
+export interface TravelDocumentInput {
+  readonly docType: string;
+  readonly number: string;
+  readonly issuingCountry: string;
+  readonly expiry?: CalendarDate | null;
+  readonly isPrimary: boolean;
+}
+
+export function travelDocumentInputToJson(input: TravelDocumentInput): Record<string, string | boolean | null> {
+  return {
+    doc_type: input.docType,
+    number: input.number,
+    issuing_country: input.issuingCountry,
+    expiry_date: wireDate(input.expiry),
+    is_primary: input.isPrimary,
+  };
+}
+
+/** A stored mobile-money number. */
+export class MobileMoneyMethod {
+  declare readonly id: string;
+  declare readonly msisdn: string;
+  declare readonly operator?: string;
+  declare readonly label?: string;
+  declare readonly isDefault: boolean;
+
+  constructor(fields: Omit<Fields<MobileMoneyMethod>, 'localDigits'>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): MobileMoneyMethod {
+    return new MobileMoneyMethod({
+      id: idText(o),
+      msisdn: cleanText(o.msisdn) ?? '',
+      operator: cleanText(o.operator),
+      label: cleanText(o.label),
+      isDefault: o.is_default === true,
+    });
+  }
+
+  /** The number without its leading "+243". */
+  get localDigits(): string {
+    return this.msisdn.startsWith(HOME_CALLING_CODE) ? this.msisdn.slice(HOME_CALLING_CODE.length) : this.msisdn;
+  }
+}
+
+/** One flight of the miles history. */
+export class MilesEntry {
+  declare readonly pnr: string;
+  declare readonly origin: string;
+  declare readonly destination: string;
+  declare readonly departureAt?: Date;
+  declare readonly miles: number;
+  declare readonly earned: boolean;
+  declare readonly bookingId: string;
+
+  constructor(fields: Fields<MilesEntry>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): MilesEntry {
+    return new MilesEntry({
+      pnr: cleanText(o.pnr) ?? '',
+      origin: cleanText(o.origin) ?? '',
+      destination: cleanText(o.destination) ?? '',
+      departureAt: localDateTimeOf(cleanText(o.departure_at)),
+      miles: roundedOr(o, 'miles', 0),
+      earned: o.state === 'earned',
+      bookingId: o.booking_id === undefined || o.booking_id === null ? '' : textForm(o.booking_id),
+    });
+  }
+}
+
+/** The miles account. */
+export class MilesSummary {
+  declare readonly totalMiles: number;
+  declare readonly pendingMiles: number;
+  declare readonly flightsFlown: number;
+  declare readonly tier: string;
+  declare readonly nextTier?: string;
+  declare readonly nextTierAt?: number;
+  declare readonly history: readonly MilesEntry[];
+
+  constructor(fields: Omit<Fields<MilesSummary>, 'milesToNextTier'>) {
+    freeze(this, fields);
+  }
+
+  static fromJson(o: JsonMap): MilesSummary {
+    return new MilesSummary({
+      totalMiles: roundedOr(o, 'total_miles', 0),
+      pendingMiles: roundedOr(o, 'pending_miles', 0),
+      flightsFlown: roundedOr(o, 'flights_flown', 0),
+      tier: cleanText(o.tier) ?? 'blue',
+      nextTier: cleanText(o.next_tier),
+      nextTierAt: roundedOpt(o, 'next_tier_at'),
+      history: Object.freeze(account.rows(o.history, 'history').map(MilesEntry.fromJson)),
+    });
+  }
+
+  /** Miles still to earn for the next tier, between 0 and its threshold; undefined without one. */
+  get milesToNextTier(): number | undefined {
+    if (this.nextTierAt === undefined) return undefined;
+    return Math.min(Math.max(this.nextTierAt - this.totalMiles, 0), this.nextTierAt);
+  }
+}

@@ -1,0 +1,127 @@
+import { atom } from 'jotai';
+import type { ApiClient } from '../../core/api/apiClient';
+import { apiClientProvider } from '../../core/api/apiClientProvider';
+import { JsonFormatError, account, dataObject, isObject, textForm, type JsonMap } from '../json/readers';
+import { sendForCompletion } from '../auth/completion';
+import { userFuture } from '../auth/userScoped';
+import { localDateTimeOf, optString, wholeOpt, wholeOr } from '../profile/accountReaders';
+
+/** One signed-in device. */
+export interface DeviceSession {
+  readonly id: string;
+  /** The device in hand. */
+  readonly isCurrent: boolean;
+  readonly kind: string;
+  readonly label: string;
+  readonly app: string;
+  readonly ipAddress?: string;
+  readonly signedInAt?: Date;
+  readonly lastActivityAt?: Date;
+}
+
+export function deviceSessionFromJson(o: JsonMap): DeviceSession {
+  const label = optString(o, 'label');
+  return Object.freeze({
+    id: o.id === undefined ? '' : textForm(o.id),
+    isCurrent: o.is_current === true,
+    kind: optString(o, 'kind') ?? 'unknown',
+    label: label !== undefined && label.trim() !== '' ? label.trim() : '',
+    app: optString(o, 'app') ?? 'unknown',
+    ipAddress: optString(o, 'ip_address'),
+    signedInAt: localDateTimeOf(o.signed_in_at),
+    lastActivityAt: localDateTimeOf(o.last_activity_at),
+  });
+}
+
+/** The account and its deletion request. */
+export interface AccountState {
+  readonly accountStatus: string;
+  readonly isRestorable: boolean;
+  readonly scheduledFor?: Date;
+  readonly requestedAt?: Date;
+  readonly reasons?: readonly string[];
+  readonly graceDays?: number;
+}
+
+export function accountStateFromJson(o: JsonMap): AccountState {
+  const pending: JsonMap = isObject(o.pending_request) ? o.pending_request : {};
+  let reasons: string[] | undefined;
+  const r = pending.reasons;
+  if (r !== undefined && r !== null) {
+    if (!Array.isArray(r) || r.some((x) => typeof x !== 'string')) {
+      throw new JsonFormatError('pending_request.reasons', 'a list of strings');
+    }
+    reasons = r as string[];
+  }
+  return Object.freeze({
+    accountStatus: optString(o, 'account_status') ?? 'active',
+    isRestorable: o.is_restorable === true,
+    scheduledFor: localDateTimeOf(pending.scheduled_for),
+    requestedAt: localDateTimeOf(pending.requested_at),
+    reasons,
+    graceDays: wholeOpt(o, 'grace_days'),
+  });
+}
+
+/** Whole days left before the deletion (one second left counts as a day); 0 once passed. */
+export function daysRemaining(state: AccountState, now: Date = new Date()): number | undefined {
+  if (!state.scheduledFor) return undefined;
+  const seconds = Math.trunc((state.scheduledFor.getTime() - now.getTime()) / 1000);
+  return seconds > 0 ? Math.ceil(seconds / 86_400) : 0;
+}
+
+/** The signed-in traveller's devices, password, and the account's disabling, deletion and restore. */
+export class AccountRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async sessions(): Promise<DeviceSession[]> {
+    const p = account.payload(await this.api.get('/users/security/sessions'));
+    return account.rows(p.sessions, 'sessions').map(deviceSessionFromJson);
+  }
+
+  async revokeSession(sessionId: string): Promise<void> {
+    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/revoke-session', data: { session_id: sessionId } });
+  }
+
+  /** The number of sessions ended. */
+  async revokeOtherSessions(): Promise<number> {
+    const p = account.payload(await this.api.post('/users/security/revoke-other-sessions', {}));
+    return wholeOr(p, 'ended', 0);
+  }
+
+  /** The number of other sessions ended. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<number> {
+    const p = account.payload(
+      await this.api.post('/users/security/change-password', { current_password: currentPassword, new_password: newPassword }),
+    );
+    return wholeOr(p, 'other_sessions_ended', 0);
+  }
+
+  async disable(): Promise<void> {
+    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/disable-account', data: {} });
+  }
+
+  /** When the deletion is scheduled, or undefined. */
+  async requestDeletion(request: { reasons: readonly string[]; feedback?: string | null }): Promise<Date | undefined> {
+    const body: Record<string, unknown> = { reasons: [...request.reasons] };
+    const feedback = request.feedback?.trim();
+    if (feedback) body.feedback = feedback;
+    body.confirm = true;
+    const p = account.payload(await this.api.post('/users/security/delete-account-request', body));
+    return localDateTimeOf(p.scheduled_for);
+  }
+
+  async restore(): Promise<void> {
+    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/reactivate-account', data: {} });
+  }
+
+  async state(): Promise<AccountState> {
+    // A success without the account object is not "an active account": it fails the read.
+    return accountStateFromJson(dataObject(await this.api.get('/users/security/account-deletion-status')));
+  }
+}
+
+export const accountRepositoryProvider = atom((get) => new AccountRepository(get(apiClientProvider)));
+
+export const deviceSessionsProvider = userFuture((get) => get(accountRepositoryProvider).sessions(), { reloadOnWatch: true });
+export const accountStateProvider = userFuture((get) => get(accountRepositoryProvider).state(), { reloadOnWatch: true });

@@ -1,0 +1,141 @@
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { debugLog, errorText } from '../../core/log';
+import { pushSessionSyncProvider } from '../../core/push/pushProviders';
+import { PushSessionSync } from '../../core/push/pushSessionSync';
+import { AppUser } from './appUser';
+import { SessionRepository, sessionRepositoryProvider } from './sessionRepository';
+
+export { AppUser, AppUserFormatError, cleanText } from './appUser';
+export type { AppUserFields } from './appUser';
+export { SessionRepository, sessionRepositoryProvider, SESSION_KEYS } from './sessionRepository';
+export { PushSessionSync };
+
+/**
+ * Each state is built lazily from the store at its first read; its operations
+ * then set it. The set value belongs to the repository it was made with, so a
+ * new repository builds the state again.
+ */
+interface Held<T> {
+  repo: SessionRepository;
+  value: T;
+}
+
+function heldState<T>(build: (repo: SessionRepository) => T) {
+  const held = atom<Held<T> | null>(null);
+  const built = atom((get) => {
+    const repo = get(sessionRepositoryProvider);
+    return { repo, value: build(repo) };
+  });
+  const value = atom(
+    (get) => {
+      const repo = get(sessionRepositoryProvider);
+      const h = get(held);
+      if (h && h.repo === repo) return h.value;
+      return get(built).value;
+    },
+    (get, set, next: T) => set(held, { repo: get(sessionRepositoryProvider), value: next }),
+  );
+  return value;
+}
+
+const authStateValue = heldState<AppUser | null>((repo) => repo.restoredUser());
+const guestModeValue = heldState<boolean>((repo) => repo.isGuest);
+const onboardingSeenValue = heldState<boolean>((repo) => repo.onboardingSeen);
+
+/** AuthState: the signed-in user, or null. */
+export const authStateProvider = atom((get) => get(authStateValue));
+/** GuestMode: true while the traveller browses as a guest. */
+export const guestModeProvider = atom((get) => get(guestModeValue));
+/** OnboardingSeen: true once the welcome carousel has been passed. */
+export const onboardingSeenProvider = atom((get) => get(onboardingSeenValue));
+
+/** The signed-in user's id only, for state that follows a change of user. */
+export const signedInUserIdProvider = atom((get) => get(authStateProvider)?.id ?? null);
+
+// GuestMode
+export const enterGuestModeAction = atom(null, async (get, set) => {
+  await get(sessionRepositoryProvider).setGuest(true);
+  set(guestModeValue, true);
+});
+
+export const leaveGuestModeAction = atom(null, async (get, set) => {
+  await get(sessionRepositoryProvider).setGuest(false);
+  set(guestModeValue, false);
+});
+
+// OnboardingSeen
+export const markOnboardingSeenAction = atom(null, async (get, set) => {
+  if (get(onboardingSeenValue)) return;
+  await get(sessionRepositoryProvider).markOnboardingSeen();
+  set(onboardingSeenValue, true);
+});
+
+// AuthState
+/**
+ * After a sign-in: the repository operation has stored the session already.
+ * Returns at once; leaving guest mode, marking the onboarding seen and the push
+ * registration run on their own.
+ */
+export const setUserAction = atom(null, (get, set, user: AppUser) => {
+  if (get(guestModeValue)) {
+    set(leaveGuestModeAction).catch((e) => debugLog(`[auth] leaving guest mode failed: ${errorText(e)}`));
+  }
+  set(markOnboardingSeenAction).catch((e) => debugLog(`[auth] marking onboarding seen failed: ${errorText(e)}`));
+  set(authStateValue, user);
+  get(pushSessionSyncProvider)
+    .onSignedIn()
+    .catch((e) => debugLog(`[push] sign-in sync failed: ${errorText(e)}`));
+});
+
+/**
+ * Push unregistration, the logout call, then the local session is removed and
+ * the state becomes null — the last two happen whatever the first two did.
+ */
+export const signOutAction = atom(null, async (get, set) => {
+  const repo = get(sessionRepositoryProvider);
+  try {
+    await get(pushSessionSyncProvider).onSigningOut();
+  } catch (e) {
+    debugLog(`[push] sign-out sync failed: ${errorText(e)}`);
+  }
+  try {
+    await repo.logout();
+  } catch (e) {
+    debugLog(`[auth] sign-out failed: ${errorText(e)}`);
+    // Memory is already clear; try the stored copy once more.
+    await repo.clearSession().catch(() => undefined);
+  } finally {
+    set(authStateValue, null);
+  }
+});
+
+export const markAccountActiveAction = atom(null, async (get, set) => {
+  const user = get(authStateValue);
+  if (!user) return;
+  const copy = user.copyWith({ accountStatus: 'active' });
+  await get(sessionRepositoryProvider).cacheUser(copy);
+  set(authStateValue, copy);
+});
+
+export const refreshUserAction = atom(null, async (get, set, user: AppUser) => {
+  await get(sessionRepositoryProvider).cacheUser(user);
+  set(authStateValue, user);
+});
+
+/** The signed-in user, for views. */
+export function useAuthState(): AppUser | null {
+  return useAtomValue(authStateProvider);
+}
+
+/** The operations of the session state, for views. */
+export function useSession() {
+  return {
+    setUser: useSetAtom(setUserAction),
+    signOut: useSetAtom(signOutAction),
+    markAccountActive: useSetAtom(markAccountActiveAction),
+    refreshUser: useSetAtom(refreshUserAction),
+    enterGuest: useSetAtom(enterGuestModeAction),
+    leaveGuest: useSetAtom(leaveGuestModeAction),
+    markOnboardingSeen: useSetAtom(markOnboardingSeenAction),
+  };
+}

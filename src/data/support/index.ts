@@ -1,0 +1,2 @@
+export * from './supportRepository';
+export { isAcceptedServiceAddress, joinAddress } from './serviceAddress';

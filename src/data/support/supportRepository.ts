@@ -1,0 +1,134 @@
+import { atom } from 'jotai';
+import type { ApiClient } from '../../core/api/apiClient';
+import { apiClientProvider } from '../../core/api/apiClientProvider';
+import { debugLog, errorText } from '../../core/log';
+import { JsonFormatError, isObject, parseIsoDateTime, strict, type JsonMap } from '../json/readers';
+import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
+import { isAcceptedServiceAddress } from './serviceAddress';
+
+/** An urgent support request of the signed-in traveller. */
+export interface SupportTicket {
+  readonly subject: string;
+  readonly status: string;
+  readonly priority: string;
+  readonly bookingReference?: string;
+  readonly createdAt?: Date;
+}
+
+export function supportTicketFromJson(o: JsonMap): SupportTicket {
+  const created = strict.optText(o, 'created_at');
+  return Object.freeze({
+    subject: strict.textOr(o, 'subject', ''),
+    status: strict.textOr(o, 'status', 'open'),
+    priority: strict.textOr(o, 'priority', 'normal'),
+    bookingReference: strict.optText(o, 'booking_reference'),
+    createdAt: created ? parseIsoDateTime(created) : undefined,
+  });
+}
+
+/** The live chat's configuration for this traveller. */
+export interface ChatBootstrap {
+  readonly enabled: boolean;
+  /** The chat service's address. */
+  readonly baseUrl: string;
+  readonly tenantId: string;
+  readonly publicKey: string;
+  /** User id, ":" and signature. */
+  readonly visitorToken?: string;
+  readonly displayName?: string;
+  readonly locale: string;
+  /** Why the chat is not enabled. */
+  readonly reason?: string;
+}
+
+export const CHAT_DISABLED: ChatBootstrap = Object.freeze({
+  enabled: false,
+  baseUrl: '',
+  tenantId: '',
+  publicKey: '',
+  locale: 'fr',
+});
+
+export function chatBootstrapFromJson(o: JsonMap): ChatBootstrap {
+  return Object.freeze({
+    enabled: o.enabled === true,
+    baseUrl: strict.textOr(o, 'base_url', ''),
+    tenantId: strict.textOr(o, 'tenant_id', ''),
+    publicKey: strict.textOr(o, 'public_key', ''),
+    visitorToken: strict.optText(o, 'visitor_token'),
+    displayName: strict.optText(o, 'display_name'),
+    locale: strict.textOr(o, 'locale', 'fr'),
+    reason: strict.optText(o, 'reason'),
+  });
+}
+
+export function isChatUsable(b: ChatBootstrap): boolean {
+  return b.enabled && b.baseUrl !== '' && b.tenantId !== '' && b.publicKey !== '' && !!b.visitorToken;
+}
+
+const TICKET_KEYS = ['subject', 'status', 'priority', 'booking_reference', 'created_at', 'id'];
+
+/** "data" when it is an object, else the answer itself when it is an object, else an empty map. */
+function mapOf(answer: unknown): JsonMap {
+  if (!isObject(answer)) return {};
+  return isObject(answer.data) ? answer.data : answer;
+}
+
+/** "data" of an object answer (else the answer); a list's object elements; anything else: none. */
+function listOf(answer: unknown): JsonMap[] {
+  const v = isObject(answer) ? answer.data : answer;
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+/** Support tickets and the chat configuration; answers are read with or without the "data" envelope. */
+export class SupportRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async createTicket(subject: string, message: string, bookingReference?: string | null): Promise<SupportTicket> {
+    const body: Record<string, string> = { subject, message };
+    if (bookingReference) body.booking_reference = bookingReference;
+    body.priority = 'urgent';
+    const answer = await this.api.post('/support/create/ticket', body);
+    // A success must carry the ticket, in "data" or at the top level.
+    const ticket = isObject(answer) && isObject(answer.data) ? answer.data : isObject(answer) && !('data' in answer) ? answer : null;
+    if (!ticket || !TICKET_KEYS.some((k) => k in ticket)) throw new JsonFormatError('data', 'a ticket object');
+    return supportTicketFromJson(ticket);
+  }
+
+  async myTickets(): Promise<SupportTicket[]> {
+    return listOf(await this.api.get('/support/fetch/my-tickets')).map(supportTicketFromJson);
+  }
+
+  /** The chat configuration; any failure gives the disabled value. */
+  async chatBootstrap(): Promise<ChatBootstrap> {
+    const r = await this.fetchChatBootstrap().catch((e: unknown) => new FallbackAfterFailure(e));
+    return r instanceof FallbackAfterFailure ? CHAT_DISABLED : r;
+  }
+
+  /** The chat configuration, failing on a failed call or an unreadable answer. */
+  async fetchChatBootstrap(): Promise<ChatBootstrap> {
+    try {
+      const b = chatBootstrapFromJson(mapOf(await this.api.get('/support/bootstrap/chat')));
+      if (b.baseUrl !== '' && !isAcceptedServiceAddress(b.baseUrl)) {
+        debugLog('[support] chat service address refused: not https');
+        return CHAT_DISABLED;
+      }
+      return b;
+    } catch (e) {
+      debugLog(`[support] chat bootstrap failed: ${errorText(e)}`);
+      throw e;
+    }
+  }
+}
+
+export const supportRepositoryProvider = atom((get) => new SupportRepository(get(apiClientProvider)));
+
+/** Kept until written to (`useSetAtom(myTicketsProvider)()`) or the signed-in user changes. */
+export const myTicketsProvider = userFuture((get) => get(supportRepositoryProvider).myTickets());
+
+/** Never an error: the disabled value when the configuration cannot be had (fetched again at the next watch). */
+export const chatBootstrapProvider = userFuture<ChatBootstrap>((get) =>
+  get(supportRepositoryProvider)
+    .fetchChatBootstrap()
+    .catch(() => new FallbackAfterFailure(CHAT_DISABLED)),
+);

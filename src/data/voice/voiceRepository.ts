@@ -1,0 +1,122 @@
+import { atom } from 'jotai';
+import axios, { type AxiosInstance } from 'axios';
+import { API_TIMEOUTS, type ApiClient } from '../../core/api/apiClient';
+import { apiClientProvider } from '../../core/api/apiClientProvider';
+import type { DevicePosition } from '../../core/position/devicePosition';
+import { debugLog, errorText } from '../../core/log';
+import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
+import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
+import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
+
+export interface VoiceBootstrap {
+  readonly enabled: boolean;
+}
+
+/** What the backend returns for a new call. */
+export interface VoiceCallGrant {
+  readonly sessionId: string;
+  readonly callToken: string;
+  /** The relay's root address. */
+  readonly relayBaseUrl: string;
+}
+
+/** One line of the transcript. */
+export interface VoiceTurn {
+  /** "user" for the traveller, "assistant" for the assistant. */
+  readonly role: string;
+  readonly text: string;
+}
+
+/** "data" as an object; the empty object when absent or null; any other kind fails. */
+function dataMap(body: unknown): JsonMap {
+  const o = asObject(body, '$');
+  return strict.objectOrEmpty(o, 'data');
+}
+
+export function voiceCallGrantFromJson(o: JsonMap): VoiceCallGrant {
+  const relayBaseUrl = strict.text(o, 'relay_base_url');
+  if (!isAcceptedServiceAddress(relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
+  return Object.freeze({ sessionId: strict.text(o, 'session_id'), callToken: strict.text(o, 'call_token'), relayBaseUrl });
+}
+
+export function voiceTurnFromJson(o: JsonMap): VoiceTurn {
+  strict.number(o, 'turn_index');
+  return Object.freeze({ role: strict.text(o, 'role'), text: strict.text(o, 'text') });
+}
+
+/**
+ * The requests of a voice call: the backend's (through the API client) and the relay's, which go
+ * through a client of the repository's own that sends none of the app's headers.
+ */
+export class VoiceRepository {
+  private readonly relay: AxiosInstance;
+
+  constructor(private readonly api: ApiClient) {
+    this.relay = axios.create({ timeout: API_TIMEOUTS.receiveMs });
+  }
+
+  async bootstrap(): Promise<VoiceBootstrap> {
+    const data = dataMap(await this.api.get('/support/bootstrap/voice'));
+    return { enabled: data.enabled === true };
+  }
+
+  async createCall(locale: string, position?: DevicePosition | null): Promise<VoiceCallGrant> {
+    const body: Record<string, unknown> = { locale };
+    if (position) {
+      body.latitude = position.latitude;
+      body.longitude = position.longitude;
+      body.accuracy_m = position.accuracy;
+    }
+    const answer = asObject(await this.api.post('/support/create/voice-call', body), '$');
+    return voiceCallGrantFromJson(strict.object(answer, 'data'));
+  }
+
+  /** Hands the app's audio offer to the relay; answers the relay's audio answer. */
+  async connect(grant: VoiceCallGrant, sdpOffer: string): Promise<string> {
+    const res = await this.relay.post(this.relayUrl(grant, '/api/v1/public/connect/session'), {
+      session_id: grant.sessionId,
+      sdp_offer: sdpOffer,
+      call_token: grant.callToken,
+      await_client_ready: true,
+    });
+    const answer = asObject(res.data, '$');
+    return strict.text(strict.object(answer, 'data'), 'sdp_answer');
+  }
+
+  /** Tells the relay the app's audio is up; the answer is not read. */
+  async ready(grant: VoiceCallGrant): Promise<void> {
+    await this.relay.post(
+      this.relayUrl(grant, '/api/v1/public/ready/session'),
+      { session_id: grant.sessionId, call_token: grant.callToken },
+      { responseType: 'text', transformResponse: [(d: unknown) => d] },
+    );
+  }
+
+  async transcript(grant: VoiceCallGrant): Promise<VoiceTurn[]> {
+    const res = await this.relay.get(this.relayUrl(grant, '/api/v1/public/fetch/transcript'), {
+      params: { session_id: grant.sessionId },
+      headers: { 'X-Voice-Call-Token': grant.callToken },
+    });
+    return strict.list(asObject(res.data, '$'), 'data', voiceTurnFromJson);
+  }
+
+  private relayUrl(grant: VoiceCallGrant, path: string): string {
+    if (!isAcceptedServiceAddress(grant.relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
+    return joinAddress(grant.relayBaseUrl, path);
+  }
+}
+
+export const voiceRepositoryProvider = atom((get) => new VoiceRepository(get(apiClientProvider)));
+
+const VOICE_OFF: VoiceBootstrap = Object.freeze({ enabled: false });
+
+/** Never an error: not enabled when the bootstrap cannot be had (fetched again at the next watch). */
+export const voiceBootstrapProvider = userFuture<VoiceBootstrap>((get) =>
+  get(voiceRepositoryProvider)
+    .bootstrap()
+    .catch((e: unknown) => {
+      debugLog(`[voice] bootstrap failed: ${errorText(e)}`);
+      return new FallbackAfterFailure(VOICE_OFF);
+    }),
+);
+

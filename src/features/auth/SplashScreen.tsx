@@ -1,0 +1,32 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'jotai';
+import { routerForStore } from '../../app/router';
+import { authStateProvider, guestModeProvider } from '../../data/session/sessionState';
+import { KvrColors } from '../../app/theme';
+
+/** The first page: goes on to home for a user or a guest, to the welcome carousel otherwise. */
+export function SplashScreen() {
+  const store = useStore();
+  useEffect(() => {
+    const router = routerForStore(store);
+    const own = router.top.seq;
+    const id = setTimeout(() => {
+      if (router.top.seq !== own) return;
+      const known = store.get(authStateProvider) !== null || store.get(guestModeProvider);
+      router.replace(known ? '/home' : '/welcome');
+    }, 0);
+    return () => clearTimeout(id);
+  }, [store]);
+  return (
+    <View style={styles.page} testID="screen-SplashScreen">
+      <Text style={styles.brand}>Kivarel</Text>
+      <ActivityIndicator color={KvrColors.white} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: KvrColors.primary },
+  brand: { color: KvrColors.white, fontSize: 32, fontWeight: '700', letterSpacing: 1 },
+});

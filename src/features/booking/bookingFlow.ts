@@ -1,0 +1,238 @@
+import { atom, useStore } from 'jotai';
+import { useMemo } from 'react';
+import type { AppStore } from '../../app/rootValue';
+import { calendarDateOfUtc, type CalendarDate } from '../../data/json/readers';
+import type { Booking } from '../../data/flights/booking';
+import type { Fare, Flight } from '../../data/flights/flight';
+import type { Seat } from '../../data/flights/seatMap';
+import type { MealSelection } from '../catering/mealSelection';
+import type { UmChoice } from '../minor/client/umModels';
+import { ageOn, umWireDate } from '../minor/client/umRules';
+import type { UmOfferKey } from '../minor/client/umProviders';
+import type { UmRefusal } from '../minor/umRefusal';
+
+/**
+ * The one booking in progress. Dates are calendar days (no time, no zone), so a
+ * daylight-saving change can never move them. Immutable: change it with `copyWith`.
+ */
+export type BookingFlow = {
+  readonly origin: string;
+  readonly destination: string;
+  readonly roundTrip: boolean;
+  readonly departDate: CalendarDate | undefined;
+  readonly returnDate: CalendarDate | undefined;
+  readonly passengers: number;
+  readonly cabin: string;
+  readonly flight: Flight | undefined;
+  readonly fare: Fare | undefined;
+  readonly seat: Seat | undefined;
+  /** Codes of the chosen extras, in the order they were added. */
+  readonly extraCodes: readonly string[];
+  readonly passengerFirstName: string;
+  readonly passengerLastName: string;
+  readonly passengerEmail: string;
+  readonly passengerPhone: string;
+  readonly passengerDocument: string;
+  readonly booking: Booking | undefined;
+  readonly meal: MealSelection | undefined;
+  readonly mealSendFailedFor: string | undefined;
+  readonly passengerBirthDate: CalendarDate | undefined;
+  readonly minor: UmChoice | undefined;
+  readonly minorStepShown: boolean;
+  readonly umRefusal: UmRefusal | undefined;
+  readonly birthDateRefusal: string | undefined;
+};
+
+/**
+ * Arguments of `copyWith`. Kept fields: absent, undefined or null keep the current
+ * value. Clearable fields: absent or undefined keep it, null clears it, a value sets it.
+ */
+export type BookingFlowChanges = {
+  origin?: string | null;
+  destination?: string | null;
+  roundTrip?: boolean | null;
+  departDate?: CalendarDate | null;
+  returnDate?: CalendarDate | null;
+  passengers?: number | null;
+  cabin?: string | null;
+  flight?: Flight | null;
+  fare?: Fare | null;
+  extraCodes?: readonly string[] | null;
+  passengerFirstName?: string | null;
+  passengerLastName?: string | null;
+  passengerEmail?: string | null;
+  passengerPhone?: string | null;
+  passengerDocument?: string | null;
+  minorStepShown?: boolean | null;
+  seat?: Seat | null;
+  booking?: Booking | null;
+  meal?: MealSelection | null;
+  mealSendFailedFor?: string | null;
+  passengerBirthDate?: CalendarDate | null;
+  minor?: UmChoice | null;
+  umRefusal?: UmRefusal | null;
+  birthDateRefusal?: string | null;
+};
+
+const DEFAULT_FLOW: BookingFlow = Object.freeze({
+  origin: 'FIH',
+  destination: 'FBM',
+  roundTrip: false,
+  departDate: undefined,
+  returnDate: undefined,
+  passengers: 1,
+  cabin: 'eco',
+  flight: undefined,
+  fare: undefined,
+  seat: undefined,
+  extraCodes: Object.freeze([]) as readonly string[],
+  passengerFirstName: '',
+  passengerLastName: '',
+  passengerEmail: '',
+  passengerPhone: '',
+  passengerDocument: '',
+  booking: undefined,
+  meal: undefined,
+  mealSendFailedFor: undefined,
+  passengerBirthDate: undefined,
+  minor: undefined,
+  minorStepShown: false,
+  umRefusal: undefined,
+  birthDateRefusal: undefined,
+});
+
+function kept<T>(given: T | null | undefined, current: T): T {
+  return given === undefined || given === null ? current : given;
+}
+
+function clearable<T>(given: T | null | undefined, current: T | undefined): T | undefined {
+  if (given === undefined) return current;
+  return given === null ? undefined : given;
+}
+
+function sameDay(a: CalendarDate | undefined, b: CalendarDate | undefined): boolean {
+  if (!a && !b) return true;
+  if (!a || !b) return false;
+  return umWireDate(a) === umWireDate(b);
+}
+
+export const BookingFlow = {
+  /** The record every booking starts from. */
+  initial(): BookingFlow {
+    return DEFAULT_FLOW;
+  },
+
+  copyWith(flow: BookingFlow, c: BookingFlowChanges): BookingFlow {
+    const flight = kept(c.flight, flow.flight);
+    const passengerBirthDate = clearable(c.passengerBirthDate, flow.passengerBirthDate);
+    const flightChanged = flight?.id !== flow.flight?.id;
+    // A minor choice, its step flag and a birth-date refusal belong to one flight and one birth date.
+    const reset = flightChanged || !sameDay(passengerBirthDate, flow.passengerBirthDate);
+    let minor = clearable(c.minor, flow.minor);
+    let minorStepShown = kept(c.minorStepShown, flow.minorStepShown);
+    let birthDateRefusal = clearable(c.birthDateRefusal, flow.birthDateRefusal);
+    if (reset) {
+      minor = undefined;
+      minorStepShown = false;
+      birthDateRefusal = undefined;
+    }
+    let umRefusal: UmRefusal | undefined;
+    if (c.umRefusal !== undefined) umRefusal = c.umRefusal ?? undefined;
+    else umRefusal = minor === flow.minor ? flow.umRefusal : undefined;
+    // A seat belongs to the seat map of one flight: another flight drops it (unless the same copy sets one).
+    let seat = clearable(c.seat, flow.seat);
+    if (flightChanged && (c.seat === undefined || c.seat === null)) seat = undefined;
+    return {
+      origin: kept(c.origin, flow.origin),
+      destination: kept(c.destination, flow.destination),
+      roundTrip: kept(c.roundTrip, flow.roundTrip),
+      departDate: kept(c.departDate, flow.departDate),
+      returnDate: kept(c.returnDate, flow.returnDate),
+      passengers: kept(c.passengers, flow.passengers),
+      cabin: kept(c.cabin, flow.cabin),
+      flight,
+      fare: kept(c.fare, flow.fare),
+      seat,
+      extraCodes: kept(c.extraCodes, flow.extraCodes),
+      passengerFirstName: kept(c.passengerFirstName, flow.passengerFirstName),
+      passengerLastName: kept(c.passengerLastName, flow.passengerLastName),
+      passengerEmail: kept(c.passengerEmail, flow.passengerEmail),
+      passengerPhone: kept(c.passengerPhone, flow.passengerPhone),
+      passengerDocument: kept(c.passengerDocument, flow.passengerDocument),
+      booking: clearable(c.booking, flow.booking),
+      meal: clearable(c.meal, flow.meal),
+      mealSendFailedFor: clearable(c.mealSendFailedFor, flow.mealSendFailedFor),
+      passengerBirthDate,
+      minor,
+      minorStepShown,
+      umRefusal,
+      birthDateRefusal,
+    };
+  },
+
+  /** `extraCodes` with `code` removed when present, else added at the end. */
+  toggledExtras(codes: readonly string[], code: string): readonly string[] {
+    return codes.includes(code) ? codes.filter((c) => c !== code) : [...codes, code];
+  },
+
+  /** The passenger's age in whole years on the departure's day at the origin; none without flight or birth date. */
+  passengerAge(flow: BookingFlow): number | undefined {
+    if (!flow.flight || !flow.passengerBirthDate) return undefined;
+    return ageOn(flow.passengerBirthDate, calendarDateOfUtc(flow.flight.departureLocal));
+  },
+
+  /** The key of the minor offer for this passenger and flight; none without flight or birth date. */
+  umOfferKey(flow: BookingFlow): UmOfferKey | undefined {
+    if (!flow.flight || !flow.passengerBirthDate) return undefined;
+    return { birthDate: umWireDate(flow.passengerBirthDate), flightId: flow.flight.id };
+  },
+};
+
+/** `BookingFlowUm`: the minor-related operations on a flow. */
+export const BookingFlowUm = { passengerAge: BookingFlow.passengerAge, umOfferKey: BookingFlow.umOfferKey };
+
+/** The booking in progress; made at the first read and kept for the whole run. */
+export const bookingFlowProvider = atom<BookingFlow>(DEFAULT_FLOW);
+
+/** Every writer of the booking flow goes through this. */
+export class BookingFlowNotifier {
+  constructor(private readonly store: AppStore) {}
+
+  build(): BookingFlow {
+    return DEFAULT_FLOW;
+  }
+
+  get state(): BookingFlow {
+    return this.store.get(bookingFlowProvider);
+  }
+
+  update(fn: (flow: BookingFlow) => BookingFlow): BookingFlow {
+    const next = fn(this.store.get(bookingFlowProvider));
+    this.store.set(bookingFlowProvider, next);
+    return next;
+  }
+
+  /** Shorthand for `update((f) => BookingFlow.copyWith(f, changes))`. */
+  change(changes: BookingFlowChanges): BookingFlow {
+    return this.update((f) => BookingFlow.copyWith(f, changes));
+  }
+
+  toggleExtra(code: string): BookingFlow {
+    return this.update((f) => BookingFlow.copyWith(f, { extraCodes: BookingFlow.toggledExtras(f.extraCodes, code) }));
+  }
+
+  reset(): BookingFlow {
+    this.store.set(bookingFlowProvider, DEFAULT_FLOW);
+    return DEFAULT_FLOW;
+  }
+}
+
+export function bookingFlowNotifier(store: AppStore): BookingFlowNotifier {
+  return new BookingFlowNotifier(store);
+}
+
+/** The notifier of the store the calling view lives in. */
+export function useBookingFlowNotifier(): BookingFlowNotifier {
+  const store = useStore();
+  return useMemo(() => new BookingFlowNotifier(store), [store]);
+}

@@ -1,0 +1,207 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSetAtom, useStore } from 'jotai';
+import { fr } from 'date-fns/locale/fr';
+import { KvrColors, KvrText } from '../../../app/theme';
+import { useRouter } from '../../../app/router';
+import { useL10n } from '../../../l10n/l10n';
+import type { Booking } from '../../../data/flights/booking';
+import type { Flight } from '../../../data/flights/flight';
+import { myBookingsProvider } from '../../../data/flights/providers';
+import { formatWallClock } from '../../../data/json/wallClock';
+import { KvrChargedAmount, KvrDashedLine, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '../../shared';
+import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
+
+/** The end of the booking flow: the booked ticket, with the way to the trip. */
+export function ConfirmScreen() {
+  const l10n = useL10n();
+  const store = useStore();
+  const router = useRouter();
+  const refreshBookings = useSetAtom(myBookingsProvider);
+  // Taken once: later changes of the flow do not change the ticket.
+  const [initial] = useState(() => {
+    const flow = store.get(bookingFlowProvider);
+    const booking = flow.booking;
+    return {
+      booking,
+      flight: booking?.flight ?? flow.flight,
+      mealFailed: !!booking && flow.mealSendFailedFor === booking.id,
+      notifier: new BookingFlowNotifier(store),
+    };
+  });
+  const { booking, flight, notifier } = initial;
+  const [mealFailed, setMealFailed] = useState(initial.mealFailed);
+  const mealFailedRef = useRef(mealFailed);
+  mealFailedRef.current = mealFailed;
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const frame = setTimeout(() => {
+      if (shown.current && booking) refreshBookings();
+    }, 0);
+    const unsubscribe = store.sub(bookingFlowProvider, () => {
+      const flow = store.get(bookingFlowProvider);
+      if (booking && flow.mealSendFailedFor === booking.id && !mealFailedRef.current) {
+        mealFailedRef.current = true;
+        setMealFailed(true);
+      }
+    });
+    return () => {
+      shown.current = false;
+      clearTimeout(frame);
+      unsubscribe();
+      if (booking) {
+        queueMicrotask(() => {
+          try {
+            notifier.reset();
+          } catch {
+            // the store may be gone with the app
+          }
+        });
+      }
+    };
+  }, [booking, notifier, refreshBookings, store]);
+
+  if (!booking) {
+    return (
+      <View style={[styles.page, styles.empty]} testID="confirm-screen">
+        <StatusBar style="light" />
+        <Text style={KvrText.body(15, { color: KvrColors.white })}>{l10n.pick('Aucune réservation à afficher.', 'No booking to show.')}</Text>
+        <KvrPrimaryButton label={l10n.pick('Mes voyages', 'My trips')} onPressed={() => router.go('/trips')} color={KvrColors.accent} />
+      </View>
+    );
+  }
+
+  const chooseMeal = async () => {
+    const saved = await router.push<boolean>(`/trips/meal/${encodeURIComponent(booking.id)}`);
+    if (saved === true && shown.current) setMealFailed(false);
+  };
+
+  return (
+    <View style={styles.page} testID="confirm-screen">
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.badge}>
+          <KvrIcon name="check" size={36} color={KvrColors.white} />
+        </View>
+        <Text accessibilityRole="header" style={[KvrText.display(24, { color: KvrColors.white }), styles.centerText]}>
+          {l10n.pick('Réservation confirmée !', 'Booking confirmed!')}
+        </Text>
+        <Text style={[KvrText.body(14, { color: '#CFE2F2' }), styles.centerText]}>
+          {l10n.pick(
+            'Votre voyage est réservé, une confirmation\na été envoyée par e-mail.',
+            'Your trip is booked — a confirmation\nemail has been sent.',
+          )}
+        </Text>
+        <TicketCard booking={booking} flight={flight} />
+        {mealFailed ? (
+          <View style={styles.meal}>
+            <KvrInlineMessage
+              tone="warning"
+              message={l10n.pick(
+                "Votre repas n'a pas pu être enregistré. Choisissez-le depuis votre voyage.",
+                'Your meal could not be saved. Choose it from your trip.',
+              )}
+              testID="confirm-meal-failed"
+            />
+            <KvrPrimaryButton label={l10n.pick('Choisir mon repas', 'Choose my meal')} onPressed={() => void chooseMeal()} color={KvrColors.accent} />
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <View style={styles.action}>
+            <KvrPrimaryButton
+              label={l10n.pick('Voir la réservation', 'View booking')}
+              onPressed={() => router.go(`/trips/detail/${encodeURIComponent(booking.id)}`)}
+              color={KvrColors.accent}
+              testID="confirm-view-booking"
+            />
+          </View>
+          <View style={styles.action}>
+            <KvrTextButton label={l10n.pick('Mes voyages', 'My trips')} onPressed={() => router.go('/trips')} color={KvrColors.white} />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TicketCard({ booking, flight }: { booking: Booking; flight: Flight | undefined }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.ticket} testID="confirm-ticket">
+      <Text style={KvrText.label(11, { color: KvrColors.muted })}>{l10n.pick('RÉFÉRENCE DE RÉSERVATION', 'BOOKING REFERENCE')}</Text>
+      <Text style={[KvrText.display(28, { color: KvrColors.primary }), styles.pnr]} testID="confirm-pnr">
+        {booking.pnr}
+      </Text>
+      <KvrDashedLine color={KvrColors.disabled} />
+      {flight ? (
+        <>
+          <View style={styles.route}>
+            <View>
+              <Text style={KvrText.display(22)}>{flight.originCode}</Text>
+              <Text style={KvrText.body(13)}>{formatWallClock(flight.departureLocal, 'HH:mm')}</Text>
+            </View>
+            <View style={styles.routeMiddle}>
+              <Text style={KvrText.body(12, { color: KvrColors.muted })}>{flight.flightNumber}</Text>
+              <KvrDashedLine color={KvrColors.disabled} />
+            </View>
+            <View style={styles.routeEnd}>
+              <Text style={KvrText.display(22)}>{flight.destinationCode}</Text>
+              <Text style={KvrText.body(13)}>{formatWallClock(flight.arrivalLocal, 'HH:mm')}</Text>
+            </View>
+          </View>
+          <View style={styles.facts}>
+            <Fact caption={l10n.pick('Passager', 'Passenger')} value={booking.passengerName || '—'} />
+            <Fact caption="Date" value={formatWallClock(flight.departureLocal, 'd MMMM yyyy', { locale: fr })} />
+            <Fact caption={l10n.pick('Siège', 'Seat')} value={booking.seat ?? '—'} />
+          </View>
+        </>
+      ) : null}
+      <View style={styles.paid}>
+        <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{l10n.pick('Montant payé', 'Amount paid')}</Text>
+        <View testID="confirm-amount">
+          <KvrChargedAmount amountUsd={booking.amountTotalUsd} style={KvrText.display(20, { color: KvrColors.ink })} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Fact({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={KvrText.body(11.5, { color: KvrColors.muted })}>{caption}</Text>
+      <Text style={KvrText.body(14, { weight: 600, color: KvrColors.ink })}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.navy },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
+  column: { padding: 20, gap: 16, alignItems: 'stretch', paddingBottom: 40 },
+  badge: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: KvrColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  centerText: { textAlign: 'center' },
+  ticket: { backgroundColor: KvrColors.white, borderRadius: 20, padding: 20, gap: 14 },
+  pnr: { letterSpacing: 3 },
+  route: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  routeMiddle: { flex: 1, alignItems: 'center', gap: 4 },
+  routeEnd: { alignItems: 'flex-end' },
+  facts: { flexDirection: 'row', gap: 8 },
+  fact: { flex: 1, gap: 2 },
+  paid: { gap: 4 },
+  meal: { gap: 12 },
+  actions: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  action: { flex: 1 },
+});

@@ -1,0 +1,177 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View, Pressable } from 'react-native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { KvrColors, KvrText } from '../../../app/theme';
+import { useRouter } from '../../../app/router';
+import { useMoney } from '../../../core/currency';
+import type { Flight } from '../../../data/flights/flight';
+import { flightRepositoryProvider } from '../../../data/flights/providers';
+import { wallClockTime } from '../../../data/json/wallClock';
+import { useL10n } from '../../../l10n/l10n';
+import { AdFormat, AdSlot } from '../../ads/AdSlot';
+import { KvrCard, KvrIcon, KvrStatusPill } from '../../shared';
+import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { asyncFamily } from '../flow/asyncResource';
+import { umWireDate } from '../../minor/client/umRules';
+import { adultsText, cityOf, durationText, ErrorView, formatDayFr, LoadingView, StepPage, useAirports } from '../ui';
+
+export type ResultsSort = 'best' | 'cheapest' | 'fastest';
+
+type SearchKey = { origin: string; destination: string; date?: string };
+
+const searchProvider = asyncFamily(
+  (k: SearchKey) => `${k.origin}|${k.destination}|${k.date ?? ''}`,
+  (get, k) => get(flightRepositoryProvider).search(k.origin, k.destination, k.date),
+);
+
+/** A copy sorted by the chosen order (stable: equal keys keep the backend's order). */
+export function sortFlights(flights: readonly Flight[], sort: ResultsSort): Flight[] {
+  const copy = [...flights];
+  if (sort === 'cheapest') copy.sort((a, b) => a.basePriceUsd - b.basePriceUsd);
+  if (sort === 'fastest') copy.sort((a, b) => a.durationMinutes - b.durationMinutes);
+  return copy;
+}
+
+export const hasStop = (f: Flight) => f.durationMinutes > 180;
+
+export function ResultsScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const money = useMoney();
+  const flow = useAtomValue(bookingFlowProvider);
+  const notifier = useBookingFlowNotifier();
+  const airports = useAirports();
+  const [sort, setSort] = useState<ResultsSort>('best');
+  const key: SearchKey = { origin: flow.origin, destination: flow.destination, date: flow.departDate ? umWireDate(flow.departDate) : undefined };
+  const resource = searchProvider(key);
+  const state = useAtomValue(resource.loadable);
+  const retry = useSetAtom(resource.invalidate);
+
+  const subtitle = [
+    flow.departDate ? formatDayFr(flow.departDate, 'd MMM') : l10n.pick('Prochain vol', 'Next flight'),
+    adultsText(flow.passengers, l10n),
+    l10n.cabinLabel(flow.cabin),
+  ].join(' · ');
+
+  const open = (f: Flight) => {
+    notifier.change({ flight: f, meal: null, mealSendFailedFor: null });
+    void router.push('/details');
+  };
+
+  let body: React.ReactNode;
+  if (state.state === 'loading') body = <LoadingView />;
+  else if (state.state === 'hasError') body = <ErrorView message={l10n.apiError(state.error)} onRetry={retry} l10n={l10n} />;
+  else if (state.data.length === 0)
+    body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}</Text>;
+  else {
+    const sorted = sortFlights(state.data, sort);
+    const first = sorted[0]!;
+    const routeCode = `${first.originCode}-${first.destinationCode}`.toUpperCase();
+    body = sorted.map((f, i) => (
+      <React.Fragment key={`${f.id}-${i}`}>
+        <FlightCard flight={f} onPress={() => open(f)} money={money} />
+        {i === 2 && sorted.length >= 4 ? (
+          <AdSlot
+            placement="app_search_results"
+            context={{ audience: 'customer', routeCode, tripState: 'searching' }}
+            format={AdFormat.inline}
+            limit={2}
+            padding={{ top: 16 }}
+          />
+        ) : null}
+      </React.Fragment>
+    ));
+  }
+
+  const chip = (label: string, order: ResultsSort) => (
+    <Pressable
+      key={order}
+      accessibilityRole="button"
+      accessibilityState={{ selected: sort === order }}
+      onPress={() => setSort(order)}
+      style={[s.chip, sort === order && s.chipOn]}
+    >
+      <Text style={KvrText.body(13, { weight: 700, color: sort === order ? KvrColors.white : KvrColors.text })}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <StepPage
+      title={`${cityOf(airports, flow.origin)} → ${cityOf(airports, flow.destination)}`}
+      subtitle={subtitle}
+      testID="screen-ResultsScreen"
+      trailing={
+        <View style={s.tile}>
+          <KvrIcon name="settings" size={18} color={KvrColors.primary} />
+        </View>
+      }
+    >
+      <View style={s.chips}>
+        {chip(l10n.pick('Meilleur', 'Best'), 'best')}
+        {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
+        {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
+      </View>
+      {body}
+    </StepPage>
+  );
+}
+
+function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () => void; money: (usd: number) => string }) {
+  const l10n = useL10n();
+  const stop = hasStop(flight);
+  return (
+    <KvrCard padding={16} onTap={onPress} testID={`flight-${flight.id}`} accessibilityLabel={`Kivarel · ${flight.flightNumber}`}>
+      <View style={s.row}>
+        <View style={s.plane}>
+          <KvrIcon name="plane" size={18} color={KvrColors.accent} />
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[KvrText.body(14, { weight: 700, color: KvrColors.ink }), s.flex]}>
+          {`Kivarel · ${flight.flightNumber}`}
+        </Text>
+        {stop ? (
+          <KvrStatusPill label={l10n.pick('1 escale', '1 stop')} background={KvrColors.warningBg} foreground={KvrColors.warningInk} />
+        ) : (
+          <KvrStatusPill label="Direct" background={KvrColors.infoBg} foreground={KvrColors.accent} />
+        )}
+      </View>
+      <View style={[s.row, { marginTop: 14 }]}>
+        <View>
+          <Text style={KvrText.display(20, { color: KvrColors.ink })}>{wallClockTime(flight.departureLocal)}</Text>
+          <Text style={KvrText.body(12, { color: KvrColors.muted })}>{flight.originCode}</Text>
+        </View>
+        <View style={[s.flex, s.middle]}>
+          <Text style={KvrText.body(12, { color: KvrColors.muted })}>{`${durationText(flight.durationMinutes)}${stop ? ' · MJM' : ''}`}</Text>
+          <View style={s.line}>
+            {stop ? <View style={s.stopDot} /> : <View style={s.lineEnd}><KvrIcon name="plane" size={12} color={KvrColors.accent} /></View>}
+          </View>
+        </View>
+        <View style={s.right}>
+          <Text style={KvrText.display(20, { color: KvrColors.ink })}>{wallClockTime(flight.arrivalLocal)}</Text>
+          <Text style={KvrText.body(12, { color: KvrColors.muted })}>{flight.destinationCode}</Text>
+        </View>
+      </View>
+      <View style={s.divider} />
+      <View style={s.row}>
+        <Text style={[KvrText.body(12.5, { color: KvrColors.muted }), s.flex]}>{l10n.pick('Éco · Disponible', 'Eco · Available')}</Text>
+        <Text style={KvrText.body(14, { weight: 700, color: KvrColors.primary })}>{`${l10n.pick('dès ', 'from ')}${money(flight.basePriceUsd)}`}</Text>
+      </View>
+    </KvrCard>
+  );
+}
+
+const s = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  center: { textAlign: 'center', paddingVertical: 40 },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: KvrColors.line, backgroundColor: KvrColors.white },
+  chipOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
+  tile: { width: 40, height: 40, borderRadius: 12, backgroundColor: KvrColors.white, alignItems: 'center', justifyContent: 'center' },
+  plane: { width: 32, height: 32, borderRadius: 10, backgroundColor: KvrColors.infoBg, alignItems: 'center', justifyContent: 'center' },
+  middle: { alignItems: 'center', paddingHorizontal: 8 },
+  line: { alignSelf: 'stretch', height: 1, backgroundColor: KvrColors.disabled, marginTop: 8 },
+  stopDot: { position: 'absolute', left: '44%', top: -3, width: 7, height: 7, borderRadius: 4, backgroundColor: KvrColors.warningInk },
+  lineEnd: { position: 'absolute', right: -2, top: -6 },
+  right: { alignItems: 'flex-end' },
+  divider: { height: 1, backgroundColor: KvrColors.line, marginVertical: 12 },
+});

@@ -1,0 +1,285 @@
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSetAtom, useStore } from 'jotai';
+import { KvrColors, KvrText } from '../../../app/theme';
+import { useRouter } from '../../../app/router';
+import { useL10n } from '../../../l10n/l10n';
+import { authStateProvider } from '../../../data/session/sessionState';
+import { flightRepositoryProvider, myBookingsProvider } from '../../../data/flights/providers';
+import type { PaymentPurpose } from '../../../data/flights/flightRepository';
+import {
+  KvrCard,
+  KvrChargedAmount,
+  KvrInlineMessage,
+  KvrMomoNumberFormatter,
+  KvrPageHeader,
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrSpinner,
+  KvrTextField,
+} from '../../shared';
+import { ZanfirPayCheckout } from '../../../zanfir_pay';
+import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { PayController, type CheckoutHandOff, type PayArgs, type PayMethod, type PayPorts } from './payController';
+import { payTexts } from './payTexts';
+import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
+
+export interface PayScreenProps {
+  bookingId?: string;
+  purpose: string;
+  changeId?: string;
+  amount?: number;
+}
+
+/** The payment step: pays one booking for a ticket, its airport taxes or a date change. */
+export function PayScreen(props: PayScreenProps) {
+  const l10n = useL10n();
+  const t = payTexts(l10n);
+  const store = useStore();
+  const router = useRouter();
+  const flow = useBookingFlowNotifier();
+  const refreshBookings = useSetAtom(myBookingsProvider);
+  const [checkout, setCheckout] = useState<{ handOff: CheckoutHandOff; close: () => void } | null>(null);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const controller = useMemo(() => {
+    const repo = () => store.get(flightRepositoryProvider);
+    const ports: PayPorts = {
+      fetchBooking: (id) => repo().booking(id),
+      flowBooking: () => store.get(bookingFlowProvider).booking,
+      createPaymentSession: (id, changeId, purpose) => repo().createPaymentSession(id, purpose as PaymentPurpose, changeId),
+      confirmPayment: (id, changeId, reference, purpose) => repo().confirmPayment(id, reference, purpose as PaymentPurpose, changeId),
+      paymentStatus: (id) => repo().paymentStatus(id),
+      mobileMoneyMethods: () => mobileMoneyMethodsOf(store),
+      user: () => store.get(authStateProvider),
+      l10n: () => l10nRef.current,
+      openCheckout: (handOff) =>
+        new Promise<void>((resolve) => {
+          setCheckout({
+            handOff,
+            close: () => {
+              setCheckout(null);
+              resolve();
+            },
+          });
+        }),
+      settled: (booking, purpose, shown) => {
+        refreshBookings();
+        if (purpose === 'ticket') {
+          flow.change({ booking });
+          if (shown) router.go('/confirm');
+        } else if (shown) {
+          router.pop(true);
+        }
+      },
+      merchantUrl: MERCHANT_URL,
+    };
+    const args: PayArgs = { bookingId: props.bookingId, purpose: props.purpose || 'ticket', changeId: props.changeId, amount: props.amount };
+    return new PayController(args, ports);
+    // One controller per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    const frame = setTimeout(() => controller.start(), 0);
+    return () => {
+      clearTimeout(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const title = controller.title;
+  const pay = () => {
+    Keyboard.dismiss();
+    controller.pay();
+  };
+
+  const checkoutPage = (
+    <Modal visible={checkout !== null} animationType="slide" onRequestClose={() => checkout?.close()} presentationStyle="fullScreen">
+      {checkout ? (
+        <ZanfirPayCheckout
+          title={checkout.handOff.title}
+          configs={checkout.handOff.configs}
+          paymentBody={checkout.handOff.paymentBody}
+          onResponse={checkout.handOff.onResponse}
+          onError={checkout.handOff.onError}
+          hapticFeedback
+          themeConfig={checkout.handOff.themeConfig}
+          language={checkout.handOff.language}
+          onClose={checkout.close}
+        />
+      ) : null}
+    </Modal>
+  );
+
+  if (!state.booking) {
+    return (
+      <View style={styles.page} testID="pay-screen">
+        <View style={styles.header}>
+          <KvrPageHeader title={title} fallbackRoute="/home" />
+        </View>
+        <View style={styles.center}>
+          {state.loading ? (
+            <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+          ) : state.loadError ? (
+            <View style={styles.centerBlock}>
+              <Text style={KvrText.body(14, { color: KvrColors.text })}>{state.loadError}</Text>
+              <KvrSecondaryButton label={t.retry} onPressed={() => controller.retry()} testID="pay-retry" />
+            </View>
+          ) : (
+            <Text style={KvrText.body(14, { color: KvrColors.muted })}>{t.noBooking}</Text>
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const methodTab = (method: PayMethod, label: string) => {
+    const current = state.method === method;
+    return (
+      <Pressable
+        key={method}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: current, disabled: state.busy }}
+        onPress={() => controller.setMethod(method)}
+        style={[styles.tab, current && styles.tabOn]}
+        testID={`pay-method-${method}`}
+      >
+        <Text style={KvrText.body(14, { weight: 600, color: current ? KvrColors.white : KvrColors.text })}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const primaryLabel = state.method === 'card' ? t.pay : t.confirmAndPay;
+  return (
+    <View style={styles.page} testID="pay-screen">
+      <View style={styles.header}>
+        <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute="/home" />
+      </View>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <KvrCard padding={16} testID="pay-amount">
+          <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.total}</Text>
+          <KvrChargedAmount amountUsd={controller.amountUsd} style={KvrText.display(26, { color: KvrColors.ink })} />
+          <Text style={KvrText.body(13, { color: KvrColors.muted })}>{controller.caption}</Text>
+        </KvrCard>
+        {state.loading ? (
+          <View style={styles.loading}>
+            <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+          </View>
+        ) : (
+          <>
+            <View style={styles.tabs} accessibilityRole="tablist">
+              {methodTab('card', t.card)}
+              {methodTab('mobileMoney', t.mobileMoney)}
+            </View>
+            {state.method === 'card' ? (
+              <KvrCard padding={16}>
+                <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedCards}</Text>
+                <Text style={KvrText.body(14, { weight: 600 })}>Visa · Mastercard</Text>
+                <Text style={KvrText.body(13)}>{t.cardRedirect}</Text>
+                <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
+              </KvrCard>
+            ) : (
+              <KvrCard padding={16}>
+                <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedOperators}</Text>
+                <Text style={KvrText.body(14, { weight: 600 })}>M-Pesa · Orange Money · Airtel Money</Text>
+                <View style={styles.numberRow}>
+                  <Text style={[KvrText.body(15, { weight: 600 }), styles.prefix]}>+243</Text>
+                  <View style={styles.numberField}>
+                    <KvrTextField
+                      label={t.mobileNumber}
+                      value={state.numberText}
+                      onChanged={(text) => controller.setNumberText(text)}
+                      hint="81 234 5678"
+                      keyboardType="phone-pad"
+                      textInputAction="done"
+                      onSubmitted={pay}
+                      inputFormatters={[KvrMomoNumberFormatter]}
+                      readOnly={state.busy}
+                      errorText={controller.numberError ? t.numberInvalid : undefined}
+                      testID="pay-mobile-number"
+                    />
+                  </View>
+                </View>
+                <Text style={KvrText.body(13)}>{t.numberNote}</Text>
+                <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
+              </KvrCard>
+            )}
+          </>
+        )}
+        {controller.simulated ? (
+          <View style={styles.notice} testID="pay-test-notice">
+            <Text style={KvrText.body(13, { weight: 700, color: KvrColors.warningInk })}>{t.testTitle}</Text>
+            <Text style={KvrText.body(13, { color: KvrColors.text })}>{t.testBody}</Text>
+          </View>
+        ) : null}
+        {state.loadError ? (
+          <View style={styles.errorBlock}>
+            <KvrInlineMessage message={state.loadError} tone="error" testID="pay-load-error" />
+            <KvrSecondaryButton label={t.retry} onPressed={state.loading ? undefined : () => controller.retry()} testID="pay-retry" />
+          </View>
+        ) : null}
+        {state.checkAgain && !state.error ? <KvrInlineMessage message={t.awaiting} tone="info" testID="pay-awaiting" /> : null}
+        {state.error ? <KvrInlineMessage message={state.error} tone="error" testID="pay-error" /> : null}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <View style={styles.bottomTotal}>
+          <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.totalBar}</Text>
+          <KvrChargedAmount amountUsd={controller.amountUsd} style={KvrText.display(18, { color: KvrColors.ink })} />
+        </View>
+        <View style={styles.bottomButton}>
+          {state.checkAgain ? (
+            <KvrPrimaryButton label={t.checkAgain} onPressed={() => controller.checkAgain()} loading={state.busy} testID="pay-check-again" />
+          ) : (
+            <KvrPrimaryButton
+              label={primaryLabel}
+              onPressed={controller.canPay || state.busy ? pay : undefined}
+              loading={state.busy}
+              testID="pay-submit"
+            />
+          )}
+        </View>
+      </View>
+      {checkoutPage}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerBlock: { alignItems: 'center', gap: 12 },
+  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  loading: { padding: 32, alignItems: 'center' },
+  tabs: { flexDirection: 'row', gap: 10 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: KvrColors.line,
+    backgroundColor: KvrColors.white,
+  },
+  tabOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
+  numberRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginVertical: 8 },
+  prefix: { paddingBottom: 14 },
+  numberField: { flex: 1 },
+  notice: { backgroundColor: KvrColors.warningBg, borderRadius: 14, padding: 14, gap: 4 },
+  errorBlock: { gap: 10 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    backgroundColor: KvrColors.white,
+    borderTopWidth: 1,
+    borderTopColor: KvrColors.line,
+  },
+  bottomTotal: { flex: 1 },
+  bottomButton: { flex: 1.4 },
+});

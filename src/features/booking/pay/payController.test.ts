@@ -1,0 +1,364 @@
+import { Booking } from '../../../data/flights/booking';
+import { localizationsFor } from '../../../l10n/l10n';
+import { ZanfirPaymentStatus, type ZanfirPayOnResponse } from '../../../zanfir_pay';
+import {
+  PayController,
+  mobileDigits,
+  payerIdentity,
+  simulatedReference,
+  type CheckoutHandOff,
+  type JsonMap,
+  type PayArgs,
+  type PayPorts,
+} from './payController';
+
+const booking = (over: JsonMap = {}) =>
+  Booking.fromJson({
+    id: 'b1',
+    pnr: 'KVR-AB234',
+    status: 'pending_payment',
+    fare_code: 'ECO',
+    fare_name: 'Eco Light',
+    passenger: { first_name: 'Ada', last_name: 'Moke' },
+    amount_total_usd: 180,
+    checkin_taxes_total_usd: 25,
+    ...over,
+  });
+
+type Outcome = { response?: ZanfirPayOnResponse; times?: number; error?: string };
+
+function setup(opts: {
+  args?: Partial<PayArgs>;
+  session?: JsonMap | Error;
+  confirm?: (ref: string) => Promise<Booking>;
+  statuses?: string[];
+  fetched?: () => Booking;
+  checkout?: Outcome;
+} = {}) {
+  const calls = { confirm: [] as string[], status: 0, session: 0, settled: [] as { booking: Booking; purpose: string }[], handOffs: [] as CheckoutHandOff[] };
+  const statuses = [...(opts.statuses ?? [])];
+  const ports: PayPorts = {
+    fetchBooking: async () => (opts.fetched ? opts.fetched() : booking()),
+    flowBooking: () => booking(),
+    createPaymentSession: async () => {
+      calls.session += 1;
+      if (opts.session instanceof Error) throw opts.session;
+      return opts.session ?? { configured: false, amount: 180 };
+    },
+    confirmPayment: async (_id, _change, ref) => {
+      calls.confirm.push(ref);
+      return opts.confirm ? opts.confirm(ref) : booking({ status: 'confirmed' });
+    },
+    paymentStatus: async () => {
+      calls.status += 1;
+      return { payment_status: statuses.shift() ?? 'pending' };
+    },
+    mobileMoneyMethods: async () => [],
+    user: () => null,
+    l10n: () => localizationsFor('fr'),
+    openCheckout: async (h) => {
+      calls.handOffs.push(h);
+      const o = opts.checkout;
+      if (o?.response) for (let i = 0; i < (o.times ?? 1); i += 1) h.onResponse(o.response);
+      if (o?.error) h.onError({ message: o.error });
+    },
+    settled: (b, purpose) => calls.settled.push({ booking: b, purpose }),
+    merchantUrl: 'https://www.kivarel.example',
+    now: () => 1_700_000_000_042,
+  };
+  const c = new PayController({ purpose: 'ticket', ...opts.args }, ports);
+  return { c, calls };
+}
+
+const gateway = { configured: true, session_token: 'tok-1', amount: 180, currency: 'USD', customer_reference: 'CR-1' };
+const approved = (systemRef: string, transactionId?: string): ZanfirPayOnResponse => ({
+  paymentStatus: ZanfirPaymentStatus.approved,
+  systemRef,
+  transactionId,
+});
+
+async function opened(c: PayController) {
+  c.start();
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('payment outcomes', () => {
+  test('not configured: simulated reference after 900 ms, confirmed, settled', async () => {
+    const { c, calls } = setup();
+    await opened(c);
+    expect(c.simulated).toBe(true);
+    expect(c.pay()).toBe(true);
+    expect(c.state.busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(899);
+    expect(calls.confirm).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(calls.confirm).toEqual(['SBX-KVR-AB234-000042']);
+    expect(calls.settled.map((s) => s.purpose)).toEqual(['ticket']);
+    expect(calls.handOffs).toHaveLength(0);
+  });
+
+  test('approved at the gateway: confirmed once with the system reference, even when reported twice', async () => {
+    const { c, calls } = setup({ session: gateway, checkout: { response: approved('ZP-9'), times: 2 } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.handOffs).toHaveLength(1);
+    expect(calls.confirm).toEqual(['ZP-9']);
+    expect(calls.settled).toHaveLength(1);
+  });
+
+  test('approved with only a transaction id confirms with it', async () => {
+    const { c, calls } = setup({ session: gateway, checkout: { response: approved('', 'TX-3') } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.confirm).toEqual(['TX-3']);
+  });
+
+  test('pending, then approved by polling: busy throughout, no second payment', async () => {
+    const pending: ZanfirPayOnResponse = { paymentStatus: ZanfirPaymentStatus.pending, systemRef: 'ZP-1' };
+    const { c, calls } = setup({ session: gateway, checkout: { response: pending }, statuses: ['pending', 'paid'], fetched: () => booking({ status: 'confirmed' }) });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state.busy).toBe(true);
+    expect(c.pay()).toBe(false);
+    expect(calls.handOffs).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(calls.status).toBe(2);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('pending that polling never settles offers to check again, not to pay again', async () => {
+    const processing: ZanfirPayOnResponse = { paymentStatus: ZanfirPaymentStatus.processing, systemRef: '' };
+    const { c, calls } = setup({ session: gateway, checkout: { response: processing } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(5 * 2000);
+    expect(calls.status).toBe(5);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true });
+    expect(c.canPay).toBe(false);
+    expect(c.pay()).toBe(false);
+    c.checkAgain();
+    expect(c.state.busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(calls.status).toBe(10);
+    expect(calls.handOffs).toHaveLength(1);
+  });
+
+  test('approved without any reference polls, then says it could not be confirmed', async () => {
+    const { c } = setup({ session: gateway, checkout: { response: approved('') } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state.busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: localizationsFor('fr').pick("Le paiement n'a pas pu être confirmé. Réessayez ou contactez le support.", '') });
+  });
+
+  test('failure reported by the module: its message, and the traveller may pay again', async () => {
+    const { c, calls } = setup({ session: gateway, checkout: { error: 'Payment verification failed' } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state).toMatchObject({ busy: false, error: 'Payment verification failed', checkAgain: false });
+    expect(calls.confirm).toEqual([]);
+    expect(c.canPay).toBe(true);
+  });
+
+  test('cancelled checkout: nothing confirmed, ready as before', async () => {
+    const { c, calls } = setup({ session: gateway });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: false });
+    expect(calls.confirm).toEqual([]);
+    expect(c.pay()).toBe(true);
+  });
+
+  test('session failure: error with retry, nothing is paid', async () => {
+    const { c, calls } = setup({ session: new Error('boom') });
+    await opened(c);
+    expect(c.state.loadError).toBe('Une erreur est survenue.');
+    expect(c.simulated).toBe(false);
+    expect(c.pay()).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(calls.confirm).toEqual([]);
+    c.retry();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.session).toBe(2);
+  });
+
+  test('a confirmation whose booking is still unpaid is not counted: the screen polls', async () => {
+    const { c, calls } = setup({ confirm: async () => booking({ status: 'pending_payment' }), statuses: ['paid'], fetched: () => booking({ status: 'confirmed' }) });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(900);
+    expect(calls.status).toBe(1);
+    expect(calls.settled[0]!.booking.status).toBe('confirmed');
+  });
+
+  test('confirmation and polling both fail: the error, then "check again" confirms the same reference', async () => {
+    const err = Object.assign(new Error('x'), { isAxiosError: true, response: { status: 502, data: { message: 'Passerelle indisponible' } } });
+    let fail = true;
+    const { c, calls } = setup({ confirm: async () => { if (fail) throw err; return booking({ status: 'confirmed' }); } });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(900 + 10_000);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: 'Passerelle indisponible' });
+    fail = false;
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.confirm).toEqual(['SBX-KVR-AB234-000042', 'SBX-KVR-AB234-000042']);
+    expect(calls.settled).toHaveLength(1);
+  });
+
+  test('taxes count only once the booking says they are paid', async () => {
+    const { c, calls } = setup({ args: { purpose: 'taxes', bookingId: 'b1' }, confirm: async () => booking({ checkin_taxes_status: 'paid' }) });
+    await opened(c);
+    expect(c.amountUsd).toBe(180);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(900);
+    expect(calls.settled.map((s) => s.purpose)).toEqual(['taxes']);
+  });
+
+  test('date change: polling settles when the booking moved to another flight', async () => {
+    const flight = (id: string) => ({
+      id,
+      flight_number: 'KV100',
+      origin_code: 'FIH',
+      destination_code: 'FBM',
+      departure_at: '2027-01-10T08:00:00Z',
+      arrival_at: '2027-01-10T10:00:00Z',
+      duration_minutes: 120,
+      base_price_usd: 150,
+      fares: [],
+    });
+    let moved = false;
+    const { c, calls } = setup({
+      args: { purpose: 'date_change', bookingId: 'b1', changeId: 'ch1', amount: 35.5 },
+      session: { configured: false, amount: '40' },
+      confirm: async () => { throw new Error('no'); },
+      fetched: () => booking({ flight: flight(moved ? 'f2' : 'f1') }),
+    });
+    await opened(c);
+    c.pay();
+    moved = true;
+    await jest.advanceTimersByTimeAsync(900);
+    expect(calls.settled.map((s) => s.purpose)).toEqual(['date_change']);
+  });
+});
+
+describe('amounts', () => {
+  test('the route amount is shown but never charged', async () => {
+    const { c } = setup({ args: { amount: 35.5 }, session: { ...gateway, amount: undefined } });
+    await opened(c);
+    expect(c.amountUsd).toBe(35.5);
+    expect(c.buildPaymentBody()!.amount).toBe('180');
+  });
+
+  test('a session amount of the number 120 is handed over as "120"', async () => {
+    const { c } = setup({ session: { ...gateway, amount: 120 } });
+    await opened(c);
+    expect(c.buildPaymentBody()!.amount).toBe('120');
+  });
+
+  test('a date change without a session amount is not paid', async () => {
+    const { c, calls } = setup({ args: { purpose: 'date_change', bookingId: 'b1', changeId: 'c', amount: 35.5 }, session: { configured: false } });
+    await opened(c);
+    expect(c.state.loadError).toBeTruthy();
+    expect(c.pay()).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test.each([
+    [{ configured: true, session_token: '' }, 'unusable'],
+    [{ configured: 'true', session_token: 'tok' }, 'simulated'],
+    [{ configured: true, session_token: 'tok' }, 'gateway'],
+  ])('session %j → %s', async (session, expected) => {
+    const { c } = setup({ session: { amount: 10, ...session } });
+    await opened(c);
+    const got = c.gatewayReady ? 'gateway' : c.simulated ? 'simulated' : 'unusable';
+    expect(got).toBe(expected);
+    if (expected === 'unusable') expect(c.pay()).toBe(false);
+  });
+});
+
+describe('payment body', () => {
+  test('identity, mobile number, notify URL and merchant', async () => {
+    const { c } = setup({ session: { ...gateway, notify_url: ' https://n.example/x ', merchant: { name: 'Kivarel Air' } } });
+    (c as unknown as { ports: PayPorts }).ports.user = () => ({ firstName: ' Ada ', lastName: 'Moke', email: 'ada@kivarel.cd', phoneNumber: '+243 81 234 5678' });
+    await opened(c);
+    c.setMethod('mobileMoney');
+    c.setNumberText('081 234 5678');
+    expect(c.buildPaymentBody()!.toJson()).toEqual({
+      payment_method: 'mobile_money',
+      user_info: 'full',
+      payment_method_info: 'full',
+      fee_covered_by: 'buyer',
+      delivery_behaviour: 'direct_delivery',
+      customer_reference: 'CR-1',
+      amount: '180',
+      currency: 'usd',
+      notify_url: ' https://n.example/x ',
+      first_name: 'Ada',
+      last_name: 'Moke',
+      phone_number: '+243812345678',
+      email: 'ada@kivarel.cd',
+      mobile_money_phone_number: '+243812345678',
+      merchant: { name: 'Kivarel Air', url: 'https://www.kivarel.example' },
+    });
+  });
+
+  test('a blank notify URL and an incomplete identity are left out', async () => {
+    const { c } = setup({ session: { ...gateway, notify_url: '   ' } });
+    (c as unknown as { ports: PayPorts }).ports.user = () => ({ firstName: 'Ada', lastName: 'Moke', email: 'ada@kivarel.cd' });
+    await opened(c);
+    const json = c.buildPaymentBody()!.toJson();
+    expect(json.user_info).toBe('none');
+    expect(Object.keys(json)).not.toEqual(expect.arrayContaining(['notify_url', 'first_name', 'email', 'mobile_money_phone_number']));
+  });
+
+  test.each([
+    ['0812345678', '812345678'],
+    ['812345678', '812345678'],
+    ['81234567', undefined],
+    ['0081234567', '081234567'],
+    ['81 234 5678', '812345678'],
+  ])('mobile number %s → %s', (text, digits) => {
+    expect(mobileDigits(text)).toBe(digits);
+  });
+
+  test('an invalid number at payment shows the error and sends nothing', async () => {
+    const { c, calls } = setup();
+    await opened(c);
+    c.setMethod('mobileMoney');
+    c.setNumberText('81 23');
+    expect(c.pay()).toBe(false);
+    expect(c.numberError).toBe(true);
+    c.setNumberText('81 234 5678');
+    expect(c.numberError).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('identity phone sanitising', () => {
+    expect(payerIdentity({ firstName: 'a', lastName: 'b', email: 'a@b.cd', phoneNumber: '1'.repeat(16) })!.complete).toBe(false);
+    expect(simulatedReference('KVR-X', 123)).toBe('SBX-KVR-X-000123');
+  });
+});
+
+test('outcomes after the screen went away change nothing', async () => {
+  const { c, calls } = setup();
+  await opened(c);
+  c.pay();
+  c.dispose();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(calls.confirm).toEqual([]);
+  expect(calls.settled).toEqual([]);
+});

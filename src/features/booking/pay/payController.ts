@@ -1,0 +1,585 @@
+import type { Booking } from '../../../data/flights/booking';
+import type { AppLocalizations } from '../../../l10n/l10n';
+import {
+  ZanfirMerchantInfo,
+  ZanfirPayConfigs,
+  ZanfirPayLanguage,
+  ZanfirPaymentBody,
+  ZanfirPaymentStatus,
+  ZanfirPayThemeConfig,
+  type ZanfirPayOnError,
+  type ZanfirPayOnResponse,
+} from '../../../zanfir_pay';
+import { payTexts } from './payTexts';
+
+export type PayMethod = 'card' | 'mobileMoney';
+export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
+
+export interface PayArgs {
+  bookingId?: string;
+  purpose: string;
+  changeId?: string;
+  /** Proposed by the opener; shown when the session gives none, never charged. */
+  amount?: number;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export interface PayerLike {
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly email?: string;
+  readonly phoneNumber?: string;
+}
+
+/** What the checkout page needs; the view shows it full-screen and resolves when it closes. */
+export interface CheckoutHandOff {
+  title: string;
+  configs: ZanfirPayConfigs;
+  paymentBody: ZanfirPaymentBody;
+  themeConfig: ZanfirPayThemeConfig;
+  language: ZanfirPayLanguage;
+  onResponse: (response: ZanfirPayOnResponse) => void;
+  onError: (error: ZanfirPayOnError) => void;
+}
+
+/** Everything the payment step reaches outside itself. */
+export interface PayPorts {
+  fetchBooking(bookingId: string): Promise<Booking>;
+  flowBooking(): Booking | undefined;
+  createPaymentSession(bookingId: string, changeId: string | undefined, purpose: string): Promise<JsonMap>;
+  confirmPayment(bookingId: string, changeId: string | undefined, reference: string, purpose: string): Promise<Booking>;
+  paymentStatus(bookingId: string): Promise<JsonMap>;
+  /** Stored mobile-money numbers: local digits (without "+243") and the default mark. */
+  mobileMoneyMethods(): Promise<readonly { localDigits: string; isDefault: boolean }[]>;
+  user(): PayerLike | null;
+  l10n(): AppLocalizations;
+  openCheckout(handOff: CheckoutHandOff): Promise<void>;
+  /** The payment is settled: refresh the trips and leave (navigation only while `shown`). */
+  settled(booking: Booking, purpose: string, shown: boolean): void;
+  merchantUrl: string;
+  now?: () => number;
+}
+
+export interface PayState {
+  readonly loading: boolean;
+  readonly busy: boolean;
+  readonly booking?: Booking;
+  readonly session?: JsonMap;
+  /** A failed load, shown with a retry button. */
+  readonly loadError?: string;
+  /** The error of the last payment attempt. */
+  readonly error?: string;
+  readonly method: PayMethod;
+  readonly numberText: string;
+  readonly submitted: boolean;
+  /** A payment is under way at the gateway: offer to check it again, never to pay again. */
+  readonly checkAgain: boolean;
+}
+
+const INITIAL: PayState = { loading: true, busy: false, method: 'card', numberText: '', submitted: false, checkAgain: false };
+
+export const POLL_TRIES = 5;
+export const POLL_WAIT_MS = 2000;
+export const SIMULATED_DELAY_MS = 900;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A JSON value in its text form; undefined when absent or null. */
+function textForm(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal number out of a JSON number or text; undefined when it is none. */
+export function parseDecimal(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
+  return undefined;
+}
+
+/** The nine local digits of a mobile number, or undefined when it is not valid. */
+export function mobileDigits(text: string): string | undefined {
+  let digits = text.replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = digits.slice(1);
+  return digits.length === 9 ? digits : undefined;
+}
+
+const EMAIL = /^[\w.%+-]+@[\w.-]+\.[A-Za-z]{2,}$/;
+
+export interface PayerIdentity {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  complete: boolean;
+}
+
+export function sanitisePhone(raw: string | undefined): string {
+  const trimmed = (raw ?? '').trim();
+  const digits = trimmed.replace(/\D/g, '');
+  if (digits.length === 0 || digits.length > 15) return '';
+  return trimmed.startsWith('+') ? `+${digits}` : digits;
+}
+
+export function payerIdentity(user: PayerLike | null): PayerIdentity | undefined {
+  if (!user) return undefined;
+  const firstName = (user.firstName ?? '').trim();
+  const lastName = (user.lastName ?? '').trim();
+  const email = (user.email ?? '').trim();
+  const phoneNumber = sanitisePhone(user.phoneNumber);
+  const complete = firstName !== '' && lastName !== '' && phoneNumber !== '' && EMAIL.test(email);
+  return { firstName, lastName, email, phoneNumber, complete };
+}
+
+/** Nine digits as "81 234 5678". */
+export function groupLocalMobile(digits: string): string {
+  if (!/^\d{9}$/.test(digits)) return digits;
+  return `${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`;
+}
+
+export function simulatedReference(pnr: string, nowMs: number): string {
+  const tail = String(Math.trunc(nowMs)).slice(-6).padStart(6, '0');
+  return `SBX-${pnr}-${tail}`;
+}
+
+/**
+ * The payment step's logic, apart from its view: loading the booking and the payment
+ * session, paying through the gateway's checkout or the simulated path, confirming
+ * with the backend and polling the payment state.
+ */
+export class PayController {
+  private _state: PayState = INITIAL;
+  private readonly listeners = new Set<() => void>();
+  private alive = true;
+  private started = false;
+  private openingFlightId: string | undefined;
+  private polling: Promise<boolean> | null = null;
+  /** References already handed to the backend for confirmation. */
+  private readonly references = new Set<string>();
+  /** The reference whose confirmation failed, to confirm again on "check again". */
+  private unconfirmedReference: string | undefined;
+  private settledOnce = false;
+  private confirmsInFlight = 0;
+  private checkoutOpen = false;
+
+  constructor(
+    readonly args: PayArgs,
+    private readonly ports: PayPorts,
+  ) {}
+
+  get state(): PayState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PayState => this._state;
+
+  private set(patch: Partial<PayState>): void {
+    if (!this.alive) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get texts() {
+    return payTexts(this.ports.l10n());
+  }
+
+  private now(): number {
+    return (this.ports.now ?? Date.now)();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((r) => setTimeout(r, ms));
+  }
+
+  /** The screen went away: later steps change nothing and navigate nowhere. */
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  // ---- derived values ----
+
+  get purpose(): string {
+    return this.args.purpose;
+  }
+
+  /** The gateway is used only with a session that says it is configured and gives a token. */
+  get gatewayReady(): boolean {
+    const s = this._state.session;
+    return !!s && s.configured === true && isText(s.session_token) && s.session_token !== '';
+  }
+
+  /** Simulated only when the session answer says that the gateway is not configured. */
+  get simulated(): boolean {
+    const s = this._state.session;
+    return !!s && s.configured !== true;
+  }
+
+  private get sessionAmountText(): string | undefined {
+    const raw = this._state.session?.amount;
+    if (parseDecimal(raw) === undefined) return undefined;
+    return textForm(raw);
+  }
+
+  /** The amount shown: the session's, else the opener's, else the booking's. */
+  get amountUsd(): number {
+    const fromSession = parseDecimal(this._state.session?.amount);
+    if (fromSession !== undefined) return fromSession;
+    if (this.args.amount !== undefined) return this.args.amount;
+    return this.bookingAmount ?? 0;
+  }
+
+  /** What the booking itself says is due; none for a date change. */
+  private get bookingAmount(): number | undefined {
+    const b = this._state.booking;
+    if (!b) return undefined;
+    if (this.purpose === 'taxes') return b.checkinTaxesTotalUsd;
+    if (this.purpose === 'date_change') return undefined;
+    return b.amountTotalUsd;
+  }
+
+  /** The amount handed to the gateway: the session's, else the booking's; never the route's. */
+  get chargeAmountText(): string | undefined {
+    const fromSession = this.sessionAmountText;
+    if (fromSession !== undefined) return fromSession;
+    const fromBooking = this.bookingAmount;
+    return fromBooking === undefined ? undefined : String(fromBooking);
+  }
+
+  get numberValid(): boolean {
+    return mobileDigits(this._state.numberText) !== undefined;
+  }
+
+  get numberError(): boolean {
+    return this._state.method === 'mobileMoney' && this._state.submitted && !this.numberValid;
+  }
+
+  get methodReady(): boolean {
+    return this._state.method === 'card' || this.numberValid;
+  }
+
+  /** The pay button is enabled. */
+  get canPay(): boolean {
+    const s = this._state;
+    return !s.loading && !s.busy && !s.checkAgain && !!s.booking && !!s.session;
+  }
+
+  get title(): string {
+    const t = this.texts;
+    if (this.purpose === 'taxes') return t.titleTaxes;
+    if (this.purpose === 'date_change') return t.titleChange;
+    return t.titlePayment;
+  }
+
+  get caption(): string {
+    const t = this.texts;
+    const b = this._state.booking;
+    let first: string;
+    if (this.purpose === 'taxes') first = t.captionTaxes;
+    else if (this.purpose === 'date_change') first = t.captionChange;
+    else first = b?.fareName ?? b?.fareCode ?? '';
+    return `${first} · ${b?.passengerName ?? ''}`;
+  }
+
+  // ---- opening ----
+
+  /** Runs once, after the first frame. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.prefill();
+    void this.load();
+  }
+
+  /** Retry of a failed load: the booking when it is missing, else the session. */
+  retry(): void {
+    if (this._state.loading || this._state.busy) return;
+    if (!this._state.booking && this.args.bookingId) void this.load();
+    else void this.openSession();
+  }
+
+  private async load(): Promise<void> {
+    this.set({ loading: true, loadError: undefined });
+    let booking: Booking | undefined;
+    if (this.args.bookingId) {
+      try {
+        booking = await this.ports.fetchBooking(this.args.bookingId);
+      } catch (e) {
+        if (!this.alive) return;
+        this.set({ loadError: this.ports.l10n().apiError(e), loading: false });
+        return;
+      }
+    } else {
+      booking = this.ports.flowBooking();
+    }
+    if (!this.alive) return;
+    this.openingFlightId = booking?.flight?.id;
+    this.set({ booking });
+    await this.openSession();
+  }
+
+  private async openSession(): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking) {
+      this.set({ loading: false });
+      return;
+    }
+    this.set({ loading: true, loadError: undefined, session: undefined });
+    let session: JsonMap;
+    try {
+      session = await this.ports.createPaymentSession(booking.id, this.args.changeId, this.purpose);
+    } catch (e) {
+      if (!this.alive) return;
+      this.set({ loading: false, loadError: this.ports.l10n().apiError(e) });
+      return;
+    }
+    if (!this.alive) return;
+    const t = this.texts;
+    if (session.configured === true && !(isText(session.session_token) && session.session_token !== '')) {
+      // A configured gateway without a token cannot take the payment, and it must not be simulated.
+      this.set({ loading: false, loadError: t.gatewayUnavailable });
+      return;
+    }
+    if (this.purpose === 'date_change' && parseDecimal(session.amount) === undefined) {
+      this.set({ loading: false, loadError: t.amountUnavailable });
+      return;
+    }
+    this.set({ session, loading: false });
+  }
+
+  private async prefill(): Promise<void> {
+    try {
+      const methods = await this.ports.mobileMoneyMethods();
+      const pick = methods.find((m) => m.isDefault) ?? methods[0];
+      if (!pick || !this.alive || this._state.numberText !== '') return;
+      this.set({ numberText: groupLocalMobile(pick.localDigits) });
+    } catch {
+      // a guest, no network: the field stays as it is
+    }
+  }
+
+  // ---- inputs ----
+
+  setMethod(method: PayMethod): void {
+    if (this._state.busy) return;
+    this.set({ method, error: undefined });
+  }
+
+  setNumberText(numberText: string): void {
+    this.set({ numberText });
+  }
+
+  // ---- paying ----
+
+  /** The pay button or the number field's "done". Answers whether a payment was started. */
+  pay(): boolean {
+    if (!this.canPay || this.checkoutOpen) return false;
+    this.set({ submitted: true });
+    if (!this.methodReady) return false;
+    if (this.gatewayReady) {
+      void this.payWithZanfir();
+      return true;
+    }
+    if (this.simulated) {
+      void this.paySimulated();
+      return true;
+    }
+    return false;
+  }
+
+  private async paySimulated(): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking) return;
+    this.set({ busy: true, error: undefined });
+    await this.sleep(SIMULATED_DELAY_MS);
+    if (!this.alive) return;
+    await this.confirm(simulatedReference(booking.pnr, this.now()));
+  }
+
+  /** The payment body handed to the checkout. */
+  buildPaymentBody(): ZanfirPaymentBody | undefined {
+    const session = this._state.session;
+    const amount = this.chargeAmountText;
+    if (!session || amount === undefined) return undefined;
+    const identity = payerIdentity(this.ports.user());
+    const complete = identity?.complete === true;
+    const merchant = session.merchant && typeof session.merchant === 'object' ? (session.merchant as JsonMap) : {};
+    const notify = session.notify_url;
+    const digits = mobileDigits(this._state.numberText);
+    return new ZanfirPaymentBody({
+      customerReference: textForm(session.customer_reference) ?? '',
+      amount,
+      currency: textForm(session.currency) ?? 'usd',
+      paymentMethod: PAY_METHOD_WIRE[this._state.method],
+      userInfo: complete ? 'full' : 'none',
+      notifyUrl: isText(notify) && notify.trim() !== '' ? notify : undefined,
+      ...(complete && identity
+        ? { firstName: identity.firstName, lastName: identity.lastName, email: identity.email, phoneNumber: identity.phoneNumber }
+        : {}),
+      mobileMoneyPhoneNumber: this._state.method === 'mobileMoney' && digits ? `+243${digits}` : undefined,
+      merchant: new ZanfirMerchantInfo(textForm(merchant.name) ?? 'Kivarel', textForm(merchant.url) ?? this.ports.merchantUrl),
+    });
+  }
+
+  private async payWithZanfir(): Promise<void> {
+    const session = this._state.session;
+    const body = this.buildPaymentBody();
+    if (!session || !body || !this._state.booking) return;
+    const code = this.ports.l10n().localeName;
+    this.checkoutOpen = true;
+    try {
+      await this.ports.openCheckout({
+        title: this.title,
+        configs: new ZanfirPayConfigs(String(session.session_token), code),
+        paymentBody: body,
+        themeConfig: ZanfirPayThemeConfig.light(0xff0a4d92, 0xff063a72, 0xff0078d4),
+        language: code === 'en' ? ZanfirPayLanguage.english : ZanfirPayLanguage.french,
+        onResponse: (r) => this.onCheckoutResponse(r),
+        onError: (e) => this.onCheckoutError(e),
+      });
+    } finally {
+      this.checkoutOpen = false;
+    }
+  }
+
+  onCheckoutResponse(response: ZanfirPayOnResponse): void {
+    if (!this.alive || this.settledOnce) return;
+    if (response.paymentStatus === ZanfirPaymentStatus.approved) {
+      const reference = response.systemRef || response.transactionId || '';
+      if (reference) void this.confirm(reference);
+      else void this.awaitSettlement(this.texts.unconfirmed);
+    } else {
+      void this.awaitSettlement(undefined);
+    }
+  }
+
+  onCheckoutError(error: ZanfirPayOnError): void {
+    if (!this.alive) return;
+    this.set({ error: error.message });
+  }
+
+  /** Whether the booking that a confirmation answers shows the payment as made. */
+  private confirmationCounts(booking: Booking): boolean {
+    if (this.purpose === 'ticket') return booking.status === 'confirmed' || booking.status === 'checked_in';
+    if (this.purpose === 'taxes') return booking.checkinTaxesStatus === 'paid';
+    return true;
+  }
+
+  private async confirm(reference: string, again = false): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking || !reference) return;
+    if (this.references.has(reference) && !again) return;
+    this.references.add(reference);
+    this.unconfirmedReference = undefined;
+    this.set({ busy: true, error: undefined, checkAgain: false });
+    this.confirmsInFlight += 1;
+    let failure: unknown = undefined;
+    let settled = false;
+    try {
+      try {
+        const confirmed = await this.ports.confirmPayment(booking.id, this.args.changeId, reference, this.purpose);
+        if (!this.alive) return;
+        if (this.confirmationCounts(confirmed)) {
+          this.settle(confirmed);
+          return;
+        }
+      } catch (e) {
+        failure = e;
+      }
+      if (!this.alive) return;
+      settled = await this.poll();
+    } finally {
+      this.confirmsInFlight -= 1;
+    }
+    if (settled || !this.alive || this.settledOnce) return;
+    this.unconfirmedReference = reference;
+    const t = this.texts;
+    this.set({
+      busy: false,
+      checkAgain: true,
+      error: failure !== undefined ? this.ports.l10n().apiError(failure, t.unconfirmed) : t.unconfirmed,
+    });
+  }
+
+  /** Waits for the backend to see the payment; keeps the screen busy meanwhile. */
+  private async awaitSettlement(errorIfNot: string | undefined): Promise<void> {
+    this.set({ busy: true, checkAgain: false, ...(errorIfNot ? { error: undefined } : {}) });
+    const settled = await this.poll();
+    if (settled || !this.alive) return;
+    // A confirmation still under way decides what the screen shows.
+    if (this.confirmsInFlight > 0 || this.settledOnce) return;
+    this.set({ busy: false, checkAgain: true, ...(errorIfNot ? { error: errorIfNot } : {}) });
+  }
+
+  /** "Check the payment": confirm a reference that failed again, else poll once more. */
+  checkAgain(): void {
+    const s = this._state;
+    if (!s.checkAgain || s.busy) return;
+    const reference = this.unconfirmedReference;
+    if (reference) void this.confirm(reference, true);
+    else void this.awaitSettlement(s.error ? this.texts.unconfirmed : undefined);
+  }
+
+  private poll(): Promise<boolean> {
+    if (!this.polling) {
+      this.polling = this.runPoll().finally(() => {
+        this.polling = null;
+      });
+    }
+    return this.polling;
+  }
+
+  private async runPoll(): Promise<boolean> {
+    const booking = this._state.booking;
+    if (!booking) return false;
+    for (let i = 0; i < POLL_TRIES; i += 1) {
+      if (!this.alive || this.settledOnce) return this.settledOnce;
+      try {
+        if (this.purpose === 'ticket') {
+          const status = await this.ports.paymentStatus(booking.id);
+          if (status.payment_status === 'paid') {
+            const paid = await this.ports.fetchBooking(booking.id);
+            this.settle(paid);
+            return true;
+          }
+        } else if (this.purpose === 'taxes') {
+          const b = await this.ports.fetchBooking(booking.id);
+          if (b.checkinTaxesStatus === 'paid') {
+            this.settle(b);
+            return true;
+          }
+        } else {
+          const b = await this.ports.fetchBooking(booking.id);
+          if ((b.flight?.id ?? undefined) !== this.openingFlightId) {
+            this.settle(b);
+            return true;
+          }
+        }
+      } catch {
+        // not yet
+      }
+      await this.sleep(POLL_WAIT_MS);
+    }
+    return false;
+  }
+
+  private settle(booking: Booking): void {
+    if (this.settledOnce) return;
+    this.settledOnce = true;
+    this.ports.settled(booking, this.purpose, this.alive);
+  }
+}

@@ -1,0 +1,53 @@
+import type { AppLocalizations } from '../../../l10n/l10n';
+
+/** Texts of the payment step. */
+export function payTexts(l: AppLocalizations) {
+  return {
+    titleTaxes: l.pick("Taxes d'aéroport", 'Airport taxes'),
+    titleChange: l.pick('Frais de modification', 'Change fee'),
+    titlePayment: l.pick('Paiement', 'Payment'),
+    captionTaxes: l.pick("Taxes d'aéroport", 'Airport taxes'),
+    captionChange: l.pick('Modifier la date', 'Change the date'),
+    noBooking: l.pick('Aucune réservation en attente de paiement.', 'No booking awaiting payment.'),
+    total: 'TOTAL',
+    totalBar: 'Total',
+    card: l.pick('Carte', 'Card'),
+    mobileMoney: 'Mobile Money',
+    acceptedCards: l.pick('CARTES ACCEPTÉES', 'ACCEPTED CARDS'),
+    cardRedirect: l.pick(
+      'Vous serez redirigé vers la page sécurisée de votre banque pour saisir les détails de votre carte.',
+      "You'll be redirected to your bank's secure page to enter your card details.",
+    ),
+    secure: l.pick('Paiement sécurisé · vos données sont chiffrées.', 'Secure payment · your data is encrypted.'),
+    acceptedOperators: l.pick('OPÉRATEURS ACCEPTÉS', 'ACCEPTED OPERATORS'),
+    mobileNumber: l.pick('NUMÉRO MOBILE', 'MOBILE NUMBER'),
+    numberInvalid: l.pick('Saisissez un numéro mobile valide (9 chiffres).', 'Enter a valid mobile number (9 digits).'),
+    numberNote: l.pick('Une demande de confirmation sera envoyée sur ce numéro.', 'A confirmation request will be sent to this number.'),
+    testTitle: l.pick('Environnement de test', 'Test environment'),
+    testBody: l.pick(
+      "La passerelle de paiement n'est pas configurée. Ce paiement est simulé — aucun montant réel n'est débité.",
+      'The payment gateway is not configured. This payment is simulated — no real money is charged.',
+    ),
+    pay: l.pick('Payer', 'Pay'),
+    confirmAndPay: l.pick('Confirmer & Payer', 'Confirm & Pay'),
+    unconfirmed: l.pick(
+      "Le paiement n'a pas pu être confirmé. Réessayez ou contactez le support.",
+      'The payment could not be confirmed. Try again or contact support.',
+    ),
+    retry: l.pick('Réessayer', 'Retry'),
+    checkAgain: l.pick('Vérifier le paiement', 'Check the payment'),
+    awaiting: l.pick(
+      "Votre paiement est en attente de confirmation. Vérifiez-le avant d'en faire un autre.",
+      'Your payment is awaiting confirmation. Check it before making another one.',
+    ),
+    gatewayUnavailable: l.pick(
+      'Le paiement est momentanément indisponible. Réessayez.',
+      'Payment is temporarily unavailable. Please try again.',
+    ),
+    amountUnavailable: l.pick(
+      "Le montant à payer n'a pas pu être établi. Réessayez.",
+      'The amount to pay could not be established. Please try again.',
+    ),
+  };
+}
+export type PayTexts = ReturnType<typeof payTexts>;

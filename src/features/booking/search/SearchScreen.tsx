@@ -1,0 +1,270 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { KvrColors, KvrText } from '../../../app/theme';
+import { useRouter } from '../../../app/router';
+import { airportsProvider } from '../../../data/flights/providers';
+import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
+import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton } from '../../shared';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
+import type { CalendarDate } from '../../../data/json/readers';
+
+const airportsLoadable = loadable(airportsProvider);
+
+type End = 'departure' | 'arrival';
+
+export function SearchScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const flow = useAtomValue(bookingFlowProvider);
+  const notifier = useBookingFlowNotifier();
+  const airports = useAirports();
+  const [sheet, setSheet] = useState<End | 'cabin' | null>(null);
+  const change = notifier.change.bind(notifier);
+
+  return (
+    <View style={s.page} testID="screen-SearchScreen">
+      <KvrGradientHeader padding={{ horizontal: 20, vertical: 16 }}>
+        <View style={s.row}>
+          <Text style={[KvrText.display(22, { color: KvrColors.white }), s.flex]} accessibilityRole="header">
+            {l10n.pick('Rechercher un vol', 'Find a flight')}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.pick('Alertes', 'Alerts')} onPress={() => void router.push('/alerts')} style={s.bell}>
+            <KvrIcon name="bell" size={20} color={KvrColors.white} />
+            <View style={s.bellDot} />
+          </Pressable>
+        </View>
+      </KvrGradientHeader>
+      <ScrollView style={s.flex} contentContainerStyle={s.body}>
+        <View style={s.toggle}>
+          <Segment label={l10n.pick('Aller simple', 'One way')} selected={!flow.roundTrip} onPress={() => change({ roundTrip: false })} />
+          <Segment label={l10n.pick('Aller-retour', 'Round trip')} selected={flow.roundTrip} onPress={() => change({ roundTrip: true })} />
+          <Segment label="Multi" selected={false} />
+        </View>
+        <KvrCard padding={{ horizontal: 16, vertical: 8 }}>
+          <EndpointRow
+            caption={l10n.pick('DÉPART', 'DEPARTURE')}
+            city={cityOf(airports, flow.origin)}
+            code={flow.origin}
+            onPress={() => setSheet('departure')}
+            testID="search-origin"
+          />
+          <View style={s.divider} />
+          <EndpointRow
+            caption={l10n.pick('ARRIVÉE', 'ARRIVAL')}
+            city={cityOf(airports, flow.destination)}
+            code={flow.destination}
+            onPress={() => setSheet('arrival')}
+            testID="search-destination"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.pick('Inverser', 'Swap')}
+            testID="search-swap"
+            onPress={() => notifier.update((f) => BookingFlow.copyWith(f, { origin: f.destination, destination: f.origin }))}
+            style={s.swap}
+          >
+            <KvrIcon name="refresh" size={18} color={KvrColors.accent} />
+          </Pressable>
+        </KvrCard>
+        <View style={s.row}>
+          <DateCard
+            caption={l10n.pick('ALLER', 'DEPART')}
+            date={flow.departDate}
+            l10n={l10n}
+            enabled
+            onPress={() => void router.push('/calendar')}
+            testID="search-depart-date"
+          />
+          <View style={{ width: 12 }} />
+          {flow.roundTrip ? (
+            <DateCard caption={l10n.pick('RETOUR', 'RETURN')} date={flow.returnDate} l10n={l10n} enabled onPress={() => void router.push('/calendar')} testID="search-return-date" />
+          ) : (
+            <DateCard caption={l10n.pick('RETOUR', 'RETURN')} date={undefined} l10n={l10n} enabled={false} oneWay testID="search-return-date" />
+          )}
+        </View>
+        <KvrCard padding={{ horizontal: 16, vertical: 12 }}>
+          <View style={s.row}>
+            <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.flex]}>{l10n.pick('Passagers', 'Passengers')}</Text>
+            <StepButton icon="minus" enabled={flow.passengers >= 2} onPress={() => change({ passengers: flow.passengers - 1 })} label="−" />
+            <Text testID="search-passengers" style={[KvrText.body(14, { weight: 700, color: KvrColors.ink }), s.count]}>
+              {adultsText(flow.passengers, l10n)}
+            </Text>
+            <StepButton icon="plus" enabled={flow.passengers < 9} onPress={() => change({ passengers: flow.passengers + 1 })} label="+" />
+          </View>
+          <View style={s.divider} />
+          <Pressable accessibilityRole="button" onPress={() => setSheet('cabin')} style={s.row}>
+            <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.flex]}>{l10n.pick('Classe', 'Class')}</Text>
+            <Text style={KvrText.body(14, { color: KvrColors.accent, weight: 600 })}>{l10n.cabinLabel(flow.cabin)}</Text>
+            <KvrIcon name="chevronDown" size={18} color={KvrColors.muted} />
+          </Pressable>
+        </KvrCard>
+        <KvrPrimaryButton label={l10n.pick('Rechercher', 'Search')} icon="search" onPressed={() => void router.push('/results')} testID="search-submit" />
+      </ScrollView>
+      <KvrBottomNav current="book" />
+      <Modal visible={sheet !== null} transparent animationType="slide" onRequestClose={() => setSheet(null)}>
+        <Pressable style={s.scrim} onPress={() => setSheet(null)} accessibilityLabel={l10n.pick('Fermer', 'Close')} />
+        <View style={s.sheet}>
+          {sheet === 'cabin' ? (
+            <CabinSheet current={flow.cabin} l10n={l10n} onPick={(cabin) => (change({ cabin }), setSheet(null))} />
+          ) : sheet ? (
+            <AirportSheet end={sheet} l10n={l10n} onDone={() => setSheet(null)} />
+          ) : null}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function Segment({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[s.segment, selected && s.segmentOn]}
+    >
+      <Text style={KvrText.body(13, { weight: 700, color: selected ? KvrColors.white : KvrColors.text })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function EndpointRow({ caption, city, code, onPress, testID }: { caption: string; city: string; code: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={s.endpoint}>
+      <KvrMicroLabel text={caption} color={KvrColors.muted} />
+      <Text numberOfLines={1} ellipsizeMode="tail">
+        <Text style={KvrText.display(20, { color: KvrColors.ink })}>{city}</Text>
+        <Text style={KvrText.body(13, { color: KvrColors.muted })}>{`  ${code}`}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+function DateCard(props: {
+  caption: string;
+  date: CalendarDate | undefined;
+  enabled: boolean;
+  l10n: AppLocalizations;
+  oneWay?: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const { l10n, date } = props;
+  const main = props.oneWay ? '—' : date ? formatDayFr(date, 'd MMM') : l10n.pick('Choisir', 'Choose');
+  const second = props.oneWay ? l10n.pick('Aller simple', 'One way') : date ? capitalize(formatDayFr(date, 'EEE yyyy')) : '—';
+  return (
+    <View style={[s.flex, { opacity: props.enabled ? 1 : 0.45 }]}>
+      <KvrCard padding={{ horizontal: 14, vertical: 12 }} onTap={props.enabled ? props.onPress : undefined} testID={props.testID}>
+        <KvrMicroLabel text={props.caption} color={KvrColors.muted} />
+        <Text style={KvrText.display(18, { color: KvrColors.ink })}>{main}</Text>
+        <Text style={KvrText.body(12, { color: KvrColors.muted })}>{second}</Text>
+      </KvrCard>
+    </View>
+  );
+}
+
+function StepButton({ enabled, onPress, label }: { icon: string; enabled: boolean; onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={enabled ? onPress : undefined}
+      style={[s.step, { backgroundColor: enabled ? KvrColors.infoBg : KvrColors.lineSoft }]}
+    >
+      <Text style={KvrText.body(18, { weight: 700, color: enabled ? KvrColors.accent : KvrColors.disabled })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations; onDone: () => void }) {
+  const state = useAtomValue(airportsLoadable);
+  const flow = useAtomValue(bookingFlowProvider);
+  const notifier = useBookingFlowNotifier();
+  const current = end === 'departure' ? flow.origin : flow.destination;
+  const pick = (code: string) => {
+    notifier.update((f) => {
+      if (end === 'departure') return BookingFlow.copyWith(f, { origin: code, destination: code === f.destination ? f.origin : f.destination });
+      return BookingFlow.copyWith(f, { destination: code, origin: code === f.origin ? f.destination : f.origin });
+    });
+    onDone();
+  };
+  return (
+    <View style={{ maxHeight: 480 }}>
+      <KvrMicroLabel text={end === 'departure' ? l10n.pick('DÉPART', 'DEPARTURE') : l10n.pick('ARRIVÉE', 'ARRIVAL')} color={KvrColors.muted} />
+      {state.state === 'loading' ? (
+        <Text style={KvrText.body(14)}>…</Text>
+      ) : state.state === 'hasError' ? (
+        <Text style={KvrText.body(14, { color: KvrColors.error })}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>
+      ) : (
+        <ScrollView>
+          {state.data.map((a, i) => (
+            <Pressable key={`${a.code}-${i}`} accessibilityRole="button" onPress={() => pick(a.code)} style={[s.sheetRow, i > 0 && s.rowDivider]}>
+              <View style={s.flex}>
+                <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
+                {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
+              </View>
+              <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>{a.code}</Text>
+              {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function CabinSheet({ current, l10n, onPick }: { current: string; l10n: AppLocalizations; onPick: (code: string) => void }) {
+  return (
+    <View>
+      <KvrMicroLabel text={l10n.pick('Classe', 'Class')} color={KvrColors.muted} />
+      {(['eco', 'business'] as const).map((code) => (
+        <Pressable key={code} accessibilityRole="button" onPress={() => onPick(code)} style={s.sheetRow}>
+          <Text style={[KvrText.body(15, { weight: 600, color: KvrColors.ink }), s.flex]}>
+            {code === 'eco' ? l10n.pick('Économique', 'Economy') : 'Business'}
+          </Text>
+          {current === code ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  body: { padding: 20, gap: 16 },
+  bell: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.14)' },
+  bellDot: { position: 'absolute', top: 9, right: 10, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
+  toggle: { flexDirection: 'row', backgroundColor: KvrColors.white, borderRadius: 14, padding: 4, borderWidth: 1, borderColor: KvrColors.line },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  segmentOn: { backgroundColor: KvrColors.primary },
+  endpoint: { paddingVertical: 10, paddingRight: 52 },
+  divider: { height: 1, backgroundColor: KvrColors.line, marginVertical: 4 },
+  swap: {
+    position: 'absolute',
+    right: 16,
+    top: '50%',
+    marginTop: -20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: KvrColors.line,
+    backgroundColor: KvrColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  step: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  count: { minWidth: 90, textAlign: 'center' },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8 },
+  rowDivider: { borderTopWidth: 1, borderTopColor: KvrColors.line },
+});

@@ -1,0 +1,252 @@
+import React from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { KvrColors, KvrText } from '../../app/theme';
+import { useL10n } from '../../l10n/l10n';
+import { KvrCard, KvrTextField } from '../shared';
+import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
+import { MEAL_NOTE_MAX, pickSingleDish, setDishQuantity, toggleAllergen, type MealSelection } from './mealSelection';
+
+export interface MealPickerProps {
+  menu: MealMenu;
+  selection: MealSelection;
+  onChanged: (selection: MealSelection) => void;
+  locked?: boolean;
+  /** The choice on record: its dishes stay orderable when no longer available. */
+  heldChoice?: MealChoice | null;
+}
+
+/** How one dish row of a category behaves, worked out from the menu, the selection and the held choice. */
+export interface DishRowState {
+  shownQty: number;
+  selected: boolean;
+  enabled: boolean;
+  canAdd: boolean;
+  dimmed: boolean;
+}
+
+export function dishRowState(
+  category: MealCategory,
+  dish: MealItem,
+  selection: MealSelection,
+  opts: { locked: boolean; heldChoice?: MealChoice | null },
+): DishRowState {
+  const single = category.mode === 'single';
+  const inert = opts.locked || selection.skipped;
+  const total = category.items.reduce((sum, i) => sum + selection.quantityOf(i.code), 0);
+  const held = (opts.heldChoice?.lines ?? []).filter((l) => l.item === dish.code).reduce((s, l) => s + l.qty, 0);
+  const orderable = dish.available || held >= 1;
+  const qty = selection.quantityOf(dish.code);
+  const shownQty = selection.skipped ? 0 : qty;
+  const selected = single && !selection.skipped ? (qty >= 1 ? true : total === 0 ? dish.standard : false) : false;
+  const enabled = inert ? false : orderable ? true : single ? dish.standard : false;
+  let canAdd: boolean;
+  if (inert || total >= MealCategory.limit(category)) canAdd = false;
+  else if (!dish.available) canAdd = qty < held;
+  else canAdd = true;
+  const dimmed = orderable ? false : single ? !dish.standard : true;
+  return { shownQty, selected, enabled, canAdd, dimmed };
+}
+
+/** Edits a meal selection against a menu; keeps no selection of its own. */
+export function MealPicker({ menu, selection, onChanged, locked = false, heldChoice }: MealPickerProps) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.picker}>
+      {menu.categories
+        .filter((c) => c.items.length > 0)
+        .map((category) => (
+          <KvrCard key={category.code} padding={16} testID={`meal-category-${category.code}`}>
+            <Text style={KvrText.display(16)}>{category.label}</Text>
+            {category.mode === 'multi' ? (
+              <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
+                {`${MealCategory.limit(category)}${l10n.pick(' au maximum', ' at most')}`}
+              </Text>
+            ) : null}
+            {category.items.some((i) => i.standard) ? (
+              <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
+                {l10n.pick(
+                  'Sans choix de votre part, le plat standard vous sera servi.',
+                  'If you make no choice, the standard dish will be served.',
+                )}
+              </Text>
+            ) : null}
+            {category.items.map((dish) => (
+              <DishRow
+                key={dish.code}
+                category={category}
+                dish={dish}
+                row={dishRowState(category, dish, selection, { locked, heldChoice })}
+                onPick={() => onChanged(pickSingleDish(selection, category, dish))}
+                onQty={(q) => onChanged(setDishQuantity(selection, dish.code, q))}
+              />
+            ))}
+          </KvrCard>
+        ))}
+      {menu.allergens.length > 0 ? (
+        <KvrCard padding={16}>
+          <Text style={KvrText.display(16)}>{l10n.pick('Allergies et intolérances', 'Allergies and intolerances')}</Text>
+          <View style={styles.chips}>
+            {menu.allergens.map((a) => {
+              const on = selection.allergens.has(a.code);
+              return (
+                <Pressable
+                  key={a.code}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on, disabled: locked }}
+                  disabled={locked}
+                  onPress={() => onChanged(toggleAllergen(selection, a.code, !on))}
+                  style={[styles.chip, on && styles.chipOn]}
+                  testID={`meal-allergen-${a.code}`}
+                >
+                  <Text style={KvrText.body(13, { color: on ? KvrColors.white : KvrColors.text })}>{a.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </KvrCard>
+      ) : null}
+      <KvrTextField
+        label={l10n.pick('Précisions', 'Details')}
+        hint={l10n.pick('Ex. : sans piment', 'E.g. no chilli')}
+        icon="edit"
+        value={selection.note}
+        onChanged={(note) => onChanged(selection.copyWith({ note }))}
+        maxLines={2}
+        maxLength={MEAL_NOTE_MAX}
+        readOnly={locked}
+        testID="meal-note"
+      />
+      <KvrCard padding={16}>
+        <View style={styles.skipRow}>
+          <View style={styles.skipText}>
+            <Text style={KvrText.display(16)}>{l10n.pick('Pas de repas', 'No meal')}</Text>
+            <Text style={KvrText.body(13)}>
+              {l10n.pick('Je ne souhaite pas de repas sur ce vol.', 'I do not want a meal on this flight.')}
+            </Text>
+          </View>
+          <Switch
+            value={selection.skipped}
+            disabled={locked}
+            onValueChange={(skipped) => onChanged(selection.copyWith({ skipped }))}
+            accessibilityLabel={l10n.pick('Pas de repas', 'No meal')}
+            testID="meal-skip"
+          />
+        </View>
+      </KvrCard>
+    </View>
+  );
+}
+
+function DishRow({
+  category,
+  dish,
+  row,
+  onPick,
+  onQty,
+}: {
+  category: MealCategory;
+  dish: MealItem;
+  row: DishRowState;
+  onPick: () => void;
+  onQty: (qty: number) => void;
+}) {
+  const l10n = useL10n();
+  const info = (
+    <View style={styles.dishInfo}>
+      <View style={styles.dishTitle}>
+        <Text style={KvrText.body(14.5, { weight: 600, color: row.dimmed ? KvrColors.faint : KvrColors.ink })}>{dish.label}</Text>
+        {dish.standard ? <Text style={styles.badge}>Standard</Text> : null}
+      </View>
+      {dish.specialMeal ? (
+        <Text style={KvrText.body(12.5, { color: KvrColors.accent })}>{`${dish.specialMeal.code} — ${dish.specialMeal.label}`}</Text>
+      ) : null}
+      {dish.description ? <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{dish.description}</Text> : null}
+      {row.dimmed ? (
+        <Text style={KvrText.body(12, { color: KvrColors.errorInk })} testID={`meal-reason-${dish.code}`}>
+          {dish.reason === 'NOTICE_LAPSED'
+            ? `${l10n.pick('À commander ', 'Order ')}${dish.noticeHours}${l10n.pick(' h avant le départ', ' h before departure')}`
+            : l10n.pick('Indisponible sur ce vol', 'Not available on this flight')}
+        </Text>
+      ) : null}
+    </View>
+  );
+  if (category.mode === 'single') {
+    return (
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityState={{ selected: row.selected, checked: row.selected, disabled: !row.enabled }}
+        disabled={!row.enabled}
+        onPress={onPick}
+        style={styles.dishRow}
+        testID={`meal-dish-${dish.code}`}
+      >
+        <View style={[styles.radio, row.selected && { borderColor: row.enabled ? KvrColors.accent : KvrColors.disabled }]}>
+          {row.selected ? <View style={[styles.radioDot, { backgroundColor: row.enabled ? KvrColors.accent : KvrColors.disabled }]} /> : null}
+        </View>
+        {info}
+      </Pressable>
+    );
+  }
+  const minusOn = row.enabled && row.shownQty >= 1;
+  const plusOn = row.enabled && row.canAdd;
+  return (
+    <View style={styles.dishRow} testID={`meal-dish-${dish.code}`}>
+      {info}
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.pick('Retirer ', 'Remove ')}${dish.label}`}
+          accessibilityState={{ disabled: !minusOn }}
+          disabled={!minusOn}
+          onPress={() => onQty(row.shownQty - 1)}
+          style={[styles.step, !minusOn && styles.stepOff]}
+          testID={`meal-minus-${dish.code}`}
+        >
+          <Text style={KvrText.body(18, { weight: 700, color: KvrColors.primary })}>−</Text>
+        </Pressable>
+        <Text style={[KvrText.body(15, { weight: 700 }), styles.qty]} testID={`meal-qty-${dish.code}`}>
+          {String(row.shownQty)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.pick('Ajouter ', 'Add ')}${dish.label}`}
+          accessibilityState={{ disabled: !plusOn }}
+          disabled={!plusOn}
+          onPress={() => onQty(row.shownQty + 1)}
+          style={[styles.step, !plusOn && styles.stepOff]}
+          testID={`meal-plus-${dish.code}`}
+        >
+          <Text style={KvrText.body(18, { weight: 700, color: KvrColors.primary })}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { gap: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, borderWidth: 1, borderColor: KvrColors.line },
+  chipOn: { backgroundColor: KvrColors.accent, borderColor: KvrColors.accent },
+  skipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  skipText: { flex: 1 },
+  dishRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  dishInfo: { flex: 1, gap: 2 },
+  dishTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: KvrColors.primary,
+    backgroundColor: KvrColors.infoBg,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: KvrColors.disabled, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  step: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, borderColor: KvrColors.line, alignItems: 'center', justifyContent: 'center' },
+  stepOff: { opacity: 0.35 },
+  qty: { minWidth: 22, textAlign: 'center' },
+});

@@ -1,0 +1,107 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { atom, useAtomValue } from 'jotai';
+import { KvrColors, KvrText } from '../../app/theme';
+import { useRouter } from '../../app/router';
+import { useL10n } from '../../l10n/l10n';
+import { KvrPageHeader, KvrPrimaryButton, KvrSpinner } from '../shared';
+import { bookingFlowProvider, useBookingFlowNotifier } from '../booking/bookingFlow';
+import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
+import type { MealMenu } from './client/cateringModels';
+import type { Loadable } from '../booking/flow/asyncResource';
+import { initialMealSelection, type MealSelection } from './mealSelection';
+import { MealPicker } from './MealPicker';
+
+const NO_OFFER: Loadable<MealMenu> = { state: 'hasError', error: new Error('no flight') };
+
+/** The optional booking step between the extras and the passenger: the flight's meals. */
+export function MealStepScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const flowNotifier = useBookingFlowNotifier();
+  const flow = useAtomValue(bookingFlowProvider);
+  const key: MealOfferKey | undefined = flow.flight ? { cabin: flow.fare?.cabinCode ?? null, flightId: flow.flight.id } : undefined;
+  const offer = useOffer(key);
+  const [selection, setSelection] = useState<MealSelection | null>(null);
+  const skipped = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const mustSkip = !key || offer.state === 'hasError' || (offer.state === 'hasData' && (!offer.data.open || offer.data.categories.length === 0));
+  useEffect(() => {
+    if (!mustSkip || skipped.current) return;
+    skipped.current = true;
+    const frame = setTimeout(() => {
+      if (!shown.current) return;
+      flowNotifier.change({ meal: null });
+      router.replace('/passenger');
+    }, 0);
+    return () => clearTimeout(frame);
+  }, [mustSkip, flowNotifier, router]);
+
+  const menu = offer.state === 'hasData' && !mustSkip ? offer.data : undefined;
+  // The first time the offer is there, start from the earlier choice while still valid, else the preference.
+  const current = selection ?? (menu ? initialMealSelection(menu, flow.meal) : null);
+  useEffect(() => {
+    if (menu && selection === null && current) setSelection(current);
+  }, [menu, selection, current]);
+
+  const proceed = () => {
+    if (!current) return;
+    flowNotifier.change({ meal: current });
+    void router.push('/passenger');
+  };
+
+  return (
+    <View style={styles.page} testID="meal-step">
+      <View style={styles.header}>
+        <KvrPageHeader title={l10n.pick('Votre repas', 'Your meal')} fallbackRoute="/extras" />
+      </View>
+      {mustSkip ? null : !menu || !current ? (
+        <View style={styles.center}>
+          <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+            <Text style={KvrText.body(14)}>
+              {l10n.pick(
+                'Choisissez votre repas pour ce vol. Vous pourrez le modifier depuis votre voyage tant que le choix est ouvert.',
+                'Choose your meal for this flight. You can change it from your trip while choices are open.',
+              )}
+            </Text>
+            <MealPicker menu={menu} selection={current} onChanged={setSelection} />
+          </ScrollView>
+          <View style={styles.bottom}>
+            <KvrPrimaryButton
+              label={l10n.pick('Continuer', 'Continue')}
+              onPressed={current.isValidFor(menu.categories) ? proceed : undefined}
+              color={KvrColors.accent}
+              testID="meal-continue"
+            />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+function useOffer(key: MealOfferKey | undefined): Loadable<MealMenu> {
+  const resource = key ? mealOfferProvider(key) : undefined;
+  return useAtomValue(resource ? resource.loadable : noOfferLoadable);
+}
+
+const noOfferLoadable = atom<Loadable<MealMenu>>(NO_OFFER);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  bottom: { padding: 16, backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.line },
+});

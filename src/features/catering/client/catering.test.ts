@@ -1,0 +1,157 @@
+import { isAxiosError } from 'axios';
+import { sandboxWithClient, injectFault } from '../../booking/testing/sandboxApi';
+import { CateringApiException, HttpCateringClient } from './cateringClient';
+import { MealCategory, MealMenu } from './cateringModels';
+import { CateringRepository, unwrapCatering } from './cateringRepository';
+
+describe('catering readers', () => {
+  test('numbers as text, defaults and enum fallbacks', () => {
+    const menu = MealMenu.fromJson({
+      open: 'true',
+      categories: [
+        {
+          code: 'MAIN',
+          selection: 'SINGLE',
+          max_per_passenger: 0,
+          items: [
+            { code: 'A', notice_hours: '12', available: null },
+            { code: 'B', available: false, special_meal: 'VGML' },
+            'junk',
+          ],
+        },
+        { code: 'DESSERT', selection: 'single', max_per_passenger: '3' },
+      ],
+      choice: { lines: [{ item: 'A', qty: '2' }, { item: 'B', qty: 'deux' }, { item: 'C', qty: 2.9 }], allergens: ['GLU', 7] },
+    });
+    expect(menu.open).toBe(false);
+    expect(menu.bookingStep).toBe(true);
+    expect(menu.closesAt).toBe('');
+    expect(MealMenu.closes(menu)).toBeUndefined();
+    expect(menu.status).toBe('none');
+    const [main, dessert] = menu.categories;
+    expect(main!.mode).toBe('multi');
+    expect(main!.maxPerPassenger).toBe(0);
+    expect(MealCategory.limit(main!)).toBe(1);
+    expect(MealCategory.limit(dessert!)).toBe(1);
+    expect(main!.items.map((i) => [i.code, i.available, i.noticeHours, i.specialMeal])).toEqual([
+      ['A', true, 12, undefined],
+      ['B', false, 0, undefined],
+    ]);
+    expect(menu.choice.lines).toEqual([
+      { item: 'A', qty: 2 },
+      { item: 'B', qty: 1 },
+      { item: 'C', qty: 2 },
+    ]);
+    expect(menu.choice.allergens).toEqual(['GLU', '7']);
+    expect(menu.flight).toEqual({ number: '', origin: '', destination: '' });
+  });
+
+  test('"booking_step" false and "closes_at" without zone read as local time', () => {
+    const menu = MealMenu.fromJson({ booking_step: false, closes_at: '2027-03-28T10:00:00' });
+    expect(menu.bookingStep).toBe(false);
+    expect(MealMenu.closes(menu)!.getHours()).toBe(10);
+  });
+});
+
+describe('catering envelope', () => {
+  test.each([
+    ['array payload', 200, { success: true, data: [] }, { status: 200, message: undefined, code: undefined }],
+    ['refusal text payload', 200, { success: false, data: 'Fermé' }, { status: 200, message: 'Fermé', code: undefined }],
+    [
+      'refusal with details',
+      422,
+      { success: false, message: 'Plat indisponible', data: { code: 'ITEM_UNAVAILABLE' } },
+      { status: 422, message: 'Plat indisponible', code: 'ITEM_UNAVAILABLE' },
+    ],
+    ['message in details', 409, { data: { code: 'CATERING_CLOSED', message: 'Clos' } }, { status: 409, message: 'Clos', code: 'CATERING_CLOSED' }],
+    ['no object body', 200, 'text', { status: 200, message: undefined, code: undefined }],
+  ])('%s', (_n, status, body, expected) => {
+    let error: unknown;
+    try {
+      unwrapCatering({ status, data: body });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(CateringApiException);
+    const e = error as CateringApiException;
+    expect({ status: e.status, message: e.serverMessage, code: e.code }).toEqual(expected);
+  });
+
+  test('a 201 without "success" and an object payload succeeds; text form', () => {
+    expect(unwrapCatering({ status: 201, data: { data: { a: 1 } } })).toEqual({ a: 1 });
+    expect(String(new CateringApiException({ status: 409, code: 'CATERING_CLOSED' }))).toBe('CateringApiException(409, CATERING_CLOSED): null');
+    expect(new CateringApiException({ status: 409, code: 'CATERING_CLOSED' }).isClosed).toBe(true);
+  });
+});
+
+describe('catering client against the sandbox', () => {
+  let env: Awaited<ReturnType<typeof sandboxWithClient>>;
+  let repo: CateringRepository;
+  beforeAll(async () => {
+    env = await sandboxWithClient();
+    repo = new CateringRepository(new HttpCateringClient(env.api));
+  });
+  afterAll(() => env.sandbox.close());
+  beforeEach(() => {
+    env.reset();
+    env.sandbox.ctx.state.flights = {
+      flights: [
+        { id: 'fl-meal', flight_number: 'KV101', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T08:00:00Z' },
+        { id: 'fl-dry', flight_number: 'KV103', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T12:00:00Z' },
+      ],
+      bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-meal', status: 'confirmed' }],
+    };
+    env.sandbox.ctx.state.catering = {
+      menus: {
+        'fl-meal': {
+          open: true,
+          categories: [{ code: 'MAIN', label: 'Plat', selection: 'single', items: [{ code: 'CHK', label: 'Poulet' }, { code: 'OLD', available: false }] }],
+        },
+      },
+    };
+  });
+
+  const last = (path: string) => [...env.sandbox.ctx.records].reverse().find((r) => r.path === `/api/v1${path}`)!;
+
+  test('offer sends "cabin" only when not empty, with the app headers', async () => {
+    const offer = await repo.offer('fl-meal', '');
+    expect(offer.open).toBe(true);
+    expect(offer.categories[0]!.items[0]!.label).toBe('Poulet');
+    expect(last('/flights/fetch/catering-offer').query).toEqual({ flight_id: 'fl-meal' });
+    expect(last('/flights/fetch/catering-offer').headers.authorization).toBe('Bearer tok-test');
+    await repo.offer('fl-meal', 'eco');
+    expect(last('/flights/fetch/catering-offer').query).toEqual({ flight_id: 'fl-meal', cabin: 'eco' });
+    const dry = await repo.offer('fl-dry');
+    expect([dry.open, dry.categories.length, dry.bookingStep]).toEqual([false, 0, false]);
+  });
+
+  test('select posts the lines in order; a skipped selection goes to skip without lines', async () => {
+    const menu = await repo.select('b1', { quantities: new Map([['CHK', 1], ['X', 0]]), allergens: new Set(['GLU']), note: ' sans sel ', skipped: false });
+    expect(menu.status).toBe('chosen');
+    expect(last('/flights/bookings/select-catering').body).toEqual({ booking_id: 'b1', lines: [{ item: 'CHK', qty: 1 }], allergens: ['GLU'], note: ' sans sel ', channel: 'app' });
+    const skipped = await repo.select('b1', { quantities: new Map([['CHK', 1]]), allergens: [], note: '', skipped: true });
+    expect(skipped.status).toBe('skipped');
+    expect(last('/flights/bookings/skip-catering').body).toEqual({ booking_id: 'b1', allergens: [], note: '', channel: 'app' });
+  });
+
+  test('an error answer with an object body becomes CateringApiException', async () => {
+    await expect(repo.select('b1', { quantities: { OLD: 1 }, allergens: [], note: '', skipped: false })).rejects.toMatchObject({
+      status: 422,
+      code: 'ITEM_UNAVAILABLE',
+    });
+    await expect(repo.menu('nope')).rejects.toMatchObject({ status: 404, code: 'BOOKING_NOT_FOUND' });
+  });
+
+  test('an error answer whose body is not an object stays the HTTP client error', async () => {
+    await injectFault(env.sandbox, { path: '/api/v1/flights/fetch/catering-offer', status: 502, body: 'Bad gateway' });
+    const error = await repo.offer('fl-meal').catch((e: unknown) => e);
+    expect(isAxiosError(error)).toBe(true);
+  });
+
+  test('preference round trip', async () => {
+    const saved = await repo.savePreference({ specialMealCode: 'VGML', allergens: ['GLU'], note: 'x', specialMeals: [], allergenCatalogue: [] });
+    expect(last('/flights/update/catering-preference').body).toEqual({ special_meal_code: 'VGML', allergens: ['GLU'], note: 'x' });
+    expect(saved.specialMealCode).toBe('VGML');
+    expect((await repo.preference()).allergens).toEqual(['GLU']);
+  });
+});

@@ -1,0 +1,28 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../../core/api/apiClientProvider';
+import { asyncFamily, asyncResource } from '../../booking/flow/asyncResource';
+import { HttpCateringClient, type CateringClient } from './cateringClient';
+import { CateringRepository } from './cateringRepository';
+
+export const cateringClientProvider = atom<CateringClient>((get) => new HttpCateringClient(get(apiClientProvider)));
+
+export const cateringRepositoryProvider = atom((get) => new CateringRepository(get(cateringClientProvider)));
+
+/** A booked trip's menu; `.value`, `.loadable`, `.invalidate`; dropped when nothing watches it. */
+export const bookingMealMenuProvider = asyncFamily(
+  (bookingId: string) => bookingId,
+  (get, bookingId) => get(cateringRepositoryProvider).menu(bookingId),
+);
+
+export const mealPreferenceProvider = asyncResource((get) => get(cateringRepositoryProvider).preference());
+
+/** The key of a flight's catering offer: the fare's cabin code (or none) and the flight id. */
+export interface MealOfferKey {
+  readonly cabin?: string | null;
+  readonly flightId: string;
+}
+
+export const mealOfferProvider = asyncFamily(
+  (k: MealOfferKey) => `${k.cabin ?? ''}|${k.flightId}`,
+  (get, k) => get(cateringRepositoryProvider).offer(k.flightId, k.cabin),
+);

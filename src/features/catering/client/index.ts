@@ -1,0 +1,4 @@
+export * from './cateringModels';
+export * from './cateringClient';
+export * from './cateringRepository';
+export * from './cateringProviders';

@@ -1,0 +1,26 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../../core/api/apiClientProvider';
+import { asyncFamily } from '../../booking/flow/asyncResource';
+import { HttpUmClient, type UmClient } from './umClient';
+import { UmRepository } from './umRepository';
+
+export const umClientProvider = atom<UmClient>((get) => new HttpUmClient(get(apiClientProvider)));
+
+export const umRepositoryProvider = atom((get) => new UmRepository(get(umClientProvider)));
+
+/** The key of a minor offer: the birth date as "yyyy-MM-dd" and the flight id. */
+export interface UmOfferKey {
+  readonly birthDate: string;
+  readonly flightId: string;
+}
+
+/** `umOfferProvider(key).value`, `.loadable`, `.invalidate`; dropped when nothing watches it. */
+export const umOfferProvider = asyncFamily(
+  (k: UmOfferKey) => `${k.birthDate}|${k.flightId}`,
+  (get, k) => get(umRepositoryProvider).offer(k.birthDate, k.flightId),
+);
+
+export const umRecordProvider = asyncFamily(
+  (bookingId: string) => bookingId,
+  (get, bookingId) => get(umRepositoryProvider).record(bookingId),
+);

@@ -1,0 +1,149 @@
+import { isAxiosError } from 'axios';
+import { isUmApiException } from './client/umClient';
+
+/** Form fields of the minor step that a refusal or a validation can point at, in walking order. */
+export const UM_FIELDS = [
+  'choice',
+  'companion',
+  'departureName',
+  'departurePhone',
+  'departureIdNumber',
+  'departureRelationship',
+  'arrivalName',
+  'arrivalPhone',
+  'arrivalIdNumber',
+  'arrivalRelationship',
+  'medicalNote',
+  'consent',
+] as const;
+export type UmField = (typeof UM_FIELDS)[number];
+
+export type UmSide = 'departure' | 'arrival';
+
+/** The fields of one guardian form side. */
+export function umSideFields(side: UmSide): { name: UmField; phone: UmField; idNumber: UmField; relationship: UmField } {
+  return side === 'departure'
+    ? { name: 'departureName', phone: 'departurePhone', idNumber: 'departureIdNumber', relationship: 'departureRelationship' }
+    : { name: 'arrivalName', phone: 'arrivalPhone', idNumber: 'arrivalIdNumber', relationship: 'arrivalRelationship' };
+}
+
+export const UM_GUARDIAN_FIELDS: readonly UmField[] = [
+  'departureName',
+  'departurePhone',
+  'departureIdNumber',
+  'departureRelationship',
+  'arrivalName',
+  'arrivalPhone',
+  'arrivalIdNumber',
+  'arrivalRelationship',
+];
+export const UM_ARRIVAL_FIELDS: readonly UmField[] = ['arrivalName', 'arrivalPhone', 'arrivalIdNumber', 'arrivalRelationship'];
+
+/** Field errors, in insertion order. */
+export type UmFieldErrors = ReadonlyMap<UmField, string>;
+
+const KEY_FIELDS: Record<string, UmField> = {
+  um: 'choice',
+  accompanied_by: 'companion',
+  departure_guardian: 'departureName',
+  departure_guardian_name: 'departureName',
+  departure_guardian_phone: 'departurePhone',
+  departure_guardian_id_number: 'departureIdNumber',
+  departure_guardian_relationship: 'departureRelationship',
+  arrival_guardian: 'arrivalName',
+  arrival_guardian_name: 'arrivalName',
+  arrival_guardian_phone: 'arrivalPhone',
+  arrival_guardian_id_number: 'arrivalIdNumber',
+  arrival_guardian_relationship: 'arrivalRelationship',
+  medical_note: 'medicalNote',
+  consent_accepted: 'consent',
+  consent_version: 'consent',
+};
+
+/** The form field that a request field key designates ("um.departure_guardian.phone" → departurePhone). */
+export function umFieldForKey(key: string): UmField | undefined {
+  const bare = (key.startsWith('um.') ? key.slice(3) : key).replace(/\./g, '_');
+  return Object.prototype.hasOwnProperty.call(KEY_FIELDS, bare) ? KEY_FIELDS[bare] : undefined;
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+
+interface RefusedAnswer {
+  code: string;
+  fields: [string, string][];
+  message: string;
+}
+
+function extract(error: unknown): RefusedAnswer | null {
+  if (isUmApiException(error)) {
+    const code = error.code ?? '';
+    if (!code) return null;
+    const message = error.serverMessage ? error.serverMessage : code;
+    return { code, fields: [...error.fields.entries()], message };
+  }
+  if (isAxiosError(error)) {
+    const body: unknown = error.response?.data;
+    if (!isObject(body) || !isObject(body.data)) return null;
+    const code = textOf(body.data.code);
+    if (!code) return null;
+    const raw = body.data.fields;
+    const fields: [string, string][] = isObject(raw) ? Object.entries(raw).map(([k, v]) => [k, textOf(v)]) : [];
+    const message = textOf(body.message) || textOf(body.detail) || code;
+    return { code, fields, message };
+  }
+  return null;
+}
+
+/** A refusal of the minor part of a booking request. */
+export class UmRefusal {
+  private constructor(
+    readonly code: string,
+    /** Never empty. */
+    readonly fieldErrors: UmFieldErrors,
+  ) {}
+
+  get notOffered(): boolean {
+    return this.code === 'UM_NOT_OFFERED';
+  }
+
+  static of(code: string, fieldErrors: Iterable<readonly [UmField, string]>): UmRefusal {
+    return new UmRefusal(code, new Map(fieldErrors));
+  }
+
+  static fromError(error: unknown): UmRefusal | null {
+    const answer = extract(error);
+    if (!answer) return null;
+    const { code, message } = answer;
+    if (code === 'MINOR_NEEDS_ADULT' || code === 'COMPANION_INVALID') return UmRefusal.of(code, [['companion', message]]);
+    if (['UM_REQUIRED', 'UM_NOT_ELIGIBLE', 'UM_DETAILS_REQUIRED', 'UM_NOT_OFFERED'].includes(code)) {
+      return UmRefusal.of(code, [['choice', message]]);
+    }
+    if (code === 'VALIDATION_ERROR') {
+      const errors = new Map<UmField, string>();
+      for (const [key, text] of answer.fields) {
+        const field = umFieldForKey(key);
+        if (field) errors.set(field, text);
+      }
+      return errors.size > 0 ? new UmRefusal(code, errors) : null;
+    }
+    return null;
+  }
+
+  /** The message that the answer attached to the passenger's birth date. */
+  static birthDateMessage(error: unknown): string | null {
+    const answer = extract(error);
+    if (!answer) return null;
+    for (const [key, text] of answer.fields) if (key === 'passenger.birth_date' || key === 'birth_date') return text;
+    return null;
+  }
+}

@@ -1,0 +1,8 @@
+import { placeholderScreen } from '../../app/router/placeholder';
+import type { OptionalBookingIdProps } from '../../app/router/routeTable';
+
+export const StatusScreen = placeholderScreen('StatusScreen');
+export const ProgrammeScreen = placeholderScreen('ProgrammeScreen');
+export const BaggageScreen = placeholderScreen<OptionalBookingIdProps>('BaggageScreen');
+export const AlertsScreen = placeholderScreen('AlertsScreen');
+export const AgenciesScreen = placeholderScreen('AgenciesScreen');

@@ -1,0 +1,81 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KvrColors, KvrText } from '../../app/theme';
+import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from './KvrButtons';
+import { KvrTextField, KvrOtpInput } from './KvrTextInputs';
+import { KvrMomoNumberFormatter } from './momoNumberFormatter';
+import { KvrBottomNav, KvrPageHeader, KvrProgressRail } from './KvrPageChrome';
+import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLine, KvrStatusPill } from './KvrCards';
+import { KvrAircraftBanner } from './KvrIllustrations';
+import { KvrTimelineStep } from './KvrTimeline';
+import { useKvrSafeArea } from './layout';
+
+const FORMATTERS = [KvrMomoNumberFormatter];
+
+/** Test builds only: the shared components on one page. */
+export function DesignGallery() {
+  const safe = useKvrSafeArea();
+  const [name, setName] = useState('');
+  const [momo, setMomo] = useState('');
+  const [code, setCode] = useState('');
+  const [taps, setTaps] = useState(0);
+  return (
+    <View style={styles.page} testID="design-gallery">
+      <View style={{ paddingTop: safe.top + 8, paddingHorizontal: 20, paddingBottom: 8 }}>
+        <KvrPageHeader title="Design gallery" subtitle="Kivarel · Vadu" />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <KvrAircraftBanner semanticLabel="Aircraft" />
+        <KvrCard padding={16}>
+          <KvrMicroLabel text="Card" color={KvrColors.accent} />
+          <View style={{ height: 6 }} />
+          <Text testID="gallery-display-text" style={KvrText.display(21)}>
+            Kinshasa → Lubumbashi
+          </Text>
+          <Text testID="gallery-body-text" style={KvrText.body(14)}>
+            Body text in Inter, display text in Poppins.
+          </Text>
+          <View style={{ height: 12 }} />
+          <KvrRouteLine originCode="FIH" originCity="Kinshasa" destinationCode="FBM" destinationCity="Lubumbashi" caption="2 h 10" />
+          <View style={{ height: 12 }} />
+          <View style={styles.row}>
+            <KvrStatusPill label="Confirmé" background={KvrColors.successBg} foreground={KvrColors.successInk} />
+            <View style={{ flex: 1 }} />
+            <KvrChargedAmount amountUsd={245.5} style={KvrText.display(20, { color: KvrColors.navy })} />
+          </View>
+        </KvrCard>
+        <KvrInlineMessage tone="info" message="Check-in opens 24 hours before departure." />
+        <KvrInlineMessage tone="error" message="Server unreachable — check your connection." />
+        <KvrTextField label="Full name" value={name} onChanged={setName} hint="As on your passport" icon="person" testID="gallery-name" />
+        <KvrTextField
+          label="Mobile money number"
+          value={momo}
+          onChanged={setMomo}
+          hint="81 234 5678"
+          icon="phone"
+          keyboardType="phone-pad"
+          inputFormatters={FORMATTERS}
+          testID="gallery-momo"
+        />
+        <KvrOtpInput value={code} onChanged={setCode} semanticLabel="6-digit verification code" />
+        <KvrProgressRail current={1} count={4} semanticLabel="Step 2 of 4" />
+        <KvrPrimaryButton label={taps > 0 ? `Continue (${taps})` : 'Continue'} icon="forward" onPressed={() => setTaps((n) => n + 1)} />
+        <KvrPrimaryButton label="Saving" loading onPressed={() => undefined} />
+        <KvrSecondaryButton label="Modify" icon="edit" onPressed={() => undefined} />
+        <KvrGoogleButton label="Continue with Google" onPressed={() => undefined} />
+        <KvrCard padding={16}>
+          <KvrTimelineStep label="Checked in" detail="08:10 · FIH" state="done" isLast={false} />
+          <KvrTimelineStep label="Loaded" detail="In progress" state="current" isLast={false} />
+          <KvrTimelineStep label="Arrived" detail="" state="pending" isLast />
+        </KvrCard>
+      </ScrollView>
+      <KvrBottomNav current="onboard" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  content: { padding: 20, gap: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+});

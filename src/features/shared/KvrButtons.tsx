@@ -1,0 +1,258 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Line, Path } from 'react-native-svg';
+import { KvrColors, KvrRaisedShadow, KvrText } from '../../app/theme';
+import { KvrPressable } from './KvrPressable';
+import { KvrSpinner } from './KvrSpinner';
+import { renderGlyph, type KvrGlyph } from './KvrIcon';
+
+/** The toolkit's disabled foreground: ink at 38%. */
+const DISABLED_INK = 'rgba(26,26,26,0.38)';
+
+export interface KvrPrimaryButtonProps {
+  label: string;
+  onPressed?: () => void;
+  loading?: boolean;
+  /** Fill colour: `primary` by default; screens pass `accent`, or `error` for destructive confirmations. */
+  color?: string;
+  /** Glyph after the label. */
+  icon?: KvrGlyph;
+  testID?: string;
+}
+
+/** The filled button of a screen's main action. */
+export function KvrPrimaryButton({ label, onPressed, loading = false, color = KvrColors.primary, icon, testID }: KvrPrimaryButtonProps) {
+  const enabled = onPressed != null && !loading;
+  return (
+    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        disabled={!enabled}
+        onPress={enabled ? onPressed : undefined}
+        android_ripple={{ color: 'rgba(255,255,255,0.22)' }}
+        style={[
+          styles.primary,
+          { backgroundColor: enabled ? color : KvrColors.disabled },
+          enabled ? KvrRaisedShadow : null,
+        ]}
+      >
+        {loading ? (
+          <KvrSpinner size={22} strokeWidth={2.4} color={KvrColors.white} />
+        ) : (
+          <View style={styles.content}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryText, styles.shrink]}>
+              {label}
+            </Text>
+            {icon ? <View style={styles.iconAfter}>{renderGlyph(icon, 18, KvrColors.white)}</View> : null}
+          </View>
+        )}
+      </Pressable>
+    </KvrPressable>
+  );
+}
+
+export interface KvrSecondaryButtonProps {
+  label: string;
+  onPressed?: () => void;
+  /** Glyph before the label. */
+  icon?: KvrGlyph;
+  testID?: string;
+}
+
+/** The outlined button of a screen's alternative action. */
+export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecondaryButtonProps) {
+  const enabled = onPressed != null;
+  const ink = enabled ? KvrColors.primary : DISABLED_INK;
+  return (
+    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={enabled ? onPressed : undefined}
+        android_ripple={{ color: 'rgba(10,77,146,0.12)' }}
+        style={[styles.secondary, { borderColor: enabled ? KvrColors.sky : 'rgba(26,26,26,0.12)' }]}
+      >
+        <View style={styles.content}>
+          {icon ? <View style={styles.iconBefore}>{renderGlyph(icon, 19, ink)}</View> : null}
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondaryText, { color: ink }, styles.shrink]}>
+            {label}
+          </Text>
+        </View>
+      </Pressable>
+    </KvrPressable>
+  );
+}
+
+
+export interface KvrGoogleButtonProps {
+  label: string;
+  onPressed?: () => void;
+  loading?: boolean;
+  testID?: string;
+}
+
+/** The sign-in screen's "Continue with Google" button. */
+export function KvrGoogleButton({ label, onPressed, loading = false, testID }: KvrGoogleButtonProps) {
+  const enabled = onPressed != null && !loading;
+  return (
+    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        disabled={!enabled}
+        onPress={enabled ? onPressed : undefined}
+        android_ripple={{ color: 'rgba(60,64,67,0.10)' }}
+        style={styles.google}
+      >
+        {loading ? (
+          <KvrSpinner size={20} strokeWidth={2.2} color="#4285F4" />
+        ) : (
+          <View style={styles.content}>
+            <View style={{ marginRight: 11 }}>
+              <KvrGoogleMark size={20} />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[KvrText.body(14.5, { weight: 600, color: enabled ? '#3C4043' : KvrColors.muted }), styles.shrink]}
+            >
+              {label}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    </KvrPressable>
+  );
+}
+
+/** A point on an oval, at an angle measured clockwise from the x axis (y down). */
+function ovalPoint(cx: number, cy: number, rx: number, ry: number, deg: number) {
+  const a = (deg * Math.PI) / 180;
+  return { x: cx + rx * Math.cos(a), y: cy + ry * Math.sin(a) };
+}
+
+function arcPath(cx: number, cy: number, rx: number, ry: number, start: number, sweep: number): string {
+  const p0 = ovalPoint(cx, cy, rx, ry, start);
+  const p1 = ovalPoint(cx, cy, rx, ry, start + sweep);
+  const large = sweep > 180 ? 1 : 0;
+  const f = (n: number) => Number(n.toFixed(3));
+  return `M${f(p0.x)} ${f(p0.y)} A${f(rx)} ${f(ry)} 0 ${large} 1 ${f(p1.x)} ${f(p1.y)}`;
+}
+
+const GOOGLE_ARCS: ReadonlyArray<[string, number, number]> = [
+  ['#EA4335', 205, 110],
+  ['#FBBC05', 145, 60],
+  ['#34A853', 45, 100],
+  ['#4285F4', 315, 90],
+];
+
+/** The four-colour "G" of Google sign-in. */
+export const KvrGoogleMark = React.memo(function KvrGoogleMark({ size = 20, height }: { size?: number; height?: number }) {
+  const w = size;
+  const h = height ?? size;
+  const s = 0.19 * Math.min(w, h);
+  const cx = w / 2;
+  const cy = h / 2;
+  const rx = (w - s) / 2;
+  const ry = (h - s) / 2;
+  return (
+    <Svg
+      width={w}
+      height={h}
+      testID="kvr-google-mark"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {GOOGLE_ARCS.map(([color, start, sweep]) => (
+        <Path key={color} d={arcPath(cx, cy, rx, ry, start, sweep)} stroke={color} strokeWidth={s} fill="none" strokeLinecap="butt" />
+      ))}
+      <Line x1={0.52 * w} y1={h / 2} x2={0.91 * w} y2={h / 2} stroke="#4285F4" strokeWidth={s} strokeLinecap="square" />
+    </Svg>
+  );
+});
+
+export interface KvrTextButtonProps {
+  label: string;
+  onPressed?: () => void;
+  color?: string;
+  icon?: KvrGlyph;
+  testID?: string;
+}
+
+/** The theme's text button: `accent` ink, at least 44 × 44. */
+export function KvrTextButton({ label, onPressed, color = KvrColors.accent, icon, testID }: KvrTextButtonProps) {
+  const enabled = onPressed != null;
+  const ink = enabled ? color : DISABLED_INK;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed}
+      android_ripple={{ color: 'rgba(0,120,212,0.12)' }}
+      style={styles.textButton}
+    >
+      {icon ? <View style={{ marginRight: 8 }}>{renderGlyph(icon, 18, ink)}</View> : null}
+      <Text style={KvrText.body(14, { weight: 700, color: ink })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { alignSelf: 'stretch' },
+  primary: {
+    minHeight: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    overflow: 'hidden',
+  },
+  secondary: {
+    minHeight: 54,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+  },
+  google: {
+    minHeight: 54,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#DADCE0',
+    backgroundColor: KvrColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    overflow: 'hidden',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  iconAfter: { marginLeft: 8 },
+  iconBefore: { marginRight: 8 },
+  primaryText: KvrText.body(15, { weight: 700, color: KvrColors.white }),
+  secondaryText: KvrText.body(15, { weight: 700, color: KvrColors.primary }),
+  textButton: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,293 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as Application from 'expo-application';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '../../app/theme';
+import { useRouter } from '../../app/router';
+import { useL10n } from '../../l10n/l10n';
+import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
+import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
+
+export interface KvrBackButtonProps {
+  /** Glyph colour: `ink` on light ground, white on dark ground. */
+  color: string;
+  onPressed?: () => void;
+  semanticLabel?: string;
+  /** Where to go when there is nothing to pop; empty for nowhere. */
+  fallbackRoute: string;
+  testID?: string;
+}
+
+/** Back: runs `onPressed` when given, else pops, else goes to the fallback route. */
+export function KvrBackButton({ color, onPressed, semanticLabel, fallbackRoute, testID }: KvrBackButtonProps) {
+  const router = useRouter();
+  const onDark = color.toUpperCase() === KvrColors.white || color.toLowerCase() === 'white';
+  const handlePress = () => {
+    if (onPressed) {
+      onPressed();
+      return;
+    }
+    if (router.canPop()) {
+      router.pop();
+      return;
+    }
+    if (fallbackRoute !== '') router.go(fallbackRoute);
+  };
+  return (
+    <Pressable
+      testID={testID ?? 'kvr-back'}
+      accessibilityRole="button"
+      accessibilityLabel={semanticLabel}
+      onPress={handlePress}
+      android_ripple={{ color: onDark ? 'rgba(255,255,255,0.2)' : 'rgba(10,77,146,0.1)', borderless: false }}
+      style={[
+        styles.back,
+        onDark
+          ? { backgroundColor: withOpacity(KvrColors.white, 0.12) }
+          : { backgroundColor: KvrColors.white, borderWidth: 1, borderColor: KvrColors.line },
+      ]}
+    >
+      <KvrIcon name="back" size={20} color={color} />
+    </Pressable>
+  );
+}
+
+export interface KvrPageHeaderProps {
+  title: string;
+  subtitle?: string;
+  onBack?: () => void;
+  fallbackRoute?: string;
+  trailing?: React.ReactNode;
+  onDark?: boolean;
+  showBack?: boolean;
+}
+
+/** The title row of inner pages. */
+export function KvrPageHeader({
+  title,
+  subtitle,
+  onBack,
+  fallbackRoute = '/home',
+  trailing,
+  onDark = false,
+  showBack = true,
+}: KvrPageHeaderProps) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.headerRow}>
+      {showBack ? (
+        <>
+          <KvrBackButton
+            color={onDark ? KvrColors.white : KvrColors.ink}
+            onPressed={onBack}
+            fallbackRoute={fallbackRoute}
+            semanticLabel={l10n.pick('Retour', 'Back')}
+          />
+          <View style={{ width: 12 }} />
+        </>
+      ) : null}
+      <View style={styles.headerText}>
+        <Text accessibilityRole="header" style={KvrText.display(19, { color: onDark ? KvrColors.white : KvrColors.ink })}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={KvrText.body(12.5, { color: onDark ? '#CFE2F2' : KvrColors.muted })}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {trailing ?? null}
+    </View>
+  );
+}
+
+export interface KvrGradientHeaderProps {
+  children: React.ReactNode;
+  padding: KvrInsets;
+  testID?: string;
+}
+
+/** The blue band at the top of hub pages, inside the top safe area. */
+export function KvrGradientHeader({ children, padding, testID }: KvrGradientHeaderProps) {
+  const safe = useKvrSafeArea();
+  return (
+    <View testID={testID} style={[styles.band, { paddingTop: safe.top }]}>
+      <View style={paddingStyle(padding)}>{children}</View>
+    </View>
+  );
+}
+
+export interface KvrAuthHeadingProps {
+  eyebrow: string;
+  title: string;
+  subtitle: string;
+  icon: KvrGlyph;
+}
+
+/** Heading of the registration and password-reset pages. */
+export function KvrAuthHeading({ eyebrow, title, subtitle, icon }: KvrAuthHeadingProps) {
+  return (
+    <View style={styles.authRow}>
+      <View style={styles.authBar} />
+      <View style={{ width: 16 }} />
+      <View style={styles.flex}>
+        <View style={styles.eyebrowRow}>
+          {renderGlyph(icon, 16, KvrColors.brandRed)}
+          <View style={{ width: 6 }} />
+          <Text style={KvrText.label(10.5, { color: KvrColors.accent })}>{eyebrow.toUpperCase()}</Text>
+        </View>
+        <View style={{ height: 8 }} />
+        <Text accessibilityRole="header" style={KvrText.display(30, { color: KvrColors.navy })}>
+          {title}
+        </Text>
+        <View style={{ height: 7 }} />
+        <Text style={KvrText.body(14, { color: KvrColors.muted })}>{subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+function RailSegment({ on, last, index }: { on: boolean; last: boolean; index: number }) {
+  const motion = useKvrMotion();
+  const t = useRef(new Animated.Value(on ? 1 : 0)).current;
+  useEffect(() => {
+    const duration = motion.resolve(220);
+    if (duration === 0) {
+      t.setValue(on ? 1 : 0);
+      return;
+    }
+    const anim = Animated.timing(t, { toValue: on ? 1 : 0, duration, easing: kvrStandardEasing, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [on, motion, t]);
+  return (
+    <Animated.View
+      testID={`rail-segment-${index}`}
+      style={[
+        styles.segment,
+        !last && { marginRight: 7 },
+        { backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [KvrColors.line, KvrColors.accent] }) },
+      ]}
+    />
+  );
+}
+
+export interface KvrProgressRailProps {
+  current: number;
+  count: number;
+  semanticLabel: string;
+}
+
+/** The step rail of multi-step pages. */
+export function KvrProgressRail({ current, count, semanticLabel }: KvrProgressRailProps) {
+  return (
+    <View style={styles.rail} accessible accessibilityLabel={semanticLabel} testID="kvr-progress-rail">
+      {Array.from({ length: Math.max(0, count) }, (_, i) => (
+        <RailSegment key={i} index={i} on={i <= current} last={i === count - 1} />
+      ))}
+    </View>
+  );
+}
+
+export type KvrTab = 'home' | 'book' | 'trips' | 'agencies' | 'profile' | 'onboard';
+
+interface TabDef {
+  member: Exclude<KvrTab, 'onboard'>;
+  fr: string;
+  en: string;
+  route: string;
+  glyph: KvrIconName;
+}
+
+export const KVR_TABS: readonly TabDef[] = [
+  { member: 'home', fr: 'Accueil', en: 'Home', route: '/home', glyph: 'home' },
+  { member: 'book', fr: 'Réserver', en: 'Book', route: '/search', glyph: 'plane' },
+  { member: 'trips', fr: 'Voyages', en: 'Trips', route: '/trips', glyph: 'suitcase' },
+  { member: 'agencies', fr: 'Agences', en: 'Agencies', route: '/agencies', glyph: 'pin' },
+  { member: 'profile', fr: 'Profil', en: 'Profile', route: '/profile', glyph: 'person' },
+];
+
+/** The bottom bar of the five main sections. */
+export function KvrBottomNav({ current }: { current: KvrTab }) {
+  const router = useRouter();
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  return (
+    <View style={[styles.nav, { paddingBottom: safe.bottom }]} accessibilityRole="tablist" testID="kvr-bottom-nav">
+      <View style={styles.navRow}>
+        {KVR_TABS.map((tab) => {
+          const active = tab.member === current;
+          const label = l10n.pick(tab.fr, tab.en);
+          return (
+            <Pressable
+              key={tab.member}
+              testID={`tab-${tab.member}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: active }}
+              style={styles.tab}
+              onPress={() => {
+                if (active) return;
+                router.go(tab.route);
+              }}
+            >
+              <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />
+              <View style={{ height: 3 }} />
+              <Text style={[KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint }), styles.tabLabel]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The product footer of the sign-in page. */
+export function KvrProductFooter() {
+  const l10n = useL10n();
+  const version = Application.nativeApplicationVersion ?? '1.0.0';
+  const product = `© ${new Date().getFullYear()} Kivarel · Vadu ${version}`;
+  const credit = l10n.pick('Conçu pour les voyageurs de Kivarel', 'Made for Kivarel travellers');
+  return (
+    <View style={styles.footer} accessible accessibilityLabel={`${product}. ${credit}`} testID="kvr-product-footer">
+      <Text style={[KvrText.body(11, { weight: 600, color: KvrColors.subdued }), styles.centre]} importantForAccessibility="no">
+        {product}
+      </Text>
+      <View style={{ height: 3 }} />
+      <Text style={[KvrText.body(10.5, { weight: 600, color: KvrColors.faint }), styles.centre]} importantForAccessibility="no">
+        {credit}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: KvrColors.primary,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  authRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  authBar: { width: 4, height: 86, borderRadius: 2, backgroundColor: KvrColors.brandYellow },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center' },
+  rail: { flexDirection: 'row', alignSelf: 'stretch' },
+  segment: { flex: 1, height: 4, borderRadius: 2 },
+  nav: { backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.lineSoft },
+  navRow: { height: 64, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The body role at nominal 12 renders at 10.
+  tabLabel: { fontSize: 10, lineHeight: 14.2 },
+  footer: { alignItems: 'center' },
+  centre: { textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle, type StyleProp } from 'react-native';
+import { kvrStandardEasing, useKvrMotion } from '../../app/theme';
+
+const SCRIM = 'rgba(6, 18, 34, 0.42)';
+
+export interface KvrSheetFrameProps {
+  children: React.ReactNode;
+  /** A tap on the scrim (outside the sheet). */
+  onDismiss: () => void;
+  /** 'bottom' slides a sheet up from the foot; 'center' fades a dialog in. */
+  placement?: 'bottom' | 'center';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The scrim and entrance of a modal sheet or dialog shown through the overlay host. */
+export function KvrSheetFrame({ children, onDismiss, placement = 'bottom', style, testID }: KvrSheetFrameProps) {
+  const motion = useKvrMotion();
+  const t = useRef(new Animated.Value(motion.reduced ? 1 : 0)).current;
+  useEffect(() => {
+    const duration = motion.resolve(240);
+    if (duration === 0) {
+      t.setValue(1);
+      return;
+    }
+    const anim = Animated.timing(t, { toValue: 1, duration, easing: kvrStandardEasing, useNativeDriver: Platform.OS !== 'web' });
+    anim.start();
+    return () => anim.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const enter =
+    placement === 'bottom'
+      ? { transform: [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [60, 0] }) }], opacity: t }
+      : { transform: [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }], opacity: t };
+  return (
+    <View style={[styles.root, placement === 'bottom' ? styles.bottom : styles.center]} testID={testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: t }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+          onPress={onDismiss}
+          testID="kvr-sheet-scrim"
+          importantForAccessibility="no"
+        />
+      </Animated.View>
+      <Animated.View style={[placement === 'bottom' ? styles.sheetBottom : styles.sheetCenter, enter, style]}>{children}</Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  center: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  sheetBottom: { alignSelf: 'stretch' },
+  sheetCenter: { alignSelf: 'stretch', alignItems: 'center' },
+});

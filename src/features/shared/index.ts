@@ -1,0 +1,74 @@
+export { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName, type KvrIconProps } from './KvrIcon';
+export { KvrSpinner } from './KvrSpinner';
+export { KvrPressable, KVR_PRESSED_SCALE } from './KvrPressable';
+export {
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrGoogleButton,
+  KvrGoogleMark,
+  KvrTextButton,
+  type KvrPrimaryButtonProps,
+  type KvrSecondaryButtonProps,
+  type KvrGoogleButtonProps,
+  type KvrTextButtonProps,
+} from './KvrButtons';
+export {
+  KvrTextField,
+  KvrOtpInput,
+  KvrPasswordRule,
+  otpBoxWidth,
+  otpBoxLook,
+  OTP_LENGTH,
+  type KvrTextFieldProps,
+  type KvrOtpInputProps,
+} from './KvrTextInputs';
+export {
+  KvrMomoNumberFormatter,
+  formatMomoEdit,
+  groupMomoDigits,
+  applyFormatters,
+  type KvrTextEditingValue,
+  type KvrTextInputFormatter,
+} from './momoNumberFormatter';
+export {
+  KvrPageHeader,
+  KvrBackButton,
+  KvrGradientHeader,
+  KvrAuthHeading,
+  KvrProgressRail,
+  KvrBottomNav,
+  KvrProductFooter,
+  KVR_TABS,
+  type KvrTab,
+  type KvrPageHeaderProps,
+  type KvrBackButtonProps,
+} from './KvrPageChrome';
+export {
+  KvrCard,
+  KvrInlineMessage,
+  KvrStatusPill,
+  KvrMicroLabel,
+  KvrChargedAmount,
+  KvrRouteLine,
+  KvrDashedLine,
+  dashCount,
+  KVR_MESSAGE_TONES,
+  type KvrMessageTone,
+  type KvrCardProps,
+} from './KvrCards';
+export { paddingStyle, resolveInsets, useKvrSafeArea, type KvrInsets } from './layout';
+export {
+  KvrAircraftImage,
+  KvrAircraftFlyIn,
+  KvrFlightPath,
+  KvrAircraftBanner,
+  KvrReveal,
+  KVR_PLANE_ASSET,
+  type KvrAircraftImageProps,
+  type KvrAircraftFlyInProps,
+  type KvrFlightPathProps,
+  type KvrRevealProps,
+} from './KvrIllustrations';
+export { flightPathGeometry } from './flightPath';
+export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
+export { KvrSheetFrame, type KvrSheetFrameProps } from './KvrSheet';
