@@ -1,8 +1,76 @@
-import type { Area } from '../sandbox';
+import { createHmac } from 'node:crypto';
+import { fail, ok, type Area, type SandboxContext } from '../sandbox';
+import type { SandboxRequest } from '../http';
+
+/**
+ * Support tickets by user id and the live chat's bootstrap. The chat service that the bootstrap
+ * names is the sandbox itself, under "chat.servicePrefix".
+ */
+
+const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
+
+function body(req: SandboxRequest): Record<string, any> {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
+}
+
+/** The sandbox's own origin as the app reached it. */
+export function originOf(req: SandboxRequest): string {
+  return `http://${req.headers['host'] ?? '127.0.0.1'}`;
+}
+
+function ticketsOf(ctx: SandboxContext, userId: string): any[] {
+  return (ctx.state.support.tickets[userId] ??= []);
+}
 
 const area: Area = {
   name: 'support',
-  routes() {},
+  routes(r) {
+    r.post('/support/create/ticket', (req, ctx) => {
+      const userId = ctx.userOf(req);
+      if (!userId) return fail(401, UNAUTHORIZED);
+      const b = body(req);
+      if (typeof b.subject !== 'string' || b.subject.trim() === '') return fail(422, 'Le sujet est obligatoire.');
+      if (typeof b.message !== 'string' || b.message.trim() === '') return fail(422, 'Le message est obligatoire.');
+      const ticket = {
+        id: `tk-${ctx.state.support.nextId++}`,
+        subject: b.subject.trim(),
+        message: b.message.trim(),
+        status: 'open',
+        priority: b.priority === 'urgent' ? 'urgent' : 'normal',
+        booking_reference: typeof b.booking_reference === 'string' ? b.booking_reference : null,
+        created_at: new Date(ctx.now()).toISOString(),
+        identifier: ctx.state.core?.users?.[userId]?.username ?? userId,
+        reason: 'urgent_request',
+      };
+      ticketsOf(ctx, userId).unshift(ticket);
+      return ok(ticket, 201);
+    });
+
+    r.get('/support/fetch/my-tickets', (req, ctx) => {
+      const userId = ctx.userOf(req);
+      if (!userId) return fail(401, UNAUTHORIZED);
+      return ok(ticketsOf(ctx, userId));
+    });
+
+    r.get('/support/bootstrap/chat', (req, ctx) => {
+      const userId = ctx.userOf(req);
+      const chat = ctx.state.support.chat;
+      if (!userId) return ok({ enabled: false, reason: 'sign_in_required', locale: 'fr' });
+      const user = ctx.state.core?.users?.[userId];
+      const signature = createHmac('sha256', chat.signingSecret).update(userId).digest('hex');
+      const lang = (req.headers['accept-language'] ?? 'fr').startsWith('en') ? 'en' : 'fr';
+      return ok({
+        enabled: true,
+        base_url: `${originOf(req)}${chat.servicePrefix}`,
+        tenant_id: chat.tenantId,
+        public_key: chat.publicKey,
+        visitor_token: `${userId}:${signature}`,
+        display_name: user ? `${user.first_name ?? ''} ${user.last_name ?? ''}`.trim() || null : null,
+        locale: lang,
+        reason: null,
+      });
+    });
+  },
 };
 
 export default area;

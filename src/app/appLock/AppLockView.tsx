@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import Svg, { Path } from 'react-native-svg';
 import { useL10n } from '../../l10n/l10n';
 import { authStateProvider } from '../../data/session/sessionState';
@@ -11,7 +11,8 @@ import { KvrIcon } from '../../features/shared/KvrIcon';
 import type { BiometricKind } from '../../platform/biometrics';
 import { biometricAuthenticatorProvider, biometricKindProvider } from './biometricLock';
 
-const kindLoadable = loadable(biometricKindProvider);
+/** The device's kind once known; null before (and when it cannot be told). */
+const kindOrNull = unwrap(biometricKindProvider, () => null);
 
 export interface AppLockViewProps {
   onUnlock(): void;
@@ -23,8 +24,7 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
   const l10n = useL10n();
   const user = useAtomValue(authStateProvider);
   const authenticator = useAtomValue(biometricAuthenticatorProvider);
-  const kindState = useAtomValue(kindLoadable);
-  const kind: BiometricKind | null = kindState.state === 'hasData' ? kindState.data : null;
+  const kind: BiometricKind | null = useAtomValue(kindOrNull) ?? null;
   const [checking, setChecking] = useState(false);
   const [failed, setFailed] = useState(false);
   const [signingOut, setSigningOut] = useState(false);

@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from '../../data/json/readers';
+
 /** A currency in which amounts can be shown; rates are units per US dollar. */
 export interface DisplayCurrency {
   readonly code: string;
@@ -36,32 +38,9 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO 8601 date-time, or null. A text without a zone is a local time. */
+/** An ISO 8601 date-time, or null. A text without a zone is read as UTC. */
 function readIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 60) {
-    return null;
-  }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseIsoDateTime(text.trim()) ?? null;
 }
 
 export function displayCurrencyFromJson(json: Record<string, unknown>): DisplayCurrency {

@@ -39,6 +39,16 @@ export interface RegistrationResult {
   readonly maskedEmail?: string;
 }
 
+/** What the registration screen sends; the phone number only when non-empty. */
+export interface RegistrationForm {
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly password: string;
+  readonly phoneNumber?: string | null;
+  readonly username: string;
+}
+
 export const AUTH_MESSAGES = {
   login: 'Réponse de connexion invalide',
   register: 'Invalid registration response',
@@ -95,14 +105,7 @@ export class AuthRepository extends SessionRepository {
     return this.storeSession(token, user);
   }
 
-  async registerPersonal(
-    email: string,
-    firstName: string,
-    lastName: string,
-    password: string,
-    phoneNumber: string | null | undefined,
-    username: string,
-  ): Promise<RegistrationResult> {
+  async registerPersonal({ email, firstName, lastName, password, phoneNumber, username }: RegistrationForm): Promise<RegistrationResult> {
     const body: Record<string, string> = {
       first_name: firstName,
       last_name: lastName,

@@ -9,7 +9,7 @@ import { JsonFormatError } from '../json/readers';
 import { wallClockTime } from '../json/wallClock';
 import { FlightRepository } from './flightRepository';
 
-const TOKEN = 'sbx-test-amani';
+const TOKEN = "sbx-token-amani";
 
 let sb: RunningSandbox;
 let repo: FlightRepository;
@@ -68,7 +68,7 @@ describe('requests', () => {
     ['alerts', (r) => r.alerts(), 'GET', '/flights/alerts/mine', {}, undefined],
     ['my bookings', (r) => r.myBookings(), 'GET', '/flights/bookings/mine', {}, undefined],
     ['booking', (r) => r.booking('BK-1001'), 'GET', '/flights/bookings/fetch', { booking_id: 'BK-1001' }, undefined],
-    ['find booking', (r) => r.findBooking('KVR-AM1001', 'Mukendi'), 'GET', '/flights/bookings/find', { pnr: 'KVR-AM1001', last_name: 'Mukendi' }, undefined],
+    ['find booking', (r) => r.findBooking('KVR-AM1001', 'Kabeya'), 'GET', '/flights/bookings/find', { pnr: 'KVR-AM1001', last_name: 'Kabeya' }, undefined],
     ['baggage', (r) => r.baggage('BK-1001'), 'GET', '/flights/bookings/baggage', { booking_id: 'BK-1001' }, undefined],
     ['check-in eligibility', (r) => r.checkinEligibility('BK-1002'), 'GET', '/flights/fetch/checkin-eligibility', { booking_id: 'BK-1002' }, undefined],
     ['skip taxes', (r) => r.skipTaxes('BK-1002'), 'POST', '/flights/bookings/skip-taxes', {}, { booking_id: 'BK-1002' }],
@@ -150,7 +150,7 @@ describe('answers', () => {
 
   test('a minor booking carries its markers', async () => {
     const b = await repo.booking('BK-1007');
-    expect(b).toMatchObject({ hasUm: true, accompaniedBy: 'KVR-AM1001', passengerName: 'Neema Mukendi' });
+    expect(b).toMatchObject({ hasUm: true, accompaniedBy: 'KVR-AM1001', passengerName: 'Neema Kabeya' });
   });
 
   test('seat map has every seat state and both cabins', async () => {
@@ -172,7 +172,7 @@ describe('answers', () => {
     expect((await repo.skipTaxes('BK-1002')).checkinTaxesStatus).toBe('skipped');
     const b = await repo.checkIn('BK-1002');
     expect(b.checkedIn).toBe(true);
-    expect(b.boardingBarcode).toMatch(/^M1MUKENDI\/AMANI/);
+    expect(b.boardingBarcode).toMatch(/^M1KABEYA\/AMANI/);
   });
 
   test('date change: options, change, cancel (204 without a body)', async () => {

@@ -408,6 +408,15 @@ describe('flight-information records', () => {
     expect(UpcomingFlight.fromJson({ flight_number: 'KV101', date: '2026-03-02', from_price_usd: v }).fromPriceUsd).toBe(out);
   });
 
+  test.each([
+    ['2026-03-02', '2026-03-02T00:00:00.000Z', { year: 2026, month: 3, day: 2 }],
+    ['2026-03-02T23:30:00-05:00', '2026-03-03T04:30:00.000Z', { year: 2026, month: 3, day: 2 }],
+  ])('upcoming date %s', (date, instant, day) => {
+    const u = UpcomingFlight.fromJson({ flight_number: 'KV101', date });
+    expect(u.date.toISOString()).toBe(instant);
+    expect(u.day).toEqual(day);
+  });
+
   test('programme lists and failures', () => {
     const p = FlightProgramme.fromJson({ routes_served: [{ origin: 'FIH', destination: 'FBM' }] });
     expect(p.routesServed).toEqual([{ origin: 'FIH', destination: 'FBM', flightsPerWeek: 0 }]);

@@ -140,6 +140,14 @@ describe('cleaned text', () => {
   });
 });
 
+test('messages: a missing key, a wrong type, with the path of a nested record', () => {
+  expect(formatErrorOf(() => strict.text({}, 'pnr')).message).toBe('Missing required key "pnr"');
+  expect(formatErrorOf(() => strict.text({ pnr: 3 }, 'pnr')).message).toBe('Invalid JSON at "pnr": expected a string, got number');
+  const nested = formatErrorOf(() => strict.list({ fares: [{}] }, 'fares', (m) => strict.text(m, 'code')));
+  expect([nested.key, nested.message]).toEqual(['fares[0].code', 'Missing required key "fares[0].code"']);
+  expect(formatErrorOf(() => dataObject({})).message).toBe('Missing required key "data"');
+});
+
 describe('envelopes', () => {
   test('strict data object and list', () => {
     expect(dataObject({ data: { a: 1 } })).toEqual({ a: 1 });

@@ -23,9 +23,12 @@ export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
   /** The key (or dotted path, "fares[2].code") that broke the read. */
   readonly key: string;
-  constructor(key: string, expected: string) {
-    super(`Invalid JSON at "${key}": expected ${expected}`);
+  /** What the key should have held; undefined when a required key was missing. */
+  readonly expected: string | undefined;
+  constructor(key: string, expected?: string) {
+    super(expected === undefined ? `Missing required key "${key}"` : `Invalid JSON at "${key}": expected ${expected}`);
     this.key = key;
+    this.expected = expected;
   }
 }
 
@@ -50,7 +53,7 @@ export function within<T>(where: string, read: () => T): T {
   } catch (e) {
     if (e instanceof JsonFormatError) {
       const inner = e.key === '$' ? '' : e.key.startsWith('[') ? e.key : `.${e.key}`;
-      throw new JsonFormatError(`${where}${inner}`, e.message.replace(/^.*expected /, ''));
+      throw new JsonFormatError(`${where}${inner}`, e.expected);
     }
     throw e;
   }
@@ -79,7 +82,7 @@ function typeOf(v: unknown): string {
 function check<S extends ZodTypeAny>(schema: S, o: JsonMap, key: string, expected: string): z.output<S> {
   const v = o[key];
   const r = schema.safeParse(v);
-  if (!r.success) throw new JsonFormatError(key, `${expected}, got ${typeOf(v)}`);
+  if (!r.success) throw v === undefined ? new JsonFormatError(key) : new JsonFormatError(key, `${expected}, got ${typeOf(v)}`);
   return r.data;
 }
 
@@ -135,6 +138,7 @@ export const strict = {
   },
   object(o: JsonMap, key: string): JsonMap {
     const v = o[key];
+    if (v === undefined) throw new JsonFormatError(key);
     if (!isObject(v)) throw new JsonFormatError(key, `an object, got ${typeOf(v)}`);
     return v;
   },
@@ -364,6 +368,7 @@ export const account = {
 export function dataObject(body: unknown): JsonMap {
   const o = asObject(body, '$');
   const d = o.data;
+  if (d === undefined) throw new JsonFormatError('data');
   if (!isObject(d)) throw new JsonFormatError('data', `an object, got ${typeOf(d)}`);
   return d;
 }
@@ -372,6 +377,7 @@ export function dataObject(body: unknown): JsonMap {
 export function dataList(body: unknown): JsonMap[] {
   const o = asObject(body, '$');
   const d = o.data;
+  if (d === undefined) throw new JsonFormatError('data');
   if (!Array.isArray(d)) throw new JsonFormatError('data', `a list, got ${typeOf(d)}`);
   return d.map((el, i) => {
     if (!isObject(el)) throw new JsonFormatError(`data[${i}]`, `an object, got ${typeOf(el)}`);

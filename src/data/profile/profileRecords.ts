@@ -17,8 +17,6 @@ import {
 } from './accountReaders';
 import { HOME_CALLING_CODE } from './profileHelpers';
 
-type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]: T[K] };
-
 function freeze<T extends object>(target: T, fields: object): T {
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (target as Record<string, unknown>)[k] = v;
   return Object.freeze(target);
@@ -26,19 +24,23 @@ function freeze<T extends object>(target: T, fields: object): T {
 
 const wireDate = (d: CalendarDate | null | undefined): string | null => (d ? formatCalendarDate(d) : null);
 
-/** The traveller's own profile. */
-export class TravellerProfile {
-  declare readonly firstName: string;
-  declare readonly lastName: string;
-  declare readonly gender?: string;
-  declare readonly email?: string;
-  declare readonly username?: string;
-  declare readonly phoneNumber?: string;
-  declare readonly birthDate?: CalendarDate;
+export interface TravellerProfileFields {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly gender?: string;
+  readonly email?: string;
+  readonly username?: string;
+  readonly phoneNumber?: string;
+  readonly birthDate?: CalendarDate;
   /** A country code, upper case. */
-  declare readonly nationality?: string;
+  readonly nationality?: string;
+}
 
-  constructor(fields: Fields<TravellerProfile>) {
+/** The traveller's own profile. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface TravellerProfile extends TravellerProfileFields {}
+export class TravellerProfile {
+  constructor(fields: TravellerProfileFields) {
     freeze(this, fields);
   }
 
@@ -56,20 +58,25 @@ export class TravellerProfile {
   }
 }
 
-/** A saved fellow traveller. */
-export class SavedPassenger {
-  declare readonly id: string;
-  declare readonly firstName: string;
-  declare readonly lastName: string;
-  declare readonly gender?: string;
-  declare readonly birthDate?: CalendarDate;
-  declare readonly documentType?: string;
-  declare readonly documentNumber?: string;
-  declare readonly documentExpiry?: CalendarDate;
-  declare readonly email?: string;
-  declare readonly phoneNumber?: string;
+export interface SavedPassengerFields {
+  readonly id: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly gender?: string;
+  readonly birthDate?: CalendarDate;
+  readonly documentType?: string;
+  readonly documentNumber?: string;
+  readonly documentExpiry?: CalendarDate;
+  readonly email?: string;
+  readonly phoneNumber?: string;
+}
 
-  constructor(fields: Omit<Fields<SavedPassenger>, 'displayName' | 'initials'>) {
+/** A saved fellow traveller. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface SavedPassenger extends SavedPassengerFields {}
+export class SavedPassenger {
+
+  constructor(fields: SavedPassengerFields) {
     freeze(this, fields);
   }
 
@@ -128,16 +135,21 @@ export function savedPassengerInputToJson(input: SavedPassengerInput): Record<st
   };
 }
 
-/** A stored travel document. */
-export class TravelDocument {
-  declare readonly id: string;
-  declare readonly docType: string;
-  declare readonly number: string;
-  declare readonly issuingCountry: string;
-  declare readonly expiry?: CalendarDate;
-  declare readonly isPrimary: boolean;
+export interface TravelDocumentFields {
+  readonly id: string;
+  readonly docType: string;
+  readonly number: string;
+  readonly issuingCountry: string;
+  readonly expiry?: CalendarDate;
+  readonly isPrimary: boolean;
+}
 
-  constructor(fields: Omit<Fields<TravelDocument>, 'isExpired' | 'expiresSoon'>) {
+/** A stored travel document. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface TravelDocument extends TravelDocumentFields {}
+export class TravelDocument {
+
+  constructor(fields: TravelDocumentFields) {
     freeze(this, fields);
   }
 
@@ -196,15 +208,20 @@ export function travelDocumentInputToJson(input: TravelDocumentInput): Record<st
   };
 }
 
-/** A stored mobile-money number. */
-export class MobileMoneyMethod {
-  declare readonly id: string;
-  declare readonly msisdn: string;
-  declare readonly operator?: string;
-  declare readonly label?: string;
-  declare readonly isDefault: boolean;
+export interface MobileMoneyMethodFields {
+  readonly id: string;
+  readonly msisdn: string;
+  readonly operator?: string;
+  readonly label?: string;
+  readonly isDefault: boolean;
+}
 
-  constructor(fields: Omit<Fields<MobileMoneyMethod>, 'localDigits'>) {
+/** A stored mobile-money number. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface MobileMoneyMethod extends MobileMoneyMethodFields {}
+export class MobileMoneyMethod {
+
+  constructor(fields: MobileMoneyMethodFields) {
     freeze(this, fields);
   }
 
@@ -224,17 +241,22 @@ export class MobileMoneyMethod {
   }
 }
 
-/** One flight of the miles history. */
-export class MilesEntry {
-  declare readonly pnr: string;
-  declare readonly origin: string;
-  declare readonly destination: string;
-  declare readonly departureAt?: Date;
-  declare readonly miles: number;
-  declare readonly earned: boolean;
-  declare readonly bookingId: string;
+export interface MilesEntryFields {
+  readonly pnr: string;
+  readonly origin: string;
+  readonly destination: string;
+  readonly departureAt?: Date;
+  readonly miles: number;
+  readonly earned: boolean;
+  readonly bookingId: string;
+}
 
-  constructor(fields: Fields<MilesEntry>) {
+/** One flight of the miles history. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface MilesEntry extends MilesEntryFields {}
+export class MilesEntry {
+
+  constructor(fields: MilesEntryFields) {
     freeze(this, fields);
   }
 
@@ -251,17 +273,22 @@ export class MilesEntry {
   }
 }
 
-/** The miles account. */
-export class MilesSummary {
-  declare readonly totalMiles: number;
-  declare readonly pendingMiles: number;
-  declare readonly flightsFlown: number;
-  declare readonly tier: string;
-  declare readonly nextTier?: string;
-  declare readonly nextTierAt?: number;
-  declare readonly history: readonly MilesEntry[];
+export interface MilesSummaryFields {
+  readonly totalMiles: number;
+  readonly pendingMiles: number;
+  readonly flightsFlown: number;
+  readonly tier: string;
+  readonly nextTier?: string;
+  readonly nextTierAt?: number;
+  readonly history: readonly MilesEntry[];
+}
 
-  constructor(fields: Omit<Fields<MilesSummary>, 'milesToNextTier'>) {
+/** The miles account. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface MilesSummary extends MilesSummaryFields {}
+export class MilesSummary {
+
+  constructor(fields: MilesSummaryFields) {
     freeze(this, fields);
   }
 

@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-
-export const MinorStepScreen = placeholderScreen('MinorStepScreen');
-export const UmTripScreen = placeholderScreen<{ bookingId: string }>('UmTripScreen');
+export { MinorStepScreen } from './MinorStepScreen';
+export { UmTripScreen } from './UmTripScreen';

@@ -24,7 +24,7 @@ export interface KvrPrimaryButtonProps {
 export function KvrPrimaryButton({ label, onPressed, loading = false, color = KvrColors.primary, icon, testID }: KvrPrimaryButtonProps) {
   const enabled = onPressed != null && !loading;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -67,7 +67,7 @@ export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecond
   const enabled = onPressed != null;
   const ink = enabled ? KvrColors.primary : DISABLED_INK;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -101,7 +101,7 @@ export interface KvrGoogleButtonProps {
 export function KvrGoogleButton({ label, onPressed, loading = false, testID }: KvrGoogleButtonProps) {
   const enabled = onPressed != null && !loading;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth}>
+    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

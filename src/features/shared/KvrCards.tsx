@@ -34,7 +34,7 @@ export function KvrCard({ children, padding, onTap, borderColor, color = KvrColo
     );
   }
   return (
-    <KvrPressable enabled>
+    <KvrPressable enabled testID={testID ? `${testID}-press` : undefined}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

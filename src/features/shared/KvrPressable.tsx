@@ -43,7 +43,7 @@ export function KvrPressable({ children, enabled, style, testID }: KvrPressableP
       toValue: target,
       duration,
       easing: target < 1 ? kvrPressDownEasing : kvrPressUpEasing,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: false,
     });
     anim.start();
     return () => anim.stop();

@@ -264,9 +264,9 @@ function OtpBox({ index, width, look, digit }: { index: number; width: number; l
   const [to, setTo] = useState(look);
   const key = `${look.fill}|${look.borderColor}|${look.borderWidth}`;
   useEffect(() => {
-    setFrom(to);
-    setTo(look);
     const duration = motion.resolve(150);
+    setFrom(duration === 0 ? look : to);
+    setTo(look);
     t.setValue(duration === 0 ? 1 : 0);
     if (duration === 0) return;
     const anim = Animated.timing(t, { toValue: 1, duration, easing: kvrStandardEasing, useNativeDriver: false });

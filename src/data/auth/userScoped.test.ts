@@ -1,0 +1,85 @@
+import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
+import { chatBootstrapProvider, myTicketsProvider } from '../support/supportRepository';
+import { travellerProfileProvider } from '../profile/profileRepository';
+import { voiceBootstrapProvider } from '../voice/voiceRepository';
+import { AMANI_TOKEN, GRACE_TOKEN, rigStore, startRig, type Rig } from './testkit';
+
+const amani = { id: 'u-amani', username: 'amani.k', first_name: 'Amani', last_name: 'Kabeya' };
+let rig: Rig;
+
+beforeEach(async () => {
+  rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN, 'kvr.auth.user': JSON.stringify(amani) });
+});
+afterEach(() => rig.close());
+
+const flush = () => new Promise((r) => setTimeout(r, 30));
+
+describe('providers of the signed-in traveller', () => {
+  test('a change of user or a sign-out drops the previous user’s tickets', async () => {
+    const { store } = rigStore(rig);
+    const unsub = store.sub(myTicketsProvider, () => undefined);
+    expect((await store.get(myTicketsProvider)).map((t) => t.subject)).toEqual(['Bagage endommagé à l’arrivée', 'Remboursement des taxes']);
+
+    await rig.prefs.setString('kvr.auth.access_token', GRACE_TOKEN);
+    store.set(setUserAction, AppUser.fromJson({ id: 'u-grace', username: 'grace.m' }));
+    expect(await store.get(myTicketsProvider)).toEqual([]);
+    const fetches = rig.requests('/support/fetch/my-tickets');
+    expect(fetches.map((r) => r.headers.authorization)).toEqual([`Bearer ${AMANI_TOKEN}`, `Bearer ${GRACE_TOKEN}`]);
+
+    await store.set(signOutAction);
+    await expect(store.get(myTicketsProvider)).rejects.toMatchObject({ response: { status: 401 } });
+    unsub();
+  });
+
+  test('tickets are kept until written to', async () => {
+    const { store } = rigStore(rig);
+    await store.get(myTicketsProvider);
+    await store.get(myTicketsProvider);
+    expect(rig.requests('/support/fetch/my-tickets')).toHaveLength(1);
+    store.set(myTicketsProvider);
+    await store.get(myTicketsProvider);
+    expect(rig.requests('/support/fetch/my-tickets')).toHaveLength(2);
+  });
+
+  test.each([
+    ['chat', chatBootstrapProvider, '/support/bootstrap/chat'],
+    ['voice', voiceBootstrapProvider, '/support/bootstrap/voice'],
+  ] as const)('a failed %s bootstrap is not kept: the next watch fetches again', async (_n, provider, path) => {
+    const { store } = rigStore(rig);
+    await rig.fault({ path: `/api/v1${path}`, status: 500, times: 1 });
+    let unsub = store.sub(provider, () => undefined);
+    expect((await store.get(provider)).enabled).toBe(false);
+    await flush();
+    unsub();
+    unsub = store.sub(provider, () => undefined);
+    expect((await store.get(provider)).enabled).toBe(true);
+    await flush();
+    unsub();
+    // A good value is kept for the run.
+    unsub = store.sub(provider, () => undefined);
+    await store.get(provider);
+    unsub();
+    expect(rig.requests(path)).toHaveLength(2);
+  });
+
+  test('a failed bootstrap is fetched again on retry', async () => {
+    const { store } = rigStore(rig);
+    await rig.fault({ path: '/api/v1/support/bootstrap/chat', status: 503, times: 1 });
+    expect((await store.get(chatBootstrapProvider)).enabled).toBe(false);
+    store.set(chatBootstrapProvider);
+    expect((await store.get(chatBootstrapProvider)).enabled).toBe(true);
+  });
+
+  test('the profile loads again each time a view starts watching it', async () => {
+    const { store } = rigStore(rig);
+    let unsub = store.sub(travellerProfileProvider, () => undefined);
+    expect((await store.get(travellerProfileProvider)).firstName).toBe('Amani');
+    await store.get(travellerProfileProvider);
+    unsub();
+    expect(rig.requests('/flights/fetch/traveller-profile')).toHaveLength(1);
+    unsub = store.sub(travellerProfileProvider, () => undefined);
+    await store.get(travellerProfileProvider);
+    unsub();
+    expect(rig.requests('/flights/fetch/traveller-profile')).toHaveLength(2);
+  });
+});

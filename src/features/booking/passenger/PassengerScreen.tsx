@@ -1,0 +1,319 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { KvrColors, KvrText } from '../../../app/theme';
+import { useRouter, type KvrRouter } from '../../../app/router';
+import type { AppStore } from '../../../app/rootValue';
+import { debugLog, errorText } from '../../../core/log';
+import { authStateProvider } from '../../../data/session/sessionState';
+import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '../../../data/profile/profileRepository';
+import { formatPhone } from '../../../data/profile/profileHelpers';
+import type { CalendarDate } from '../../../data/json/readers';
+import { useL10n } from '../../../l10n/l10n';
+import type { UmRules } from '../../minor/client/umModels';
+import { umOfferProvider } from '../../minor/client/umProviders';
+import { useProfileFormDialogs } from '../../account/profile/ProfileFormDialogs';
+import { KvrCard, KvrPrimaryButton, KvrTextField } from '../../shared';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
+import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
+import { formatDayIn, StepPage, useMountedRef } from '../ui';
+import { umWireDate } from '../../minor/client/umRules';
+
+const profileLoadable = loadable(travellerProfileProvider);
+const documentsLoadable = loadable(travelDocumentsProvider);
+const passengersLoadable = loadable(savedPassengersProvider);
+
+export interface PassengerForm {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+  document: string;
+  birthDate: CalendarDate | undefined;
+}
+
+/**
+ * Continue of the passenger step: stores the passenger, then waits at most 5 s for
+ * the minor offer to decide whether the minor step comes before the review. Without
+ * an answer, the remembered age rules (or the age rule, under 12) decide.
+ */
+export async function continueFromPassenger(deps: {
+  store: AppStore;
+  notifier: BookingFlowNotifier;
+  router: Pick<KvrRouter, 'push'>;
+  form: PassengerForm;
+  rememberedRules: UmRules | undefined;
+  isShown: () => boolean;
+  setBusy: (busy: boolean) => void;
+}): Promise<string | undefined> {
+  const { store, notifier, form } = deps;
+  const flow = notifier.change({
+    passengerFirstName: form.first.trim(),
+    passengerLastName: form.last.trim(),
+    passengerEmail: form.email.trim(),
+    passengerPhone: form.phone.trim(),
+    passengerDocument: form.document.trim(),
+    passengerBirthDate: form.birthDate ?? null,
+    birthDateRefusal: null,
+  });
+  const key = BookingFlow.umOfferKey(flow);
+  let needed = false;
+  if (key) {
+    deps.setBusy(true);
+    const resource = umOfferProvider(key);
+    const decision = await awaitOffer(store.get(resource.value));
+    if (decision.kind === 'offer') needed = minorStepWanted(decision.offer);
+    else needed = minorStepFallback(BookingFlow.passengerAge(notifier.state), deps.rememberedRules);
+    if (!deps.isShown()) return undefined;
+    if (decision.kind === 'failed') {
+      debugLog(`[booking] minor offer unavailable, deciding by age: ${errorText(decision.error)}`);
+      store.set(resource.invalidate);
+    }
+    deps.setBusy(false);
+  }
+  if (!needed) notifier.change({ minor: null, minorStepShown: false });
+  const next = needed ? '/minor' : '/review';
+  void deps.router.push(next);
+  return next;
+}
+
+function today(): CalendarDate {
+  const n = new Date();
+  return { year: n.getFullYear(), month: n.getMonth() + 1, day: n.getDate() };
+}
+
+/** The calendar day of a picked date; a day after today becomes today. */
+export function plainDay(d: CalendarDate | Date | undefined): CalendarDate | undefined {
+  if (!d) return undefined;
+  const day = d instanceof Date ? { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() } : d;
+  const t = today();
+  return compareDays(day, t) > 0 ? t : day;
+}
+
+export function PassengerScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const store = useStore();
+  const notifier = useBookingFlowNotifier();
+  const flow = useAtomValue(bookingFlowProvider);
+  const mounted = useMountedRef();
+  const dialogs = useProfileFormDialogs();
+  const profile = useAtomValue(profileLoadable);
+  const documents = useAtomValue(documentsLoadable);
+  const saved = useAtomValue(passengersLoadable);
+
+  const [form, setForm] = useState<PassengerForm>(() => {
+    const f = notifier.state;
+    const user = store.get(authStateProvider);
+    return {
+      first: f.passengerFirstName || user?.firstName || '',
+      last: f.passengerLastName || user?.lastName || '',
+      email: f.passengerEmail || user?.email || '',
+      phone: f.passengerPhone || user?.phoneNumber || '',
+      document: f.passengerDocument,
+      birthDate: f.passengerBirthDate,
+    };
+  });
+  const [busy, setBusy] = useState(false);
+  const [filledBy, setFilledBy] = useState<string | undefined>(undefined);
+  const rules = useRef<UmRules | undefined>(undefined);
+
+  const setBirthDate = (d: CalendarDate | Date | undefined) => {
+    setForm((x) => ({ ...x, birthDate: plainDay(d) }));
+    notifier.change({ birthDateRefusal: null });
+  };
+
+  type Source = { id: string; birthDate?: CalendarDate; first: string; last: string; document?: string; email?: string; phone?: string };
+  const fill = (src: Source) => {
+    setBirthDate(src.birthDate);
+    setFilledBy(src.id);
+    setForm((x) => ({
+      ...x,
+      first: src.first,
+      last: src.last,
+      document: src.document ?? '',
+      email: src.email ? src.email : x.email,
+      phone: src.phone ? formatPhone(src.phone) : x.phone,
+    }));
+  };
+
+  const chips: { id: string; label: string; initials: string; source: Source }[] = [];
+  if (profile.state === 'hasData' && profile.data.firstName) {
+    const p = profile.data;
+    const primary = documents.state === 'hasData' ? documents.data.find((d) => d.isPrimary && !d.isExpired) : undefined;
+    chips.push({
+      id: 'me',
+      label: l10n.pick('Moi', 'Me'),
+      initials: `${Array.from(p.firstName)[0] ?? ''}${p.lastName ? Array.from(p.lastName)[0] : ''}`.toUpperCase(),
+      source: { id: 'me', birthDate: p.birthDate, first: p.firstName, last: p.lastName, document: primary?.number, email: p.email, phone: p.phoneNumber },
+    });
+  }
+  if (saved.state === 'hasData') {
+    for (const sp of saved.data) {
+      chips.push({
+        id: sp.id,
+        label: `${sp.firstName} ${sp.lastName}`.trim(),
+        initials: sp.initials,
+        source: { id: sp.id, birthDate: sp.birthDate, first: sp.firstName, last: sp.lastName, document: sp.documentNumber, email: sp.email, phone: sp.phoneNumber },
+      });
+    }
+  }
+
+  const pickBirth = async () => {
+    const now = new Date();
+    const picked = await dialogs.pickProfileDate({
+      helpText: l10n.pick('Date de naissance', 'Date of birth'),
+      firstDate: new Date(now.getFullYear() - 120, 0, 1),
+      lastDate: now,
+      fallback: new Date(now.getFullYear() - 30, now.getMonth(), now.getDate()),
+      currentDate: form.birthDate ? new Date(form.birthDate.year, form.birthDate.month - 1, form.birthDate.day) : null,
+    });
+    if (picked && mounted.current) setBirthDate(picked);
+  };
+
+  const canContinue = form.first.trim() !== '' && form.last.trim() !== '';
+  const proceed = () => {
+    if (busy) return;
+    void continueFromPassenger({
+      store,
+      notifier,
+      router,
+      form,
+      rememberedRules: rules.current,
+      isShown: () => mounted.current,
+      setBusy: (b) => mounted.current && setBusy(b),
+    }).catch((e) => debugLog(`[booking] passenger continue failed: ${errorText(e)}`));
+  };
+
+  const label = (fr: string, en: string, optional = false) => l10n.pick(fr, en) + (optional ? l10n.pick(' · FACULTATIF', ' · OPTIONAL') : '');
+
+  return (
+    <StepPage
+      title={l10n.pick('Infos passager', 'Passenger info')}
+      testID="screen-PassengerScreen"
+      bottom={
+        <KvrPrimaryButton
+          label={l10n.pick('Continuer vers le paiement', 'Continue to payment')}
+          loading={busy}
+          onPressed={canContinue ? proceed : undefined}
+          testID="passenger-continue"
+        />
+      }
+    >
+      {flow.flight && form.birthDate ? (
+        <OfferWatch birthDate={umWireDate(form.birthDate)} flightId={flow.flight.id} onRules={(r) => (rules.current = r)} />
+      ) : null}
+      <StepIndicator />
+      {chips.length > 0 ? (
+        <View style={{ gap: 8 }}>
+          <Text style={KvrText.label(11, { color: KvrColors.muted })}>{l10n.pick('Remplir avec', 'Fill in with').toUpperCase()}</Text>
+          <View style={s.chips}>
+            {chips.map((c) => (
+              <Pressable
+                key={c.id}
+                accessibilityRole="button"
+                accessibilityState={{ selected: filledBy === c.id }}
+                onPress={() => fill(c.source)}
+                style={[s.chip, filledBy === c.id && s.chipOn]}
+                testID={`traveller-${c.id}`}
+              >
+                <View style={s.initials}>
+                  <Text style={KvrText.body(11, { weight: 700, color: KvrColors.primary })}>{c.initials}</Text>
+                </View>
+                <Text style={KvrText.body(13, { weight: 600, color: filledBy === c.id ? KvrColors.white : KvrColors.ink })}>{c.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+      <KvrCard padding={16}>
+        <Text style={KvrText.display(15, { color: KvrColors.ink })}>{l10n.pick('Adulte 1 · Passager principal', 'Adult 1 · Lead passenger')}</Text>
+        <View style={{ gap: 12, marginTop: 12 }}>
+          <KvrTextField label={label('PRÉNOM', 'FIRST NAME')} hint="Amani" value={form.first} onChanged={(t) => setForm((x) => ({ ...x, first: t }))} testID="passenger-first" />
+          <KvrTextField label={label('NOM', 'LAST NAME')} hint="Mukendi" value={form.last} onChanged={(t) => setForm((x) => ({ ...x, last: t }))} testID="passenger-last" />
+          <View style={s.pair}>
+            <View style={s.flex}>
+              <KvrTextField
+                label={label('DATE DE NAISSANCE', 'DATE OF BIRTH', true)}
+                hint={l10n.pick('12 mai 1994', '12 May 1994')}
+                value={form.birthDate ? formatDayIn(form.birthDate, 'd MMMM yyyy', l10n) : ''}
+                readOnly
+                onTap={() => void pickBirth()}
+                errorText={flow.birthDateRefusal}
+                testID="passenger-birth"
+              />
+            </View>
+            <View style={s.flex}>
+              <KvrTextField
+                label={label('N° DE DOCUMENT', 'DOCUMENT NO.', true)}
+                hint="A8842190"
+                value={form.document}
+                onChanged={(t) => setForm((x) => ({ ...x, document: t }))}
+                testID="passenger-document"
+              />
+            </View>
+          </View>
+          <KvrTextField
+            label={label('E-MAIL', 'EMAIL')}
+            hint="amani@example.cd"
+            keyboardType="email-address"
+            value={form.email}
+            onChanged={(t) => setForm((x) => ({ ...x, email: t }))}
+            testID="passenger-email"
+          />
+          <KvrTextField
+            label={label('TÉLÉPHONE', 'PHONE')}
+            hint="+243 81 234 5678"
+            keyboardType="phone-pad"
+            value={form.phone}
+            onChanged={(t) => setForm((x) => ({ ...x, phone: t }))}
+            testID="passenger-phone"
+          />
+        </View>
+      </KvrCard>
+      <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
+        {l10n.pick('Les noms doivent correspondre exactement à votre document de voyage.', 'Names must exactly match your travel document.')}
+      </Text>
+    </StepPage>
+  );
+}
+
+/** Watching the minor offer starts its fetch as soon as a birth date is set; its rules are remembered. */
+function OfferWatch({ birthDate, flightId, onRules }: { birthDate: string; flightId: string; onRules: (r: UmRules) => void }) {
+  const state = useAtomValue(umOfferProvider({ birthDate, flightId }).loadable);
+  useEffect(() => {
+    if (state.state === 'hasData') onRules(state.data.rules);
+  }, [state, onRules]);
+  return null;
+}
+
+function StepIndicator() {
+  const dot = (n: string, bg: string, fg: string) => (
+    <View style={[s.dot, { backgroundColor: bg }]}>
+      <Text style={KvrText.body(12, { weight: 700, color: fg })}>{n}</Text>
+    </View>
+  );
+  return (
+    <View style={s.steps}>
+      {dot('1', KvrColors.accent, KvrColors.white)}
+      <View style={[s.bar, { backgroundColor: KvrColors.accent }]} />
+      {dot('2', KvrColors.navy, KvrColors.white)}
+      <View style={[s.bar, { backgroundColor: KvrColors.disabled }]} />
+      {dot('3', KvrColors.lineSoft, KvrColors.muted)}
+    </View>
+  );
+}
+
+
+const s = StyleSheet.create({
+  flex: { flex: 1 },
+  pair: { flexDirection: 'row', gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 18, backgroundColor: KvrColors.white, borderWidth: 1, borderColor: KvrColors.line },
+  chipOn: { backgroundColor: KvrColors.navy, borderColor: KvrColors.navy },
+  initials: { width: 24, height: 24, borderRadius: 12, backgroundColor: KvrColors.infoBg, alignItems: 'center', justifyContent: 'center' },
+  steps: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  bar: { width: 48, height: 3, borderRadius: 2, marginHorizontal: 6 },
+});

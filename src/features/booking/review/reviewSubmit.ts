@@ -1,0 +1,116 @@
+import type { AppStore } from '../../../app/rootValue';
+import type { KvrRouter } from '../../../app/router';
+import { debugLog, errorText } from '../../../core/log';
+import type { Booking } from '../../../data/flights/booking';
+import type { FlightRepository } from '../../../data/flights/flightRepository';
+import type { CateringRepository, MealSelectionLike } from '../../catering/client/cateringRepository';
+import { UmRefusal } from '../../minor/umRefusal';
+import { BookingFlow, type BookingFlowNotifier } from '../bookingFlow';
+import { bookingRequestBody, requestFingerprint } from '../bookingRules';
+import { withTimeout } from '../flow/asyncResource';
+
+export const MEAL_SEND_LIMIT_MS = 8_000;
+
+// The request each booking of this run was created from, so that coming back from
+// the payment step and confirming again reuses the booking instead of making another.
+const createdFrom = new WeakMap<Booking, string>();
+
+/** Remembers the request that created a booking (also for bookings made elsewhere in tests). */
+export function rememberBookingRequest(booking: Booking, body: Record<string, unknown>): void {
+  createdFrom.set(booking, requestFingerprint(body));
+}
+
+/** A meal selection is sent when it is skipped or names a dish, an allergen or a note. */
+export function worthSending(m: MealSelectionLike): boolean {
+  if (m.skipped) return true;
+  const q = m.quantities;
+  const values = q instanceof Map ? [...q.values()] : Object.values(q as Record<string, number>);
+  if (values.some((n) => n >= 1)) return true;
+  if ([...m.allergens].length > 0) return true;
+  return m.note.trim() !== '';
+}
+
+export interface ReviewDeps {
+  store: AppStore;
+  notifier: BookingFlowNotifier;
+  router: Pick<KvrRouter, 'push' | 'pop' | 'replace' | 'canPop' | 'location'>;
+  flights: Pick<FlightRepository, 'createBooking'>;
+  catering: Pick<CateringRepository, 'select'>;
+  isShown: () => boolean;
+  setBusy: (busy: boolean) => void;
+  /** Shows a failure to the traveller (the red snack bar). */
+  showError: (error: unknown) => void;
+}
+
+function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike): void {
+  void withTimeout(deps.catering.select(bookingId, meal), MEAL_SEND_LIMIT_MS).catch((e) => {
+    debugLog(`[booking] meal choice not sent: ${errorText(e)}`);
+    deps.notifier.update((f) => (f.booking?.id === bookingId ? BookingFlow.copyWith(f, { mealSendFailedFor: bookingId }) : f));
+  });
+}
+
+/** Goes back page by page to the passenger step, or opens it when it is not in the stack. */
+function backToPassenger(router: ReviewDeps['router']): void {
+  const path = () => router.location.split('?')[0];
+  while (path() !== '/passenger' && router.canPop()) router.pop();
+  if (path() !== '/passenger') void router.push('/passenger');
+}
+
+/** Sends the booking back to the step that the refusal belongs to; false when it belongs to none. */
+export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: boolean): boolean {
+  const refusal = UmRefusal.fromError(error);
+  const birth = UmRefusal.birthDateMessage(error);
+  if (!refusal && birth === null) return false;
+  deps.notifier.change({ umRefusal: refusal ?? null, birthDateRefusal: birth ?? undefined });
+  if (refusal) {
+    if (minorStepShown && deps.router.canPop()) deps.router.pop();
+    else deps.router.replace('/minor');
+  } else {
+    backToPassenger(deps.router);
+  }
+  return true;
+}
+
+/** "Procéder au paiement": creates the booking (or reuses the one made from the same request) and opens "/pay". */
+export async function submitReview(deps: ReviewDeps): Promise<void> {
+  const flow = deps.notifier.state;
+  if (!flow.flight || !flow.fare) return;
+  const body = bookingRequestBody(flow);
+  const fingerprint = requestFingerprint(body);
+  if (flow.booking && createdFrom.get(flow.booking) === fingerprint) {
+    if (flow.meal && worthSending(flow.meal)) sendMeal(deps, flow.booking.id, flow.meal);
+    void deps.router.push('/pay');
+    return;
+  }
+  deps.setBusy(true);
+  let booking: Booking;
+  try {
+    booking = await deps.flights.createBooking({
+      flightId: flow.flight.id,
+      fareCode: flow.fare.code,
+      passenger: body.passenger as Record<string, unknown>,
+      seat: flow.seat?.label ?? null,
+      extras: [...flow.extraCodes],
+      um: body.um as Record<string, unknown> | undefined,
+      accompaniedBy: body.accompanied_by as string | undefined,
+    });
+  } catch (error) {
+    if (!deps.isShown()) return;
+    try {
+      if (!routeRefusal(deps, error, flow.minorStepShown)) deps.showError(error);
+    } catch (handling) {
+      debugLog(`[booking] refusal handling failed: ${errorText(handling)}`);
+      deps.showError(undefined);
+    } finally {
+      deps.setBusy(false);
+    }
+    return;
+  }
+  createdFrom.set(booking, fingerprint);
+  deps.notifier.change({ booking, mealSendFailedFor: null });
+  if (flow.meal && worthSending(flow.meal)) sendMeal(deps, booking.id, flow.meal);
+  if (deps.isShown()) {
+    deps.setBusy(false);
+    void deps.router.push('/pay');
+  }
+}

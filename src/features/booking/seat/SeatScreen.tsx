@@ -1,0 +1,245 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { KvrColors, KvrText, useKvrMotion } from '../../../app/theme';
+import { useRouter } from '../../../app/router';
+import { useMoney } from '../../../core/currency';
+import type { Flight } from '../../../data/flights/flight';
+import type { Seat, SeatCabin, SeatMap, SeatRow } from '../../../data/flights/seatMap';
+import { flightRepositoryProvider } from '../../../data/flights/providers';
+import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrTextButton } from '../../shared';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { cabinLocked, keptSeatStillValid, seatPosition } from '../bookingRules';
+import { asyncFamily } from '../flow/asyncResource';
+import { ErrorView, LoadingView, NoFlightPage, StepPage } from '../ui';
+
+const FREE = '#E4EBF2';
+const CHOSEN = '#0078D4';
+const TAKEN = '#C3CDD8';
+const COMFORT = '#F5C400';
+const TAKEN_MARK = '#D64545';
+const HELD_RING = '#F6B64D';
+const NAVY = '#0A4D92';
+const LOCKED_GREY = '#9AA7B5';
+
+const seatMapProvider = asyncFamily(
+  (flightId: string) => flightId,
+  (get, flightId) => get(flightRepositoryProvider).seatMap(flightId),
+);
+
+export function positionLabel(label: string, l10n: AppLocalizations): string {
+  switch (seatPosition(label)) {
+    case 'window':
+      return l10n.pick('Hublot', 'Window');
+    case 'aisle':
+      return l10n.pick('Couloir', 'Aisle');
+    case 'middle':
+      return l10n.pick('Milieu', 'Middle');
+    default:
+      return l10n.pick('Siège', 'Seat');
+  }
+}
+
+export function SeatScreen() {
+  const l10n = useL10n();
+  const flow = useAtomValue(bookingFlowProvider);
+  if (!flow.flight) return <NoFlightPage title={l10n.pick('Choisissez votre siège', 'Choose your seat')} l10n={l10n} />;
+  return <Seats flight={flow.flight} />;
+}
+
+function Seats({ flight }: { flight: Flight }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const money = useMoney();
+  const notifier = useBookingFlowNotifier();
+  const flow = useAtomValue(bookingFlowProvider);
+  const resource = seatMapProvider(flight.id);
+  const map = useAtomValue(resource.loadable);
+  const retry = useSetAtom(resource.invalidate);
+  const fareCabin = flow.fare?.cabinCode;
+  const chosen = flow.seat;
+
+  // A seat kept from an earlier pass stays chosen only where this map still lets it be chosen.
+  useEffect(() => {
+    if (map.state !== 'hasData' || !chosen) return;
+    if (!keptSeatStillValid(map.data, chosen.label, fareCabin)) {
+      const t = setTimeout(() => notifier.update((f) => (f.seat === chosen ? BookingFlow.copyWith(f, { seat: null }) : f)), 0);
+      return () => clearTimeout(t);
+    }
+  }, [map, chosen, fareCabin, notifier]);
+
+  const tap = (seat: Seat) => notifier.change({ seat: flow.seat?.label === seat.label ? null : seat });
+
+  let body: React.ReactNode;
+  if (map.state === 'loading') body = <LoadingView />;
+  else if (map.state === 'hasError')
+    body = <ErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} l10n={l10n} />;
+  else if (SeatMapIsEmpty(map.data))
+    body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}</Text>;
+  else
+    body = (
+      <View style={s.map}>
+        <View style={s.nose} />
+        {map.data.cabins
+          .filter((c) => c.rows.length > 0)
+          .map((cabin, ci) => {
+            const locked = cabinLocked(cabin, fareCabin);
+            return (
+              <View key={`${cabin.code}-${ci}`} style={s.cabin}>
+                <CabinHeader cabin={cabin} locked={locked} l10n={l10n} />
+                {cabin.rows.map((row, ri) => (
+                  <CabinRow key={`${row.row}-${ri}`} row={row} chosenLabel={chosen?.label} locked={locked} onTap={tap} />
+                ))}
+              </View>
+            );
+          })}
+      </View>
+    );
+
+  return (
+    <StepPage
+      title={l10n.pick('Choisissez votre siège', 'Choose your seat')}
+      subtitle={`${flight.flightNumber} · ${flight.aircraft}`}
+      testID="screen-SeatScreen"
+      trailing={<KvrTextButton label={l10n.pick('Passer', 'Skip')} onPressed={() => void router.push('/extras')} testID="seat-skip" />}
+      bottom={
+        <View style={s.bar}>
+          <View style={s.flex}>
+            <Text style={KvrText.body(12, { color: KvrColors.muted })}>
+              {l10n.pick('Sélection', 'Selection') + (chosen ? ` · ${l10n.pick('Siège ', 'Seat ')}${chosen.label}` : '')}
+            </Text>
+            <Text testID="seat-summary" numberOfLines={1} style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
+              {chosen ? (
+                <>
+                  {`${positionLabel(chosen.label, l10n)} · `}
+                  <Text style={{ color: CHOSEN }}>{`+${money(chosen.priceUsd)}`}</Text>
+                </>
+              ) : (
+                l10n.pick('Aucun siège choisi', 'No seat chosen')
+              )}
+            </Text>
+          </View>
+          <View style={s.flex}>
+            <KvrPrimaryButton label={l10n.pick('Confirmer', 'Confirm')} onPressed={chosen ? () => void router.push('/extras') : undefined} testID="seat-confirm" />
+          </View>
+        </View>
+      }
+    >
+      <View style={s.legend}>
+        <Legend color={FREE} label={l10n.pick('Libre', 'Free')} />
+        <Legend color={CHOSEN} label={l10n.pick('Choisi', 'Chosen')} />
+        <Legend color={TAKEN} label={l10n.pick('Occupé', 'Taken')} mark />
+        <Legend color={COMFORT} label={l10n.pick('Confort', 'Comfort')} />
+      </View>
+      <KvrCard padding={16}>{body}</KvrCard>
+    </StepPage>
+  );
+}
+
+function SeatMapIsEmpty(map: SeatMap): boolean {
+  return map.cabins.every((c) => c.rows.length === 0);
+}
+
+function Legend({ color, label, mark }: { color: string; label: string; mark?: boolean }) {
+  return (
+    <View style={s.legendItem}>
+      <View style={[s.swatch, { backgroundColor: color }]}>{mark ? <KvrIcon name="close" size={12} color={TAKEN_MARK} /> : null}</View>
+      <Text style={KvrText.body(12, { color: KvrColors.text })}>{label}</Text>
+    </View>
+  );
+}
+
+function CabinHeader({ cabin, locked, l10n }: { cabin: SeatCabin; locked: boolean; l10n: AppLocalizations }) {
+  const first = cabin.rows[0];
+  const letters = first?.columnLetters ?? [];
+  return (
+    <View style={{ gap: 6, marginBottom: 4 }}>
+      <View style={s.rowLine}>
+        <Text style={KvrText.label(12, { color: locked ? LOCKED_GREY : NAVY })}>{cabin.name.toUpperCase()}</Text>
+        {locked ? (
+          <View style={s.rowLine}>
+            <KvrIcon name="lock" size={13} color={LOCKED_GREY} />
+            <Text style={KvrText.body(11.5, { color: LOCKED_GREY })}>{l10n.pick('Non incluse dans votre tarif', 'Not included with your fare')}</Text>
+          </View>
+        ) : (
+          <Text style={KvrText.body(11.5, { color: KvrColors.muted })}>{`${cabin.availability}${l10n.pick(' places libres', ' seats available')}`}</Text>
+        )}
+      </View>
+      <View style={s.seatRow}>
+        {letters.map((letter, i) => (
+          <React.Fragment key={i}>
+            <Text style={[s.letter, KvrText.label(11, { color: KvrColors.muted })]}>{letter}</Text>
+            {first && i + 1 === first.aisleAfter ? <View style={s.aisle} /> : null}
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLabel?: string; locked: boolean; onTap: (s: Seat) => void }) {
+  if (row.seats.length === 0) return null;
+  const hasChosen = row.seats.some((x) => x.label === chosenLabel);
+  const aisle = row.aisleAfter > 0 && row.aisleAfter <= row.seats.length ? row.aisleAfter : 0;
+  return (
+    <View style={s.seatRow}>
+      {row.seats.map((seat, i) => (
+        <React.Fragment key={`${seat.label}-${i}`}>
+          <SeatBox seat={seat} selected={seat.label === chosenLabel && chosenLabel !== undefined} locked={locked} onTap={() => onTap(seat)} />
+          {aisle && i + 1 === aisle ? (
+            <Text style={[s.aisle, KvrText.body(11, { weight: 700, color: hasChosen ? NAVY : KvrColors.disabled })]}>{row.row}</Text>
+          ) : null}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: boolean; locked: boolean; onTap: () => void }) {
+  const motion = useKvrMotion();
+  const fill = selected ? CHOSEN : seat.occupied ? TAKEN : seat.comfort ? COMFORT : FREE;
+  const fade = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    fade.setValue(0.6);
+    Animated.timing(fade, { toValue: 1, duration: motion.resolve(140), useNativeDriver: false }).start();
+  }, [fill, fade, motion]);
+  const reacts = !locked && seat.selectable;
+  return (
+    <Pressable
+      testID={`seat-${seat.label}`}
+      accessibilityRole="button"
+      accessibilityLabel={seat.label}
+      accessibilityState={{ disabled: !reacts, selected }}
+      disabled={!reacts}
+      onPress={reacts ? onTap : undefined}
+    >
+      <Animated.View
+        style={[
+          s.seat,
+          { backgroundColor: fill, opacity: locked ? 0.35 : fade },
+          seat.held ? { borderWidth: 1.6, borderColor: HELD_RING } : null,
+        ]}
+      >
+        {selected ? <KvrIcon name="check" size={16} color={KvrColors.white} /> : seat.occupied ? <KvrIcon name="close" size={14} color={TAKEN_MARK} /> : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  flex: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  center: { textAlign: 'center', paddingVertical: 30 },
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: 14, flexWrap: 'wrap' },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 18, height: 18, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  map: { alignItems: 'center', gap: 9 },
+  nose: { width: 160, height: 40, borderTopLeftRadius: 80, borderTopRightRadius: 80, borderWidth: 1, borderBottomWidth: 0, borderColor: KvrColors.line },
+  cabin: { gap: 9, alignItems: 'center' },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
+  seatRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  letter: { width: 31, textAlign: 'center' },
+  aisle: { width: 22, textAlign: 'center' },
+  seat: { width: 31, height: 31, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,32 @@
+import type { AppLocalizations } from '../../l10n/l10n';
+import { UmApiException } from './client/umClient';
+import { guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';
+import { umFieldForKey, UM_FIELDS, type UmField } from './umRefusal';
+
+const GUARDIAN_OR_NOTE = new Set<UmField>(UM_FIELDS.filter((f) => f !== 'choice' && f !== 'companion' && f !== 'consent'));
+
+/** Both guardians checked before a save; departure first. */
+export function validateTripGuardians(l10n: AppLocalizations, departure: GuardianDraft, arrival: GuardianDraft): Map<UmField, string> {
+  const errors = validateGuardian(l10n, 'departure', guardianValue(departure));
+  for (const [k, v] of validateGuardian(l10n, 'arrival', guardianValue(arrival))) errors.set(k, v);
+  return errors;
+}
+
+/** A refused save, as field errors and a general message. */
+export function saveRefusal(l10n: AppLocalizations, error: UmApiException): { errors: Map<UmField, string>; message?: string } {
+  const errors = new Map<UmField, string>();
+  const general: string[] = [];
+  for (const [key, text] of error.fields) {
+    const field = umFieldForKey(key);
+    if (field && GUARDIAN_OR_NOTE.has(field)) errors.set(field, text);
+    else general.push(text);
+  }
+  if (general.length > 0) return { errors, message: general.join('\n') };
+  if (errors.size === 0) return { errors, message: error.serverMessage || l10n.pick('Une erreur est survenue.', 'Something went wrong.') };
+  return { errors };
+}
+
+/** The first field with an error, in form order. */
+export function firstErrorField(errors: ReadonlyMap<UmField, string>): UmField | undefined {
+  return UM_FIELDS.find((f) => errors.has(f));
+}
