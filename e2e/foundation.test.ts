@@ -102,3 +102,11 @@ test('switching the language to English changes the texts shown', async () => {
   await page.getByText('Language: English').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.language')), 'en');
 });
+
+test('the test build opens the design gallery whoever is signed in', async () => {
+  const { page } = await e2e.newPage();
+  await page.goto('/__gallery');
+  await page.waitForTimeout(300);
+  assert.equal(pathOf(page.url()), '/__gallery');
+  assert.equal(await page.getByTestId('router-error-page').count(), 0);
+});

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Area, SandboxContext } from '../sandbox';
 import { fail, ok } from '../sandbox';
 import type { SandboxRequest, SandboxResponse } from '../http';
+import { bookingJson, flightById, flightJson, flightsState, seatMapFor, storeBooking } from './flights';
 
 // Booking creation. Flights, fares, seat maps and bookings live in the flights
 // area's state (`ctx.state.flights`); a created booking is added there so that the
@@ -17,28 +18,13 @@ function listOf(v: unknown): Obj[] {
   return [];
 }
 
-/** The flights area's state, whatever it calls its collections. */
-function flightsState(ctx: SandboxContext): Obj {
-  const s = ctx.state.flights;
-  if (!isObj(s)) ctx.state.flights = {};
-  return ctx.state.flights;
-}
-
-export function allFlights(ctx: SandboxContext): Obj[] {
-  const s = flightsState(ctx);
-  return listOf(s.flights);
-}
-
 export function findFlight(ctx: SandboxContext, id: string | undefined): Obj | undefined {
-  if (!id) return undefined;
-  return allFlights(ctx).find((f) => String(f.id) === id);
+  return id ? flightById(ctx, id) : undefined;
 }
 
-/** The bookings collection of the flights area (created when missing). */
+/** The bookings of the flights area. */
 export function bookingsList(ctx: SandboxContext): Obj[] {
-  const s = flightsState(ctx);
-  if (!Array.isArray(s.bookings)) s.bookings = listOf(s.bookings);
-  return s.bookings as Obj[];
+  return flightsState(ctx).bookings;
 }
 
 export function findBooking(ctx: SandboxContext, id: string | undefined): Obj | undefined {
@@ -48,16 +34,7 @@ export function findBooking(ctx: SandboxContext, id: string | undefined): Obj | 
 
 /** The user who owns a booking record. */
 export function ownerOf(booking: Obj): string | undefined {
-  const u = booking.user_id ?? booking.owner ?? booking.userId;
-  return u === undefined || u === null ? undefined : String(u);
-}
-
-export function seatMapOf(ctx: SandboxContext, flightId: string): Obj | undefined {
-  const s = flightsState(ctx);
-  const maps = s.seat_maps ?? s.seatMaps;
-  if (isObj(maps) && isObj(maps[flightId])) return maps[flightId];
-  const flight = findFlight(ctx, flightId);
-  return isObj(flight?.seat_map) ? flight!.seat_map : undefined;
+  return booking.user_id === undefined || booking.user_id === null ? undefined : String(booking.user_id);
 }
 
 /** Every seat object of a seat map. */
@@ -153,13 +130,6 @@ function newPnr(ctx: SandboxContext): string {
   }
 }
 
-function newBookingId(ctx: SandboxContext): string {
-  const ids = new Set(bookingsList(ctx).map((b) => String(b.id)));
-  let n = bookingsList(ctx).length + 1;
-  while (ids.has(`bk-${n}`)) n++;
-  return `bk-${n}`;
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 /** Checks the minor part of a booking request; gives the refusal or none. */
@@ -177,7 +147,7 @@ function minorRefusal(ctx: SandboxContext, flight: Obj, body: Obj): SandboxRespo
   if (companion !== undefined) {
     const ref = text(companion).toUpperCase();
     const other = bookingsList(ctx).find((b) => String(b.pnr) === ref);
-    const otherFlight = other ? String(other.flight_id ?? other.flight?.id ?? '') : '';
+    const otherFlight = other ? String(other.flight?.id ?? other.flight_id ?? '') : '';
     if (!other || otherFlight !== String(flight.id) || other.status === 'cancelled') {
       return refuse(422, 'COMPANION_INVALID', 'Aucune réservation adulte valide sur ce vol pour cette référence.');
     }
@@ -235,7 +205,7 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   let seatPrice = 0;
   let seatObj: Obj | undefined;
   if (body.seat !== null && body.seat !== undefined) {
-    seatObj = seatsOf(seatMapOf(ctx, String(flight.id))).find((s) => seatLabel(s) === body.seat);
+    seatObj = seatsOf(seatMapFor(ctx, String(flight.id))).find((s) => seatLabel(s) === body.seat);
     if (!seatObj) return refuse(422, 'VALIDATION_ERROR', 'Siège inconnu.', { seat: 'Siège inconnu sur ce vol.' });
     if (seatState(seatObj) !== 'free') return refuse(409, 'SEAT_UNAVAILABLE', "Ce siège n'est plus disponible.", { seat: "Ce siège n'est plus disponible." });
     seatPrice = Number(seatObj.price_usd ?? 0);
@@ -248,33 +218,25 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (refusal) return refusal;
   const umPrice = body.um !== undefined ? minorRulesFor(ctx, String(flight.id)).price_usd : 0;
 
-  if (seatObj) seatObj.state = 'held';
   const booking: Obj = {
-    id: newBookingId(ctx),
     pnr: newPnr(ctx),
-    user_id: user,
     status: 'pending_payment',
-    flight_id: String(flight.id),
     fare_code: fare.code,
     fare_name: fare.name,
     passenger,
     seat: body.seat ?? null,
     extras,
     amount_total_usd: Math.round((Number(fare.price_usd ?? 0) + seatPrice + extrasPrice + umPrice) * 100) / 100,
-    checked_in: false,
-    checkin_taxes_total_usd: 0,
-    checkin_taxes_status: 'none',
-    flight,
-    created_at: new Date(ctx.now()).toISOString(),
+    flight: flightJson(flight),
   };
   if (isObj(body.um)) booking.um = { status: 'requested' };
   if (typeof body.accompanied_by === 'string') booking.accompanied_by = body.accompanied_by.trim().toUpperCase();
-  bookingsList(ctx).push(booking);
+  const stored = storeBooking(ctx, user, booking);
   if (isObj(body.um)) {
     const minor = isObj(ctx.state.minor) ? ctx.state.minor : (ctx.state.minor = {});
     if (!isObj(minor.records)) minor.records = {};
     const g = (side: string) => (isObj(body.um[side]) ? body.um[side] : {});
-    const record: Obj = { id: `um-${booking.id}`, status: 'requested', medical_note: body.um.medical_note ?? '', consent_version: body.um.consent_version ?? '' };
+    const record: Obj = { id: `um-${stored.id}`, status: 'requested', medical_note: body.um.medical_note ?? '', consent_version: body.um.consent_version ?? '' };
     for (const side of ['departure', 'arrival']) {
       const guardian = g(`${side}_guardian`);
       record[`${side}_guardian_name`] = guardian.name ?? '';
@@ -283,10 +245,9 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
       record[`${side}_guardian_relationship`] = guardian.relationship ?? null;
     }
     record.editable = true;
-    minor.records[booking.id] = record;
+    minor.records[stored.id] = record;
   }
-  const { user_id: _owner, ...answer } = booking;
-  return ok(answer);
+  return ok(bookingJson(stored));
 }
 
 const area: Area = {

@@ -1,7 +1,7 @@
 import type { Area, SandboxContext } from '../sandbox';
 import { fail, ok } from '../sandbox';
 import type { SandboxRequest, SandboxResponse } from '../http';
-import { findBooking, findFlight, ownerOf } from './booking';
+import { bookingJson, bookingOf, flightsState, settleBookingPayment } from './flights';
 
 // Payments of bookings: the session the app opens before paying, the confirmation of a
 // payment reference and the payment state. State (fixtures/payments.json):
@@ -22,41 +22,21 @@ function st(ctx: SandboxContext): Obj {
   return s;
 }
 
-function answerOf(booking: Obj): Obj {
-  const { user_id: _owner, ...rest } = booking;
-  return rest;
-}
-
 /** The booking of the request's user, or the refusal to send. */
 function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj | SandboxResponse {
   const user = ctx.userOf(req);
   if (!user) return fail(401, 'Session expirée, reconnectez-vous.');
   if (typeof id !== 'string' || id === '') return fail(422, 'booking_id est requis.');
-  const booking = findBooking(ctx, id);
-  const owner = booking ? ownerOf(booking) : undefined;
-  if (!booking || (owner !== undefined && owner !== user)) return fail(404, 'Réservation introuvable.');
+  const booking = bookingOf(ctx, user, id);
+  if (!booking) return fail(404, 'Réservation introuvable.');
   return { booking };
 }
 
-/** A pending date change of the flights area, wherever it keeps them. */
-function findChange(ctx: SandboxContext, changeId: string): Obj | undefined {
-  const f = isObj(ctx.state.flights) ? ctx.state.flights : {};
-  for (const key of ['date_changes', 'dateChanges', 'changes', 'pending_changes']) {
-    const c = f[key];
-    const list: Obj[] = Array.isArray(c) ? c.filter(isObj) : isObj(c) ? Object.values(c).filter(isObj) : [];
-    const hit = list.find((x) => String(x.id ?? x.change_id) === changeId);
-    if (hit) return hit;
-  }
-  return undefined;
-}
-
-function changeAmount(change: Obj | undefined): number | undefined {
-  if (!change) return undefined;
-  for (const k of ['total_usd', 'amount_usd', 'change_total_usd', 'fee_usd', 'total']) {
-    const v = Number(change[k]);
-    if (change[k] !== undefined && change[k] !== null && Number.isFinite(v)) return v;
-  }
-  return undefined;
+function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string): number | undefined {
+  const change = flightsState(ctx).date_changes?.[changeId];
+  if (!change || change.booking_id !== bookingId) return undefined;
+  const v = Number(change.total_usd);
+  return Number.isFinite(v) ? v : undefined;
 }
 
 function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined): number | undefined {
@@ -64,7 +44,7 @@ function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId:
   const key = changeId ?? String(booking.id);
   if (overrides[key] !== undefined) return Number(overrides[key]);
   if (purpose === 'taxes') return Number(booking.checkin_taxes_total_usd ?? 0);
-  if (purpose === 'date_change') return changeId ? changeAmount(findChange(ctx, changeId)) : undefined;
+  if (purpose === 'date_change') return changeId ? changeAmount(ctx, String(booking.id), changeId) : undefined;
   return Number(booking.amount_total_usd ?? 0);
 }
 
@@ -92,26 +72,6 @@ function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   return ok(data);
 }
 
-function settle(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined) {
-  if (purpose === 'ticket') {
-    if (booking.status === 'pending_payment' || booking.status === undefined) booking.status = 'confirmed';
-    booking.payment_status = 'paid';
-  } else if (purpose === 'taxes') {
-    booking.checkin_taxes_status = 'paid';
-  } else if (changeId) {
-    const change = findChange(ctx, changeId);
-    if (change) {
-      change.status = 'paid';
-      const to = change.to_flight_id ?? change.new_flight_id;
-      const flight = to !== undefined ? findFlight(ctx, String(to)) : undefined;
-      if (flight) {
-        booking.flight_id = String(flight.id);
-        booking.flight = flight;
-      }
-    }
-  }
-}
-
 function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const body = isObj(req.body) ? req.body : {};
   const found = ownBooking(req, ctx, body.booking_id);
@@ -129,9 +89,12 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const earlier = (s.payments as Obj[]).find((p) => p.reference === reference);
   if (earlier) {
     if (earlier.booking_id !== booking.id || earlier.purpose !== purpose) return fail(409, 'Référence de paiement déjà utilisée.');
-    return ok(answerOf(booking));
+    return ok(bookingJson(booking));
   }
-  if (s.confirm_mode === 'ignore') return ok(answerOf(booking));
+  if (purpose === 'date_change' && (!changeId || changeAmount(ctx, String(booking.id), changeId) === undefined)) {
+    return fail(404, 'Changement introuvable.');
+  }
+  if (s.confirm_mode === 'ignore') return ok(bookingJson(booking));
   s.payments.push({
     reference,
     booking_id: booking.id,
@@ -141,15 +104,15 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     simulated,
     at: new Date(ctx.now()).toISOString(),
   });
-  settle(ctx, booking, purpose, changeId);
-  return ok(answerOf(booking));
+  const settled = settleBookingPayment(ctx, String(booking.id), purpose, changeId) ?? booking;
+  return ok(bookingJson(settled));
 }
 
 function status(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const found = ownBooking(req, ctx, req.query.booking_id);
   if (!('booking' in found)) return found as SandboxResponse;
   const booking = found.booking as Obj;
-  const paid = booking.payment_status === 'paid' || booking.status === 'confirmed' || booking.status === 'checked_in';
+  const paid = booking.status === 'confirmed' || booking.status === 'checked_in';
   return ok({ booking_id: booking.id, payment_status: paid ? 'paid' : 'pending', status: booking.status ?? 'pending_payment' });
 }
 

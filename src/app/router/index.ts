@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
@@ -48,7 +48,7 @@ export function routerForStore(store: AppStore): KvrRouter {
 }
 
 export function useRouter(): KvrRouter {
-  return useAtomValue(routerProvider, { store: useStore() });
+  return useAtomValue(routerProvider);
 }
 
 export interface KvrNavigation {

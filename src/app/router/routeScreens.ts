@@ -30,7 +30,7 @@ function collect(): Record<string, AnyScreen> {
   }
   // Test builds only: the design-system gallery (the plain env test lets other builds drop it).
   if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
-    // TEMP-F1: out.DesignGallery = require('../../features/shared/DesignGallery').DesignGallery as AnyScreen;
+    out.DesignGallery = require('../../features/shared/DesignGallery').DesignGallery as AnyScreen;
   }
   return out;
 }

@@ -10,60 +10,98 @@ function seqOf(state: unknown): number | null {
   return s && typeof s.kvrSeq === 'number' ? s.kvrSeq : null;
 }
 
+function locationOf(win: { location: Location }): string {
+  return `${win.location.pathname || '/'}${win.location.search || ''}`;
+}
+
 /** The address bar's in-app location. */
 export function currentWebLocation(): string {
   if (typeof window === 'undefined' || !window.location) return '/';
-  return `${window.location.pathname || '/'}${window.location.search || ''}`;
+  return locationOf(window);
 }
 
 /**
  * Keeps the browser's address and history in step with the router: a push adds a
- * history entry, a pop goes back one, other changes replace the current entry; the
+ * history entry, a pop goes back, other changes replace the current entry; the
  * browser's back and forward move the router. Returns the detach function.
  */
 export function attachWebHistory(router: KvrRouter, win: Window = window): () => void {
   const h = win.history;
-  // Pops the router made itself, whose popstate must not move the router again.
-  let ownBacks = 0;
+  // The page numbers of the history entries this app wrote, and where the browser is among them.
+  let entries: number[] = [];
+  let pos = 0;
+  // True while the browser still goes back for the router's own pops: history is left
+  // alone until it got there, then brought in step with whatever the router did meanwhile.
+  let travelling = false;
 
-  const write = (mode: 'push' | 'replace') => {
+  const replaceTop = () => {
     const top = router.top;
-    const state: KvrHistoryState = { kvrSeq: top.seq };
-    if (mode === 'push') h.pushState(state, '', top.location);
-    else h.replaceState(state, '', top.location);
+    h.replaceState({ kvrSeq: top.seq } satisfies KvrHistoryState, '', top.location);
+    entries[pos] = top.seq;
+  };
+  const pushEntry = (seq: number, location: string) => {
+    h.pushState({ kvrSeq: seq } satisfies KvrHistoryState, '', location);
+    entries = [...entries.slice(0, pos + 1), seq];
+    pos = entries.length - 1;
+  };
+  const inStep = () => seqOf(h.state) === router.top.seq && locationOf(win) === router.top.location;
+  const goBack = (n: number) => {
+    travelling = true;
+    h.go(-n);
   };
 
-  const inStep = () => seqOf(h.state) === router.top.seq && currentLocationOf(win) === router.top.location;
-
-  write('replace');
-
-  const unsubscribe = router.subscribe((change: RouterChange) => {
-    if (change.fromHistory) {
-      if (!inStep()) write('replace');
+  const reconcile = () => {
+    const stack = router.stack;
+    const at = stack.findIndex((e) => e.seq === entries[pos]);
+    if (at >= 0) {
+      for (let i = at + 1; i < stack.length; i++) pushEntry(stack[i].seq, stack[i].location);
+      if (!inStep()) replaceTop();
       return;
     }
-    switch (change.kind) {
-      case 'push':
-        write('push');
-        break;
-      case 'pop':
-        // One popstate answers one go(), however many pages it went back.
-        ownBacks += 1;
-        h.go(-(change.popped ?? 1));
-        break;
-      default:
-        write('replace');
+    for (let j = pos - 1; j >= 0; j--) {
+      if (stack.some((e) => e.seq === entries[j])) {
+        goBack(pos - j);
+        return;
+      }
+    }
+    replaceTop();
+  };
+
+  replaceTop();
+
+  const unsubscribe = router.subscribe((change: RouterChange) => {
+    if (travelling) return;
+    if (change.fromHistory) {
+      if (!inStep()) replaceTop();
+      return;
+    }
+    if (change.kind === 'pop') {
+      const back = Math.min(change.popped ?? 1, pos);
+      if (back > 0) goBack(back);
+      else replaceTop();
+    } else if (change.kind === 'push') {
+      pushEntry(router.top.seq, router.top.location);
+    } else {
+      replaceTop();
     }
   });
 
   const onPopState = (event: PopStateEvent) => {
-    if (ownBacks > 0) {
-      ownBacks -= 1;
-      if (ownBacks === 0 && !inStep()) write('replace');
+    const seq = seqOf(event.state);
+    const at = seq === null ? -1 : entries.lastIndexOf(seq);
+    if (at >= 0) pos = at;
+    else {
+      // An entry this run did not write (one from before a reload, say).
+      entries = [seq ?? -1];
+      pos = 0;
+    }
+    if (travelling) {
+      travelling = false;
+      reconcile();
       return;
     }
-    router.restoreFromHistory(seqOf(event.state), currentLocationOf(win));
-    if (!inStep()) write('replace');
+    router.restoreFromHistory(seq, locationOf(win));
+    if (!inStep()) replaceTop();
   };
   win.addEventListener('popstate', onPopState);
 
@@ -71,8 +109,4 @@ export function attachWebHistory(router: KvrRouter, win: Window = window): () =>
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
   };
-}
-
-function currentLocationOf(win: Window): string {
-  return `${win.location.pathname || '/'}${win.location.search || ''}`;
 }

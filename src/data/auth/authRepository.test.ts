@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { apiErrorMessage } from '../../core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
-import { AUTH_MESSAGES, AuthRepository, isResetQuestionAvailable } from './authRepository';
+import { AUTH_MESSAGES, AuthRepository } from './authRepository';
 import { startRig, type Rig } from './testkit';
 
 let rig: Rig;
@@ -88,6 +88,23 @@ describe('sign-in with password and e-mailed code', () => {
     expect((e as JsonFormatError).key).toBe(key);
     expect(rig.prefs.getString('kvr.auth.access_token')).toBeNull();
   });
+});
+
+test('the user’s e-mail falls back to "email_address" when "email" is blank', async () => {
+  await rig.fault({
+    path: '/api/v1/auth/validate-otp',
+    status: 200,
+    body: { access_token: 'sbx-new', user: { id: 'u-1', username: 'a', email: ' None ', email_address: 'a@x.cd' } },
+  });
+  expect((await repo.validateOtp('stage', '123456')).email).toBe('a@x.cd');
+});
+
+test('a stage call sends its own "Authorization" even while a session token is stored', async () => {
+  await rig.prefs.setString('kvr.auth.access_token', 'sbx-token-amani');
+  const reset = await repo.initResetPassword('grace.m');
+  await repo.resendResetOtp(reset.accessToken);
+  expect(last('/auth/resend-reset-password-email').headers.authorization).toBe(`Bearer ${reset.accessToken}`);
+  expect(last('/auth/init-reset-password').headers.authorization).toBe('Bearer sbx-token-amani');
 });
 
 describe('registration', () => {
@@ -185,8 +202,7 @@ describe('password reset in four steps', () => {
     expect(last('/auth/verify-reset-otp').headers.authorization).toBe(`Bearer ${reset.accessToken}`);
     const q = await repo.getResetSecurityQuestion(questionToken);
     expect(last('/auth/get-reset-security-question', 'GET').headers.authorization).toBe(`Bearer ${questionToken}`);
-    expect(q).toEqual({ token: questionToken, cfgQuestionId: 'q-pet', name: expect.stringContaining('animal'), attemptsRemaining: 3 });
-    expect(isResetQuestionAvailable(q)).toBe(true);
+    expect(q).toEqual({ token: questionToken, cfgQuestionId: 'q-pet', name: expect.stringContaining('animal'), attemptsRemaining: 3, isAvailable: true });
 
     const refused = await failure(repo.verifyResetSecurityQuestion('Rex', 'q-pet', questionToken));
     expect(isAxiosError(refused) && refused.response?.data).toMatchObject({ data: { attempts_remaining: 2, locked: false } });
@@ -223,8 +239,7 @@ describe('password reset in four steps', () => {
   ])('the security question with %s', async (_n, answer, expected) => {
     await rig.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: answer });
     const q = await repo.getResetSecurityQuestion('stage');
-    expect(q).toEqual({ token: 'stage', ...expected });
-    expect(isResetQuestionAvailable(q)).toBe(expected.name !== undefined);
+    expect(q).toEqual({ token: 'stage', ...expected, isAvailable: expected.name !== undefined });
   });
 
   test('a question wording that is not text fails the read', async () => {

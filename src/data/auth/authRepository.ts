@@ -27,9 +27,11 @@ export interface ResetQuestionStage {
   readonly cfgQuestionId?: string;
   readonly name?: string;
   readonly attemptsRemaining: number;
+  /** Both the question id and its wording are there: the question screen offers it only then. */
+  readonly isAvailable: boolean;
 }
 
-export function isResetQuestionAvailable(stage: ResetQuestionStage): boolean {
+export function isResetQuestionAvailable(stage: Pick<ResetQuestionStage, 'cfgQuestionId' | 'name'>): boolean {
   return !!stage.cfgQuestionId && !!stage.name;
 }
 
@@ -87,7 +89,7 @@ export class AuthRepository extends SessionRepository {
     const res = await this.post('/auth/login', { username: identifier.trim().toLowerCase(), password });
     const token = isObject(res.data) ? nonEmptyText(res.data, 'access_token') : undefined;
     if (!token) throw invalidAnswer(AUTH_MESSAGES.login, res);
-    return { accessToken: token, identifier };
+    return Object.freeze({ accessToken: token, identifier });
   }
 
   /** The backend e-mails a code. */
@@ -159,7 +161,7 @@ export class AuthRepository extends SessionRepository {
     const token = o ? nonEmptyText(o, 'access_token') : undefined;
     const username = o?.username;
     if (!token || typeof username !== 'string') throw invalidAnswer(AUTH_MESSAGES.initReset, res);
-    return { accessToken: token, username };
+    return Object.freeze({ accessToken: token, username });
   }
 
   async resendResetOtp(resetToken: string): Promise<void> {
@@ -180,12 +182,15 @@ export class AuthRepository extends SessionRepository {
     const data: JsonMap = isObject(res.data.data) ? res.data.data : {};
     const question: JsonMap = isObject(data.question) ? data.question : {};
     const attempts = data.attempts_remaining;
-    return {
+    const cfgQuestionId = questionText(question, 'cfg_question_id', true);
+    const name = questionText(question, 'name', false);
+    return Object.freeze({
       token,
-      cfgQuestionId: questionText(question, 'cfg_question_id', true),
-      name: questionText(question, 'name', false),
+      cfgQuestionId,
+      name,
       attemptsRemaining: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) || 0 : 0,
-    };
+      isAvailable: isResetQuestionAvailable({ cfgQuestionId, name }),
+    });
   }
 
   /** The next stage token. An error status carries "data" → "attempts_remaining" and "locked". */

@@ -18,7 +18,7 @@ import {
 import { HOME_CALLING_CODE } from './profileHelpers';
 
 function freeze<T extends object>(target: T, fields: object): T {
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+  Object.assign(target, fields);
   return Object.freeze(target);
 }
 
@@ -37,7 +37,6 @@ export interface TravellerProfileFields {
 }
 
 /** The traveller's own profile. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface TravellerProfile extends TravellerProfileFields {}
 export class TravellerProfile {
   constructor(fields: TravellerProfileFields) {
@@ -72,7 +71,6 @@ export interface SavedPassengerFields {
 }
 
 /** A saved fellow traveller. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface SavedPassenger extends SavedPassengerFields {}
 export class SavedPassenger {
 
@@ -145,7 +143,6 @@ export interface TravelDocumentFields {
 }
 
 /** A stored travel document. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface TravelDocument extends TravelDocumentFields {}
 export class TravelDocument {
 
@@ -217,7 +214,6 @@ export interface MobileMoneyMethodFields {
 }
 
 /** A stored mobile-money number. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface MobileMoneyMethod extends MobileMoneyMethodFields {}
 export class MobileMoneyMethod {
 
@@ -252,7 +248,6 @@ export interface MilesEntryFields {
 }
 
 /** One flight of the miles history. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface MilesEntry extends MilesEntryFields {}
 export class MilesEntry {
 
@@ -284,7 +279,6 @@ export interface MilesSummaryFields {
 }
 
 /** The miles account. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface MilesSummary extends MilesSummaryFields {}
 export class MilesSummary {
 

@@ -41,6 +41,8 @@ export interface AccountState {
   readonly requestedAt?: Date;
   readonly reasons?: readonly string[];
   readonly graceDays?: number;
+  /** Whole days left before the deletion, from now; undefined without a scheduled time. */
+  readonly daysRemaining: number | undefined;
 }
 
 export function accountStateFromJson(o: JsonMap): AccountState {
@@ -60,11 +62,14 @@ export function accountStateFromJson(o: JsonMap): AccountState {
     requestedAt: localDateTimeOf(pending.requested_at),
     reasons,
     graceDays: wholeOpt(o, 'grace_days'),
+    get daysRemaining(): number | undefined {
+      return daysRemaining(this);
+    },
   });
 }
 
 /** Whole days left before the deletion (one second left counts as a day); 0 once passed. */
-export function daysRemaining(state: AccountState, now: Date = new Date()): number | undefined {
+export function daysRemaining(state: Pick<AccountState, 'scheduledFor'>, now: Date = new Date()): number | undefined {
   if (!state.scheduledFor) return undefined;
   const seconds = Math.trunc((state.scheduledFor.getTime() - now.getTime()) / 1000);
   return seconds > 0 ? Math.ceil(seconds / 86_400) : 0;

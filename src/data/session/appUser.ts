@@ -62,13 +62,14 @@ export class AppUser implements AppUserFields {
     if (username !== undefined && typeof username !== 'string') {
       throw new AppUserFormatError('"username" must be text');
     }
-    const email = json.email !== undefined && json.email !== null ? json.email : json.email_address;
+    // "email_address" also stands in when "email" is cleaned to absent (blank, "None", "null").
+    const email = cleanText(json.email) ?? cleanText(json.email_address);
     return new AppUser({
       id: textForm(rawId),
       username: username ?? '',
       firstName: cleanText(json.first_name),
       lastName: cleanText(json.last_name),
-      email: cleanText(email),
+      email,
       phoneNumber: cleanText(json.phone_number),
       accountStatus: cleanText(json.account_status),
     });

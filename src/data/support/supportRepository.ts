@@ -39,6 +39,8 @@ export interface ChatBootstrap {
   readonly locale: string;
   /** Why the chat is not enabled. */
   readonly reason?: string;
+  /** Enabled, with an address, tenant, key and visitor token: the chat can open. */
+  readonly isUsable: boolean;
 }
 
 export const CHAT_DISABLED: ChatBootstrap = Object.freeze({
@@ -47,10 +49,11 @@ export const CHAT_DISABLED: ChatBootstrap = Object.freeze({
   tenantId: '',
   publicKey: '',
   locale: 'fr',
+  isUsable: false,
 });
 
 export function chatBootstrapFromJson(o: JsonMap): ChatBootstrap {
-  return Object.freeze({
+  const b = {
     enabled: o.enabled === true,
     baseUrl: strict.textOr(o, 'base_url', ''),
     tenantId: strict.textOr(o, 'tenant_id', ''),
@@ -59,10 +62,11 @@ export function chatBootstrapFromJson(o: JsonMap): ChatBootstrap {
     displayName: strict.optText(o, 'display_name'),
     locale: strict.textOr(o, 'locale', 'fr'),
     reason: strict.optText(o, 'reason'),
-  });
+  };
+  return Object.freeze({ ...b, isUsable: isChatUsable(b) });
 }
 
-export function isChatUsable(b: ChatBootstrap): boolean {
+export function isChatUsable(b: Omit<ChatBootstrap, 'isUsable'>): boolean {
   return b.enabled && b.baseUrl !== '' && b.tenantId !== '' && b.publicKey !== '' && !!b.visitorToken;
 }
 

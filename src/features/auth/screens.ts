@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { placeholderScreen } from '../../app/router/placeholder';
 import type { NewPasswordProps, OtpProps, SignInProps, StageProps } from '../../app/router/routeTable';
 
@@ -9,4 +10,8 @@ export const ForgotScreen = placeholderScreen('ForgotScreen');
 export const OtpScreen = placeholderScreen<OtpProps>('OtpScreen');
 export const ResetOtpScreen = placeholderScreen<StageProps>('ResetOtpScreen');
 export const ResetQuestionScreen = placeholderScreen<StageProps>('ResetQuestionScreen');
-export const NewPasswordScreen = placeholderScreen<NewPasswordProps>('NewPasswordScreen');
+const NewPasswordPlaceholder = placeholderScreen<{ resetToken: string }>('NewPasswordScreen');
+/** The reset token is a secret: the placeholder never shows it. */
+export function NewPasswordScreen({ resetToken }: NewPasswordProps) {
+  return createElement(NewPasswordPlaceholder, { resetToken: resetToken ? '<hidden>' : '' });
+}

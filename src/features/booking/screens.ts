@@ -1,11 +1,9 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-
-export const SearchScreen = placeholderScreen('SearchScreen');
-export const CalendarScreen = placeholderScreen('CalendarScreen');
-export const ResultsScreen = placeholderScreen('ResultsScreen');
-export const DetailsScreen = placeholderScreen('DetailsScreen');
-export const FaresScreen = placeholderScreen('FaresScreen');
-export const SeatScreen = placeholderScreen('SeatScreen');
-export const ExtrasScreen = placeholderScreen('ExtrasScreen');
-export const PassengerScreen = placeholderScreen('PassengerScreen');
-export const ReviewScreen = placeholderScreen('ReviewScreen');
+export { SearchScreen } from './search/SearchScreen';
+export { CalendarScreen } from './search/CalendarScreen';
+export { ResultsScreen } from './flights/ResultsScreen';
+export { DetailsScreen } from './flights/DetailsScreen';
+export { FaresScreen } from './flights/FaresScreen';
+export { SeatScreen } from './seat/SeatScreen';
+export { ExtrasScreen } from './extras/ExtrasScreen';
+export { PassengerScreen } from './passenger/PassengerScreen';
+export { ReviewScreen } from './review/ReviewScreen';

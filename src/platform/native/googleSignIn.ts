@@ -10,9 +10,14 @@ import {
 
 /** The phone's Google sign-in facility and the cloud project's authentication. */
 export class NativeGoogleSignInPlatform implements GoogleSignInPlatform {
+  /**
+   * `webClientId`: the cloud project's web client id (its OAuth client for identity tokens), from the
+   * build's environment. Android hands out an identity token only when it is given.
+   */
+  constructor(private readonly webClientId: string | undefined = process.env.EXPO_PUBLIC_KVR_GOOGLE_WEB_CLIENT_ID || undefined) {}
+
   async configure(): Promise<void> {
-    // The web client id comes from the cloud project's configuration file bundled with the app.
-    GoogleSignin.configure();
+    GoogleSignin.configure(this.webClientId ? { webClientId: this.webClientId } : {});
   }
 
   async signIn(): Promise<GoogleAccount> {

@@ -4,23 +4,7 @@ import { Seat } from '../../../data/flights/seatMap';
 import { UmChoice } from '../../minor/client/umModels';
 import { UmRefusal } from '../../minor/umRefusal';
 import { BookingFlow, BookingFlowNotifier, bookingFlowProvider } from '../bookingFlow';
-
-export function flightJson(id: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    flight_number: `KV${id}`,
-    origin_code: 'FIH',
-    destination_code: 'FBM',
-    departure_at: '2027-03-28T23:30:00Z',
-    arrival_at: '2027-03-29T01:30:00Z',
-    duration_minutes: 120,
-    base_price_usd: 180,
-    origin_utc_offset: '+01:00',
-    destination_utc_offset: '+02:00',
-    fares: [],
-    ...extra,
-  };
-}
+import { flightJson } from '../testing/fixtures';
 
 const f1 = Flight.fromJson(flightJson('f1'));
 const f1again = Flight.fromJson(flightJson('f1', { gate: 'B4' }));

@@ -13,7 +13,7 @@ import { KvrCard, KvrIcon, KvrPrimaryButton, type KvrIconName } from '../../shar
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
 import { asyncResource } from '../flow/asyncResource';
-import type { AppStore } from '../../../app/rootValue';
+import type { MealMenu } from '../../catering/client/cateringModels';
 import type { KvrRouter } from '../../../app/router';
 import { ErrorView, LoadingView, StepPage, useMountedRef } from '../ui';
 
@@ -30,23 +30,23 @@ export function mealOfferKeyOf(flow: BookingFlow): MealOfferKey | undefined {
  * Returns the route pushed, or none when the step was left meanwhile.
  */
 export async function continueFromExtras(deps: {
-  store: AppStore;
+  /** The offer of the key, as the offer provider holds it, and how to drop it. */
+  offer: { load(key: MealOfferKey): Promise<MealMenu>; invalidate(key: MealOfferKey): void };
   notifier: BookingFlowNotifier;
   router: Pick<KvrRouter, 'push'>;
   isShown: () => boolean;
   setBusy: (busy: boolean) => void;
 }): Promise<string | undefined> {
-  const { store, notifier, router } = deps;
+  const { notifier, router } = deps;
   const key = mealOfferKeyOf(notifier.state);
   let wanted = false;
   if (key) {
     deps.setBusy(true);
-    const resource = mealOfferProvider(key);
-    const decision = await awaitOffer(store.get(resource.value));
+    const decision = await awaitOffer(deps.offer.load(key));
     if (decision.kind === 'offer') wanted = mealStepWanted(decision.offer);
     else {
       debugLog(`[booking] meal offer unavailable, skipping the meal step: ${errorText(decision.error)}`);
-      store.set(resource.invalidate);
+      deps.offer.invalidate(key);
     }
     if (!deps.isShown()) return undefined;
     deps.setBusy(false);
@@ -88,7 +88,11 @@ export function ExtrasScreen() {
 
   const proceed = () => {
     if (busy) return;
-    void continueFromExtras({ store, notifier, router, isShown: () => mounted.current, setBusy: (b) => mounted.current && setBusy(b) }).catch((e) =>
+    const offer = {
+      load: (k: MealOfferKey) => store.get(mealOfferProvider(k).value),
+      invalidate: (k: MealOfferKey) => store.set(mealOfferProvider(k).invalidate),
+    };
+    void continueFromExtras({ offer, notifier, router, isShown: () => mounted.current, setBusy: (b) => mounted.current && setBusy(b) }).catch((e) =>
       debugLog(`[booking] extras continue failed: ${errorText(e)}`),
     );
   };

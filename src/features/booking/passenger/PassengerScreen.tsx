@@ -4,15 +4,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { KvrColors, KvrText } from '../../../app/theme';
 import { useRouter, type KvrRouter } from '../../../app/router';
-import type { AppStore } from '../../../app/rootValue';
 import { debugLog, errorText } from '../../../core/log';
 import { authStateProvider } from '../../../data/session/sessionState';
 import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '../../../data/profile/profileRepository';
 import { formatPhone } from '../../../data/profile/profileHelpers';
 import type { CalendarDate } from '../../../data/json/readers';
 import { useL10n } from '../../../l10n/l10n';
-import type { UmRules } from '../../minor/client/umModels';
-import { umOfferProvider } from '../../minor/client/umProviders';
+import type { UmOffer, UmRules } from '../../minor/client/umModels';
+import { umOfferProvider, type UmOfferKey } from '../../minor/client/umProviders';
 import { useProfileFormDialogs } from '../../account/profile/ProfileFormDialogs';
 import { KvrCard, KvrPrimaryButton, KvrTextField } from '../../shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
@@ -39,7 +38,7 @@ export interface PassengerForm {
  * an answer, the remembered age rules (or the age rule, under 12) decide.
  */
 export async function continueFromPassenger(deps: {
-  store: AppStore;
+  offer: { load(key: UmOfferKey): Promise<UmOffer>; invalidate(key: UmOfferKey): void };
   notifier: BookingFlowNotifier;
   router: Pick<KvrRouter, 'push'>;
   form: PassengerForm;
@@ -47,7 +46,7 @@ export async function continueFromPassenger(deps: {
   isShown: () => boolean;
   setBusy: (busy: boolean) => void;
 }): Promise<string | undefined> {
-  const { store, notifier, form } = deps;
+  const { notifier, form } = deps;
   const flow = notifier.change({
     passengerFirstName: form.first.trim(),
     passengerLastName: form.last.trim(),
@@ -61,14 +60,13 @@ export async function continueFromPassenger(deps: {
   let needed = false;
   if (key) {
     deps.setBusy(true);
-    const resource = umOfferProvider(key);
-    const decision = await awaitOffer(store.get(resource.value));
+    const decision = await awaitOffer(deps.offer.load(key));
     if (decision.kind === 'offer') needed = minorStepWanted(decision.offer);
     else needed = minorStepFallback(BookingFlow.passengerAge(notifier.state), deps.rememberedRules);
     if (!deps.isShown()) return undefined;
     if (decision.kind === 'failed') {
       debugLog(`[booking] minor offer unavailable, deciding by age: ${errorText(decision.error)}`);
-      store.set(resource.invalidate);
+      deps.offer.invalidate(key);
     }
     deps.setBusy(false);
   }
@@ -176,7 +174,10 @@ export function PassengerScreen() {
   const proceed = () => {
     if (busy) return;
     void continueFromPassenger({
-      store,
+      offer: {
+        load: (k) => store.get(umOfferProvider(k).value),
+        invalidate: (k) => store.set(umOfferProvider(k).invalidate),
+      },
       notifier,
       router,
       form,

@@ -362,3 +362,13 @@ test('outcomes after the screen went away change nothing', async () => {
   expect(calls.confirm).toEqual([]);
   expect(calls.settled).toEqual([]);
 });
+
+test('the stored default mobile-money number prefills an empty field, grouped', async () => {
+  const { c } = setup();
+  (c as unknown as { ports: PayPorts }).ports.mobileMoneyMethods = async () => [
+    { localDigits: '990000000', isDefault: false },
+    { localDigits: '812345678', isDefault: true },
+  ];
+  await opened(c);
+  expect(c.state.numberText).toBe('81 234 5678');
+});

@@ -11,6 +11,7 @@ import {
   type ZanfirPayOnResponse,
 } from '../../../zanfir_pay';
 import { payTexts } from './payTexts';
+import { groupLocalMobile } from '../../../data/profile/profileHelpers';
 
 export type PayMethod = 'card' | 'mobileMoney';
 export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
@@ -134,12 +135,6 @@ export function payerIdentity(user: PayerLike | null): PayerIdentity | undefined
   const phoneNumber = sanitisePhone(user.phoneNumber);
   const complete = firstName !== '' && lastName !== '' && phoneNumber !== '' && EMAIL.test(email);
   return { firstName, lastName, email, phoneNumber, complete };
-}
-
-/** Nine digits as "81 234 5678". */
-export function groupLocalMobile(digits: string): string {
-  if (!/^\d{9}$/.test(digits)) return digits;
-  return `${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`;
 }
 
 export function simulatedReference(pnr: string, nowMs: number): string {

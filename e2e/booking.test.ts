@@ -1,0 +1,166 @@
+import { after, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+// The booking wizard in Chromium, from the search to the payment step, for a
+// traveller signed in through the sandbox's seeded session (sessions.json).
+
+let e2e: E2E;
+before(async () => {
+  e2e = await startE2E();
+});
+after(async () => {
+  await e2e?.close();
+});
+beforeEach(() => {
+  e2e.sandbox.reset();
+});
+
+const amani = JSON.stringify({
+  id: 'u-amani',
+  username: 'amani',
+  first_name: 'Amani',
+  last_name: 'Mukendi',
+  email: 'amani.mukendi@example.cd',
+  phone_number: '+243812345678',
+  account_status: 'active',
+});
+const signedIn = {
+  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
+  local: { 'kvr.auth.user': amani, 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' },
+};
+
+type Json = Record<string, any>;
+const state = () => e2e.sandbox.ctx.state;
+const requests = (method: string, path: string) => e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitFor(check: () => boolean, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day after tomorrow in the browser's zone, as the calendar names its cells. */
+function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
+}
+
+/** Runs the wizard from "/search" up to the extras step's Continue, on the flight `flightNumber`. */
+async function throughExtras(page: Page, flightNumber: string) {
+  const day = travelDay();
+  const flightId = `${flightNumber}-${day.compact}`;
+  await page.goto('/search');
+  await page.getByText('Rechercher un vol').waitFor();
+
+  // the date, on the calendar
+  await page.getByTestId('search-depart-date').click();
+  await page.getByText('Choisir les dates').waitFor();
+  if (day.nextMonth) await page.getByLabel('Mois suivant').click();
+  await page.getByTestId(`day-${day.iso}`).click();
+  await page.getByTestId('calendar-confirm').click();
+  await page.getByText('Rechercher un vol').waitFor();
+
+  // FIH → FBM, the flight
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId(`flight-${flightId}`).click();
+  await page.getByText('Détails du vol').waitFor();
+  await page.getByText('Choisir ce vol').click();
+
+  // the recommended fare
+  await page.getByText('RECOMMANDÉ').waitFor();
+  await page.getByTestId('fares-continue').click();
+
+  // a free window seat; occupied and held seats do not react
+  await page.getByText('Choisissez votre siège').waitFor();
+  await page.getByTestId('seat-10A').waitFor();
+  const map = state().flights.seat_maps[flightId] as Json;
+  const economy = (map.cabins as Json[]).find((c) => c.code === 'economy')!;
+  const seats = (economy.rows as Json[]).flatMap((r) => r.seats as Json[]);
+  const occupied = seats.find((s) => s.state === 'occupied')!.seat as string;
+  const held = seats.find((s) => s.state === 'held')!.seat as string;
+  for (const label of [occupied, held]) {
+    await page.getByTestId(`seat-${label}`).click({ force: true });
+    assert.equal(await page.getByTestId('seat-summary').innerText(), 'Aucun siège choisi');
+  }
+  await page.getByTestId('seat-10A').click();
+  await page.getByTestId('seat-summary').getByText('Hublot', { exact: false }).waitFor();
+  await page.getByTestId('seat-confirm').click();
+
+  // one extra bag
+  await page.getByText('Options de voyage').waitFor();
+  await page.getByTestId('extra-BAG23-plus').click();
+  await page.getByTestId('extras-total').getByText('+$35').waitFor();
+  await page.getByTestId('extras-continue').click();
+  return { flightId };
+}
+
+/** The passenger step (prefilled from the signed-in user), the review and the booking request. */
+async function passengerToPay(page: Page, flightId: string) {
+  await page.getByText('Infos passager').waitFor();
+  assert.equal(await page.getByTestId('passenger-first').locator('input').inputValue(), 'Amani');
+  assert.equal(await page.getByTestId('passenger-last').locator('input').inputValue(), 'Mukendi');
+  await page.getByTestId('passenger-continue').click();
+
+  await page.getByText('Détail du prix').waitFor();
+  const flight = (state().flights.flights as Json[]).find((f) => f.id === flightId)!;
+  const fare = (flight.fares as Json[]).find((f) => f.name === 'Éco Flex')!;
+  const total = fare.price_usd + 5 + 35;
+  const money = (usd: number) => (Number.isInteger(usd) ? `$${usd}` : `$${usd.toFixed(2)}`);
+  assert.equal((await page.getByTestId('review-total').innerText()).trim(), money(total));
+  const lines = await page.getByTestId('review-lines').innerText();
+  assert.match(lines, /Tarif Éco Flex/);
+  assert.match(lines, /Siège 10A \(hublot\)/);
+  assert.match(lines, /Bagage supplémentaire 23 kg/);
+
+  await page.getByTestId('review-submit').click();
+  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  const created = requests('POST', '/flights/bookings/create');
+  assert.equal(created.length, 1);
+  assert.deepEqual(created[0]!.body, {
+    flight_id: flightId,
+    fare_code: fare.code,
+    passenger: {
+      first_name: 'Amani',
+      last_name: 'Mukendi',
+      email: 'amani.mukendi@example.cd',
+      phone: '+243812345678',
+      document_number: '',
+    },
+    seat: '10A',
+    extras: ['BAG23'],
+  });
+  const stored = (state().flights.bookings as Json[]).find((b) => b.flight?.id === flightId && b.user_id === 'u-amani' && b.seat === '10A')!;
+  assert.match(stored.pnr, /^KVR-[A-HJ-NP-Z2-9]{5}$/);
+  return stored;
+}
+
+test('a traveller books KV101 with a seat, a bag and the meal step, and reaches "/pay"', async () => {
+  const { page } = await e2e.newPage(signedIn);
+  const { flightId } = await throughExtras(page, 'KV101');
+  // KV101 serves meals: the extras step opens the meal step
+  await waitFor(() => pathOf(page) === '/meal', 'the meal step');
+  await page.getByTestId('meal-continue').click();
+  const stored = await passengerToPay(page, flightId);
+  assert.equal(stored.status, 'pending_payment');
+});
+
+test('on a flight without meals (KV103) the wizard goes from the extras straight to the passenger', async () => {
+  const { page } = await e2e.newPage(signedIn);
+  const visited: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);
+  });
+  const { flightId } = await throughExtras(page, 'KV103');
+  await waitFor(() => pathOf(page) === '/passenger', 'the passenger step');
+  assert.ok(!visited.includes('/meal'), `visited ${visited.join(' ')}`);
+  await passengerToPay(page, flightId);
+});

@@ -1,0 +1,254 @@
+import { after, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startE2E, type E2E } from './harness';
+
+let e2e: E2E;
+before(async () => {
+  e2e = await startE2E();
+});
+after(async () => {
+  await e2e?.close();
+});
+beforeEach(() => {
+  e2e.sandbox.reset();
+});
+
+const amani = JSON.stringify({
+  id: 'u-amani',
+  username: 'amani',
+  first_name: 'Amani',
+  last_name: 'Kabila',
+  email: 'amani@example.com',
+  phone_number: '+243812345678',
+  account_status: 'active',
+});
+const signedIn = {
+  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
+  local: { 'kvr.auth.user': amani, 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true' },
+};
+
+const pathOf = (page: Page) => {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+};
+const state = () => e2e.sandbox.ctx.state;
+const booking = (id: string) => (state().flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
+const requests = (path: string) => e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
+
+async function waitFor(check: () => boolean, what: string, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** "/pay" for a booking, paid on the simulated path, ends on "/confirm" with the reference and the amount. */
+async function paySimulated(page: Page, bookingId: string) {
+  await page.goto(`/pay?bookingId=${bookingId}`);
+  await page.getByText('Environnement de test').waitFor();
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+  assert.equal(pathOf(page), '/confirm');
+}
+
+test('a pending booking is paid on the simulated path and opens its trip', async () => {
+  const { page } = await e2e.newPage(signedIn);
+  const pnr = booking('BK-1004').pnr;
+  const total = booking('BK-1004').amount_total_usd as number;
+  await paySimulated(page, 'BK-1004');
+  await page.getByTestId('confirm-pnr').getByText(pnr).waitFor();
+  const amount = await page.getByTestId('confirm-amount').innerText();
+  assert.match(amount.replace(/\s/g, ''), new RegExp(String(total).replace('.', '[.,]')));
+  const confirm = requests('/payments/bookings/confirm');
+  assert.equal(confirm.length, 1);
+  assert.match(String((confirm[0]!.body as any).payment_reference), new RegExp(`^SBX-${pnr}-\\d{6}$`));
+  assert.equal(booking('BK-1004').status, 'confirmed');
+  await page.getByText('Voir la réservation').click();
+  await waitFor(() => pathOf(page) === '/trips/detail/BK-1004', 'the trip detail');
+});
+
+test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
+  e2e.seed({ payments: { configured: true } });
+  const { page } = await e2e.newPage(signedIn);
+  await page.goto('/pay?bookingId=BK-1004');
+  await page.getByText('Payer', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Environnement de test').count(), 0);
+  await page.getByTestId('pay-submit').click();
+  await page.getByTestId('zanfir-checkout').waitFor();
+  await page.getByText('Approuver').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+  const refs = requests('/payments/bookings/confirm').map((r) => (r.body as any).payment_reference as string);
+  assert.equal(refs.length, 1);
+  assert.match(refs[0]!, /^ZP-/);
+});
+
+test('a failed session fetch shows the error with Retry and pays nothing', async () => {
+  await fetch(`${e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/payments/bookings/session', status: 503, body: { message: 'Service de paiement indisponible' }, times: 1 }),
+  });
+  const { page } = await e2e.newPage(signedIn);
+  await page.goto('/pay?bookingId=BK-1004');
+  await page.getByText('Service de paiement indisponible').waitFor();
+  assert.equal(await page.getByText('Environnement de test').count(), 0);
+  await page.getByTestId('pay-submit').click({ force: true });
+  await new Promise((r) => setTimeout(r, 1200));
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+  await page.getByText('Réessayer').click();
+  await page.getByText('Environnement de test').waitFor();
+});
+
+test('the trip meal screen saves a choice and the sandbox holds it', async () => {
+  const { page } = await e2e.newPage(signedIn);
+  await page.goto('/trips/meal/BK-1001');
+  await page.getByText('Mon repas').waitFor();
+  await page.getByTestId('meal-dish-CAPITAINE').click();
+  await page.getByTestId('meal-save').click();
+  await page.getByText('Votre repas est enregistré.').waitFor();
+  const choice = state().catering.choices['BK-1001'];
+  assert.deepEqual(choice.lines, [{ item: 'CAPITAINE', qty: 1 }]);
+});
+
+test('the minor trip screen changes the guardians; an http address is not opened', async () => {
+  e2e.seed({
+    minor: {
+      records: {
+        'BK-1001': {
+          id: 'um-BK-1001',
+          status: 'confirmed',
+          departure_guardian_name: 'Mireille Ngoy',
+          departure_guardian_phone: '+243812345678',
+          departure_guardian_id_number: 'OP1234567',
+          departure_guardian_relationship: 'parent',
+          arrival_guardian_name: 'Paul Ngoy',
+          arrival_guardian_phone: '+243998877665',
+          arrival_guardian_id_number: 'OP7654321',
+          arrival_guardian_relationship: 'proche',
+          medical_note: '',
+          editable: true,
+          authorisation_url: 'http://docs.example/um.pdf',
+        },
+      },
+    },
+  });
+  const { page } = await e2e.newPage(signedIn);
+  await page.goto('/trips/minor/BK-1001');
+  await page.getByText('Membre d\'équipage : bientôt désigné').waitFor();
+  await page.getByTestId('um-authorisation').click();
+  await page.getByText("Le document n'a pas pu être ouvert. Réessayez.").waitFor();
+  await page.getByTestId('um-arrival-phone').fill('');
+  await page.getByTestId('um-save').click();
+  await page.getByText('Champ obligatoire.').waitFor();
+  assert.equal(requests('/flights/bookings/um').filter((r) => r.method === 'PUT').length, 0);
+  await page.getByTestId('um-arrival-phone').fill('+243811112222');
+  await page.getByTestId('um-save').click();
+  await page.getByText('Accompagnateurs enregistrés.').waitFor();
+  assert.equal(state().minor.records['BK-1001'].arrival_guardian_phone, '+243811112222');
+});
+
+// ---- The booking wizard, from the search to the confirmation ----
+
+/** A meal-serving FIH → FBM flight at least two days ahead: its id and the origin's local day. */
+function mealFlight(): { id: string; iso: string } {
+  const flights = state().flights.flights as Record<string, any>[];
+  const soon = Date.now() + 2 * 86_400_000;
+  const f = flights
+    .filter((x) => x.origin_code === 'FIH' && x.destination_code === 'FBM' && x.has_meals && Date.parse(x.departure_at) > soon)
+    .sort((a, b) => Date.parse(a.departure_at) - Date.parse(b.departure_at))[0];
+  assert.ok(f, 'a meal-serving flight in the sandbox');
+  const ymd = /-(\d{4})(\d{2})(\d{2})$/.exec(f.id)!;
+  return { id: f.id, iso: `${ymd[1]}-${ymd[2]}-${ymd[3]}` };
+}
+
+/** Search → results → details → fares → seat (skipped) → extras, ending where the extras step leads. */
+async function throughExtras(page: Page, flight: { id: string; iso: string }) {
+  await page.goto('/search');
+  await page.getByTestId('search-depart-date').click();
+  await page.getByTestId('screen-CalendarScreen').waitFor();
+  for (let i = 0; i < 4 && (await page.getByTestId(`day-${flight.iso}`).count()) === 0; i += 1) {
+    await page.getByLabel('Mois suivant').click();
+  }
+  await page.getByTestId(`day-${flight.iso}`).click();
+  await page.getByTestId('calendar-confirm').click();
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId(`flight-${flight.id}`).click();
+  await page.getByTestId('details-select').click();
+  await page.getByTestId('screen-FaresScreen').waitFor();
+  await page.locator('[data-testid^="fare-"]').first().click();
+  await page.getByTestId('fares-continue').click();
+  await page.getByTestId('seat-skip').click();
+  await page.getByTestId('extras-continue').click();
+}
+
+async function fillPassenger(page: Page, birthYear?: number) {
+  await page.getByTestId('screen-PassengerScreen').waitFor();
+  await page.getByTestId('passenger-first').fill('Amani');
+  await page.getByTestId('passenger-last').fill('Kabila');
+  await page.getByTestId('passenger-document').fill('OP1234567');
+  await page.getByTestId('passenger-email').fill('amani@example.com');
+  await page.getByTestId('passenger-phone').fill('+243812345678');
+  if (birthYear !== undefined) {
+    await page.getByTestId('passenger-birth').click();
+    const picker = page.getByTestId('profile-date-picker');
+    await picker.waitFor();
+    await picker.getByRole('button', { name: String(birthYear), exact: true }).click();
+    await picker.getByRole('button', { name: new RegExp(`^15 \\S+ ${birthYear}$`) }).click();
+    await picker.getByText('OK', { exact: true }).click();
+  }
+  await page.getByTestId('passenger-continue').click();
+}
+
+test('the wizard: meal chosen, booking paid on the simulated path, confirmation and trip', async () => {
+  const flight = mealFlight();
+  const { page } = await e2e.newPage(signedIn);
+  await throughExtras(page, flight);
+  await page.getByTestId('meal-step').waitFor();
+  await page.getByTestId('meal-dish-CAPITAINE').click();
+  await page.getByTestId('meal-continue').click();
+  await fillPassenger(page);
+  await page.getByTestId('screen-ReviewScreen').waitFor();
+  await page.getByTestId('review-submit').click();
+  await page.getByTestId('pay-screen').waitFor();
+  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  await page.getByText('Environnement de test').waitFor();
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+  const created = requests('/flights/bookings/create');
+  assert.equal(created.length, 1);
+  const mine = (state().flights.bookings as Record<string, any>[]).at(-1)!;
+  assert.equal(mine.status, 'confirmed');
+  await page.getByTestId('confirm-pnr').getByText(mine.pnr).waitFor();
+  assert.equal(state().catering.choices[mine.id].lines[0].item, 'CAPITAINE');
+  await page.getByText('Voir la réservation').click();
+  await waitFor(() => pathOf(page) === `/trips/detail/${mine.id}`, 'the trip detail');
+});
+
+test('the wizard: a child goes through "/minor" with the service and guardians, and the booking carries "um"', async () => {
+  const flight = mealFlight();
+  const { page } = await e2e.newPage(signedIn);
+  await throughExtras(page, flight);
+  await page.getByTestId('meal-step').waitFor();
+  await page.getByTestId('meal-continue').click();
+  await fillPassenger(page, new Date().getFullYear() - 8);
+  await page.getByTestId('minor-step').waitFor();
+  await page.getByTestId('um-choice-service').click();
+  await page.getByTestId('um-departure-name').fill('Mireille Ngoy');
+  await page.getByTestId('um-departure-phone').fill('+243812345678');
+  await page.getByTestId('um-departure-id').fill('OP1234567');
+  await page.getByTestId('um-departure-relationship').getByText('Parent').click();
+  await page.getByTestId('um-same-as-departure').getByRole('switch').first().click();
+  await page.getByTestId('um-consent').click();
+  await page.getByTestId('um-continue').click();
+  await page.getByTestId('screen-ReviewScreen').waitFor();
+  await page.getByTestId('review-submit').click();
+  await page.getByTestId('pay-screen').waitFor();
+  const body = requests('/flights/bookings/create')[0]!.body as Record<string, any>;
+  assert.equal(body.um.departure_guardian.name, 'Mireille Ngoy');
+  assert.deepEqual(body.um.arrival_guardian, body.um.departure_guardian);
+  assert.equal(body.um.consent_accepted, true);
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+});

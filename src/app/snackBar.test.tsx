@@ -1,0 +1,44 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../test/appStore';
+import { SnackBarHost, useSnackBar, type SnackBarNotice } from './snackBar';
+
+function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
+  const bar = useSnackBar();
+  return (
+    <Pressable onPress={() => bar.show(notice)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+test('a notice replaces the one on show; the action runs once and hides it; a plain one hides by itself', () => {
+  jest.useFakeTimers();
+  try {
+    const onAction = jest.fn();
+    const { store } = makeTestStore();
+    renderWithStore(
+      <>
+        <Trigger label="first" notice={{ message: 'Vol KV101 — Embarquement', actionLabel: 'Voir', onAction, persistent: true }} />
+        <Trigger label="second" notice={{ message: 'Second', actionLabel: 'Voir', onAction, persistent: true }} />
+        <Trigger label="plain" notice={{ message: 'Enregistré' }} />
+        <SnackBarHost />
+      </>,
+      store,
+    );
+    fireEvent.press(screen.getByText('first'));
+    fireEvent.press(screen.getByText('second'));
+    expect(screen.queryByText('Vol KV101 — Embarquement')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Voir' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(screen.getByText('plain'));
+    expect(screen.getByText('Enregistré')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByText('Enregistré')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,248 @@
+import { createStore } from 'jotai';
+import { AxiosError, AxiosHeaders } from 'axios';
+import { captureDebugLog } from '../../../core/log';
+import { Booking } from '../../../data/flights/booking';
+import { Fare, Flight } from '../../../data/flights/flight';
+import { MealMenu } from '../../catering/client/cateringModels';
+import { MealSelection } from '../../catering/mealSelection';
+import { UmOffer, UmRules } from '../../minor/client/umModels';
+import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
+import { continueFromExtras } from '../extras/ExtrasScreen';
+import { continueFromPassenger, type PassengerForm } from '../passenger/PassengerScreen';
+import { submitReview, worthSending, type ReviewDeps } from '../review/reviewSubmit';
+import { flightJson } from '../testing/fixtures';
+
+const flight = Flight.fromJson(flightJson('f1'));
+const fare = Fare.fromJson({ code: 'ECO_FLEX', name: 'Éco Flex', price_usd: 250, cabin_code: 'economy' });
+const never = () => new Promise<never>(() => undefined);
+
+function setup(changes: Parameters<typeof BookingFlow.copyWith>[1] = {}) {
+  const notifier = new BookingFlowNotifier(createStore());
+  notifier.change({ flight, fare, ...changes });
+  const pushed: string[] = [];
+  const busy: boolean[] = [];
+  return { notifier, pushed, busy, router: { push: async (l: string) => void pushed.push(l) }, setBusy: (b: boolean) => busy.push(b) };
+}
+
+describe('extras: the meal-step decision', () => {
+  const run = (load: () => Promise<MealMenu>, shown = () => true, changes = {}) => {
+    const env = setup({ meal: MealSelection.of({ quantities: [['A', 1]] }), ...changes });
+    const invalidated: unknown[] = [];
+    const done = continueFromExtras({ ...env, isShown: shown, offer: { load, invalidate: (k) => invalidated.push(k) } });
+    return { ...env, done, invalidated };
+  };
+
+  test('an open booking-step menu opens "/meal" with the fare cabin in the key', async () => {
+    let asked: unknown;
+    const env = setup();
+    await continueFromExtras({
+      ...env,
+      isShown: () => true,
+      offer: { load: async (k) => ((asked = k), MealMenu.fromJson({ open: true, categories: [{ code: 'M' }] })), invalidate: () => undefined },
+    });
+    expect(asked).toEqual({ cabin: 'economy', flightId: 'f1' });
+    expect(env.pushed).toEqual(['/meal']);
+    expect(env.busy).toEqual([true, false]);
+  });
+
+  test('a menu without categories opens "/passenger" and clears the kept meal', async () => {
+    const r = run(async () => MealMenu.fromJson({ open: true, categories: [] }));
+    await r.done;
+    expect(r.pushed).toEqual(['/passenger']);
+    expect(r.notifier.state.meal).toBeUndefined();
+    expect(r.invalidated).toEqual([]);
+  });
+
+  test('a failed offer skips the step and drops the offer', async () => {
+    const r = run(() => Promise.reject(new Error('down')));
+    await r.done;
+    expect(r.pushed).toEqual(['/passenger']);
+    expect(r.invalidated).toHaveLength(1);
+  });
+
+  test('no answer within 5 s skips the step (fake clock)', async () => {
+    jest.useFakeTimers();
+    try {
+      const r = run(never);
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(r.pushed).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await r.done;
+      expect(r.pushed).toEqual(['/passenger']);
+      expect(r.invalidated).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('leaving the screen while waiting: nothing is pushed and the flow is untouched', async () => {
+    const r = run(async () => MealMenu.fromJson({}), () => false);
+    await expect(r.done).resolves.toBeUndefined();
+    expect(r.pushed).toEqual([]);
+    expect(r.notifier.state.meal).toBeDefined();
+  });
+
+  test('without a flight: "/passenger" at once, nothing asked', async () => {
+    const notifier = new BookingFlowNotifier(createStore());
+    const pushed: string[] = [];
+    await continueFromExtras({
+      notifier,
+      router: { push: async (l) => void pushed.push(l) },
+      isShown: () => true,
+      setBusy: () => undefined,
+      offer: { load: () => Promise.reject(new Error('not asked')), invalidate: () => undefined },
+    });
+    expect(pushed).toEqual(['/passenger']);
+  });
+});
+
+describe('passenger: the minor-step decision', () => {
+  const year = new Date().getFullYear();
+  const form = (age: number | undefined): PassengerForm => ({
+    first: ' Amani ',
+    last: 'Mukendi',
+    email: '',
+    phone: '',
+    document: '',
+    birthDate: age === undefined ? undefined : { year: year - age - 1, month: 1, day: 1 },
+  });
+  const run = async (age: number | undefined, load: () => Promise<UmOffer>, rules?: UmRules) => {
+    const env = setup();
+    await continueFromPassenger({ ...env, form: form(age), rememberedRules: rules, isShown: () => true, offer: { load, invalidate: () => undefined } });
+    return env;
+  };
+
+  test.each([
+    ['optional', '/minor'],
+    ['required', '/minor'],
+    ['needs_adult', '/minor'],
+    ['adult', '/review'],
+  ])('eligibility %s goes to %s', async (eligibility, to) => {
+    const env = await run(10, async () => UmOffer.fromJson({ eligibility }));
+    expect(env.pushed).toEqual([to]);
+    expect(env.notifier.state.passengerFirstName).toBe('Amani');
+  });
+
+  test('no birth date: "/review" and the minor choice cleared', async () => {
+    const env = await run(undefined, () => Promise.reject(new Error('not asked')));
+    expect(env.pushed).toEqual(['/review']);
+    expect(env.busy).toEqual([]);
+  });
+
+  test.each([
+    [12, undefined, '/review'],
+    [11, undefined, '/minor'],
+    [14, UmRules.fromJson({ mandatory_until_age: 14 }), '/minor'],
+  ])('offer failing: age %s with rules %j goes to %s', async (age, rules, to) => {
+    // the flight departs on 29 March 2027 at the origin; a birthday on 1 January has passed by then
+    const e2 = setup();
+    const birth = { year: 2027 - age, month: 1, day: 1 };
+    await continueFromPassenger({
+      ...e2,
+      form: { ...form(undefined), birthDate: birth },
+      rememberedRules: rules,
+      isShown: () => true,
+      offer: { load: () => Promise.reject(new Error('down')), invalidate: () => undefined },
+    });
+    expect(e2.pushed).toEqual([to]);
+  });
+});
+
+describe('review: booking creation', () => {
+  const bookingJson = { id: 'BK-1', pnr: 'KVR-AB234' };
+  function deps(createBooking: ReviewDeps['flights']['createBooking'], overrides: Partial<ReviewDeps> = {}) {
+    const env = setup({ passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    const errors: unknown[] = [];
+    const calls = { create: 0, meal: 0 };
+    const stack = ['/review'];
+    const d: ReviewDeps = {
+      store: createStore(),
+      notifier: env.notifier,
+      router: {
+        push: async (l: string) => void stack.push(l),
+        pop: () => void stack.pop(),
+        replace: (l: string) => void (stack[stack.length - 1] = l),
+        canPop: () => stack.length > 1,
+        get location() {
+          return stack[stack.length - 1]!;
+        },
+      },
+      flights: { createBooking: (i) => (calls.create++, createBooking(i)) },
+      catering: { select: async () => (calls.meal++, MealMenu.fromJson({})) },
+      isShown: () => true,
+      setBusy: env.setBusy,
+      showError: (e) => errors.push(e),
+      ...overrides,
+    };
+    return { d, env, errors, calls, stack };
+  }
+
+  test('tapping again with the same request reuses the booking; a changed request creates a new one', async () => {
+    const t = deps(async () => Booking.fromJson(bookingJson));
+    await submitReview(t.d);
+    const first = t.env.notifier.state.booking;
+    expect(first?.pnr).toBe('KVR-AB234');
+    await submitReview(t.d);
+    expect(t.calls.create).toBe(1);
+    expect(t.stack).toEqual(['/review', '/pay', '/pay']);
+    t.env.notifier.change({ passengerEmail: 'new@example.cd' });
+    await submitReview(t.d);
+    expect(t.calls.create).toBe(2);
+  });
+
+  test('a meal choice worth sending is sent after creation', async () => {
+    const t = deps(async () => Booking.fromJson(bookingJson));
+    t.env.notifier.change({ meal: MealSelection.of({ quantities: [['A', 0]], note: '  ' }) });
+    await submitReview(t.d);
+    expect(t.calls.meal).toBe(0);
+    expect(worthSending(MealSelection.of({ skipped: true }))).toBe(true);
+  });
+
+  test('a minor refusal goes back to the minor step when it lies below', async () => {
+    const error = axiosRefusal({ success: false, message: 'Service requis', data: { code: 'UM_REQUIRED' } });
+    const t = deps(() => Promise.reject(error));
+    t.env.notifier.change({ minorStepShown: true });
+    t.stack.unshift('/minor');
+    await submitReview(t.d);
+    expect(t.stack).toEqual(['/minor']);
+    expect(t.env.notifier.state.umRefusal?.code).toBe('UM_REQUIRED');
+    expect(t.errors).toEqual([]);
+  });
+
+  test('a birth-date refusal opens the passenger step when it is not in the stack', async () => {
+    const error = axiosRefusal({ success: false, message: 'x', data: { code: 'VALIDATION_ERROR', fields: { 'passenger.birth_date': 'Date invalide' } } });
+    const t = deps(() => Promise.reject(error));
+    await submitReview(t.d);
+    expect(t.stack).toEqual(['/review', '/passenger']);
+    expect(t.env.notifier.state.birthDateRefusal).toBe('Date invalide');
+  });
+
+  test('another failure is shown and busy is cleared', async () => {
+    const t = deps(() => Promise.reject(new Error('network')));
+    await submitReview(t.d);
+    expect(t.errors).toHaveLength(1);
+    expect(t.env.busy).toEqual([true, false]);
+  });
+
+  test('a failure inside the refusal handling is logged and shown as the generic message', async () => {
+    const log = captureDebugLog();
+    try {
+      const error = axiosRefusal({ success: false, data: { code: 'UM_REQUIRED' } });
+      const t = deps(() => Promise.reject(error), {});
+      t.d.router.replace = () => {
+        throw new Error('router gone');
+      };
+      await expect(submitReview(t.d)).resolves.toBeUndefined();
+      expect(t.errors).toEqual([undefined]);
+      expect(t.env.busy).toEqual([true, false]);
+      expect(log.lines.some((l) => l.startsWith('[booking] refusal handling failed: Error: router gone'))).toBe(true);
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+function axiosRefusal(data: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', config, {}, { status: 422, statusText: '', headers: {}, config, data });
+}

@@ -1,0 +1,92 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { FlightRepository } from '../../../data/flights/flightRepository';
+import { ApiClient } from '../../../core/api/apiClient';
+import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
+import { KvrPreferences } from '../../../platform/preferences';
+import { routerProvider } from '../../../app/router';
+import type { Flight } from '../../../data/flights/flight';
+import { BookingFlow, bookingFlowProvider } from '../../booking/bookingFlow';
+import { UmRefusal } from '../umRefusal';
+import { MinorStepScreen } from '../MinorStepScreen';
+
+// The minor step against the sandbox's offer (a child of 8: escort service or an adult).
+let sandbox: RunningSandbox;
+let flight: Flight;
+const prefs = {
+  'kvr.auth.access_token': 'sbx-token-amani',
+  'kvr.api.consumer_key': 'ck-test',
+  'kvr.auth.device_bound': true,
+  'kvr.app.onboarding_seen': true,
+  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' }),
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
+  const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
+  flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+  await sandbox.close();
+});
+
+function open() {
+  const { store } = makeTestStore({ prefs });
+  const year = flight.departureLocal.getUTCFullYear() - 8;
+  store.set(
+    bookingFlowProvider,
+    BookingFlow.copyWith(BookingFlow.initial(), { flight, passengerBirthDate: { year, month: 1, day: 15 } as never }),
+  );
+  const router = store.get(routerProvider);
+  router.go('/minor');
+  renderWithStore(<MinorStepScreen />, store);
+  return { store, router };
+}
+
+test('service with the same guardian at both ends goes to the review with the guardian twice', async () => {
+  const { store, router } = open();
+  await screen.findByTestId('um-choice-service');
+  fireEvent.press(screen.getByText('Continuer'));
+  await screen.findByText("Choisissez comment l'enfant voyage.");
+
+  fireEvent.press(screen.getByTestId('um-choice-service'));
+  fireEvent.changeText(screen.getByTestId('um-departure-name'), ' Mireille Ngoy ');
+  fireEvent.changeText(screen.getByTestId('um-departure-phone'), '+243812345678');
+  fireEvent.changeText(screen.getByTestId('um-departure-id'), 'OP1234567');
+  fireEvent.press(within(screen.getByTestId('um-departure-relationship')).getByText('Parent'));
+  fireEvent.press(screen.getByText('Continuer'));
+  await screen.findByText("Cochez la case pour accepter l'autorisation.");
+  expect(screen.getAllByText('Champ obligatoire.')).toHaveLength(3);
+
+  fireEvent(within(screen.getByTestId('um-same-as-departure')).getByTestId('profile-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('um-consent'));
+  await waitFor(() => expect(screen.queryByText('Champ obligatoire.')).toBeNull());
+  await act(async () => {
+    fireEvent.press(screen.getByText('Continuer'));
+  });
+  const flow = store.get(bookingFlowProvider);
+  expect(flow.minor?.kind).toBe('service');
+  expect(flow.minor?.details?.departureGuardian).toEqual({ name: 'Mireille Ngoy', phone: '+243812345678', idNumber: 'OP1234567', relationship: 'parent' });
+  expect(flow.minor?.details?.arrivalGuardian).toEqual(flow.minor?.details?.departureGuardian);
+  expect(flow.minorStepShown).toBe(true);
+  expect(router.location).toBe('/review');
+});
+
+test('a refusal on the arrival phone turns the same-person switch off and shows the message there', async () => {
+  const { store } = open();
+  await screen.findByTestId('um-choice-service');
+  fireEvent.press(screen.getByTestId('um-choice-service'));
+  fireEvent.changeText(screen.getByTestId('um-departure-phone'), '+243812345678');
+  fireEvent(within(screen.getByTestId('um-same-as-departure')).getByTestId('profile-switch'), 'valueChange', true);
+  expect(screen.queryByTestId('um-arrival-phone')).toBeNull();
+  await act(async () => {
+    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), umRefusal: UmRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });
+  });
+  await screen.findByText('Numéro injoignable');
+  expect(screen.getByTestId('um-arrival-phone').props.value).toBe('+243812345678');
+  await waitFor(() => expect(store.get(bookingFlowProvider).umRefusal).toBeUndefined());
+});
