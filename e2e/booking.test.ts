@@ -106,8 +106,8 @@ async function throughExtras(page: Page, flightNumber: string) {
 /** The passenger step (prefilled from the signed-in user), the review and the booking request. */
 async function passengerToPay(page: Page, flightId: string) {
   await page.getByText('Infos passager').waitFor();
-  assert.equal(await page.getByTestId('passenger-first').locator('input').inputValue(), 'Amani');
-  assert.equal(await page.getByTestId('passenger-last').locator('input').inputValue(), 'Mukendi');
+  assert.equal(await page.getByTestId('passenger-first').inputValue(), 'Amani');
+  assert.equal(await page.getByTestId('passenger-last').inputValue(), 'Mukendi');
   await page.getByTestId('passenger-continue').click();
 
   await page.getByText('Détail du prix').waitFor();

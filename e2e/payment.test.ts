@@ -84,6 +84,24 @@ test('with the gateway configured the checkout takes the payment; nothing is sim
   assert.match(refs[0]!, /^ZP-/);
 });
 
+test('a failed checkout shows its message; a pending one keeps the screen busy, then offers to check again', async () => {
+  e2e.seed({ payments: { configured: true } });
+  const { page } = await e2e.newPage(signedIn);
+  await page.goto('/pay?bookingId=BK-1004');
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Échec').click();
+  await page.getByText('Payment verification failed').waitFor();
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('En attente').click();
+  await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
+  // Busy while the payment state is polled: no second payment can start.
+  await page.getByTestId('pay-submit').click({ force: true, timeout: 2000 }).catch(() => undefined);
+  assert.equal(await page.getByTestId('zanfir-checkout').count(), 0);
+  await page.getByText('Vérifier le paiement').waitFor({ timeout: 15_000 });
+  assert.ok(requests('/payments/bookings/status').length >= 5);
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+});
+
 test('a failed session fetch shows the error with Retry and pays nothing', async () => {
   await fetch(`${e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
@@ -191,7 +209,7 @@ async function fillPassenger(page: Page, birthYear?: number) {
   await page.getByTestId('passenger-email').fill('amani@example.com');
   await page.getByTestId('passenger-phone').fill('+243812345678');
   if (birthYear !== undefined) {
-    await page.getByTestId('passenger-birth').click();
+    await page.getByTestId('passenger-birth').click({ force: true });
     const picker = page.getByTestId('profile-date-picker');
     await picker.waitFor();
     await picker.getByRole('button', { name: String(birthYear), exact: true }).click();
@@ -239,7 +257,8 @@ test('the wizard: a child goes through "/minor" with the service and guardians, 
   await page.getByTestId('um-departure-phone').fill('+243812345678');
   await page.getByTestId('um-departure-id').fill('OP1234567');
   await page.getByTestId('um-departure-relationship').getByText('Parent').click();
-  await page.getByTestId('um-same-as-departure').getByRole('switch').first().click();
+  await page.getByTestId('um-same-as-departure').getByTestId('profile-switch').click();
+  await page.getByTestId('um-arrival-name').waitFor({ state: 'detached' });
   await page.getByTestId('um-consent').click();
   await page.getByTestId('um-continue').click();
   await page.getByTestId('screen-ReviewScreen').waitFor();

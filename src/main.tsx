@@ -37,7 +37,10 @@ const defaultDeps: StartUpDeps = {
   createPlatform,
   initCloudProject: () => initCloudProject(settings.cloud),
   createPushMessaging,
-  nowMicros: () => Date.now() * 1000,
+  nowMicros: () =>
+    typeof performance !== 'undefined' && performance.timeOrigin
+      ? Math.floor((performance.timeOrigin + performance.now()) * 1000)
+      : Date.now() * 1000,
 };
 
 /** The ad-device identifier, or a volatile one for this run when it cannot be kept. */

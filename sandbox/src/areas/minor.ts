@@ -7,6 +7,7 @@ import { ageOnDay, departureDay, eligibilityFor, findBooking, findFlight, minorR
 //
 // Fixture (sandbox/fixtures/minor.json):
 //   default_offer: { offered, price_usd, rules, consent } for every flight
+//   offers_by_flight_number: { <flight number>: overrides }
 //   offers:        { <flightId>: overrides }
 //   records:       { <bookingId>: flat record (status, *_guardian_*, medical_note, editable, …) }
 

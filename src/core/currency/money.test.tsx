@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { formatMoney, formatUsd } from './money';
 import { displayCurrencyFromJson, displayCurrencyToJson, USD_CURRENCY, type DisplayCurrency } from './displayCurrency';
-import { KvrCurrencyScope, useMoney } from './KvrCurrencyScope';
+import { KvrCurrencyScope, useDisplayCurrency, useMoney } from './KvrCurrencyScope';
 
 const cur = (code: string, rate: number, symbol: string): DisplayCurrency => ({
   code,
@@ -65,6 +65,9 @@ describe('DisplayCurrency JSON', () => {
       rateUpdatedAt: null,
     });
     expect(displayCurrencyFromJson({ code: 'X', rate_updated_at: 'yesterday' }).rateUpdatedAt).toBeNull();
+    expect(displayCurrencyFromJson({ code: 'X', rate_updated_at: '2026-03-29T01:30:00' }).rateUpdatedAt).toEqual(
+      new Date(Date.UTC(2026, 2, 29, 1, 30)),
+    );
     expect(() => displayCurrencyFromJson({ rate: '0.9' })).toThrow('rate');
     expect(() => displayCurrencyFromJson({ decimals: '2' })).toThrow('decimals');
   });
@@ -102,5 +105,20 @@ describe('KvrCurrencyScope', () => {
     r.rerender(view({ ...EUR, rate: 0.95 }));
     expect(onRender).toHaveBeenCalledTimes(2);
     expect(r.getByText('12 €')).toBeTruthy();
+  });
+
+  test('a reader that rebuilds for its own reason sees the scope’s latest name and symbol', () => {
+    const Name = React.memo(function Name({ tick }: { tick: number }) {
+      const c = useDisplayCurrency();
+      return <Text>{`${tick} ${c.name} ${c.symbol}`}</Text>;
+    });
+    const view = (c: DisplayCurrency, tick: number) => (
+      <KvrCurrencyScope currency={c}>
+        <Name tick={tick} />
+      </KvrCurrencyScope>
+    );
+    const r = render(view(EUR, 1));
+    r.rerender(view({ ...EUR, name: 'Euro', symbol: 'EUR' }, 2));
+    expect(r.getByText('2 Euro EUR')).toBeTruthy();
   });
 });

@@ -57,13 +57,13 @@ export class AppUser implements AppUserFields {
   }
 
   static fromJson(json: Record<string, unknown>): AppUser {
-    const rawId = json.id !== undefined ? json.id : json._id;
+    const rawId = json.id ?? json._id;
     const username = json.username;
     if (username !== undefined && typeof username !== 'string') {
       throw new AppUserFormatError('"username" must be text');
     }
-    // "email_address" also stands in when "email" is cleaned to absent (blank, "None", "null").
-    const email = cleanText(json.email) ?? cleanText(json.email_address);
+    // "email_address" stands in only when "email" is missing or null.
+    const email = cleanText(json.email ?? json.email_address);
     return new AppUser({
       id: textForm(rawId),
       username: username ?? '',

@@ -21,6 +21,9 @@ export const SESSION_KEYS = {
  * through `keepSession`.
  */
 export class SessionRepository {
+  /** A stored session was found and ended because its user could not be read. */
+  private endedStoredSession = false;
+
   constructor(
     readonly api: ApiClient,
     readonly prefs: PreferencesStore,
@@ -50,6 +53,7 @@ export class SessionRepository {
     return (
       this.prefs.getBool(SESSION_KEYS.onboardingSeen) === true ||
       this.isSignedIn ||
+      this.endedStoredSession ||
       this.isGuest ||
       this.rememberedIdentifier !== null
     );
@@ -93,6 +97,8 @@ export class SessionRepository {
     if (!this.isSignedIn) return null;
     const user = this.storedUser();
     if (!user) {
+      // The traveller had signed in on this phone: the welcome carousel stays passed.
+      this.endedStoredSession = true;
       debugLog('[auth] stored session without a readable user, clearing it');
       this.clearSession().catch((e) => debugLog(`[auth] clearing the session failed: ${errorText(e)}`));
     }

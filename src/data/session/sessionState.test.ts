@@ -67,6 +67,9 @@ describe('AppUser', () => {
     expect(names).toEqual([undefined, undefined, undefined, undefined, 'NULL', 'Amani', '7']);
     expect(AppUser.fromJson({ email_address: 'a@x.cd' }).email).toBe('a@x.cd');
     expect(AppUser.fromJson({ email: 'e@x.cd', email_address: 'a@x.cd' }).email).toBe('e@x.cd');
+    expect(AppUser.fromJson({ email: null, email_address: 'a@x.cd' }).email).toBe('a@x.cd');
+    expect(AppUser.fromJson({ email: ' None ', email_address: 'a@x.cd' }).email).toBeUndefined();
+    expect(AppUser.fromJson({ id: null, _id: 42 }).id).toBe('42');
     expect(() => AppUser.fromJson({ username: 5 })).toThrow('username');
   });
 
@@ -141,6 +144,8 @@ describe('session lifecycle', () => {
       });
       expect(store.get(authStateProvider)).toBeNull();
       expect(SESSION.filter((k) => prefs.containsKey(k))).toEqual([]);
+      // Read after the session was cleared, as the redirect rule does: still seen.
+      expect(store.get(onboardingSeenProvider)).toBe(true);
       await flush();
       const { plainBackend, secureBackend } = backends(prefs);
       expect([...plainBackend.data.keys(), ...secureBackend.data.keys()].filter((k) => SESSION.includes(k))).toEqual([]);

@@ -24,7 +24,7 @@ export function formatUmTime(l10n: AppLocalizations, instant: Date): string {
   return l10n.isFrench ? format(instant, "d MMM yyyy 'à' HH:mm", { locale: fr }) : format(instant, "d MMM yyyy 'at' HH:mm", { locale: enUS });
 }
 
-type Anchor = 'departureRelationship' | 'arrivalRelationship' | 'success' | 'error';
+type Anchor = 'success' | 'error';
 
 /** The minor's record of a booked trip, with its guardians to change while allowed. */
 export function UmTripScreen({ bookingId }: { bookingId: string }) {
@@ -39,6 +39,14 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
   const noteRef = useRef<TextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
   const anchors = useRef(new Map<Anchor, number>());
+  // Relationship choices sit inside their section: their place is the section's plus their own.
+  const sectionTops = useRef(new Map<'departure' | 'arrival', number>());
+  const relationshipTops = useRef(new Map<'departure' | 'arrival', number>());
+  const relationshipTop = (side: 'departure' | 'arrival') => {
+    const a = sectionTops.current.get(side);
+    const b = relationshipTops.current.get(side);
+    return a === undefined || b === undefined ? undefined : a + b;
+  };
   const viewport = useRef(0);
   const [departure, setDeparture] = useState<GuardianDraft>(EMPTY_GUARDIAN_DRAFT);
   const [arrival, setArrival] = useState<GuardianDraft>(EMPTY_GUARDIAN_DRAFT);
@@ -101,7 +109,8 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
       }
       const input = first === 'medicalNote' ? noteRef : departureCtl.focusFor('departure', first) ?? arrivalCtl.focusFor('arrival', first);
       input?.current?.focus();
-      if (first === 'departureRelationship' || first === 'arrivalRelationship') scrollTo(anchors.current.get(first));
+      if (first === 'departureRelationship') scrollTo(relationshipTop('departure'));
+      else if (first === 'arrivalRelationship') scrollTo(relationshipTop('arrival'));
     }, 0);
   };
 
@@ -227,28 +236,32 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
                 <KvrInlineMessage tone="error" message={errorMessage} testID="um-error" />
               </View>
             ) : null}
-            <ProfileSection title={l10n.pick('Accompagnateur au départ', 'Guardian at departure')}>
-              <GuardianFields
-                side="departure"
-                draft={departure}
-                onDraft={setDeparture}
-                controllers={departureCtl}
-                errors={errors}
-                onEdited={edited}
-                onRelationshipLayout={(y) => anchors.current.set('departureRelationship', y)}
-              />
-            </ProfileSection>
-            <ProfileSection title={l10n.pick("Accompagnateur à l'arrivée", 'Guardian at arrival')}>
-              <GuardianFields
-                side="arrival"
-                draft={arrival}
-                onDraft={setArrival}
-                controllers={arrivalCtl}
-                errors={errors}
-                onEdited={edited}
-                onRelationshipLayout={(y) => anchors.current.set('arrivalRelationship', y)}
-              />
-            </ProfileSection>
+            <View onLayout={(e) => sectionTops.current.set('departure', e.nativeEvent.layout.y)}>
+              <ProfileSection title={l10n.pick('Accompagnateur au départ', 'Guardian at departure')}>
+                <GuardianFields
+                  side="departure"
+                  draft={departure}
+                  onDraft={setDeparture}
+                  controllers={departureCtl}
+                  errors={errors}
+                  onEdited={edited}
+                  onRelationshipLayout={(y) => relationshipTops.current.set('departure', y)}
+                />
+              </ProfileSection>
+            </View>
+            <View onLayout={(e) => sectionTops.current.set('arrival', e.nativeEvent.layout.y)}>
+              <ProfileSection title={l10n.pick("Accompagnateur à l'arrivée", 'Guardian at arrival')}>
+                <GuardianFields
+                  side="arrival"
+                  draft={arrival}
+                  onDraft={setArrival}
+                  controllers={arrivalCtl}
+                  errors={errors}
+                  onEdited={edited}
+                  onRelationshipLayout={(y) => relationshipTops.current.set('arrival', y)}
+                />
+              </ProfileSection>
+            </View>
             <KvrTextField
               label={l10n.pick('Information médicale ou allergie (facultatif)', 'Medical information or allergy (optional)')}
               hint={l10n.pick('Ex. : allergie aux arachides', 'e.g. peanut allergy')}

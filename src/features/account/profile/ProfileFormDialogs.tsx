@@ -136,7 +136,7 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
         <View style={styles.dialogBar}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={mode === 'year' ? String(shown.y) : monthTitle}
+            accessibilityLabel={mode === 'year' ? l10n.pick('Choisir le jour', 'Choose the day') : l10n.pick('Choisir l’année', 'Choose the year')}
             onPress={() => setMode(mode === 'year' ? 'day' : 'year')}
             style={styles.modeButton}
             testID="date-picker-mode"

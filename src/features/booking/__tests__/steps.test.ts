@@ -179,11 +179,14 @@ describe('review: booking creation', () => {
 
   test('tapping again with the same request reuses the booking; a changed request creates a new one', async () => {
     const t = deps(async () => Booking.fromJson(bookingJson));
+    t.env.notifier.change({ meal: MealSelection.of({ quantities: [['CHK', 1]] }) });
     await submitReview(t.d);
     const first = t.env.notifier.state.booking;
     expect(first?.pnr).toBe('KVR-AB234');
     await submitReview(t.d);
     expect(t.calls.create).toBe(1);
+    expect(t.calls.meal).toBe(1);
+    expect(t.env.notifier.state.booking).toBe(first);
     expect(t.stack).toEqual(['/review', '/pay', '/pay']);
     t.env.notifier.change({ passengerEmail: 'new@example.cd' });
     await submitReview(t.d);
@@ -196,6 +199,28 @@ describe('review: booking creation', () => {
     await submitReview(t.d);
     expect(t.calls.meal).toBe(0);
     expect(worthSending(MealSelection.of({ skipped: true }))).toBe(true);
+  });
+
+  test('a meal send that takes longer than 8 s marks the booking, only while it is still the flow\'s', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = deps(async () => Booking.fromJson(bookingJson), { catering: { select: never } });
+      t.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+      await submitReview(t.d);
+      await jest.advanceTimersByTimeAsync(7_999);
+      expect(t.env.notifier.state.mealSendFailedFor).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(t.env.notifier.state.mealSendFailedFor).toBe('BK-1');
+
+      const u = deps(async () => Booking.fromJson(bookingJson), { catering: { select: never } });
+      u.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+      await submitReview(u.d);
+      u.env.notifier.change({ booking: Booking.fromJson({ id: 'BK-2', pnr: 'KVR-CD567' }) });
+      await jest.advanceTimersByTimeAsync(8_000);
+      expect(u.env.notifier.state.mealSendFailedFor).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a minor refusal goes back to the minor step when it lies below', async () => {

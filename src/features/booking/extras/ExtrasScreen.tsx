@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '../../../app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '../../../app/theme';
 import { useRouter } from '../../../app/router';
 import { useMoney } from '../../../core/currency';
 import { debugLog, errorText } from '../../../core/log';
@@ -188,10 +188,17 @@ function Stepper({ selected, onToggle, code }: { selected: boolean; onToggle: ()
 }
 
 function Toggle({ selected }: { selected: boolean }) {
+  const motion = useKvrMotion();
+  const x = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(x, { toValue: selected ? 1 : 0, duration: motion.resolve(160), useNativeDriver: false }).start();
+  }, [selected, x, motion]);
+  const track = x.interpolate({ inputRange: [0, 1], outputRange: [KvrColors.disabled, '#0078D4'] });
+  const left = x.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
-    <View accessibilityRole="switch" accessibilityState={{ checked: selected }} style={[s.track, { backgroundColor: selected ? '#0078D4' : KvrColors.disabled }]}>
-      <Animated.View style={[s.knob, { alignSelf: selected ? 'flex-end' : 'flex-start' }]} />
-    </View>
+    <Animated.View accessibilityRole="switch" accessibilityState={{ checked: selected }} style={[s.track, { backgroundColor: track }]}>
+      <Animated.View style={[s.knob, { transform: [{ translateX: left }] }]} />
+    </Animated.View>
   );
 }
 

@@ -14,6 +14,8 @@ export const MEAL_SEND_LIMIT_MS = 8_000;
 // The request each booking of this run was created from, so that coming back from
 // the payment step and confirming again reuses the booking instead of making another.
 const createdFrom = new WeakMap<Booking, string>();
+// The meal selection last sent for a booking, so that a reuse sends only a changed choice.
+const mealSentFor = new WeakMap<Booking, MealSelectionLike>();
 
 /** Remembers the request that created a booking (also for bookings made elsewhere in tests). */
 export function rememberBookingRequest(booking: Booking, body: Record<string, unknown>): void {
@@ -78,7 +80,11 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   const body = bookingRequestBody(flow);
   const fingerprint = requestFingerprint(body);
   if (flow.booking && createdFrom.get(flow.booking) === fingerprint) {
-    if (flow.meal && worthSending(flow.meal)) sendMeal(deps, flow.booking.id, flow.meal);
+    const resend = flow.mealSendFailedFor === flow.booking.id || mealSentFor.get(flow.booking) !== flow.meal;
+    if (flow.meal && worthSending(flow.meal) && resend) {
+      mealSentFor.set(flow.booking, flow.meal);
+      sendMeal(deps, flow.booking.id, flow.meal);
+    }
     void deps.router.push('/pay');
     return;
   }
@@ -108,7 +114,10 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   }
   createdFrom.set(booking, fingerprint);
   deps.notifier.change({ booking, mealSendFailedFor: null });
-  if (flow.meal && worthSending(flow.meal)) sendMeal(deps, booking.id, flow.meal);
+  if (flow.meal && worthSending(flow.meal)) {
+    mealSentFor.set(booking, flow.meal);
+    sendMeal(deps, booking.id, flow.meal);
+  }
   if (deps.isShown()) {
     deps.setBusy(false);
     void deps.router.push('/pay');

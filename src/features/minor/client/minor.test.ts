@@ -152,6 +152,12 @@ describe('minor client against the sandbox', () => {
     await expect(repo.record('zz')).rejects.toMatchObject({ status: 404 });
   });
 
+  test('ids reach the server unchanged, whatever characters they hold', async () => {
+    const odd = 'b1&booking_id=b2/../x?#';
+    await expect(repo.record(odd)).rejects.toMatchObject({ status: 404 });
+    expect(last('/flights/bookings/um').query).toEqual({ booking_id: odd });
+  });
+
   test('a plain-text error answer stays the HTTP client error', async () => {
     await injectFault(env.sandbox, { path: '/api/v1/flights/bookings/um', status: 503, body: 'down' });
     expect(isAxiosError(await repo.record('b1').catch((e: unknown) => e))).toBe(true);

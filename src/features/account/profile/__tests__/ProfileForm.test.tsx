@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { KvrMotionScope } from '../../../../app/theme';
 import { makeTestStore, renderWithStore } from '../../../../test/appStore';
@@ -36,14 +36,24 @@ describe('ProfileChoice', () => {
 
   test('without a value nothing is selected', () => {
     const { store } = setup();
-    renderWithStore(<ProfileChoice label="Titre" options={five} onChanged={() => undefined} />, store);
+    renderWithStore(
+      <KvrMotionScope reduced>
+        <ProfileChoice label="Titre" options={five} onChanged={() => undefined} />
+      </KvrMotionScope>,
+      store,
+    );
     expect(screen.getAllByRole('button').every((b) => !b.props.accessibilityState.selected)).toBe(true);
   });
 
   test('tapping the selected segment calls onChanged again with its value', () => {
     const { store } = setup();
     const onChanged = jest.fn();
-    renderWithStore(<ProfileChoice label="Titre" options={five} value="c" onChanged={onChanged} />, store);
+    renderWithStore(
+      <KvrMotionScope reduced>
+        <ProfileChoice label="Titre" options={five} value="c" onChanged={onChanged} />
+      </KvrMotionScope>,
+      store,
+    );
     expect(screen.getByRole('button', { name: 'Trois' }).props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Trois' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cinq' }));
@@ -66,7 +76,9 @@ describe('ProfilePage', () => {
     renderWithStore(<ProfilePage title="Documents" body={null} onRefresh={onRefresh} />, store);
     const control = screen.getByTestId('profile-page-scroll').props.refreshControl;
     expect(control).toBeTruthy();
-    await control.props.onRefresh();
+    await act(async () => {
+      await control.props.onRefresh();
+    });
     expect(onRefresh).toHaveBeenCalledTimes(1);
     const go = jest.spyOn(router, 'go');
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));

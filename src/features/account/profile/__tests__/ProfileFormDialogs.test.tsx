@@ -32,12 +32,13 @@ function mount(language: 'fr' | 'en' = 'fr') {
   return { ...made, router, dialogs: () => ref.current! };
 }
 
-async function open<T>(start: () => Promise<T>): Promise<Promise<T>> {
+/** Opens an overlay and hands back its pending result (wrapped, so awaiting this does not wait for it). */
+async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }> {
   let pending!: Promise<T>;
   await act(async () => {
     pending = start();
   });
-  return pending;
+  return { result: pending };
 }
 
 describe('formatProfileDate', () => {
@@ -77,7 +78,7 @@ describe('confirmProfileDelete', () => {
     ['Annuler', false],
   ])('"%s" completes with %s', async (label, expected) => {
     const { dialogs } = mount();
-    const result = await open(() => dialogs().confirmProfileDelete('Ce document sera effacé.', 'Supprimer le document ?'));
+    const { result } = await open(() => dialogs().confirmProfileDelete('Ce document sera effacé.', 'Supprimer le document ?'));
     expect(screen.getByText('Supprimer le document ?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(result).resolves.toBe(expected);
@@ -86,7 +87,7 @@ describe('confirmProfileDelete', () => {
 
   test('a tap outside the sheet completes with false', async () => {
     const { dialogs } = mount('en');
-    const result = await open(() => dialogs().confirmProfileDelete('Gone for good.', 'Delete the document?'));
+    const { result } = await open(() => dialogs().confirmProfileDelete('Gone for good.', 'Delete the document?'));
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
     await expect(result).resolves.toBe(false);
@@ -107,9 +108,9 @@ describe('pickProfileDate', () => {
 
   test('it opens on the years; a year then a day then OK gives that date', async () => {
     const { dialogs } = mount();
-    const result = await open(() => dialogs().pickProfileDate({ ...range, currentDate: new Date(1990, 6, 14) }));
+    const { result } = await open(() => dialogs().pickProfileDate({ ...range, currentDate: new Date(1990, 6, 14) }));
     expect(screen.getByText('Date de naissance')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '1988' }));
+    fireEvent.press(screen.getByLabelText('1988'));
     fireEvent.press(screen.getByRole('button', { name: '3 juillet 1988' }));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     const picked = await result;
@@ -118,8 +119,8 @@ describe('pickProfileDate', () => {
 
   test('days after the last date cannot be picked', async () => {
     const { dialogs } = mount();
-    const result = await open(() => dialogs().pickProfileDate({ ...range, currentDate: new Date(2026, 11, 1) }));
-    fireEvent.press(screen.getByRole('button', { name: '2026' }));
+    const { result } = await open(() => dialogs().pickProfileDate({ ...range, currentDate: new Date(2026, 11, 1) }));
+    fireEvent.press(screen.getByLabelText('2026'));
     expect(screen.getByRole('button', { name: '22 décembre 2026' }).props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     await expect(result).resolves.toBeNull();
@@ -127,7 +128,7 @@ describe('pickProfileDate', () => {
 
   test('a tap outside cancels', async () => {
     const { dialogs } = mount('en');
-    const result = await open(() => dialogs().pickProfileDate({ ...range, helpText: 'Date of birth' }));
+    const { result } = await open(() => dialogs().pickProfileDate({ ...range, helpText: 'Date of birth' }));
     fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
     await expect(result).resolves.toBeNull();
   });
@@ -161,7 +162,7 @@ describe('country picker', () => {
 
   test('tapping a row completes with its code; the selected one is marked', async () => {
     const { dialogs } = mount();
-    const result = await open(() => dialogs().showCountryPicker('cd'));
+    const { result } = await open(() => dialogs().showCountryPicker('cd'));
     expect(screen.getByText('Choisir un pays')).toBeTruthy();
     const selected = screen.getByTestId('country-CD');
     expect(selected.props.accessibilityState.selected).toBe(true);
@@ -172,13 +173,13 @@ describe('country picker', () => {
 
   test('a search with no match says so; dismissing completes with none', async () => {
     const { dialogs } = mount('en');
-    const result = await open(() => dialogs().showCountryPicker(null));
+    const { result } = await open(() => dialogs().showCountryPicker(null));
     fireEvent.changeText(screen.getByLabelText('Search for a country'), 'qqqq');
     expect(screen.getByText('No matching country.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
     await expect(result).resolves.toBeNull();
     // Each opening starts with an empty search.
-    const again = await open(() => dialogs().showCountryPicker(null));
+    const { result: again } = await open(() => dialogs().showCountryPicker(null));
     expect(within(screen.getByTestId('country-picker')).getByLabelText('Search for a country').props.value).toBe('');
     fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
     await again;

@@ -1,0 +1,65 @@
+import React from 'react';
+import { act, screen } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { Booking } from '../../../data/flights/booking';
+import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
+import { ConfirmScreen } from './ConfirmScreen';
+
+const booking = Booking.fromJson({
+  id: 'BK-9',
+  pnr: 'KVR-AB234',
+  status: 'confirmed',
+  passenger: { first_name: 'Amani' },
+  amount_total_usd: 180,
+  flight: {
+    id: 'KV101-20270110',
+    flight_number: 'KV101',
+    origin_code: 'FIH',
+    destination_code: 'FBM',
+    departure_at: '2027-01-10T23:30:00Z',
+    arrival_at: '2027-01-11T01:30:00Z',
+    origin_utc_offset: '+01:00',
+    destination_utc_offset: '+02:00',
+    duration_minutes: 120,
+    base_price_usd: 150,
+    fares: [],
+  },
+});
+
+function open(withBooking = true) {
+  const { store } = makeTestStore({ prefs: { 'kvr.app.onboarding_seen': true } });
+  store.set(bookingFlowProvider, { ...BookingFlow.initial(), ...(withBooking ? { booking } : {}), origin: 'GOM' });
+  const view = renderWithStore(<ConfirmScreen />, store);
+  return { store, view };
+}
+
+test('the ticket shows station times, the next day, "—" for a missing seat; a later meal failure shows the warning', async () => {
+  const { store } = open();
+  expect(screen.getByText('KVR-AB234')).toBeTruthy();
+  expect(screen.getByText('00:30')).toBeTruthy();
+  expect(screen.getByText('11 janvier 2027')).toBeTruthy();
+  expect(screen.getByText('—')).toBeTruthy();
+  expect(screen.queryByText('Choisir mon repas')).toBeNull();
+  await act(async () => {
+    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), mealSendFailedFor: 'BK-9' });
+  });
+  expect(screen.getByText('Choisir mon repas')).toBeTruthy();
+});
+
+test('leaving after showing a booking resets the flow; without a booking the flow is left as it was', async () => {
+  const shown = open();
+  await act(async () => {
+    shown.view.unmount();
+    await Promise.resolve();
+  });
+  expect(shown.store.get(bookingFlowProvider).origin).toBe('FIH');
+  expect(shown.store.get(bookingFlowProvider).booking).toBeUndefined();
+
+  const empty = open(false);
+  expect(screen.getByText('Aucune réservation à afficher.')).toBeTruthy();
+  await act(async () => {
+    empty.view.unmount();
+    await Promise.resolve();
+  });
+  expect(empty.store.get(bookingFlowProvider).origin).toBe('GOM');
+});
