@@ -2,6 +2,7 @@ import type { PushMessaging, Unsubscribe } from '../../platform/push';
 import type { PreferencesStore } from '../../platform/preferences';
 import { debugLog, errorText } from '../log';
 import type { PushRepository } from './pushRepository';
+import { API_TIMEOUTS } from '../api/apiClient';
 
 export const PUSH_ENABLED_KEY = 'kvr.push.enabled';
 
@@ -15,6 +16,8 @@ export class PushSessionSync {
     private readonly prefs: PreferencesStore,
     /** Whether a user is signed in right now. */
     private readonly isSignedIn: () => boolean,
+    /** How long sign-out waits for the service to delete the token. */
+    private readonly deleteTokenLimitMs: number = API_TIMEOUTS.receiveMs,
   ) {}
 
   private get wanted(): boolean {
@@ -50,10 +53,20 @@ export class PushSessionSync {
       debugLog(`[push] unregistration failed: ${errorText(e)}`);
     }
     if (this.messaging) {
+      // Sign-out must go on even when the service never answers.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          debugLog('[push] token deletion timed out');
+          resolve();
+        }, this.deleteTokenLimitMs);
+      });
       try {
-        await this.messaging.deleteToken();
+        await Promise.race([this.messaging.deleteToken(), limit]);
       } catch {
         // deleteToken swallows its own failures; a misbehaving client changes nothing.
+      } finally {
+        clearTimeout(timer);
       }
     }
   }

@@ -2,10 +2,12 @@ import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox'
 import { MemoryPushMessaging } from '../../platform/push';
 import { makeTestStore } from '../../test/appStore';
 import { signOutAction, authStateProvider } from '../../data/session/sessionState';
+import { PushSessionSync } from './pushSessionSync';
 import {
   disablePushAction,
   enablePushAction,
   pushMessagingProvider,
+  pushRepositoryProvider,
   pushSessionSyncProvider,
   pushSettingsProvider,
   PushSetupException,
@@ -98,6 +100,14 @@ describe('PushSessionSync', () => {
     signedIn.push!.refreshToken('t-3');
     await flush();
     expect(puts()).toHaveLength(before);
+  });
+
+  test('signing out goes on when the service never deletes the token', async () => {
+    const { store, prefs, push } = setup({ ...SIGNED_IN, 'kvr.push.enabled': true });
+    push!.deleteToken = () => new Promise<void>(() => undefined);
+    const sync = new PushSessionSync(push, store.get(pushRepositoryProvider), prefs, () => true, 100);
+    await sync.onSigningOut();
+    expect(sb.ctx.records.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
   test('nothing is registered when notifications are not wanted or not granted', async () => {
