@@ -62,8 +62,8 @@ export class AppUser implements AppUserFields {
     if (username !== undefined && typeof username !== 'string') {
       throw new AppUserFormatError('"username" must be text');
     }
-    // "email_address" stands in only when "email" is missing or null.
-    const email = cleanText(json.email ?? json.email_address);
+    // "email_address" stands in whenever "email" cleans to nothing (missing, null, blank, "None").
+    const email = cleanText(json.email) ?? cleanText(json.email_address);
     return new AppUser({
       id: textForm(rawId),
       username: username ?? '',

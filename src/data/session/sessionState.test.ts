@@ -68,7 +68,8 @@ describe('AppUser', () => {
     expect(AppUser.fromJson({ email_address: 'a@x.cd' }).email).toBe('a@x.cd');
     expect(AppUser.fromJson({ email: 'e@x.cd', email_address: 'a@x.cd' }).email).toBe('e@x.cd');
     expect(AppUser.fromJson({ email: null, email_address: 'a@x.cd' }).email).toBe('a@x.cd');
-    expect(AppUser.fromJson({ email: ' None ', email_address: 'a@x.cd' }).email).toBeUndefined();
+    expect(AppUser.fromJson({ email: ' None ', email_address: 'a@x.cd' }).email).toBe('a@x.cd');
+    expect(AppUser.fromJson({ email: '', email_address: 'null' }).email).toBeUndefined();
     expect(AppUser.fromJson({ id: null, _id: 42 }).id).toBe('42');
     expect(() => AppUser.fromJson({ username: 5 })).toThrow('username');
   });

@@ -147,7 +147,10 @@ export function KvrAuthHeading({ eyebrow, title, subtitle, icon }: KvrAuthHeadin
 function RailSegment({ on, last, index }: { on: boolean; last: boolean; index: number }) {
   const motion = useKvrMotion();
   const t = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const shown = useRef(on);
   useEffect(() => {
+    if (shown.current === on) return;
+    shown.current = on;
     const duration = motion.resolve(220);
     if (duration === 0) {
       t.setValue(on ? 1 : 0);

@@ -32,7 +32,10 @@ export function KvrPressable({ children, enabled, style, testID }: KvrPressableP
   };
 
   const target = pressed && enabled && !motion.reduced ? KVR_PRESSED_SCALE : 1;
+  const shownTarget = useRef(1);
   useEffect(() => {
+    if (shownTarget.current === target) return;
+    shownTarget.current = target;
     const duration = motion.resolve(150);
     if (duration === 0) {
       scale.stopAnimation();

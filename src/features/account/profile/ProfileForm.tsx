@@ -124,7 +124,10 @@ export function choiceRows<T>(options: readonly (readonly [T, string])[], perRow
 function Segment({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
   const motion = useKvrMotion();
   const t = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
     const duration = motion.resolve(150);
     if (duration === 0) {
       t.setValue(selected ? 1 : 0);
