@@ -157,9 +157,10 @@ function RailSegment({ on, last, index }: { on: boolean; last: boolean; index: n
       return;
     }
     const anim = Animated.timing(t, { toValue: on ? 1 : 0, duration, easing: kvrStandardEasing, useNativeDriver: false });
+    // A new animation of the value stops the one running.
     anim.start();
-    return () => anim.stop();
   }, [on, motion, t]);
+  useEffect(() => () => t.stopAnimation(), [t]);
   return (
     <Animated.View
       testID={`rail-segment-${index}`}

@@ -48,9 +48,10 @@ export function KvrPressable({ children, enabled, style, testID }: KvrPressableP
       easing: target < 1 ? kvrPressDownEasing : kvrPressUpEasing,
       useNativeDriver: false,
     });
+    // A new animation of the value stops the one running.
     anim.start();
-    return () => anim.stop();
   }, [target, motion, scale]);
+  useEffect(() => () => scale.stopAnimation(), [scale]);
 
   const web = Platform.OS === 'web';
   return (

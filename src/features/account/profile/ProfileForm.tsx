@@ -134,9 +134,10 @@ function Segment({ text, selected, onPress }: { text: string; selected: boolean;
       return;
     }
     const anim = Animated.timing(t, { toValue: selected ? 1 : 0, duration, easing: kvrStandardEasing, useNativeDriver: false });
+    // A new animation of the value stops the one running.
     anim.start();
-    return () => anim.stop();
   }, [selected, motion, t]);
+  useEffect(() => () => t.stopAnimation(), [t]);
   return (
     <Pressable
       style={styles.segmentCell}
