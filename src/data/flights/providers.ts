@@ -84,6 +84,7 @@ const airportsAtom = atom<Promise<Airport[]>, [AirportsAction?], void>(
     const box = get(airportsBox);
     const repo = get(flightRepositoryProvider);
     clearRetry(box);
+    box.failed = false;
     try {
       const list = await repo.airports();
       box.failed = false;
@@ -108,6 +109,8 @@ const airportsAtom = atom<Promise<Airport[]>, [AirportsAction?], void>(
     const box = get(airportsBox);
     if (action.type === 'mount') {
       box.invalidate = action.invalidate;
+      // A failure whose retry fired while nothing watched is fetched again now.
+      if (box.failed && box.timer === undefined) set(airportsTick, get(airportsTick) + 1);
       return;
     }
     if (action.type === 'unmount') {
@@ -145,10 +148,20 @@ export const flightProgrammeProvider = atomFamily((key: ProgrammeKey) => {
     (get) => get(flightRepositoryProvider).programme(key.origin, key.destination),
     () => undefined,
   );
-  entry.onMount = () => () => {
-    // Drop the entry only when it is still the family's one for this key.
-    const held = [...flightProgrammeProvider.getParams()].find((p) => sameKey(p, key));
-    if (held !== undefined && flightProgrammeProvider(held) === entry) flightProgrammeProvider.remove(held);
+  let watchers = 0;
+  entry.onMount = () => {
+    watchers += 1;
+    return () => {
+      watchers -= 1;
+      // Dropped after the current turn, so that a view watching it again at once (a remount, the next
+      // page asking for the same pair) keeps the same entry.
+      setTimeout(() => {
+        if (watchers > 0) return;
+        // Drop the entry only when it is still the family's one for this key.
+        const held = [...flightProgrammeProvider.getParams()].find((p) => sameKey(p, key));
+        if (held !== undefined && flightProgrammeProvider(held) === entry) flightProgrammeProvider.remove(held);
+      }, 0);
+    };
   };
   return entry;
 }, sameKey);
