@@ -36,6 +36,10 @@ export const settings = {
       storageBucket: process.env.EXPO_PUBLIC_KVR_CLOUD_STORAGE_BUCKET || 'kivarel-sandbox.appspot.com',
     };
   },
+  /** The airline's web address, shown by the payment gateway as the merchant's. */
+  get merchantUrl(): string {
+    return process.env.EXPO_PUBLIC_KVR_MERCHANT_URL || 'https://www.kivarel.com';
+  },
   /** A development build: loopback http services are accepted. */
   get isDevelopment(): boolean {
     return __DEV__ || process.env.EXPO_PUBLIC_KVR_DEV === '1' || process.env.NODE_ENV === 'test';

@@ -11,6 +11,8 @@ export interface KvrTestBridge {
   push: MemoryPushMessaging | null;
   position: PlatformServices['position'];
   biometrics: PlatformServices['biometrics'];
+  /** The in-memory app lifecycle: `emit('background')` / `emit('active')` drive the app lock. */
+  lifecycle: PlatformServices['lifecycle'];
   setLanguage(language: Language): Promise<void>;
   /** Delivers a message as the cloud service would send it (notification + data). */
   deliverForeground(message: RemotePushMessage): void;
@@ -42,6 +44,7 @@ export function installTestBridge(options: {
     push,
     position: options.platform.position,
     biometrics: options.platform.biometrics,
+    lifecycle: options.platform.lifecycle,
     setLanguage: (language) => options.store.set(setLanguageAction, language),
     deliverForeground: (m) => needPush().deliverForeground(toMessage(m)),
     deliverOpened: (m) => needPush().deliverOpened(toMessage(m)),

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isAxiosError } from 'axios';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
-import { ApiClient } from '../../core/api/apiClient';
+import { ApiClient, apiErrorMessage } from '../../core/api/apiClient';
 import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
 import { KvrPreferences } from '../../platform/preferences';
 import { JsonFormatError } from '../json/readers';
@@ -254,9 +254,10 @@ describe('answers that are not read', () => {
     await expect(new FlightRepository(clientFor(base)).cancelDateChange('DC-1')).resolves.toBeUndefined();
   });
 
-  test('cancelDateChange still fails on an error status', async () => {
+  test('cancelDateChange still fails on an error status, with the server\'s message for the view', async () => {
     replies.push((res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Changement introuvable."}'));
     const err = await new FlightRepository(clientFor(base)).cancelDateChange('DC-1').catch((e: unknown) => e);
     expect(isAxiosError(err) && err.response?.status).toBe(404);
+    expect(apiErrorMessage(err, 'fallback', 'unreachable')).toBe('Changement introuvable.');
   });
 });

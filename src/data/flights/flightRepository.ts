@@ -28,6 +28,16 @@ export type AgencyQuery = { city?: string; lat?: number; lng?: number; radiusKm?
 
 type Query = Record<string, string | number>;
 
+/** The body as JSON when it is JSON, else as sent: an error answer keeps its "message" for the view. */
+function jsonIfAny(raw: unknown): unknown {
+  if (typeof raw !== 'string' || raw.trim() === '') return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /**
  * The backend's flight, booking, check-in, change-of-date and booking-payment endpoints. Every answer
  * carries its payload in "data"; a failed request rejects with the HTTP client's error unchanged, and an
@@ -169,7 +179,7 @@ export class FlightRepository {
     await this.api.http.post(
       '/flights/bookings/cancel-date-change',
       { change_id: changeId },
-      { responseType: 'text', transformResponse: (raw: unknown) => raw },
+      { responseType: 'text', transformResponse: jsonIfAny },
     );
   }
 

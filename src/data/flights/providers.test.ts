@@ -173,6 +173,21 @@ describe('airports', () => {
     expect(calls('/flights/fetch/airports')).toBe(2);
     again();
   });
+
+  test('a failure while nothing watched is fetched again by the first watcher once its retry is due', async () => {
+    await fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 1 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { store } = signedIn();
+    const v = store.get(airportsProvider);
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect(await v).toEqual([]);
+    await jest.advanceTimersByTimeAsync(AIRPORTS_RETRY_MS);
+    jest.useRealTimers();
+    const unsub = store.sub(airportsProvider, () => undefined);
+    expect((await store.get(airportsProvider)).length).toBe(5);
+    expect(calls('/flights/fetch/airports')).toBe(2);
+    unsub();
+  });
 });
 
 describe('programme family', () => {
@@ -196,5 +211,17 @@ describe('programme family', () => {
     expect(calls('/flights/fetch/programme')).toBe(2);
     u3();
     expect(flightProgrammeProvider({ destination: 'GOM' })).not.toBe(c);
+  });
+
+  test('a view that watches the entry again at once (a remount) keeps it and its answer', async () => {
+    const { store } = signedIn();
+    const a = flightProgrammeProvider({ origin: 'FIH', destination: 'GOM' });
+    store.sub(a, () => undefined)();
+    const u = store.sub(a, () => undefined);
+    await store.get(a);
+    await flush();
+    expect(flightProgrammeProvider({ origin: 'FIH', destination: 'GOM' })).toBe(a);
+    expect(calls('/flights/fetch/programme')).toBe(1);
+    u();
   });
 });
