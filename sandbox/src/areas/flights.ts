@@ -372,7 +372,7 @@ function dateChangeFee(st: FlightsState, hoursBefore: number): Json | null {
   return tiers.find((t: Json) => hoursBefore >= t.min_hours_before) ?? null;
 }
 
-function dateChangeOptions(ctx: SandboxContext, b: Json): Json {
+function dateChangeOptions(req: SandboxRequest, ctx: SandboxContext, b: Json): Json {
   const st = flightsState(ctx);
   const policy = st.date_change;
   const used = b.date_changes_used ?? 0;
@@ -380,12 +380,19 @@ function dateChangeOptions(ctx: SandboxContext, b: Json): Json {
   const hoursBefore = (Date.parse(f.departure_at) - ctx.now()) / 3_600_000;
   const tier = dateChangeFee(st, hoursBefore);
   let blocked: [string, string] | null = null;
-  if (b.status === 'cancelled') blocked = ['cancelled', 'Cette réservation est annulée.'];
-  else if (b.status === 'pending_payment') blocked = ['not_paid', 'Réglez d’abord votre billet pour pouvoir changer de date.'];
-  else if (b.checked_in || b.status === 'checked_in') blocked = ['checked_in', 'Vous êtes déjà enregistré sur ce vol.'];
-  else if (used >= policy.max_count) blocked = ['max_reached', 'Vous avez utilisé tous les changements de date de votre billet.'];
+  if (b.status === 'cancelled') blocked = ['cancelled', msg(req, 'Cette réservation est annulée.', 'This booking is cancelled.')];
+  else if (b.status === 'pending_payment') blocked = ['not_paid', msg(req, 'Réglez d’abord votre billet pour pouvoir changer de date.', 'Please pay for your ticket before changing its date.')];
+  else if (b.checked_in || b.status === 'checked_in') blocked = ['checked_in', msg(req, 'Vous êtes déjà enregistré sur ce vol.', 'You are already checked in on this flight.')];
+  else if (used >= policy.max_count) blocked = ['max_reached', msg(req, 'Vous avez utilisé tous les changements de date de votre billet.', 'You have used all the date changes of your ticket.')];
   else if (hoursBefore < policy.cutoff_hours_before)
-    blocked = ['cutoff', `Le changement de date n’est plus possible moins de ${policy.cutoff_hours_before} h avant le départ.`];
+    blocked = [
+      'cutoff',
+      msg(
+        req,
+        `Le changement de date n’est plus possible moins de ${policy.cutoff_hours_before} h avant le départ.`,
+        `The date can no longer be changed less than ${policy.cutoff_hours_before} hours before departure.`,
+      ),
+    ];
   const options: Json[] = [];
   if (!blocked && tier) {
     const fromDay = localDay(ctx.now(), f.origin_utc_offset);
@@ -711,7 +718,7 @@ const area: Area = {
     r.get('/flights/fetch/date-change-options', (req, ctx) => {
       const b = ownBooking(req, ctx, req.query.booking_id);
       if (isResponse(b)) return b;
-      return ok(dateChangeOptions(ctx, b));
+      return ok(dateChangeOptions(req, ctx, b));
     });
 
     r.post('/flights/bookings/change-date', (req, ctx) => {
@@ -719,7 +726,7 @@ const area: Area = {
       const input = body(req);
       const b = ownBooking(req, ctx, input.booking_id);
       if (isResponse(b)) return b;
-      const opts = dateChangeOptions(ctx, b);
+      const opts = dateChangeOptions(req, ctx, b);
       if (opts.blocked_reason) return fail(409, opts.blocked_message, { code: opts.blocked_reason });
       const option = opts.options.find((o: Json) => o.flight_id === input.to_flight_id);
       if (!option) return fail(422, msg(req, 'Ce vol n’est pas proposé pour un changement de date.', 'This flight is not offered for a date change.'));

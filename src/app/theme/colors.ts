@@ -40,11 +40,7 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${parseInt(m[1], 16)}, ${parseInt(m[2], 16)}, ${parseInt(m[3], 16)}, ${Number(a.toFixed(4))})`;
 }
 
-/**
- * The raised shadow of filled buttons and sheets: navy at 19%, 14 down, blur 26, spread -10.
- * React Native has no spread on Android, so the blur radius is reduced by the spread there; the web
- * reads boxShadow with the spread as given.
- */
+/** The raised shadow of filled buttons and sheets: navy at 19%, 14 down, blur 26, spread -10. */
 export const KvrRaisedShadow = {
   boxShadow: '0px 14px 26px -10px rgba(6, 48, 94, 0.19)',
 } as const;

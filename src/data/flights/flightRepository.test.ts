@@ -186,6 +186,13 @@ describe('answers', () => {
     expect((await repo.dateChangeOptions('BK-1003')).isBlocked).toBe(true);
   });
 
+  test('a blocked change explains itself in the language of the request', async () => {
+    expect((await repo.dateChangeOptions('BK-1003')).blockedMessage).toBe('Vous êtes déjà enregistré sur ce vol.');
+    const prefs = KvrPreferences.memory({ 'kvr.api.consumer_key': 'k', 'kvr.auth.access_token': TOKEN, 'kvr.app.language': 'en' });
+    const en = new FlightRepository(new ApiClient(prefs, { baseUrl: `${sb.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() }));
+    expect(await en.dateChangeOptions('BK-1003')).toMatchObject({ blockedReason: 'checked_in', blockedMessage: 'You are already checked in on this flight.' });
+  });
+
   test('the baggage answer is handed over unchanged', async () => {
     const data = await repo.baggage('BK-1001');
     expect(data).toMatchObject({ booking_id: 'BK-1001', pnr: 'KVR-AM1001' });

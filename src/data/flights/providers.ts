@@ -86,13 +86,12 @@ const airportsAtom = atom<Promise<Airport[]>, [AirportsAction?], void>(
     clearRetry(box);
     box.failed = false;
     try {
-      const list = await repo.airports();
-      box.failed = false;
-      return list;
+      return await repo.airports();
     } catch (e) {
       debugLog(`[flights] airports fetch failed, retrying in 15 s: ${errorText(e)}`);
-      box.failed = true;
+      // A fetch overtaken by a newer one leaves the state to that one.
       if (!signal.aborted) {
+        box.failed = true;
         const timer = setTimeout(() => {
           box.timer = undefined;
           box.invalidate?.();

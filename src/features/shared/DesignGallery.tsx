@@ -9,6 +9,7 @@ import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLin
 import { KvrAircraftBanner } from './KvrIllustrations';
 import { KvrTimelineStep } from './KvrTimeline';
 import { useKvrSafeArea } from './layout';
+import { useProfileFormDialogs } from '../account/profile/ProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];
 
@@ -19,6 +20,9 @@ export function DesignGallery() {
   const [momo, setMomo] = useState('');
   const [code, setCode] = useState('');
   const [taps, setTaps] = useState(0);
+  const [country, setCountry] = useState<string | null>(null);
+  const [picked, setPicked] = useState<Date | null>(null);
+  const dialogs = useProfileFormDialogs();
   return (
     <View style={styles.page} testID="design-gallery">
       <View style={{ paddingTop: safe.top + 8, paddingHorizontal: 20, paddingBottom: 8 }}>
@@ -63,6 +67,26 @@ export function DesignGallery() {
         <KvrPrimaryButton label="Saving" loading onPressed={() => undefined} />
         <KvrSecondaryButton label="Modify" icon="edit" onPressed={() => undefined} />
         <KvrGoogleButton label="Continue with Google" onPressed={() => undefined} />
+        <KvrSecondaryButton
+          label={country ? `Country: ${country}` : 'Choose a country'}
+          icon="globe"
+          onPressed={() => void dialogs.showCountryPicker(country).then((code) => code && setCountry(code))}
+        />
+        <KvrSecondaryButton
+          label={picked ? `Date: ${dialogs.formatProfileDate(picked)}` : 'Choose a date'}
+          icon="calendar"
+          onPressed={() =>
+            void dialogs
+              .pickProfileDate({
+                fallback: new Date(1996, 2, 21),
+                firstDate: new Date(1906, 0, 1),
+                lastDate: new Date(),
+                helpText: 'Date of birth',
+                currentDate: picked,
+              })
+              .then((d) => d && setPicked(d))
+          }
+        />
         <KvrCard padding={16}>
           <KvrTimelineStep label="Checked in" detail="08:10 · FIH" state="done" isLast={false} />
           <KvrTimelineStep label="Loaded" detail="In progress" state="current" isLast={false} />

@@ -234,7 +234,7 @@ export function KvrBottomNav({ current }: { current: KvrTab }) {
             >
               <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />
               <View style={{ height: 3 }} />
-              <Text style={[KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint }), styles.tabLabel]}>
+              <Text style={KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint })}>
                 {label}
               </Text>
             </Pressable>
@@ -290,8 +290,6 @@ const styles = StyleSheet.create({
   nav: { backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.lineSoft },
   navRow: { height: 64, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The body role at nominal 12 renders at 10.
-  tabLabel: { fontSize: 10, lineHeight: 14.2 },
   footer: { alignItems: 'center' },
   centre: { textAlign: 'center' },
 });
