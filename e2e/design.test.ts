@@ -26,9 +26,13 @@ test('the design gallery shows the shared components in Inter and Poppins', asyn
 
   // Fonts: the files are loaded and the texts use them, not a fallback.
   await page.evaluate(() => document.fonts.ready);
-  const loaded = await page.evaluate(() =>
-    [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')),
-  );
+  const loaded = await page.evaluate(() => {
+    const families: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') families.push(f.family.replace(/["']/g, ''));
+    });
+    return families;
+  });
   assert.ok(loaded.includes('Inter_400Regular'), `Inter loaded: ${loaded.join(', ')}`);
   assert.ok(loaded.includes('Poppins_700Bold'), `Poppins loaded: ${loaded.join(', ')}`);
   const families = {

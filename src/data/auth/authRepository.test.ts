@@ -212,6 +212,8 @@ describe('password reset in four steps', () => {
 
     const weak = await failure(repo.submitNewPassword('short', passwordToken));
     expect(isAxiosError(weak) && weak.response?.status).toBe(422);
+    // An operation that does not read its success still hands the server's message to the screen.
+    expect(apiErrorMessage(weak, 'fallback', 'unreachable')).toBe('Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.');
     await repo.submitNewPassword('Nouveau2027', passwordToken); // answered 204 without a body
     const submit = last('/auth/submit-new-password');
     expect(JSON.stringify(submit.body)).toBe('{"password":"Nouveau2027","repeted_password":"Nouveau2027"}');

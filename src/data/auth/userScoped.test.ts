@@ -32,6 +32,7 @@ describe('providers of the signed-in traveller', () => {
   });
 
   test('tickets are kept until written to', async () => {
+    const warn = jest.spyOn(console, 'warn');
     const { store } = rigStore(rig);
     await store.get(myTicketsProvider);
     await store.get(myTicketsProvider);
@@ -39,6 +40,9 @@ describe('providers of the signed-in traveller', () => {
     store.set(myTicketsProvider);
     await store.get(myTicketsProvider);
     expect(rig.requests('/support/fetch/my-tickets')).toHaveLength(2);
+    // No deprecated provider API on the way (it warns at every read in a development build).
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   test.each([

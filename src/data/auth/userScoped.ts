@@ -17,7 +17,14 @@ export class FallbackAfterFailure<T> {
   constructor(readonly value: T) {}
 }
 
-type Action = undefined | 'mount' | 'failed';
+type Action = undefined | 'mount';
+
+interface Meta {
+  watchedBefore: boolean;
+  failed: boolean;
+  /** The fetch whose outcome counts; an older one that fails late marks nothing. */
+  current: object | null;
+}
 
 /**
  * Every value depends on the signed-in user's id: when the user changes or signs out, the value is
@@ -29,13 +36,19 @@ export function userFuture<T>(
   options: UserFutureOptions = {},
 ): UserFuture<T> {
   const epoch = atom(0);
-  const meta = atom({ watchedBefore: false, failed: false });
+  // One mutable record per store (its read runs once per store); it is bookkeeping that no view watches.
+  const meta = atom((): Meta => ({ watchedBefore: false, failed: false, current: null }));
 
   const provider = atom(
-    (get, { setSelf, signal }) => {
+    (get, { signal }) => {
       get(signedInUserIdProvider);
       get(epoch);
-      const markFailed = () => (setSelf as (a: Action) => void)('failed');
+      const m = get(meta);
+      const fetch = {};
+      m.current = fetch;
+      const markFailed = () => {
+        if (m.current === fetch) m.failed = true;
+      };
       return load(get, signal).then(
         (v) => {
           if (v instanceof FallbackAfterFailure) {
@@ -52,17 +65,16 @@ export function userFuture<T>(
     },
     (get, set, action?: Action) => {
       const m = get(meta);
-      if (action === 'failed') {
-        set(meta, { ...m, failed: true });
-        return;
-      }
       if (action === 'mount') {
         const again = m.failed || (options.reloadOnWatch === true && m.watchedBefore);
-        set(meta, { watchedBefore: true, failed: again ? false : m.failed });
-        if (again) set(epoch, (n) => n + 1);
+        m.watchedBefore = true;
+        if (again) {
+          m.failed = false;
+          set(epoch, (n) => n + 1);
+        }
         return;
       }
-      set(meta, { ...m, failed: false });
+      m.failed = false;
       set(epoch, (n) => n + 1);
     },
   );

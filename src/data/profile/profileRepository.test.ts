@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { apiErrorMessage } from '../../core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
 import { ProfileRepository } from './profileRepository';
@@ -78,6 +79,8 @@ describe('ProfileRepository against the sandbox', () => {
   test('errors: the server’s, and format errors for a missing record or a bad row', async () => {
     const e = await repo.savePaymentMethod({ msisdn: '0812', isDefault: false }).catch((x: unknown) => x);
     expect(isAxiosError(e) && e.response?.status).toBe(422);
+    const gone = await repo.deletePassenger('pax-unknown').catch((x: unknown) => x);
+    expect(apiErrorMessage(gone, 'fallback', 'unreachable')).toBe('Passager introuvable.');
     await rig.fault({ path: '/api/v1/flights/fetch/traveller-profile', status: 200, body: { data: null } });
     await expect(repo.profile()).rejects.toBeInstanceOf(JsonFormatError);
     await rig.fault({ path: '/api/v1/flights/fetch/saved-passengers', status: 200, body: { data: { passengers: [{ id: 1 }, 2] } } });

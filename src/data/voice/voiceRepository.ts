@@ -7,6 +7,7 @@ import { debugLog, errorText } from '../../core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
 import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
+import { bodyIfJson } from '../auth/completion';
 
 export interface VoiceBootstrap {
   readonly enabled: boolean;
@@ -88,7 +89,7 @@ export class VoiceRepository {
     await this.relay.post(
       this.relayUrl(grant, '/api/v1/public/ready/session'),
       { session_id: grant.sessionId, call_token: grant.callToken },
-      { responseType: 'text', transformResponse: [(d: unknown) => d] },
+      { responseType: 'text', transformResponse: [bodyIfJson] },
     );
   }
 

@@ -17,9 +17,11 @@ const HOME_CODE = '243';
  */
 function countryPrefixLength(text: string, digits: string): number {
   const written = text.trimStart();
-  if (written.startsWith('+') && digits.startsWith(HOME_CODE)) return HOME_CODE.length;
-  if (digits.startsWith('00' + HOME_CODE)) return 2 + HOME_CODE.length;
-  return 0;
+  let prefix = 0;
+  if (written.startsWith('+') && digits.startsWith(HOME_CODE)) prefix = HOME_CODE.length;
+  else if (digits.startsWith('00' + HOME_CODE)) prefix = 2 + HOME_CODE.length;
+  // Only once a local digit follows: "00243" typed alone is left as typed.
+  return digits.length > prefix ? prefix : 0;
 }
 
 /** Groups kept digits: 2·3·4 for nine digits, 3·3·4 when they start with 0. */

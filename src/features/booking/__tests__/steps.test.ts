@@ -193,6 +193,22 @@ describe('review: booking creation', () => {
     expect(t.calls.create).toBe(2);
   });
 
+  test('a reuse resends a meal choice that failed, and a send that then succeeds leaves no failure mark', async () => {
+    let failing = true;
+    const t = deps(async () => Booking.fromJson(bookingJson), {
+      catering: { select: async () => (t.calls.meal++, failing ? Promise.reject(new Error('down')) : MealMenu.fromJson({})) },
+    });
+    t.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+    await submitReview(t.d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.env.notifier.state.mealSendFailedFor).toBe('BK-1');
+    failing = false;
+    await submitReview(t.d);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([t.calls.create, t.calls.meal]).toEqual([1, 2]);
+    expect(t.env.notifier.state.mealSendFailedFor).toBeUndefined();
+  });
+
   test('a meal choice worth sending is sent after creation', async () => {
     const t = deps(async () => Booking.fromJson(bookingJson));
     t.env.notifier.change({ meal: MealSelection.of({ quantities: [['A', 0]], note: '  ' }) });

@@ -83,6 +83,8 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
     const resend = flow.mealSendFailedFor === flow.booking.id || mealSentFor.get(flow.booking) !== flow.meal;
     if (flow.meal && worthSending(flow.meal) && resend) {
       mealSentFor.set(flow.booking, flow.meal);
+      // A mark left by an earlier failed send would outlive a send that now succeeds.
+      if (flow.mealSendFailedFor !== undefined) deps.notifier.change({ mealSendFailedFor: null });
       sendMeal(deps, flow.booking.id, flow.meal);
     }
     void deps.router.push('/pay');

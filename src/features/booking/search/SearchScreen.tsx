@@ -6,7 +6,7 @@ import { KvrColors, KvrText } from '../../../app/theme';
 import { useRouter } from '../../../app/router';
 import { airportsProvider } from '../../../data/flights/providers';
 import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton } from '../../shared';
+import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrSpinner } from '../../shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '../../../data/json/readers';
@@ -198,7 +198,9 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
     <View style={{ maxHeight: 480 }}>
       <KvrMicroLabel text={end === 'departure' ? l10n.pick('DÉPART', 'DEPARTURE') : l10n.pick('ARRIVÉE', 'ARRIVAL')} color={KvrColors.muted} />
       {state.state === 'loading' ? (
-        <Text style={KvrText.body(14)}>…</Text>
+        <View style={s.sheetSpinner}>
+          <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="airports-loading" />
+        </View>
       ) : state.state === 'hasError' ? (
         <Text style={KvrText.body(14, { color: KvrColors.error })}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>
       ) : (
@@ -265,6 +267,7 @@ const s = StyleSheet.create({
   count: { minWidth: 90, textAlign: 'center' },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 8 },
+  sheetSpinner: { alignItems: 'center', paddingVertical: 24 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8 },
   rowDivider: { borderTopWidth: 1, borderTopColor: KvrColors.line },
 });

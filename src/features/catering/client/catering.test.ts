@@ -51,6 +51,10 @@ describe('catering readers', () => {
     expect(menu.bookingStep).toBe(false);
     expect(MealMenu.closes(menu)!.getHours()).toBe(10);
   });
+
+  test.each(['', '2027-02-30T10:00:00', '2027-02-29T10:00:00Z', 'demain'])('"closes_at" %j gives no closing time', (closesAt) => {
+    expect(MealMenu.closes(MealMenu.fromJson({ closes_at: closesAt }))).toBeUndefined();
+  });
 });
 
 describe('catering envelope', () => {

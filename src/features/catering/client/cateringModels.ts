@@ -172,7 +172,8 @@ function readLocalOrZoned(t: string): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   const p = [+y!, +mo! - 1, +d!, h ? +h : 0, mi ? +mi : 0, s ? +s : 0, frac ? Math.floor(+`0.${frac}` * 1000) : 0] as const;
-  if (p[1] > 11 || p[2] < 1 || p[2] > 31 || p[3] > 23 || p[4] > 59 || p[5] > 59) return undefined;
+  const monthDays = new Date(Date.UTC(p[0], p[1] + 1, 0)).getUTCDate();
+  if (p[1] > 11 || p[2] < 1 || p[2] > monthDays || p[3] > 23 || p[4] > 59 || p[5] > 59) return undefined;
   if (!zone) return new Date(...p);
   let ms = Date.UTC(...p);
   if (zone !== 'Z' && zone !== 'z') {

@@ -67,6 +67,8 @@ describe('minor readers', () => {
     expect(r.editable).toBeUndefined();
     expect(r.boardedAt).toBeUndefined();
     expect(r.deliveredAt!.toISOString()).toBe('2027-03-28T09:00:00.000Z');
+    // a day the month does not have is no date-time, not the next month's day
+    expect(UmRecord.fromJson({ editable_until: '2027-02-29T10:00:00Z', boarded_at: '2027-04-31T10:00:00' })).toMatchObject({ editableUntil: undefined, boardedAt: undefined });
     const now = new Date('2027-03-28T09:00:00Z');
     const tomorrow = '2027-03-29T09:00:00Z';
     expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'boarded', editable: true }), now)).toBe(false);

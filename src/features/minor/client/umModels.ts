@@ -16,7 +16,8 @@ export function readUmInstant(value: unknown): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   const parts = [+y!, +mo! - 1, +d!, h ? +h : 0, mi ? +mi : 0, s ? +s : 0, frac ? Math.floor(+`0.${frac}` * 1000) : 0] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  const monthDays = new Date(Date.UTC(parts[0], parts[1] + 1, 0)).getUTCDate();
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > monthDays || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
   if (!zone) {
     const local = new Date(...parts);
     return Number.isNaN(local.getTime()) ? undefined : local;

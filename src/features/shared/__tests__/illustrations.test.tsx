@@ -131,6 +131,10 @@ describe('entrance motion', () => {
 });
 
 describe('KvrTimelineStep', () => {
+  // The current step pulses for as long as it is shown.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('a single last step has no connector and no gap below its text', () => {
     render(<KvrTimelineStep label="Livré" detail="" state="done" isLast />);
     expect(screen.queryByTestId('timeline-connector')).toBeNull();

@@ -1,0 +1,153 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { FlightRepository } from '../../../data/flights/flightRepository';
+import { ApiClient } from '../../../core/api/apiClient';
+import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
+import { KvrPreferences } from '../../../platform/preferences';
+import { routerProvider } from '../../../app/router';
+import { snackBarProvider } from '../../../app/snackBar';
+import { formatUsd } from '../../../core/currency';
+import { KvrOverlayHost } from '../../../app/theme';
+import type { Flight } from '../../../data/flights/flight';
+import { Seat } from '../../../data/flights/seatMap';
+import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
+import { ExtrasScreen } from '../extras/ExtrasScreen';
+import { PassengerScreen } from '../passenger/PassengerScreen';
+import { ReviewScreen } from '../review/ReviewScreen';
+
+// The extras, passenger and review screens against the sandbox on 127.0.0.1.
+let sandbox: RunningSandbox;
+let flight: Flight;
+const prefs = {
+  'kvr.auth.access_token': 'sbx-token-amani',
+  'kvr.api.consumer_key': 'ck-test',
+  'kvr.auth.device_bound': true,
+  'kvr.app.onboarding_seen': true,
+  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' }),
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
+  const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
+  flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+  await sandbox.close();
+});
+beforeEach(() => sandbox.reset());
+
+function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, extraPrefs: Record<string, string | boolean> = {}) {
+  const { store } = makeTestStore({ prefs: { ...prefs, ...extraPrefs } });
+  store.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
+  const router = store.get(routerProvider);
+  router.go(path);
+  renderWithStore(ui, store);
+  return { store, router, flow: () => store.get(bookingFlowProvider) };
+}
+
+const creates = () => sandbox.ctx.records.filter((r: any) => r.method === 'POST' && r.path.endsWith('/flights/bookings/create'));
+const fareOf = () => flight.fares.find((f) => f.cabinCode === 'economy')!;
+
+describe('review screen', () => {
+  test('lines, total and the exact request: no seat gives null, unknown and meal-like codes are sent', async () => {
+    sandbox.ctx.state.flights.extras.push({ code: 'MEAL1', name: 'Repas chaud', price_usd: 9 });
+    const { flow, router, store } = open('/review', <ReviewScreen />, { fare: fareOf(), extraCodes: ['PRIO', 'NOPE', 'MEAL1'] });
+    await screen.findByText('Détail du prix');
+    expect(screen.getByTestId('review-passenger').props.children).toBe('—');
+    expect(screen.getByText(fareOf().name)).toBeTruthy();
+    const lines = within(screen.getByTestId('review-lines'));
+    expect(lines.getByText(`Tarif ${fareOf().name}`)).toBeTruthy();
+    expect(lines.getByText('Embarquement prioritaire')).toBeTruthy();
+    expect(lines.getByText('Repas chaud')).toBeTruthy();
+    expect(lines.queryByText(/^Siège/)).toBeNull();
+    expect(within(screen.getByTestId('review-total')).getByText(formatUsd(fareOf().priceUsd + 12 + 9))).toBeTruthy();
+    act(() => store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { passengerFirstName: 'Amani', passengerLastName: 'Mukendi' })));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-submit'));
+    });
+    await waitFor(() => expect(router.location).toBe('/pay'));
+    const [req] = creates();
+    expect(Object.keys(req!.body)).toEqual(['flight_id', 'fare_code', 'passenger', 'seat', 'extras']);
+    expect(Object.keys(req!.body.passenger)).toEqual(['first_name', 'last_name', 'email', 'phone', 'document_number']);
+    expect(req!.body.seat).toBeNull();
+    expect(req!.body.extras).toEqual(['PRIO', 'NOPE', 'MEAL1']);
+    expect(flow().booking).toBeDefined();
+  });
+
+  test('a refusal without a minor or birth-date part shows the API message and keeps the traveller on the review', async () => {
+    const seat = Seat.fromJson({ seat: '14A', state: 'free', price_usd: 15 });
+    const { flow, store, router } = open('/review', <ReviewScreen />, { fare: fareOf(), seat, passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    await screen.findByText('Détail du prix');
+    expect(screen.getByText(`${fareOf().name} · Siège 14A`)).toBeTruthy();
+    expect(screen.getByText('Siège 14A (hublot)')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-submit'));
+    });
+    await waitFor(() => expect(store.get(snackBarProvider)?.message).toBe("Ce siège n'est plus disponible."));
+    expect(store.get(snackBarProvider)?.persistent).toBeFalsy();
+    expect(router.location).toBe('/review');
+    expect(flow().booking).toBeUndefined();
+    expect(screen.getByTestId('review-submit').props.accessibilityState.busy).toBe(false);
+  });
+
+  test('a failed catalogue shows the error with Retry and no bottom bar', async () => {
+    await fetch(`${sandbox.url}/__admin/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 }), headers: { 'content-type': 'application/json' } });
+    open('/review', <ReviewScreen />, { fare: fareOf() });
+    await screen.findByText('Impossible de charger le récapitulatif.');
+    expect(screen.queryByTestId('review-submit')).toBeNull();
+    fireEvent.press(screen.getByText('Réessayer'));
+    await screen.findByTestId('review-submit');
+  });
+});
+
+describe('extras screen', () => {
+  test('meal-like options are neither listed nor counted; the baggage stepper takes one at most', async () => {
+    sandbox.ctx.state.flights.extras.push({ code: 'MEAL1', name: 'Repas chaud', price_usd: 9 }, { code: 'INS', name: 'Travel insurance', price_usd: 20, description: '' });
+    const { flow, router } = open('/extras', <ExtrasScreen />, { fare: fareOf(), extraCodes: ['MEAL1'] }, { 'kvr.app.language': 'en' });
+    await screen.findByTestId('extra-BAG23');
+    expect(screen.queryByTestId('extra-MEAL1')).toBeNull();
+    expect(screen.getByText(`Cancellation & delay · ${formatUsd(20)}`)).toBeTruthy();
+    expect(screen.getByTestId('extras-total').props.children).toBe(`+${formatUsd(0)}`);
+    expect(screen.getByTestId('extra-BAG23-minus').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('extra-BAG23-plus'));
+    expect(flow().extraCodes).toEqual(['MEAL1', 'BAG23']);
+    expect(screen.getByTestId('extra-BAG23-plus').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('extra-INS'));
+    expect(screen.getByTestId('extras-total').props.children).toBe(`+${formatUsd(55)}`);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('extras-continue'));
+    });
+    await waitFor(() => expect(router.location).not.toBe('/extras'));
+    console.log('EXTRAS->', router.location);
+  });
+});
+
+describe('passenger screen', () => {
+  test('starts from the signed-in user; "Me" takes the valid primary document, a saved passenger its formatted phone', async () => {
+    const { flow, router } = open('/passenger', <KvrOverlayHost><PassengerScreen /></KvrOverlayHost>, { fare: fareOf() });
+    expect(screen.getByDisplayValue('Amani')).toBeTruthy();
+    expect(screen.getByDisplayValue('Mukendi')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('traveller-me'));
+    expect(screen.getByDisplayValue('Kabeya')).toBeTruthy();
+    expect(screen.getByDisplayValue('OP1987342')).toBeTruthy();
+    expect(screen.getByDisplayValue('23 avril 1991')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('traveller-pax-1002'));
+    expect(screen.getByDisplayValue('+243 99 887 7665')).toBeTruthy();
+    expect(screen.getByDisplayValue('CD-77 1204 553')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('traveller-pax-1001'));
+    expect(screen.getByDisplayValue('jp.mukendi@example.cd')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('passenger-first'), '   ');
+    expect(screen.getByTestId('passenger-continue').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('passenger-first'), ' Tshala ');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('passenger-continue'));
+    });
+    await waitFor(() => expect(router.location).toBe('/minor'));
+    expect(flow().passengerFirstName).toBe('Tshala');
+    expect(flow().passengerBirthDate).toEqual({ year: 2017, month: 6, day: 14 });
+  });
+});
