@@ -121,8 +121,9 @@ describe('extras screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('extras-continue'));
     });
-    await waitFor(() => expect(router.location).not.toBe('/extras'));
-    console.log('EXTRAS->', router.location);
+    // KV101 serves no meals: the offer fetched when the screen opened decides, without a second request
+    await waitFor(() => expect(router.location).toBe('/passenger'));
+    expect(sandbox.ctx.records.filter((r: any) => r.path.endsWith('/flights/fetch/catering-offer'))).toHaveLength(1);
   });
 });
 
