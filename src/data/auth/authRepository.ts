@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { JsonFormatError, isObject, textForm, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
 import { SessionRepository } from '../session/sessionRepository';
-import { sendForCompletion } from './completion';
+import { sendForCompletion } from '../../core/api/completion';
 
 /** After the password check: the stage token for the code request and check, and the identifier as passed. */
 export interface LoginStage {

@@ -5,6 +5,7 @@ import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './check
 import { Airport, Flight, FlightExtra } from './flight';
 import { Agency, FlightAlert, FlightProgramme } from './flightInfo';
 import { SeatMap } from './seatMap';
+import { sendForCompletion } from '../../core/api/completion';
 
 /** What a payment is for. */
 export type PaymentPurpose = 'ticket' | 'taxes' | 'date_change';
@@ -27,16 +28,6 @@ export type CreateBookingInput = {
 export type AgencyQuery = { city?: string; lat?: number; lng?: number; radiusKm?: number };
 
 type Query = Record<string, string | number>;
-
-/** The body as JSON when it is JSON, else as sent: an error answer keeps its "message" for the view. */
-function jsonIfAny(raw: unknown): unknown {
-  if (typeof raw !== 'string' || raw.trim() === '') return raw;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return raw;
-  }
-}
 
 /**
  * The backend's flight, booking, check-in, change-of-date and booking-payment endpoints. Every answer
@@ -176,11 +167,11 @@ export class FlightRepository {
 
   /** Completes when answered; the body (possibly empty, or a 204) is not read. */
   async cancelDateChange(changeId: string): Promise<void> {
-    await this.api.http.post(
-      '/flights/bookings/cancel-date-change',
-      { change_id: changeId },
-      { responseType: 'text', transformResponse: jsonIfAny },
-    );
+    await sendForCompletion(this.api, {
+      method: 'POST',
+      url: '/flights/bookings/cancel-date-change',
+      data: { change_id: changeId },
+    });
   }
 
   /** The "data" object as sent; the payment step reads it. */

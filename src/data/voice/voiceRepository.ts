@@ -7,7 +7,7 @@ import { debugLog, errorText } from '../../core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
 import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
-import { bodyIfJson } from '../auth/completion';
+import { bodyIfJson } from '../../core/api/completion';
 
 export interface VoiceBootstrap {
   readonly enabled: boolean;

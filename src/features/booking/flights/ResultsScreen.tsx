@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, Pressable } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '../../../app/theme';
 import { useRouter } from '../../../app/router';
@@ -9,11 +9,11 @@ import { flightRepositoryProvider } from '../../../data/flights/providers';
 import { wallClockTime } from '../../../data/json/wallClock';
 import { useL10n } from '../../../l10n/l10n';
 import { AdFormat, AdSlot } from '../../ads/AdSlot';
-import { KvrCard, KvrIcon, KvrStatusPill } from '../../shared';
+import { KvrCard, KvrIcon, KvrPageHeader, KvrStatusPill, useKvrSafeArea } from '../../shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '../flow/asyncResource';
 import { umWireDate } from '../../minor/client/umRules';
-import { adultsText, cityOf, durationText, ErrorView, formatDayFr, LoadingView, StepPage, useAirports } from '../ui';
+import { adultsText, cityOf, durationText, ErrorView, formatDayFr, LoadingView, useAirports } from '../ui';
 
 export type ResultsSort = 'best' | 'cheapest' | 'fastest';
 
@@ -41,6 +41,7 @@ export function ResultsScreen() {
   const flow = useAtomValue(bookingFlowProvider);
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
+  const safe = useKvrSafeArea();
   const [sort, setSort] = useState<ResultsSort>('best');
   const key: SearchKey = { origin: flow.origin, destination: flow.destination, date: flow.departDate ? umWireDate(flow.departDate) : undefined };
   const resource = searchProvider(key);
@@ -96,23 +97,28 @@ export function ResultsScreen() {
   );
 
   return (
-    <StepPage
-      title={`${cityOf(airports, flow.origin)} → ${cityOf(airports, flow.destination)}`}
-      subtitle={subtitle}
-      testID="screen-ResultsScreen"
-      trailing={
-        <View style={s.tile}>
-          <KvrIcon name="settings" size={18} color={KvrColors.primary} />
-        </View>
-      }
-    >
-      <View style={s.chips}>
-        {chip(l10n.pick('Meilleur', 'Best'), 'best')}
-        {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
-        {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
+    <View testID="screen-ResultsScreen" style={s.page}>
+      <View style={[s.band, { paddingTop: 12 + safe.top }]}>
+        <KvrPageHeader
+          title={`${cityOf(airports, flow.origin)} → ${cityOf(airports, flow.destination)}`}
+          subtitle={subtitle}
+          onDark
+          trailing={
+            <View style={s.tile}>
+              <KvrIcon name="settings" size={18} color={KvrColors.primary} />
+            </View>
+          }
+        />
       </View>
-      {body}
-    </StepPage>
+      <ScrollView style={s.flex} contentContainerStyle={s.body}>
+        <View style={s.chips}>
+          {chip(l10n.pick('Meilleur', 'Best'), 'best')}
+          {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
+          {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
+        </View>
+        {body}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -160,6 +166,9 @@ function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () =>
 }
 
 const s = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  band: { backgroundColor: KvrColors.primary, paddingHorizontal: 20, paddingVertical: 12, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
+  body: { padding: 20, gap: 16 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { textAlign: 'center', paddingVertical: 40 },

@@ -1,5 +1,5 @@
 import type { RawAxiosRequestConfig } from 'axios';
-import type { ApiClient } from '../../core/api/apiClient';
+import type { ApiClient } from './apiClient';
 
 /**
  * The body as received, decoded when it is JSON: a success's body is never read, but an error's
