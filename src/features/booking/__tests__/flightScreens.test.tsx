@@ -8,6 +8,7 @@ import { AdSlot } from '../../ads/AdSlot';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
 import { DetailsScreen } from '../flights/DetailsScreen';
 import { ResultsScreen } from '../flights/ResultsScreen';
+import { CalendarScreen } from '../search/CalendarScreen';
 import { SearchScreen } from '../search/SearchScreen';
 
 // Search, results and details against the sandbox on 127.0.0.1. The flights of the routes
@@ -216,5 +217,25 @@ describe('details screen', () => {
     });
     expect(flow().flight?.gate).toBe('B7');
     expect(router.location).toBe('/fares');
+  });
+});
+
+describe('calendar screen', () => {
+  test('twelve months from today, past days cannot be tapped, French month title in English', () => {
+    const { flow } = open('/calendar', <CalendarScreen />, {}, { 'kvr.app.language': 'en' });
+    const now = new Date();
+    const title = new Intl.DateTimeFormat('fr', { month: 'long', year: 'numeric' }).format(now);
+    expect(screen.getByTestId('calendar-month').props.children).toBe(title[0]!.toUpperCase() + title.slice(1));
+    expect(screen.getByLabelText('Previous month').props.accessibilityState.disabled).toBe(true);
+    if (now.getDate() > 1) {
+      const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+      fireEvent.press(screen.getByTestId(`day-${iso}`));
+      expect(screen.getByText('Select your dates')).toBeTruthy();
+    }
+    for (let i = 0; i < 11; i++) fireEvent.press(screen.getByLabelText('Next month'));
+    expect(screen.getByLabelText('Next month').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Previous month').props.accessibilityState.disabled).toBe(false);
+    expect(screen.getByTestId('calendar-confirm').props.accessibilityState.disabled).toBe(true);
+    expect(flow().departDate).toBeUndefined();
   });
 });

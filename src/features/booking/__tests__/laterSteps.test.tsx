@@ -14,7 +14,7 @@ import type { Flight } from '../../../data/flights/flight';
 import { Seat } from '../../../data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
 import { ExtrasScreen } from '../extras/ExtrasScreen';
-import { PassengerScreen } from '../passenger/PassengerScreen';
+import { PassengerScreen, plainDay } from '../passenger/PassengerScreen';
 import { ReviewScreen } from '../review/ReviewScreen';
 
 // The extras, passenger and review screens against the sandbox on 127.0.0.1.
@@ -70,7 +70,7 @@ describe('review screen', () => {
       fireEvent.press(screen.getByTestId('review-submit'));
     });
     await waitFor(() => expect(router.location).toBe('/pay'));
-    const [req] = creates();
+    const req = creates()[0] as { body: any } | undefined;
     expect(Object.keys(req!.body)).toEqual(['flight_id', 'fare_code', 'passenger', 'seat', 'extras']);
     expect(Object.keys(req!.body.passenger)).toEqual(['first_name', 'last_name', 'email', 'phone', 'document_number']);
     expect(req!.body.seat).toBeNull();
@@ -92,6 +92,24 @@ describe('review screen', () => {
     expect(router.location).toBe('/review');
     expect(flow().booking).toBeUndefined();
     expect(screen.getByTestId('review-submit').props.accessibilityState.busy).toBe(false);
+  });
+
+  test('a child booked without service or adult is sent to the minor step in place of the review', async () => {
+    const { flow, router, store } = open('/review', <ReviewScreen />, {
+      fare: fareOf(),
+      passengerFirstName: 'Tshala',
+      passengerLastName: 'Kabeya',
+      passengerBirthDate: { year: 2019, month: 6, day: 14 },
+    });
+    await screen.findByText('Détail du prix');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-submit'));
+    });
+    await waitFor(() => expect(router.location).toBe('/minor'));
+    expect(router.canPop()).toBe(false);
+    expect(flow().umRefusal?.code).toBe('UM_REQUIRED');
+    expect(store.get(snackBarProvider)).toBeNull();
+    expect((creates()[0] as { body: any }).body.passenger.birth_date).toBe('2019-06-14');
   });
 
   test('a failed catalogue shows the error with Retry and no bottom bar', async () => {
@@ -151,4 +169,12 @@ describe('passenger screen', () => {
     expect(flow().passengerFirstName).toBe('Tshala');
     expect(flow().passengerBirthDate).toEqual({ year: 2017, month: 6, day: 14 });
   });
+});
+
+test('a picked or profile birth date after today is taken as today; an earlier one stays', () => {
+  const now = new Date();
+  const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  expect(plainDay({ year: today.year + 1, month: 1, day: 1 })).toEqual(today);
+  expect(plainDay(new Date(1994, 4, 12, 23, 30))).toEqual({ year: 1994, month: 5, day: 12 });
+  expect(plainDay(undefined)).toBeUndefined();
 });

@@ -152,6 +152,14 @@ describe('catering client against the sandbox', () => {
     expect(isAxiosError(error)).toBe(true);
   });
 
+  test('ids and cabins reach the server unchanged, whatever characters they hold', async () => {
+    const odd = 'b 1+&booking_id=b2/../x?#';
+    await expect(repo.menu(odd)).rejects.toMatchObject({ status: 404 });
+    expect(last('/flights/fetch/catering-menu').query).toEqual({ booking_id: odd });
+    await expect(repo.offer(odd, 'eco&cabin=business')).rejects.toMatchObject({ status: 404 });
+    expect(last('/flights/fetch/catering-offer').query).toEqual({ flight_id: odd, cabin: 'eco&cabin=business' });
+  });
+
   test('preference round trip', async () => {
     const saved = await repo.savePreference({ specialMealCode: 'VGML', allergens: ['GLU'], note: 'x', specialMeals: [], allergenCatalogue: [] });
     expect(last('/flights/update/catering-preference').body).toEqual({ special_meal_code: 'VGML', allergens: ['GLU'], note: 'x' });
