@@ -12,6 +12,8 @@ export interface SnackBarNotice {
   onAction?: () => void;
   /** Stays until dismissed or replaced. */
   persistent?: boolean;
+  /** "error" shows the bar on the red error colour instead of navy. */
+  tone?: 'error';
 }
 
 interface Shown {
@@ -65,7 +67,11 @@ export function SnackBarHost() {
   const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
   return (
     <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom }]}>
-      <View style={styles.bar} accessibilityLiveRegion="polite" testID="snack-bar">
+      <View
+        style={[styles.bar, notice.tone === 'error' && { backgroundColor: KvrColors.error }]}
+        accessibilityLiveRegion="polite"
+        testID="snack-bar"
+      >
         <Text style={styles.text}>{notice.message}</Text>
         {notice.actionLabel ? (
           <Pressable

@@ -73,12 +73,12 @@ function Review({ flow }: { flow: BookingFlow }) {
       catering: store.get(cateringRepositoryProvider),
       isShown: () => mounted.current,
       setBusy: (b) => mounted.current && setBusy(b),
-      showError: (e) => snackBar.show({ message: l10n.apiError(e) }),
+      showError: (e) => snackBar.show({ message: l10n.apiError(e), tone: 'error' }),
     }).catch((e) => {
       debugLog(`[booking] booking creation failed: ${errorText(e)}`);
       if (mounted.current) {
         setBusy(false);
-        snackBar.show({ message: l10n.apiError(undefined) });
+        snackBar.show({ message: l10n.apiError(undefined), tone: 'error' });
       }
     });
   };
