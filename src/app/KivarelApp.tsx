@@ -32,9 +32,10 @@ export function KivarelApp() {
           <KvrCurrencyScope currency={currency}>
             <AppLockGate>
               <KvrStackView />
+              {/* Under the lock: a notice (a push message's text) stays hidden while locked. */}
+              <SnackBarHost />
             </AppLockGate>
           </KvrCurrencyScope>
-          <SnackBarHost />
           <PushWiring />
         </View>
       </KvrThemeRoot>

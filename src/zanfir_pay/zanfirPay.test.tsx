@@ -1,5 +1,6 @@
 import React from 'react';
-import { render, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import {
   resetZanfirCheckoutDriver,
   scriptedZanfirDriver,
@@ -15,6 +16,11 @@ import {
   ZanfirPayThemeConfig,
   ZANFIR_NOT_INITIALIZED,
 } from './index';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
 
 const body = (over: Partial<ConstructorParameters<typeof ZanfirPaymentBody>[0]> = {}) =>
   new ZanfirPaymentBody({
@@ -78,5 +84,18 @@ describe('checkout', () => {
     await waitFor(() => expect(p.onClose).toHaveBeenCalledTimes(1));
     expect(p.onResponse).toHaveBeenCalledTimes(2);
     expect(p.onError).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('haptic feedback %s: the outcome buttons give feedback %i time(s)', (hapticFeedback, times) => {
+    ZanfirPay.init(new ZanfirPayConfig());
+    (Haptics.impactAsync as jest.Mock).mockClear();
+    const p = props();
+    render(<ZanfirPayCheckout {...p} hapticFeedback={hapticFeedback} />);
+    fireEvent.press(screen.getByText('Approuver'));
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(times);
+    expect(p.onResponse).toHaveBeenCalledTimes(1);
   });
 });

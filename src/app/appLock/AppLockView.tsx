@@ -38,7 +38,12 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
     running.current = true;
     setChecking(true);
     setFailed(false);
-    const ok = await authenticator.authenticate(latest.current.l10n.pick('Déverrouillez Kivarel', 'Unlock Kivarel'));
+    let ok = false;
+    try {
+      ok = await authenticator.authenticate(latest.current.l10n.pick('Déverrouillez Kivarel', 'Unlock Kivarel'));
+    } catch {
+      // A check that fails counts as refused; the button tries again.
+    }
     if (!shown.current) return;
     if (ok) {
       // The check stays marked as running: the view goes away.

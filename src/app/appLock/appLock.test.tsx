@@ -10,6 +10,7 @@ import { authStateProvider } from '../../data/session/sessionState';
 import { routerForStore, routerProvider } from '../router';
 import { AppLockController, type AppLockDeps } from './appLockController';
 import { AppLockGate } from './AppLockGate';
+import { AppLockView } from './AppLockView';
 import { BIOMETRIC_LOCK_KEY } from './biometricLock';
 
 function controller(shouldLock = true, locked0?: boolean) {
@@ -160,5 +161,45 @@ describe('AppLockGate', () => {
     } finally {
       AppLockGate.clock = clock;
     }
+  });
+});
+
+describe('AppLockView', () => {
+  const user = JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'K' });
+
+  test.each([
+    ['fr', 'face', 'Déverrouiller avec Face ID'],
+    ['fr', 'fingerprint', 'Déverrouiller avec l’empreinte'],
+    ['fr', 'none', 'Déverrouiller'],
+    ['en', 'face', 'Unlock with Face ID'],
+    ['en', 'fingerprint', 'Unlock with fingerprint'],
+    ['en', 'deviceCredential', 'Unlock'],
+  ] as const)('%s, %s: texts and button label', async (language, kind, label) => {
+    const biometrics = new MemoryBiometricAuth(kind);
+    biometrics.answers = [false];
+    const { store } = makeTestStore({ prefs: { 'kvr.app.language': language, 'kvr.auth.user': user }, platform: { biometrics } });
+    renderWithStore(<AppLockView onUnlock={jest.fn()} onSignOut={jest.fn()} />, store);
+    const en = language === 'en';
+    await screen.findByText(en ? 'Check cancelled or failed. Try again, or sign out.' : 'Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
+    expect(biometrics.reasons).toEqual([en ? 'Unlock Kivarel' : 'Déverrouillez Kivarel']);
+    expect(screen.getByText(en ? 'Kivarel is locked' : 'Kivarel est verrouillée')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en ? 'Sign out' : 'Se déconnecter' })).toBeTruthy();
+  });
+
+  test('a check that throws counts as failed and can be tried again', async () => {
+    const biometrics = new MemoryBiometricAuth('none');
+    let calls = 0;
+    biometrics.authenticate = async () => {
+      calls++;
+      if (calls === 1) throw new Error('platform error');
+      return true;
+    };
+    const onUnlock = jest.fn();
+    const { store } = makeTestStore({ platform: { biometrics } });
+    renderWithStore(<AppLockView onUnlock={onUnlock} onSignOut={jest.fn()} />, store);
+    await screen.findByText('Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
+    fireEvent.press(screen.getByRole('button', { name: 'Déverrouiller' }));
+    await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,4 +1,5 @@
 import { CargoQuoteResult } from '../../features/cargo/cargoQuoteResult';
+import { SavedPassenger, TravelDocument } from '../../data/profile/profileRecords';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
 
@@ -11,15 +12,25 @@ export function strictDecimal(text: string | undefined): number | undefined {
 
 const none = (): object => ({});
 
-function requiredObject(args: RouteArgs, what: string): object {
+type Fields = Readonly<Record<string, 'string' | 'number'>>;
+
+// The stage records are plain objects: an extra of another shape is another type.
+const LOGIN_STAGE: Fields = { accessToken: 'string', identifier: 'string' };
+const RESET_STAGE: Fields = { accessToken: 'string', username: 'string' };
+const QUESTION_STAGE: Fields = { token: 'string', attemptsRemaining: 'number' };
+
+function requiredObject(args: RouteArgs, what: string, fields: Fields): object {
   const e = args.extra;
   if (e === null || typeof e !== 'object') throw new RouteArgumentError(`${args.path} needs ${what}`);
+  for (const [k, type] of Object.entries(fields)) {
+    if (typeof (e as Record<string, unknown>)[k] !== type) throw new RouteArgumentError(`${args.path} needs ${what}`);
+  }
   return e;
 }
 
-function optionalObject(args: RouteArgs, what: string): object | undefined {
+function optionalInstance<T>(args: RouteArgs, type: abstract new (...a: never[]) => T, what: string): T | undefined {
   if (args.extra === undefined || args.extra === null) return undefined;
-  if (typeof args.extra !== 'object') throw new RouteArgumentError(`${args.path} takes ${what}`);
+  if (!(args.extra instanceof type)) throw new RouteArgumentError(`${args.path} takes ${what}`);
   return args.extra;
 }
 
@@ -58,11 +69,11 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/signup', 'SignUpScreen'),
   route('/forgot', 'ForgotScreen'),
   route<OtpProps>('/otp', 'OtpScreen', (a) => ({
-    stage: requiredObject(a, 'the sign-in stage'),
+    stage: requiredObject(a, 'the sign-in stage', LOGIN_STAGE),
     from: safeReturnPath(a.query.from) ?? undefined,
   })),
-  route<StageProps>('/reset/otp', 'ResetOtpScreen', (a) => ({ stage: requiredObject(a, 'the reset stage') })),
-  route<StageProps>('/reset/question', 'ResetQuestionScreen', (a) => ({ stage: requiredObject(a, 'the question stage') })),
+  route<StageProps>('/reset/otp', 'ResetOtpScreen', (a) => ({ stage: requiredObject(a, 'the reset stage', RESET_STAGE) })),
+  route<StageProps>('/reset/question', 'ResetQuestionScreen', (a) => ({ stage: requiredObject(a, 'the question stage', QUESTION_STAGE) })),
   route<NewPasswordProps>('/reset/password', 'NewPasswordScreen', (a) => {
     if (typeof a.extra !== 'string' || !a.extra) throw new RouteArgumentError('/reset/password needs the reset token');
     return { resetToken: a.extra };
@@ -119,11 +130,11 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/profile/personal', 'PersonalInfoScreen'),
   route('/profile/documents', 'TravelDocumentsScreen'),
   route<TravelDocumentFormProps>('/profile/documents/form', 'TravelDocumentFormScreen', (a) => ({
-    document: optionalObject(a, 'a travel document'),
+    document: optionalInstance(a, TravelDocument, 'a travel document'),
   })),
   route('/profile/passengers', 'SavedPassengersScreen'),
   route<SavedPassengerFormProps>('/profile/passengers/form', 'SavedPassengerFormScreen', (a) => ({
-    passenger: optionalObject(a, 'a saved passenger'),
+    passenger: optionalInstance(a, SavedPassenger, 'a saved passenger'),
   })),
   route('/profile/payment', 'PaymentMethodsScreen'),
   route('/profile/miles', 'MilesScreen'),

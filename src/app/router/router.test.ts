@@ -1,4 +1,5 @@
 import { CargoQuoteResult } from '../../features/cargo/cargoQuoteResult';
+import { SavedPassenger, TravelDocument } from '../../data/profile/profileRecords';
 import { parseLocation } from './location';
 import { kvrRedirect, safeReturnPath, signInPathFor } from './redirect';
 import { ROUTE_TABLE, strictDecimal } from './routeTable';
@@ -119,9 +120,36 @@ describe('route table', () => {
     const { router } = makeRouter({ user: null });
     router.go('/otp?from=%2Ftrips');
     expect(router.top.error).toBe('badArguments');
-    const stage = { stageToken: 'secret' };
+    const stage = { accessToken: 'secret', identifier: 'amani' };
     router.go('/otp?from=%2Ftrips', stage);
     expect(router.top.props).toEqual({ stage, from: '/trips' });
+  });
+
+  const loginStage = { accessToken: 's', identifier: 'amani' };
+  const resetStage = { accessToken: 's', username: 'amani' };
+  const questionStage = { token: 's', attemptsRemaining: 3, isAvailable: true };
+  const document = Object.create(TravelDocument.prototype) as TravelDocument;
+  const passenger = Object.create(SavedPassenger.prototype) as SavedPassenger;
+  test.each([
+    ['/otp', resetStage, null],
+    ['/otp', loginStage, 'ok'],
+    ['/reset/otp', loginStage, null],
+    ['/reset/otp', resetStage, 'ok'],
+    ['/reset/question', resetStage, null],
+    ['/reset/question', questionStage, 'ok'],
+    ['/reset/password', { token: 's' }, null],
+    ['/profile/documents/form', passenger, null],
+    ['/profile/documents/form', document, 'ok'],
+    ['/profile/documents/form', undefined, 'ok'],
+    ['/profile/passengers/form', document, null],
+    ['/profile/passengers/form', passenger, 'ok'],
+    ['/support/chat', { context: 'x' }, null],
+  ])('%s with an extra of %o builds only with the type it names', (location, extra, builds) => {
+    const signedOut = location.startsWith('/otp') || location.startsWith('/reset');
+    const { router } = makeRouter(signedOut ? { user: null } : {});
+    router.go(location, extra);
+    expect(router.location).toBe(location);
+    expect(router.top.error).toBe(builds ? null : 'badArguments');
   });
 
   test('"/cargo/book" without a quote result goes to the quote page', () => {

@@ -1,4 +1,4 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { MemoryPushMessaging } from '../../platform/push';
 import { makeTestStore } from '../../test/appStore';
 import { signOutAction, authStateProvider } from '../../data/session/sessionState';
@@ -13,18 +13,9 @@ import {
   PushSetupException,
 } from './pushProviders';
 
-let sb: RunningSandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sandbox = useSandbox();
 
-const puts = () => sb.ctx.records.filter((r) => r.method === 'PUT' && r.path === '/api/v1/flights/update/push-registration');
+const puts = () => sandbox.sb.ctx.records.filter((r) => r.method === 'PUT' && r.path === '/api/v1/flights/update/push-registration');
 const flush = () => new Promise((r) => setTimeout(r, 50));
 const SIGNED_IN = {
   'kvr.auth.access_token': 'sbx-token-amani',
@@ -69,7 +60,7 @@ describe('PushSettings', () => {
   test('loading while the backend is unreachable shows the stored wish; disable keeps the token', async () => {
     const { store, push } = setup({ ...SIGNED_IN, 'kvr.push.enabled': true });
     push!.grant();
-    await fetch(`${sb.url}/__admin/faults`, {
+    await fetch(`${sandbox.sb.url}/__admin/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/api/v1/flights/fetch/push-registration', drop: true, times: 1 }),
@@ -107,7 +98,7 @@ describe('PushSessionSync', () => {
     push!.deleteToken = () => new Promise<void>(() => undefined);
     const sync = new PushSessionSync(push, store.get(pushRepositoryProvider), prefs, () => true, 100);
     await sync.onSigningOut();
-    expect(sb.ctx.records.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(sandbox.sb.ctx.records.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
   test('nothing is registered when notifications are not wanted or not granted', async () => {

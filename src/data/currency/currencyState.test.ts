@@ -1,4 +1,4 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { USD_CURRENCY } from '../../core/currency/displayCurrency';
 import { makeTestStore } from '../../test/appStore';
 import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
@@ -9,18 +9,9 @@ import {
   displayCurrencyProvider,
 } from './currencyState';
 
-let sb: RunningSandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sandbox = useSandbox();
 
-const currencyCalls = () => sb.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/currencies');
+const currencyCalls = () => sandbox.sb.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/currencies');
 const flush = () => new Promise((r) => setTimeout(r, 60));
 const SIGNED_IN = {
   'kvr.auth.access_token': 'sbx-token-amani',
@@ -54,16 +45,16 @@ test('signed in: the catalogue is fetched, filtered and cached; the choice takes
 });
 
 test('entries without a code or a positive rate are left out; an empty list empties the cache', async () => {
-  sb.ctx.state.core.currencies = [entry('EUR', 0.9), entry('XAF', 0), entry('ZAR', -1), entry('KES', null), entry('', 3)];
+  sandbox.sb.ctx.state.core.currencies = [entry('EUR', 0.9), entry('XAF', 0), entry('ZAR', -1), entry('KES', null), entry('', 3)];
   const { store, prefs } = makeTestStore({ prefs: SIGNED_IN });
   expect((await store.get(currencyRepositoryProvider).fetch()).map((c) => c.code)).toEqual(['EUR']);
-  sb.ctx.state.core.currencies = [];
+  sandbox.sb.ctx.state.core.currencies = [];
   expect(await store.get(currencyCatalogProvider)).toEqual([USD_CURRENCY]);
   expect(prefs.getString('kvr.app.currency_catalog')).toBe('[]');
 });
 
 test('a failed fetch falls back to the cache; a corrupt cache reads as empty', async () => {
-  await fetch(`${sb.url}/__admin/faults`, {
+  await fetch(`${sandbox.sb.url}/__admin/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: '/api/v1/flights/fetch/currencies', drop: true }),
@@ -80,7 +71,7 @@ test('a failed fetch falls back to the cache; a corrupt cache reads as empty', a
 });
 
 test('chosen USD is the dollar entry even when the catalogue has another USD', async () => {
-  sb.ctx.state.core.currencies = [{ ...entry('USD', 2), name: 'US Dollar' }];
+  sandbox.sb.ctx.state.core.currencies = [{ ...entry('USD', 2), name: 'US Dollar' }];
   const { store } = makeTestStore({ prefs: SIGNED_IN });
   await store.get(currencyCatalogProvider);
   expect(store.get(displayCurrencyProvider)).toBe(USD_CURRENCY);
@@ -99,7 +90,7 @@ test('the display currency comes from the cache before the first load; a change 
   store.set(setUserAction, AppUser.fromJson({ id: 'u-amani', username: 'amani.k' }));
   await flush();
   expect(currencyCalls()).toHaveLength(1);
-  sb.ctx.state.core.currencies = [entry('EUR', 0.95)];
+  sandbox.sb.ctx.state.core.currencies = [entry('EUR', 0.95)];
   store.set(setUserAction, AppUser.fromJson({ id: 'u-grace', username: 'grace.m' }));
   expect(store.get(displayCurrencyProvider).rate).toBe(0.92);
   await flush();

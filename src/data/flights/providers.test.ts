@@ -1,4 +1,4 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { makeTestStore } from '../../test/appStore';
 import { AppUser, refreshUserAction, signOutAction } from '../session/sessionState';
 import { Booking } from './booking';
@@ -12,21 +12,12 @@ import {
   nextTripProvider,
 } from './providers';
 
-let sb: RunningSandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sandbox = useSandbox();
 
-const user = (id: string) => AppUser.fromJson(sb.ctx.state.core.users[id]);
-const calls = (path: string) => sb.ctx.records.filter((r) => r.path === `/api/v1${path}`).length;
+const user = (id: string) => AppUser.fromJson(sandbox.sb.ctx.state.core.users[id]);
+const calls = (path: string) => sandbox.sb.ctx.records.filter((r) => r.path === `/api/v1${path}`).length;
 const fault = (f: object) =>
-  fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+  fetch(`${sandbox.sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 const flush = () => new Promise((r) => setTimeout(r, 30));
 
 function signedIn(token = 'sbx-token-amani', userId = 'u-amani') {

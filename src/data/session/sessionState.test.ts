@@ -1,4 +1,4 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { ApiClient } from '../../core/api/apiClient';
 import { pushMessagingProvider } from '../../core/push/pushProviders';
 import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
@@ -19,24 +19,15 @@ import {
   signOutAction,
 } from './sessionState';
 
-let sb: RunningSandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sb.close();
-});
-beforeEach(() => sb.reset());
+const sandbox = useSandbox();
 
-const amani = () => AppUser.fromJson(sb.ctx.state.core.users['u-amani']);
+const amani = () => AppUser.fromJson(sandbox.sb.ctx.state.core.users['u-amani']);
 const SESSION = ['kvr.auth.access_token', 'kvr.auth.device_bound', 'kvr.auth.user'];
 const backends = (prefs: KvrPreferences) =>
   prefs as unknown as { plainBackend: { data: Map<string, string> }; secureBackend: { data: Map<string, string>; failWrites: boolean } };
 const fault = (f: object) =>
-  fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
-const calls = (method: string, path: string) => sb.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
+  fetch(`${sandbox.sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+const calls = (method: string, path: string) => sandbox.sb.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
 const flush = () => new Promise((r) => setTimeout(r, 50));
 
 function signedInStore(extra: Record<string, string | boolean> = {}) {
@@ -117,7 +108,7 @@ describe('session repository', () => {
       'kvr.api.consumer_key': 'k',
     });
     const api = new ApiClient(prefs, {
-      baseUrl: `${sb.url}/api/v1`,
+      baseUrl: `${sandbox.sb.url}/api/v1`,
       deviceInfo: new MemoryDeviceInfoSource(),
       timeouts: { connectMs: 200, receiveMs: 200 },
     });
@@ -221,7 +212,7 @@ describe('session lifecycle', () => {
 
   test('user change, account reactivated, guest and onboarding flags', async () => {
     const { store, prefs } = signedInStore();
-    const grace = AppUser.fromJson(sb.ctx.state.core.users['u-grace']);
+    const grace = AppUser.fromJson(sandbox.sb.ctx.state.core.users['u-grace']);
     store.set(setUserAction, grace);
     expect(store.get(authStateProvider)?.id).toBe('u-grace');
     await store.set(markAccountActiveAction);

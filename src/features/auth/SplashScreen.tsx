@@ -11,12 +11,24 @@ export function SplashScreen() {
   useEffect(() => {
     const router = routerForStore(store);
     const own = router.top.seq;
-    const id = setTimeout(() => {
-      if (router.top.seq !== own) return;
-      const known = store.get(authStateProvider) !== null || store.get(guestModeProvider);
-      router.replace(known ? '/home' : '/welcome');
-    }, 0);
-    return () => clearTimeout(id);
+    let id: ReturnType<typeof setTimeout> | undefined;
+    const goOn = () => {
+      clearTimeout(id);
+      id = setTimeout(() => {
+        if (router.top.seq !== own) return;
+        const known = store.get(authStateProvider) !== null || store.get(guestModeProvider);
+        router.replace(known ? '/home' : '/welcome');
+      }, 0);
+    };
+    goOn();
+    // A page opened above the splash (a notification that launched the app): go on once it is shown again.
+    const unsubscribe = router.subscribe(() => {
+      if (router.top.seq === own) goOn();
+    });
+    return () => {
+      clearTimeout(id);
+      unsubscribe();
+    };
   }, [store]);
   return (
     <View style={styles.page} testID="screen-SplashScreen">

@@ -36,12 +36,12 @@ export function MealStepScreen() {
   useEffect(() => {
     if (!mustSkip || skipped.current) return;
     skipped.current = true;
-    const frame = setTimeout(() => {
+    // Not cancelled by a later render: the step skips itself once, when still shown.
+    setTimeout(() => {
       if (!shown.current) return;
       flowNotifier.change({ meal: null });
       router.replace('/passenger');
     }, 0);
-    return () => clearTimeout(frame);
   }, [mustSkip, flowNotifier, router]);
 
   const menu = offer.state === 'hasData' && !mustSkip ? offer.data : undefined;

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import * as Haptics from 'expo-haptics';
 import { ZanfirPay } from '../zanfirPay';
 import {
   recordZanfirCheckoutRequest,
@@ -37,6 +38,16 @@ const texts = {
   fr: { close: 'Fermer', amount: 'Montant', approve: 'Approuver', pending: 'En attente', fail: 'Échec', cancel: 'Annuler', processing: 'Traitement en cours…' },
   en: { close: 'Close', amount: 'Amount', approve: 'Approve', pending: 'Pending', fail: 'Fail', cancel: 'Cancel', processing: 'Processing…' },
 };
+
+/** Light feedback for the close button, medium for the outcome buttons; never fails the press. */
+function pressFeedback(on: boolean | undefined, style: Haptics.ImpactFeedbackStyle): void {
+  if (!on) return;
+  try {
+    void Haptics.impactAsync(style).catch(() => undefined);
+  } catch {
+    // no haptics on this device
+  }
+}
 
 let refSeq = 0;
 function standInRef(prefix: string): string {
@@ -121,6 +132,7 @@ export function ZanfirPayCheckout(props: ZanfirPayCheckoutProps) {
           accessibilityRole="button"
           accessibilityLabel={t.close}
           onPress={() => {
+            pressFeedback(cbs.current.hapticFeedback, Haptics.ImpactFeedbackStyle.Light);
             done.current = true;
             cbs.current.onClose();
           }}
@@ -155,7 +167,10 @@ export function ZanfirPayCheckout(props: ZanfirPayCheckoutProps) {
                   <Pressable
                     key={label}
                     accessibilityRole="button"
-                    onPress={onPress}
+                    onPress={() => {
+                      pressFeedback(cbs.current.hapticFeedback, Haptics.ImpactFeedbackStyle.Medium);
+                      onPress();
+                    }}
                     style={[styles.button, { backgroundColor: accent, borderRadius: themeConfig.borderRadius }]}
                   >
                     <Text style={styles.buttonText}>{label}</Text>

@@ -1,9 +1,9 @@
 import React from 'react';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
 import { Booking } from '../../../data/flights/booking';
 import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
-import { ConfirmScreen } from './ConfirmScreen';
+import { ConfirmScreen, ticketDashCount } from './ConfirmScreen';
 
 const booking = Booking.fromJson({
   id: 'BK-9',
@@ -62,4 +62,27 @@ test('leaving after showing a booking resets the flow; without a booking the flo
     await Promise.resolve();
   });
   expect(empty.store.get(bookingFlowProvider).origin).toBe('GOM');
+});
+
+test.each([
+  [0, 2],
+  [38, 2],
+  [39, 3],
+  [130, 10],
+  [1040, 80],
+  [5000, 80],
+])('the ticket divider over %i units draws %i dashes', (width, dashes) => {
+  expect(ticketDashCount(width)).toBe(dashes);
+});
+
+test('the ticket divider spreads its dashes 7 units wide from edge to edge', () => {
+  open();
+  const divider = screen.getAllByTestId('confirm-divider')[0];
+  fireEvent(divider, 'layout', { nativeEvent: { layout: { width: 130, height: 1.4, x: 0, y: 0 } } });
+  // Only the divider that was laid out draws dashes.
+  const dashes = screen.getAllByTestId('confirm-dash');
+  expect(dashes).toHaveLength(10);
+  const style = (i: number) => Object.assign({}, ...[dashes[i].props.style].flat(3));
+  expect(style(0)).toMatchObject({ left: 0, width: 7, height: 1.4 });
+  expect(style(9).left + 7).toBeCloseTo(130);
 });

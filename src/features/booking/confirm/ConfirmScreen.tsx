@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
@@ -10,7 +10,7 @@ import type { Booking } from '../../../data/flights/booking';
 import type { Flight } from '../../../data/flights/flight';
 import { myBookingsProvider } from '../../../data/flights/providers';
 import { formatWallClock } from '../../../data/json/wallClock';
-import { KvrChargedAmount, KvrDashedLine, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '../../shared';
+import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '../../shared';
 import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
 
 /** The end of the booking flow: the booked ticket, with the way to the trip. */
@@ -135,7 +135,7 @@ function TicketCard({ booking, flight }: { booking: Booking; flight: Flight | un
       <Text style={[KvrText.display(28, { color: KvrColors.primary }), styles.pnr]} testID="confirm-pnr">
         {booking.pnr}
       </Text>
-      <KvrDashedLine color={KvrColors.disabled} />
+      <DashedDivider color={KvrColors.disabled} />
       {flight ? (
         <>
           <View style={styles.route}>
@@ -145,7 +145,7 @@ function TicketCard({ booking, flight }: { booking: Booking; flight: Flight | un
             </View>
             <View style={styles.routeMiddle}>
               <Text style={KvrText.body(12, { color: KvrColors.muted })}>{flight.flightNumber}</Text>
-              <KvrDashedLine color={KvrColors.disabled} />
+              <DashedDivider color={KvrColors.disabled} />
             </View>
             <View style={styles.routeEnd}>
               <Text style={KvrText.display(22)}>{flight.destinationCode}</Text>
@@ -165,6 +165,30 @@ function TicketCard({ booking, flight }: { booking: Booking; flight: Flight | un
           <KvrChargedAmount amountUsd={booking.amountTotalUsd} style={KvrText.display(20, { color: KvrColors.ink })} />
         </View>
       </View>
+    </View>
+  );
+}
+
+const DASH_WIDTH = 7;
+const DASH_HEIGHT = 1.4;
+
+/** How many dashes the ticket's divider draws over this width. */
+export function ticketDashCount(width: number): number {
+  return Math.min(80, Math.max(2, Math.floor(width / 13)));
+}
+
+/** Dashes spread evenly from edge to edge of the available width. */
+function DashedDivider({ color }: { color: string }) {
+  const [width, setWidth] = useState(0);
+  const n = ticketDashCount(width);
+  const step = n > 1 ? (width - n * DASH_WIDTH) / (n - 1) + DASH_WIDTH : 0;
+  return (
+    <View style={styles.divider} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="confirm-divider">
+      {width > 0
+        ? Array.from({ length: n }, (_, i) => (
+            <View key={i} testID="confirm-dash" style={[styles.dash, { left: i * step, backgroundColor: color }]} />
+          ))
+        : null}
     </View>
   );
 }
@@ -201,6 +225,8 @@ const styles = StyleSheet.create({
   facts: { flexDirection: 'row', gap: 8 },
   fact: { flex: 1, gap: 2 },
   paid: { gap: 4 },
+  divider: { alignSelf: 'stretch', height: DASH_HEIGHT },
+  dash: { position: 'absolute', top: 0, width: DASH_WIDTH, height: DASH_HEIGHT, borderRadius: DASH_HEIGHT / 2 },
   meal: { gap: 12 },
   actions: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   action: { flex: 1 },

@@ -93,8 +93,8 @@ export function PayScreen(props: PayScreenProps) {
 
   const title = controller.title;
   const pay = () => {
-    Keyboard.dismiss();
-    controller.pay();
+    // The keyboard closes only once the payment starts: an invalid number keeps it open.
+    if (controller.pay()) Keyboard.dismiss();
   };
 
   const checkoutPage = (

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Keyboard } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { routerProvider } from '../../../app/router';
+import { bookingFlowProvider } from '../bookingFlow';
+import { PayScreen } from './PayScreen';
+
+// The payment screen against the sandbox, gateway not configured: the simulated path.
+let sandbox: RunningSandbox;
+const prefs = {
+  'kvr.auth.access_token': 'sbx-token-amani',
+  'kvr.api.consumer_key': 'ck-test',
+  'kvr.auth.device_bound': true,
+  'kvr.app.onboarding_seen': true,
+  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' }),
+};
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+  await sandbox.close();
+});
+beforeEach(() => sandbox.reset());
+
+test('mobile money: an invalid number keeps the keyboard and sends nothing; a valid one pays, confirms and ends on /confirm', async () => {
+  const { store } = makeTestStore({ prefs });
+  const router = store.get(routerProvider);
+  router.go('/review');
+  void router.push('/pay?bookingId=BK-1004');
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  renderWithStore(<PayScreen bookingId="BK-1004" purpose="ticket" />, store);
+  await screen.findByText('Environnement de test');
+  expect(screen.getByText('KVR-AM1004')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Mobile Money'));
+  fireEvent.changeText(screen.getByTestId('pay-mobile-number'), '81234');
+  fireEvent.press(screen.getByText('Confirmer & Payer'));
+  expect(screen.getByText('Saisissez un numéro mobile valide (9 chiffres).')).toBeTruthy();
+  expect(dismiss).not.toHaveBeenCalled();
+
+  fireEvent.changeText(screen.getByTestId('pay-mobile-number'), '0812345678');
+  expect(screen.queryByText('Saisissez un numéro mobile valide (9 chiffres).')).toBeNull();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Confirmer & Payer'));
+  });
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(router.location).toBe('/confirm'), { timeout: 4000 });
+  expect(store.get(bookingFlowProvider).booking?.status).toBe('confirmed');
+  const payments = sandbox.ctx.state.payments.payments as { reference: string }[];
+  expect(payments).toHaveLength(1);
+  expect(payments[0].reference).toMatch(/^SBX-KVR-AM1004-\d{6}$/);
+  dismiss.mockRestore();
+});
