@@ -1,3 +1,5 @@
+import { encodePathSegment, encodeQueryComponent } from '../../app/router/location';
+
 /** A received push message and the in-app route it opens. */
 
 /** The cloud service's message, as far as the app reads it. */
@@ -36,11 +38,6 @@ export function pushMessageFromRemote(message: RemotePushMessage): PushMessage {
   return Object.freeze(out);
 }
 
-/** Query-component encoding of a form: a blank becomes "+", reserved characters percent escapes. */
-function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
-}
-
 const UM_EVENTS = new Set([
   'um_confirmed',
   'um_crew_assigned',
@@ -57,7 +54,7 @@ const UM_EVENTS = new Set([
  */
 export function pushMessageRoute(message: PushMessage): string {
   const event = message.event;
-  const booking = message.bookingId ? encodeURIComponent(message.bookingId) : null;
+  const booking = message.bookingId ? encodePathSegment(message.bookingId) : null;
   if (event === 'cargo_booking_confirmed') return booking ? `/cargo/bookings/${booking}` : '/cargo/mine';
   if (event !== undefined && event.startsWith('cargo_')) {
     return message.awb ? `/cargo/track?awb=${encodeQueryComponent(message.awb)}` : '/cargo/mine';
