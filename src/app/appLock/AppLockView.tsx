@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import Svg, { Path } from 'react-native-svg';
@@ -83,9 +83,13 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
 
   return (
     <View style={styles.panel} testID="app-lock-view">
-      <Text accessibilityRole="image" accessibilityLabel="Kivarel" style={styles.logo}>
-        Kivarel
-      </Text>
+      <Image
+        source={require('../../../assets/img/kivarel-white.png')}
+        accessibilityRole="image"
+        accessibilityLabel="Kivarel"
+        resizeMode="contain"
+        style={styles.logo}
+      />
       <View style={styles.icon}>
         <KindIcon kind={kind} />
       </View>
@@ -143,7 +147,7 @@ const styles = StyleSheet.create({
     gap: 16,
     backgroundColor: KvrColors.primary,
   },
-  logo: { color: KvrColors.white, fontSize: 30, fontWeight: '700', letterSpacing: 1 },
+  logo: { width: 200, height: 50 },
   icon: { marginVertical: 8 },
   title: { color: KvrColors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   name: { color: KvrColors.sky, fontSize: 16, textAlign: 'center' },

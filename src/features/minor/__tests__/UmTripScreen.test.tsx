@@ -1,0 +1,112 @@
+import React from 'react';
+import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { routerProvider } from '../../../app/router';
+import { snackBarProvider } from '../../../app/snackBar';
+import { umUrlLauncherProvider } from '../umUrlLauncher';
+import { UmTripScreen } from '../UmTripScreen';
+
+// The minor trip screen against the sandbox, with a record seeded on BK-1001.
+let sandbox: RunningSandbox;
+const prefs = {
+  'kvr.auth.access_token': 'sbx-token-amani',
+  'kvr.api.consumer_key': 'ck-test',
+  'kvr.auth.device_bound': true,
+  'kvr.app.onboarding_seen': true,
+  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', account_status: 'active' }),
+};
+const record = (over: Record<string, unknown> = {}) => ({
+  status: 'confirmed',
+  editable: true,
+  departure_guardian_name: 'Mireille Ngoy',
+  departure_guardian_phone: '+243812345678',
+  departure_guardian_id_number: 'OP1234567',
+  departure_guardian_relationship: 'parent',
+  arrival_guardian_name: 'Jean Ilunga',
+  arrival_guardian_phone: '+243998877665',
+  arrival_guardian_id_number: 'OP7654321',
+  arrival_guardian_relationship: 'proche',
+  medical_note: '',
+  ...over,
+});
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
+});
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+  await sandbox.close();
+});
+beforeEach(() => sandbox.reset());
+
+function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
+  sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
+  const { store } = makeTestStore({ prefs });
+  if (launcher) store.set(umUrlLauncherProvider, launcher);
+  store.get(routerProvider).go('/trips/minor/BK-1001');
+  renderWithStore(<UmTripScreen bookingId="BK-1001" />, store);
+  return { store };
+}
+
+const puts = () => sandbox.ctx.records.filter((r) => r.method === 'PUT' && r.path.endsWith('/flights/bookings/um'));
+
+test('an empty arrival phone stops the save; a lock answered by the backend turns the screen read-only', async () => {
+  open();
+  const phone = await screen.findByTestId('um-arrival-phone');
+  fireEvent.changeText(phone, '  ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('um-save'));
+  });
+  expect(screen.getByText('Champ obligatoire.')).toBeTruthy();
+  expect(puts()).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByTestId('um-arrival-phone'), '+243811111111');
+  expect(screen.queryByText('Champ obligatoire.')).toBeNull();
+  (sandbox.ctx.state.minor.records['BK-1001'] as Record<string, unknown>).editable = false;
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('um-save'));
+  });
+  await screen.findByText('Les accompagnants ne peuvent plus être modifiés.');
+  expect(screen.queryByTestId('um-save')).toBeNull();
+  expect(screen.getByTestId('um-contact-agency')).toBeTruthy();
+  expect(puts()).toHaveLength(1);
+});
+
+test('a saved change shows its confirmation, which the next edit hides', async () => {
+  open();
+  fireEvent.changeText(await screen.findByTestId('um-note'), ' Allergie aux arachides ');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('um-save'));
+  });
+  await screen.findByText('Accompagnateurs enregistrés.');
+  expect((puts()[0].body as Record<string, unknown>).medical_note).toBe('Allergie aux arachides');
+  fireEvent.changeText(screen.getByTestId('um-departure-name'), 'Mireille K. Ngoy');
+  expect(screen.queryByText('Accompagnateurs enregistrés.')).toBeNull();
+});
+
+test.each([
+  ['http://kivarel.example/um.pdf', false],
+  ['https://kivarel.example/um.pdf', true],
+])('the authorisation %s is opened in another application only over https', async (address, opens) => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const { store } = open({ status: 'delivered', authorisation_url: address });
+  fireEvent.press(await screen.findByTestId('um-authorisation'));
+  await waitFor(() => expect(openURL.mock.calls.length > 0 || store.get(snackBarProvider) !== null).toBe(true));
+  expect(openURL.mock.calls).toEqual(opens ? [[address]] : []);
+  expect(store.get(snackBarProvider)?.message ?? null).toBe(opens ? null : "Le document n'a pas pu être ouvert. Réessayez.");
+  // A delivered record is read-only with the default lock message.
+  expect(screen.getByText("Les accompagnateurs ne sont plus modifiables. Contactez l'agence.")).toBeTruthy();
+  openURL.mockRestore();
+});
+
+test('a launcher put in place at the root that cannot open shows the snack bar, and a second tap tries again', async () => {
+  const launcher = jest.fn(async () => false);
+  const { store } = open({ authorisation_url: 'https://kivarel.example/um.pdf' }, launcher);
+  fireEvent.press(await screen.findByTestId('um-authorisation'));
+  await waitFor(() => expect(store.get(snackBarProvider)?.message).toBe("Le document n'a pas pu être ouvert. Réessayez."));
+  fireEvent.press(screen.getByTestId('um-authorisation'));
+  await waitFor(() => expect(launcher).toHaveBeenCalledTimes(2));
+});
