@@ -5,6 +5,23 @@ import { join } from 'node:path';
 import { OUT_DIR, startE2E, type E2E } from './harness';
 
 let e2e: E2E;
+
+type Page = Awaited<ReturnType<E2E['newPage']>>['page'];
+
+/** The scale of a button's press wrapper after holding the mouse down on it for a while. */
+async function heldScale(page: Page, label: string): Promise<number> {
+  const button = page.getByRole('button', { name: label, exact: true });
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  const transform = await button.evaluate((el) => getComputedStyle(el.parentElement!).transform);
+  // Let go away from the button, so that holding it does not tap it.
+  await page.mouse.move(0, 0);
+  await page.mouse.up();
+  const m = /^matrix\(([^,]+),/.exec(transform);
+  return m ? Number(Number(m[1]).toFixed(3)) : 1;
+}
+
 before(async () => {
   e2e = await startE2E();
 });
@@ -47,6 +64,9 @@ test('the design gallery shows the shared components in Inter and Poppins', asyn
   }));
   assert.deepEqual(rendered, { inter: true, poppins: true });
 
+  // A button shrinks while held.
+  assert.equal(await heldScale(page, 'Continue'), 0.985);
+
   // A button answers a tap; the mobile-money field formats what is typed.
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByText('Continue (1)').waitFor();
@@ -57,6 +77,17 @@ test('the design gallery shows the shared components in Inter and Poppins', asyn
   await momo.fill('');
   await momo.fill('+243 81 234 5678');
   assert.equal(await momo.inputValue(), '81 234 5678');
+  // Deleting the fifth digit regroups the rest and keeps the caret after the fourth.
+  const caret = () => momo.evaluate((el) => (el as HTMLInputElement).selectionStart);
+  await momo.press('End');
+  for (let i = 0; i < 5; i++) await momo.press('ArrowLeft');
+  await momo.press('Backspace');
+  assert.equal(await momo.inputValue(), '81 235 678');
+  assert.equal(await caret(), 5);
+  // A digit typed there lands after the caret's digit, and the caret follows it.
+  await momo.press('9');
+  assert.equal(await momo.inputValue(), '81 239 5678');
+  assert.equal(await caret(), 6);
 
   // The aircraft picture is served.
   const image = await page.evaluate(() => {
@@ -103,5 +134,6 @@ test('under reduced motion the gallery is at rest at once', async () => {
   await page.getByRole('button', { name: 'Retour' }).waitFor();
   const opacity = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="kvr-aircraft-fly-in"]')!).opacity);
   assert.equal(opacity, '1');
+  assert.equal(await heldScale(page, 'Continue'), 1);
   await context.close();
 });

@@ -54,11 +54,15 @@ export function useSystemReducedMotion(): boolean {
       const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => setReduceMotion(on));
       cleanups.push(() => sub?.remove());
     }
-    AccessibilityInfo.isScreenReaderEnabled?.()
-      .then((on) => alive && setScreenReader(on === true))
-      .catch(() => undefined);
-    const readerSub = AccessibilityInfo.addEventListener?.('screenReaderChanged', (on: boolean) => setScreenReader(on));
-    cleanups.push(() => readerSub?.remove());
+    // A browser does not tell whether a screen reader runs (react-native-web always answers
+    // yes), so there only the media query counts.
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.isScreenReaderEnabled?.()
+        .then((on) => alive && setScreenReader(on === true))
+        .catch(() => undefined);
+      const readerSub = AccessibilityInfo.addEventListener?.('screenReaderChanged', (on: boolean) => setScreenReader(on));
+      cleanups.push(() => readerSub?.remove());
+    }
     return () => {
       alive = false;
       for (const c of cleanups) c();

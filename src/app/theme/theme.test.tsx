@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, Animated, Text } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { KvrColors, KvrSystemMotionScope, KvrText, buildKvrTheme, kvrPageTransition, useKvrMotion } from '.';
 
@@ -71,6 +71,31 @@ describe('reduced motion', () => {
     await waitFor(() => expect(screen.getByTestId('probe').props.children).toBe('false:150'));
     act(() => listeners.reduceMotionChanged(true));
     expect(screen.getByTestId('probe').props.children).toBe('true:0');
+  });
+
+  test('in a browser only the media query counts, since it cannot tell whether a screen reader runs', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const query = { matches: false, addEventListener: jest.fn(), removeEventListener: jest.fn() };
+    const had = Object.getOwnPropertyDescriptor(window, 'matchMedia');
+    Object.defineProperty(window, 'matchMedia', { value: () => query, configurable: true, writable: true });
+    // react-native-web answers yes whatever the browser does.
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    try {
+      render(
+        <KvrSystemMotionScope>
+          <Probe />
+        </KvrSystemMotionScope>,
+      );
+      await act(async () => undefined);
+      expect(screen.getByTestId('probe').props.children).toBe('false:150');
+      query.matches = true;
+      act(() => query.addEventListener.mock.calls[0][1]());
+      expect(screen.getByTestId('probe').props.children).toBe('true:0');
+    } finally {
+      os.restore();
+      if (had) Object.defineProperty(window, 'matchMedia', had);
+      else delete (window as { matchMedia?: unknown }).matchMedia;
+    }
   });
 
   test('outside any scope motion is full', () => {

@@ -99,14 +99,27 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
     if (y === undefined || !shown.current) return;
     scrollRef.current?.scrollTo({ y: Math.max(0, y - viewport.current * 0.2), animated: true });
   };
+  // A message that has just been put on show is scrolled to once it has been laid out.
+  const pendingScroll = useRef<Anchor | null>(null);
+  const scrollToAnchorWhenShown = (name: Anchor) => {
+    pendingScroll.current = name;
+    anchors.current.delete(name);
+    setTimeout(() => {
+      const y = anchors.current.get(name);
+      if (pendingScroll.current !== name || y === undefined) return;
+      pendingScroll.current = null;
+      scrollTo(y);
+    }, 0);
+  };
   const reveal = (errs: Map<UmField, string>) => {
+    if (!firstErrorField(errs)) {
+      scrollToAnchorWhenShown('error');
+      return;
+    }
     setTimeout(() => {
       if (!shown.current) return;
       const first = firstErrorField(errs);
-      if (!first) {
-        scrollTo(anchors.current.get('error'));
-        return;
-      }
+      if (!first) return;
       const input = first === 'medicalNote' ? noteRef : departureCtl.focusFor('departure', first) ?? arrivalCtl.focusFor('arrival', first);
       input?.current?.focus();
       if (first === 'departureRelationship') scrollTo(relationshipTop('departure'));
@@ -142,7 +155,7 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
       setSaved(r);
       setSavedFlag(true);
       fill(r);
-      setTimeout(() => scrollTo(anchors.current.get('success')), 0);
+      scrollToAnchorWhenShown('success');
     } catch (e) {
       if (!shown.current) return;
       if (isUmApiException(e)) {
@@ -180,7 +193,16 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
     }
   };
 
-  const anchor = (name: Anchor) => ({ onLayout: (e: { nativeEvent: { layout: { y: number } } }) => anchors.current.set(name, e.nativeEvent.layout.y) });
+  const anchor = (name: Anchor) => ({
+    onLayout: (e: { nativeEvent: { layout: { y: number } } }) => {
+      const y = e.nativeEvent.layout.y;
+      anchors.current.set(name, y);
+      if (pendingScroll.current === name) {
+        pendingScroll.current = null;
+        scrollTo(y);
+      }
+    },
+  });
 
   let body: React.ReactNode;
   if (record) {

@@ -160,7 +160,7 @@ export function KvrAircraftBanner({ semanticLabel }: { semanticLabel: string }) 
   return (
     <View style={styles.banner} accessible accessibilityRole="image" accessibilityLabel={semanticLabel} testID="kvr-aircraft-banner">
       <View style={styles.bannerContent} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <View style={styles.bannerPath}>
+        <View style={styles.bannerPath} testID="kvr-banner-path">
           <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
         </View>
         <View style={styles.bannerPlane}>
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     backgroundColor: KvrColors.primary,
   },
   bannerContent: { ...StyleSheet.absoluteFill },
-  bannerPath: { position: 'absolute', left: 22, right: 22, height: 116.44, bottom: -15 },
+  bannerPath: { position: 'absolute', left: -22, right: 22, height: 116.44, bottom: -15 },
   bannerPlane: { position: 'absolute', width: 350, height: 233, top: -46, right: -46 },
   stripes: { position: 'absolute', left: 18, bottom: 14, flexDirection: 'row' },
   stripe: { height: 4, borderRadius: 2 },

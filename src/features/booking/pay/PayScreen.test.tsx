@@ -37,7 +37,9 @@ test('mobile money: an invalid number keeps the keyboard and sends nothing; a va
   await screen.findByText('Environnement de test');
   expect(screen.getByText('KVR-AM1004')).toBeTruthy();
 
+  expect(screen.getByTestId('pay-card-brands').props.style).toMatchObject({ height: 46 });
   fireEvent.press(screen.getByText('Mobile Money'));
+  expect(screen.getByTestId('pay-operator-brands').props.style).toMatchObject({ height: 64 });
   fireEvent.changeText(screen.getByTestId('pay-mobile-number'), '81234');
   fireEvent.press(screen.getByText('Confirmer & Payer'));
   expect(screen.getByText('Saisissez un numéro mobile valide (9 chiffres).')).toBeTruthy();

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '../../../app/theme';
 import { useRouter } from '../../../app/router';
@@ -23,6 +23,9 @@ import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { PayController, type CheckoutHandOff, type PayArgs, type PayMethod, type PayPorts } from './payController';
 import { payTexts } from './payTexts';
 import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
+
+const CARD_BRANDS = require('../../../../assets/img/pay/brands-card.png');
+const MOBILE_MONEY_BRANDS = require('../../../../assets/img/pay/brands-mobile-money.png');
 
 export interface PayScreenProps {
   bookingId?: string;
@@ -178,14 +181,14 @@ export function PayScreen(props: PayScreenProps) {
             {state.method === 'card' ? (
               <KvrCard padding={16}>
                 <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedCards}</Text>
-                <Text style={KvrText.body(14, { weight: 600 })}>Visa · Mastercard</Text>
+                <Image source={CARD_BRANDS} style={styles.cardBrands} resizeMode="contain" accessibilityIgnoresInvertColors testID="pay-card-brands" />
                 <Text style={KvrText.body(13)}>{t.cardRedirect}</Text>
                 <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
               </KvrCard>
             ) : (
               <KvrCard padding={16}>
                 <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedOperators}</Text>
-                <Text style={KvrText.body(14, { weight: 600 })}>M-Pesa · Orange Money · Airtel Money</Text>
+                <Image source={MOBILE_MONEY_BRANDS} style={styles.operatorBrands} resizeMode="contain" accessibilityIgnoresInvertColors testID="pay-operator-brands" />
                 <View style={styles.numberRow}>
                   <Text style={[KvrText.body(15, { weight: 600 }), styles.prefix]}>+243</Text>
                   <View style={styles.numberField}>
@@ -266,6 +269,8 @@ const styles = StyleSheet.create({
     backgroundColor: KvrColors.white,
   },
   tabOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
+  cardBrands: { height: 46, width: (46 * 552) / 138, maxWidth: '100%', marginVertical: 8 },
+  operatorBrands: { height: 64, width: (64 * 552) / 192, maxWidth: '100%', marginVertical: 8 },
   numberRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginVertical: 8 },
   prefix: { paddingBottom: 14 },
   numberField: { flex: 1 },

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
 import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
@@ -82,6 +82,12 @@ test('a saved change shows its confirmation, which the next edit hides', async (
     fireEvent.press(screen.getByTestId('um-save'));
   });
   await screen.findByText('Accompagnateurs enregistrés.');
+  // Once laid out, the confirmation is scrolled to 20% from the top of the visible area.
+  const scrolls = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (o: unknown) => void }, 'scrollTo').mockImplementation(() => undefined);
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+  fireEvent(screen.getByTestId('um-saved').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 328, height: 48 } } });
+  expect(scrolls).toHaveBeenCalledWith({ y: 540, animated: true });
+  scrolls.mockRestore();
   expect((puts()[0].body as Record<string, unknown>).medical_note).toBe('Allergie aux arachides');
   fireEvent.changeText(screen.getByTestId('um-departure-name'), 'Mireille K. Ngoy');
   expect(screen.queryByText('Accompagnateurs enregistrés.')).toBeNull();

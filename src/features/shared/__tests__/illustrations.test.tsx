@@ -56,6 +56,16 @@ describe('aircraft picture', () => {
     expect(opacityOf('kvr-aircraft-image')).toBe(shown);
   });
 
+  test('the banner’s flight path starts 22 left of the banner and ends 22 short of its right edge', () => {
+    render(<KvrAircraftBanner semanticLabel="Appareil" />);
+    expect(StyleSheet.flatten(screen.getByTestId('kvr-banner-path', { includeHiddenElements: true }).props.style)).toMatchObject({
+      left: -22,
+      right: 22,
+      height: 116.44,
+      bottom: -15,
+    });
+  });
+
   test('with a label it is an image for accessibility; without, it is hidden', () => {
     render(
       <>
