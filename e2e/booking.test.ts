@@ -1,40 +1,18 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
 
 // The booking wizard in Chromium, from the search to the payment step, for a
 // traveller signed in through the sandbox's seeded session (sessions.json).
 
-let e2e: E2E;
-before(async () => {
-  e2e = await startE2E();
-});
-after(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.sandbox.reset();
-});
-
-const amani = JSON.stringify({
-  id: 'u-amani',
-  username: 'amani',
-  first_name: 'Amani',
-  last_name: 'Mukendi',
-  email: 'amani.mukendi@example.cd',
-  phone_number: '+243812345678',
-  account_status: 'active',
-});
-const signedIn = {
-  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
-  local: { 'kvr.auth.user': amani, 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' },
-};
+const handle = useE2E();
+const amani = sandboxUser();
+const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
 type Json = Record<string, any>;
-const state = () => e2e.sandbox.ctx.state;
-const requests = (method: string, path: string) => e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-const pathOf = (page: Page) => new URL(page.url()).pathname;
+const state = () => handle.e2e.sandbox.ctx.state;
+const requests = (method: string, path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000) {
   const end = Date.now() + ms;
@@ -106,8 +84,8 @@ async function throughExtras(page: Page, flightNumber: string) {
 /** The passenger step (prefilled from the signed-in user), the review and the booking request. */
 async function passengerToPay(page: Page, flightId: string) {
   await page.getByText('Infos passager').waitFor();
-  assert.equal(await page.getByTestId('passenger-first').inputValue(), 'Amani');
-  assert.equal(await page.getByTestId('passenger-last').inputValue(), 'Mukendi');
+  assert.equal(await page.getByTestId('passenger-first').inputValue(), amani.first_name);
+  assert.equal(await page.getByTestId('passenger-last').inputValue(), amani.last_name);
   await page.getByTestId('passenger-continue').click();
 
   await page.getByText('Détail du prix').waitFor();
@@ -129,10 +107,10 @@ async function passengerToPay(page: Page, flightId: string) {
     flight_id: flightId,
     fare_code: fare.code,
     passenger: {
-      first_name: 'Amani',
-      last_name: 'Mukendi',
-      email: 'amani.mukendi@example.cd',
-      phone: '+243812345678',
+      first_name: amani.first_name,
+      last_name: amani.last_name,
+      email: amani.email,
+      phone: amani.phone_number,
       document_number: '',
     },
     seat: '10A',
@@ -144,7 +122,7 @@ async function passengerToPay(page: Page, flightId: string) {
 }
 
 test('a traveller books KV101 with a seat, a bag and the meal step, and reaches "/pay"', async () => {
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   const { flightId } = await throughExtras(page, 'KV101');
   // KV101 serves meals: the extras step opens the meal step
   await waitFor(() => pathOf(page) === '/meal', 'the meal step');
@@ -154,7 +132,7 @@ test('a traveller books KV101 with a seat, a bag and the meal step, and reaches 
 });
 
 test('on a flight without meals (KV103) the wizard goes from the extras straight to the passenger', async () => {
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   const visited: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);

@@ -1,45 +1,21 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startE2E, type E2E } from './harness';
+import { pathOf, signedInSeed, useE2E } from './harness';
 
-let e2e: E2E;
-before(async () => {
-  e2e = await startE2E();
-});
-after(async () => {
-  await e2e?.close();
-});
+const handle = useE2E();
 
-const user = (status: string) =>
-  JSON.stringify({
-    id: 'u-amani',
-    username: 'amani',
-    first_name: 'Amani',
-    last_name: 'Kabila',
-    email: 'amani@example.com',
-    phone_number: '+243812345678',
-    account_status: status,
-  });
-
-const signedIn = (status: string, local: Record<string, string> = {}) => ({
-  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
-  local: { 'kvr.auth.user': user(status), 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true', ...local },
-});
-
-const pathOf = (url: string) => {
-  const u = new URL(url);
-  return u.pathname + u.search;
-};
+const signedIn = (status: string, local: Record<string, string> = {}) =>
+  signedInSeed({ user: { account_status: status }, local });
 
 test('a first start goes from "/" to the welcome page', async () => {
-  const { page } = await e2e.newPage();
+  const { page } = await handle.e2e.newPage();
   await page.goto('/');
   await page.getByTestId('screen-WelcomeScreen').waitFor();
   assert.equal(pathOf(page.url()), '/welcome');
 });
 
 test('a guest who opens "/trips" lands on sign-in with "/trips" as return path', async () => {
-  const { page } = await e2e.newPage({ local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true' } });
+  const { page } = await handle.e2e.newPage({ local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true' } });
   await page.goto('/trips');
   await page.getByTestId('screen-SignInScreen').waitFor();
   assert.equal(pathOf(page.url()), '/signin?from=%2Ftrips');
@@ -47,7 +23,7 @@ test('a guest who opens "/trips" lands on sign-in with "/trips" as return path',
 });
 
 test('a signed-in user whose account is disabled is held on "/account/restore"', async () => {
-  const { page } = await e2e.newPage(signedIn('disabled'));
+  const { page } = await handle.e2e.newPage(signedIn('disabled'));
   await page.goto('/trips');
   await page.getByTestId('screen-AccountRestoreScreen').waitFor();
   assert.equal(pathOf(page.url()), '/account/restore');
@@ -57,7 +33,7 @@ test('a signed-in user whose account is disabled is held on "/account/restore"',
 });
 
 test('a pushed page comes back with browser back and forward; its booking id is decoded once', async () => {
-  const { page } = await e2e.newPage(signedIn('active'));
+  const { page } = await handle.e2e.newPage(signedIn('active'));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
   await page.evaluate(() =>
@@ -75,12 +51,12 @@ test('a pushed page comes back with browser back and forward; its booking id is 
 });
 
 test('every backend call carries the consumer, language and device headers', async () => {
-  e2e.sandbox.reset();
+  handle.e2e.sandbox.reset();
   // A display currency other than the dollar makes the signed-in app fetch the catalogue.
-  const { page } = await e2e.newPage(signedIn('active', { 'kvr.app.currency': 'EUR' }));
+  const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.app.currency': 'EUR' }));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
-  const calls = () => e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
+  const calls = () => handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
   for (let i = 0; i < 50 && calls().length === 0; i++) await new Promise((r) => setTimeout(r, 100));
   assert.ok(calls().length > 0, 'the app made no backend call');
   for (const r of calls()) {
@@ -94,7 +70,7 @@ test('every backend call carries the consumer, language and device headers', asy
 });
 
 test('switching the language to English changes the texts shown', async () => {
-  const { page } = await e2e.newPage(signedIn('active'));
+  const { page } = await handle.e2e.newPage(signedIn('active'));
   await page.goto('/settings');
   await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
   await page.getByRole('button', { name: 'English' }).click();
@@ -104,7 +80,7 @@ test('switching the language to English changes the texts shown', async () => {
 });
 
 test('the test build opens the design gallery whoever is signed in', async () => {
-  const { page } = await e2e.newPage();
+  const { page } = await handle.e2e.newPage();
   await page.goto('/__gallery');
   await page.waitForTimeout(300);
   assert.equal(pathOf(page.url()), '/__gallery');

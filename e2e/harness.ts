@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge } from '../sandbox/src/state';
@@ -89,4 +90,62 @@ export async function startE2E(): Promise<E2E> {
       await sandbox.close();
     },
   };
+}
+
+/**
+ * One sandbox and one Chromium for the whole test file, the sandbox's state reset
+ * before each test. Use `handle.e2e` inside tests.
+ */
+export function useE2E(): { readonly e2e: E2E } {
+  let e2e: E2E | null = null;
+  before(async () => {
+    e2e = await startE2E();
+  });
+  after(async () => {
+    await e2e?.close();
+  });
+  beforeEach(() => e2e?.sandbox.reset());
+  return {
+    get e2e() {
+      if (!e2e) throw new Error('the browser runs only inside tests');
+      return e2e;
+    },
+  };
+}
+
+const FIXTURES = resolve(__dirname, '..', 'sandbox', 'fixtures');
+
+/** A user of the sandbox's seed (sandbox/fixtures/core.json), as the backend sends it. */
+export function sandboxUser(userId = 'u-amani'): Record<string, string> {
+  const users = JSON.parse(readFileSync(join(FIXTURES, 'core.json'), 'utf8')).users as Record<string, Record<string, string>>;
+  const user = users[userId];
+  if (!user) throw new Error(`no sandbox user ${userId}`);
+  return user;
+}
+
+/**
+ * Storage of a traveller signed in through one of the sandbox's seeded sessions
+ * (sandbox/fixtures/sessions.json), past the onboarding.
+ */
+export function signedInSeed(options: { userId?: string; user?: Record<string, string>; local?: Record<string, string> } = {}): StorageSeed {
+  const userId = options.userId ?? 'u-amani';
+  const sessions = JSON.parse(readFileSync(join(FIXTURES, 'sessions.json'), 'utf8')) as Record<string, string>;
+  const token = Object.keys(sessions).find((t) => sessions[t] === userId);
+  if (!token) throw new Error(`no sandbox session for ${userId}`);
+  const user = { ...sandboxUser(userId), ...options.user };
+  return {
+    session: { 'kvr.auth.access_token': token },
+    local: {
+      'kvr.auth.user': JSON.stringify(user),
+      'kvr.auth.device_bound': 'true',
+      'kvr.app.onboarding_seen': 'true',
+      ...options.local,
+    },
+  };
+}
+
+/** The path and query of a page's address. */
+export function pathOf(pageOrUrl: Page | string): string {
+  const u = new URL(typeof pageOrUrl === 'string' ? pageOrUrl : pageOrUrl.url());
+  return u.pathname + u.search;
 }

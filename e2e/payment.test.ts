@@ -1,40 +1,15 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startE2E, type E2E } from './harness';
+import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
 
-let e2e: E2E;
-before(async () => {
-  e2e = await startE2E();
-});
-after(async () => {
-  await e2e?.close();
-});
-beforeEach(() => {
-  e2e.sandbox.reset();
-});
+const handle = useE2E();
+const amani = sandboxUser();
+const signedIn = signedInSeed();
 
-const amani = JSON.stringify({
-  id: 'u-amani',
-  username: 'amani',
-  first_name: 'Amani',
-  last_name: 'Kabila',
-  email: 'amani@example.com',
-  phone_number: '+243812345678',
-  account_status: 'active',
-});
-const signedIn = {
-  session: { 'kvr.auth.access_token': 'sbx-token-amani' },
-  local: { 'kvr.auth.user': amani, 'kvr.auth.device_bound': 'true', 'kvr.app.onboarding_seen': 'true' },
-};
-
-const pathOf = (page: Page) => {
-  const u = new URL(page.url());
-  return u.pathname + u.search;
-};
-const state = () => e2e.sandbox.ctx.state;
+const state = () => handle.e2e.sandbox.ctx.state;
 const booking = (id: string) => (state().flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
-const requests = (path: string) => e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
+const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 
 async function waitFor(check: () => boolean, what: string, ms = 8000) {
   const end = Date.now() + ms;
@@ -54,7 +29,7 @@ async function paySimulated(page: Page, bookingId: string) {
 }
 
 test('a pending booking is paid on the simulated path and opens its trip', async () => {
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   const pnr = booking('BK-1004').pnr;
   const total = booking('BK-1004').amount_total_usd as number;
   await paySimulated(page, 'BK-1004');
@@ -70,8 +45,8 @@ test('a pending booking is paid on the simulated path and opens its trip', async
 });
 
 test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
-  e2e.seed({ payments: { configured: true } });
-  const { page } = await e2e.newPage(signedIn);
+  handle.e2e.seed({ payments: { configured: true } });
+  const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/pay?bookingId=BK-1004');
   await page.getByText('Payer', { exact: true }).waitFor();
   assert.equal(await page.getByText('Environnement de test').count(), 0);
@@ -85,8 +60,8 @@ test('with the gateway configured the checkout takes the payment; nothing is sim
 });
 
 test('a failed checkout shows its message; a pending one keeps the screen busy, then offers to check again', async () => {
-  e2e.seed({ payments: { configured: true } });
-  const { page } = await e2e.newPage(signedIn);
+  handle.e2e.seed({ payments: { configured: true } });
+  const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/pay?bookingId=BK-1004');
   await page.getByTestId('pay-submit').click();
   await page.getByText('Échec').click();
@@ -103,12 +78,12 @@ test('a failed checkout shows its message; a pending one keeps the screen busy, 
 });
 
 test('a failed session fetch shows the error with Retry and pays nothing', async () => {
-  await fetch(`${e2e.sandbox.url}/__admin/faults`, {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: '/api/v1/payments/bookings/session', status: 503, body: { message: 'Service de paiement indisponible' }, times: 1 }),
   });
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/pay?bookingId=BK-1004');
   await page.getByText('Service de paiement indisponible').waitFor();
   assert.equal(await page.getByText('Environnement de test').count(), 0);
@@ -120,7 +95,7 @@ test('a failed session fetch shows the error with Retry and pays nothing', async
 });
 
 test('the trip meal screen saves a choice and the sandbox holds it', async () => {
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/trips/meal/BK-1001');
   await page.getByText('Mon repas').waitFor();
   await page.getByTestId('meal-dish-CAPITAINE').click();
@@ -131,7 +106,7 @@ test('the trip meal screen saves a choice and the sandbox holds it', async () =>
 });
 
 test('the minor trip screen changes the guardians; an http address is not opened', async () => {
-  e2e.seed({
+  handle.e2e.seed({
     minor: {
       records: {
         'BK-1001': {
@@ -152,7 +127,7 @@ test('the minor trip screen changes the guardians; an http address is not opened
       },
     },
   });
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/trips/minor/BK-1001');
   await page.getByText('Membre d\'équipage : bientôt désigné').waitFor();
   await page.getByTestId('um-authorisation').click();
@@ -204,9 +179,9 @@ async function throughExtras(page: Page, flight: { id: string; iso: string }) {
 async function fillPassenger(page: Page, birthYear?: number) {
   await page.getByTestId('screen-PassengerScreen').waitFor();
   await page.getByTestId('passenger-first').fill('Amani');
-  await page.getByTestId('passenger-last').fill('Kabila');
+  await page.getByTestId('passenger-last').fill(amani.last_name);
   await page.getByTestId('passenger-document').fill('OP1234567');
-  await page.getByTestId('passenger-email').fill('amani@example.com');
+  await page.getByTestId('passenger-email').fill(amani.email);
   await page.getByTestId('passenger-phone').fill('+243812345678');
   if (birthYear !== undefined) {
     await page.getByTestId('passenger-birth').click({ force: true });
@@ -221,7 +196,7 @@ async function fillPassenger(page: Page, birthYear?: number) {
 
 test('the wizard: meal chosen, booking paid on the simulated path, confirmation and trip', async () => {
   const flight = mealFlight();
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   await throughExtras(page, flight);
   await page.getByTestId('meal-step').waitFor();
   await page.getByTestId('meal-dish-CAPITAINE').click();
@@ -246,7 +221,7 @@ test('the wizard: meal chosen, booking paid on the simulated path, confirmation 
 
 test('the wizard: a child goes through "/minor" with the service and guardians, and the booking carries "um"', async () => {
   const flight = mealFlight();
-  const { page } = await e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn);
   await throughExtras(page, flight);
   await page.getByTestId('meal-step').waitFor();
   await page.getByTestId('meal-continue').click();
