@@ -1,11 +1,16 @@
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
 
 /**
- * Starts the sandbox on 127.0.0.1 for the whole test file, points the app's API
- * client at it (stores made after this use it), and resets its state before each test.
+ * Starts the sandbox on 127.0.0.1 for the whole test file and points the app's API
+ * client at it (stores made after this use it). Its state is reset before each test
+ * unless `resetEachTest` is false. The handle stands for the running sandbox inside tests.
  */
-export function useSandbox(): { readonly sb: RunningSandbox } {
+export function useSandbox(options: { resetEachTest?: boolean } = {}): RunningSandbox & { readonly sb: RunningSandbox } {
   let sb: RunningSandbox | null = null;
+  const running = (): RunningSandbox => {
+    if (!sb) throw new Error('the sandbox runs only inside tests');
+    return sb;
+  };
   beforeAll(async () => {
     sb = await startSandbox();
     process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
@@ -14,11 +19,21 @@ export function useSandbox(): { readonly sb: RunningSandbox } {
     delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
     await sb?.close();
   });
-  beforeEach(() => sb?.reset());
+  if (options.resetEachTest !== false) beforeEach(() => sb?.reset());
   return {
     get sb() {
-      if (!sb) throw new Error('the sandbox runs only inside tests');
-      return sb;
+      return running();
     },
+    get url() {
+      return running().url;
+    },
+    get port() {
+      return running().port;
+    },
+    get ctx() {
+      return running().ctx;
+    },
+    reset: () => running().reset(),
+    close: () => running().close(),
   };
 }

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '../../test/sandbox';
 import { routerProvider } from '../../app/router';
 import { snackBarProvider } from '../../app/snackBar';
 import { MealScreen } from './MealScreen';
 
 // The trip meal screen against the sandbox: BK-1001 has an open menu, BK-1003 a closed one.
-let sandbox: RunningSandbox;
+const sandbox = useSandbox();
 const prefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.api.consumer_key': 'ck-test',
@@ -16,15 +16,6 @@ const prefs = {
   'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', account_status: 'active' }),
 };
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
-});
-beforeEach(() => sandbox.reset());
 
 function open(bookingId: string) {
   const { store } = makeTestStore({ prefs });

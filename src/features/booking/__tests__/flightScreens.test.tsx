@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { useSandbox } from '../../../test/sandbox';
 import { routerProvider } from '../../../app/router';
 import { Flight } from '../../../data/flights/flight';
 import { AdSlot } from '../../ads/AdSlot';
@@ -15,7 +15,7 @@ import { SearchScreen } from '../search/SearchScreen';
 // AAA-BBB and AAA-CCC are put into the sandbox by the tests; their stations sit at +05:30
 // and -03:00, offsets the test zone (Europe/Paris) never has, so a time shown in the
 // phone's zone fails.
-let sandbox: RunningSandbox;
+const sandbox = useSandbox({ resetEachTest: false });
 const basePrefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.api.consumer_key': 'ck-test',
@@ -47,10 +47,6 @@ function raw(id: string, minutes: number, price: number, extra: Record<string, u
   };
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-});
 beforeEach(() => {
   sandbox.reset();
   sandbox.ctx.state.flights.flights.push(
@@ -62,10 +58,6 @@ beforeEach(() => {
     raw('s2', 65, 90, { destination_code: 'CCC' }),
     raw('s3', 600, 95, { destination_code: 'CCC' }),
   );
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
 });
 
 function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, prefs: Record<string, string | boolean> = {}) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { useSandbox } from '../../../test/sandbox';
 import { FlightRepository } from '../../../data/flights/flightRepository';
 import { ApiClient } from '../../../core/api/apiClient';
 import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
@@ -18,7 +18,7 @@ import { PassengerScreen, plainDay } from '../passenger/PassengerScreen';
 import { ReviewScreen } from '../review/ReviewScreen';
 
 // The extras, passenger and review screens against the sandbox on 127.0.0.1.
-let sandbox: RunningSandbox;
+const sandbox = useSandbox();
 let flight: Flight;
 const prefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
@@ -29,16 +29,9 @@ const prefs = {
 };
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
   const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
   flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
 });
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
-});
-beforeEach(() => sandbox.reset());
 
 function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, extraPrefs: Record<string, string | boolean> = {}) {
   const { store } = makeTestStore({ prefs: { ...prefs, ...extraPrefs } });

@@ -2,13 +2,13 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { useSandbox } from '../../../test/sandbox';
 import { routerProvider } from '../../../app/router';
 import { bookingFlowProvider } from '../bookingFlow';
 import { PayScreen } from './PayScreen';
 
 // The payment screen against the sandbox, gateway not configured: the simulated path.
-let sandbox: RunningSandbox;
+const sandbox = useSandbox();
 const prefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.api.consumer_key': 'ck-test',
@@ -17,15 +17,6 @@ const prefs = {
   'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' }),
 };
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
-});
-beforeEach(() => sandbox.reset());
 
 test('mobile money: an invalid number keeps the keyboard and sends nothing; a valid one pays, confirms and ends on /confirm', async () => {
   const { store } = makeTestStore({ prefs });

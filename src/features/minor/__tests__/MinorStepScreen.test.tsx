@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { useSandbox } from '../../../test/sandbox';
 import { FlightRepository } from '../../../data/flights/flightRepository';
 import { ApiClient } from '../../../core/api/apiClient';
 import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
@@ -13,7 +13,7 @@ import { UmRefusal } from '../umRefusal';
 import { MinorStepScreen } from '../MinorStepScreen';
 
 // The minor step against the sandbox's offer (a child of 8: escort service or an adult).
-let sandbox: RunningSandbox;
+const sandbox = useSandbox({ resetEachTest: false });
 let flight: Flight;
 const prefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
@@ -24,14 +24,8 @@ const prefs = {
 };
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
   const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
   flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
 });
 
 function open() {

@@ -2,14 +2,14 @@ import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import { useSandbox } from '../../../test/sandbox';
 import { routerProvider } from '../../../app/router';
 import { snackBarProvider } from '../../../app/snackBar';
 import { umUrlLauncherProvider } from '../umUrlLauncher';
 import { UmTripScreen } from '../UmTripScreen';
 
 // The minor trip screen against the sandbox, with a record seeded on BK-1001.
-let sandbox: RunningSandbox;
+const sandbox = useSandbox();
 const prefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.api.consumer_key': 'ck-test',
@@ -32,15 +32,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  await sandbox.close();
-});
-beforeEach(() => sandbox.reset());
 
 function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
