@@ -1,3 +1,4 @@
+import { withTimeout } from '../timeout';
 import { atom } from 'jotai';
 import { platformServicesProvider } from '../../platform/services';
 import type { PositionFix, PositionService } from '../../platform/position';
@@ -35,20 +36,8 @@ export interface ResolveOptions {
 const DEFAULT_DIALOG_LIMIT_MS = 30_000;
 const QUICK_TIME_LIMIT_MS = 3_000;
 
-function withTimeout<T>(work: Promise<T>, ms: number, message = 'position timeout'): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PositionTimeout(message)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  return withTimeout(work, ms, () => new PositionTimeout('position timeout'));
 }
 
 /** A stopwatch that can be paused while the permission dialog is on screen. */
@@ -81,14 +70,14 @@ export async function resolveDevicePosition(service: PositionService, options: R
   const withinBudget = <T>(step: () => Promise<T>): Promise<T> => {
     const ms = left();
     if (ms <= 0) return Promise.reject(new PositionTimeout('position deadline'));
-    return withTimeout(step(), ms);
+    return limited(step(), ms);
   };
   try {
     if (!(await withinBudget(() => service.isServiceEnabled()))) return null;
     let permission = await withinBudget(() => service.checkPermission());
     if (permission === 'denied') {
       watch.stop();
-      permission = await withTimeout(service.requestPermission(), dialogLimit);
+      permission = await limited(service.requestPermission(), dialogLimit);
       watch.start();
     }
     if (permission !== 'whileInUse' && permission !== 'always') return null;

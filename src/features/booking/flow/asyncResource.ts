@@ -1,3 +1,4 @@
+import { withTimeout as withTimeoutError } from '../../../core/timeout';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 
@@ -63,17 +64,5 @@ export class WaitTimeout extends Error {
 
 /** Waits for `promise` at most `ms` milliseconds; rejects with `WaitTimeout` after that. */
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WaitTimeout(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
+  return withTimeoutError(promise, ms, () => new WaitTimeout(`no answer within ${ms} ms`));
 }
