@@ -1,9 +1,15 @@
 #!/usr/bin/env bash
-# Every test: type-check, Jest (in parallel), then the browser tests against one web export.
+# Every test: type-check, the Android bundle, Jest (in parallel), then the browser tests against one web export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== type-check"
 npx tsc --noEmit
+echo "== android bundle"
+# The phone's JavaScript bundle (Hermes), so that the native-only files build too.
+tmp="${TMPDIR:-/tmp}"
+mkdir -p "$tmp/kvr-metro-android"
+TMPDIR="$tmp/kvr-metro-android" EXPO_OFFLINE=1 CI=1 npx expo export --platform android --output-dir "$tmp/kvr-android-export" >/dev/null
+echo "android bundle built"
 echo "== jest"
 npx jest --silent
 echo "== browser tests"
