@@ -1,5 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { pathOf, signedInSeed, useE2E } from './harness';
 
 const handle = useE2E();
@@ -85,4 +86,64 @@ test('the test build opens the design gallery whoever is signed in', async () =>
   await page.waitForTimeout(300);
   assert.equal(pathOf(page.url()), '/__gallery');
   assert.equal(await page.getByTestId('router-error-page').count(), 0);
+});
+
+/** Moves the in-memory app lifecycle with the AppState names a phone reports. */
+function emitLifecycle(page: Page, name: 'background' | 'active') {
+  return page.evaluate((n) => (window.__kvrTestBridge!.lifecycle as unknown as { emit(n: string): void }).emit(n), name);
+}
+
+test('the app lock: locked at start, relocks after a minute in the background, sign-out ends on "/signin"', async () => {
+  const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.security.biometric_lock': 'true', 'kvr.app.language': 'en' }));
+  await page.clock.install();
+  await page.goto('/search');
+  const lock = page.getByTestId('app-lock-view');
+  await page.getByText('Kivarel is locked').waitFor();
+  // The in-memory check passes by default: the check that comes up by itself unlocks.
+  await lock.waitFor({ state: 'detached' });
+
+  await emitLifecycle(page, 'background');
+  await page.clock.fastForward(59_000);
+  await emitLifecycle(page, 'active');
+  await page.waitForTimeout(300);
+  assert.equal(await lock.count(), 0, 'locked after 59 s away');
+
+  await page.evaluate(() => {
+    (window.__kvrTestBridge!.biometrics as unknown as { answers: boolean[] }).answers = [false];
+  });
+  await emitLifecycle(page, 'background');
+  await page.clock.fastForward(60_000);
+  await emitLifecycle(page, 'active');
+  await page.getByText('Check cancelled or failed. Try again, or sign out.').waitFor();
+  // The unlock button stands out from the lock's panel.
+  const fills = await page.evaluate(() => ({
+    panel: getComputedStyle(document.querySelector('[data-testid="app-lock-view"]')!).backgroundColor,
+    button: getComputedStyle(document.querySelector('[data-testid="app-lock-unlock"]')!).backgroundColor,
+  }));
+  assert.notEqual(fills.button, fills.panel);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('screen-SignInScreen').waitFor();
+  assert.equal(pathOf(page.url()), '/signin');
+  assert.equal(await lock.count(), 0);
+});
+
+test('a foreground push message shows a notice above the bottom bar whose action opens its page', async () => {
+  const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.app.language': 'en' }));
+  await page.goto('/search');
+  await page.getByTestId('screen-SearchScreen').waitFor();
+  await page.evaluate(() =>
+    window.__kvrTestBridge!.deliverForeground({
+      notification: { title: 'Boarded', body: 'Your child is on board' },
+      data: { event: 'um_boarded', booking_id: 'BK1' },
+    }),
+  );
+  await page.getByText('Boarded — Your child is on board').waitFor();
+  const bar = await page.getByTestId('snack-bar').boundingBox();
+  const nav = await page.getByTestId('kvr-bottom-nav').boundingBox();
+  assert.ok(bar && nav && bar.y + bar.height <= nav.y, `notice ${JSON.stringify(bar)} overlaps the bottom bar ${JSON.stringify(nav)}`);
+  // The tabs stay reachable while the notice is on show.
+  await page.getByRole('tab', { name: 'Trips' }).click({ trial: true });
+  await page.getByRole('button', { name: 'View', exact: true }).click();
+  await page.getByText('bookingId: "BK1"').waitFor();
+  assert.equal(pathOf(page.url()), '/trips/detail/BK1');
 });

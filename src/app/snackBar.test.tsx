@@ -1,8 +1,10 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../test/appStore';
 import { SnackBarHost, useSnackBar, type SnackBarNotice } from './snackBar';
+import { routerForStore } from './router';
+import { KVR_BOTTOM_NAV_HEIGHT } from '../features/shared/KvrPageChrome';
 
 function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
   const bar = useSnackBar();
@@ -41,4 +43,32 @@ test('a notice replaces the one on show; the action runs once and hides it; a pl
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('on a page with the bottom bar the notice floats above the tabs, elsewhere at the foot', () => {
+  const { store } = makeTestStore({ prefs: { 'kvr.auth.guest': true, 'kvr.app.onboarding_seen': true } });
+  const router = routerForStore(store);
+  router.go('/home');
+  renderWithStore(
+    <>
+      <Trigger label="show" notice={{ message: 'Vol KV101 — Embarquement', actionLabel: 'Voir', persistent: true }} />
+      <SnackBarHost />
+    </>,
+    store,
+  );
+  fireEvent.press(screen.getByText('show'));
+  const lift = () => {
+    let node = screen.getByTestId('snack-bar').parent;
+    while (node && !StyleSheet.flatten(node.props.style)?.position) node = node.parent;
+    return StyleSheet.flatten(node!.props.style).paddingBottom;
+  };
+  expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT);
+  act(() => {
+    void router.push('/cargo/track');
+  });
+  expect(lift()).toBe(12);
+  act(() => {
+    router.pop();
+  });
+  expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT);
 });

@@ -1,10 +1,12 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvrColors } from './theme';
 import { useL10n } from '../l10n/l10n';
+import { useRouter } from './router';
+import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '../features/shared/KvrPageChrome';
 
 export interface SnackBarNotice {
   message: string;
@@ -55,6 +57,7 @@ export function SnackBarHost() {
   const setShown = useSetAtom(shownNotice);
   const insets = useSafeAreaInsetsOrZero();
   const l10n = useL10n();
+  const overNav = useBottomNavShown();
 
   useEffect(() => {
     if (!shown || shown.notice.persistent) return;
@@ -66,7 +69,10 @@ export function SnackBarHost() {
   const { notice } = shown;
   const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) }]}
+    >
       <View
         style={[styles.bar, notice.tone === 'error' && { backgroundColor: KvrColors.error }]}
         accessibilityLiveRegion="polite"
@@ -93,6 +99,17 @@ export function SnackBarHost() {
       </View>
     </View>
   );
+}
+
+/** Whether the current page shows the bottom bar: a notice then floats above the tabs, not over them. */
+function useBottomNavShown(): boolean {
+  const router = useRouter();
+  const [path, setPath] = useState(() => router.top.path);
+  useEffect(() => {
+    setPath(router.top.path);
+    return router.subscribe((change) => setPath(change.stack[change.stack.length - 1]?.path ?? ''));
+  }, [router]);
+  return KVR_BOTTOM_NAV_PATHS.has(path);
 }
 
 function useSafeAreaInsetsOrZero() {

@@ -6,7 +6,29 @@ export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-/** A scriptable lifecycle for the web build and tests: `emit` moves the app. */
+/** React Native's AppState names, as the phone reports them. */
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+/** The lifecycle state of an AppState name; none for names that mean nothing to the app lock. */
+export function lifecycleStateOf(status: string): AppLifecycleState | null {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'inactive':
+      return 'inactive';
+    default:
+      return null;
+  }
+}
+
+const LIFECYCLE_STATES: readonly string[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+
+/**
+ * A scriptable lifecycle for the web build and tests: `emit` moves the app. It takes the
+ * lifecycle's own states or the AppState names ('background', 'active') that a phone reports.
+ */
 export class MemoryAppLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
@@ -18,7 +40,9 @@ export class MemoryAppLifecycle implements AppLifecycle {
     };
   }
 
-  emit(state: AppLifecycleState): void {
+  emit(name: AppLifecycleState | AppStateName): void {
+    const state = LIFECYCLE_STATES.includes(name) ? (name as AppLifecycleState) : lifecycleStateOf(name);
+    if (!state) return;
     this.state = state;
     for (const l of [...this.listeners]) l(state);
   }

@@ -5,7 +5,7 @@ import { unwrap } from 'jotai/utils';
 import Svg, { Path } from 'react-native-svg';
 import { useL10n } from '../../l10n/l10n';
 import { authStateProvider } from '../../data/session/sessionState';
-import { KvrColors } from '../theme';
+import { KvrColors, KvrText } from '../theme';
 import { KvrPrimaryButton, KvrTextButton } from '../../features/shared/KvrButtons';
 import { KvrIcon } from '../../features/shared/KvrIcon';
 import type { BiometricKind } from '../../platform/biometrics';
@@ -106,10 +106,18 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <KvrPrimaryButton label={label} loading={checking} onPressed={signingOut ? undefined : () => void unlock()} testID="app-lock-unlock" />
+        {/* The panel is in the primary colour: the button takes the accent fill to stand out on it. */}
+        <KvrPrimaryButton
+          label={label}
+          color={KvrColors.accent}
+          loading={checking}
+          onPressed={signingOut ? undefined : () => void unlock()}
+          testID="app-lock-unlock"
+        />
         <KvrTextButton
           label={l10n.pick('Se déconnecter', 'Sign out')}
           color={KvrColors.white}
+          disabledColor={LOCK_DISABLED_INK}
           onPressed={checking || signingOut ? undefined : () => void signOut()}
           testID="app-lock-sign-out"
         />
@@ -138,6 +146,9 @@ function KindIcon({ kind }: { kind: BiometricKind | null }) {
   return <KvrIcon name="lock" size={56} color={color} />;
 }
 
+/** Disabled text on the lock's dark panel: white at 55%, still readable. */
+export const LOCK_DISABLED_INK = 'rgba(255,255,255,0.55)';
+
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
@@ -149,8 +160,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 200, height: 50 },
   icon: { marginVertical: 8 },
-  title: { color: KvrColors.white, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  name: { color: KvrColors.sky, fontSize: 16, textAlign: 'center' },
-  failure: { color: KvrColors.white, fontSize: 14, textAlign: 'center' },
+  title: { ...KvrText.display(26, { color: KvrColors.white }), textAlign: 'center' },
+  name: { ...KvrText.body(16, { color: KvrColors.sky }), textAlign: 'center' },
+  failure: { ...KvrText.body(14, { weight: 600, color: KvrColors.white }), textAlign: 'center' },
   actions: { alignSelf: 'stretch', gap: 8, marginTop: 16 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
@@ -10,7 +10,8 @@ import { authStateProvider } from '../../data/session/sessionState';
 import { routerForStore, routerProvider } from '../router';
 import { AppLockController, type AppLockDeps } from './appLockController';
 import { AppLockGate } from './AppLockGate';
-import { AppLockView } from './AppLockView';
+import { AppLockView, LOCK_DISABLED_INK } from './AppLockView';
+import { KvrColors } from '../theme';
 import { BIOMETRIC_LOCK_KEY } from './biometricLock';
 
 function controller(shouldLock = true, locked0?: boolean) {
@@ -201,5 +202,28 @@ describe('AppLockView', () => {
     await screen.findByText('Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
     fireEvent.press(screen.getByRole('button', { name: 'Déverrouiller' }));
     await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('AppLockView on its primary-coloured panel', () => {
+  const fillOf = (node: ReturnType<typeof screen.getByTestId>) =>
+    StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor;
+  const inkOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style as StyleProp<TextStyle>)?.color;
+
+  test('the unlock button stands out from the panel, and a disabled sign-out stays readable', async () => {
+    const biometrics = new MemoryBiometricAuth('none');
+    biometrics.holdChecks = true;
+    const { store } = makeTestStore({ platform: { biometrics } });
+    renderWithStore(<AppLockView onUnlock={jest.fn()} onSignOut={jest.fn()} />, store);
+    const panel = fillOf(screen.getByTestId('app-lock-view'));
+    expect(panel).toBe(KvrColors.primary);
+    await waitFor(() => expect(biometrics.heldChecks).toBe(1));
+    // While the check runs, sign-out is disabled but still legible on the dark panel.
+    expect(inkOf('Se déconnecter')).toBe(LOCK_DISABLED_INK);
+    act(() => biometrics.settle(false));
+    await screen.findByText('Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
+    expect(fillOf(screen.getByTestId('app-lock-unlock'))).not.toBe(panel);
+    expect(fillOf(screen.getByTestId('app-lock-unlock'))).toBe(KvrColors.accent);
+    expect(inkOf('Se déconnecter')).toBe(KvrColors.white);
   });
 });

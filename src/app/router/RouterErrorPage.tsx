@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useL10n } from '../../l10n/l10n';
-import { KvrColors } from '../theme';
+import { KvrColors, KvrText } from '../theme';
 import { KvrPrimaryButton } from '../../features/shared/KvrButtons';
 import type { PageError } from './router';
 
@@ -29,6 +29,6 @@ export function RouterErrorPage({ error, onHome }: { error: PageError; onHome: (
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16, backgroundColor: KvrColors.canvas },
-  title: { fontSize: 22, fontWeight: '700', color: KvrColors.ink, textAlign: 'center' },
-  detail: { fontSize: 15, color: KvrColors.textSoft, textAlign: 'center' },
+  title: { ...KvrText.display(26, { color: KvrColors.navy }), textAlign: 'center' },
+  detail: { ...KvrText.body(15, { color: KvrColors.textSoft }), textAlign: 'center' },
 });

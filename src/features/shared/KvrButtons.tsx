@@ -183,14 +183,16 @@ export interface KvrTextButtonProps {
   label: string;
   onPressed?: () => void;
   color?: string;
+  /** Ink while disabled; on a dark ground pass a light one, the default is dark. */
+  disabledColor?: string;
   icon?: KvrGlyph;
   testID?: string;
 }
 
 /** The theme's text button: `accent` ink, at least 44 × 44. */
-export function KvrTextButton({ label, onPressed, color = KvrColors.accent, icon, testID }: KvrTextButtonProps) {
+export function KvrTextButton({ label, onPressed, color = KvrColors.accent, disabledColor = DISABLED_INK, icon, testID }: KvrTextButtonProps) {
   const enabled = onPressed != null;
-  const ink = enabled ? color : DISABLED_INK;
+  const ink = enabled ? color : disabledColor;
   return (
     <Pressable
       testID={testID}

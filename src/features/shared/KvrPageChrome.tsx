@@ -208,6 +208,12 @@ export const KVR_TABS: readonly TabDef[] = [
   { member: 'profile', fr: 'Profil', en: 'Profile', route: '/profile', glyph: 'person' },
 ];
 
+/** Height of the bottom bar's row of tabs, above the bottom safe area. */
+export const KVR_BOTTOM_NAV_HEIGHT = 64;
+
+/** The pages that show the bottom bar: the five sections' own pages and the in-flight page. */
+export const KVR_BOTTOM_NAV_PATHS: ReadonlySet<string> = new Set([...KVR_TABS.map((t) => t.route), '/onboard']);
+
 /** The bottom bar of the five main sections. */
 export function KvrBottomNav({ current }: { current: KvrTab }) {
   const router = useRouter();
@@ -288,7 +294,7 @@ const styles = StyleSheet.create({
   rail: { flexDirection: 'row', alignSelf: 'stretch' },
   segment: { flex: 1, height: 4, borderRadius: 2 },
   nav: { backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.lineSoft },
-  navRow: { height: 64, flexDirection: 'row' },
+  navRow: { height: KVR_BOTTOM_NAV_HEIGHT, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center' },
   centre: { textAlign: 'center' },

@@ -271,8 +271,9 @@ const styles = StyleSheet.create({
   tabOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
   cardBrands: { height: 46, width: (46 * 552) / 138, maxWidth: '100%', marginVertical: 8 },
   operatorBrands: { height: 64, width: (64 * 552) / 192, maxWidth: '100%', marginVertical: 8 },
-  numberRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginVertical: 8 },
-  prefix: { paddingBottom: 14 },
+  // Anchored to the top so that the prefix stays level with the input when the error line shows.
+  numberRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginVertical: 8 },
+  prefix: { paddingTop: 38 },
   numberField: { flex: 1 },
   notice: { backgroundColor: KvrColors.warningBg, borderRadius: 14, padding: 14, gap: 4 },
   errorBlock: { gap: 10 },

@@ -107,12 +107,13 @@ function Review({ flow }: { flow: BookingFlow }) {
       testID="screen-ReviewScreen"
       bottom={
         <View style={s.bar}>
-          <View style={s.flex}>
+          <View style={s.barTotal}>
             <Text style={KvrText.body(12, { color: KvrColors.muted })}>Total</Text>
             <View testID="review-bottom-total">
               <KvrChargedAmount amountUsd={total} style={totalStyle} />
             </View>
           </View>
+          {/* The total takes what it needs; the long payment label gets the rest of the bar. */}
           <View style={s.flex}>
             <KvrPrimaryButton label={l10n.pick('Procéder au paiement', 'Proceed to payment')} loading={busy} onPressed={submit} testID="review-submit" />
           </View>
@@ -193,6 +194,7 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   right: { alignItems: 'flex-end' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  barTotal: { flexShrink: 1, minWidth: 72 },
   trip: { backgroundColor: KvrColors.navy, borderRadius: 22, padding: 18 },
   tripLine: { height: 1, backgroundColor: 'rgba(255,255,255,0.18)', marginVertical: 14 },
   rule: { height: 1, backgroundColor: KvrColors.line, marginVertical: 12 },

@@ -71,13 +71,14 @@ export function CalendarScreen() {
       testID="screen-CalendarScreen"
       bottom={
         <View style={s.bar}>
-          <View style={s.flex}>
+          {/* The button keeps its whole label; the summary takes the rest of the bar. */}
+          <View style={s.summary}>
             <KvrMicroLabel text={l10n.pick('Séjour', 'Stay')} color={KvrColors.muted} />
             <Text numberOfLines={1} testID="calendar-summary" style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
               {calendarSummary(pick, roundTrip, l10n)}
             </Text>
           </View>
-          <View style={s.flex}>
+          <View style={s.confirm}>
             <KvrPrimaryButton label={l10n.pick('Confirmer les dates', 'Confirm dates')} onPressed={canConfirm ? confirm : undefined} testID="calendar-confirm" />
           </View>
         </View>
@@ -194,6 +195,8 @@ const s = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summary: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
+  confirm: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   monthTitle: { flex: 1, textAlign: 'center' },
   cell: { flex: 1, textAlign: 'center' },
   dayBox: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center', marginVertical: 2 },
