@@ -32,6 +32,13 @@ function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
   return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
 }
 
+/** Fails when the label of the button `testId` is cut with an ellipsis. */
+async function assertLabelWhole(page: Page, testId: string) {
+  const label = page.getByTestId(testId).locator('div[dir="auto"]').first();
+  const overflow = await label.evaluate((el) => el.scrollWidth - el.clientWidth);
+  assert.ok(overflow <= 0, `the label of ${testId} ("${await label.innerText()}") is cut by ${overflow} px`);
+}
+
 /** Runs the wizard from "/search" up to the extras step's Continue, on the flight `flightNumber`. */
 async function throughExtras(page: Page, flightNumber: string) {
   const day = travelDay();
@@ -44,6 +51,7 @@ async function throughExtras(page: Page, flightNumber: string) {
   await page.getByText('Choisir les dates').waitFor();
   if (day.nextMonth) await page.getByLabel('Mois suivant').click();
   await page.getByTestId(`day-${day.iso}`).click();
+  await assertLabelWhole(page, 'calendar-confirm');
   await page.getByTestId('calendar-confirm').click();
   await page.getByText('Rechercher un vol').waitFor();
 
@@ -99,6 +107,7 @@ async function passengerToPay(page: Page, flightId: string) {
   assert.match(lines, /Siège 10A \(hublot\)/);
   assert.match(lines, /Bagage supplémentaire 23 kg/);
 
+  await assertLabelWhole(page, 'review-submit');
   await page.getByTestId('review-submit').click();
   await waitFor(() => pathOf(page) === '/pay', 'the payment step');
   const created = requests('POST', '/flights/bookings/create');
@@ -133,6 +142,8 @@ test('a traveller books KV101 with a seat, a bag and the meal step, and reaches 
 
 test('on a flight without meals (KV103) the wizard goes from the extras straight to the passenger', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
+  // a small phone: the bottom bars still show their buttons' labels whole
+  await page.setViewportSize({ width: 360, height: 740 });
   const visited: string[] = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);

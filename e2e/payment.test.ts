@@ -44,6 +44,44 @@ test('a pending booking is paid on the simulated path and opens its trip', async
   await waitFor(() => pathOf(page) === '/trips/detail/BK-1004', 'the trip detail');
 });
 
+test('on a 360-wide phone the confirmation shows "Voir la réservation" whole', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await paySimulated(page, 'BK-1004');
+  const label = page.getByTestId('confirm-view-booking').getByText('Voir la réservation', { exact: true });
+  await label.waitFor();
+  const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  assert.equal(cut, false, 'the label of "Voir la réservation" is cut off');
+  await page.getByText('Mes voyages', { exact: true }).waitFor();
+});
+
+test('mobile money: an invalid number shows its error beside a "+243" still level with the input, and pays nothing', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.goto('/pay?bookingId=BK-1004');
+  await page.getByText('Environnement de test').waitFor();
+  await page.getByText('Mobile Money', { exact: true }).click();
+  const field = page.getByTestId('pay-mobile-number');
+  await field.fill('8123');
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Saisissez un numéro mobile valide (9 chiffres).').waitFor();
+  await new Promise((r) => setTimeout(r, 1200));
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+  // Where the glyphs of "+243" are drawn, padding left out.
+  const prefix = await page.getByText('+243', { exact: true }).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { y: r.y, height: r.height };
+  });
+  const input = (await field.boundingBox())!;
+  const drift = Math.abs(prefix.y + prefix.height / 2 - (input.y + input.height / 2));
+  assert.ok(drift < 6, `"+243" sits ${drift}px off the middle of the input`);
+  await field.fill('0812345678');
+  await page.getByText('Saisissez un numéro mobile valide (9 chiffres).').waitFor({ state: 'detached' });
+  await page.getByText('Confirmer & Payer', { exact: true }).click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+});
+
 test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
   handle.e2e.seed({ payments: { configured: true } });
   const { page } = await handle.e2e.newPage(signedIn);

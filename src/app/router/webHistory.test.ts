@@ -1,6 +1,6 @@
 import { ROUTE_TABLE } from './routeTable';
 import { KvrRouter } from './router';
-import { attachWebHistory } from './webHistory';
+import { attachWebHistory, onBrowserTravel } from './webHistory';
 
 /** A browser's session history: pushState/replaceState at once, go() later with a popstate. */
 class FakeBrowser {
@@ -98,4 +98,27 @@ test('the browser\'s back and forward move the router, extras kept in memory', a
   router.go('/trips');
   expect(browser.url).toBe('/trips');
   expect(router.canPop()).toBe(false);
+});
+
+test('the browser\'s own back and forward are announced; the router\'s pops are not', async () => {
+  const { browser, router } = setup();
+  let travels = 0;
+  const stop = onBrowserTravel(() => travels++);
+  try {
+    void router.push('/trips');
+    void router.push('/alerts');
+    router.pop();
+    await settle();
+    expect(router.location).toBe('/trips');
+    expect(travels).toBe(0);
+    browser.traverse(-1);
+    await settle();
+    expect(router.location).toBe('/home');
+    expect(travels).toBe(1);
+    browser.traverse(1);
+    await settle();
+    expect(travels).toBe(2);
+  } finally {
+    stop();
+  }
 });

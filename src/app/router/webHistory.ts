@@ -14,6 +14,19 @@ function locationOf(win: { location: Location }): string {
   return `${win.location.pathname || '/'}${win.location.search || ''}`;
 }
 
+const travelListeners = new Set<() => void>();
+
+/**
+ * Calls the listener each time the browser's own back or forward moves the app (not when
+ * the browser goes back for one of the router's pops). Returns the unsubscribe function.
+ */
+export function onBrowserTravel(listener: () => void): () => void {
+  travelListeners.add(listener);
+  return () => {
+    travelListeners.delete(listener);
+  };
+}
+
 /** The address bar's in-app location. */
 export function currentWebLocation(): string {
   if (typeof window === 'undefined' || !window.location) return '/';
@@ -100,6 +113,7 @@ export function attachWebHistory(router: KvrRouter, win: Window = window): () =>
       reconcile();
       return;
     }
+    for (const l of [...travelListeners]) l();
     router.restoreFromHistory(seq, locationOf(win));
     if (!inStep()) replaceTop();
   };

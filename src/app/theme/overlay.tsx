@@ -1,5 +1,6 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { onBrowserTravel } from '../router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
 export interface KvrOverlayControls<T> {
@@ -44,6 +45,18 @@ export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
       setEntries((list) => [...list, { id, node: render(controls), dismiss: controls.dismiss }]);
     });
   }, []);
+
+  // The browser's back and forward leave the page that opened the overlays: they go with it
+  // (Android's back button reaches the topmost modal itself, through onRequestClose).
+  const open = useRef(entries);
+  open.current = entries;
+  useEffect(
+    () =>
+      onBrowserTravel(() => {
+        for (const e of [...open.current]) e.dismiss();
+      }),
+    [],
+  );
 
   const value = useMemo<KvrOverlays>(() => ({ show }), [show]);
   return (

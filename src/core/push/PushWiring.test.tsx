@@ -1,7 +1,8 @@
 import React, { StrictMode } from 'react';
 import { act } from '@testing-library/react-native';
 import { routerProvider } from '../../app/router';
-import { snackBarProvider } from '../../app/snackBar';
+import { showSnackBarAction, snackBarProvider } from '../../app/snackBar';
+import { setLanguageAction } from '../../l10n/l10n';
 import { MemoryPushMessaging } from '../../platform/push';
 import { makeTestStore, renderWithStore } from '../../test/appStore';
 import { pushMessageFromRemote } from './pushMessage';
@@ -84,4 +85,21 @@ test('unmounting cancels every subscription; without a client nothing is subscri
   renderWithStore(<PushWiring />, t.store);
   await act(async () => undefined);
   expect(onSignedIn).not.toHaveBeenCalled();
+});
+
+test('a notice on show follows a change of language; a notice of another kind is left alone', async () => {
+  const { store, push, pushed } = mount(SIGNED_IN);
+  await act(async () => undefined);
+  act(() => push.deliverForeground(msg({ event: 'um_boarded', booking_id: 'B3' }, { title: 'Vol KV12' })));
+  expect(store.get(snackBarProvider)).toMatchObject({ message: 'Vol KV12', actionLabel: 'Voir', persistent: true });
+  await act(() => store.set(setLanguageAction, 'en'));
+  const notice = store.get(snackBarProvider)!;
+  expect(notice).toMatchObject({ message: 'Vol KV12', actionLabel: 'View', persistent: true });
+  notice.onAction!();
+  expect(pushed.mock.calls).toEqual([['/trips/detail/B3']]);
+
+  const other = { message: 'Enregistré' };
+  act(() => store.set(showSnackBarAction, other));
+  await act(() => store.set(setLanguageAction, 'fr'));
+  expect(store.get(snackBarProvider)).toBe(other);
 });

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { routerProvider } from '../../app/router';
-import { useSnackBar } from '../../app/snackBar';
+import { snackBarProvider, useSnackBar, type SnackBarNotice } from '../../app/snackBar';
 import { authStateProvider } from '../../data/session/sessionState';
 import { useL10n } from '../../l10n/l10n';
 import { debugLog, errorText } from '../log';
@@ -26,6 +26,18 @@ export function PushWiring(): null {
   const started = useRef<unknown>(null);
   // Shown right now: a launch message that arrives after a remount still opens.
   const mounted = useRef(false);
+  // The push notice last shown, to relabel its action when the language changes while it is on show.
+  const notice = useRef<SnackBarNotice | null>(null);
+
+  useEffect(() => {
+    const shown = notice.current;
+    if (!shown || store.get(snackBarProvider) !== shown) return;
+    const label = l10n.pick('Voir', 'View');
+    if (shown.actionLabel === label) return;
+    const relabelled = { ...shown, actionLabel: label };
+    notice.current = relabelled;
+    snackBar.show(relabelled);
+  }, [l10n, snackBar, store]);
 
   useEffect(() => {
     if (!client) return;
@@ -42,7 +54,9 @@ export function PushWiring(): null {
       const { snackBar: host, l10n: t } = latest.current;
       if (!host) return;
       host.hide();
-      host.show({ message: text, actionLabel: t.pick('Voir', 'View'), onAction: () => open(message), persistent: true });
+      const shown: SnackBarNotice = { message: text, actionLabel: t.pick('Voir', 'View'), onAction: () => open(message), persistent: true };
+      notice.current = shown;
+      host.show(shown);
     };
 
     const firstRun = started.current !== client;

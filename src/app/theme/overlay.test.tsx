@@ -1,0 +1,42 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from './overlay';
+
+const mockTravel = new Set<() => void>();
+jest.mock('../router/webHistory', () => ({
+  ...jest.requireActual('../router/webHistory'),
+  onBrowserTravel: (listener: () => void) => {
+    mockTravel.add(listener);
+    return () => mockTravel.delete(listener);
+  },
+}));
+
+test('the browser\'s back or forward dismisses the open overlays with the page that opened them', async () => {
+  let overlays: KvrOverlays | null = null;
+  function Grab() {
+    overlays = useKvrOverlays();
+    return null;
+  }
+  const view = render(
+    <KvrOverlayHost>
+      <Grab />
+    </KvrOverlayHost>,
+  );
+  let first: Promise<unknown> = Promise.resolve();
+  let second: Promise<unknown> = Promise.resolve();
+  act(() => {
+    first = overlays!.show(() => <Text>Choisir un pays</Text>);
+    second = overlays!.show(() => <Text>Supprimer ?</Text>);
+  });
+  expect(screen.getByText('Choisir un pays')).toBeTruthy();
+  act(() => {
+    for (const l of mockTravel) l();
+  });
+  await expect(first).resolves.toBeUndefined();
+  await expect(second).resolves.toBeUndefined();
+  expect(screen.queryByText('Choisir un pays')).toBeNull();
+  expect(screen.queryByText('Supprimer ?')).toBeNull();
+  view.unmount();
+  expect(mockTravel.size).toBe(0);
+});
