@@ -68,7 +68,7 @@ describe('requests', () => {
     ['alerts', (r) => r.alerts(), 'GET', '/flights/alerts/mine', {}, undefined],
     ['my bookings', (r) => r.myBookings(), 'GET', '/flights/bookings/mine', {}, undefined],
     ['booking', (r) => r.booking('BK-1001'), 'GET', '/flights/bookings/fetch', { booking_id: 'BK-1001' }, undefined],
-    ['find booking', (r) => r.findBooking('KVR-AM1001', 'Kabeya'), 'GET', '/flights/bookings/find', { pnr: 'KVR-AM1001', last_name: 'Kabeya' }, undefined],
+    ['find booking', (r) => r.findBooking('KVR-AMK2A', 'Kabeya'), 'GET', '/flights/bookings/find', { pnr: 'KVR-AMK2A', last_name: 'Kabeya' }, undefined],
     ['baggage', (r) => r.baggage('BK-1001'), 'GET', '/flights/bookings/baggage', { booking_id: 'BK-1001' }, undefined],
     ['check-in eligibility', (r) => r.checkinEligibility('BK-1002'), 'GET', '/flights/fetch/checkin-eligibility', { booking_id: 'BK-1002' }, undefined],
     ['skip taxes', (r) => r.skipTaxes('BK-1002'), 'POST', '/flights/bookings/skip-taxes', {}, { booking_id: 'BK-1002' }],
@@ -94,12 +94,12 @@ describe('requests', () => {
           seat: '12A',
           extras: ['BAG23'],
           um: { child_age: 10 },
-          accompaniedBy: 'KVR-AM1001',
+          accompaniedBy: 'KVR-AMK2A',
         }),
       'POST',
       '/flights/bookings/create',
       {},
-      { flight_id: 'F1', fare_code: 'ECO_FLEX', passenger: { first_name: 'Neema' }, seat: '12A', extras: ['BAG23'], um: { child_age: 10 }, accompanied_by: 'KVR-AM1001' },
+      { flight_id: 'F1', fare_code: 'ECO_FLEX', passenger: { first_name: 'Neema' }, seat: '12A', extras: ['BAG23'], um: { child_age: 10 }, accompanied_by: 'KVR-AMK2A' },
     ],
     ['payment session without change', (r) => r.createPaymentSession('BK-1004', 'ticket'), 'POST', '/payments/bookings/session', {}, { booking_id: 'BK-1004', purpose: 'ticket' }],
     ['payment session of a change', (r) => r.createPaymentSession('BK-1001', 'date_change', 'DC-9'), 'POST', '/payments/bookings/session', {}, { booking_id: 'BK-1001', purpose: 'date_change', change_id: 'DC-9' }],
@@ -150,7 +150,7 @@ describe('answers', () => {
 
   test('a minor booking carries its markers', async () => {
     const b = await repo.booking('BK-1007');
-    expect(b).toMatchObject({ hasUm: true, accompaniedBy: 'KVR-AM1001', passengerName: 'Neema Kabeya' });
+    expect(b).toMatchObject({ hasUm: true, accompaniedBy: 'KVR-AMK2A', passengerName: 'Neema Kabeya' });
   });
 
   test('seat map has every seat state and both cabins', async () => {
@@ -195,7 +195,7 @@ describe('answers', () => {
 
   test('the baggage answer is handed over unchanged', async () => {
     const data = await repo.baggage('BK-1001');
-    expect(data).toMatchObject({ booking_id: 'BK-1001', pnr: 'KVR-AM1001' });
+    expect(data).toMatchObject({ booking_id: 'BK-1001', pnr: 'KVR-AMK2A' });
   });
 });
 

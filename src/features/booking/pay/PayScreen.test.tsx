@@ -26,7 +26,7 @@ test('mobile money: an invalid number keeps the keyboard and sends nothing; a va
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
   renderWithStore(<PayScreen bookingId="BK-1004" purpose="ticket" />, store);
   await screen.findByText('Environnement de test');
-  expect(screen.getByText('KVR-AM1004')).toBeTruthy();
+  expect(screen.getByText('KVR-AMK2D')).toBeTruthy();
 
   expect(screen.getByTestId('pay-card-brands').props.style).toMatchObject({ height: 46 });
   fireEvent.press(screen.getByText('Mobile Money'));
@@ -46,6 +46,6 @@ test('mobile money: an invalid number keeps the keyboard and sends nothing; a va
   expect(store.get(bookingFlowProvider).booking?.status).toBe('confirmed');
   const payments = sandbox.ctx.state.payments.payments as { reference: string }[];
   expect(payments).toHaveLength(1);
-  expect(payments[0].reference).toMatch(/^SBX-KVR-AM1004-\d{6}$/);
+  expect(payments[0].reference).toMatch(/^SBX-KVR-AMK2D-\d{6}$/);
   dismiss.mockRestore();
 });
