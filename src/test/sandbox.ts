@@ -37,3 +37,17 @@ export function useSandbox(options: { resetEachTest?: boolean } = {}): RunningSa
     close: () => running().close(),
   };
 }
+
+/**
+ * Preferences of a traveller signed in with the sandbox's seeded session of u-amani
+ * ("sbx-token-amani"), with a consumer key already stored and the given user record.
+ */
+export function signedInPrefs(user: Record<string, string>): Record<string, string | boolean> {
+  return {
+    'kvr.auth.access_token': 'sbx-token-amani',
+    'kvr.api.consumer_key': 'ck-test',
+    'kvr.auth.device_bound': true,
+    'kvr.app.onboarding_seen': true,
+    'kvr.auth.user': JSON.stringify(user),
+  };
+}

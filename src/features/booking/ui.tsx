@@ -9,7 +9,7 @@ import type { CalendarDate } from '../../data/json/readers';
 import type { Airport } from '../../data/flights/flight';
 import { airportsProvider } from '../../data/flights/providers';
 import type { AppLocalizations } from '../../l10n/l10n';
-import { KvrPageHeader, KvrSpinner, KvrTextButton, useKvrSafeArea } from '../shared';
+import { KvrInlineMessage, KvrPageHeader, KvrSpinner, KvrTextButton, useKvrSafeArea } from '../shared';
 import { loadable } from 'jotai/utils';
 
 const airportsLoadable = loadable(airportsProvider);
@@ -62,6 +62,19 @@ export function adultsText(n: number, l10n: AppLocalizations): string {
 /** 125 → "2h 05m". */
 export function durationText(minutes: number): string {
   return `${Math.trunc(minutes / 60)}h ${String(minutes % 60).padStart(2, '0')}m`;
+}
+
+/** The note that airport taxes are paid at check-in, under the fare of the details and review steps. */
+export function AirportTaxNote({ l10n }: { l10n: AppLocalizations }) {
+  return (
+    <KvrInlineMessage
+      tone="info"
+      message={l10n.pick(
+        "Les taxes d'aéroport (Go Pass, sûreté) sont perçues lors de l'enregistrement.",
+        'Airport taxes (Go Pass, security) are collected at check-in.',
+      )}
+    />
+  );
 }
 
 export function Centered({ children }: { children: React.ReactNode }) {

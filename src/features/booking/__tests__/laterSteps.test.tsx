@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { useSandbox } from '../../../test/sandbox';
+import { signedInPrefs, useSandbox } from '../../../test/sandbox';
 import { FlightRepository } from '../../../data/flights/flightRepository';
 import { ApiClient } from '../../../core/api/apiClient';
 import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
@@ -20,13 +20,7 @@ import { ReviewScreen } from '../review/ReviewScreen';
 // The extras, passenger and review screens against the sandbox on 127.0.0.1.
 const sandbox = useSandbox();
 let flight: Flight;
-const prefs = {
-  'kvr.auth.access_token': 'sbx-token-amani',
-  'kvr.api.consumer_key': 'ck-test',
-  'kvr.auth.device_bound': true,
-  'kvr.app.onboarding_seen': true,
-  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' }),
-};
+const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' });
 
 beforeAll(async () => {
   const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });

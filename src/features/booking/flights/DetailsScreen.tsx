@@ -9,10 +9,10 @@ import type { Flight } from '../../../data/flights/flight';
 import { flightRepositoryProvider } from '../../../data/flights/providers';
 import { wallClockTime } from '../../../data/json/wallClock';
 import { useL10n } from '../../../l10n/l10n';
-import { KvrCard, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill } from '../../shared';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill } from '../../shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '../flow/asyncResource';
-import { cityOf, durationText, NoFlightPage, StepPage, useAirports } from '../ui';
+import { AirportTaxNote, NoFlightPage, StepPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
 
 export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.flight);
@@ -105,13 +105,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
           <Text style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>{money(flight.basePriceUsd)}</Text>
         </View>
         <View style={{ height: 10 }} />
-        <KvrInlineMessage
-          tone="info"
-          message={l10n.pick(
-            "Les taxes d'aéroport (Go Pass, sûreté) sont perçues lors de l'enregistrement.",
-            'Airport taxes (Go Pass, security) are collected at check-in.',
-          )}
-        />
+        <AirportTaxNote l10n={l10n} />
       </KvrCard>
     </StepPage>
   );

@@ -2,20 +2,14 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { useSandbox } from '../../../test/sandbox';
+import { signedInPrefs, useSandbox } from '../../../test/sandbox';
 import { routerProvider } from '../../../app/router';
 import { bookingFlowProvider } from '../bookingFlow';
 import { PayScreen } from './PayScreen';
 
 // The payment screen against the sandbox, gateway not configured: the simulated path.
 const sandbox = useSandbox();
-const prefs = {
-  'kvr.auth.access_token': 'sbx-token-amani',
-  'kvr.api.consumer_key': 'ck-test',
-  'kvr.auth.device_bound': true,
-  'kvr.app.onboarding_seen': true,
-  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' }),
-};
+const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' });
 
 
 test('mobile money: an invalid number keeps the keyboard and sends nothing; a valid one pays, confirms and ends on /confirm', async () => {

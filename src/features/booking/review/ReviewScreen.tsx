@@ -12,11 +12,11 @@ import { wallClockTime } from '../../../data/json/wallClock';
 import { calendarDateOfUtc } from '../../../data/json/readers';
 import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
 import { cateringRepositoryProvider } from '../../catering/client/cateringProviders';
-import { KvrCard, KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton } from '../../shared';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrPrimaryButton } from '../../shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
 import { asyncResource } from '../flow/asyncResource';
-import { Centered, ErrorView, formatDayFr, LoadingView, StepPage, useMountedRef } from '../ui';
+import { AirportTaxNote, Centered, ErrorView, LoadingView, StepPage, formatDayFr, useMountedRef } from '../ui';
 import { submitReview } from './reviewSubmit';
 
 const extrasCatalogProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
@@ -162,13 +162,7 @@ function Review({ flow }: { flow: BookingFlow }) {
           </View>
         </View>
         <View style={{ height: 12 }} />
-        <KvrInlineMessage
-          tone="info"
-          message={l10n.pick(
-            "Les taxes d'aéroport (Go Pass, sûreté) sont perçues lors de l'enregistrement.",
-            'Airport taxes (Go Pass, security) are collected at check-in.',
-          )}
-        />
+        <AirportTaxNote l10n={l10n} />
       </KvrCard>
       <View style={s.row}>
         <KvrIcon name="lock" size={16} color={KvrColors.successInk} />

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { useSandbox } from '../../../test/sandbox';
+import { signedInPrefs, useSandbox } from '../../../test/sandbox';
 import { FlightRepository } from '../../../data/flights/flightRepository';
 import { ApiClient } from '../../../core/api/apiClient';
 import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
@@ -15,13 +15,7 @@ import { MinorStepScreen } from '../MinorStepScreen';
 // The minor step against the sandbox's offer (a child of 8: escort service or an adult).
 const sandbox = useSandbox({ resetEachTest: false });
 let flight: Flight;
-const prefs = {
-  'kvr.auth.access_token': 'sbx-token-amani',
-  'kvr.api.consumer_key': 'ck-test',
-  'kvr.auth.device_bound': true,
-  'kvr.app.onboarding_seen': true,
-  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' }),
-};
+const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' });
 
 beforeAll(async () => {
   const api = new ApiClient(KvrPreferences.memory(prefs), { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { useSandbox } from '../../../test/sandbox';
+import { signedInPrefs, useSandbox } from '../../../test/sandbox';
 import { routerProvider } from '../../../app/router';
 import { snackBarProvider } from '../../../app/snackBar';
 import { umUrlLauncherProvider } from '../umUrlLauncher';
@@ -10,13 +10,7 @@ import { UmTripScreen } from '../UmTripScreen';
 
 // The minor trip screen against the sandbox, with a record seeded on BK-1001.
 const sandbox = useSandbox();
-const prefs = {
-  'kvr.auth.access_token': 'sbx-token-amani',
-  'kvr.api.consumer_key': 'ck-test',
-  'kvr.auth.device_bound': true,
-  'kvr.app.onboarding_seen': true,
-  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', account_status: 'active' }),
-};
+const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', account_status: 'active' });
 const record = (over: Record<string, unknown> = {}) => ({
   status: 'confirmed',
   editable: true,
