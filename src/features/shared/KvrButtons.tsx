@@ -1,10 +1,51 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 import { KvrColors, KvrRaisedShadow, KvrText } from '../../app/theme';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';
+
+/**
+ * What every button of this file shares: the press feedback around a pressable
+ * that speaks as a button, is disabled with its action and ripples on Android.
+ */
+function ButtonFrame({
+  label,
+  enabled,
+  busy,
+  onPressed,
+  ripple,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  busy?: boolean;
+  onPressed?: () => void;
+  ripple: string;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={busy === undefined ? { disabled: !enabled } : { disabled: !enabled, busy }}
+        disabled={!enabled}
+        onPress={enabled ? onPressed : undefined}
+        android_ripple={{ color: ripple }}
+        style={style}
+      >
+        {children}
+      </Pressable>
+    </KvrPressable>
+  );
+}
 
 /** The toolkit's disabled foreground: ink at 38%. */
 const DISABLED_INK = 'rgba(26,26,26,0.38)';
@@ -24,33 +65,26 @@ export interface KvrPrimaryButtonProps {
 export function KvrPrimaryButton({ label, onPressed, loading = false, color = KvrColors.primary, icon, testID }: KvrPrimaryButtonProps) {
   const enabled = onPressed != null && !loading;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
-        disabled={!enabled}
-        onPress={enabled ? onPressed : undefined}
-        android_ripple={{ color: 'rgba(255,255,255,0.22)' }}
-        style={[
-          styles.primary,
-          { backgroundColor: enabled ? color : KvrColors.disabled },
-          enabled ? KvrRaisedShadow : null,
-        ]}
-      >
-        {loading ? (
-          <KvrSpinner size={22} strokeWidth={2.4} color={KvrColors.white} />
-        ) : (
-          <View style={styles.content}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryText, styles.shrink]}>
-              {label}
-            </Text>
-            {icon ? <View style={styles.iconAfter}>{renderGlyph(icon, 18, KvrColors.white)}</View> : null}
-          </View>
-        )}
-      </Pressable>
-    </KvrPressable>
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      busy={loading}
+      onPressed={onPressed}
+      ripple="rgba(255,255,255,0.22)"
+      testID={testID}
+      style={[styles.primary, { backgroundColor: enabled ? color : KvrColors.disabled }, enabled ? KvrRaisedShadow : null]}
+    >
+      {loading ? (
+        <KvrSpinner size={22} strokeWidth={2.4} color={KvrColors.white} />
+      ) : (
+        <View style={styles.content}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryText, styles.shrink]}>
+            {label}
+          </Text>
+          {icon ? <View style={styles.iconAfter}>{renderGlyph(icon, 18, KvrColors.white)}</View> : null}
+        </View>
+      )}
+    </ButtonFrame>
   );
 }
 
@@ -67,25 +101,21 @@ export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecond
   const enabled = onPressed != null;
   const ink = enabled ? KvrColors.primary : DISABLED_INK;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={enabled ? onPressed : undefined}
-        android_ripple={{ color: 'rgba(10,77,146,0.12)' }}
-        style={[styles.secondary, { borderColor: enabled ? KvrColors.sky : 'rgba(26,26,26,0.12)' }]}
-      >
-        <View style={styles.content}>
-          {icon ? <View style={styles.iconBefore}>{renderGlyph(icon, 19, ink)}</View> : null}
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondaryText, { color: ink }, styles.shrink]}>
-            {label}
-          </Text>
-        </View>
-      </Pressable>
-    </KvrPressable>
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      onPressed={onPressed}
+      ripple="rgba(10,77,146,0.12)"
+      testID={testID}
+      style={[styles.secondary, { borderColor: enabled ? KvrColors.sky : 'rgba(26,26,26,0.12)' }]}
+    >
+      <View style={styles.content}>
+        {icon ? <View style={styles.iconBefore}>{renderGlyph(icon, 19, ink)}</View> : null}
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondaryText, { color: ink }, styles.shrink]}>
+          {label}
+        </Text>
+      </View>
+    </ButtonFrame>
   );
 }
 
@@ -101,34 +131,31 @@ export interface KvrGoogleButtonProps {
 export function KvrGoogleButton({ label, onPressed, loading = false, testID }: KvrGoogleButtonProps) {
   const enabled = onPressed != null && !loading;
   return (
-    <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
-        disabled={!enabled}
-        onPress={enabled ? onPressed : undefined}
-        android_ripple={{ color: 'rgba(60,64,67,0.10)' }}
-        style={styles.google}
-      >
-        {loading ? (
-          <KvrSpinner size={20} strokeWidth={2.2} color="#4285F4" />
-        ) : (
-          <View style={styles.content}>
-            <View style={{ marginRight: 11 }}>
-              <KvrGoogleMark size={20} />
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[KvrText.body(14.5, { weight: 600, color: enabled ? '#3C4043' : KvrColors.muted }), styles.shrink]}
-            >
-              {label}
-            </Text>
+    <ButtonFrame
+      label={label}
+      enabled={enabled}
+      busy={loading}
+      onPressed={onPressed}
+      ripple="rgba(60,64,67,0.10)"
+      testID={testID}
+      style={styles.google}
+    >
+      {loading ? (
+        <KvrSpinner size={20} strokeWidth={2.2} color="#4285F4" />
+      ) : (
+        <View style={styles.content}>
+          <View style={{ marginRight: 11 }}>
+            <KvrGoogleMark size={20} />
           </View>
-        )}
-      </Pressable>
-    </KvrPressable>
+          <Text
+            numberOfLines={1}
+            style={[KvrText.body(14.5, { weight: 600, color: enabled ? '#3C4043' : KvrColors.muted }), styles.shrink]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </ButtonFrame>
   );
 }
 
