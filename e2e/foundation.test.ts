@@ -96,10 +96,20 @@ function emitLifecycle(page: Page, name: 'background' | 'active') {
 test('the app lock: locked at start, relocks after a minute in the background, sign-out ends on "/signin"', async () => {
   const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.security.biometric_lock': 'true', 'kvr.app.language': 'en' }));
   await page.clock.install();
+  // The first check waits for the test, so the lock is seen before it lifts.
+  await page.addInitScript(() => {
+    window.__kvrTestBridgeSetup = (bridge) => {
+      (bridge.biometrics as unknown as { holdChecks: boolean }).holdChecks = true;
+    };
+  });
   await page.goto('/search');
   const lock = page.getByTestId('app-lock-view');
   await page.getByText('Kivarel is locked').waitFor();
-  // The in-memory check passes by default: the check that comes up by itself unlocks.
+  await page.evaluate(() => {
+    const auth = window.__kvrTestBridge!.biometrics as unknown as { holdChecks: boolean; settle(ok: boolean): void };
+    auth.holdChecks = false;
+    auth.settle(true);
+  });
   await lock.waitFor({ state: 'detached' });
 
   await emitLifecycle(page, 'background');

@@ -25,6 +25,8 @@ export interface KvrTestBridge {
 declare global {
   interface Window {
     __kvrTestBridge?: KvrTestBridge;
+    /** Set by a browser test before the app loads: called with the bridge before the first render. */
+    __kvrTestBridgeSetup?: (bridge: KvrTestBridge) => void;
   }
 }
 
@@ -53,6 +55,9 @@ export function installTestBridge(options: {
     },
     refreshPushToken: (token) => needPush().refreshToken(token),
   };
-  if (typeof window !== 'undefined') window.__kvrTestBridge = bridge;
+  if (typeof window !== 'undefined') {
+    window.__kvrTestBridge = bridge;
+    window.__kvrTestBridgeSetup?.(bridge);
+  }
   return bridge;
 }
