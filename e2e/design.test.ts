@@ -1,10 +1,10 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUT_DIR, startE2E, type E2E } from './harness';
+import { OUT_DIR, useE2E, type E2E } from './harness';
 
-let e2e: E2E;
+const handle = useE2E();
 
 type Page = Awaited<ReturnType<E2E['newPage']>>['page'];
 
@@ -22,15 +22,9 @@ async function heldScale(page: Page, label: string): Promise<number> {
   return m ? Number(Number(m[1]).toFixed(3)) : 1;
 }
 
-before(async () => {
-  e2e = await startE2E();
-});
-after(async () => {
-  await e2e?.close();
-});
 
 test('the design gallery shows the shared components in Inter and Poppins', async () => {
-  const { page } = await e2e.newPage({ local: { 'kvr.app.language': 'en' } });
+  const { page } = await handle.e2e.newPage({ local: { 'kvr.app.language': 'en' } });
   await page.goto('/__gallery');
   await page.getByTestId('design-gallery').waitFor();
 
@@ -103,7 +97,7 @@ test('the design gallery shows the shared components in Inter and Poppins', asyn
 });
 
 test('the country picker and the date picker work as sheets of the app', async () => {
-  const { page, context } = await e2e.newPage({ local: { 'kvr.app.language': 'en' } });
+  const { page, context } = await handle.e2e.newPage({ local: { 'kvr.app.language': 'en' } });
   await page.goto('/__gallery');
   await page.getByRole('button', { name: 'Choose a country' }).click();
   await page.getByText('Choose a country').last().waitFor();
@@ -127,7 +121,7 @@ test('the country picker and the date picker work as sheets of the app', async (
 });
 
 test('under reduced motion the gallery is at rest at once', async () => {
-  const { page, context } = await e2e.newPage({ local: { 'kvr.app.language': 'fr' } });
+  const { page, context } = await handle.e2e.newPage({ local: { 'kvr.app.language': 'fr' } });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/__gallery');
   await page.getByTestId('design-gallery').waitFor();
