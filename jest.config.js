@@ -6,6 +6,12 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/jest.env.js',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/sandbox/**/*.test.ts'],
+  // The path aliases of tsconfig.json, one per top folder of src/.
+  moduleNameMapper: {
+    '^@zanfir_pay$': '<rootDir>/src/zanfir_pay',
+    '^@quillo_chat$': '<rootDir>/src/quillo_chat/src',
+    '^@(app|core|data|features|l10n|platform|test|zanfir_pay|quillo_chat)/(.*)$': '<rootDir>/src/$1/$2',
+  },
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|date-fns))',

@@ -1,15 +1,15 @@
 // Tests run the in-memory device services, as the web build does.
-jest.mock('./platform/createPlatform', () => jest.requireActual('./platform/createPlatform.ts'));
+jest.mock('@platform/createPlatform', () => jest.requireActual('@platform/createPlatform.ts'));
 
-import { captureDebugLog } from './core/log';
-import { KvrPreferences } from './platform/preferences';
-import { MemoryPushMessaging } from './platform/push';
-import { createPlatform } from './platform/createPlatform';
-import { sharedPrefsProvider } from './core/prefsProvider';
-import { pushMessagingProvider } from './core/push/pushProviders';
-import { firebaseReadyProvider } from './app/firebaseReady';
-import { adsDeviceIdProvider } from './features/ads/deviceId';
-import { ZanfirPay } from './zanfir_pay';
+import { captureDebugLog } from '@core/log';
+import { KvrPreferences } from '@platform/preferences';
+import { MemoryPushMessaging } from '@platform/push';
+import { createPlatform } from '@platform/createPlatform';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { pushMessagingProvider } from '@core/push/pushProviders';
+import { firebaseReadyProvider } from '@app/firebaseReady';
+import { adsDeviceIdProvider } from '@features/ads/deviceId';
+import { ZanfirPay } from '@zanfir_pay';
 import { main, type StartUpDeps } from './main';
 
 function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
@@ -55,7 +55,7 @@ test('each failing step falls back alone and writes its line', async () => {
     const { store, push } = await main(
       deps({
         openPreferences: async () => prefs,
-        ensureAdsDeviceId: (p) => jest.requireActual('./features/ads/deviceId').ensureAdsDeviceId(p),
+        ensureAdsDeviceId: (p) => jest.requireActual('@features/ads/deviceId').ensureAdsDeviceId(p),
         initCloudProject: async () => Promise.reject(new Error('no cloud')),
       }),
     );
@@ -77,7 +77,7 @@ test('each failing step falls back alone and writes its line', async () => {
 });
 
 test('ensureAdsDeviceId keeps a stored id and mints a 22-character base64url one', async () => {
-  const { ensureAdsDeviceId } = jest.requireActual('./features/ads/deviceId');
+  const { ensureAdsDeviceId } = jest.requireActual('@features/ads/deviceId');
   const prefs = KvrPreferences.memory();
   const id = await ensureAdsDeviceId(prefs);
   expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);

@@ -1,20 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { createStore, Provider } from 'jotai';
-import { KvrPreferences, type PreferencesStore } from './platform/preferences';
-import { asyncStorageBackend } from './platform/storageBackends';
-import { secureBackend } from './platform/secureStore';
-import { createPlatform, createPushMessaging, initCloudProject } from './platform/createPlatform';
-import { platformServicesProvider, type PlatformServices } from './platform/services';
-import type { PushMessaging } from './platform/push';
-import { sharedPrefsProvider } from './core/prefsProvider';
-import { settings } from './core/settings';
-import { debugLog, errorText } from './core/log';
-import { pushMessagingProvider } from './core/push/pushProviders';
-import { firebaseReadyProvider } from './app/firebaseReady';
-import { adsDeviceIdProvider, ensureAdsDeviceId } from './features/ads/deviceId';
-import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from './zanfir_pay';
-import { KivarelApp } from './app/KivarelApp';
-import type { AppStore } from './app/rootValue';
+import { KvrPreferences, type PreferencesStore } from '@platform/preferences';
+import { asyncStorageBackend } from '@platform/storageBackends';
+import { secureBackend } from '@platform/secureStore';
+import { createPlatform, createPushMessaging, initCloudProject } from '@platform/createPlatform';
+import { platformServicesProvider, type PlatformServices } from '@platform/services';
+import type { PushMessaging } from '@platform/push';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { settings } from '@core/settings';
+import { debugLog, errorText } from '@core/log';
+import { pushMessagingProvider } from '@core/push/pushProviders';
+import { firebaseReadyProvider } from '@app/firebaseReady';
+import { adsDeviceIdProvider, ensureAdsDeviceId } from '@features/ads/deviceId';
+import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from '@zanfir_pay';
+import { KivarelApp } from '@app/KivarelApp';
+import type { AppStore } from '@app/rootValue';
 
 export interface StartUpDeps {
   openPreferences(): Promise<PreferencesStore>;
@@ -101,7 +101,7 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp>
   }
 
   if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
-    const { installTestBridge } = require('./platform/testBridge') as typeof import('./platform/testBridge');
+    const { installTestBridge } = require('@platform/testBridge') as typeof import('./platform/testBridge');
     installTestBridge({ store, platform, push });
   }
   return { store, platform, push };

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
-import { makeTestStore, renderWithStore } from '../test/appStore';
-import { MemoryBiometricAuth } from '../platform/biometrics';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { MemoryBiometricAuth } from '@platform/biometrics';
 import { KivarelApp } from './KivarelApp';
 import { showSnackBarAction } from './snackBar';
 import { BIOMETRIC_LOCK_KEY } from './appLock';

@@ -6,10 +6,10 @@ import { KvrThemeRoot } from './theme';
 import { SnackBarHost } from './snackBar';
 import { AppLockGate } from './appLock';
 import { KvrStackView } from './router/KvrStackView';
-import { KvrCurrencyScope } from '../core/currency';
-import { displayCurrencyProvider } from '../data/currency';
-import { PushWiring } from '../core/push/PushWiring';
-import { languageProvider } from '../l10n/l10n';
+import { KvrCurrencyScope } from '@core/currency';
+import { displayCurrencyProvider } from '@data/currency';
+import { PushWiring } from '@core/push/PushWiring';
+import { languageProvider } from '@l10n/l10n';
 
 /**
  * The root view: theme, the routed pages inside the display-currency scope and the

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../test/appStore';
+import { makeTestStore, renderWithStore } from '@test/appStore';
 import { SnackBarHost, useSnackBar, type SnackBarNotice } from './snackBar';
 import { routerForStore } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT } from '../features/shared/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT } from '@features/shared/KvrPageChrome';
 
 function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
   const bar = useSnackBar();

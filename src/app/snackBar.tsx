@@ -4,9 +4,9 @@ import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvrColors } from './theme';
-import { useL10n } from '../l10n/l10n';
+import { useL10n } from '@l10n/l10n';
 import { useRouter } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '../features/shared/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '@features/shared/KvrPageChrome';
 
 export interface SnackBarNotice {
   message: string;

@@ -1,5 +1,5 @@
-import { rootValue } from '../app/rootValue';
-import type { PreferencesStore } from '../platform/preferences';
+import { rootValue } from '@app/rootValue';
+import type { PreferencesStore } from '@platform/preferences';
 
 /** The opened preferences store; start-up puts it in. */
 export const sharedPrefsProvider = rootValue<PreferencesStore>();

@@ -1,10 +1,10 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'jotai';
-import { ApiClient } from '../core/api/apiClient';
-import { sharedPrefsProvider } from '../core/prefsProvider';
-import { MemoryDeviceInfoSource } from '../platform/deviceInfo';
-import { KvrPreferences } from '../platform/preferences';
+import { ApiClient } from '@core/api/apiClient';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
 import {
   isSupportedLocale,
   languageProvider,

@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { sharedPrefsProvider } from '../core/prefsProvider';
-import { apiErrorMessage, LANGUAGE_KEY } from '../core/api/apiClient';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { apiErrorMessage, LANGUAGE_KEY } from '@core/api/apiClient';
 
 export type Language = 'fr' | 'en';
 

@@ -1,5 +1,5 @@
-import { languageProvider } from '../l10n/l10n';
-import { makeTestStore } from '../test/appStore';
+import { languageProvider } from '@l10n/l10n';
+import { makeTestStore } from '@test/appStore';
 import { MemoryPushMessaging } from './push';
 import { installTestBridge } from './testBridge';
 

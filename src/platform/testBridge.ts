@@ -1,6 +1,6 @@
-import type { AppStore } from '../app/rootValue';
-import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '../core/push/pushMessage';
-import { setLanguageAction, type Language } from '../l10n/l10n';
+import type { AppStore } from '@app/rootValue';
+import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '@core/push/pushMessage';
+import { setLanguageAction, type Language } from '@l10n/l10n';
 import type { PushMessaging } from './push';
 import { MemoryPushMessaging } from './push';
 import type { PlatformServices } from './services';

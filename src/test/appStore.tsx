@@ -1,15 +1,15 @@
 import React from 'react';
 import { createStore, Provider } from 'jotai';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { KvrPreferences } from '../platform/preferences';
-import { sharedPrefsProvider } from '../core/prefsProvider';
-import { platformServicesProvider, type PlatformServices } from '../platform/services';
-import { MemoryDeviceInfoSource } from '../platform/deviceInfo';
-import { MemoryPositionService } from '../platform/position';
-import { MemoryBiometricAuth } from '../platform/biometrics';
-import { MemoryAppLifecycle } from '../platform/lifecycle';
-import { MemoryGoogleSignInPlatform } from '../platform/googleSignIn';
-import type { AppStore } from '../app/rootValue';
+import { KvrPreferences } from '@platform/preferences';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { platformServicesProvider, type PlatformServices } from '@platform/services';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { MemoryPositionService } from '@platform/position';
+import { MemoryBiometricAuth } from '@platform/biometrics';
+import { MemoryAppLifecycle } from '@platform/lifecycle';
+import { MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
+import type { AppStore } from '@app/rootValue';
 
 export interface TestStoreOptions {
   prefs?: Record<string, string | boolean | number>;

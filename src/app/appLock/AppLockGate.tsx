@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { platformServicesProvider } from '../../platform/services';
-import { authStateProvider, signOutAction } from '../../data/session/sessionState';
+import { platformServicesProvider } from '@platform/services';
+import { authStateProvider, signOutAction } from '@data/session/sessionState';
 import { routerForStore } from '../router';
 import { AppLockController } from './appLockController';
 import { AppLockView } from './AppLockView';

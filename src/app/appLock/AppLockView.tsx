@@ -3,12 +3,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import Svg, { Path } from 'react-native-svg';
-import { useL10n } from '../../l10n/l10n';
-import { authStateProvider } from '../../data/session/sessionState';
+import { useL10n } from '@l10n/l10n';
+import { authStateProvider } from '@data/session/sessionState';
 import { KvrColors, KvrText } from '../theme';
-import { KvrPrimaryButton, KvrTextButton } from '../../features/shared/KvrButtons';
-import { KvrIcon } from '../../features/shared/KvrIcon';
-import type { BiometricKind } from '../../platform/biometrics';
+import { KvrPrimaryButton, KvrTextButton } from '@features/shared/KvrButtons';
+import { KvrIcon } from '@features/shared/KvrIcon';
+import type { BiometricKind } from '@platform/biometrics';
 import { biometricAuthenticatorProvider, biometricKindProvider } from './biometricLock';
 
 /** The device's kind once known; null before (and when it cannot be told). */

@@ -3,10 +3,10 @@ import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
-import { MemoryBiometricAuth } from '../../platform/biometrics';
-import { MemoryAppLifecycle } from '../../platform/lifecycle';
-import { authStateProvider } from '../../data/session/sessionState';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { MemoryBiometricAuth } from '@platform/biometrics';
+import { MemoryAppLifecycle } from '@platform/lifecycle';
+import { authStateProvider } from '@data/session/sessionState';
 import { routerForStore, routerProvider } from '../router';
 import { AppLockController, type AppLockDeps } from './appLockController';
 import { AppLockGate } from './AppLockGate';

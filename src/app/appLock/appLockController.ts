@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { AppLifecycleState } from '@platform/lifecycle';
 
 /** Time away after which the app locks again: 60 s. */
 export const APP_LOCK_AWAY_MS = 60_000;

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { sharedPrefsProvider } from '../../core/prefsProvider';
-import { platformServicesProvider } from '../../platform/services';
-import type { BiometricAuthenticator, BiometricKind } from '../../platform/biometrics';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { platformServicesProvider } from '@platform/services';
+import type { BiometricAuthenticator, BiometricKind } from '@platform/biometrics';
 
 export const BIOMETRIC_LOCK_KEY = 'kvr.security.biometric_lock';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
+import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from './index';
 import { KvrStackView } from './KvrStackView';
 
-jest.mock('../../features/home/screens', () => {
+jest.mock('@features/home/screens', () => {
   const { TextInput: Input } = jest.requireActual('react-native');
   function HomeScreen() {
     const [text, setText] = jest.requireActual('react').useState('');

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useL10n } from '../../l10n/l10n';
+import { useL10n } from '@l10n/l10n';
 import { KvrColors, KvrText } from '../theme';
-import { KvrPrimaryButton } from '../../features/shared/KvrButtons';
+import { KvrPrimaryButton } from '@features/shared/KvrButtons';
 import type { PageError } from './router';
 
 /** Shown for paths outside the table, and for pages opened without their required arguments. */

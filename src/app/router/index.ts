@@ -2,8 +2,8 @@ import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
-import { settings } from '../../core/settings';
-import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '../../data/session/sessionState';
+import { settings } from '@core/settings';
+import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
 import { GALLERY_ROUTE, ROUTE_TABLE } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
 import { currentWebLocation } from './webHistory';
@@ -13,6 +13,7 @@ export type { PageEntry, RouteArgs, RouteDef, RouterChange, SessionSnapshot } fr
 export { kvrRedirect, safeReturnPath, signInPathFor, PUBLIC_PAGES, GUEST_PAGES } from './redirect';
 export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } from './location';
 export { ROUTE_TABLE } from './routeTable';
+export { paths, type KvrPaths } from './paths';
 
 /** The routes of this build: the table, plus the design gallery in test builds. */
 export function buildRouteTable(): readonly RouteDef[] {

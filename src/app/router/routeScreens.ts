@@ -1,17 +1,17 @@
 import type { ComponentType } from 'react';
-import * as auth from '../../features/auth/screens';
-import * as home from '../../features/home/screens';
-import * as booking from '../../features/booking/screens';
-import * as payment from '../../features/booking/paymentScreens';
-import * as catering from '../../features/catering/screens';
-import * as minor from '../../features/minor/screens';
-import * as trips from '../../features/trips/screens';
-import * as ops from '../../features/ops/screens';
-import * as cargo from '../../features/cargo/screens';
-import * as account from '../../features/account/screens';
-import * as support from '../../features/support/screens';
-import * as faq from '../../features/faq/screens';
-import { settings } from '../../core/settings';
+import * as auth from '@features/auth/screens';
+import * as home from '@features/home/screens';
+import * as booking from '@features/booking/screens';
+import * as payment from '@features/booking/paymentScreens';
+import * as catering from '@features/catering/screens';
+import * as minor from '@features/minor/screens';
+import * as trips from '@features/trips/screens';
+import * as ops from '@features/ops/screens';
+import * as cargo from '@features/cargo/screens';
+import * as account from '@features/account/screens';
+import * as support from '@features/support/screens';
+import * as faq from '@features/faq/screens';
+import { settings } from '@core/settings';
 
 // Each route table row names its screen; the screen's props are exactly what its row builds.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,7 +30,7 @@ function collect(): Record<string, AnyScreen> {
   }
   // Test builds only: the design-system gallery (the plain env test lets other builds drop it).
   if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
-    out.DesignGallery = require('../../features/shared/DesignGallery').DesignGallery as AnyScreen;
+    out.DesignGallery = require('@features/shared/DesignGallery').DesignGallery as AnyScreen;
   }
   return out;
 }

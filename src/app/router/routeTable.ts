@@ -1,5 +1,5 @@
-import { CargoQuoteResult } from '../../features/cargo/cargoQuoteResult';
-import { SavedPassenger, TravelDocument } from '../../data/profile/profileRecords';
+import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
+import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
 

@@ -1,5 +1,5 @@
-import { CargoQuoteResult } from '../../features/cargo/cargoQuoteResult';
-import { SavedPassenger, TravelDocument } from '../../data/profile/profileRecords';
+import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
+import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { parseLocation } from './location';
 import { kvrRedirect, safeReturnPath, signInPathFor } from './redirect';
 import { ROUTE_TABLE, strictDecimal } from './routeTable';

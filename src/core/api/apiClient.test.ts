@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
-import { KvrPreferences } from '../../platform/preferences';
-import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { ApiClient, apiErrorMessage } from './apiClient';
 import { deviceIdentityHeaders, loadDeviceIdentity } from './deviceIdentity';
 import { settings } from '../settings';

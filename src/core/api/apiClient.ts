@@ -1,7 +1,8 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import type { PreferencesStore } from '../../platform/preferences';
-import type { DeviceInfoSource } from '../../platform/deviceInfo';
+import type { PreferencesStore } from '@platform/preferences';
+import type { DeviceInfoSource } from '@platform/deviceInfo';
 import { settings } from '../settings';
+import { ApiProblem, toApiProblem } from './request';
 import { deviceIdentityHeaders, loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 
 export const ACCESS_TOKEN_KEY = 'kvr.auth.access_token';
@@ -147,17 +148,12 @@ export class ApiClient {
   }
 }
 
-/** Turns a failed call into a text for the user. */
+/** Turns a failed call into a text for the user: the server's "message" or "detail", else the fixed texts. */
 export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
-  if (!isAxiosError(error)) return fallback;
-  const body: unknown = error.response?.data;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    for (const key of ['message', 'detail']) {
-      const v = (body as Record<string, unknown>)[key];
-      if (typeof v === 'string' && v.length > 0) return v;
-    }
-  }
-  if (isConnectFailure(error)) return unreachable;
+  if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
+  const problem = toApiProblem(error);
+  if (problem.serverMessage) return problem.serverMessage;
+  if (problem.kind === 'unreachable') return unreachable;
   return fallback;
 }
 

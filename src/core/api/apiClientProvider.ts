@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { sharedPrefsProvider } from '../prefsProvider';
-import { platformServicesProvider } from '../../platform/services';
+import { platformServicesProvider } from '@platform/services';
 import { ApiClient } from './apiClient';
 
 /** One client per process: the store never changes. */

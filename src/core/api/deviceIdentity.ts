@@ -1,6 +1,6 @@
-import type { PreferencesStore } from '../../platform/preferences';
-import type { DeviceInfoSource } from '../../platform/deviceInfo';
-import { secureRandomBytes, toHex } from '../../platform/random';
+import type { PreferencesStore } from '@platform/preferences';
+import type { DeviceInfoSource } from '@platform/deviceInfo';
+import { secureRandomBytes, toHex } from '@platform/random';
 
 export const INSTALL_ID_KEY = 'kvr.app.install_id';
 

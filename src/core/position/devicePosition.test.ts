@@ -1,4 +1,4 @@
-import { MemoryPositionService } from '../../platform/position';
+import { MemoryPositionService } from '@platform/position';
 import { DevicePosition, quickDevicePosition, resolveDevicePosition } from './devicePosition';
 
 beforeEach(() => jest.useFakeTimers());

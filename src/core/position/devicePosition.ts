@@ -1,7 +1,7 @@
 import { withTimeout } from '../timeout';
 import { atom } from 'jotai';
-import { platformServicesProvider } from '../../platform/services';
-import type { PositionFix, PositionService } from '../../platform/position';
+import { platformServicesProvider } from '@platform/services';
+import type { PositionFix, PositionService } from '@platform/position';
 
 /** A position for the backend. */
 export interface DevicePosition {

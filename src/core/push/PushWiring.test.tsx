@@ -1,10 +1,10 @@
 import React, { StrictMode } from 'react';
 import { act } from '@testing-library/react-native';
-import { routerProvider } from '../../app/router';
-import { showSnackBarAction, snackBarProvider } from '../../app/snackBar';
-import { setLanguageAction } from '../../l10n/l10n';
-import { MemoryPushMessaging } from '../../platform/push';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
+import { routerProvider } from '@app/router';
+import { showSnackBarAction, snackBarProvider } from '@app/snackBar';
+import { setLanguageAction } from '@l10n/l10n';
+import { MemoryPushMessaging } from '@platform/push';
+import { makeTestStore, renderWithStore } from '@test/appStore';
 import { pushMessageFromRemote } from './pushMessage';
 import { pushMessagingProvider, pushSessionSyncProvider } from './pushProviders';
 import { PushWiring } from './PushWiring';

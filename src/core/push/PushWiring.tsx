@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { routerProvider } from '../../app/router';
-import { snackBarProvider, useSnackBar, type SnackBarNotice } from '../../app/snackBar';
-import { authStateProvider } from '../../data/session/sessionState';
-import { useL10n } from '../../l10n/l10n';
+import { routerProvider } from '@app/router';
+import { snackBarProvider, useSnackBar, type SnackBarNotice } from '@app/snackBar';
+import { authStateProvider } from '@data/session/sessionState';
+import { useL10n } from '@l10n/l10n';
 import { debugLog, errorText } from '../log';
 import { pushMessageRoute, pushNoticeText, type PushMessage } from './pushMessage';
 import { pushMessagingProvider, pushSessionSyncProvider } from './pushProviders';

@@ -1,4 +1,4 @@
-import { encodePathSegment, encodeQueryComponent } from '../../app/router/location';
+import { encodePathSegment, encodeQueryComponent } from '@app/router/location';
 
 /** A received push message and the in-app route it opens. */
 

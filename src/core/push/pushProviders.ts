@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { PushMessaging } from '../../platform/push';
+import type { PushMessaging } from '@platform/push';
 import { apiClientProvider } from '../api/apiClientProvider';
 import { ACCESS_TOKEN_KEY } from '../api/apiClient';
 import { sharedPrefsProvider } from '../prefsProvider';

@@ -1,5 +1,5 @@
-import type { PushMessaging, Unsubscribe } from '../../platform/push';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PushMessaging, Unsubscribe } from '@platform/push';
+import type { PreferencesStore } from '@platform/preferences';
 import { debugLog, errorText } from '../log';
 import type { PushRepository } from './pushRepository';
 import { API_TIMEOUTS } from '../api/apiClient';

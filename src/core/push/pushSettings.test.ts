@@ -1,7 +1,7 @@
-import { useSandbox } from '../../test/sandbox';
-import { MemoryPushMessaging } from '../../platform/push';
-import { makeTestStore } from '../../test/appStore';
-import { signOutAction, authStateProvider } from '../../data/session/sessionState';
+import { useSandbox } from '@test/sandbox';
+import { MemoryPushMessaging } from '@platform/push';
+import { makeTestStore } from '@test/appStore';
+import { signOutAction, authStateProvider } from '@data/session/sessionState';
 import { PushSessionSync } from './pushSessionSync';
 import {
   disablePushAction,

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { apiErrorMessage } from '../../core/api/apiClient';
+import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AUTH_MESSAGES, AuthRepository } from './authRepository';
 import { startRig, type Rig } from './testkit';

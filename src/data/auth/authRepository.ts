@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import { AxiosError, type AxiosResponse, type RawAxiosRequestConfig } from 'axios';
-import type { ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import { sharedPrefsProvider } from '../../core/prefsProvider';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import type { PreferencesStore } from '@platform/preferences';
 import { JsonFormatError, isObject, textForm, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
 import { SessionRepository } from '../session/sessionRepository';
-import { sendForCompletion } from '../../core/api/completion';
+import { sendForCompletion } from '@core/api/completion';
 
 /** After the password check: the stage token for the code request and check, and the identifier as passed. */
 export interface LoginStage {

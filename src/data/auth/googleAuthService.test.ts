@@ -1,6 +1,6 @@
-import { firebaseReadyProvider } from '../../app/firebaseReady';
-import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform } from '../../platform/googleSignIn';
-import { makeTestStore } from '../../test/appStore';
+import { firebaseReadyProvider } from '@app/firebaseReady';
+import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
+import { makeTestStore } from '@test/appStore';
 import { GoogleAuthService, GoogleSignInCancelled, GoogleSignInUnavailable, googleAuthServiceProvider } from './googleAuthService';
 
 describe('GoogleAuthService', () => {

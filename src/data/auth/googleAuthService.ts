@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { firebaseReadyProvider } from '../../app/firebaseReady';
-import { platformServicesProvider } from '../../platform/services';
-import { isGoogleSignInCancelled, type GoogleSignInPlatform } from '../../platform/googleSignIn';
+import { firebaseReadyProvider } from '@app/firebaseReady';
+import { platformServicesProvider } from '@platform/services';
+import { isGoogleSignInCancelled, type GoogleSignInPlatform } from '@platform/googleSignIn';
 
 /** The traveller closed the Google account chooser. */
 export class GoogleSignInCancelled extends Error {

@@ -2,11 +2,11 @@
 import axios from 'axios';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
 import type { Fault, RecordedRequest } from '../../../sandbox/src/http';
-import { ApiClient } from '../../core/api/apiClient';
-import { makeTestStore } from '../../test/appStore';
-import { sharedPrefsProvider } from '../../core/prefsProvider';
-import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
-import { KvrPreferences } from '../../platform/preferences';
+import { ApiClient } from '@core/api/apiClient';
+import { makeTestStore } from '@test/appStore';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
 
 export const AMANI_TOKEN = 'sbx-token-amani';
 export const GRACE_TOKEN = 'sbx-token-grace';

@@ -1,11 +1,11 @@
-import type { ApiClient } from '../../core/api/apiClient';
+import type { ApiClient } from '@core/api/apiClient';
 import {
   CurrencyFormatError,
   displayCurrencyFromJson,
   displayCurrencyToJson,
   type DisplayCurrency,
-} from '../../core/currency/displayCurrency';
-import type { PreferencesStore } from '../../platform/preferences';
+} from '@core/currency/displayCurrency';
+import type { PreferencesStore } from '@platform/preferences';
 
 export const CURRENCY_KEY = 'kvr.app.currency';
 export const CURRENCY_CATALOG_KEY = 'kvr.app.currency_catalog';

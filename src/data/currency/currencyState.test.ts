@@ -1,6 +1,6 @@
-import { useSandbox } from '../../test/sandbox';
-import { USD_CURRENCY } from '../../core/currency/displayCurrency';
-import { makeTestStore } from '../../test/appStore';
+import { useSandbox } from '@test/sandbox';
+import { USD_CURRENCY } from '@core/currency/displayCurrency';
+import { makeTestStore } from '@test/appStore';
 import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
 import {
   chooseCurrencyAction,

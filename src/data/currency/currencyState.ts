@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import { USD_CURRENCY, type DisplayCurrency } from '../../core/currency/displayCurrency';
-import { debugLog, errorText } from '../../core/log';
-import { sharedPrefsProvider } from '../../core/prefsProvider';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { USD_CURRENCY, type DisplayCurrency } from '@core/currency/displayCurrency';
+import { debugLog, errorText } from '@core/log';
+import { sharedPrefsProvider } from '@core/prefsProvider';
 import { signedInUserIdProvider } from '../session/sessionState';
 import { CURRENCY_KEY, CurrencyRepository } from './currencyRepository';
 

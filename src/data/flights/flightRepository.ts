@@ -1,11 +1,11 @@
-import type { ApiClient } from '../../core/api/apiClient';
+import type { ApiClient } from '@core/api/apiClient';
 import { dataList, dataObject, within, type JsonMap } from '../json/readers';
 import { Booking } from './booking';
 import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './checkin';
 import { Airport, Flight, FlightExtra } from './flight';
 import { Agency, FlightAlert, FlightProgramme } from './flightInfo';
 import { SeatMap } from './seatMap';
-import { sendForCompletion } from '../../core/api/completion';
+import { sendForCompletion } from '@core/api/completion';
 
 /** What a payment is for. */
 export type PaymentPurpose = 'ticket' | 'taxes' | 'date_change';

@@ -1,5 +1,5 @@
-import { useSandbox } from '../../test/sandbox';
-import { makeTestStore } from '../../test/appStore';
+import { useSandbox } from '@test/sandbox';
+import { makeTestStore } from '@test/appStore';
 import { AppUser, refreshUserAction, signOutAction } from '../session/sessionState';
 import { Booking } from './booking';
 import {

@@ -1,7 +1,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai/utils';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import { debugLog, errorText } from '../../core/log';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { debugLog, errorText } from '@core/log';
 import { signedInUserIdProvider } from '../session/sessionState';
 import type { Booking } from './booking';
 import type { Airport } from './flight';

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { apiErrorMessage } from '../../core/api/apiClient';
+import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
 import { ProfileRepository } from './profileRepository';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
+import type { ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
 import { account, formatCalendarDate, isObject, type CalendarDate } from '../json/readers';
 import { AppUser } from '../session/appUser';
-import { sendForCompletion } from '../../core/api/completion';
+import { sendForCompletion } from '@core/api/completion';
 import { userFuture } from '../auth/userScoped';
 import { requiredObject } from './accountReaders';
 import {

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
+import type { ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
 import { JsonFormatError, account, dataObject, isObject, textForm, type JsonMap } from '../json/readers';
-import { sendForCompletion } from '../../core/api/completion';
+import { sendForCompletion } from '@core/api/completion';
 import { userFuture } from '../auth/userScoped';
 import { localDateTimeOf, optString, wholeOpt, wholeOr } from '../profile/accountReaders';
 

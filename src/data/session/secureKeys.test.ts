@@ -1,5 +1,5 @@
-import { MemoryKeyValueBackend } from '../../platform/keyValue';
-import { KvrPreferences } from '../../platform/preferences';
+import { MemoryKeyValueBackend } from '@platform/keyValue';
+import { KvrPreferences } from '@platform/preferences';
 
 test('the session token and the consumer key are read from the secure store at start-up and written back there', async () => {
   const plain = new MemoryKeyValueBackend();

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import { sharedPrefsProvider } from '../../core/prefsProvider';
-import { debugLog, errorText } from '../../core/log';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { debugLog, errorText } from '@core/log';
+import type { PreferencesStore } from '@platform/preferences';
 import { AppUser } from './appUser';
 
 export const SESSION_KEYS = {

@@ -1,10 +1,10 @@
-import { useSandbox } from '../../test/sandbox';
-import { ApiClient } from '../../core/api/apiClient';
-import { pushMessagingProvider } from '../../core/push/pushProviders';
-import { MemoryDeviceInfoSource } from '../../platform/deviceInfo';
-import { KvrPreferences } from '../../platform/preferences';
-import { MemoryPushMessaging } from '../../platform/push';
-import { makeTestStore } from '../../test/appStore';
+import { useSandbox } from '@test/sandbox';
+import { ApiClient } from '@core/api/apiClient';
+import { pushMessagingProvider } from '@core/push/pushProviders';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
+import { MemoryPushMessaging } from '@platform/push';
+import { makeTestStore } from '@test/appStore';
 import {
   AppUser,
   authStateProvider,

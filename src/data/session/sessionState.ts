@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { debugLog, errorText } from '../../core/log';
-import { pushSessionSyncProvider } from '../../core/push/pushProviders';
-import { PushSessionSync } from '../../core/push/pushSessionSync';
+import { debugLog, errorText } from '@core/log';
+import { pushSessionSyncProvider } from '@core/push/pushProviders';
+import { PushSessionSync } from '@core/push/pushSessionSync';
 import { AppUser } from './appUser';
 import { SessionRepository, sessionRepositoryProvider } from './sessionRepository';
 

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '@core/settings';
 
 const ADDRESS = /^(https?):\/\/([^/?#@\s\\]+)([/?#][^\s]*)?$/i;
 const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import { debugLog, errorText } from '../../core/log';
+import type { ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, isObject, parseIsoDateTime, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
 import { isAcceptedServiceAddress } from './serviceAddress';

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import axios, { type AxiosInstance } from 'axios';
-import { API_TIMEOUTS, type ApiClient } from '../../core/api/apiClient';
-import { apiClientProvider } from '../../core/api/apiClientProvider';
-import type { DevicePosition } from '../../core/position/devicePosition';
-import { debugLog, errorText } from '../../core/log';
+import { API_TIMEOUTS, type ApiClient } from '@core/api/apiClient';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import type { DevicePosition } from '@core/position/devicePosition';
+import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
 import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
-import { bodyIfJson } from '../../core/api/completion';
+import { bodyIfJson } from '@core/api/completion';
 
 export interface VoiceBootstrap {
   readonly enabled: boolean;

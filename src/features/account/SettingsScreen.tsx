@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom } from 'jotai';
-import { setLanguageAction, useL10n, type Language } from '../../l10n/l10n';
-import { KvrColors } from '../../app/theme';
-import { KvrSecondaryButton } from '../shared/KvrButtons';
+import { setLanguageAction, useL10n, type Language } from '@l10n/l10n';
+import { KvrColors } from '@app/theme';
+import { KvrSecondaryButton } from '@features/shared/KvrButtons';
 
 /** Settings, for now only the language. */
 export function SettingsScreen() {

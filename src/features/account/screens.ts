@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { SavedPassengerFormProps, TravelDocumentFormProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { SavedPassengerFormProps, TravelDocumentFormProps } from '@app/router/routeTable';
 
 export { SettingsScreen } from './SettingsScreen';
 export const ProfileScreen = placeholderScreen('ProfileScreen');

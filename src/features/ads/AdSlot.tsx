@@ -1,4 +1,4 @@
-import type { KvrInsets } from '../shared/layout';
+import type { KvrInsets } from '@features/shared/layout';
 
 /** Placement formats, in their fixed order; each fixes the aspect ratio of its ads. */
 export const AdFormat = { hero: 'hero', card: 'card', inline: 'inline', strip: 'strip' } as const;

@@ -1,6 +1,6 @@
-import { rootValue } from '../../app/rootValue';
-import type { PreferencesStore } from '../../platform/preferences';
-import { secureRandomBytes, toBase64Url } from '../../platform/random';
+import { rootValue } from '@app/rootValue';
+import type { PreferencesStore } from '@platform/preferences';
+import { secureRandomBytes, toBase64Url } from '@platform/random';
 
 export const ADS_DEVICE_ID_KEY = 'kvr.ads.device_id';
 

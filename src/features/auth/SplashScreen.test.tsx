@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
-import { routerForStore } from '../../app/router';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { routerForStore } from '@app/router';
 import { SplashScreen } from './SplashScreen';
 
 const tick = () => new Promise((r) => setTimeout(r, 10));

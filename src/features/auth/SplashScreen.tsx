@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { routerForStore } from '../../app/router';
-import { authStateProvider, guestModeProvider } from '../../data/session/sessionState';
-import { KvrColors } from '../../app/theme';
+import { routerForStore } from '@app/router';
+import { authStateProvider, guestModeProvider } from '@data/session/sessionState';
+import { KvrColors } from '@app/theme';
 
 /** The first page: goes on to home for a user or a guest, to the welcome carousel otherwise. */
 export function SplashScreen() {

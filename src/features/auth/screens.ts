@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { NewPasswordProps, OtpProps, SignInProps, StageProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { NewPasswordProps, OtpProps, SignInProps, StageProps } from '@app/router/routeTable';
 
 export { SplashScreen } from './SplashScreen';
 export const WelcomeScreen = placeholderScreen('WelcomeScreen');

@@ -1,15 +1,15 @@
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
-import type { AppStore } from '../../app/rootValue';
-import { calendarDateOfUtc, type CalendarDate } from '../../data/json/readers';
-import type { Booking } from '../../data/flights/booking';
-import type { Fare, Flight } from '../../data/flights/flight';
-import type { Seat } from '../../data/flights/seatMap';
-import type { MealSelection } from '../catering/mealSelection';
-import type { UmChoice } from '../minor/client/umModels';
-import { ageOn, umWireDate } from '../minor/client/umRules';
-import type { UmOfferKey } from '../minor/client/umProviders';
-import type { UmRefusal } from '../minor/umRefusal';
+import type { AppStore } from '@app/rootValue';
+import { calendarDateOfUtc, type CalendarDate } from '@data/json/readers';
+import type { Booking } from '@data/flights/booking';
+import type { Fare, Flight } from '@data/flights/flight';
+import type { Seat } from '@data/flights/seatMap';
+import type { MealSelection } from '@features/catering/mealSelection';
+import type { UmChoice } from '@features/minor/client/umModels';
+import { ageOn, umWireDate } from '@features/minor/client/umRules';
+import type { UmOfferKey } from '@features/minor/client/umProviders';
+import type { UmRefusal } from '@features/minor/umRefusal';
 
 /**
  * The one booking in progress. Dates are calendar days (no time, no zone), so a

@@ -1,11 +1,11 @@
-import type { CalendarDate } from '../../data/json/readers';
-import type { Fare, FlightExtra } from '../../data/flights/flight';
-import type { SeatCabin, SeatMap } from '../../data/flights/seatMap';
-import type { MealMenu } from '../catering/client/cateringModels';
-import type { UmOffer, UmRules } from '../minor/client/umModels';
-import { UmChoice } from '../minor/client/umModels';
-import { umWireDate } from '../minor/client/umRules';
-import { withTimeout } from './flow/asyncResource';
+import type { CalendarDate } from '@data/json/readers';
+import type { Fare, FlightExtra } from '@data/flights/flight';
+import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
+import type { MealMenu } from '@features/catering/client/cateringModels';
+import type { UmOffer, UmRules } from '@features/minor/client/umModels';
+import { UmChoice } from '@features/minor/client/umModels';
+import { umWireDate } from '@features/minor/client/umRules';
+import { withTimeout } from '@core/state';
 import type { BookingFlow } from './bookingFlow';
 
 /** How long a step waits for the offer that decides on an optional step. */

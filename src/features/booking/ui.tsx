@@ -1,15 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
-import { enUS } from 'date-fns/locale/en-US';
-import { KvrColors, KvrText } from '../../app/theme';
-import type { CalendarDate } from '../../data/json/readers';
-import type { Airport } from '../../data/flights/flight';
-import { airportsProvider } from '../../data/flights/providers';
-import type { AppLocalizations } from '../../l10n/l10n';
-import { KvrInlineMessage, KvrPageHeader, KvrSpinner, KvrTextButton, useKvrSafeArea } from '../shared';
+import { KvrColors, KvrText } from '@app/theme';
+export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';
+import type { Airport } from '@data/flights/flight';
+import { airportsProvider } from '@data/flights/providers';
+import type { AppLocalizations } from '@l10n/l10n';
+import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@features/shared';
 import { loadable } from 'jotai/utils';
 
 const airportsLoadable = loadable(airportsProvider);
@@ -23,31 +20,6 @@ export function useAirports(): readonly Airport[] {
 /** The city of the first airport with that code, else the code itself. */
 export function cityOf(airports: readonly Airport[], code: string): string {
   return airports.find((a) => a.code === code)?.city ?? code;
-}
-
-/** False once the view has gone away: a wait that ends later must drop the rest of its step. */
-export function useMountedRef(): React.MutableRefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-export function localDateOf(d: CalendarDate): Date {
-  return new Date(d.year, d.month - 1, d.day);
-}
-
-/** A calendar day with a date-fns pattern and French month names. */
-export function formatDayFr(d: CalendarDate, pattern: string): string {
-  return format(localDateOf(d), pattern, { locale: fr });
-}
-
-export function formatDayIn(d: CalendarDate, pattern: string, l10n: AppLocalizations): string {
-  return format(localDateOf(d), pattern, { locale: l10n.isFrench ? fr : enUS });
 }
 
 export function capitalize(t: string): string {
@@ -77,73 +49,13 @@ export function AirportTaxNote({ l10n }: { l10n: AppLocalizations }) {
   );
 }
 
-export function Centered({ children }: { children: React.ReactNode }) {
-  return <View style={styles.centered}>{children}</View>;
-}
-
-export function LoadingView() {
-  return (
-    <Centered>
-      <KvrSpinner size={32} strokeWidth={3} color={KvrColors.accent} />
-    </Centered>
-  );
-}
-
-export function ErrorView({ message, onRetry, l10n }: { message: string; onRetry: () => void; l10n: AppLocalizations }) {
-  return (
-    <Centered>
-      <Text style={[KvrText.body(14, { color: KvrColors.text }), styles.center]}>{message}</Text>
-      <View style={{ height: 8 }} />
-      <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} />
-    </Centered>
-  );
-}
-
-/** An inner page: the header, a scrolling body and an optional bar fixed at the bottom. */
-export function StepPage({
-  title,
-  subtitle,
-  trailing,
-  children,
-  bottom,
-  testID,
-  scroll = true,
-  fallbackRoute = '/home',
-}: {
-  title: string;
-  subtitle?: string;
-  trailing?: React.ReactNode;
-  children: React.ReactNode;
-  bottom?: React.ReactNode;
-  testID?: string;
-  scroll?: boolean;
-  fallbackRoute?: string;
-}) {
-  const safe = useKvrSafeArea();
-  return (
-    <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>
-      <View style={styles.header}>
-        <KvrPageHeader title={title} subtitle={subtitle} trailing={trailing} fallbackRoute={fallbackRoute} />
-      </View>
-      {scroll ? (
-        <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={[styles.flex, styles.body]}>{children}</View>
-      )}
-      {bottom ? <View style={[styles.bottom, { paddingBottom: 12 + safe.bottom }]}>{bottom}</View> : null}
-    </View>
-  );
-}
-
 export function NoFlightPage({ title, l10n }: { title: string; l10n: AppLocalizations }) {
   return (
-    <StepPage title={title} scroll={false}>
-      <Centered>
+    <KvrStepPage title={title} scroll={false}>
+      <KvrCentered>
         <Text style={KvrText.body(14, { color: KvrColors.muted })}>{l10n.pick('Aucun vol sélectionné.', 'No flight selected.')}</Text>
-      </Centered>
-    </StepPage>
+      </KvrCentered>
+    </KvrStepPage>
   );
 }
 

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { CargoBookingProps, CargoIdProps, CargoTrackProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { CargoBookingProps, CargoIdProps, CargoTrackProps } from '@app/router/routeTable';
 
 export { CargoQuoteResult } from './cargoQuoteResult';
 export const CargoHubScreen = placeholderScreen('CargoHubScreen');

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '../../app/theme';
-import { useL10n } from '../../l10n/l10n';
-import { KvrCard, KvrTextField } from '../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useL10n } from '@l10n/l10n';
+import { KvrCard, KvrTextField } from '@features/shared';
 import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
 import { MEAL_NOTE_MAX, pickSingleDish, setDishQuantity, toggleAllergen, type MealSelection } from './mealSelection';
 

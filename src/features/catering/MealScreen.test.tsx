@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
-import { signedInPrefs, useSandbox } from '../../test/sandbox';
-import { routerProvider } from '../../app/router';
-import { snackBarProvider } from '../../app/snackBar';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { routerProvider } from '@app/router';
+import { snackBarProvider } from '@app/snackBar';
 import { MealScreen } from './MealScreen';
 
 // The trip meal screen against the sandbox: BK-1001 has an open menu, BK-1003 a closed one.

@@ -2,9 +2,9 @@ import React from 'react';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { act, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../test/appStore';
-import { routerProvider } from '../../app/router';
-import { BookingFlow, bookingFlowProvider } from '../booking/bookingFlow';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { routerProvider } from '@app/router';
+import { BookingFlow, bookingFlowProvider } from '@features/booking/bookingFlow';
 import { MealSelection } from './mealSelection';
 import { MealStepScreen } from './MealStepScreen';
 

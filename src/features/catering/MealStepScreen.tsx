@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
-import { KvrColors, KvrText } from '../../app/theme';
-import { useRouter } from '../../app/router';
-import { useL10n } from '../../l10n/l10n';
-import { KvrPageHeader, KvrPrimaryButton, KvrSpinner } from '../shared';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../booking/bookingFlow';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useL10n } from '@l10n/l10n';
+import { KvrPageHeader, KvrPrimaryButton, KvrSpinner } from '@features/shared';
+import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking/bookingFlow';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
-import type { Loadable } from '../booking/flow/asyncResource';
+import type { Loadable } from '@core/state';
 import { initialMealSelection, type MealSelection } from './mealSelection';
 import { MealPicker } from './MealPicker';
 

@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../../app/router/placeholder';
+import { placeholderScreen } from '@app/router/placeholder';
 
 export const FaqScreen = placeholderScreen('FaqScreen');

@@ -1,3 +1,3 @@
-import { placeholderScreen } from '../../app/router/placeholder';
+import { placeholderScreen } from '@app/router/placeholder';
 
 export const HomeScreen = placeholderScreen('HomeScreen');

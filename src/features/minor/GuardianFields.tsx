@@ -1,9 +1,9 @@
 import React, { createRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KvrColors, KvrText } from '../../app/theme';
-import { useL10n, type AppLocalizations } from '../../l10n/l10n';
-import { KvrTextField } from '../shared';
-import { ProfileChoice } from '../account/profile/ProfileForm';
+import { KvrColors, KvrText } from '@app/theme';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { KvrTextField } from '@features/shared';
+import { ProfileChoice } from '@features/account/profile/ProfileForm';
 import type { UmGuardian, UmRelationship } from './client/umModels';
 import { umSideFields, type UmField, type UmFieldErrors, type UmSide } from './umRefusal';
 import { UM_RELATIONSHIPS, umRelationshipLabel } from './umTexts';

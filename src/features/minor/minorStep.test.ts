@@ -1,4 +1,4 @@
-import { localizationsFor } from '../../l10n/l10n';
+import { localizationsFor } from '@l10n/l10n';
 import { UmOffer, UmRules } from './client/umModels';
 import { EMPTY_GUARDIAN_DRAFT, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { ageLine, buildUmChoice, formFromChoice, minorStepRequired, takeRefusal, validateMinorForm, type MinorForm } from './minorStep';

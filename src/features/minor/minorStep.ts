@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/l10n';
+import type { AppLocalizations } from '@l10n/l10n';
 import { UmGuardian, type UmChoice, type UmChoiceKind, type UmOffer, type UmRules } from './client/umModels';
 import { normaliseCompanionPnr } from './client/umRules';
 import { draftOf, EMPTY_GUARDIAN_DRAFT, guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
-import { localizationsFor } from '../../l10n/l10n';
+import { localizationsFor } from '@l10n/l10n';
 import { UmApiException } from './client/umClient';
 import { UmOffer } from './client/umModels';
 import { umFieldForKey, UmRefusal } from './umRefusal';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/l10n';
+import type { AppLocalizations } from '@l10n/l10n';
 
 /** The wording of the minor module, in the language in effect. */
 

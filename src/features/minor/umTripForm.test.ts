@@ -1,4 +1,4 @@
-import { localizationsFor } from '../../l10n/l10n';
+import { localizationsFor } from '@l10n/l10n';
 import { UmApiException } from './client/umClient';
 import { UmRecord } from './client/umModels';
 import { firstErrorField, saveRefusal, validateTripGuardians } from './umTripForm';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../l10n/l10n';
+import type { AppLocalizations } from '@l10n/l10n';
 import { UmApiException } from './client/umClient';
 import { guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { umFieldForKey, UM_FIELDS, type UmField } from './umRefusal';

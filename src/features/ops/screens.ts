@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { OptionalBookingIdProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { OptionalBookingIdProps } from '@app/router/routeTable';
 
 export const StatusScreen = placeholderScreen('StatusScreen');
 export const ProgrammeScreen = placeholderScreen('ProgrammeScreen');

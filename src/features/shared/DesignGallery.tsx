@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '../../app/theme';
+import { KvrColors, KvrText } from '@app/theme';
 import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from './KvrButtons';
 import { KvrTextField, KvrOtpInput } from './KvrTextInputs';
 import { KvrMomoNumberFormatter } from './momoNumberFormatter';
@@ -9,7 +9,7 @@ import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLin
 import { KvrAircraftBanner } from './KvrIllustrations';
 import { KvrTimelineStep } from './KvrTimeline';
 import { useKvrSafeArea } from './layout';
-import { useProfileFormDialogs } from '../account/profile/ProfileFormDialogs';
+import { useProfileFormDialogs } from '@features/account/profile/ProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { KvrColors, KvrText } from '../../app/theme';
-import { formatMoney, formatUsd, useDisplayCurrency } from '../../core/currency';
+import { KvrColors, KvrText } from '@app/theme';
+import { formatMoney, formatUsd, useDisplayCurrency } from '@core/currency';
 import { KvrIcon, type KvrIconName } from './KvrIcon';
 import { KvrPressable } from './KvrPressable';
 import { paddingStyle, type KvrInsets } from './layout';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '../../app/theme';
+import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
 import { ARROW_OUTLINE, flightPathGeometry } from './flightPath';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

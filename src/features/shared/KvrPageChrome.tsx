@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Application from 'expo-application';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '../../app/theme';
-import { useRouter } from '../../app/router';
-import { useL10n } from '../../l10n/l10n';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
 import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
 

@@ -11,7 +11,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '../../app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@app/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import {
   applyFormatters,

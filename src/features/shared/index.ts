@@ -72,3 +72,13 @@ export {
 export { flightPathGeometry } from './flightPath';
 export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
 export { KvrSheetFrame, type KvrSheetFrameProps } from './KvrSheet';
+export {
+  KvrAsyncView,
+  KvrCentered,
+  KvrErrorView,
+  KvrLoadingView,
+  KvrStepPage,
+  kvrPageStyles,
+  useStillShown,
+  type KvrStepPageProps,
+} from './KvrPageStates';

@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { SupportChatProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { SupportChatProps } from '@app/router/routeTable';
 
 export const SupportScreen = placeholderScreen('SupportScreen');
 export const SupportChatScreen = placeholderScreen<SupportChatProps>('SupportChatScreen');

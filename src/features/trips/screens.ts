@@ -1,5 +1,5 @@
-import { placeholderScreen } from '../../app/router/placeholder';
-import type { BookingIdProps, OptionalBookingIdProps } from '../../app/router/routeTable';
+import { placeholderScreen } from '@app/router/placeholder';
+import type { BookingIdProps, OptionalBookingIdProps } from '@app/router/routeTable';
 
 export const MyTripsScreen = placeholderScreen('MyTripsScreen');
 export const TripDetailScreen = placeholderScreen<BookingIdProps>('TripDetailScreen');

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '../../../app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
 import {
   KvrCard,
   KvrIcon,
@@ -10,8 +10,8 @@ import {
   renderGlyph,
   useKvrSafeArea,
   type KvrGlyph,
-} from '../../shared';
-import { useL10n } from '../../../l10n/l10n';
+} from '@features/shared';
+import { useL10n } from '@l10n/l10n';
 
 export interface ProfilePageProps {
   title: string;

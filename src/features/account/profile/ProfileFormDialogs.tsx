@@ -13,13 +13,13 @@ import {
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
-import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '../../../app/theme';
-import { KvrIcon, KvrPrimaryButton, KvrSecondaryButton, KvrTextButton, useKvrSafeArea } from '../../shared';
-import { KvrSheetFrame } from '../../shared/KvrSheet';
-import { useRouter } from '../../../app/router';
-import { useSnackBar } from '../../../app/snackBar';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { allCountries, foldForSearch, type Country } from '../../../data/countries';
+import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@app/theme';
+import { KvrIcon, KvrPrimaryButton, KvrSecondaryButton, KvrTextButton, useKvrSafeArea } from '@features/shared';
+import { KvrSheetFrame } from '@features/shared/KvrSheet';
+import { useRouter } from '@app/router';
+import { useSnackBar } from '@app/snackBar';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { allCountries, foldForSearch, type Country } from '@data/countries';
 
 // ——— Dates ———
 

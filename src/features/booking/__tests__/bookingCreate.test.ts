@@ -1,5 +1,5 @@
-import { FlightRepository } from '../../../data/flights/flightRepository';
-import { UmRefusal } from '../../minor/umRefusal';
+import { FlightRepository } from '@data/flights/flightRepository';
+import { UmRefusal } from '@features/minor/umRefusal';
 import { sandboxWithClient } from '../testing/sandboxApi';
 
 // Booking creation as the sandbox serves it: the body is checked against the flights

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
-import { Flight } from '../../../data/flights/flight';
-import { Seat } from '../../../data/flights/seatMap';
-import { UmChoice } from '../../minor/client/umModels';
-import { UmRefusal } from '../../minor/umRefusal';
+import { Flight } from '@data/flights/flight';
+import { Seat } from '@data/flights/seatMap';
+import { UmChoice } from '@features/minor/client/umModels';
+import { UmRefusal } from '@features/minor/umRefusal';
 import { BookingFlow, BookingFlowNotifier, bookingFlowProvider } from '../bookingFlow';
 import { flightJson } from '../testing/fixtures';
 

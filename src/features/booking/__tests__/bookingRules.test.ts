@@ -1,7 +1,7 @@
-import { Fare, Flight, FlightExtra } from '../../../data/flights/flight';
-import { SeatCabin, SeatMap } from '../../../data/flights/seatMap';
-import { MealMenu } from '../../catering/client/cateringModels';
-import { UmChoice, UmOffer, UmRules } from '../../minor/client/umModels';
+import { Fare, Flight, FlightExtra } from '@data/flights/flight';
+import { SeatCabin, SeatMap } from '@data/flights/seatMap';
+import { MealMenu } from '@features/catering/client/cateringModels';
+import { UmChoice, UmOffer, UmRules } from '@features/minor/client/umModels';
 import { BookingFlow } from '../bookingFlow';
 import {
   awaitOffer,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { useSandbox } from '../../../test/sandbox';
-import { routerProvider } from '../../../app/router';
-import { Flight } from '../../../data/flights/flight';
-import { AdSlot } from '../../ads/AdSlot';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { useSandbox } from '@test/sandbox';
+import { routerProvider } from '@app/router';
+import { Flight } from '@data/flights/flight';
+import { AdSlot } from '@features/ads/AdSlot';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
 import { DetailsScreen } from '../flights/DetailsScreen';
 import { ResultsScreen } from '../flights/ResultsScreen';

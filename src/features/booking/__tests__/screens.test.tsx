@@ -1,22 +1,22 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { signedInPrefs, useSandbox } from '../../../test/sandbox';
-import { FlightRepository } from '../../../data/flights/flightRepository';
-import { ApiClient } from '../../../core/api/apiClient';
-import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
-import { KvrPreferences } from '../../../platform/preferences';
-import { routerProvider } from '../../../app/router';
-import type { Flight } from '../../../data/flights/flight';
-import { Seat } from '../../../data/flights/seatMap';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { FlightRepository } from '@data/flights/flightRepository';
+import { ApiClient } from '@core/api/apiClient';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
+import { routerProvider } from '@app/router';
+import type { Flight } from '@data/flights/flight';
+import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
 import { FaresScreen } from '../flights/FaresScreen';
 import { hasStop, sortFlights } from '../flights/ResultsScreen';
 import { SeatScreen } from '../seat/SeatScreen';
 import { CalendarScreen, calendarSummary } from '../search/CalendarScreen';
-import { localizationsFor } from '../../../l10n/l10n';
+import { localizationsFor } from '@l10n/l10n';
 import { flightJson } from '../testing/fixtures';
-import { Flight as FlightRecord } from '../../../data/flights/flight';
+import { Flight as FlightRecord } from '@data/flights/flight';
 
 // Screens against the sandbox on 127.0.0.1 (seat maps and fares of the flights area).
 const sandbox = useSandbox({ resetEachTest: false });

@@ -1,11 +1,11 @@
 import { createStore } from 'jotai';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { captureDebugLog } from '../../../core/log';
-import { Booking } from '../../../data/flights/booking';
-import { Fare, Flight } from '../../../data/flights/flight';
-import { MealMenu } from '../../catering/client/cateringModels';
-import { MealSelection } from '../../catering/mealSelection';
-import { UmOffer, UmRules } from '../../minor/client/umModels';
+import { captureDebugLog } from '@core/log';
+import { Booking } from '@data/flights/booking';
+import { Fare, Flight } from '@data/flights/flight';
+import { MealMenu } from '@features/catering/client/cateringModels';
+import { MealSelection } from '@features/catering/mealSelection';
+import { UmOffer, UmRules } from '@features/minor/client/umModels';
 import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
 import { continueFromExtras } from '../extras/ExtrasScreen';
 import { continueFromPassenger, type PassengerForm } from '../passenger/PassengerScreen';

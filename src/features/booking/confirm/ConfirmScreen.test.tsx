@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { Booking } from '../../../data/flights/booking';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { Booking } from '@data/flights/booking';
 import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
 import { ConfirmScreen, ticketDashCount } from './ConfirmScreen';
 

@@ -1,21 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText, useKvrMotion } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useMoney } from '../../../core/currency';
-import { debugLog, errorText } from '../../../core/log';
-import type { FlightExtra } from '../../../data/flights/flight';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { mealOfferProvider, type MealOfferKey } from '../../catering/client/cateringProviders';
-import { KvrCard, KvrIcon, KvrPrimaryButton, type KvrIconName } from '../../shared';
+import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useMoney } from '@core/currency';
+import { debugLog, errorText } from '@core/log';
+import type { FlightExtra } from '@data/flights/flight';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { mealOfferProvider, type MealOfferKey } from '@features/catering/client/cateringProviders';
+import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, type KvrIconName, useStillShown } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
-import { asyncResource } from '../flow/asyncResource';
-import type { MealMenu } from '../../catering/client/cateringModels';
-import type { KvrRouter } from '../../../app/router';
-import { ErrorView, LoadingView, StepPage, useMountedRef } from '../ui';
+import { asyncResource } from '@core/state';
+import type { MealMenu } from '@features/catering/client/cateringModels';
+import type { KvrRouter } from '@app/router';
 
 const extrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
@@ -80,7 +79,7 @@ export function ExtrasScreen() {
   const money = useMoney();
   const notifier = useBookingFlowNotifier();
   const flow = useAtomValue(bookingFlowProvider);
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const [busy, setBusy] = useState(false);
   const catalogue = useAtomValue(extrasProvider.loadable);
   const retry = useSetAtom(extrasProvider.invalidate);
@@ -101,7 +100,7 @@ export function ExtrasScreen() {
   const total = extrasTotal(catalogue.state === 'hasData' ? catalogue.data : undefined, flow.extraCodes);
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Options de voyage', 'Travel options')}
       testID="screen-ExtrasScreen"
       bottom={
@@ -118,9 +117,9 @@ export function ExtrasScreen() {
     >
       {offerKey ? <OfferPrefetch offerKey={offerKey} /> : null}
       {catalogue.state === 'loading' ? (
-        <LoadingView />
+        <KvrLoadingView />
       ) : catalogue.state === 'hasError' ? (
-        <ErrorView message={l10n.pick('Impossible de charger les options.', 'Could not load the options.')} onRetry={retry} l10n={l10n} />
+        <KvrErrorView message={l10n.pick('Impossible de charger les options.', 'Could not load the options.')} onRetry={retry} />
       ) : (
         <View style={{ gap: 15 }}>
           {list.map((e, i) => (
@@ -134,7 +133,7 @@ export function ExtrasScreen() {
           ))}
         </View>
       )}
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

@@ -2,17 +2,17 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useMoney } from '../../../core/currency';
-import type { Flight } from '../../../data/flights/flight';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { wallClockTime } from '../../../data/json/wallClock';
-import { useL10n } from '../../../l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useMoney } from '@core/currency';
+import type { Flight } from '@data/flights/flight';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { wallClockTime } from '@data/json/wallClock';
+import { useL10n } from '@l10n/l10n';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill, KvrStepPage } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { asyncFamily } from '../flow/asyncResource';
-import { AirportTaxNote, NoFlightPage, StepPage, cityOf, durationText, useAirports } from '../ui';
+import { asyncFamily } from '@core/state';
+import { AirportTaxNote, NoFlightPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
 
 export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.flight);
@@ -42,7 +42,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
     void router.push('/fares');
   };
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Détails du vol', 'Flight details')}
       testID="screen-DetailsScreen"
       bottom={
@@ -107,7 +107,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
         <View style={{ height: 10 }} />
         <AirportTaxNote l10n={l10n} />
       </KvrCard>
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useMoney } from '../../../core/currency';
-import type { Fare, Flight } from '../../../data/flights/flight';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { useL10n } from '../../../l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useMoney } from '@core/currency';
+import type { Fare, Flight } from '@data/flights/flight';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { useL10n } from '@l10n/l10n';
+import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
 import { useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
-import { asyncFamily, type Loadable } from '../flow/asyncResource';
-import { cityOf, ErrorView, LoadingView, NoFlightPage, StepPage, useAirports } from '../ui';
+import { asyncFamily, type Loadable } from '@core/state';
+import { cityOf, NoFlightPage, useAirports } from '../ui';
 import { flowFlightAtom } from './DetailsScreen';
 
 // The fares screen loads the flight itself when the chosen record came without fares.
@@ -57,8 +57,8 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
   };
 
   let body: React.ReactNode;
-  if (fares.state === 'loading') body = <LoadingView />;
-  else if (fares.state === 'hasError') body = <ErrorView message={l10n.apiError(fares.error)} onRetry={onRetry ?? (() => undefined)} l10n={l10n} />;
+  if (fares.state === 'loading') body = <KvrLoadingView />;
+  else if (fares.state === 'hasError') body = <KvrErrorView message={l10n.apiError(fares.error)} onRetry={onRetry} />;
   else if (list.length === 0)
     body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}</Text>;
   else
@@ -74,7 +74,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
     ));
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Choisir un tarif', 'Choose a fare')}
       subtitle={`${flight.flightNumber} · ${cityOf(airports, flight.originCode)} → ${cityOf(airports, flight.destinationCode)}`}
       testID="screen-FaresScreen"
@@ -91,7 +91,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
       }
     >
       {body}
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useMoney } from '../../../core/currency';
-import type { Flight } from '../../../data/flights/flight';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { wallClockTime } from '../../../data/json/wallClock';
-import { useL10n } from '../../../l10n/l10n';
-import { AdFormat, AdSlot } from '../../ads/AdSlot';
-import { KvrCard, KvrIcon, KvrPageHeader, KvrStatusPill, useKvrSafeArea } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useMoney } from '@core/currency';
+import type { Flight } from '@data/flights/flight';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { wallClockTime } from '@data/json/wallClock';
+import { useL10n } from '@l10n/l10n';
+import { AdFormat, AdSlot } from '@features/ads/AdSlot';
+import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPageHeader, KvrStatusPill, useKvrSafeArea } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { asyncFamily } from '../flow/asyncResource';
-import { umWireDate } from '../../minor/client/umRules';
-import { adultsText, cityOf, durationText, ErrorView, formatDayFr, LoadingView, useAirports } from '../ui';
+import { asyncFamily } from '@core/state';
+import { umWireDate } from '@features/minor/client/umRules';
+import { adultsText, cityOf, durationText, formatDayFr, useAirports } from '../ui';
 
 export type ResultsSort = 'best' | 'cheapest' | 'fastest';
 
@@ -60,8 +60,8 @@ export function ResultsScreen() {
   };
 
   let body: React.ReactNode;
-  if (state.state === 'loading') body = <LoadingView />;
-  else if (state.state === 'hasError') body = <ErrorView message={l10n.apiError(state.error)} onRetry={retry} l10n={l10n} />;
+  if (state.state === 'loading') body = <KvrLoadingView />;
+  else if (state.state === 'hasError') body = <KvrErrorView message={l10n.apiError(state.error)} onRetry={retry} />;
   else if (state.data.length === 0)
     body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}</Text>;
   else {

@@ -2,22 +2,22 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter, type KvrRouter } from '../../../app/router';
-import { debugLog, errorText } from '../../../core/log';
-import { authStateProvider } from '../../../data/session/sessionState';
-import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '../../../data/profile/profileRepository';
-import { formatPhone } from '../../../data/profile/profileHelpers';
-import type { CalendarDate } from '../../../data/json/readers';
-import { useL10n } from '../../../l10n/l10n';
-import type { UmOffer, UmRules } from '../../minor/client/umModels';
-import { umOfferProvider, type UmOfferKey } from '../../minor/client/umProviders';
-import { useProfileFormDialogs } from '../../account/profile/ProfileFormDialogs';
-import { KvrCard, KvrPrimaryButton, KvrTextField } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter, type KvrRouter } from '@app/router';
+import { debugLog, errorText } from '@core/log';
+import { authStateProvider } from '@data/session/sessionState';
+import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '@data/profile/profileRepository';
+import { formatPhone } from '@data/profile/profileHelpers';
+import type { CalendarDate } from '@data/json/readers';
+import { useL10n } from '@l10n/l10n';
+import type { UmOffer, UmRules } from '@features/minor/client/umModels';
+import { umOfferProvider, type UmOfferKey } from '@features/minor/client/umProviders';
+import { useProfileFormDialogs } from '@features/account/profile/ProfileFormDialogs';
+import { KvrCard, KvrPrimaryButton, KvrStepPage, KvrTextField, useStillShown } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
-import { formatDayIn, StepPage, useMountedRef } from '../ui';
-import { umWireDate } from '../../minor/client/umRules';
+import { formatDayIn } from '../ui';
+import { umWireDate } from '@features/minor/client/umRules';
 
 const profileLoadable = loadable(travellerProfileProvider);
 const documentsLoadable = loadable(travelDocumentsProvider);
@@ -95,7 +95,7 @@ export function PassengerScreen() {
   const store = useStore();
   const notifier = useBookingFlowNotifier();
   const flow = useAtomValue(bookingFlowProvider);
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const dialogs = useProfileFormDialogs();
   const profile = useAtomValue(profileLoadable);
   const documents = useAtomValue(documentsLoadable);
@@ -190,7 +190,7 @@ export function PassengerScreen() {
   const label = (fr: string, en: string, optional = false) => l10n.pick(fr, en) + (optional ? l10n.pick(' · FACULTATIF', ' · OPTIONAL') : '');
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Infos passager', 'Passenger info')}
       testID="screen-PassengerScreen"
       bottom={
@@ -276,7 +276,7 @@ export function PassengerScreen() {
       <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
         {l10n.pick('Les noms doivent correspondre exactement à votre document de voyage.', 'Names must exactly match your travel document.')}
       </Text>
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { signedInPrefs, useSandbox } from '../../../test/sandbox';
-import { routerProvider } from '../../../app/router';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { routerProvider } from '@app/router';
 import { bookingFlowProvider } from '../bookingFlow';
 import { PayScreen } from './PayScreen';
 

@@ -1,12 +1,12 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useL10n } from '../../../l10n/l10n';
-import { authStateProvider } from '../../../data/session/sessionState';
-import { flightRepositoryProvider, myBookingsProvider } from '../../../data/flights/providers';
-import type { PaymentPurpose } from '../../../data/flights/flightRepository';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useL10n } from '@l10n/l10n';
+import { authStateProvider } from '@data/session/sessionState';
+import { flightRepositoryProvider, myBookingsProvider } from '@data/flights/providers';
+import type { PaymentPurpose } from '@data/flights/flightRepository';
 import {
   KvrCard,
   KvrChargedAmount,
@@ -17,8 +17,8 @@ import {
   KvrSecondaryButton,
   KvrSpinner,
   KvrTextField,
-} from '../../shared';
-import { ZanfirPayCheckout } from '../../../zanfir_pay';
+} from '@features/shared';
+import { ZanfirPayCheckout } from '@zanfir_pay';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { PayController, type CheckoutHandOff, type PayArgs, type PayMethod, type PayPorts } from './payController';
 import { payTexts } from './payTexts';

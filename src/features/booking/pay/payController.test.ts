@@ -1,6 +1,6 @@
-import { Booking } from '../../../data/flights/booking';
-import { localizationsFor } from '../../../l10n/l10n';
-import { ZanfirPaymentStatus, type ZanfirPayOnResponse } from '../../../zanfir_pay';
+import { Booking } from '@data/flights/booking';
+import { localizationsFor } from '@l10n/l10n';
+import { ZanfirPaymentStatus, type ZanfirPayOnResponse } from '@zanfir_pay';
 import {
   PayController,
   mobileDigits,

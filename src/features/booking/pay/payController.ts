@@ -1,5 +1,5 @@
-import type { Booking } from '../../../data/flights/booking';
-import type { AppLocalizations } from '../../../l10n/l10n';
+import type { Booking } from '@data/flights/booking';
+import type { AppLocalizations } from '@l10n/l10n';
 import {
   ZanfirMerchantInfo,
   ZanfirPayConfigs,
@@ -9,9 +9,9 @@ import {
   ZanfirPayThemeConfig,
   type ZanfirPayOnError,
   type ZanfirPayOnResponse,
-} from '../../../zanfir_pay';
+} from '@zanfir_pay';
 import { payTexts } from './payTexts';
-import { groupLocalMobile } from '../../../data/profile/profileHelpers';
+import { groupLocalMobile } from '@data/profile/profileHelpers';
 
 export type PayMethod = 'card' | 'mobileMoney';
 export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };

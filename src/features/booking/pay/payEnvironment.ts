@@ -1,6 +1,6 @@
-import { settings } from '../../../core/settings';
-import type { AppStore } from '../../../app/rootValue';
-import { profileRepositoryProvider } from '../../../data/profile/profileRepository';
+import { settings } from '@core/settings';
+import type { AppStore } from '@app/rootValue';
+import { profileRepositoryProvider } from '@data/profile/profileRepository';
 
 /** The airline's web address, shown by the gateway as the merchant's when the session names none. */
 export const MERCHANT_URL: string = settings.merchantUrl;

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/l10n';
+import type { AppLocalizations } from '@l10n/l10n';
 
 /** Texts of the payment step. */
 export function payTexts(l: AppLocalizations) {

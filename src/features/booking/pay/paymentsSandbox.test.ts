@@ -1,4 +1,4 @@
-import { FlightRepository } from '../../../data/flights/flightRepository';
+import { FlightRepository } from '@data/flights/flightRepository';
 import { sandboxWithClient } from '../testing/sandboxApi';
 
 // The payment endpoints as the app calls them, against the sandbox on 127.0.0.1.

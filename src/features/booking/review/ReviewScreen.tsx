@@ -1,22 +1,22 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useSnackBar } from '../../../app/snackBar';
-import { useMoney } from '../../../core/currency';
-import { debugLog, errorText } from '../../../core/log';
-import type { FlightExtra } from '../../../data/flights/flight';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { wallClockTime } from '../../../data/json/wallClock';
-import { calendarDateOfUtc } from '../../../data/json/readers';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { cateringRepositoryProvider } from '../../catering/client/cateringProviders';
-import { KvrCard, KvrChargedAmount, KvrIcon, KvrPrimaryButton } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useSnackBar } from '@app/snackBar';
+import { useMoney } from '@core/currency';
+import { debugLog, errorText } from '@core/log';
+import type { FlightExtra } from '@data/flights/flight';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { wallClockTime } from '@data/json/wallClock';
+import { calendarDateOfUtc } from '@data/json/readers';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { cateringRepositoryProvider } from '@features/catering/client/cateringProviders';
+import { KvrCard, KvrCentered, KvrChargedAmount, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, useStillShown } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
-import { asyncResource } from '../flow/asyncResource';
-import { AirportTaxNote, Centered, ErrorView, LoadingView, StepPage, formatDayFr, useMountedRef } from '../ui';
+import { asyncResource } from '@core/state';
+import { AirportTaxNote, formatDayFr } from '../ui';
 import { submitReview } from './reviewSubmit';
 
 const extrasCatalogProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
@@ -39,11 +39,11 @@ export function ReviewScreen() {
   const flow = useAtomValue(bookingFlowProvider);
   if (!flow.flight || !flow.fare) {
     return (
-      <StepPage title={l10n.pick('Récapitulatif', 'Summary')} scroll={false}>
-        <Centered>
+      <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} scroll={false}>
+        <KvrCentered>
           <Text style={KvrText.body(14, { color: KvrColors.muted })}>{l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}</Text>
-        </Centered>
-      </StepPage>
+        </KvrCentered>
+      </KvrStepPage>
     );
   }
   return <Review flow={flow} />;
@@ -56,7 +56,7 @@ function Review({ flow }: { flow: BookingFlow }) {
   const money = useMoney();
   const snackBar = useSnackBar();
   const notifier = useBookingFlowNotifier();
-  const mounted = useMountedRef();
+  const mounted = useStillShown();
   const [busy, setBusy] = useState(false);
   const catalogue = useAtomValue(extrasCatalogProvider.loadable);
   const retry = useSetAtom(extrasCatalogProvider.invalidate);
@@ -85,13 +85,13 @@ function Review({ flow }: { flow: BookingFlow }) {
 
   if (catalogue.state !== 'hasData') {
     return (
-      <StepPage title={l10n.pick('Récapitulatif', 'Summary')} testID="screen-ReviewScreen" scroll={false}>
+      <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} testID="screen-ReviewScreen" scroll={false}>
         {catalogue.state === 'loading' ? (
-          <LoadingView />
+          <KvrLoadingView />
         ) : (
-          <ErrorView message={l10n.pick('Impossible de charger le récapitulatif.', 'Could not load the summary.')} onRetry={retry} l10n={l10n} />
+          <KvrErrorView message={l10n.pick('Impossible de charger le récapitulatif.', 'Could not load the summary.')} onRetry={retry} />
         )}
-      </StepPage>
+      </KvrStepPage>
     );
   }
 
@@ -102,7 +102,7 @@ function Review({ flow }: { flow: BookingFlow }) {
   const totalStyle = KvrText.display(20, { color: KvrColors.ink });
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Récapitulatif', 'Summary')}
       testID="screen-ReviewScreen"
       bottom={
@@ -170,7 +170,7 @@ function Review({ flow }: { flow: BookingFlow }) {
           {l10n.pick('Paiement sécurisé · vos données sont chiffrées.', 'Secure payment · your data is encrypted.')}
         </Text>
       </View>
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

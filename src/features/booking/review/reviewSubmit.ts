@@ -1,13 +1,13 @@
-import type { AppStore } from '../../../app/rootValue';
-import type { KvrRouter } from '../../../app/router';
-import { debugLog, errorText } from '../../../core/log';
-import type { Booking } from '../../../data/flights/booking';
-import type { FlightRepository } from '../../../data/flights/flightRepository';
-import type { CateringRepository, MealSelectionLike } from '../../catering/client/cateringRepository';
-import { UmRefusal } from '../../minor/umRefusal';
+import type { AppStore } from '@app/rootValue';
+import type { KvrRouter } from '@app/router';
+import { debugLog, errorText } from '@core/log';
+import type { Booking } from '@data/flights/booking';
+import type { FlightRepository } from '@data/flights/flightRepository';
+import type { CateringRepository, MealSelectionLike } from '@features/catering/client/cateringRepository';
+import { UmRefusal } from '@features/minor/umRefusal';
 import { BookingFlow, type BookingFlowNotifier } from '../bookingFlow';
 import { bookingRequestBody, requestFingerprint } from '../bookingRules';
-import { withTimeout } from '../flow/asyncResource';
+import { withTimeout } from '@core/state';
 
 export const MEAL_SEND_LIMIT_MS = 8_000;
 

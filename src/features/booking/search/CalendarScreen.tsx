@@ -2,14 +2,14 @@ import React, { useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import type { CalendarDate } from '../../../data/json/readers';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { KvrCard, KvrIcon, KvrMicroLabel, KvrPrimaryButton } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import type { CalendarDate } from '@data/json/readers';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { KvrCard, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrStepPage } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { compareDays, nightsBetween, sameCalendarDay, shiftMonth, tapDay, weekRows, type CalendarPick } from '../bookingRules';
-import { capitalize, formatDayFr, StepPage } from '../ui';
+import { capitalize, formatDayFr } from '../ui';
 
 const roundTripAtom = selectAtom(bookingFlowProvider, (f) => f.roundTrip);
 
@@ -66,7 +66,7 @@ export function CalendarScreen() {
   const both = !!pick.depart && !!pick.ret && !sameCalendarDay(pick.depart, pick.ret);
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Choisir les dates', 'Choose dates')}
       testID="screen-CalendarScreen"
       bottom={
@@ -130,7 +130,7 @@ export function CalendarScreen() {
           ))}
         </KvrCard>
       </View>
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { KvrColors, KvrText } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { airportsProvider } from '../../../data/flights/providers';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrSpinner } from '../../shared';
+import { KvrColors, KvrText } from '@app/theme';
+import { useRouter } from '@app/router';
+import { airportsProvider } from '@data/flights/providers';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrSpinner } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
-import type { CalendarDate } from '../../../data/json/readers';
+import type { CalendarDate } from '@data/json/readers';
 
 const airportsLoadable = loadable(airportsProvider);
 

@@ -1,18 +1,18 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText, useKvrMotion } from '../../../app/theme';
-import { useRouter } from '../../../app/router';
-import { useMoney } from '../../../core/currency';
-import type { Flight } from '../../../data/flights/flight';
-import type { Seat, SeatCabin, SeatMap, SeatRow } from '../../../data/flights/seatMap';
-import { flightRepositoryProvider } from '../../../data/flights/providers';
-import { useL10n, type AppLocalizations } from '../../../l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrTextButton } from '../../shared';
+import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { useRouter } from '@app/router';
+import { useMoney } from '@core/currency';
+import type { Flight } from '@data/flights/flight';
+import type { Seat, SeatCabin, SeatMap, SeatRow } from '@data/flights/seatMap';
+import { flightRepositoryProvider } from '@data/flights/providers';
+import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, KvrTextButton } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { cabinLocked, keptSeatStillValid, seatPosition } from '../bookingRules';
-import { asyncFamily } from '../flow/asyncResource';
-import { ErrorView, LoadingView, NoFlightPage, StepPage } from '../ui';
+import { asyncFamily } from '@core/state';
+import { NoFlightPage } from '../ui';
 
 const FREE = '#E4EBF2';
 const CHOSEN = '#0078D4';
@@ -72,9 +72,9 @@ function Seats({ flight }: { flight: Flight }) {
   const tap = (seat: Seat) => notifier.change({ seat: flow.seat?.label === seat.label ? null : seat });
 
   let body: React.ReactNode;
-  if (map.state === 'loading') body = <LoadingView />;
+  if (map.state === 'loading') body = <KvrLoadingView />;
   else if (map.state === 'hasError')
-    body = <ErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} l10n={l10n} />;
+    body = <KvrErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} />;
   else if (SeatMapIsEmpty(map.data))
     body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}</Text>;
   else
@@ -98,7 +98,7 @@ function Seats({ flight }: { flight: Flight }) {
     );
 
   return (
-    <StepPage
+    <KvrStepPage
       title={l10n.pick('Choisissez votre siège', 'Choose your seat')}
       subtitle={`${flight.flightNumber} · ${flight.aircraft}`}
       testID="screen-SeatScreen"
@@ -133,7 +133,7 @@ function Seats({ flight }: { flight: Flight }) {
         <Legend color={COMFORT} label={l10n.pick('Confort', 'Comfort')} />
       </View>
       <KvrCard padding={16}>{body}</KvrCard>
-    </StepPage>
+    </KvrStepPage>
   );
 }
 

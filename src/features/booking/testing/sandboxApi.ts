@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/api/apiClient';
-import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
-import { KvrPreferences } from '../../../platform/preferences';
+import { ApiClient } from '@core/api/apiClient';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
 import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
 
 /** A sandbox on 127.0.0.1 with one signed-in user, and an API client that speaks to it. */

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { sandboxWithClient, injectFault } from '../../booking/testing/sandboxApi';
+import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
 import { CateringApiException, HttpCateringClient } from './cateringClient';
 import { MealCategory, MealMenu } from './cateringModels';
 import { CateringRepository, unwrapCatering } from './cateringRepository';

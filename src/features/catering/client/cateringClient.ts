@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import type { ApiClient } from '../../../core/api/apiClient';
-import { answerOf } from '../../minor/client/umClient';
+import type { ApiClient } from '@core/api/apiClient';
+import { answerOf } from '@features/minor/client/umClient';
 
 /** The outcome of one HTTP call of the catering module. */
 export interface CateringResponse {

@@ -1,4 +1,4 @@
-import { isObject, lenient, textForm, type JsonMap } from '../../../data/json/readers';
+import { isObject, lenient, textForm, type JsonMap } from '@data/json/readers';
 
 // Catering readers never fail: numbers may come as text, and missing or mistyped
 // members take their defaults.

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider } from '../../../core/api/apiClientProvider';
-import { asyncFamily, asyncResource } from '../../booking/flow/asyncResource';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { asyncFamily, asyncResource } from '@core/state';
 import { HttpCateringClient, type CateringClient } from './cateringClient';
 import { CateringRepository } from './cateringRepository';
 

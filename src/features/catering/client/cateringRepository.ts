@@ -1,4 +1,4 @@
-import { isObject, textForm, type JsonMap } from '../../../data/json/readers';
+import { isObject, textForm, type JsonMap } from '@data/json/readers';
 import { CateringApiException, type CateringClient, type CateringResponse } from './cateringClient';
 import { MealMenu, MealPreference } from './cateringModels';
 

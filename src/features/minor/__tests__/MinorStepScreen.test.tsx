@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { signedInPrefs, useSandbox } from '../../../test/sandbox';
-import { FlightRepository } from '../../../data/flights/flightRepository';
-import { ApiClient } from '../../../core/api/apiClient';
-import { MemoryDeviceInfoSource } from '../../../platform/deviceInfo';
-import { KvrPreferences } from '../../../platform/preferences';
-import { routerProvider } from '../../../app/router';
-import type { Flight } from '../../../data/flights/flight';
-import { BookingFlow, bookingFlowProvider } from '../../booking/bookingFlow';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { FlightRepository } from '@data/flights/flightRepository';
+import { ApiClient } from '@core/api/apiClient';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
+import { routerProvider } from '@app/router';
+import type { Flight } from '@data/flights/flight';
+import { BookingFlow, bookingFlowProvider } from '@features/booking/bookingFlow';
 import { UmRefusal } from '../umRefusal';
 import { MinorStepScreen } from '../MinorStepScreen';
 

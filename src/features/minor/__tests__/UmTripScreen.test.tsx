@@ -1,10 +1,10 @@
 import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
-import { signedInPrefs, useSandbox } from '../../../test/sandbox';
-import { routerProvider } from '../../../app/router';
-import { snackBarProvider } from '../../../app/snackBar';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { routerProvider } from '@app/router';
+import { snackBarProvider } from '@app/snackBar';
 import { umUrlLauncherProvider } from '../umUrlLauncher';
 import { UmTripScreen } from '../UmTripScreen';
 

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { sandboxWithClient, injectFault } from '../../booking/testing/sandboxApi';
+import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
 import { HttpUmClient, UmApiException } from './umClient';
 import { UmGuardian, UmOffer, UmRecord } from './umModels';
 import { UmRepository, unwrapUm } from './umRepository';

@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { isObject, textForm, type JsonMap } from '../../../data/json/readers';
-import type { ApiClient } from '../../../core/api/apiClient';
+import { isObject, textForm, type JsonMap } from '@data/json/readers';
+import type { ApiClient } from '@core/api/apiClient';
 import { umFieldsOf } from './umModels';
 
 /** The outcome of one HTTP exchange of the minor module. */

@@ -1,4 +1,4 @@
-import { enumOr, isObject, lenient, textForm, type JsonMap } from '../../../data/json/readers';
+import { enumOr, isObject, lenient, textForm, type JsonMap } from '@data/json/readers';
 
 // Readers of this module never fail: missing or mistyped members take their defaults.
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { apiClientProvider } from '../../../core/api/apiClientProvider';
-import { asyncFamily } from '../../booking/flow/asyncResource';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { asyncFamily } from '@core/state';
 import { HttpUmClient, type UmClient } from './umClient';
 import { UmRepository } from './umRepository';
 

@@ -1,4 +1,4 @@
-import { isObject, type JsonMap } from '../../../data/json/readers';
+import { isObject, type JsonMap } from '@data/json/readers';
 import { UmApiException, bodyText, type UmClient, type UmResponse } from './umClient';
 import { UmGuardian, UmOffer, UmRecord } from './umModels';
 import { umWireDate, type DayLike } from './umRules';

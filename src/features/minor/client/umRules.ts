@@ -1,4 +1,4 @@
-import type { CalendarDate } from '../../../data/json/readers';
+import type { CalendarDate } from '@data/json/readers';
 import type { UmChoiceKind, UmOffer } from './umModels';
 
 /** A calendar day, or a Date of which the phone's local calendar fields count. */

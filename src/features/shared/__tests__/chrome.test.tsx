@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '../../../app/theme';
-import { routerForStore } from '../../../app/router';
-import { KvrCurrencyScope, USD_CURRENCY, type DisplayCurrency } from '../../../core/currency';
-import { makeTestStore, renderWithStore } from '../../../test/appStore';
+import { KvrColors, KvrMotionScope } from '@app/theme';
+import { routerForStore } from '@app/router';
+import { KvrCurrencyScope, USD_CURRENCY, type DisplayCurrency } from '@core/currency';
+import { makeTestStore, renderWithStore } from '@test/appStore';
 import { KvrBackButton, KvrBottomNav, KvrChargedAmount, KvrPageHeader, KvrProgressRail } from '..';
 
 /** A store whose router shows the public pages of a traveller who has not signed in. */

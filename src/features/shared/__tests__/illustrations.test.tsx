@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '../../../app/theme';
+import { KvrColors, KvrMotionScope } from '@app/theme';
 import {
   KvrAircraftBanner,
   KvrAircraftFlyIn,

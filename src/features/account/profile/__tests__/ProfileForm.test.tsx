@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrMotionScope } from '../../../../app/theme';
-import { makeTestStore, renderWithStore } from '../../../../test/appStore';
-import { routerForStore } from '../../../../app/router';
+import { KvrMotionScope } from '@app/theme';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { routerForStore } from '@app/router';
 import { ProfileChoice, ProfileLoadError, ProfilePage, ProfileSwitchRow } from '../ProfileForm';
 
 function setup(language = 'fr') {

@@ -1,4 +1,4 @@
-import { withTimeout as withTimeoutError } from '../../../core/timeout';
+import { withTimeout as withTimeoutError } from '../timeout';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { loadable } from 'jotai/utils';
 

@@ -1,0 +1,1 @@
+export { asyncResource, asyncFamily, withTimeout, WaitTimeout, type AsyncResource, type Loadable } from './asyncResource';

@@ -1,0 +1,125 @@
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KvrColors, KvrText } from '@app/theme';
+import type { Loadable } from '@core/state';
+import { useL10n } from '@l10n/l10n';
+import { KvrTextButton } from './KvrButtons';
+import { KvrPageHeader } from './KvrPageChrome';
+import { KvrSpinner } from './KvrSpinner';
+import { useKvrSafeArea } from './layout';
+
+/** False once the view has gone away: a wait that ends later must drop the rest of its step. */
+export function useStillShown(): React.MutableRefObject<boolean> {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+export function KvrCentered({ children }: { children: React.ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+/** The progress indicator of a page whose data is loading. */
+export function KvrLoadingView({ label }: { label?: string }) {
+  const l10n = useL10n();
+  return (
+    <KvrCentered>
+      <View accessibilityRole="progressbar" accessibilityLabel={label ?? l10n.pick('Chargement…', 'Loading…')}>
+        <KvrSpinner size={32} strokeWidth={3} color={KvrColors.accent} />
+      </View>
+    </KvrCentered>
+  );
+}
+
+/** An error line with a retry button. */
+export function KvrErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const l10n = useL10n();
+  return (
+    <KvrCentered>
+      <Text accessibilityRole="alert" style={[KvrText.body(14, { color: KvrColors.text }), styles.center]}>
+        {message}
+      </Text>
+      {onRetry ? (
+        <>
+          <View style={{ height: 8 }} />
+          <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} />
+        </>
+      ) : null}
+    </KvrCentered>
+  );
+}
+
+/** One provider's data: a progress indicator, an error line with a retry, or the data. */
+export function KvrAsyncView<T>({
+  value,
+  onRetry,
+  children,
+}: {
+  value: Loadable<T>;
+  onRetry?: () => void;
+  children: (data: T) => React.ReactNode;
+}) {
+  const l10n = useL10n();
+  if (value.state === 'loading') return <KvrLoadingView />;
+  if (value.state === 'hasError') return <KvrErrorView message={l10n.apiError(value.error)} onRetry={onRetry} />;
+  return <>{children(value.data)}</>;
+}
+
+export interface KvrStepPageProps {
+  title: string;
+  subtitle?: string;
+  trailing?: React.ReactNode;
+  children: React.ReactNode;
+  /** A bar fixed at the bottom (the step's main buttons). */
+  bottom?: React.ReactNode;
+  testID?: string;
+  /** False for a body that scrolls on its own (a virtualised list). */
+  scroll?: boolean;
+  fallbackRoute?: string;
+}
+
+/** An inner page: the header, a scrolling body and an optional bar fixed at the bottom. */
+export function KvrStepPage({ title, subtitle, trailing, children, bottom, testID, scroll = true, fallbackRoute = '/home' }: KvrStepPageProps) {
+  const safe = useKvrSafeArea();
+  return (
+    <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>
+      <View style={styles.header}>
+        <KvrPageHeader title={title} subtitle={subtitle} trailing={trailing} fallbackRoute={fallbackRoute} />
+      </View>
+      {scroll ? (
+        <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.flex, styles.body]}>{children}</View>
+      )}
+      {bottom ? <View style={[styles.bottom, { paddingBottom: 12 + safe.bottom }]}>{bottom}</View> : null}
+    </View>
+  );
+}
+
+export const kvrPageStyles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+  header: { paddingHorizontal: 20, paddingVertical: 12 },
+  body: kvrPageStyles.body,
+  bottom: {
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: KvrColors.white,
+    borderTopWidth: 1,
+    borderTopColor: KvrColors.line,
+    gap: 10,
+  },
+  flex: { flex: 1 },
+  centered: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
+});
