@@ -1,42 +1,62 @@
 /**
- * Start-up benchmark: builds the app's web export and a minimal Expo web app of the
- * same toolchain, then prints for both the gzipped JS size and the median time from
- * navigation to the first screen in headless Chromium, with the ratio app / minimal.
+ * Start-up bench: the app's web export beside a minimal Expo web app of the same toolchain, both
+ * built by `exportWeb` and served by the sandbox's static serving. Each run opens a fresh Chromium
+ * (empty cache, a new visitor); runs alternate between the two, one warm-up pair is dropped. Prints
+ * first and largest contentful paint of each, with min / median / max of each and of the pairwise
+ * ratios, and the gzip size of the JavaScript the first screen loads and of all of it.
  *
- *   npm run bench:startup            (BENCH_RUNS=9 for more runs)
+ *   npm run bench:startup                 11 pairs after the warm-up
+ *   BENCH_PAIRS=21 npm run bench:startup  more pairs
+ *   BENCH_APP_WEB=dist npm run bench:startup   use an existing export of the app
+ *
+ * Largest contentful paint is read at BENCH_WINDOW_MS (1700 ms) after navigation: the splash holds
+ * for longer than that, so what follows it is not counted.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/harness';
-import { startSandbox } from '../../sandbox/src/sandbox';
+import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
+import { OUT, ROOT, exportWeb, gzipBytes, jsFiles, kib, ms, showSpread, spread, times } from '../common';
 
-const ROOT = resolve(__dirname, '..', '..');
-const OUT = join(ROOT, 'bench', 'out');
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS ?? 11));
+const WINDOW_MS = Math.max(500, Number(process.env.BENCH_WINDOW_MS ?? 1700));
 
 interface Subject {
   name: string;
   webDir: string;
-  /** The element that marks the first screen. */
-  selector: string;
+}
+
+interface Run {
+  fcp: number;
+  lcp: number;
+  /** Paths of the scripts the page asked for within the window. */
+  scripts: string[];
+  fonts: number;
 }
 
 function buildApp(): Subject {
+  const given = process.env.BENCH_APP_WEB;
+  if (given) return { name: 'app', webDir: resolve(given) };
   const webDir = join(OUT, 'app');
-  execFileSync('bash', ['scripts/build-web.sh', webDir], { cwd: ROOT, stdio: 'inherit' });
-  return { name: 'app', webDir, selector: '[data-testid="screen-SplashScreen"]' };
+  // The settings of scripts/build-web.sh for a plain (non-test) export.
+  exportWeb(ROOT, webDir, { EXPO_PUBLIC_KVR_DEV: '1' });
+  return { name: 'app', webDir };
 }
 
 /** An Expo app with one text, made in a temp folder over this project's node_modules. */
 function buildMinimal(): Subject {
+  const given = process.env.BENCH_MINIMAL_WEB;
+  if (given) return { name: 'minimal', webDir: resolve(given) };
   const dir = mkdtempSync(join(tmpdir(), 'kvr-bench-minimal-'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'kvr-bench-minimal', private: true, main: 'index.js' }, null, 2));
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Minimal', slug: 'kvr-bench-minimal', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'Minimal', slug: 'kvr-bench-minimal', platforms: ['web'], web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     join(dir, 'index.js'),
@@ -53,92 +73,123 @@ function buildMinimal(): Subject {
   );
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const webDir = join(OUT, 'minimal');
-  rmSync(webDir, { recursive: true, force: true });
-  const metroTmp = join(tmpdir(), 'kvr-metro-bench-minimal');
-  mkdirSync(metroTmp, { recursive: true });
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: dir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp },
-  });
-  rmSync(dir, { recursive: true, force: true });
-  return { name: 'minimal Expo app', webDir, selector: '[data-testid="minimal-first-screen"]' };
-}
-
-function jsFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...jsFiles(p));
-    else if (name.endsWith('.js')) out.push(p);
-  }
-  return out;
-}
-
-function gzippedJsBytes(webDir: string): number {
-  return jsFiles(webDir).reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/** Milliseconds from the start of navigation until the first screen's element is in the page. */
-async function firstScreenTimes(subject: Subject): Promise<number[]> {
-  const sandbox = await startSandbox({ webDir: subject.webDir });
-  const browser = await launchChromium();
-  const times: number[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // A fresh context each run: empty cache and storage, as a first visit.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      // A plain script text: the runner's compiler would otherwise wrap named functions in helpers
-      // that do not exist in the page.
-      await context.addInitScript({
-        content: `(() => {
-          const selector = ${JSON.stringify(subject.selector)};
-          const observer = new MutationObserver(() => {
-            if (window.__firstScreenAt === undefined && document.querySelector(selector)) {
-              window.__firstScreenAt = performance.now();
-              observer.disconnect();
-            }
-          });
-          observer.observe(document, { childList: true, subtree: true, attributes: true });
-        })();`,
-      });
-      const page = await context.newPage();
-      await page.goto(`${sandbox.url}/`);
-      await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, {
-        timeout: 30_000,
-      });
-      times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));
-      await context.close();
-    }
+    exportWeb(dir, webDir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { name: 'minimal', webDir };
+}
+
+// A plain script text: the runner's compiler would otherwise wrap named functions in helpers that
+// do not exist in the page.
+const OBSERVE_PAINTS = `(() => {
+  const paints = { fcp: null, lcp: [] };
+  window.__benchPaints = paints;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paints.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) paints.lcp.push(e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
+
+/** One visit of a new visitor: a fresh Chromium, an empty cache. */
+async function visit(url: string): Promise<Run> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript({ content: OBSERVE_PAINTS });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    let fonts = 0;
+    let open = true;
+    page.on('request', (r) => {
+      if (!open) return;
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      if (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(r.url())) fonts++;
+    });
+    await page.goto(`${url}/`, { waitUntil: 'load' });
+    const now = await page.evaluate(() => performance.now());
+    if (now < WINDOW_MS) await page.waitForTimeout(WINDOW_MS - now);
+    const paints = await page.evaluate(() => (window as unknown as { __benchPaints: { fcp: number | null; lcp: number[] } }).__benchPaints);
+    open = false;
+    if (paints.fcp === null) throw new Error(`${url}: no contentful paint within ${WINDOW_MS} ms`);
+    const lcp = paints.lcp.filter((t) => t <= WINDOW_MS);
+    return { fcp: paints.fcp, lcp: lcp.length ? lcp[lcp.length - 1] : paints.fcp, scripts: [...new Set(scripts)], fonts };
   } finally {
     await browser.close();
-    await sandbox.close();
   }
-  return times;
+}
+
+function firstScreenJs(subject: Subject, scripts: string[]): number {
+  return scripts.reduce((sum, p) => sum + gzipBytes(join(subject.webDir, decodeURIComponent(p))), 0);
 }
 
 async function run() {
   mkdirSync(OUT, { recursive: true });
   console.log('building the app and the minimal Expo app …');
-  const subjects = [buildApp(), buildMinimal()];
-  const rows: { name: string; gz: number; ms: number }[] = [];
-  for (const s of subjects) {
-    const times = await firstScreenTimes(s);
-    rows.push({ name: s.name, gz: gzippedJsBytes(s.webDir), ms: median(times) });
+  const app = buildApp();
+  const minimal = buildMinimal();
+  const servers: RunningSandbox[] = [];
+  const runs = new Map<Subject, Run[]>([
+    [app, []],
+    [minimal, []],
+  ]);
+  try {
+    const appServer = await startSandbox({ webDir: app.webDir });
+    servers.push(appServer);
+    const minimalServer = await startSandbox({ webDir: minimal.webDir });
+    servers.push(minimalServer);
+    const urlOf = (s: Subject) => (s === app ? appServer.url : minimalServer.url);
+    for (let pair = 0; pair <= PAIRS; pair++) {
+      // Alternate which goes first, so neither always has the warmer machine.
+      const order = pair % 2 === 0 ? [app, minimal] : [minimal, app];
+      for (const s of order) {
+        const r = await visit(urlOf(s));
+        if (pair > 0) runs.get(s)!.push(r);
+      }
+      process.stdout.write(pair === 0 ? 'warm-up pair done\n' : `pair ${pair}/${PAIRS}\r`);
+    }
+  } finally {
+    for (const s of servers) await s.close();
   }
-  const [app, minimal] = rows;
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`\n${'subject'.padEnd(18)} ${'JS gzipped'.padStart(12)} ${`first screen (median of ${RUNS})`.padStart(30)}`);
-  for (const r of rows) console.log(`${r.name.padEnd(18)} ${kb(r.gz).padStart(12)} ${`${r.ms.toFixed(0)} ms`.padStart(30)}`);
+  process.stdout.write('\n');
+
+  const a = runs.get(app)!;
+  const m = runs.get(minimal)!;
+  const ratios = (pick: (r: Run) => number) => a.map((r, i) => pick(r) / pick(m[i]));
+  const appFirstJs = firstScreenJs(app, a[a.length - 1].scripts);
+  const minFirstJs = firstScreenJs(minimal, m[m.length - 1].scripts);
+  const appAllJs = jsFiles(app.webDir).reduce((n, f) => n + gzipBytes(f), 0);
+  const minAllJs = jsFiles(minimal.webDir).reduce((n, f) => n + gzipBytes(f), 0);
+
+  const rows: [string, string, string][] = [
+    ['app', showSpread(spread(a.map((r) => r.fcp)), ms), showSpread(spread(a.map((r) => r.lcp)), ms)],
+    ['minimal', showSpread(spread(m.map((r) => r.fcp)), ms), showSpread(spread(m.map((r) => r.lcp)), ms)],
+    ['ratio (pairs)', showSpread(spread(ratios((r) => r.fcp)), times), showSpread(spread(ratios((r) => r.lcp)), times)],
+  ];
+  console.log(`\n${PAIRS} pairs, a fresh Chromium per run; min / median / max`);
+  console.log(`${''.padEnd(14)} ${'first contentful paint'.padEnd(30)} largest contentful paint`);
+  for (const [name, fcp, lcp] of rows) console.log(`${name.padEnd(14)} ${fcp.padEnd(30)} ${lcp}`);
+  console.log(`\nJavaScript, gzip      first screen                 all`);
   console.log(
-    `${'ratio app/minimal'.padEnd(18)} ${`${(app.gz / minimal.gz).toFixed(2)}×`.padStart(12)} ${`${(app.ms / minimal.ms).toFixed(2)}×`.padStart(30)}`,
+    `app                   ${`${kib(appFirstJs)} (${a[a.length - 1].scripts.length} files)`.padEnd(28)} ${kib(appAllJs)} (${jsFiles(app.webDir).length} files)`,
   );
+  console.log(
+    `minimal               ${`${kib(minFirstJs)} (${m[m.length - 1].scripts.length} files)`.padEnd(28)} ${kib(minAllJs)} (${jsFiles(minimal.webDir).length} files)`,
+  );
+  console.log(`ratio                 ${times(appFirstJs / minFirstJs).padEnd(28)} ${times(appAllJs / minAllJs)}`);
+  console.log(`\nfont files fetched by the first screen: app ${a[a.length - 1].fonts}, minimal ${m[m.length - 1].fonts}`);
+  console.log(`app's first-screen scripts: ${a[a.length - 1].scripts.join(', ')}`);
+
+  const report = {
+    pairs: PAIRS,
+    windowMs: WINDOW_MS,
+    app: { runs: a, firstScreenJsGzip: appFirstJs, allJsGzip: appAllJs },
+    minimal: { runs: m, firstScreenJsGzip: minFirstJs, allJsGzip: minAllJs },
+  };
+  writeFileSync(join(OUT, 'startup.json'), JSON.stringify(report, null, 2));
 }
 
 run().catch((e) => {
