@@ -10,5 +10,7 @@ import catering from './catering';
 import minor from './minor';
 import payments from './payments';
 import booking from './booking';
+import trips from './trips';
 
-export const areas: Area[] = [core, flights, auth, profile, security, support, voice, voiceRelay, catering, minor, payments, booking];
+// trips comes before flights: it answers the booking, check-in and date-change calls.
+export const areas: Area[] = [core, trips, flights, auth, profile, security, support, voice, voiceRelay, catering, minor, payments, booking];

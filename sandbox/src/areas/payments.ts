@@ -1,7 +1,8 @@
 import type { Area, SandboxContext } from '../sandbox';
 import { fail, ok } from '../sandbox';
 import type { SandboxRequest, SandboxResponse } from '../http';
-import { bookingJson, bookingOf, flightsState, settleBookingPayment } from './flights';
+import { bookingJson, flightsState, settleBookingPayment } from './flights';
+import { authorisedBooking } from './trips';
 
 // Payments of bookings: the session the app opens before paying, the confirmation of a
 // payment reference and the payment state. State (fixtures/payments.json):
@@ -27,9 +28,10 @@ function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj 
   const user = ctx.userOf(req);
   if (!user) return fail(401, 'Session expirée, reconnectez-vous.');
   if (typeof id !== 'string' || id === '') return fail(422, 'booking_id est requis.');
-  const booking = bookingOf(ctx, user, id);
-  if (!booking) return fail(404, 'Réservation introuvable.');
-  return { booking };
+  // The session's own booking, or one it found by reference and surname.
+  const found = authorisedBooking(req, ctx, id);
+  if ('refusal' in found) return fail(404, 'Réservation introuvable.');
+  return { booking: found.booking };
 }
 
 function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string): number | undefined {
