@@ -13,4 +13,18 @@ import booking from './booking';
 import trips from './trips';
 
 // trips comes before flights: it answers the booking, check-in and date-change calls.
-export const areas: Area[] = [core, trips, flights, auth, profile, security, support, voice, voiceRelay, catering, minor, payments, booking];
+export const areas: Area[] = [
+  core,
+  trips,
+  flights,
+  auth,
+  profile,
+  security,
+  support,
+  voice,
+  voiceRelay,
+  catering,
+  minor,
+  payments,
+  booking,
+];
