@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
 import { settings } from '@core/settings';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
-import { GALLERY_ROUTE, ROUTE_TABLE } from './routeTable';
+import { GALLERY_ROUTE, LISTS_BENCH_ROUTE, ROUTE_TABLE } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
 import { currentWebLocation } from './webHistory';
 
@@ -17,7 +17,7 @@ export { paths, type KvrPaths } from './paths';
 
 /** The routes of this build: the table, plus the design gallery in test builds. */
 export function buildRouteTable(): readonly RouteDef[] {
-  return settings.testBridge ? [...ROUTE_TABLE, GALLERY_ROUTE] : ROUTE_TABLE;
+  return settings.testBridge ? [...ROUTE_TABLE, GALLERY_ROUTE, LISTS_BENCH_ROUTE] : ROUTE_TABLE;
 }
 
 const routerCore = atom(

@@ -31,6 +31,7 @@ function collect(): Record<string, AnyScreen> {
   // Test builds only: the design-system gallery (the plain env test lets other builds drop it).
   if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
     out.DesignGallery = require('@features/shared/DesignGallery').DesignGallery as AnyScreen;
+    out.ListsBenchScreen = require('bench/lists/ListsBenchScreen').ListsBenchScreen as AnyScreen;
   }
   return out;
 }

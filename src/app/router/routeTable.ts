@@ -159,3 +159,12 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
 
 /** Only in test builds: the design-system gallery. */
 export const GALLERY_ROUTE: RouteDef = { ...route('/__gallery', 'DesignGallery'), bypassRedirect: true };
+
+/** Only in test builds: the page of the lists bench (bench/lists). */
+export const LISTS_BENCH_ROUTE: RouteDef = {
+  ...route('/__bench/lists', 'ListsBenchScreen', (a) => ({
+    list: a.query.list ?? 'results',
+    count: strictDecimal(a.query.count) ?? 200,
+  })),
+  bypassRedirect: true,
+};

@@ -37,13 +37,16 @@ export const hasStop = (f: Flight) => f.durationMinutes > 180;
 export function ResultsScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const money = useMoney();
   const flow = useAtomValue(bookingFlowProvider);
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
   const safe = useKvrSafeArea();
   const [sort, setSort] = useState<ResultsSort>('best');
-  const key: SearchKey = { origin: flow.origin, destination: flow.destination, date: flow.departDate ? umWireDate(flow.departDate) : undefined };
+  const key: SearchKey = {
+    origin: flow.origin,
+    destination: flow.destination,
+    date: flow.departDate ? umWireDate(flow.departDate) : undefined,
+  };
   const resource = searchProvider(key);
   const state = useAtomValue(resource.loadable);
   const retry = useSetAtom(resource.invalidate);
@@ -59,29 +62,21 @@ export function ResultsScreen() {
     void router.push('/details');
   };
 
-  let body: React.ReactNode;
+  let body: React.ReactNode = null;
+  let flights: Flight[] = [];
+  let routeCode = '';
   if (state.state === 'loading') body = <KvrLoadingView />;
   else if (state.state === 'hasError') body = <KvrErrorView message={l10n.apiError(state.error)} onRetry={retry} />;
   else if (state.data.length === 0)
-    body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}</Text>;
+    body = (
+      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+        {l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}
+      </Text>
+    );
   else {
-    const sorted = sortFlights(state.data, sort);
-    const first = sorted[0]!;
-    const routeCode = `${first.originCode}-${first.destinationCode}`.toUpperCase();
-    body = sorted.map((f, i) => (
-      <React.Fragment key={`${f.id}-${i}`}>
-        <FlightCard flight={f} onPress={() => open(f)} money={money} />
-        {i === 2 && sorted.length >= 4 ? (
-          <AdSlot
-            placement="app_search_results"
-            context={{ audience: 'customer', routeCode, tripState: 'searching' }}
-            format={AdFormat.inline}
-            limit={2}
-            padding={{ top: 16 }}
-          />
-        ) : null}
-      </React.Fragment>
-    ));
+    flights = sortFlights(state.data, sort);
+    const first = flights[0]!;
+    routeCode = `${first.originCode}-${first.destinationCode}`.toUpperCase();
   }
 
   const chip = (label: string, order: ResultsSort) => (
@@ -110,15 +105,58 @@ export function ResultsScreen() {
           }
         />
       </View>
-      <ScrollView style={s.flex} contentContainerStyle={s.body}>
-        <View style={s.chips}>
-          {chip(l10n.pick('Meilleur', 'Best'), 'best')}
-          {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
-          {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
-        </View>
-        {body}
-      </ScrollView>
+      <FlightResultsList
+        flights={flights}
+        onOpen={open}
+        header={
+          <View style={s.chips}>
+            {chip(l10n.pick('Meilleur', 'Best'), 'best')}
+            {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
+            {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
+          </View>
+        }
+        empty={body}
+        ad={
+          <AdSlot
+            placement="app_search_results"
+            context={{ audience: 'customer', routeCode, tripState: 'searching' }}
+            format={AdFormat.inline}
+            limit={2}
+            padding={{ top: 16 }}
+          />
+        }
+      />
     </View>
+  );
+}
+
+export interface FlightResultsListProps {
+  /** The flights in the order shown. */
+  flights: readonly Flight[];
+  onOpen: (flight: Flight) => void;
+  /** Above the first card (the sort chips). */
+  header: React.ReactNode;
+  /** Shown in place of the cards while there are none (progress, error, no result). */
+  empty?: React.ReactNode;
+  /** The ad shown after the third card when there are four or more. */
+  ad?: React.ReactNode;
+}
+
+/** The results: one card per flight under the header, the ad after the third. */
+export function FlightResultsList({ flights, onOpen, header, empty, ad }: FlightResultsListProps) {
+  const money = useMoney();
+  return (
+    <ScrollView style={s.flex} contentContainerStyle={s.body}>
+      {header}
+      {flights.length === 0
+        ? empty
+        : flights.map((f, i) => (
+            <React.Fragment key={`${f.id}-${i}`}>
+              <FlightCard flight={f} onPress={() => onOpen(f)} money={money} />
+              {i === 2 && flights.length >= 4 ? ad : null}
+            </React.Fragment>
+          ))}
+    </ScrollView>
   );
 }
 
@@ -146,9 +184,17 @@ function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () =>
           <Text style={KvrText.body(12, { color: KvrColors.muted })}>{flight.originCode}</Text>
         </View>
         <View style={[s.flex, s.middle]}>
-          <Text style={KvrText.body(12, { color: KvrColors.muted })}>{`${durationText(flight.durationMinutes)}${stop ? ' · MJM' : ''}`}</Text>
+          <Text
+            style={KvrText.body(12, { color: KvrColors.muted })}
+          >{`${durationText(flight.durationMinutes)}${stop ? ' · MJM' : ''}`}</Text>
           <View style={s.line}>
-            {stop ? <View style={s.stopDot} /> : <View style={s.lineEnd}><KvrIcon name="plane" size={12} color={KvrColors.accent} /></View>}
+            {stop ? (
+              <View style={s.stopDot} />
+            ) : (
+              <View style={s.lineEnd}>
+                <KvrIcon name="plane" size={12} color={KvrColors.accent} />
+              </View>
+            )}
           </View>
         </View>
         <View style={s.right}>
@@ -159,7 +205,9 @@ function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () =>
       <View style={s.divider} />
       <View style={s.row}>
         <Text style={[KvrText.body(12.5, { color: KvrColors.muted }), s.flex]}>{l10n.pick('Éco · Disponible', 'Eco · Available')}</Text>
-        <Text style={KvrText.body(14, { weight: 700, color: KvrColors.primary })}>{`${l10n.pick('dès ', 'from ')}${money(flight.basePriceUsd)}`}</Text>
+        <Text
+          style={KvrText.body(14, { weight: 700, color: KvrColors.primary })}
+        >{`${l10n.pick('dès ', 'from ')}${money(flight.basePriceUsd)}`}</Text>
       </View>
     </KvrCard>
   );
@@ -167,13 +215,26 @@ function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () =>
 
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: KvrColors.canvas },
-  band: { backgroundColor: KvrColors.primary, paddingHorizontal: 20, paddingVertical: 12, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 },
+  band: {
+    backgroundColor: KvrColors.primary,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomLeftRadius: 22,
+    borderBottomRightRadius: 22,
+  },
   body: { padding: 20, gap: 16 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { textAlign: 'center', paddingVertical: 40 },
   chips: { flexDirection: 'row', gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: KvrColors.line, backgroundColor: KvrColors.white },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: KvrColors.line,
+    backgroundColor: KvrColors.white,
+  },
   chipOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
   tile: { width: 40, height: 40, borderRadius: 12, backgroundColor: KvrColors.white, alignItems: 'center', justifyContent: 'center' },
   plane: { width: 32, height: 32, borderRadius: 10, backgroundColor: KvrColors.infoBg, alignItems: 'center', justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
 import { useRouter } from '@app/router';
@@ -74,28 +74,16 @@ function Seats({ flight }: { flight: Flight }) {
   let body: React.ReactNode;
   if (map.state === 'loading') body = <KvrLoadingView />;
   else if (map.state === 'hasError')
-    body = <KvrErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} />;
-  else if (SeatMapIsEmpty(map.data))
-    body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}</Text>;
-  else
     body = (
-      <View style={s.map}>
-        <View style={s.nose} />
-        {map.data.cabins
-          .filter((c) => c.rows.length > 0)
-          .map((cabin, ci) => {
-            const locked = cabinLocked(cabin, fareCabin);
-            return (
-              <View key={`${cabin.code}-${ci}`} style={s.cabin}>
-                <CabinHeader cabin={cabin} locked={locked} l10n={l10n} />
-                {cabin.rows.map((row, ri) => (
-                  <CabinRow key={`${row.row}-${ri}`} row={row} chosenLabel={chosen?.label} locked={locked} onTap={tap} />
-                ))}
-              </View>
-            );
-          })}
-      </View>
+      <KvrErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} />
     );
+  else if (SeatMapIsEmpty(map.data))
+    body = (
+      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+        {l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}
+      </Text>
+    );
+  else body = <SeatMapBody map={map.data} fareCabin={fareCabin} chosenLabel={chosen?.label} onTap={tap} />;
 
   return (
     <KvrStepPage
@@ -121,7 +109,11 @@ function Seats({ flight }: { flight: Flight }) {
             </Text>
           </View>
           <View style={s.flex}>
-            <KvrPrimaryButton label={l10n.pick('Confirmer', 'Confirm')} onPressed={chosen ? () => void router.push('/extras') : undefined} testID="seat-confirm" />
+            <KvrPrimaryButton
+              label={l10n.pick('Confirmer', 'Confirm')}
+              onPressed={chosen ? () => void router.push('/extras') : undefined}
+              testID="seat-confirm"
+            />
           </View>
         </View>
       }
@@ -134,6 +126,50 @@ function Seats({ flight }: { flight: Flight }) {
       </View>
       <KvrCard padding={16}>{body}</KvrCard>
     </KvrStepPage>
+  );
+}
+
+export interface SeatMapListProps {
+  map: SeatMap;
+  /** The cabin of the chosen fare: other cabins are shown locked. */
+  fareCabin?: string;
+  chosenLabel?: string;
+  onTap: (seat: Seat) => void;
+  /** Above the map (the legend). */
+  header?: React.ReactNode;
+}
+
+/** The seat map on its own scrolling page, under the header. */
+export function SeatMapList({ header, ...map }: SeatMapListProps) {
+  return (
+    <ScrollView style={s.flex} contentContainerStyle={s.list}>
+      {header}
+      <KvrCard padding={16}>
+        <SeatMapBody {...map} />
+      </KvrCard>
+    </ScrollView>
+  );
+}
+
+function SeatMapBody({ map, fareCabin, chosenLabel, onTap }: Omit<SeatMapListProps, 'header'>) {
+  const l10n = useL10n();
+  return (
+    <View style={s.map}>
+      <View style={s.nose} />
+      {map.cabins
+        .filter((c) => c.rows.length > 0)
+        .map((cabin, ci) => {
+          const locked = cabinLocked(cabin, fareCabin);
+          return (
+            <View key={`${cabin.code}-${ci}`} style={s.cabin}>
+              <CabinHeader cabin={cabin} locked={locked} l10n={l10n} />
+              {cabin.rows.map((row, ri) => (
+                <CabinRow key={`${row.row}-${ri}`} row={row} chosenLabel={chosenLabel} locked={locked} onTap={onTap} />
+              ))}
+            </View>
+          );
+        })}
+    </View>
   );
 }
 
@@ -160,10 +196,14 @@ function CabinHeader({ cabin, locked, l10n }: { cabin: SeatCabin; locked: boolea
         {locked ? (
           <View style={s.rowLine}>
             <KvrIcon name="lock" size={13} color={LOCKED_GREY} />
-            <Text style={KvrText.body(11.5, { color: LOCKED_GREY })}>{l10n.pick('Non incluse dans votre tarif', 'Not included with your fare')}</Text>
+            <Text style={KvrText.body(11.5, { color: LOCKED_GREY })}>
+              {l10n.pick('Non incluse dans votre tarif', 'Not included with your fare')}
+            </Text>
           </View>
         ) : (
-          <Text style={KvrText.body(11.5, { color: KvrColors.muted })}>{`${cabin.availability}${l10n.pick(' places libres', ' seats available')}`}</Text>
+          <Text
+            style={KvrText.body(11.5, { color: KvrColors.muted })}
+          >{`${cabin.availability}${l10n.pick(' places libres', ' seats available')}`}</Text>
         )}
       </View>
       <View style={s.seatRow}>
@@ -186,7 +226,12 @@ function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLab
     <View style={s.seatRow}>
       {row.seats.map((seat, i) => (
         <React.Fragment key={`${seat.label}-${i}`}>
-          <SeatBox seat={seat} selected={seat.label === chosenLabel && chosenLabel !== undefined} locked={locked} onTap={() => onTap(seat)} />
+          <SeatBox
+            seat={seat}
+            selected={seat.label === chosenLabel && chosenLabel !== undefined}
+            locked={locked}
+            onTap={() => onTap(seat)}
+          />
           {aisle && i + 1 === aisle ? (
             <Text style={[s.aisle, KvrText.body(11, { weight: 700, color: hasChosen ? NAVY : KvrColors.disabled })]}>{row.row}</Text>
           ) : null}
@@ -221,7 +266,11 @@ function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: bool
           seat.held ? { borderWidth: 1.6, borderColor: HELD_RING } : null,
         ]}
       >
-        {selected ? <KvrIcon name="check" size={16} color={KvrColors.white} /> : seat.occupied ? <KvrIcon name="close" size={14} color={TAKEN_MARK} /> : null}
+        {selected ? (
+          <KvrIcon name="check" size={16} color={KvrColors.white} />
+        ) : seat.occupied ? (
+          <KvrIcon name="close" size={14} color={TAKEN_MARK} />
+        ) : null}
       </Animated.View>
     </Pressable>
   );
@@ -229,13 +278,22 @@ function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: bool
 
 const s = StyleSheet.create({
   flex: { flex: 1 },
+  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   center: { textAlign: 'center', paddingVertical: 30 },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 14, flexWrap: 'wrap' },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 18, height: 18, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   map: { alignItems: 'center', gap: 9 },
-  nose: { width: 160, height: 40, borderTopLeftRadius: 80, borderTopRightRadius: 80, borderWidth: 1, borderBottomWidth: 0, borderColor: KvrColors.line },
+  nose: {
+    width: 160,
+    height: 40,
+    borderTopLeftRadius: 80,
+    borderTopRightRadius: 80,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: KvrColors.line,
+  },
   cabin: { gap: 9, alignItems: 'center' },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
   seatRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
