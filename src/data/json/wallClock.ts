@@ -2,7 +2,7 @@
  * Station-local times are held as a Date whose UTC fields are the station's wall-clock time
  * (`Flight.departureLocal`). Format them with these helpers, never with the phone's zone.
  */
-import { format, type FormatOptions } from 'date-fns';
+import { format, type FormatOptions } from 'date-fns/format';
 
 /** A Date whose local getters read its UTC fields, so date-fns formats the wall-clock value as is. */
 class WallClockDate extends Date {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
