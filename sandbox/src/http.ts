@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -94,4 +94,71 @@ export function compilePattern(pattern: string): (path: string) => Record<string
     });
     return params;
   };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What areas are made of. Areas import these from here (never from sandbox.ts, which imports them).
+
+/** What an area's handlers see besides the request. */
+export interface SandboxContext {
+  /** The whole in-memory state; `state[area]` holds that area's fixture, reloaded on reset. */
+  readonly state: Record<string, any>;
+  /** The user id of the request's bearer session, or null. */
+  userOf(req: SandboxRequest): string | null;
+  /** Requests recorded so far (oldest first). */
+  readonly records: RecordedRequest[];
+  now(): number;
+}
+
+export type AreaHandler = (req: SandboxRequest, ctx: SandboxContext) => SandboxResponse | Promise<SandboxResponse>;
+
+export interface Routes {
+  get(pattern: string, h: AreaHandler): void;
+  post(pattern: string, h: AreaHandler): void;
+  put(pattern: string, h: AreaHandler): void;
+  patch(pattern: string, h: AreaHandler): void;
+  delete(pattern: string, h: AreaHandler): void;
+}
+
+export interface Area {
+  /** The area's name: its state key and fixture file (sandbox/fixtures/<name>.json). */
+  name: string;
+  /** Set when the area works on the state of another area and has no fixture of its own. */
+  stateOf?: string;
+  /** Path prefix of its routes; the backend's "/api/v1" when absent. */
+  prefix?: string;
+  /** Called after the fixtures are loaded, at start and on every reset, in registration order. */
+  init?(ctx: SandboxContext): void;
+  routes(r: Routes): void;
+  /** Hooks into the HTTP server, for areas that speak more than request and answer (sockets). */
+  attach?(server: Server, ctx: SandboxContext): void;
+}
+
+/** The usual backend answer: the payload under "data". */
+export function ok(data: unknown, status = 200): SandboxResponse {
+  return { status, body: { data } };
+}
+
+export function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
+  return { status, body: { message, ...extra } };
+}
+
+export type Obj = Record<string, any>;
+
+export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The request's JSON object body, or an empty object. */
+export function bodyOf(req: SandboxRequest): Obj {
+  return isObj(req.body) ? req.body : {};
+}
+
+/** The French or English text, after the request's Accept-Language (French when absent). */
+export function msg(req: SandboxRequest, fr: string, en: string): string {
+  return (req.headers['accept-language'] ?? 'fr').toLowerCase().startsWith('en') ? en : fr;
+}
+
+/** The bearer token of the request, or null. */
+export function tokenOf(req: SandboxRequest): string | null {
+  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
+  return m ? m[1]! : null;
 }

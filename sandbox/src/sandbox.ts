@@ -6,48 +6,24 @@ import {
   compilePattern,
   readBody,
   sendJson,
+  tokenOf,
+  type AreaHandler,
   type Fault,
-  type Handler,
   type RecordedRequest,
+  type SandboxContext,
   type SandboxRequest,
-  type SandboxResponse,
 } from './http';
-import { deepMerge, loadFixture } from './state';
+import { loadFixture } from './state';
+import { ADMIN_PREFIX, adminRoute, takeFault } from './admin';
+import { applyScenario } from './scenarios';
 import { areas } from './areas';
 
 export const BACKEND_PREFIX = '/api/v1';
-export const ADMIN_PREFIX = '/__admin';
+export { ADMIN_PREFIX };
 
-/** What an area's handlers see besides the request. */
-export interface SandboxContext {
-  /** The whole in-memory state; `state[area]` holds that area's fixture, reloaded on reset. */
-  readonly state: Record<string, any>;
-  /** The user id of the request's bearer session, or null. */
-  userOf(req: SandboxRequest): string | null;
-  /** Requests recorded so far (oldest first). */
-  readonly records: RecordedRequest[];
-  now(): number;
-}
-
-export interface Routes {
-  get(pattern: string, h: AreaHandler): void;
-  post(pattern: string, h: AreaHandler): void;
-  put(pattern: string, h: AreaHandler): void;
-  patch(pattern: string, h: AreaHandler): void;
-  delete(pattern: string, h: AreaHandler): void;
-}
-
-export type AreaHandler = (req: SandboxRequest, ctx: SandboxContext) => SandboxResponse | Promise<SandboxResponse>;
-
-export interface Area {
-  /** State key and fixture file name (sandbox/fixtures/<name>.json). */
-  name: string;
-  /** Path prefix of its routes; the backend's "/api/v1" when absent. */
-  prefix?: string;
-  /** Called after the fixture is loaded, at start and on every reset. */
-  init?(ctx: SandboxContext): void;
-  routes(r: Routes): void;
-}
+// Areas take these from ./http; they stay here for the areas written before.
+export { ok, fail } from './http';
+export type { Area, AreaHandler, Handler, Routes, SandboxContext } from './http';
 
 interface Route {
   method: string;
@@ -69,7 +45,8 @@ export interface RunningSandbox {
   url: string;
   port: number;
   ctx: SandboxContext;
-  reset(): void;
+  /** The fixtures again, then the named scenario (sandbox/fixtures/scenarios/); records and faults cleared. */
+  reset(scenario?: string): void;
   close(): Promise<void>;
 }
 
@@ -93,7 +70,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const host = options.host ?? '127.0.0.1';
   const state: Record<string, any> = {};
   const records: RecordedRequest[] = [];
-  let faults: Fault[] = [];
+  const faults: Fault[] = [];
   let seq = 0;
 
   const ctx: SandboxContext = {
@@ -101,11 +78,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     records,
     now: () => Date.now(),
     userOf(req) {
-      const auth = req.headers['authorization'] ?? '';
-      const m = /^Bearer (.+)$/.exec(auth);
-      if (!m) return null;
+      const token = tokenOf(req);
+      if (token === null) return null;
       const sessions: Record<string, string> = state.sessions ?? {};
-      return sessions[m[1]] ?? null;
+      return sessions[token] ?? null;
     },
   };
 
@@ -117,69 +93,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     area.routes({ get: add('GET'), post: add('POST'), put: add('PUT'), patch: add('PATCH'), delete: add('DELETE') });
   }
 
-  function reset() {
+  function reset(scenario?: string) {
     for (const k of Object.keys(state)) delete state[k];
     state.sessions = loadFixture('sessions');
-    for (const area of areas) state[area.name] = loadFixture(area.name);
+    for (const area of areas) if (!area.stateOf) state[area.name] = loadFixture(area.name);
     for (const area of areas) area.init?.(ctx);
+    if (scenario) applyScenario(state, scenario);
     records.length = 0;
-    faults = [];
+    faults.length = 0;
   }
   reset();
 
   const sockets = new Set<Socket>();
-
-  async function admin(req: SandboxRequest): Promise<SandboxResponse> {
-    const sub = req.path.slice(ADMIN_PREFIX.length);
-    const body = (req.body ?? {}) as any;
-    if (req.method === 'POST' && sub === '/reset') {
-      reset();
-      return { status: 200, body: { ok: true } };
-    }
-    if (req.method === 'POST' && sub === '/seed') {
-      // { "<area>": { ...merged into state[area] }, "sessions": { token: userId } }
-      for (const [k, v] of Object.entries(body)) state[k] = deepMerge(state[k], v);
-      return { status: 200, body: { ok: true } };
-    }
-    if (req.method === 'GET' && sub === '/state') return { status: 200, body: state };
-    if (req.method === 'GET' && sub === '/requests') {
-      const path = req.query.path;
-      const method = req.query.method?.toUpperCase();
-      const list = records.filter(
-        (r) => (!path || r.path === path || (path.endsWith('*') && r.path.startsWith(path.slice(0, -1)))) && (!method || r.method === method),
-      );
-      return { status: 200, body: list };
-    }
-    if (req.method === 'DELETE' && sub === '/requests') {
-      records.length = 0;
-      return { status: 200, body: { ok: true } };
-    }
-    if (req.method === 'POST' && sub === '/faults') {
-      const list: Fault[] = Array.isArray(body) ? body : [body];
-      faults.push(...list);
-      return { status: 200, body: { ok: true } };
-    }
-    if (req.method === 'DELETE' && sub === '/faults') {
-      faults = [];
-      return { status: 200, body: { ok: true } };
-    }
-    return { status: 404, body: { message: 'unknown admin route' } };
-  }
-
-  function takeFault(method: string, path: string): Fault | null {
-    const i = faults.findIndex(
-      (f) =>
-        (f.path === path || (f.path.endsWith('*') && path.startsWith(f.path.slice(0, -1)))) &&
-        (!f.method || f.method.toUpperCase() === method),
-    );
-    if (i < 0) return null;
-    const f = faults[i];
-    if (f.times !== undefined) {
-      f.times -= 1;
-      if (f.times <= 0) faults.splice(i, 1);
-    }
-    return f;
-  }
 
   function serveStatic(res: ServerResponse, path: string): boolean {
     if (!options.webDir) return false;
@@ -219,7 +144,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const sreq: SandboxRequest = { method, path, subPath: path, query, headers, params: {}, body, rawBody };
 
     if (path.startsWith(ADMIN_PREFIX)) {
-      const r = await admin(sreq);
+      const r = adminRoute({ state, records, faults, reset }, sreq);
       return sendJson(res, r.status ?? 200, r.body, r.headers);
     }
 
@@ -228,7 +153,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (isService) {
       records.push({ seq: ++seq, time: Date.now(), method, path, query, headers, body });
       if (options.log) console.log(`${method} ${path}`);
-      const fault = takeFault(method, path);
+      const fault = takeFault(faults, method, path);
       if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
       if (fault?.drop) {
         req.socket.destroy();
@@ -261,7 +186,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  for (const area of areas) (area as any).attach?.(server, ctx);
+  for (const area of areas) area.attach?.(server, ctx);
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -280,14 +205,3 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       }),
   };
 }
-
-/** The usual backend answer: the payload under "data". */
-export function ok(data: unknown, status = 200): SandboxResponse {
-  return { status, body: { data } };
-}
-
-export function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
-  return { status, body: { message, ...extra } };
-}
-
-export type { Handler };

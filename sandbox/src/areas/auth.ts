@@ -1,19 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest } from '../http';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
  * four-step password reset. The user records are core's ("core.users"); fixtures/auth.json holds
  * the passwords, security questions and linked Google identities by user id, and the e-mailed code
- * the sandbox "sends" ("otpCode"). Stage tokens live in "stages"; a completed sign-in adds a
- * session to ctx.state.sessions.
+ * the sandbox "sends" ("otpCode") and how long a sent code stays good ("codeValiditySeconds", by
+ * stage kind). Stage tokens live in "stages", each valid for its own step only and spent by it; a
+ * completed sign-in adds a session to ctx.state.sessions.
  */
 
 type Stage =
-  | { kind: 'login'; userId: string; codeSent: boolean }
-  | { kind: 'registration'; userId: string }
-  | { kind: 'reset'; userId: string }
+  | { kind: 'login'; userId: string; codeSent: boolean; codeSentAt?: number }
+  | { kind: 'registration'; userId: string; codeSentAt?: number }
+  | { kind: 'reset'; userId: string; codeSentAt?: number }
   | { kind: 'question'; userId: string }
   | { kind: 'password'; userId: string };
 
@@ -65,10 +65,20 @@ function maskEmail(email: string): string {
 }
 
 export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d).{8,}$/;
-export const PASSWORD_REFUSED =
-  'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.';
+export const PASSWORD_REFUSED = 'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.';
 const BAD_CODE = 'Code invalide ou expiré.';
+const CODE_EXPIRED = 'Ce code a expiré, demandez-en un nouveau.';
 const STAGE_EXPIRED = 'Étape expirée, recommencez.';
+
+/** Why the code sent for this stage is refused, or null when it is good. */
+function codeRefusal(ctx: SandboxContext, stage: { kind: string; codeSentAt?: number }, otp: unknown): string | null {
+  if (otp !== ctx.state.auth.otpCode) return BAD_CODE;
+  const validity = ctx.state.auth.codeValiditySeconds?.[stage.kind];
+  if (typeof validity === 'number' && stage.codeSentAt !== undefined && ctx.now() - stage.codeSentAt >= validity * 1000) {
+    return CODE_EXPIRED;
+  }
+  return null;
+}
 
 const area: Area = {
   name: 'auth',
@@ -86,7 +96,9 @@ const area: Area = {
       const s = stageOf(req, ctx, 'login');
       if (!s) return fail(401, STAGE_EXPIRED);
       if (req.query.mfa_type !== 'email') return fail(422, 'mfa_type must be email');
-      (s.stage as Extract<Stage, { kind: 'login' }>).codeSent = true;
+      const stage = s.stage as Extract<Stage, { kind: 'login' }>;
+      stage.codeSent = true;
+      stage.codeSentAt = ctx.now();
       return ok({ sent: true, channel: 'email', masked_email: maskEmail(users(ctx)[s.stage.userId]?.email ?? '') });
     });
 
@@ -94,7 +106,9 @@ const area: Area = {
       const s = stageOf(req, ctx, 'login');
       if (!s) return fail(401, STAGE_EXPIRED);
       const stage = s.stage as Extract<Stage, { kind: 'login' }>;
-      if (!stage.codeSent || body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      if (!stage.codeSent) return fail(400, BAD_CODE);
+      const refusal = codeRefusal(ctx, stage, body(req).otp);
+      if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       const user = users(ctx)[stage.userId];
       return { status: 200, body: { access_token: openSession(ctx, stage.userId), token_type: 'bearer', user } };
@@ -106,7 +120,8 @@ const area: Area = {
         if (typeof b[k] !== 'string' || b[k].trim() === '') return fail(422, `Le champ ${k} est obligatoire.`);
       }
       if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
-      if (findUser(ctx, b.username) || findUser(ctx, b.email)) return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
+      if (findUser(ctx, b.username) || findUser(ctx, b.email))
+        return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
       const id = token('u');
       users(ctx)[id] = {
         id,
@@ -118,14 +133,15 @@ const area: Area = {
         account_status: 'pending_verification',
       };
       ctx.state.auth.credentials[id] = { password: b.password, securityQuestion: null, googleIds: [] };
-      const key = newStage(ctx, { kind: 'registration', userId: id });
+      const key = newStage(ctx, { kind: 'registration', userId: id, codeSentAt: ctx.now() });
       return ok({ registration: { access_token: key, masked_email: maskEmail(b.email) } }, 201);
     });
 
     r.post('/auth/verify-registration-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'registration');
       if (!s) return fail(401, STAGE_EXPIRED);
-      if (body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       const user = users(ctx)[s.stage.userId];
       user.account_status = 'active';
@@ -133,7 +149,9 @@ const area: Area = {
     });
 
     r.get('/auth/resend-registration-otp', (req, ctx) => {
-      if (!stageOf(req, ctx, 'registration')) return fail(401, STAGE_EXPIRED);
+      const s = stageOf(req, ctx, 'registration');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      (s.stage as Extract<Stage, { kind: 'registration' }>).codeSentAt = ctx.now();
       return ok({ sent: true });
     });
 
@@ -168,18 +186,22 @@ const area: Area = {
     r.post('/auth/init-reset-password', (req, ctx) => {
       const user = findUser(ctx, body(req).username);
       if (!user) return fail(404, 'Aucun compte ne correspond à cet identifiant.');
-      return { status: 200, body: { access_token: newStage(ctx, { kind: 'reset', userId: user.id }), username: user.username } };
+      const key = newStage(ctx, { kind: 'reset', userId: user.id, codeSentAt: ctx.now() });
+      return { status: 200, body: { access_token: key, username: user.username } };
     });
 
     r.get('/auth/resend-reset-password-email', (req, ctx) => {
-      if (!stageOf(req, ctx, 'reset')) return fail(401, STAGE_EXPIRED);
+      const s = stageOf(req, ctx, 'reset');
+      if (!s) return fail(401, STAGE_EXPIRED);
+      (s.stage as Extract<Stage, { kind: 'reset' }>).codeSentAt = ctx.now();
       return ok({ sent: true });
     });
 
     r.post('/auth/verify-reset-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'reset');
       if (!s) return fail(401, STAGE_EXPIRED);
-      if (body(req).otp !== ctx.state.auth.otpCode) return fail(400, BAD_CODE);
+      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       ctx.state.auth.pending[s.stage.userId] = { attempts: ctx.state.auth.questionAttempts };
       return { status: 200, body: { access_token: newStage(ctx, { kind: 'question', userId: s.stage.userId }) } };
@@ -199,9 +221,13 @@ const area: Area = {
       const b = body(req);
       const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
       const pending = (ctx.state.auth.pending[s.stage.userId] ??= { attempts: 0 });
-      if (pending.attempts <= 0) return fail(423, 'Trop de tentatives, la réinitialisation est bloquée.', { data: { attempts_remaining: 0, locked: true } });
+      if (pending.attempts <= 0)
+        return fail(423, 'Trop de tentatives, la réinitialisation est bloquée.', { data: { attempts_remaining: 0, locked: true } });
       const right =
-        q && b.cfg_question_id === q.cfg_question_id && typeof b.answer === 'string' && b.answer.trim().toLowerCase() === String(q.answer).toLowerCase();
+        q &&
+        b.cfg_question_id === q.cfg_question_id &&
+        typeof b.answer === 'string' &&
+        b.answer.trim().toLowerCase() === String(q.answer).toLowerCase();
       if (!right) {
         pending.attempts -= 1;
         const locked = pending.attempts <= 0;

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Area, SandboxContext } from '../sandbox';
-import { fail, ok } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
-import { bookingJson, flightById, flightJson, flightsState, seatMapFor, storeBooking } from './flights';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { bookingJson, storeBooking } from './bookings';
+import { flightById, flightJson, flightsState, seatMapFor } from './flights';
 
 // Booking creation. Flights, fares, seat maps and bookings live in the flights
 // area's state (`ctx.state.flights`); a created booking is added there so that the
@@ -70,7 +69,9 @@ export function parseDay(text: unknown): { year: number; month: number; day: num
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return undefined;
-  const year = +m[1]!, month = +m[2]!, day = +m[3]!;
+  const year = +m[1]!,
+    month = +m[2]!,
+    day = +m[3]!;
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return undefined;
   return { year, month, day };
@@ -207,7 +208,8 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (body.seat !== null && body.seat !== undefined) {
     seatObj = seatsOf(seatMapFor(ctx, String(flight.id))).find((s) => seatLabel(s) === body.seat);
     if (!seatObj) return refuse(422, 'VALIDATION_ERROR', 'Siège inconnu.', { seat: 'Siège inconnu sur ce vol.' });
-    if (seatState(seatObj) !== 'free') return refuse(409, 'SEAT_UNAVAILABLE', "Ce siège n'est plus disponible.", { seat: "Ce siège n'est plus disponible." });
+    if (seatState(seatObj) !== 'free')
+      return refuse(409, 'SEAT_UNAVAILABLE', "Ce siège n'est plus disponible.", { seat: "Ce siège n'est plus disponible." });
     seatPrice = Number(seatObj.price_usd ?? 0);
   }
   const extras: string[] = Array.isArray(body.extras) ? body.extras.filter((c: unknown): c is string => typeof c === 'string') : [];
@@ -236,7 +238,12 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     const minor = isObj(ctx.state.minor) ? ctx.state.minor : (ctx.state.minor = {});
     if (!isObj(minor.records)) minor.records = {};
     const g = (side: string) => (isObj(body.um[side]) ? body.um[side] : {});
-    const record: Obj = { id: `um-${stored.id}`, status: 'requested', medical_note: body.um.medical_note ?? '', consent_version: body.um.consent_version ?? '' };
+    const record: Obj = {
+      id: `um-${stored.id}`,
+      status: 'requested',
+      medical_note: body.um.medical_note ?? '',
+      consent_version: body.um.consent_version ?? '',
+    };
     for (const side of ['departure', 'arrival']) {
       const guardian = g(`${side}_guardian`);
       record[`${side}_guardian_name`] = guardian.name ?? '';

@@ -1,5 +1,4 @@
-import type { Area, SandboxContext } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
+import { type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { findBooking, findFlight, ownerOf, refuse } from './booking';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
@@ -72,14 +71,27 @@ function menuOf(ctx: SandboxContext, flight: Obj, user: string | null, bookingId
   const choice = bookingId && isObj(state(ctx).choices) ? state(ctx).choices[bookingId] : undefined;
   return {
     ...(bookingId ? { booking_id: bookingId } : {}),
-    flight: { number: flight.flight_number ?? '', origin: flight.origin_code ?? '', destination: flight.destination_code ?? '', departure_utc: flight.departure_at ?? '' },
+    flight: {
+      number: flight.flight_number ?? '',
+      origin: flight.origin_code ?? '',
+      destination: flight.destination_code ?? '',
+      departure_utc: flight.departure_at ?? '',
+    },
     open: t.open === true,
     closed_message: t.open === true ? null : (t.closed_message ?? null),
     closed_reason: t.open === true ? null : (t.closed_reason ?? 'NO_SERVICE'),
     closes_at: t.closes_at ?? '',
     status: choice?.status ?? 'none',
     categories: t.categories ?? [],
-    choice: choice ? { lines: choice.lines ?? [], allergens: choice.allergens ?? [], note: choice.note ?? '', chosen_at: choice.chosen_at ?? null, channel: choice.channel ?? null } : { lines: [], allergens: [], note: '' },
+    choice: choice
+      ? {
+          lines: choice.lines ?? [],
+          allergens: choice.allergens ?? [],
+          note: choice.note ?? '',
+          chosen_at: choice.chosen_at ?? null,
+          channel: choice.channel ?? null,
+        }
+      : { lines: [], allergens: [], note: '' },
     preference: preferenceOf(ctx, user),
     allergens: t.allergens ?? [],
     booking_step: t.booking_step !== false,
@@ -152,7 +164,8 @@ function putPreference(req: SandboxRequest, ctx: SandboxContext): SandboxRespons
   if (!user) return refuse(401, 'UNAUTHENTICATED', 'Session expirée, reconnectez-vous.');
   const body = isObj(req.body) ? req.body : {};
   const note = typeof body.note === 'string' ? body.note : '';
-  if ([...note.trim()].length > 280) return refuse(422, 'VALIDATION_ERROR', 'La note dépasse 280 caractères.', { note: 'La note dépasse 280 caractères.' });
+  if ([...note.trim()].length > 280)
+    return refuse(422, 'VALIDATION_ERROR', 'La note dépasse 280 caractères.', { note: 'La note dépasse 280 caractères.' });
   const s = state(ctx);
   if (!isObj(s.preferences)) s.preferences = {};
   s.preferences[user] = {

@@ -1,4 +1,4 @@
-import { fail, ok, type Area } from '../sandbox';
+import { fail, ok, type Area } from '../http';
 
 /**
  * The consumer key, push registration, logout and the currency catalogue.

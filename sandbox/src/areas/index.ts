@@ -1,6 +1,8 @@
-import type { Area } from '../sandbox';
+import type { Area } from '../http';
 import core from './core';
 import flights from './flights';
+import bookings from './bookings';
+import network from './network';
 import auth from './auth';
 import profile from './profile';
 import security from './security';
@@ -12,11 +14,14 @@ import payments from './payments';
 import booking from './booking';
 import trips from './trips';
 
-// trips comes before flights: it answers the booking, check-in and date-change calls.
+// One line per area. trips comes before flights and bookings: it answers the booking, check-in and
+// date-change calls; flights comes before bookings, whose seeds need the flights.
 export const areas: Area[] = [
   core,
   trips,
   flights,
+  bookings,
+  network,
   auth,
   profile,
   security,

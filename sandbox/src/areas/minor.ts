@@ -1,5 +1,4 @@
-import type { Area, SandboxContext } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
+import { type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { ageOnDay, departureDay, eligibilityFor, findBooking, findFlight, minorRulesFor, ownerOf, parseDay, refuse } from './booking';
 
 // Unaccompanied minors: the offer for a flight and a birth date, and the minor's
@@ -75,7 +74,11 @@ function put(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   for (const side of ['departure', 'arrival']) {
     const g = isObj(body[`${side}_guardian`]) ? body[`${side}_guardian`] : {};
     sides[side] = g;
-    for (const [k, label] of [['name', 'Nom obligatoire.'], ['phone', 'Téléphone obligatoire.'], ['id_number', "Numéro de pièce d'identité obligatoire."]]) {
+    for (const [k, label] of [
+      ['name', 'Nom obligatoire.'],
+      ['phone', 'Téléphone obligatoire.'],
+      ['id_number', "Numéro de pièce d'identité obligatoire."],
+    ]) {
       if (typeof g[k!] !== 'string' || !g[k!].trim()) fields[`${side}_guardian.${k}`] = label!;
     }
   }

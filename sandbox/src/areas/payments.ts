@@ -1,7 +1,5 @@
-import type { Area, SandboxContext } from '../sandbox';
-import { fail, ok } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
-import { bookingJson, flightsState, settleBookingPayment } from './flights';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
 
 // Payments of bookings: the session the app opens before paying, the confirmation of a
@@ -35,7 +33,7 @@ function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj 
 }
 
 function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string): number | undefined {
-  const change = flightsState(ctx).date_changes?.[changeId];
+  const change = bookingsState(ctx).date_changes?.[changeId];
   if (!change || change.booking_id !== bookingId) return undefined;
   const v = Number(change.total_usd);
   return Number.isFinite(v) ? v : undefined;

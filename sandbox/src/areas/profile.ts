@@ -1,5 +1,4 @@
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest } from '../http';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * The traveller's profile, saved passengers, travel documents, mobile-money numbers and miles,
@@ -38,13 +37,11 @@ function dataOf(ctx: SandboxContext, userId: string): any {
 
 type Handler = (req: SandboxRequest, ctx: SandboxContext, data: any, userId: string) => ReturnType<typeof ok>;
 
-const signedIn =
-  (h: Handler) =>
-  (req: SandboxRequest, ctx: SandboxContext) => {
-    const userId = ctx.userOf(req);
-    if (!userId) return fail(401, UNAUTHORIZED);
-    return h(req, ctx, dataOf(ctx, userId), userId);
-  };
+const signedIn = (h: Handler) => (req: SandboxRequest, ctx: SandboxContext) => {
+  const userId = ctx.userOf(req);
+  if (!userId) return fail(401, UNAUTHORIZED);
+  return h(req, ctx, dataOf(ctx, userId), userId);
+};
 
 const newId = (ctx: SandboxContext, prefix: string) => `${prefix}-${ctx.state.profile.nextId++}`;
 
@@ -57,7 +54,17 @@ function pick(b: Record<string, any>, keys: string[]): Record<string, any> {
   return out;
 }
 
-const PASSENGER_KEYS = ['first_name', 'last_name', 'gender', 'birth_date', 'document_type', 'document_number', 'document_expiry', 'email', 'phone_number'];
+const PASSENGER_KEYS = [
+  'first_name',
+  'last_name',
+  'gender',
+  'birth_date',
+  'document_type',
+  'document_number',
+  'document_expiry',
+  'email',
+  'phone_number',
+];
 const DOCUMENT_KEYS = ['doc_type', 'number', 'issuing_country', 'expiry_date', 'is_primary'];
 
 function checkPassenger(b: Record<string, any>): string | null {
@@ -75,7 +82,10 @@ function checkDocument(b: Record<string, any>): string | null {
 const area: Area = {
   name: 'profile',
   routes(r) {
-    r.get('/flights/fetch/traveller-profile', signedIn((_req, _ctx, d) => ok({ profile: d.profile })));
+    r.get(
+      '/flights/fetch/traveller-profile',
+      signedIn((_req, _ctx, d) => ok({ profile: d.profile })),
+    );
 
     r.put(
       '/flights/update/traveller-profile',
@@ -90,7 +100,10 @@ const area: Area = {
       }),
     );
 
-    r.get('/flights/fetch/saved-passengers', signedIn((_req, _ctx, d) => ok({ passengers: d.passengers })));
+    r.get(
+      '/flights/fetch/saved-passengers',
+      signedIn((_req, _ctx, d) => ok({ passengers: d.passengers })),
+    );
     r.post(
       '/flights/create/saved-passenger',
       signedIn((req, ctx, d) => {
@@ -124,7 +137,10 @@ const area: Area = {
       }),
     );
 
-    r.get('/flights/fetch/travel-documents', signedIn((_req, _ctx, d) => ok({ documents: d.documents })));
+    r.get(
+      '/flights/fetch/travel-documents',
+      signedIn((_req, _ctx, d) => ok({ documents: d.documents })),
+    );
     const setPrimary = (d: any, doc: any) => {
       if (doc.is_primary === true) for (const x of d.documents) if (x !== doc) x.is_primary = false;
     };
@@ -163,7 +179,10 @@ const area: Area = {
       }),
     );
 
-    r.get('/flights/fetch/payment-methods', signedIn((_req, _ctx, d) => ok({ methods: d.methods })));
+    r.get(
+      '/flights/fetch/payment-methods',
+      signedIn((_req, _ctx, d) => ok({ methods: d.methods })),
+    );
     const operatorOf = (msisdn: string) => {
       const prefix = msisdn.slice(4, 6);
       if (['81', '82', '83'].includes(prefix)) return 'vodacom';
@@ -179,7 +198,13 @@ const area: Area = {
       signedIn((req, ctx, d) => {
         const b = body(req);
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
-        const method = { id: newId(ctx, 'mm'), msisdn: b.msisdn, operator: operatorOf(b.msisdn), label: b.label ?? null, is_default: b.is_default === true };
+        const method = {
+          id: newId(ctx, 'mm'),
+          msisdn: b.msisdn,
+          operator: operatorOf(b.msisdn),
+          label: b.label ?? null,
+          is_default: b.is_default === true,
+        };
         d.methods.push(method);
         setDefault(d, method);
         return ok({ method }, 201);
@@ -192,7 +217,12 @@ const area: Area = {
         const method = d.methods.find((x: any) => x.id === b.method_id);
         if (!method) return fail(404, 'Moyen de paiement introuvable.');
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
-        Object.assign(method, { msisdn: b.msisdn, operator: operatorOf(b.msisdn), label: b.label ?? null, is_default: b.is_default === true });
+        Object.assign(method, {
+          msisdn: b.msisdn,
+          operator: operatorOf(b.msisdn),
+          label: b.label ?? null,
+          is_default: b.is_default === true,
+        });
         setDefault(d, method);
         return ok({ method });
       }),
@@ -207,7 +237,10 @@ const area: Area = {
       }),
     );
 
-    r.get('/flights/fetch/my-miles', signedIn((_req, _ctx, d) => ok({ miles: d.miles })));
+    r.get(
+      '/flights/fetch/my-miles',
+      signedIn((_req, _ctx, d) => ok({ miles: d.miles })),
+    );
   },
 };
 

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest } from '../http';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
 
 /**
@@ -47,13 +46,11 @@ function otherTokens(ctx: SandboxContext, userId: string, current: string): stri
 }
 
 type Handler = (req: SandboxRequest, ctx: SandboxContext, userId: string) => ReturnType<typeof ok>;
-const signedIn =
-  (h: Handler) =>
-  (req: SandboxRequest, ctx: SandboxContext) => {
-    const userId = ctx.userOf(req);
-    if (!userId) return fail(401, UNAUTHORIZED);
-    return h(req, ctx, userId);
-  };
+const signedIn = (h: Handler) => (req: SandboxRequest, ctx: SandboxContext) => {
+  const userId = ctx.userOf(req);
+  if (!userId) return fail(401, UNAUTHORIZED);
+  return h(req, ctx, userId);
+};
 
 function endOthers(ctx: SandboxContext, userId: string, current: string): number {
   const d = dataOf(ctx, userId);
@@ -117,7 +114,10 @@ const area: Area = {
       }),
     );
 
-    r.post('/users/security/revoke-other-sessions', signedIn((req, ctx, userId) => ok({ ended: endOthers(ctx, userId, bearerOf(req)) })));
+    r.post(
+      '/users/security/revoke-other-sessions',
+      signedIn((req, ctx, userId) => ok({ ended: endOthers(ctx, userId, bearerOf(req)) })),
+    );
 
     r.post(
       '/users/security/change-password',
@@ -145,7 +145,8 @@ const area: Area = {
       signedIn((req, ctx, userId) => {
         const b = body(req);
         if (b.confirm !== true) return fail(422, 'La confirmation est obligatoire.');
-        if (!Array.isArray(b.reasons) || b.reasons.some((x: unknown) => typeof x !== 'string')) return fail(422, 'reasons doit être une liste de codes.');
+        if (!Array.isArray(b.reasons) || b.reasons.some((x: unknown) => typeof x !== 'string'))
+          return fail(422, 'reasons doit être une liste de codes.');
         const now = ctx.now();
         const graceDays: number = ctx.state.security.graceDays;
         const pending = {
@@ -177,7 +178,9 @@ const area: Area = {
         return ok({
           account_status: status,
           is_restorable: status === 'pending_deletion' || status === 'disabled',
-          pending_request: pending ? { scheduled_for: pending.scheduled_for, requested_at: pending.requested_at, reasons: pending.reasons } : null,
+          pending_request: pending
+            ? { scheduled_for: pending.scheduled_for, requested_at: pending.requested_at, reasons: pending.reasons }
+            : null,
           grace_days: ctx.state.security.graceDays,
         });
       }),

@@ -1,6 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest } from '../http';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Support tickets by user id and the live chat's bootstrap. The chat service that the bootstrap

@@ -12,9 +12,9 @@
  * Every booking-id call is answered for the session's owner of the booking, or for a booking this
  * session found by reference and surname; any other booking is "not found" (404), as a missing one.
  */
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
-import { applyDateChange, bookingJson, flightsState } from './flights';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { applyDateChange, bookingJson } from './bookings';
+import { flightsState } from './flights';
 
 type Json = Record<string, any>;
 

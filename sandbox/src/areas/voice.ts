@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext } from '../sandbox';
-import type { SandboxRequest } from '../http';
+import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 import { originOf } from './support';
 
 /**

@@ -1,0 +1,49 @@
+import { sandboxForTests } from '../testing';
+
+// The payments area's rules: simulated references while the gateway is not configured, one payment per
+// reference, and only the session's own bookings.
+const t = sandboxForTests();
+const session = (booking_id: string, purpose: string, change_id?: string) =>
+  t.call('POST', '/payments/bookings/session', { booking_id, purpose, ...(change_id ? { change_id } : {}) });
+const confirm = (booking_id: string, payment_reference: string, purpose: string, change_id?: string) =>
+  t.call('POST', '/payments/bookings/confirm', { booking_id, payment_reference, purpose, ...(change_id ? { change_id } : {}) });
+const status = async (booking_id: string) => (await t.call('GET', '/payments/bookings/status', { booking_id })).body.data;
+
+test('not configured: a simulated reference confirms the ticket and the status reads paid', async () => {
+  const s = (await session('BK-1004', 'ticket')).body.data;
+  expect(s).toMatchObject({ configured: false, session_token: '', currency: 'usd', customer_reference: expect.stringMatching(/^KVR-/) });
+  expect(typeof s.amount).toBe('number');
+  expect(await status('BK-1004')).toMatchObject({ payment_status: 'pending' });
+  const first = await confirm('BK-1004', 'SBX-KVR-X-000042', 'ticket');
+  expect(first.body.data.status).toBe('confirmed');
+  expect(await status('BK-1004')).toMatchObject({ payment_status: 'paid' });
+  // The same reference again answers the booking without a second payment.
+  expect((await confirm('BK-1004', 'SBX-KVR-X-000042', 'ticket')).status).toBe(200);
+  expect(t.sb.ctx.state.payments.payments).toHaveLength(1);
+});
+
+test('configured: the session carries a token and a simulated reference is refused', async () => {
+  t.sb.ctx.state.payments.configured = true;
+  const s = (await session('BK-1004', 'ticket')).body.data;
+  expect(s.configured).toBe(true);
+  expect(s.session_token).not.toBe('');
+  expect((await confirm('BK-1004', 'SBX-KVR-X-000042', 'ticket')).status).toBe(402);
+  expect((await confirm('BK-1004', 'ZP-123', 'ticket')).body.data.status).toBe('confirmed');
+});
+
+test("another user's booking is not found; a date change without a pending change has no amount", async () => {
+  expect((await session('BK-2001', 'ticket')).status).toBe(404);
+  const s = await session('BK-1001', 'date_change', 'DC-nope');
+  expect(s.status).toBe(200);
+  expect(s.body.data.amount).toBeUndefined();
+  expect((await confirm('BK-1001', 'SBX-1', 'date_change', 'DC-nope')).status).toBe(404);
+});
+
+test('taxes: confirmation marks them paid', async () => {
+  expect((await confirm('BK-1002', 'SBX-TAX-1', 'taxes')).body.data.checkin_taxes_status).toBe('paid');
+});
+
+test('the gateway-configured scenario starts with the gateway configured', async () => {
+  t.sb.reset('gateway-configured');
+  expect((await session('BK-1004', 'ticket')).body.data.configured).toBe(true);
+});

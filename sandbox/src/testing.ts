@@ -1,0 +1,44 @@
+import { startSandbox, type RunningSandbox } from './sandbox';
+
+/** The seeded session of u-amani (fixtures/sessions.json). */
+export const AMANI = 'sbx-token-amani';
+
+export interface Answer {
+  status: number;
+  /** The parsed JSON body; undefined when empty. */
+  body: any;
+}
+
+/**
+ * One sandbox for a test file of the sandbox's own rules, reset before each test, and a caller of its
+ * backend that speaks plain HTTP (GET parameters in the query, other bodies as JSON).
+ */
+export function sandboxForTests(): {
+  readonly sb: RunningSandbox;
+  call(method: string, path: string, params?: Record<string, unknown>, token?: string | null): Promise<Answer>;
+} {
+  let sb: RunningSandbox | null = null;
+  beforeAll(async () => {
+    sb = await startSandbox();
+  });
+  afterAll(() => sb?.close());
+  beforeEach(() => sb?.reset());
+  const running = () => {
+    if (!sb) throw new Error('the sandbox runs only inside tests');
+    return sb;
+  };
+  return {
+    get sb() {
+      return running();
+    },
+    async call(method, path, params = {}, token = AMANI) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.authorization = `Bearer ${token}`;
+      const url = new URL(`${running().url}/api/v1${path}`);
+      if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+      const res = await fetch(url, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(params) });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : undefined };
+    },
+  };
+}
