@@ -13,6 +13,7 @@ import minor from './minor';
 import payments from './payments';
 import booking from './booking';
 import trips from './trips';
+import chat from './chat';
 
 // One line per area. trips comes before flights and bookings: it answers the booking, check-in and
 // date-change calls; flights comes before bookings, whose seeds need the flights.
@@ -32,4 +33,5 @@ export const areas: Area[] = [
   minor,
   payments,
   booking,
+  chat,
 ];
