@@ -1,27 +1,12 @@
-import { startSandbox, type RunningSandbox } from '../sandbox';
+import { sandboxForTests } from '../testing';
 
 // The trips area's rules, over HTTP: who may see a booking, the check-in window and taxes, and the
 // change of date with and without a fee.
-let sb: RunningSandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const t = sandboxForTests();
+const call = (method: 'GET' | 'POST', path: string, params: Record<string, string>, token?: string | null) =>
+  t.call(method, path, params, token);
 
-const AMANI = 'sbx-token-amani';
-
-async function call(method: 'GET' | 'POST', path: string, params: Record<string, string>, token: string | null = AMANI) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const url = new URL(`${sb.url}/api/v1${path}`);
-  if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
-  const res = await fetch(url, { method, headers, body: method === 'POST' ? JSON.stringify(params) : undefined });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined };
-}
-
-const bookings = () => sb.ctx.state.flights.bookings as Record<string, any>[];
+const bookings = () => t.sb.ctx.state.flights.bookings as Record<string, any>[];
 const booking = (id: string) => bookings().find((b) => b.id === id)!;
 
 describe('a booking-id call is answered for its owner or a booking the session found', () => {
@@ -46,7 +31,7 @@ describe('a booking-id call is answered for its owner or a booking the session f
     expect((await call(method, path, params)).status).not.toBe(404);
 
     // Another session of the same traveller has not found it.
-    sb.ctx.state.sessions['sbx-token-amani-2'] = 'u-amani';
+    t.sb.ctx.state.sessions['sbx-token-amani-2'] = 'u-amani';
     expect((await call(method, path, params, 'sbx-token-amani-2')).status).toBe(404);
   });
 
@@ -56,9 +41,9 @@ describe('a booking-id call is answered for its owner or a booking the session f
   });
 
   test("a change of another traveller's booking cannot be cancelled", async () => {
-    sb.ctx.state.flights.date_changes['DC-1'] = { change_id: 'DC-1', booking_id: 'BK-2001', to_flight_id: 'x', total_usd: 20 };
+    t.sb.ctx.state.flights.date_changes['DC-1'] = { change_id: 'DC-1', booking_id: 'BK-2001', to_flight_id: 'x', total_usd: 20 };
     expect((await call('POST', '/flights/bookings/cancel-date-change', { change_id: 'DC-1' })).status).toBe(404);
-    expect(sb.ctx.state.flights.date_changes['DC-1']).toBeDefined();
+    expect(t.sb.ctx.state.flights.date_changes['DC-1']).toBeDefined();
   });
 });
 
@@ -112,7 +97,7 @@ describe('check-in', () => {
   });
 
   test('taxes that cannot be skipped must be paid', async () => {
-    (sb.ctx.state.flights.checkin.taxes as any[])[0].skippable = false;
+    (t.sb.ctx.state.flights.checkin.taxes as any[])[0].skippable = false;
     const taxes = (await call('GET', '/flights/fetch/checkin-eligibility', { booking_id: 'BK-1009' })).body.data.taxes;
     expect(taxes).toMatchObject({ all_skippable: false, must_pay: true });
     expect((await call('POST', '/flights/bookings/skip-taxes', { booking_id: 'BK-1009' })).status).toBe(409);
@@ -144,7 +129,7 @@ describe('change of date', () => {
     expect(res).toMatchObject({ requires_payment: true, total_usd: o.options[0].total_usd });
     expect(booking('BK-1001').flight.id).toBe(before);
     expect((await call('POST', '/flights/bookings/cancel-date-change', { change_id: res.change_id })).status).toBe(204);
-    expect(sb.ctx.state.flights.date_changes[res.change_id]).toBeUndefined();
+    expect(t.sb.ctx.state.flights.date_changes[res.change_id]).toBeUndefined();
   });
 
   test.each([

@@ -2,9 +2,8 @@
  * Trips of the airline backend: a booking by id or by reference and surname, online check-in with its
  * airport taxes, and the change of travel date.
  *
- * Bookings, flights and pending date changes live in the flights area's state (`ctx.state.flights`),
- * shared with booking and payments. This area's own state (`ctx.state.trips`, from fixtures/trips.json):
- * - `bookings_seed`: more seeded bookings, in the flights area's seed form, added before it seeds.
+ * Bookings and pending date changes are the bookings area's (`bookingsState`), flights the flights area's. This area's own state (`ctx.state.trips`, from fixtures/trips.json):
+ * - `bookings_seed`: more seeded bookings, in the bookings area's seed form, added before it seeds.
  * - `taxes_before_checkin`: ids of bookings whose due taxes must be paid (or waived) before check-in.
  * - `fare_tiers`: fee tiers of the change of date by fare code, in place of the default policy's tiers.
  * - `found`: by session token, the ids of the bookings that session found by reference and surname.
@@ -12,14 +11,21 @@
  * Every booking-id call is answered for the session's owner of the booking, or for a booking this
  * session found by reference and surname; any other booking is "not found" (404), as a missing one.
  */
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
-import { applyDateChange, bookingJson } from './bookings';
+import {
+  bodyOf,
+  fail,
+  msg,
+  ok,
+  tokenOf,
+  type Area,
+  type Obj as Json,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
+import { addDays, HOUR_MS, isoUtc, localDay } from '../stationTime';
+import { applyDateChange, bookingJson, bookingsState } from './bookings';
 import { flightsState } from './flights';
-
-type Json = Record<string, any>;
-
-const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 
 interface TripsState {
   bookings_seed: Json[];
@@ -40,39 +46,6 @@ function tripsState(ctx: SandboxContext): TripsState {
 // ---------------------------------------------------------------------------------------------------
 // Small helpers
 
-function msg(req: SandboxRequest, fr: string, en: string): string {
-  return (req.headers['accept-language'] ?? 'fr').toLowerCase().startsWith('en') ? en : fr;
-}
-
-function offsetMinutes(offset: unknown): number {
-  const m = /^([+-])(\d{2}):(\d{2})$/.exec(String(offset ?? ''));
-  if (!m) return 60;
-  const v = Number(m[2]) * 60 + Number(m[3]);
-  return m[1] === '-' ? -v : v;
-}
-
-/** "yyyy-MM-dd" of the station's wall clock for an instant. */
-function localDay(instantMs: number, offset: unknown): string {
-  return new Date(instantMs + offsetMinutes(offset) * 60_000).toISOString().slice(0, 10);
-}
-
-function addDays(day: string, n: number): string {
-  return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
-}
-
-function isoUtc(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
-}
-
-function bodyOf(req: SandboxRequest): Json {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Json) : {};
-}
-
-function tokenOf(req: SandboxRequest): string | null {
-  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
-  return m ? m[1]! : null;
-}
-
 const isCheckedIn = (b: Json) => b.checked_in === true || b.status === 'checked_in';
 
 // ---------------------------------------------------------------------------------------------------
@@ -90,7 +63,7 @@ export function authorisedBooking(req: SandboxRequest, ctx: SandboxContext, id: 
     return { refusal: fail(401, msg(req, 'Session expirée. Veuillez vous reconnecter.', 'Session expired. Please sign in again.')) };
   const notFound = { refusal: fail(404, msg(req, 'Réservation introuvable.', 'Booking not found.')) };
   if (typeof id !== 'string' || id === '') return notFound;
-  const b = flightsState(ctx).bookings.find((x) => x.id === id);
+  const b = bookingsState(ctx).bookings.find((x) => x.id === id);
   if (!b) return notFound;
   if (b.user_id === user) return { booking: b };
   const token = tokenOf(req);
@@ -111,7 +84,7 @@ function remember(req: SandboxRequest, ctx: SandboxContext, bookingId: string) {
 
 /** The window of a booking; its reason in the backend's codes when it is not open. */
 function checkinWindow(ctx: SandboxContext, b: Json): Json {
-  const config = flightsState(ctx).checkin;
+  const config = bookingsState(ctx).checkin;
   const dep = Date.parse(b.flight.departure_at);
   const opens = dep - config.opens_hours_before * HOUR_MS;
   const closes = dep - config.closes_hours_before * HOUR_MS;
@@ -127,7 +100,7 @@ function checkinWindow(ctx: SandboxContext, b: Json): Json {
 }
 
 function taxesOf(ctx: SandboxContext, b: Json): Json {
-  const config = flightsState(ctx).checkin.taxes as Json[];
+  const config = bookingsState(ctx).checkin.taxes as Json[];
   const status = b.checkin_taxes_status ?? 'none';
   const items = status === 'none' ? [] : config.map(({ skippable: _s, ...t }) => t);
   const total = items.reduce((n: number, t: Json) => n + t.amount_usd, 0);
@@ -148,7 +121,7 @@ function boardingBarcode(b: Json): string {
 // Change of date
 
 function tiersFor(ctx: SandboxContext, b: Json): Json[] {
-  return tripsState(ctx).fare_tiers[b.fare_code] ?? flightsState(ctx).date_change.tiers;
+  return tripsState(ctx).fare_tiers[b.fare_code] ?? bookingsState(ctx).date_change.tiers;
 }
 
 /** The tier that applies this many hours before departure: the one with the most hours reached. */
@@ -184,8 +157,7 @@ function blockedReason(req: SandboxRequest, b: Json, policy: Json, hoursBefore: 
 }
 
 function dateChangeOptions(req: SandboxRequest, ctx: SandboxContext, b: Json): Json {
-  const st = flightsState(ctx);
-  const policy = st.date_change;
+  const policy = bookingsState(ctx).date_change;
   const f = b.flight;
   const now = ctx.now();
   const hoursBefore = (Date.parse(f.departure_at) - now) / HOUR_MS;
@@ -198,7 +170,7 @@ function dateChangeOptions(req: SandboxRequest, ctx: SandboxContext, b: Json): J
     const lastDay = addDays(fromDay, policy.window_days);
     const farePrice = (x: Json) => x.fares.find((fr: Json) => fr.code === b.fare_code)?.price_usd ?? x.base_price_usd;
     const current = farePrice(f);
-    for (const x of st.flights) {
+    for (const x of flightsState(ctx).flights) {
       if (x.origin_code !== f.origin_code || x.destination_code !== f.destination_code || x.id === f.id) continue;
       const day = localDay(Date.parse(x.departure_at), x.origin_utc_offset);
       if (day < fromDay || day > lastDay) continue;
@@ -282,7 +254,7 @@ const area: Area = {
     r.get('/flights/bookings/find', (req, ctx) => {
       const pnr = (req.query.pnr ?? '').trim().toUpperCase();
       const lastName = (req.query.last_name ?? '').trim().toLowerCase();
-      const b = flightsState(ctx).bookings.find(
+      const b = bookingsState(ctx).bookings.find(
         (x) => x.pnr.toUpperCase() === pnr && String(x.passenger?.last_name ?? '').toLowerCase() === lastName,
       );
       if (!pnr || !lastName || !b)
@@ -349,7 +321,7 @@ const area: Area = {
     r.post(
       '/flights/bookings/change-date',
       withBooking(fromBody, (b, req, ctx) => {
-        const st = flightsState(ctx);
+        const st = bookingsState(ctx);
         const options = dateChangeOptions(req, ctx, b);
         if (options.blocked_reason) return fail(409, options.blocked_message, { code: options.blocked_reason });
         const option = options.options.find((o: Json) => o.flight_id === bodyOf(req).to_flight_id);
@@ -370,7 +342,7 @@ const area: Area = {
     );
 
     r.post('/flights/bookings/cancel-date-change', (req, ctx) => {
-      const st = flightsState(ctx);
+      const st = bookingsState(ctx);
       const id = bodyOf(req).change_id;
       const change = typeof id === 'string' ? st.date_changes[id] : undefined;
       const found = authorisedBooking(req, ctx, change?.booking_id);
