@@ -5,6 +5,7 @@ import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';
+import { useKvrOneLine } from './a11y';
 
 /**
  * What every button of this file shares: the press feedback around a pressable
@@ -35,7 +36,8 @@ function ButtonFrame({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={busy === undefined ? { disabled: !enabled } : { disabled: !enabled, busy }}
+        aria-disabled={!enabled}
+        aria-busy={busy}
         disabled={!enabled}
         onPress={enabled ? onPressed : undefined}
         android_ripple={{ color: ripple }}
@@ -64,6 +66,7 @@ export interface KvrPrimaryButtonProps {
 /** The filled button of a screen's main action. */
 export function KvrPrimaryButton({ label, onPressed, loading = false, color = KvrColors.primary, icon, testID }: KvrPrimaryButtonProps) {
   const enabled = onPressed != null && !loading;
+  const oneLine = useKvrOneLine();
   return (
     <ButtonFrame
       label={label}
@@ -78,7 +81,7 @@ export function KvrPrimaryButton({ label, onPressed, loading = false, color = Kv
         <KvrSpinner size={22} strokeWidth={2.4} color={KvrColors.white} />
       ) : (
         <View style={styles.content}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.primaryText, styles.shrink]}>
+          <Text {...oneLine} style={[styles.primaryText, styles.shrink, styles.centreText]}>
             {label}
           </Text>
           {icon ? <View style={styles.iconAfter}>{renderGlyph(icon, 18, KvrColors.white)}</View> : null}
@@ -99,6 +102,7 @@ export interface KvrSecondaryButtonProps {
 /** The outlined button of a screen's alternative action. */
 export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecondaryButtonProps) {
   const enabled = onPressed != null;
+  const oneLine = useKvrOneLine();
   const ink = enabled ? KvrColors.primary : DISABLED_INK;
   return (
     <ButtonFrame
@@ -111,7 +115,7 @@ export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecond
     >
       <View style={styles.content}>
         {icon ? <View style={styles.iconBefore}>{renderGlyph(icon, 19, ink)}</View> : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.secondaryText, { color: ink }, styles.shrink]}>
+        <Text {...oneLine} style={[styles.secondaryText, { color: ink }, styles.shrink, styles.centreText]}>
           {label}
         </Text>
       </View>
@@ -130,6 +134,7 @@ export interface KvrGoogleButtonProps {
 /** The sign-in screen's "Continue with Google" button. */
 export function KvrGoogleButton({ label, onPressed, loading = false, testID }: KvrGoogleButtonProps) {
   const enabled = onPressed != null && !loading;
+  const oneLine = useKvrOneLine();
   return (
     <ButtonFrame
       label={label}
@@ -148,8 +153,8 @@ export function KvrGoogleButton({ label, onPressed, loading = false, testID }: K
             <KvrGoogleMark size={20} />
           </View>
           <Text
-            numberOfLines={1}
-            style={[KvrText.body(14.5, { weight: 600, color: enabled ? '#3C4043' : KvrColors.muted }), styles.shrink]}
+            {...oneLine}
+            style={[KvrText.body(14.5, { weight: 600, color: enabled ? '#3C4043' : KvrColors.muted }), styles.shrink, styles.centreText]}
           >
             {label}
           </Text>
@@ -225,14 +230,14 @@ export function KvrTextButton({ label, onPressed, color = KvrColors.accent, disa
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPressed}
       android_ripple={{ color: 'rgba(0,120,212,0.12)' }}
       style={styles.textButton}
     >
       {icon ? <View style={{ marginRight: 8 }}>{renderGlyph(icon, 18, ink)}</View> : null}
-      <Text style={KvrText.body(14, { weight: 700, color: ink })}>{label}</Text>
+      <Text style={[KvrText.body(14, { weight: 700, color: ink }), styles.shrinkCentre]}>{label}</Text>
     </Pressable>
   );
 }
@@ -270,6 +275,8 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   shrink: { flexShrink: 1 },
+  centreText: { textAlign: 'center' },
+  shrinkCentre: { flexShrink: 1, textAlign: 'center' },
   iconAfter: { marginLeft: 8 },
   iconBefore: { marginRight: 8 },
   primaryText: KvrText.body(15, { weight: 700, color: KvrColors.white }),

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { formatMoney, formatUsd, useDisplayCurrency } from '@core/currency';
 import { KvrIcon, type KvrIconName } from './KvrIcon';
 import { KvrPressable } from './KvrPressable';
 import { paddingStyle, type KvrInsets } from './layout';
+import { kvrSelectedButton } from './a11y';
 
 export interface KvrCardProps {
   children: React.ReactNode;
@@ -14,11 +15,30 @@ export interface KvrCardProps {
   color?: string;
   radius?: number;
   testID?: string;
+  /**
+   * Leave it out: a tappable card is then named by everything it shows (times, prices, bags).
+   * A name given here must contain the card's visible text.
+   */
   accessibilityLabel?: string;
+  /** How a tappable card speaks: a `button` (default), or one choice of a group (`radio`), a `checkbox` or a `switch`. */
+  role?: 'button' | 'radio' | 'checkbox' | 'switch';
+  /** The state of a `radio`, `checkbox` or `switch` card, or the selected state of a `button` card. */
+  checked?: boolean;
 }
 
 /** The white box that page content is laid out on. Tappable as a whole when `onTap` is given. */
-export function KvrCard({ children, padding, onTap, borderColor, color = KvrColors.white, radius = 20, testID, accessibilityLabel }: KvrCardProps) {
+export function KvrCard({
+  children,
+  padding,
+  onTap,
+  borderColor,
+  color = KvrColors.white,
+  radius = 20,
+  testID,
+  accessibilityLabel,
+  role = 'button',
+  checked,
+}: KvrCardProps) {
   const box = {
     backgroundColor: color,
     borderRadius: radius,
@@ -37,8 +57,10 @@ export function KvrCard({ children, padding, onTap, borderColor, color = KvrColo
     <KvrPressable enabled testID={testID ? `${testID}-press` : undefined}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        role={role}
         accessibilityLabel={accessibilityLabel}
+        {...(checked === undefined ? {} : role === 'button' ? kvrSelectedButton(checked) : { 'aria-checked': checked })}
+        {...(role !== 'button' && Platform.OS === 'web' ? { onKeyDown: spaceKey(onTap) } : {})}
         onPress={onTap}
         android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
         style={[box, paddingStyle(padding)]}
@@ -47,6 +69,15 @@ export function KvrCard({ children, padding, onTap, borderColor, color = KvrColo
       </Pressable>
     </KvrPressable>
   );
+}
+
+/** Space presses a card that speaks as a choice, as Enter does (the browser leaves it to the page). */
+function spaceKey(run: () => void) {
+  return (e: { key?: string; preventDefault?: () => void }) => {
+    if (e.key !== ' ' && e.key !== 'Spacebar') return;
+    e.preventDefault?.();
+    run();
+  };
 }
 
 export type KvrMessageTone = 'info' | 'success' | 'warning' | 'error';

@@ -1,11 +1,24 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import * as Application from 'expo-application';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
 import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
+import { useKvrHeadingFocus } from './a11y';
+
+/**
+ * The title of a page: a heading that, on the web, takes the keyboard focus when its page opens
+ * and when the page shows again after the one above it has gone. Spread `titleProps` on the
+ * title's Text and give it `ref`.
+ */
+export function useKvrPageTitle(): { ref: React.RefObject<Text | null>; titleProps: object } {
+  const router = useRouter();
+  const ref = useRef<Text>(null);
+  useKvrHeadingFocus(ref, (onChange) => router.subscribe(() => onChange()));
+  return { ref, titleProps: { accessibilityRole: 'header', ...(Platform.OS === 'web' ? { tabIndex: -1 } : {}) } };
+}
 
 export interface KvrBackButtonProps {
   /** Glyph colour: `ink` on light ground, white on dark ground. */
@@ -72,6 +85,7 @@ export function KvrPageHeader({
   showBack = true,
 }: KvrPageHeaderProps) {
   const l10n = useL10n();
+  const heading = useKvrPageTitle();
   return (
     <View style={styles.headerRow}>
       {showBack ? (
@@ -86,7 +100,7 @@ export function KvrPageHeader({
         </>
       ) : null}
       <View style={styles.headerText}>
-        <Text accessibilityRole="header" style={KvrText.display(19, { color: onDark ? KvrColors.white : KvrColors.ink })}>
+        <Text ref={heading.ref} {...heading.titleProps} style={KvrText.display(19, { color: onDark ? KvrColors.white : KvrColors.ink })}>
           {title}
         </Text>
         {subtitle ? (
@@ -182,7 +196,16 @@ export interface KvrProgressRailProps {
 /** The step rail of multi-step pages. */
 export function KvrProgressRail({ current, count, semanticLabel }: KvrProgressRailProps) {
   return (
-    <View style={styles.rail} accessible accessibilityLabel={semanticLabel} testID="kvr-progress-rail">
+    <View
+      style={styles.rail}
+      accessible
+      role="progressbar"
+      accessibilityLabel={semanticLabel}
+      aria-valuemin={1}
+      aria-valuemax={Math.max(1, count)}
+      aria-valuenow={Math.min(Math.max(1, count), current + 1)}
+      testID="kvr-progress-rail"
+    >
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
         <RailSegment key={i} index={i} on={i <= current} last={i === count - 1} />
       ))}
@@ -231,7 +254,7 @@ export function KvrBottomNav({ current }: { current: KvrTab }) {
               testID={`tab-${tab.member}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               style={styles.tab}
               onPress={() => {
                 if (active) return;
@@ -258,7 +281,7 @@ export function KvrProductFooter() {
   const product = `© ${new Date().getFullYear()} Kivarel · Vadu ${version}`;
   const credit = l10n.pick('Conçu pour les voyageurs de Kivarel', 'Made for Kivarel travellers');
   return (
-    <View style={styles.footer} accessible accessibilityLabel={`${product}. ${credit}`} testID="kvr-product-footer">
+    <View style={styles.footer} accessible role="group" accessibilityLabel={`${product}. ${credit}`} testID="kvr-product-footer">
       <Text style={[KvrText.body(11, { weight: 600, color: KvrColors.subdued }), styles.centre]} importantForAccessibility="no">
         {product}
       </Text>

@@ -7,6 +7,7 @@ import { KvrTextButton } from './KvrButtons';
 import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
+import { kvrScrollRegion } from './a11y';
 
 /** False once the view has gone away: a wait that ends later must drop the rest of its step. */
 export function useStillShown(): React.MutableRefObject<boolean> {
@@ -92,7 +93,7 @@ export function KvrStepPage({ title, subtitle, trailing, children, bottom, testI
         <KvrPageHeader title={title} subtitle={subtitle} trailing={trailing} fallbackRoute={fallbackRoute} />
       </View>
       {scroll ? (
-        <ScrollView style={styles.flex} contentContainerStyle={styles.body}>
+        <ScrollView style={styles.flex} contentContainerStyle={styles.body} {...kvrScrollRegion(title)}>
           {children}
         </ScrollView>
       ) : (

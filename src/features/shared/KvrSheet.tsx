@@ -4,10 +4,26 @@ import { kvrStandardEasing, useKvrMotion } from '@app/theme';
 
 const SCRIM = 'rgba(6, 18, 34, 0.42)';
 
+/** The scrim behind a sheet: a close button when named, else out of reach of screen readers and the keyboard. */
+export function kvrScrimProps(dismissLabel: string | undefined): object {
+  if (dismissLabel) return { role: 'button', accessibilityLabel: dismissLabel };
+  return {
+    importantForAccessibility: 'no',
+    accessibilityElementsHidden: true,
+    'aria-hidden': true,
+    ...(Platform.OS === 'web' ? { tabIndex: -1 } : null),
+  };
+}
+
 export interface KvrSheetFrameProps {
   children: React.ReactNode;
   /** A tap on the scrim (outside the sheet). */
   onDismiss: () => void;
+  /**
+   * Names the scrim as a close button for screen readers ("Fermer" / "Close"); without it the
+   * scrim is left out of their reach and of the keyboard's (Escape and Back still close).
+   */
+  dismissLabel?: string;
   /** 'bottom' slides a sheet up from the foot; 'center' fades a dialog in. */
   placement?: 'bottom' | 'center';
   style?: StyleProp<ViewStyle>;
@@ -15,7 +31,7 @@ export interface KvrSheetFrameProps {
 }
 
 /** The scrim and entrance of a modal sheet or dialog shown through the overlay host. */
-export function KvrSheetFrame({ children, onDismiss, placement = 'bottom', style, testID }: KvrSheetFrameProps) {
+export function KvrSheetFrame({ children, onDismiss, dismissLabel, placement = 'bottom', style, testID }: KvrSheetFrameProps) {
   const motion = useKvrMotion();
   const t = useRef(new Animated.Value(motion.reduced ? 1 : 0)).current;
   useEffect(() => {
@@ -40,7 +56,7 @@ export function KvrSheetFrame({ children, onDismiss, placement = 'bottom', style
           style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
           onPress={onDismiss}
           testID="kvr-sheet-scrim"
-          importantForAccessibility="no"
+          {...kvrScrimProps(dismissLabel)}
         />
       </Animated.View>
       <Animated.View style={[placement === 'bottom' ? styles.sheetBottom : styles.sheetCenter, enter, style]}>{children}</Animated.View>

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,7 @@ import {
   type KvrTextEditingValue,
   type KvrTextInputFormatter,
 } from './momoNumberFormatter';
+import { useKvrTextScale } from './a11y';
 
 export interface KvrTextFieldProps {
   label: string;
@@ -50,6 +52,8 @@ export interface KvrTextFieldProps {
   onBlur?: () => void;
   testID?: string;
 }
+
+const WEB = Platform.OS === 'web';
 
 const INPUT_TEXT = KvrText.body(15, { color: KvrColors.text });
 const LINE_HEIGHT = INPUT_TEXT.lineHeight ?? 18;
@@ -91,6 +95,10 @@ export function KvrTextField(props: KvrTextFieldProps) {
   const lastSelection = useRef<{ start: number; end: number }>({ start: value.length, end: value.length });
   const multiline = maxLines >= 2;
   const hasError = errorText != null && errorText !== '';
+  // A read-only field with onTap is a button that opens a picker: its input only shows the value.
+  const picker = readOnly && onTap != null;
+  // The lines under the input keep to three, unless the system enlarges text.
+  const underLines = useKvrTextScale() > 1 ? undefined : 3;
 
   const border = hasError
     ? focused
@@ -140,6 +148,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
       ref={inputRef}
       testID={testID}
       accessibilityLabel={label}
+      {...(WEB ? { 'aria-invalid': hasError } : null)}
       value={value}
       onChangeText={handleChange}
       selection={selection}
@@ -184,6 +193,24 @@ export function KvrTextField(props: KvrTextFieldProps) {
       ]}
     />
   );
+  const inputPadding = {
+    paddingLeft: icon ? (multiline ? 0 : 10) : theme.paddingHorizontal,
+    paddingRight: eye ? 6 : theme.paddingHorizontal,
+  };
+  // In the browser an input inside the picker's button would be a second control: there the
+  // value (or the hint, which is not read out) is plain text.
+  const shown =
+    picker && WEB ? (
+      <Text
+        testID={testID}
+        {...(value ? {} : { 'aria-hidden': true })}
+        style={[INPUT_TEXT, styles.input, inputPadding, value ? null : { color: KvrColors.faint }]}
+      >
+        {value || hint || ' '}
+      </Text>
+    ) : (
+      input
+    );
 
   const box = (
     <View
@@ -197,7 +224,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
           {renderGlyph(icon, 20, KvrColors.accent)}
         </View>
       ) : null}
-      {input}
+      {shown}
       {eye}
     </View>
   );
@@ -206,19 +233,25 @@ export function KvrTextField(props: KvrTextFieldProps) {
     <View style={styles.column}>
       <Text style={KvrText.label(11, { color: KvrColors.textSoft })}>{label}</Text>
       <View style={{ height: 8 }} />
-      {readOnly && onTap ? (
-        <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} accessibilityValue={{ text: value }}>
+      {picker ? (
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          // The browser has no value for a button: there the value goes into its name.
+          accessibilityLabel={WEB && value ? `${label}, ${value}` : label}
+          accessibilityValue={{ text: value }}
+        >
           {box}
         </Pressable>
       ) : (
         box
       )}
       {hasError ? (
-        <Text numberOfLines={3} style={[theme.errorText, styles.under]}>
+        <Text numberOfLines={underLines} accessibilityLiveRegion="polite" aria-live="polite" style={[theme.errorText, styles.under]}>
           {errorText}
         </Text>
       ) : helpLine ? (
-        <Text numberOfLines={3} style={[KvrText.body(12.5, { color: KvrColors.muted }), styles.under]}>
+        <Text numberOfLines={underLines} style={[KvrText.body(12.5, { color: KvrColors.muted }), styles.under]}>
           {helpLine}
         </Text>
       ) : null}

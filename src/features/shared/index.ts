@@ -31,6 +31,7 @@ export {
   type KvrTextInputFormatter,
 } from './momoNumberFormatter';
 export {
+  useKvrPageTitle,
   KvrPageHeader,
   KvrBackButton,
   KvrGradientHeader,
@@ -71,7 +72,34 @@ export {
 } from './KvrIllustrations';
 export { flightPathGeometry } from './flightPath';
 export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
-export { KvrSheetFrame, type KvrSheetFrameProps } from './KvrSheet';
+export { KvrSheetFrame, kvrScrimProps, type KvrSheetFrameProps } from './KvrSheet';
+export {
+  KVR_MIN_TARGET,
+  kvrHitArea,
+  kvrTargetStyle,
+  kvrSelectedButton,
+  kvrScrollRegion,
+  useKvrTextScale,
+  KvrTextScaleScope,
+  useKvrOneLine,
+  useKvrHeadingFocus,
+  useKvrInert,
+} from './a11y';
+export {
+  KvrIconButton,
+  KvrStepper,
+  KvrSwitchLook,
+  KvrSwitchRow,
+  KvrCheckbox,
+  KvrChoiceChip,
+  KvrChoiceGroup,
+  KvrInert,
+  type KvrIconButtonProps,
+  type KvrStepperProps,
+  type KvrSwitchRowProps,
+  type KvrCheckboxProps,
+  type KvrChoiceChipProps,
+} from './KvrControls';
 export {
   KvrAsyncView,
   KvrCentered,

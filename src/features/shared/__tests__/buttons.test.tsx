@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { KvrColors, KvrMotionScope } from '@app/theme';
-import { KvrCard, KvrGoogleButton, KvrPrimaryButton, KvrSecondaryButton } from '..';
+import { KvrCard, KvrGoogleButton, KvrPrimaryButton, KvrSecondaryButton, KvrTextScaleScope } from '..';
 
 function scaleOf(testID: string): number {
   const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { transform?: Array<{ scale?: number }> };
@@ -88,18 +88,28 @@ describe('KvrPrimaryButton', () => {
     expect(scaleOf('go-press')).toBe(1);
   });
 
-  test('a long label stays on one line, cut with an ellipsis', () => {
-    render(<KvrPrimaryButton label={'Très long libellé '.repeat(8)} onPressed={() => undefined} />);
-    const text = screen.getByText(/Très long libellé/);
-    expect(text.props.numberOfLines).toBe(1);
-    expect(text.props.ellipsizeMode).toBe('tail');
+  test.each([
+    [1, 1, 'tail'],
+    [1.3, undefined, undefined],
+    [2, undefined, undefined],
+  ])('at text scale %d a long label has numberOfLines %s (one line cut with an ellipsis, or wrapped once text is enlarged)', (scale, lines, ellipsis) => {
+    render(
+      <KvrTextScaleScope scale={scale}>
+        <KvrPrimaryButton label={'Très long libellé '.repeat(8)} onPressed={() => undefined} />
+        <KvrSecondaryButton label={'Autre long libellé '.repeat(8)} onPressed={() => undefined} />
+      </KvrTextScaleScope>,
+    );
+    for (const text of [screen.getByText(/Très long libellé/), screen.getByText(/Autre long libellé/)]) {
+      expect(text.props.numberOfLines).toBe(lines);
+      expect(text.props.ellipsizeMode).toBe(ellipsis);
+    }
   });
 });
 
 describe('KvrSecondaryButton and KvrGoogleButton', () => {
   test('a secondary button without an action is disabled and does not shrink', () => {
     render(<KvrSecondaryButton label="Modifier" testID="edit" />);
-    expect(screen.getByTestId('edit').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Modifier', disabled: true })).toBeTruthy();
     fireEvent(screen.getByTestId('edit-press'), 'touchStart');
     settle();
     expect(scaleOf('edit-press')).toBe(1);

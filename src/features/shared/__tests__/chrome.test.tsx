@@ -120,7 +120,7 @@ describe('KvrBottomNav', () => {
     renderWithStore(<KvrBottomNav current="onboard" />, store);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Accueil', 'Réserver', 'Voyages', 'Agences', 'Profil']);
-    expect(tabs.every((t) => t.props.accessibilityState.selected === false)).toBe(true);
+    expect(screen.queryAllByRole('tab', { selected: true })).toHaveLength(0);
     let kinds = 0;
     router.subscribe(() => kinds++);
     for (const tab of tabs) fireEvent.press(tab);
@@ -130,6 +130,7 @@ describe('KvrBottomNav', () => {
   test('the current tab shows its label in primary, the others in faint', () => {
     const { store } = storeAt('/signin');
     renderWithStore(<KvrBottomNav current="trips" />, store);
+    expect(screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel)).toEqual(['Voyages']);
     expect(StyleSheet.flatten(screen.getByText('Voyages').props.style)).toMatchObject({ color: KvrColors.primary, fontSize: 10 });
     expect(StyleSheet.flatten(screen.getByText('Accueil').props.style).color).toBe(KvrColors.faint);
   });

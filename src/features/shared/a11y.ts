@@ -1,0 +1,140 @@
+import React, { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
+import { Platform, useWindowDimensions, type TextProps, type ViewStyle } from 'react-native';
+
+/** The smallest touch target of a control, in logical pixels, on both sides. */
+export const KVR_MIN_TARGET = 44;
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * For a control whose visible size is fixed and whose neighbours keep their places: padding
+ * grows its touch area to 44 × 44 around the visual and negative margins give the room back,
+ * so the layout looks as before.
+ */
+export function kvrHitArea(width: number, height: number = width): ViewStyle {
+  const h = Math.max(0, (KVR_MIN_TARGET - width) / 2);
+  const v = Math.max(0, (KVR_MIN_TARGET - height) / 2);
+  return { paddingHorizontal: h, paddingVertical: v, marginHorizontal: -h, marginVertical: -v };
+}
+
+/** A pressable that holds a smaller visual: at least 44 × 44, the visual centred in it. */
+export const kvrTargetStyle: ViewStyle = {
+  minWidth: KVR_MIN_TARGET,
+  minHeight: KVR_MIN_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/**
+ * The selected state of a control that stays a button (a seat, a calendar day, a segment):
+ * TalkBack announces "selected"; the browser only allows a pressed state on a button.
+ */
+export function kvrSelectedButton(selected: boolean): object {
+  return WEB ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}
+
+const TextScaleContext = createContext<number | null>(null);
+
+/** Fixes the text scale below it (tests, previews); the system's otherwise. */
+export function KvrTextScaleScope({ scale, children }: { scale: number; children: React.ReactNode }) {
+  return React.createElement(TextScaleContext.Provider, { value: scale }, children);
+}
+
+function readWebScale(): number {
+  if (typeof document === 'undefined' || !document.documentElement) return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/**
+ * How much the system enlarges text: the phone's font scale; on the web, the browser's default
+ * font size against 16 px.
+ */
+export function useKvrTextScale(): number {
+  const fixed = useContext(TextScaleContext);
+  const { fontScale } = useWindowDimensions();
+  if (fixed !== null) return fixed;
+  if (!WEB) return fontScale > 0 ? fontScale : 1;
+  // Window size changes re-render through useWindowDimensions; the reading follows them.
+  return readWebScale();
+}
+
+/**
+ * A text that the layout keeps on one line, cut with an ellipsis: so at the normal text size,
+ * but free to wrap once the system enlarges text, so that nothing of it is lost.
+ */
+export function useKvrOneLine(): Pick<TextProps, 'numberOfLines' | 'ellipsizeMode'> {
+  const scale = useKvrTextScale();
+  return scale > 1 ? {} : { numberOfLines: 1, ellipsizeMode: 'tail' };
+}
+
+/**
+ * Props of a scrolling area: on the web it can take keyboard focus (so arrows and Page Down
+ * scroll it) and is a region named after its page.
+ */
+export function kvrScrollRegion(label: string): object {
+  return WEB ? { tabIndex: 0, role: 'region', 'aria-label': label } : {};
+}
+
+function hiddenFromUser(el: Element): boolean {
+  return el.closest('[aria-hidden="true"], [inert]') !== null || el.getClientRects().length === 0;
+}
+
+/** Where the keyboard focus is, when it is somewhere the traveller can still see. */
+function visibleFocus(): Element | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (!active || active === document.body || !active.isConnected || hiddenFromUser(active)) return null;
+  return active;
+}
+
+/**
+ * On the web, moves the keyboard focus to a page's heading when the page opens, and back to it
+ * when the page shows again after the one above it has gone, unless the focus already sits on
+ * something visible (a field that focuses itself, a dialog). The heading needs `tabIndex={-1}`.
+ */
+export function useKvrHeadingFocus(ref: RefObject<unknown>, subscribe?: (onChange: () => void) => () => void): void {
+  const subscribeRef = useRef(subscribe);
+  subscribeRef.current = subscribe;
+  useEffect(() => {
+    if (!WEB || typeof requestAnimationFrame === 'undefined') return;
+    let frame = 0;
+    const focusHeading = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const el = ref.current as HTMLElement | null;
+        if (!el || typeof el.focus !== 'function' || !el.isConnected || hiddenFromUser(el)) return;
+        if (visibleFocus()) return;
+        el.focus({ preventScroll: true });
+      });
+    };
+    focusHeading();
+    const unsubscribe = subscribeRef.current?.(focusHeading);
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe?.();
+    };
+  }, [ref]);
+}
+
+/**
+ * On the web, takes a covered subtree out of reach of the keyboard and of screen readers (the
+ * `inert` attribute) while `covered` holds, and when it is released gives the focus back to
+ * what held it before.
+ */
+export function useKvrInert(ref: RefObject<unknown>, covered: boolean): void {
+  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = ref.current as HTMLElement | null;
+    if (!WEB || !el || typeof document === 'undefined') return;
+    if (covered) {
+      const active = document.activeElement as HTMLElement | null;
+      before.current = active && el.contains(active) ? active : null;
+      el.setAttribute('inert', '');
+      return;
+    }
+    el.removeAttribute('inert');
+    const back = before.current;
+    before.current = null;
+    if (back && back.isConnected && !visibleFocus()) back.focus({ preventScroll: true });
+  }, [ref, covered]);
+}
