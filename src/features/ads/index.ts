@@ -1,0 +1,1 @@
+export { AdSlot, AdFormat, type AdContext, type AdSlotProps } from './AdSlot';

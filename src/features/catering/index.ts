@@ -1,0 +1,1 @@
+export { bookingMealMenuProvider } from './client/cateringProviders';

@@ -1,0 +1,2 @@
+export { umRecordProvider } from './client/umProviders';
+export { umRecordStatusText } from './umTexts';

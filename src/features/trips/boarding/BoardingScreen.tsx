@@ -1,0 +1,138 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSetAtom } from 'jotai';
+import { KvrColors, KvrText } from '@app/theme';
+import { paths, useRouter } from '@app/router';
+import type { BookingIdProps } from '@app/router/routeTable';
+import { airportsProvider, type Booking } from '@data/flights';
+import { useL10n } from '@l10n/l10n';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea } from '@features/shared';
+import { AdFormat, AdSlot } from '@features/ads';
+import { fareBadge, hasBoardingPass, isCancelled, offersCheckin } from '../tripRules';
+import { boardingBookingProvider } from '../tripProviders';
+import { useKeptAsync } from '../useKeptAsync';
+import { PassCard } from './PassCard';
+
+const PAGE_BLUE = '#0A4D92';
+
+/** In place of the pass: check-in first (offered only to a trip that can check in), or a cancelled booking. */
+function NoPass({ booking }: { booking: Booking }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const cancelled = isCancelled(booking);
+  const title = cancelled ? l10n.pick('Réservation annulée', 'Booking cancelled') : l10n.pick('Enregistrement requis', 'Check-in required');
+  const line = cancelled
+    ? l10n.pick(
+        "Cette réservation est annulée : elle n'a pas de carte d'embarquement.",
+        'This booking is cancelled: it has no boarding pass.',
+      )
+    : l10n.pick("Enregistrez-vous pour obtenir votre carte d'embarquement.", 'Check in to get your boarding pass.');
+  return (
+    <KvrCard padding={22} testID={cancelled ? 'boarding-cancelled' : 'boarding-checkin-required'}>
+      <View style={styles.required}>
+        <View style={styles.requiredBadge}>
+          <KvrIcon name={cancelled ? 'alert' : 'checkCircle'} size={28} color={cancelled ? KvrColors.error : KvrColors.accent} />
+        </View>
+        <Text style={KvrText.display(19, { color: KvrColors.ink })}>{title}</Text>
+        <Text style={[KvrText.body(14, { color: KvrColors.muted }), styles.centre]}>{line}</Text>
+        {offersCheckin(booking, Date.now()) ? (
+          <KvrPrimaryButton
+            label={l10n.pick('Enregistrement en ligne', 'Online check-in')}
+            onPressed={() => router.replace(paths.checkin({ bookingId: booking.id }))}
+            testID="boarding-checkin"
+          />
+        ) : null}
+      </View>
+    </KvrCard>
+  );
+}
+
+/** The boarding pass of a checked-in booking, with its QR code. */
+export function BoardingScreen({ bookingId }: BookingIdProps) {
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  const resource = boardingBookingProvider(bookingId);
+  const kept = useKeptAsync(resource.value);
+  const retry = useSetAtom(resource.invalidate);
+  const airports = useKeptAsync(airportsProvider);
+
+  let body: React.ReactNode;
+  if (kept.state === 'loading') {
+    body = (
+      <View style={styles.centred} accessibilityRole="progressbar">
+        <KvrSpinner size={32} strokeWidth={3} color={KvrColors.white} />
+      </View>
+    );
+  } else if (kept.state === 'hasError') {
+    body = (
+      <View style={styles.centred}>
+        <Text accessibilityRole="alert" style={[KvrText.body(14.5, { weight: 600, color: KvrColors.white }), styles.centre]}>
+          {l10n.pick("Impossible de charger la carte d'embarquement.", 'Could not load the boarding pass.')}
+        </Text>
+        <KvrTextButton
+          label={l10n.pick('Réessayer', 'Retry')}
+          onPressed={() => retry()}
+          color={KvrColors.brandYellow}
+          testID="trips-retry"
+        />
+      </View>
+    );
+  } else {
+    const b = kept.data;
+    body = (
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.title}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[KvrText.display(24, { color: KvrColors.white }), styles.flex]}
+          >
+            {l10n.pick("Carte d'embarquement", 'Boarding pass')}
+          </Text>
+          <View style={styles.badge}>
+            <Text style={KvrText.label(11, { color: KvrColors.navy })}>{fareBadge(l10n, b)}</Text>
+          </View>
+        </View>
+        {hasBoardingPass(b) ? (
+          <>
+            <PassCard booking={b} airports={airports.state === 'hasData' ? airports.data : undefined} />
+            <AdSlot
+              placement="app_boarding_pass"
+              context={{ audience: 'customer', tripState: 'checked_in' }}
+              format={AdFormat.strip}
+              limit={1}
+              padding={{ top: 8 }}
+            />
+          </>
+        ) : (
+          <NoPass booking={b} />
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={[styles.page, { paddingTop: safe.top }]} testID="boarding-screen">
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BLUE },
+  flex: { flex: 1 },
+  centre: { textAlign: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  scroll: { padding: 20, gap: 18, paddingBottom: 32 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { backgroundColor: KvrColors.brandYellow, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  required: { alignItems: 'center', gap: 10 },
+  requiredBadge: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: KvrColors.infoBg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
