@@ -4,6 +4,17 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from './index';
 import { KvrStackView } from './KvrStackView';
 
+// The FAQ's code fails to arrive while `mockFaqFailures` is above zero (as a chunk that cannot be fetched).
+let mockFaqFailures = 0;
+jest.mock('@features/faq/screens', () => {
+  if (mockFaqFailures > 0) {
+    mockFaqFailures--;
+    throw new Error('Loading module /_expo/static/js/web/screens-0.js failed.');
+  }
+  const { Text } = jest.requireActual('react-native');
+  return { FaqScreen: () => <Text>Questions fréquentes</Text> };
+});
+
 jest.mock('@features/home/screens', () => {
   const { TextInput: Input } = jest.requireActual('react-native');
   function HomeScreen() {
@@ -25,7 +36,7 @@ test('a covered page stays mounted with its state; pop reveals it and resolves t
   const router = routerForStore(store);
   router.go('/home');
   renderWithStore(<KvrStackView />, store);
-  fireEvent.changeText(screen.getByTestId('home-input'), 'typed');
+  fireEvent.changeText(await screen.findByTestId('home-input'), 'typed');
   let result: Promise<unknown> | undefined;
   await act(async () => {
     result = router.push('/status');
@@ -41,4 +52,28 @@ test('a covered page stays mounted with its state; pop reveals it and resolves t
   expect(screen.getByTestId('home-input').props.value).toBe('typed');
   act(() => router.go('/nowhere'));
   expect(await screen.findByText('Page introuvable')).toBeTruthy();
+});
+
+test('a page whose code cannot be loaded shows the error page; its retry loads the page', async () => {
+  mockFaqFailures = 2;
+  const { store } = makeTestStore({
+    prefs: { 'kvr.auth.access_token': 't', 'kvr.auth.user': JSON.stringify({ id: 'u1', username: 'amani' }) },
+  });
+  const router = routerForStore(store);
+  router.go('/support/faq');
+  renderWithStore(<KvrStackView />, store);
+  expect(screen.getByTestId('router-loading-page')).toBeTruthy();
+  expect(await screen.findByText('Cette page n’a pas pu être chargée')).toBeTruthy();
+  // Buttons take presses once their page has settled.
+  await act(() => new Promise((r) => setTimeout(r, 400)));
+  // Still failing: the error page comes back, its retry can be used again.
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByTestId('router-loading-page')).toBeTruthy();
+  expect(await screen.findByText('Cette page n’a pas pu être chargée')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Questions fréquentes')).toBeTruthy();
+  expect(screen.queryByTestId('router-error-page')).toBeNull();
+  // Loaded once, the page opens at once the next time.
+  act(() => router.go('/support/faq'));
+  expect(screen.getByText('Questions fréquentes')).toBeTruthy();
 });

@@ -5,7 +5,8 @@ import { kvrPageTransition } from '../theme/transitions';
 import { useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';
-import { screenNamed } from './routeScreens';
+import { RouterLoadingPage } from './RouterLoadingPage';
+import { useLazyScreen } from './routeScreens';
 import { attachWebHistory } from './webHistory';
 
 interface StackState {
@@ -106,11 +107,15 @@ export function KvrStackView() {
   );
 }
 
+/** One page: its screen once the screen's code has arrived, a progress page before, an error page when it cannot be shown. */
 const PageHost = memo(function PageHost({ entry, router }: { entry: PageEntry; router: KvrRouter }) {
-  const Screen = entry.route ? screenNamed(entry.route.screen) : undefined;
-  if (entry.error || !Screen || !entry.props) {
-    return <RouterErrorPage error={entry.error ?? 'notFound'} onHome={() => router.go('/home')} />;
-  }
+  const route = entry.route && !entry.error && entry.props ? entry.route : null;
+  const screen = useLazyScreen(route ? { name: route.screen, load: route.load } : null);
+  const home = () => router.go('/home');
+  if (!screen || entry.error || !entry.props) return <RouterErrorPage error={entry.error ?? 'notFound'} onHome={home} />;
+  if (screen.state === 'loading') return <RouterLoadingPage />;
+  if (screen.state === 'failed') return <RouterErrorPage error="loadFailed" onHome={home} onRetry={screen.retry} />;
+  const Screen = screen.screen;
   return <Screen {...entry.props} />;
 });
 

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
 import { settings } from '@core/settings';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
-import { GALLERY_ROUTE, LISTS_BENCH_ROUTE, ROUTE_TABLE } from './routeTable';
+import { ROUTE_TABLE, TEST_BUILD_ROUTES } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
 import { currentWebLocation } from './webHistory';
 
@@ -15,9 +15,9 @@ export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } fro
 export { ROUTE_TABLE } from './routeTable';
 export { paths, type KvrPaths } from './paths';
 
-/** The routes of this build: the table, plus the design gallery in test builds. */
+/** The routes of this build: the table, plus the tools of test builds. */
 export function buildRouteTable(): readonly RouteDef[] {
-  return settings.testBridge ? [...ROUTE_TABLE, GALLERY_ROUTE, LISTS_BENCH_ROUTE] : ROUTE_TABLE;
+  return settings.testBridge ? [...ROUTE_TABLE, ...TEST_BUILD_ROUTES] : ROUTE_TABLE;
 }
 
 const routerCore = atom(

@@ -1,45 +1,102 @@
-import type { ComponentType } from 'react';
-import * as auth from '@features/auth/screens';
-import * as home from '@features/home/screens';
-import * as booking from '@features/booking/screens';
-import * as payment from '@features/booking/paymentScreens';
-import * as catering from '@features/catering/screens';
-import * as minor from '@features/minor/screens';
-import * as trips from '@features/trips/screens';
-import * as ops from '@features/ops/screens';
-import * as cargo from '@features/cargo/screens';
-import * as account from '@features/account/screens';
-import * as support from '@features/support/screens';
-import * as faq from '@features/faq/screens';
-import { settings } from '@core/settings';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { debugLog, errorText } from '@core/log';
 
-// Each route table row names its screen; the screen's props are exactly what its row builds.
+// A loaded screen is used with exactly the props its row builds; the row's types check that.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
+export type AnyScreen = ComponentType<any>;
 
-const modules: Record<string, unknown>[] = [auth, home, booking, payment, catering, minor, trips, ops, cargo, account, support, faq];
+/** The props of a screen component. */
+export type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
-function collect(): Record<string, AnyScreen> {
-  const out: Record<string, AnyScreen> = {};
-  for (const m of modules) {
-    for (const [name, value] of Object.entries(m)) {
-      if (name.endsWith('Screen') && (typeof value === 'function' || (typeof value === 'object' && value !== null))) {
-        out[name] = value as AnyScreen;
-      }
-    }
-  }
-  // Test builds only: the design-system gallery (the plain env test lets other builds drop it).
-  if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
-    out.DesignGallery = require('@features/shared/DesignGallery').DesignGallery as AnyScreen;
-    out.ListsBenchScreen = require('bench/lists/ListsBenchScreen').ListsBenchScreen as AnyScreen;
-  }
-  return out;
+/** A screen a route row names: its name and how its code is loaded. */
+export interface LazyScreen<P extends object = object> {
+  readonly name: string;
+  readonly load: () => Promise<ComponentType<P>>;
 }
 
-let screens: Record<string, AnyScreen> | null = null;
+/**
+ * The screen `name` of the module that `load` brings in: `lazy(trips, 'MyTripsScreen')` with
+ * `const trips = () => import('@features/trips/screens')`. Nothing is loaded until the route is
+ * first shown: on the web the module's code is fetched then, on the phone it is evaluated then.
+ */
+export function lazy<M, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyScreen<PropsOf<M[K]> & object> {
+  return {
+    name,
+    load: () =>
+      load().then((m) => {
+        const screen = m[name] as unknown;
+        if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) {
+          throw new Error(`the module has no screen ${name}`);
+        }
+        return screen as ComponentType<PropsOf<M[K]> & object>;
+      }),
+  };
+}
 
-/** The screen a route table row names. */
-export function screenNamed(name: string): AnyScreen | undefined {
-  screens ??= collect();
-  return screens[name];
+type Loaded = { state: 'ready'; screen: AnyScreen } | { state: 'loading'; done: Promise<AnyScreen> } | { state: 'failed'; error: unknown };
+
+const loads = new Map<() => Promise<AnyScreen>, Loaded>();
+
+/** The screen when its code has arrived, else undefined. */
+export function loadedScreen(load: () => Promise<AnyScreen>): AnyScreen | undefined {
+  const l = loads.get(load);
+  return l?.state === 'ready' ? l.screen : undefined;
+}
+
+/**
+ * Loads a screen once: later calls share the first load, a failed load is tried afresh.
+ * Resolves with the screen; rejects with the load's error.
+ */
+export function loadScreen(load: () => Promise<AnyScreen>, name = 'screen'): Promise<AnyScreen> {
+  const l = loads.get(load);
+  if (l?.state === 'ready') return Promise.resolve(l.screen);
+  if (l?.state === 'loading') return l.done;
+  const done = load().then(
+    (screen) => {
+      loads.set(load, { state: 'ready', screen });
+      return screen;
+    },
+    (error: unknown) => {
+      debugLog(`[router] loading ${name} failed: ${errorText(error)}`);
+      loads.set(load, { state: 'failed', error });
+      throw error;
+    },
+  );
+  loads.set(load, { state: 'loading', done });
+  return done;
+}
+
+/** Starts loading a screen's code without waiting for it (a failure shows when the page opens). */
+export function preloadScreen(load: () => Promise<AnyScreen>, name?: string): void {
+  loadScreen(load, name).catch(() => undefined);
+}
+
+export type ScreenState = { state: 'ready'; screen: AnyScreen } | { state: 'loading' } | { state: 'failed'; retry: () => void };
+
+/** The screen of a row as its code arrives: loading, ready, or failed with a retry. */
+export function useLazyScreen(screen: LazyScreen | null): ScreenState | null {
+  const load = screen?.load ?? null;
+  const [, setTick] = useState(0);
+  const [failedFor, setFailedFor] = useState<(() => Promise<AnyScreen>) | null>(() =>
+    load && loads.get(load)?.state === 'failed' ? load : null,
+  );
+  const ready = load ? loadedScreen(load) : undefined;
+
+  useEffect(() => {
+    if (!load || ready || failedFor === load) return;
+    let alive = true;
+    loadScreen(load, screen?.name).then(
+      () => alive && setTick((n) => n + 1),
+      () => alive && setFailedFor(() => load),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load, ready, failedFor, screen?.name]);
+
+  const retry = useCallback(() => setFailedFor(null), []);
+  if (!load) return null;
+  if (ready) return { state: 'ready', screen: ready };
+  if (failedFor === load) return { state: 'failed', retry };
+  return { state: 'loading' };
 }

@@ -2,6 +2,8 @@ import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
+import { lazy, type LazyScreen } from './routeScreens';
+import type { BenchList } from 'bench/lists/ListsBenchScreen';
 
 /** A query value read as a strict, finite decimal ("12", "-3.5"); anything else is absent. */
 export function strictDecimal(text: string | undefined): number | undefined {
@@ -34,14 +36,34 @@ function optionalInstance<T>(args: RouteArgs, type: abstract new (...a: never[])
   return args.extra;
 }
 
+/**
+ * A row: the path pattern, the screen with its loader, the props the screen is built with (the
+ * screen's props type must take them) and the row's own redirect.
+ */
 function route<P extends object>(
   pattern: string,
-  screen: string,
+  screen: LazyScreen<P>,
   props: (args: RouteArgs) => P = none as () => P,
   redirect?: (args: RouteArgs) => string | null,
-): RouteDef<P> {
-  return { pattern, screen, props, redirect };
+): RouteDef {
+  return { pattern, screen: screen.name, load: screen.load as RouteDef['load'], props, redirect };
 }
+
+// Each area's screens, loaded on demand: one chunk of the web build per area. The first page has
+// a module of its own, so that the other sign-in screens do not weigh on the first paint.
+const splash = () => import('@features/auth/SplashScreen');
+const auth = () => import('@features/auth/screens');
+const home = () => import('@features/home/screens');
+const booking = () => import('@features/booking/screens');
+const payment = () => import('@features/booking/paymentScreens');
+const catering = () => import('@features/catering/screens');
+const minor = () => import('@features/minor/screens');
+const trips = () => import('@features/trips/screens');
+const ops = () => import('@features/ops/screens');
+const cargo = () => import('@features/cargo/screens');
+const account = () => import('@features/account/screens');
+const support = () => import('@features/support/screens');
+const faq = () => import('@features/faq/screens');
 
 // Props of the routes that hand arguments; every other screen takes none.
 export interface SignInProps { from?: string }
@@ -63,108 +85,115 @@ const bookingIdFromQuery = (a: RouteArgs): OptionalBookingIdProps => ({ bookingI
 
 /** The route table, in matching order. */
 export const ROUTE_TABLE: readonly RouteDef[] = [
-  route('/', 'SplashScreen'),
-  route('/welcome', 'WelcomeScreen'),
-  route<SignInProps>('/signin', 'SignInScreen', (a) => ({ from: safeReturnPath(a.query.from) ?? undefined })),
-  route('/signup', 'SignUpScreen'),
-  route('/forgot', 'ForgotScreen'),
-  route<OtpProps>('/otp', 'OtpScreen', (a) => ({
+  route('/', lazy(splash, 'SplashScreen')),
+  route('/welcome', lazy(auth, 'WelcomeScreen')),
+  route<SignInProps>('/signin', lazy(auth, 'SignInScreen'), (a) => ({ from: safeReturnPath(a.query.from) ?? undefined })),
+  route('/signup', lazy(auth, 'SignUpScreen')),
+  route('/forgot', lazy(auth, 'ForgotScreen')),
+  route<OtpProps>('/otp', lazy(auth, 'OtpScreen'), (a) => ({
     stage: requiredObject(a, 'the sign-in stage', LOGIN_STAGE),
     from: safeReturnPath(a.query.from) ?? undefined,
   })),
-  route<StageProps>('/reset/otp', 'ResetOtpScreen', (a) => ({ stage: requiredObject(a, 'the reset stage', RESET_STAGE) })),
-  route<StageProps>('/reset/question', 'ResetQuestionScreen', (a) => ({ stage: requiredObject(a, 'the question stage', QUESTION_STAGE) })),
-  route<NewPasswordProps>('/reset/password', 'NewPasswordScreen', (a) => {
+  route<StageProps>('/reset/otp', lazy(auth, 'ResetOtpScreen'), (a) => ({ stage: requiredObject(a, 'the reset stage', RESET_STAGE) })),
+  route<StageProps>('/reset/question', lazy(auth, 'ResetQuestionScreen'), (a) => ({ stage: requiredObject(a, 'the question stage', QUESTION_STAGE) })),
+  route<NewPasswordProps>('/reset/password', lazy(auth, 'NewPasswordScreen'), (a) => {
     if (typeof a.extra !== 'string' || !a.extra) throw new RouteArgumentError('/reset/password needs the reset token');
     return { resetToken: a.extra };
   }),
-  route('/home', 'HomeScreen'),
-  route('/search', 'SearchScreen'),
-  route('/calendar', 'CalendarScreen'),
-  route('/results', 'ResultsScreen'),
-  route('/details', 'DetailsScreen'),
-  route('/fares', 'FaresScreen'),
-  route('/seat', 'SeatScreen'),
-  route('/extras', 'ExtrasScreen'),
-  route('/meal', 'MealStepScreen'),
-  route('/passenger', 'PassengerScreen'),
-  route('/minor', 'MinorStepScreen'),
-  route('/review', 'ReviewScreen'),
-  route<PayProps>('/pay', 'PayScreen', (a) => ({
+  route('/home', lazy(home, 'HomeScreen')),
+  route('/search', lazy(booking, 'SearchScreen')),
+  route('/calendar', lazy(booking, 'CalendarScreen')),
+  route('/results', lazy(booking, 'ResultsScreen')),
+  route('/details', lazy(booking, 'DetailsScreen')),
+  route('/fares', lazy(booking, 'FaresScreen')),
+  route('/seat', lazy(booking, 'SeatScreen')),
+  route('/extras', lazy(booking, 'ExtrasScreen')),
+  route('/meal', lazy(catering, 'MealStepScreen')),
+  route('/passenger', lazy(booking, 'PassengerScreen')),
+  route('/minor', lazy(minor, 'MinorStepScreen')),
+  route('/review', lazy(booking, 'ReviewScreen')),
+  route<PayProps>('/pay', lazy(payment, 'PayScreen'), (a) => ({
     bookingId: a.query.bookingId,
     purpose: a.query.purpose ?? 'ticket',
     changeId: a.query.changeId,
     amount: strictDecimal(a.query.amount),
   })),
-  route<PayProps>('/pay/card', 'PayScreen', () => ({ purpose: 'ticket' })),
-  route<PayProps>('/pay/mobile', 'PayScreen', () => ({ purpose: 'ticket' })),
-  route('/confirm', 'ConfirmScreen'),
-  route('/trips', 'MyTripsScreen'),
-  route('/trips/detail/:bookingId', 'TripDetailScreen', bookingIdFromPath),
-  route('/trips/meal/:bookingId', 'MealScreen', bookingIdFromPath),
-  route('/trips/minor/:bookingId', 'UmTripScreen', bookingIdFromPath),
-  route('/findtrip', 'FindTripScreen'),
-  route('/checkin', 'CheckinScreen', bookingIdFromQuery),
-  route('/boarding/:bookingId', 'BoardingScreen', bookingIdFromPath),
-  route<BookingIdProps>('/change-date', 'ChangeDateScreen', (a) => ({ bookingId: a.query.bookingId ?? '' })),
-  route('/status', 'StatusScreen'),
-  route('/programme', 'ProgrammeScreen'),
-  route('/baggage', 'BaggageScreen', bookingIdFromQuery),
-  route('/alerts', 'AlertsScreen'),
-  route('/cargo', 'CargoHubScreen'),
-  route('/cargo/quote', 'CargoQuoteScreen'),
+  route<PayProps>('/pay/card', lazy(payment, 'PayScreen'), () => ({ purpose: 'ticket' })),
+  route<PayProps>('/pay/mobile', lazy(payment, 'PayScreen'), () => ({ purpose: 'ticket' })),
+  route('/confirm', lazy(payment, 'ConfirmScreen')),
+  route('/trips', lazy(trips, 'MyTripsScreen')),
+  route('/trips/detail/:bookingId', lazy(trips, 'TripDetailScreen'), bookingIdFromPath),
+  route('/trips/meal/:bookingId', lazy(catering, 'MealScreen'), bookingIdFromPath),
+  route('/trips/minor/:bookingId', lazy(minor, 'UmTripScreen'), bookingIdFromPath),
+  route('/findtrip', lazy(trips, 'FindTripScreen')),
+  route('/checkin', lazy(trips, 'CheckinScreen'), bookingIdFromQuery),
+  route('/boarding/:bookingId', lazy(trips, 'BoardingScreen'), bookingIdFromPath),
+  route<BookingIdProps>('/change-date', lazy(trips, 'ChangeDateScreen'), (a) => ({ bookingId: a.query.bookingId ?? '' })),
+  route('/status', lazy(ops, 'StatusScreen')),
+  route('/programme', lazy(ops, 'ProgrammeScreen')),
+  route('/baggage', lazy(ops, 'BaggageScreen'), bookingIdFromQuery),
+  route('/alerts', lazy(ops, 'AlertsScreen')),
+  route('/cargo', lazy(cargo, 'CargoHubScreen')),
+  route('/cargo/quote', lazy(cargo, 'CargoQuoteScreen')),
   route<CargoBookingProps>(
     '/cargo/book',
-    'CargoBookingScreen',
+    lazy(cargo, 'CargoBookingScreen'),
     (a) => {
       if (!(a.extra instanceof CargoQuoteResult)) throw new RouteArgumentError('/cargo/book needs a quote');
       return { quote: a.extra };
     },
     (a) => (a.extra instanceof CargoQuoteResult ? null : '/cargo/quote'),
   ),
-  route('/cargo/mine', 'CargoMineScreen'),
-  route<CargoIdProps>('/cargo/bookings/:id', 'CargoBookingDetailScreen', (a) => ({ id: a.params.id })),
-  route<CargoTrackProps>('/cargo/track', 'CargoTrackScreen', (a) => ({ awb: a.query.awb })),
-  route('/agencies', 'AgenciesScreen'),
-  route('/profile', 'ProfileScreen'),
-  route('/profile/personal', 'PersonalInfoScreen'),
-  route('/profile/documents', 'TravelDocumentsScreen'),
-  route<TravelDocumentFormProps>('/profile/documents/form', 'TravelDocumentFormScreen', (a) => ({
+  route('/cargo/mine', lazy(cargo, 'CargoMineScreen')),
+  route<CargoIdProps>('/cargo/bookings/:id', lazy(cargo, 'CargoBookingDetailScreen'), (a) => ({ id: a.params.id })),
+  route<CargoTrackProps>('/cargo/track', lazy(cargo, 'CargoTrackScreen'), (a) => ({ awb: a.query.awb })),
+  route('/agencies', lazy(ops, 'AgenciesScreen')),
+  route('/profile', lazy(account, 'ProfileScreen')),
+  route('/profile/personal', lazy(account, 'PersonalInfoScreen')),
+  route('/profile/documents', lazy(account, 'TravelDocumentsScreen')),
+  route<TravelDocumentFormProps>('/profile/documents/form', lazy(account, 'TravelDocumentFormScreen'), (a) => ({
     document: optionalInstance(a, TravelDocument, 'a travel document'),
   })),
-  route('/profile/passengers', 'SavedPassengersScreen'),
-  route<SavedPassengerFormProps>('/profile/passengers/form', 'SavedPassengerFormScreen', (a) => ({
+  route('/profile/passengers', lazy(account, 'SavedPassengersScreen')),
+  route<SavedPassengerFormProps>('/profile/passengers/form', lazy(account, 'SavedPassengerFormScreen'), (a) => ({
     passenger: optionalInstance(a, SavedPassenger, 'a saved passenger'),
   })),
-  route('/profile/payment', 'PaymentMethodsScreen'),
-  route('/profile/miles', 'MilesScreen'),
-  route('/profile/dietary', 'DietaryScreen'),
-  route('/settings', 'SettingsScreen'),
-  route('/settings/password', 'ChangePasswordScreen'),
-  route('/settings/devices', 'DevicesScreen'),
-  route('/account/delete', 'DeleteAccountScreen'),
-  route('/account/restore', 'AccountRestoreScreen'),
-  route('/support', 'SupportScreen'),
-  route<SupportChatProps>('/support/chat', 'SupportChatScreen', (a) => {
+  route('/profile/payment', lazy(account, 'PaymentMethodsScreen')),
+  route('/profile/miles', lazy(account, 'MilesScreen')),
+  route('/profile/dietary', lazy(account, 'DietaryScreen')),
+  route('/settings', lazy(account, 'SettingsScreen')),
+  route('/settings/password', lazy(account, 'ChangePasswordScreen')),
+  route('/settings/devices', lazy(account, 'DevicesScreen')),
+  route('/account/delete', lazy(account, 'DeleteAccountScreen')),
+  route('/account/restore', lazy(account, 'AccountRestoreScreen')),
+  route('/support', lazy(support, 'SupportScreen')),
+  route<SupportChatProps>('/support/chat', lazy(support, 'SupportChatScreen'), (a) => {
     if (a.extra !== undefined && a.extra !== null && typeof a.extra !== 'string') {
       throw new RouteArgumentError('/support/chat takes a context text');
     }
     return { context: a.extra ?? undefined };
   }),
-  route('/support/faq', 'FaqScreen'),
-  route('/support/tickets', 'SupportTicketsScreen'),
-  route('/support/voice-call', 'VoiceCallScreen'),
-  route('/onboard', 'OnboardScreen'),
+  route('/support/faq', lazy(faq, 'FaqScreen')),
+  route('/support/tickets', lazy(support, 'SupportTicketsScreen')),
+  route('/support/voice-call', lazy(support, 'VoiceCallScreen')),
+  route('/onboard', lazy(account, 'OnboardScreen')),
 ];
 
-/** Only in test builds: the design-system gallery. */
-export const GALLERY_ROUTE: RouteDef = { ...route('/__gallery', 'DesignGallery'), bypassRedirect: true };
-
-/** Only in test builds: the page of the lists bench (bench/lists). */
-export const LISTS_BENCH_ROUTE: RouteDef = {
-  ...route('/__bench/lists', 'ListsBenchScreen', (a) => ({
-    list: a.query.list ?? 'results',
-    count: strictDecimal(a.query.count) ?? 200,
-  })),
-  bypassRedirect: true,
-};
+/**
+ * Only in test builds: the design-system gallery and the page of the lists bench (bench/lists).
+ * The plain env test lets other builds drop them, their code included.
+ */
+export const TEST_BUILD_ROUTES: readonly RouteDef[] =
+  process.env.EXPO_PUBLIC_TEST_BRIDGE === '1'
+    ? [
+        { ...route('/__gallery', lazy(() => import('@features/shared/DesignGallery'), 'DesignGallery')), bypassRedirect: true },
+        {
+          ...route(
+            '/__bench/lists',
+            lazy(() => import('bench/lists/ListsBenchScreen'), 'ListsBenchScreen'),
+            (a) => ({ list: (a.query.list ?? 'results') as BenchList, count: strictDecimal(a.query.count) ?? 200 }),
+          ),
+          bypassRedirect: true,
+        },
+      ]
+    : [];

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { compilePattern, parseLocation, type CompiledPattern } from './location';
 import { GUEST_PAGES, kvrRedirect, signInPathFor, type RedirectUser } from './redirect';
 
@@ -25,6 +26,8 @@ export interface RouteDef<P extends object = object> {
   readonly pattern: string;
   /** Name of the screen the route builds. */
   readonly screen: string;
+  /** Loads the screen's code: at the route's first showing, not at start. */
+  readonly load: () => Promise<ComponentType<P>>;
   /** The screen's props; throws `RouteArgumentError` when they cannot be built. */
   readonly props: (args: RouteArgs) => P;
   /** A redirect of this route alone, run after the redirect rule let the navigation through. */

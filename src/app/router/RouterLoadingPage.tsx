@@ -1,0 +1,25 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KvrColors } from '../theme';
+import { KvrLoadingView } from '@features/shared/KvrPageStates';
+
+/** How long a page's code may take before its progress indicator shows: a quick load shows none. */
+export const ROUTER_PROGRESS_DELAY_MS = 250;
+
+/** The page while its screen's code arrives: the canvas, then a progress indicator if it takes a while. */
+export function RouterLoadingPage() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setSlow(true), ROUTER_PROGRESS_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
+  return (
+    <View style={styles.page} testID="router-loading-page">
+      {slow ? <KvrLoadingView /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.canvas },
+});
