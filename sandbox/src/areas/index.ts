@@ -14,6 +14,7 @@ import payments from './payments';
 import booking from './booking';
 import trips from './trips';
 import chat from './chat';
+import gateway from './gateway';
 
 // One line per area. trips comes before flights and bookings: it answers the booking, check-in and
 // date-change calls; flights comes before bookings, whose seeds need the flights.
@@ -34,4 +35,5 @@ export const areas: Area[] = [
   payments,
   booking,
   chat,
+  gateway,
 ];

@@ -1,29 +1,32 @@
-/** Payment states that the checkout can report as a finished payment. */
-export enum ZanfirPaymentStatus {
-  approved = 'approved',
-  pending = 'pending',
-  processing = 'processing',
-  pendingBankProofUpload = 'pendingBankProofUpload',
-}
-
 /** Languages of the checkout's texts. */
 export enum ZanfirPayLanguage {
   english = 'en',
   french = 'fr',
 }
 
+export const ZANFIR_LANGUAGES: Record<ZanfirPayLanguage, { code: string; nativeName: string; flagAsset: string }> = {
+  [ZanfirPayLanguage.english]: { code: 'en', nativeName: 'English', flagAsset: 'assets/flags/England.svg' },
+  [ZanfirPayLanguage.french]: { code: 'fr', nativeName: 'Français', flagAsset: 'assets/flags/france.svg' },
+};
+
+/** The locale of a checkout language: its code, no country. */
+export function zanfirLocaleOf(language: ZanfirPayLanguage): { languageCode: string; countryCode: string } {
+  return { languageCode: ZANFIR_LANGUAGES[language].code, countryCode: '' };
+}
+
 export class ZanfirMerchantInfo {
   constructor(
-    readonly name: string,
-    readonly url: string,
+    readonly name?: string,
+    readonly url?: string,
   ) {}
 
-  toJson(): { name: string; url: string } {
-    return { name: this.name, url: this.url };
+  toJson(): { name: string | null; url: string | null } {
+    return { name: this.name ?? null, url: this.url ?? null };
   }
 }
 
-export type ZanfirPaymentMethod = 'card' | 'mobile_money';
+/** The codes of payment methods that the host sends. */
+export type ZanfirPaymentMethodCode = 'card' | 'mobile_money';
 export type ZanfirUserInfo = 'full' | 'none';
 
 export interface ZanfirPaymentBodyFields {
@@ -31,37 +34,45 @@ export interface ZanfirPaymentBodyFields {
   /** A decimal number as text. */
   amount: string;
   currency: string;
-  paymentMethod: ZanfirPaymentMethod;
-  userInfo: ZanfirUserInfo;
-  paymentMethodInfo?: 'full';
-  feeCoveredBy?: 'buyer';
-  deliveryBehaviour?: 'direct_delivery';
+  paymentMethod: ZanfirPaymentMethodCode | string;
+  userInfo: ZanfirUserInfo | string;
+  paymentMethodInfo?: string;
+  feeCoveredBy?: string;
+  deliveryBehaviour?: string;
   notifyUrl?: string;
   firstName?: string;
   lastName?: string;
   phoneNumber?: string;
   email?: string;
-  /** "+243" and nine digits. */
+  /** The payer's phone in international form. */
   mobileMoneyPhoneNumber?: string;
+  flashNumber?: string;
+  flashPin?: string;
+  walletNumber?: string;
+  walletPin?: string;
   merchant: ZanfirMerchantInfo;
 }
 
-/** The payment request posted to the gateway ("/payments/collect"). */
+/** One payment request, posted to the gateway's collect endpoint. */
 export class ZanfirPaymentBody {
   readonly customerReference: string;
   readonly amount: string;
   readonly currency: string;
-  readonly paymentMethod: ZanfirPaymentMethod;
-  readonly userInfo: ZanfirUserInfo;
-  readonly paymentMethodInfo: 'full';
-  readonly feeCoveredBy: 'buyer';
-  readonly deliveryBehaviour: 'direct_delivery';
+  readonly paymentMethod: string;
+  readonly userInfo: string;
+  readonly paymentMethodInfo: string;
+  readonly feeCoveredBy: string;
+  readonly deliveryBehaviour: string;
   readonly notifyUrl?: string;
   readonly firstName?: string;
   readonly lastName?: string;
   readonly phoneNumber?: string;
   readonly email?: string;
   readonly mobileMoneyPhoneNumber?: string;
+  readonly flashNumber?: string;
+  readonly flashPin?: string;
+  readonly walletNumber?: string;
+  readonly walletPin?: string;
   readonly merchant: ZanfirMerchantInfo;
 
   constructor(f: ZanfirPaymentBodyFields) {
@@ -79,17 +90,21 @@ export class ZanfirPaymentBody {
     this.phoneNumber = f.phoneNumber;
     this.email = f.email;
     this.mobileMoneyPhoneNumber = f.mobileMoneyPhoneNumber;
+    this.flashNumber = f.flashNumber;
+    this.flashPin = f.flashPin;
+    this.walletNumber = f.walletNumber;
+    this.walletPin = f.walletPin;
     this.merchant = f.merchant;
   }
 
   /** The JSON body, keys in the gateway's order. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
-      payment_method: this.paymentMethod,
-      user_info: this.userInfo,
-      payment_method_info: this.paymentMethodInfo,
-      fee_covered_by: this.feeCoveredBy,
-      delivery_behaviour: this.deliveryBehaviour,
+      payment_method: this.paymentMethod ?? null,
+      user_info: this.userInfo ?? null,
+      payment_method_info: this.paymentMethodInfo ?? null,
+      fee_covered_by: this.feeCoveredBy ?? null,
+      delivery_behaviour: this.deliveryBehaviour ?? null,
       customer_reference: this.customerReference,
       amount: this.amount,
       currency: this.currency.toLowerCase(),
@@ -105,79 +120,34 @@ export class ZanfirPaymentBody {
     json.merchant = this.merchant.toJson();
     return json;
   }
+
+  /** For logs: the PINs never show. */
+  toString(): string {
+    const pin = (v?: string) => (v === undefined ? 'null' : '****');
+    return (
+      `ZanfirPaymentBody(customerReference: ${this.customerReference}, amount: ${this.amount}, currency: ${this.currency}, ` +
+      `paymentMethod: ${this.paymentMethod}, flashPin: ${pin(this.flashPin)}, walletPin: ${pin(this.walletPin)})`
+    );
+  }
 }
 
-/** Per-checkout settings. The session token is sent as a bearer token and never shown. */
+/** Per-checkout settings. The session token is sent as a bearer token and never shown or logged. */
 export class ZanfirPayConfigs {
   constructor(
     readonly sessionToken: string,
-    readonly languageCode: string,
+    /** The host's language code, sent as "accept-language"; empty means "fr". */
+    readonly language: string,
   ) {}
 
-  /** The accept-language of the module's gateway calls. */
+  get languageCode(): string {
+    return this.language;
+  }
+
   get acceptLanguage(): string {
-    return this.languageCode || 'fr';
-  }
-}
-
-export interface ZanfirPayOnResponse {
-  paymentStatus: ZanfirPaymentStatus;
-  /** The gateway's payment id; always present, possibly empty. */
-  systemRef: string;
-  transactionId?: string;
-  message?: string;
-  title?: string;
-  amount?: string;
-  currency?: string;
-  customerReference?: string;
-}
-
-export interface ZanfirPayOnError {
-  /** The module's own message, in English. */
-  message: string;
-  title?: string;
-  errorCode?: string;
-}
-
-export enum ZanfirPayTheme {
-  light = 'light',
-  dark = 'dark',
-}
-
-/** Colours are 0xAARRGGBB numbers. */
-export class ZanfirPayThemeConfig {
-  readonly theme: ZanfirPayTheme;
-  readonly primaryColor?: number;
-  readonly secondaryColor?: number;
-  readonly accentColor?: number;
-  readonly borderRadius: number;
-  readonly padding: number;
-
-  constructor(options: {
-    theme?: ZanfirPayTheme;
-    primaryColor?: number;
-    secondaryColor?: number;
-    accentColor?: number;
-    borderRadius?: number;
-    padding?: number;
-  } = {}) {
-    this.theme = options.theme ?? ZanfirPayTheme.light;
-    this.primaryColor = options.primaryColor;
-    this.secondaryColor = options.secondaryColor;
-    this.accentColor = options.accentColor;
-    this.borderRadius = options.borderRadius ?? 12;
-    this.padding = options.padding ?? 16;
+    return this.language || 'fr';
   }
 
-  /** The module's light theme with three colours of the caller's, in this order. */
-  static light(primaryColor?: number, secondaryColor?: number, accentColor?: number): ZanfirPayThemeConfig {
-    return new ZanfirPayThemeConfig({ theme: ZanfirPayTheme.light, primaryColor, secondaryColor, accentColor });
+  toString(): string {
+    return `ZanfirPayConfigs(sessionToken: <redacted>, language: ${this.language})`;
   }
-}
-
-/** 0xAARRGGBB as a CSS colour text. */
-export function zanfirColorText(argb: number | undefined, fallback: string): string {
-  if (argb === undefined) return fallback;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return `#${rgb}`;
 }

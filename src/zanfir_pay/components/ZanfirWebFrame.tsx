@@ -1,0 +1,25 @@
+import React from 'react';
+import { WebView } from 'react-native-webview';
+import type { ZanfirWebFrameProps } from './webFrameProps';
+
+/** A web page in an embedded web view that reports every address it starts or is asked to go to. */
+export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
+  return (
+    <WebView
+      source={{ uri: props.url, method: 'GET' }}
+      javaScriptEnabled
+      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
+      onLoadStart={(e) => {
+        props.onPageStarted(e.nativeEvent.url);
+      }}
+      onLoadProgress={(e) => props.onProgress(Math.round(e.nativeEvent.progress * 100))}
+      onLoadEnd={() => props.onPageFinished()}
+      onError={(e) => props.onError(e.nativeEvent.description)}
+      onShouldStartLoadWithRequest={(request) => {
+        props.onNavigationRequest(request.url);
+        return true;
+      }}
+      testID={props.testID}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import React, { useEffect, useMemo, useReducer, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ZanfirLoadingCard } from '../components/ZanfirComponents';
+import { ZanfirWebFrame } from '../components/ZanfirWebFrame';
+import { useZanfirPayLocalizations } from '../generated/localizationsScope';
+import { zanfirLog } from '../utils/log';
+import { HostedCheckoutController } from './hostedCheckoutController';
+import type { ZanfirHostedCheckoutWebViewProps } from './types';
+
+/** The gateway's hosted card page over the checkout; it closes itself once the payment is checked. */
+export function ZanfirHostedCheckoutWebView(props: ZanfirHostedCheckoutWebViewProps) {
+  const t = useZanfirPayLocalizations();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+  const controller = useMemo(() => new HostedCheckoutController(props, rerender), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.back();
+      return true;
+    });
+    return () => {
+      sub.remove();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <View style={styles.page} testID="zanfir-hosted-page">
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.back}
+          onPress={() => controller.back()}
+          style={styles.back}
+          testID="zanfir-hosted-back"
+        >
+          <Text style={styles.barText}>‹</Text>
+        </Pressable>
+        <Text style={styles.barText}>Secure Card Payment</Text>
+      </View>
+      {loading ? (
+        <View style={styles.track}>
+          <View style={[styles.progress, { width: `${Math.round(progress * 100)}%` }]} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <ZanfirWebFrame
+          url={props.mastercardUrl}
+          onPageStarted={(url) => {
+            setLoading(true);
+            setProgress(0);
+            controller.handleUrl(url);
+          }}
+          onProgress={(p) => setProgress(p / 100)}
+          onPageFinished={() => {
+            setLoading(false);
+            setProgress(1);
+          }}
+          onError={(d) => {
+            setLoading(false);
+            zanfirLog(`[Zanfir Pay] WebView error: ${d}`);
+          }}
+          onNavigationRequest={(url) => controller.handleUrl(url)}
+          testID="zanfir-hosted-frame"
+        />
+        {controller.verifying ? (
+          <View style={styles.cover}>
+            <ZanfirLoadingCard title="Verifying Payment" subtitle="Please wait while we confirm your payment status..." />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, backgroundColor: '#1C2621' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barText: { color: '#F2F0D5', fontSize: 20, fontWeight: '600' },
+  track: { height: 4, backgroundColor: 'rgba(158,158,158,0.3)' },
+  progress: { height: 4, backgroundColor: '#5A5E39' },
+  body: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#1C2621', justifyContent: 'center' },
+});

@@ -1,0 +1,193 @@
+import type { ZanfirCommonService } from '../common/commonService';
+import { mapBody } from '../common/httpClient';
+import { checkPaymentStatus, pendingResponse } from '../checkout/statusCheck';
+import { ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
+import { zanfirPayOnResponse } from '../models/payloads';
+import type { ZanfirPaymentBody } from '../models/paymentBody';
+import { failureText } from '../utils/errors';
+import { parseDecimal, text, textFormOf } from '../utils/json';
+import { pathId } from '../utils/ids';
+
+export const FINALIZING_LIMIT = 5;
+
+/** Seconds between checks after `n` finished checks. */
+export function pollInterval(n: number): number {
+  if (n <= 5) return 3;
+  if (n <= 10) return 5;
+  if (n <= 15) return 8;
+  return 10;
+}
+
+export interface MobileMoneyView {
+  progress: number;
+  statusMessage: string;
+  completed: boolean;
+  failed: boolean;
+}
+
+/**
+ * Follows a mobile-money payment on a schedule that slows down, until the gateway says it is
+ * done or failed. Cancelling, or waiting too long, asks the gateway once more: a payment that
+ * may still complete ends as pending, never as failed.
+ */
+export class MobileMoneyPoller {
+  view: MobileMoneyView = { progress: 0, statusMessage: 'Initiating mobile money payment...', completed: false, failed: false };
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private count = 0;
+  private finalizing = 0;
+  private shown = true;
+  private ended = false;
+
+  constructor(
+    private readonly service: ZanfirCommonService,
+    private readonly body: ZanfirPaymentBody,
+    private readonly onChange: () => void = () => undefined,
+    private readonly pauseMs = 2000,
+  ) {}
+
+  start(): void {
+    this.schedule(pollInterval(0));
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.stopTimer();
+  }
+
+  private schedule(seconds: number): void {
+    this.stopTimer();
+    this.timer = setInterval(() => void this.tick(), seconds * 1000);
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private set(patch: Partial<MobileMoneyView>): void {
+    this.view = { ...this.view, ...patch };
+    this.onChange();
+  }
+
+  async tick(): Promise<void> {
+    if (!this.shown || this.ended) {
+      this.stopTimer();
+      return;
+    }
+    await this.check();
+    this.count += 1;
+    if (this.count % 3 === 0 && !this.ended && this.shown) this.schedule(pollInterval(this.count));
+  }
+
+  async check(): Promise<void> {
+    const s = this.service;
+    const paymentId = s.paymentId;
+    if (!paymentId) {
+      this.fail('Transaction ID not found');
+      return;
+    }
+    try {
+      s.http.setSessionToken(s.sessionToken ?? '');
+      const r = await s.http.get(`/payments/mobile-money/status/${pathId(paymentId)}`, mapBody);
+      if (!this.shown || this.ended) return;
+      if (!r.isSuccess || !r.data) {
+        if (r.statusCode === 404) return this.fail('Payment not found. Please try again.');
+        this.set({ progress: Math.min(this.view.progress + 0.05, 0.95), statusMessage: 'Processing payment...' });
+        return;
+      }
+      const status = (text(r.data, 'status') ?? 'pending').toLowerCase();
+      const progress = Math.min(this.view.progress + 0.07, 0.97);
+      const statusMessage =
+        status === 'processing'
+          ? 'Waiting for payment confirmation on your phone'
+          : status === 'pending'
+            ? 'Initiating mobile money payment...'
+            : status === 'failed'
+              ? 'Payment failed or was declined'
+              : 'Processing payment...';
+      this.set({ progress, statusMessage });
+      if (['completed', 'success', 'approved'].includes(status)) {
+        this.succeed(r.data.amount, text(r.data, 'currency') ?? text(r.data, 'currency_str') ?? 'USD', paymentId);
+      } else if (['failed', 'error', 'cancelled'].includes(status)) {
+        this.fail('Payment failed');
+      } else if (progress >= 0.97 && status === 'pending') {
+        this.finalizing += 1;
+        if (this.finalizing > FINALIZING_LIMIT)
+          void this.lastCheck('Payment took too long to complete. Please try again or contact support.');
+        else this.set({ statusMessage: `Finalizing payment... (Attempt ${this.finalizing}/${FINALIZING_LIMIT})` });
+      }
+    } catch (e) {
+      if (!this.shown) return;
+      const t = failureText(e);
+      if (t.includes('404') || t.includes('Not Found')) return this.fail('Payment not found. Please try again.');
+      this.set({ progress: Math.min(this.view.progress + 0.03, 0.9), statusMessage: 'Processing payment...' });
+    }
+  }
+
+  private later(run: () => void): void {
+    setTimeout(() => {
+      if (this.shown) run();
+    }, this.pauseMs);
+  }
+
+  private succeed(amount: unknown, currency: string, paymentId: string): void {
+    this.ended = true;
+    this.stopTimer();
+    this.set({ completed: true, progress: 1, statusMessage: 'Payment completed successfully!' });
+    const s = this.service;
+    s.successResponse = zanfirPayOnResponse({
+      message: 'Mobile money payment completed successfully',
+      title: 'Payment Successful',
+      customRef: this.body.customerReference,
+      amount: typeof amount === 'number' ? amount : (parseDecimal(textFormOf(amount)) ?? parseDecimal(this.body.amount) ?? 0),
+      currency: currency.toUpperCase(),
+      paymentStatus: ZanfirPaymentStatus.approved,
+      systemRef: paymentId,
+      transactionId: paymentId,
+    });
+    this.later(() => {
+      s.setSuccessMessage('Mobile money payment completed successfully!');
+      s.navigateToScreen(ZanfirPayScreenNavigation.successScreen);
+    });
+  }
+
+  private fail(message: string): void {
+    this.ended = true;
+    this.stopTimer();
+    this.set({ failed: true, statusMessage: message });
+    this.later(() => {
+      this.service.setErrorMessage(message);
+      this.service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
+    });
+  }
+
+  /** Cancel Payment: one more check decides between done, pending and cancelled. */
+  cancel(): Promise<void> {
+    return this.lastCheck('Payment cancelled by user', true);
+  }
+
+  private async lastCheck(failMessage: string, now = false): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    this.stopTimer();
+    const s = this.service;
+    const paymentId = s.paymentId;
+    if (!paymentId) return this.fail('Transaction ID not found');
+    const check = await checkPaymentStatus(s.http, { paymentId, channel: 'mobile_money' }, this.body);
+    if (!this.shown) return;
+    const go = (run: () => void) => (now ? run() : this.later(run));
+    if (check.kind === 'approved') {
+      s.successResponse = check.response;
+      go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
+    } else if (check.kind === 'pending' || check.kind === 'unknown') {
+      s.successResponse = pendingResponse(this.body, paymentId, 'Your mobile money payment is still awaiting confirmation on your phone.');
+      go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
+    } else {
+      this.set({ failed: true, statusMessage: failMessage });
+      go(() => {
+        s.setErrorMessage(failMessage);
+        s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
+      });
+    }
+  }
+}

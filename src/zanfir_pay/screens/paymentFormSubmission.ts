@@ -1,0 +1,218 @@
+import type { ZanfirCommonService } from '../common/commonService';
+import { mapBody } from '../common/httpClient';
+import { ZanfirPayChannel, ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
+import { zanfirPayOnResponse } from '../models/payloads';
+import type { ZanfirPaymentMethod } from '../models/records';
+import { failureText, ZanfirException } from '../utils/errors';
+import { decimal, isMap, textFormOf, type JsonMap } from '../utils/json';
+
+/** What the payer typed into the form. */
+export interface ZanfirFormFields {
+  cardNumber?: string;
+  expiryDate?: string;
+  cvv?: string;
+  cardHolderName?: string;
+  mobileMoneyPhone?: string;
+  /** The dialling code of the chosen country, without "+"; "243" until a country is known. */
+  countryCode?: string;
+  flashNumber?: string;
+  flashPin?: string;
+  walletNumber?: string;
+  walletPin?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  phoneNumber?: string;
+}
+
+/** Whether the form asks the payer's personal details. */
+export function asksPersonalDetails(service: ZanfirCommonService): boolean {
+  const f = service.transactionData?.filling_info;
+  return f === undefined || f === null || f === 'none';
+}
+
+type Kind = 'card' | 'mobileMoney' | 'flash' | 'ewallet';
+
+function kindOf(method: ZanfirPaymentMethod): Kind | undefined {
+  switch (method.channel) {
+    case ZanfirPayChannel.card:
+      return 'card';
+    case ZanfirPayChannel.mobileMoney:
+      return 'mobileMoney';
+    case ZanfirPayChannel.eflash:
+      return 'flash';
+    case ZanfirPayChannel.ewallet:
+      return 'ewallet';
+    default:
+      return undefined;
+  }
+}
+
+const CHANNEL_TEXT: Record<Kind, string> = { card: 'card', mobileMoney: 'mobile_money', flash: 'eflash', ewallet: 'ewallet' };
+
+/** Sends the form's payment and moves the checkout to the screen that its answer calls for. */
+export async function submitPaymentForm(service: ZanfirCommonService, method: ZanfirPaymentMethod, f: ZanfirFormFields): Promise<void> {
+  try {
+    const kind = kindOf(method);
+    if (!kind) throw new ZanfirException(`Unsupported payment channel: ${method.channel}`);
+    await processPayment(service, kind, f);
+  } catch (e) {
+    service.setErrorMessage(`Payment failed: ${failureText(e)}`);
+    service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
+  }
+}
+
+function wrapFailure(kind: Kind, e: unknown): unknown {
+  const t = failureText(e);
+  if (kind === 'card') return new ZanfirException(`Card payment failed: ${t}`);
+  if (kind === 'mobileMoney') return new ZanfirException(`Mobile money payment failed: ${t}`);
+  if (kind === 'flash') {
+    if (t.includes('422')) return new ZanfirException('Invalid payment data. Please check your flash number and PIN.');
+    if (t.toLowerCase().includes('timeout')) return new ZanfirException('Payment request timed out. Please try again.');
+    return new ZanfirException(`Flash payment failed: ${t}`);
+  }
+  return e;
+}
+
+async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormFields): Promise<void> {
+  try {
+    const paymentId = s.paymentId;
+    const td = s.transactionData;
+    if (!paymentId || !td) throw new ZanfirException('Transaction details not found');
+    const methodId = textFormOf(td.payment_method_id) ?? '';
+    const personal = asksPersonalDetails(s);
+    s.http.setSessionToken(s.sessionToken ?? '');
+    let body: JsonMap;
+    let path = '/payments/submit';
+    if (kind === 'card') {
+      path = '/payments/card/submit';
+      body = {
+        payment_id: paymentId,
+        card_number: (f.cardNumber ?? '').replace(/\s/g, ''),
+        card_expiry_date: f.expiryDate ?? '',
+        card_cvv: f.cvv ?? '',
+        card_holder_name: f.cardHolderName ?? '',
+        payment_method_id: methodId,
+      };
+    } else if (kind === 'mobileMoney') {
+      body = {
+        payment_id: paymentId,
+        mobile_money_phone_number: `${f.countryCode ?? '243'}${f.mobileMoneyPhone ?? ''}`,
+        payment_method_id: methodId,
+      };
+    } else if (kind === 'flash') {
+      body = { payment_id: paymentId, flash_number: f.flashNumber ?? '', flash_pin: f.flashPin ?? '', payment_method_id: methodId };
+    } else {
+      body = {
+        payment_id: paymentId,
+        ewallet_pin: f.walletPin ?? '',
+        ewallet_number: (f.walletNumber ?? '').replace(/\s/g, ''),
+        payment_method_id: methodId,
+      };
+    }
+    if (personal)
+      Object.assign(body, {
+        first_name: f.firstName ?? '',
+        last_name: f.lastName ?? '',
+        email: f.email ?? '',
+        phone_number: f.phoneNumber ?? '',
+      });
+    s.noteSubmitted(paymentId, CHANNEL_TEXT[kind]);
+    const r = await s.http.post(path, body, mapBody);
+    if (!r.isSuccess || !r.data) throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${r.message}` : r.message);
+    const data = r.data;
+    if (data.data !== undefined && data.data !== null && !isMap(data.data)) throw new ZanfirException('The gateway answer is not readable');
+    const R = isMap(data.data) ? data.data : data;
+    const success = R.success === true;
+    const status = textFormOf(R.status) ?? 'unknown';
+    act(s, kind, success, status, R, paymentId, f);
+  } catch (e) {
+    throw wrapFailure(kind, e);
+  }
+}
+
+function act(
+  s: ZanfirCommonService,
+  kind: Kind,
+  success: boolean,
+  status: string,
+  R: JsonMap,
+  paymentId: string,
+  f: ZanfirFormFields,
+): void {
+  const info = isMap(R.payment_info) ? R.payment_info : undefined;
+  const ref = textFormOf(R.transaction_id) ?? textFormOf(R.system_reference) ?? paymentId;
+  const identifier = textFormOf(R.identifier) ?? textFormOf(R.payment_id);
+  const pendingRef = textFormOf(R.customer_reference) ?? s.paymentId ?? '';
+  const approved = () => {
+    s.successResponse = zanfirPayOnResponse({
+      message: textFormOf(R.message) ?? 'Payment completed successfully',
+      title: 'Payment Successful',
+      customRef: textFormOf(R.customer_reference) ?? textFormOf(info?.reference) ?? paymentId,
+      amount: info && info.amount !== undefined ? decimal(info.amount) : 0,
+      currency: (textFormOf(info?.currency) ?? 'USD').toUpperCase(),
+      paymentStatus: ZanfirPaymentStatus.approved,
+      systemRef: ref,
+      transactionId: ref,
+      identifier,
+      customerReference: textFormOf(R.customer_reference),
+    });
+    s.setSuccessMessage(textFormOf(R.message) ?? 'Payment completed successfully');
+    s.navigateToScreen(ZanfirPayScreenNavigation.successScreen);
+  };
+  const notFinal = (status: ZanfirPaymentStatus, message: string, title: string) => {
+    s.successResponse = zanfirPayOnResponse({
+      message,
+      title,
+      customRef: pendingRef,
+      amount: 0,
+      currency: 'USD',
+      paymentStatus: status,
+      systemRef: ref,
+      transactionId: ref,
+      identifier,
+    });
+    s.navigateToScreen(ZanfirPayScreenNavigation.successScreen);
+  };
+  const pending = () =>
+    notFinal(
+      ZanfirPaymentStatus.pending,
+      textFormOf(R.message) ?? 'Payment is being processed. You will receive a confirmation shortly.',
+      'Payment Processing',
+    );
+  const unrecognised = () => {
+    throw new ZanfirException(`Unknown payment status: ${status}`);
+  };
+  if (!success || status === 'failed') throw new ZanfirException(textFormOf(R.message) ?? 'Payment failed');
+  if (status === 'completed') return approved();
+  if (kind === 'card') {
+    if (status === 'pending' || status === 'pending_3ds') {
+      const reference = textFormOf(R.transaction_reference) ?? textFormOf(R.transaction_id) ?? textFormOf(R.system_reference) ?? '';
+      const redirect = typeof R.redirect_url === 'string' && R.redirect_url !== '';
+      s.setSuccessMessage(
+        `${redirect ? 'Card payment initiated. Please complete payment on the secure page.' : 'Card payment is being processed...'}\n\nTransaction: ${reference}`,
+      );
+      s.navigateToScreen(ZanfirPayScreenNavigation.processingScreen);
+      return;
+    }
+    if (status === 'session_created') return session();
+    return unrecognised();
+  }
+  if (kind === 'mobileMoney') {
+    if (status === 'pending' || status === 'processing') return s.navigateToScreen(ZanfirPayScreenNavigation.mobileMoneyProcessingScreen);
+    return unrecognised();
+  }
+  if (status === 'pending' || status === 'processing') return pending();
+  if (status === 'pending_otp' || status === 'pending_otp_verification') {
+    s.setOtpInfo(paymentId, textFormOf(R.otp_sent_to) ?? f.email ?? '');
+    s.navigateToScreen(ZanfirPayScreenNavigation.ewalletOtpScreen);
+    return;
+  }
+  if (status === 'session_created') return session();
+  return unrecognised();
+
+  function session() {
+    const message = `${textFormOf(R.message) ?? 'Hosted session created successfully'}\n\nSession ID: ${textFormOf(R.session_id) ?? ''}\n\nIn a full implementation, this would redirect to Mastercard's hosted payment form.`;
+    notFinal(ZanfirPaymentStatus.processing, message, 'Session Created');
+  }
+}
