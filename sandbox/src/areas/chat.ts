@@ -70,6 +70,8 @@ interface LiveSocket {
 interface Runtime {
   live: Set<LiveSocket>;
   refuse: { count: number; status: number };
+  /** Messages are stored but not acknowledged (an ack lost on the way). */
+  withholdAcks: boolean;
   events: ChatEvent[];
   timers: Set<ReturnType<typeof setTimeout>>;
   seq: number;
@@ -81,7 +83,7 @@ const runtimes = new WeakMap<SandboxContext, Runtime>();
 function runtimeOf(ctx: SandboxContext): Runtime {
   let rt = runtimes.get(ctx);
   if (!rt) {
-    rt = { live: new Set(), refuse: { count: 0, status: 503 }, events: [], timers: new Set(), seq: 0, nextSocket: 1 };
+    rt = { live: new Set(), refuse: { count: 0, status: 503 }, withholdAcks: false, events: [], timers: new Set(), seq: 0, nextSocket: 1 };
     runtimes.set(ctx, rt);
   }
   return rt;
@@ -312,7 +314,8 @@ function onVisitorMessage(ctx: SandboxContext, live: LiveSocket, s: ChatSession,
     return;
   }
   const m = store(ctx, s, { sender: 'visitor', operator_display_name: null, content, client_msg_id: clientId });
-  send(ctx, live, { type: 'ack', client_msg_id: clientId, server_msg_id: m.message_id, sent_at: m.created_at });
+  if (!runtimeOf(ctx).withholdAcks)
+    send(ctx, live, { type: 'ack', client_msg_id: clientId, server_msg_id: m.message_id, sent_at: m.created_at });
   if (s.agent) {
     const delay = Number(chat(ctx).botDelayMs ?? 350);
     later(ctx, delay, () => {
@@ -386,6 +389,8 @@ export interface ChatAdmin {
   drop(sessionId?: string): number;
   /** The next `count` upgrades are answered with an HTTP error instead. */
   refuseUpgrades(count: number, status?: number): void;
+  /** Visitor messages are stored but not acknowledged while on. */
+  withholdAcks(on: boolean): void;
   agentJoin(name?: string, sessionId?: string): void;
   agentSay(text: string, sessionId?: string): void;
   agentLeave(sessionId?: string): void;
@@ -417,6 +422,9 @@ export function chatAdmin(ctx: SandboxContext): ChatAdmin {
     },
     refuseUpgrades(count, status = 503) {
       runtimeOf(ctx).refuse = { count, status };
+    },
+    withholdAcks(on) {
+      runtimeOf(ctx).withholdAcks = on;
     },
     agentJoin: (name, id) => agentJoin(ctx, sessionFor(ctx, id), name),
     agentSay: (text, id) => sayAs(ctx, sessionFor(ctx, id), 'agent', text),
@@ -513,6 +521,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     rt.live.clear();
     rt.events.length = 0;
     rt.refuse = { count: 0, status: 503 };
+    rt.withholdAcks = false;
   },
   routes(r) {
     adminRoutes(r);

@@ -17,7 +17,14 @@ export {
 } from './errors';
 export { ChatClient } from './client';
 export { PrefsChatSessionStore, chatSessionKeyFor, type ChatSessionStore } from './sessionStore';
-export { WSClient, type QuilloSocket, type QuilloSocketFactory, type WSCloseEvent, type WSConnectionState } from './wsClient';
+export {
+  WSClient,
+  type QuilloSocket,
+  type QuilloSocketFactory,
+  type WSClientOptions,
+  type WSCloseEvent,
+  type WSConnectionState,
+} from './wsClient';
 export type {
   PersistedChatSession,
   CreateVisitorSessionResponse,
