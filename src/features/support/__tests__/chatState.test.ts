@@ -1,10 +1,10 @@
 import { ChatClient, QuilloChatNotifier, memoryChatStorage, type QuilloChatConfigInput } from '@quillo_chat';
-import { useSandbox } from '@test/sandbox';
+import { useSandbox as sandboxForThisFile } from '@test/sandbox';
 import { CHAT_KEY, chatCalls, chatConfig, fault, until } from './chatKit';
 import { fakeSockets } from './fakeSocket';
 
 // The chat state against the sandbox's REST calls, with a fake socket.
-const sandbox = useSandbox();
+const sandbox = sandboxForThisFile();
 const made: QuilloChatNotifier[] = [];
 afterEach(() => made.splice(0).forEach((n) => n.dispose()));
 
