@@ -1,0 +1,74 @@
+import { atom } from 'jotai';
+import { sharedPrefsProvider } from '@core/prefsProvider';
+import { debugLog, errorText } from '@core/log';
+import type { KeyValueBackend } from '@platform/keyValue';
+import type { PreferencesStore } from '@platform/preferences';
+import { secureBackend } from '@platform/secureStore';
+
+/** The list of the chat session keys written on this phone (itself a secret preference). */
+export const CHAT_SESSION_INDEX_KEY = 'kvr.chat.session';
+
+const CHAT_KEY = /^quillo_chat\.session\.[A-Za-z0-9._-]+$/;
+
+/**
+ * Where the chat module keeps its visitor sessions: the secure store (session storage on the
+ * web), one entry per key, with an index of the keys so that signing out removes them all.
+ */
+export class ChatSessionVault {
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly secure: KeyValueBackend,
+  ) {}
+
+  async getItem(key: string): Promise<string | null> {
+    this.check(key);
+    return (await this.secure.loadAll([key]))[key] ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check(key);
+    // The key is listed first, so that whatever was written can be found at sign-out.
+    const keys = this.keys();
+    if (!keys.includes(key)) await this.prefs.setString(CHAT_SESSION_INDEX_KEY, JSON.stringify([...keys, key]));
+    await this.secure.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.check(key);
+    await this.secure.remove(key);
+    const keys = this.keys();
+    if (keys.includes(key)) await this.prefs.setString(CHAT_SESSION_INDEX_KEY, JSON.stringify(keys.filter((k) => k !== key)));
+  }
+
+  /** Removes every stored chat session and the index; at sign-out. Never fails. */
+  async clearAll(): Promise<void> {
+    const results = await Promise.allSettled(this.keys().map((k) => this.secure.remove(k)));
+    if (results.some((r) => r.status === 'rejected')) debugLog('[support] a chat session could not be removed');
+    try {
+      await this.prefs.remove(CHAT_SESSION_INDEX_KEY);
+    } catch (e) {
+      debugLog(`[support] chat session index not removed: ${errorText(e)}`);
+    }
+  }
+
+  private keys(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.prefs.getString(CHAT_SESSION_INDEX_KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && CHAT_KEY.test(k)) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private check(key: string): void {
+    if (!CHAT_KEY.test(key)) throw new Error('not a chat session key');
+  }
+}
+
+/** The secure store the vault writes to; tests put an in-memory one here. */
+export const chatSecureBackendProvider = atom<KeyValueBackend>(secureBackend);
+
+export const chatSessionVaultProvider = atom((get) => new ChatSessionVault(get(sharedPrefsProvider), get(chatSecureBackendProvider)));
+
+/** At sign-out: no visitor session of the chat stays on the phone. */
+export const clearChatSessionsAction = atom(null, (get) => get(chatSessionVaultProvider).clearAll());
