@@ -46,6 +46,7 @@ export function SegmentedTabs({ labels, selected, onSelect, testID }: SegmentedT
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => {
               if (!on) onSelect(i);
             }}

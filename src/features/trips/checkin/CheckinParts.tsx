@@ -151,6 +151,7 @@ export function ConsentBox({ checked, onToggle }: { checked: boolean; onToggle: 
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.consent}
       testID="checkin-consent"
