@@ -61,7 +61,7 @@ const firstOption = (page: Page) => page.locator('[data-testid^="change-option-"
 async function openTrip(page: Page, bookingId: string) {
   await page.goto('/trips');
   await page.getByText('Mes voyages', { exact: true }).waitFor();
-  await page.getByTestId(`trip-card-${bookingId}`).click();
+  await page.getByTestId(`trip-open-${bookingId}`).click();
   await page.getByText('Mon voyage', { exact: true }).waitFor();
   await waitFor(() => pathOf(page) === `/trips/detail/${bookingId}`, 'the trip detail');
 }

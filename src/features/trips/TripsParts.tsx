@@ -1,10 +1,16 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrIcon, KvrStatusPill, KvrTextButton, type KvrIconName } from '@features/shared';
 import { TRIP_STATUS_COLOURS, tripStatusKind, tripStatusLabel } from './tripRules';
+
+/**
+ * A text that shrinks to stay on one line. The web cannot shrink text: there it wraps rather than
+ * being cut.
+ */
+export const SHRINK_TO_ONE_LINE: TextProps = Platform.OS === 'web' ? {} : { numberOfLines: 1, adjustsFontSizeToFit: true };
 
 /** The status pill of a booking. */
 export function TripStatusPill({ booking }: { booking: Booking }) {
@@ -75,7 +81,6 @@ export function ActionRow({ icon, title, subtitle, onPress, highlighted = false,
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
       style={styles.row}
@@ -98,7 +103,7 @@ export function InfoCell({ label, value, valueColor = KvrColors.navy }: { label:
   return (
     <View style={styles.cell} accessible accessibilityLabel={`${label} ${value}`}>
       <Text style={KvrText.label(10, { color: KvrColors.subdued })}>{label}</Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={KvrText.body(15, { weight: 700, color: valueColor })}>
+      <Text {...SHRINK_TO_ONE_LINE} style={KvrText.body(15, { weight: 700, color: valueColor })}>
         {value}
       </Text>
     </View>

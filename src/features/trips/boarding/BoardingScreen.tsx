@@ -80,7 +80,7 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
   } else {
     const b = kept.data;
     body = (
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={l10n.pick("Carte d'embarquement", 'Boarding pass')}>
         <View style={styles.title}>
           <Text
             accessibilityRole="header"

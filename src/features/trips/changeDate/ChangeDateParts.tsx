@@ -78,7 +78,7 @@ export function OptionCard({ option, onPick }: { option: DateChangeOption; onPic
     : wallClockTime(option.departureLocal);
   const costs = optionCostLines(option);
   return (
-    <KvrCard padding={14} onTap={onPick} testID={`change-option-${option.flightId}`} accessibilityLabel={`${times} ${option.flightNumber}`}>
+    <KvrCard padding={14} onTap={onPick} testID={`change-option-${option.flightId}`}>
       <View style={styles.between}>
         <View style={styles.flex}>
           <Text style={KvrText.body(16, { weight: 700, color: KvrColors.ink })}>{times}</Text>

@@ -6,7 +6,7 @@ import { paths, useRouter } from '@app/router';
 import type { Airport, Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrIcon } from '@features/shared';
-import { TripStatusPill } from '../TripsParts';
+import { SHRINK_TO_ONE_LINE, TripStatusPill } from '../TripsParts';
 import { cityOf, isActiveTrip, shortDate, timeOf, tripCardAction } from '../tripRules';
 
 /** The dark brand gradient of an active trip's strip. */
@@ -27,7 +27,7 @@ function BrandGradient() {
 function CityBlock({ city, line, right = false }: { city: string; line: string; right?: boolean }) {
   return (
     <View style={[styles.city, right && styles.cityRight]}>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[KvrText.display(19, { color: KvrColors.ink }), right && styles.textRight]}>
+      <Text {...SHRINK_TO_ONE_LINE} style={[KvrText.display(19, { color: KvrColors.ink }), right && styles.textRight]}>
         {city}
       </Text>
       <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{line}</Text>
@@ -68,52 +68,50 @@ export function TripCard({ booking, past, airports }: TripCardProps) {
   const stripText = f ? `${f.flightNumber} · ${shortDate(f.departureLocal)}` : booking.pnr;
   const passLabel = l10n.pick("Carte d'embarquement", 'Boarding pass');
   return (
-    <KvrCard
-      padding={0}
-      onTap={() => void router.push(paths.tripDetail({ bookingId: id }))}
-      testID={`trip-card-${id}`}
-      accessibilityLabel={stripText}
-    >
-      <View style={[styles.strip, !active && styles.stripPlain]}>
-        {active ? <BrandGradient /> : null}
-        <Text style={KvrText.body(13, { weight: 700, color: active ? KvrColors.white : KvrColors.muted })}>{stripText}</Text>
-        <TripStatusPill booking={booking} />
-      </View>
-      <View style={styles.body}>
-        {f ? (
-          <View style={styles.route}>
-            <CityBlock city={cityOf(airports, f.originCode)} line={`${f.originCode} · ${timeOf(f.departureLocal)}`} />
-            <KvrIcon name="plane" size={22} color={active ? KvrColors.accent : KvrColors.disabled} solid />
-            <CityBlock city={cityOf(airports, f.destinationCode)} line={`${f.destinationCode} · ${timeOf(f.arrivalLocal)}`} right />
-          </View>
-        ) : (
-          <Text
-            style={KvrText.body(14, { weight: 600, color: KvrColors.text })}
-          >{`${l10n.pick('Réservation', 'Booking')} ${booking.pnr}`}</Text>
-        )}
-        {action ? (
-          <View style={styles.buttons}>
-            {action === 'boardingPass' ? (
-              <CardButton
-                label={passLabel}
-                onPress={() => void router.push(paths.boarding({ bookingId: id }))}
-                testID={`trip-pass-${id}`}
-              />
-            ) : (
-              <CardButton
-                label={l10n.pick('Enregistrement', 'Check-in')}
-                onPress={() => void router.push(paths.checkin({ bookingId: id }))}
-                testID={`trip-checkin-${id}`}
-              />
-            )}
-            <PassIconButton
-              label={passLabel}
-              onPress={() => void router.push(paths.boarding({ bookingId: id }))}
-              testID={`trip-pass-icon-${id}`}
+    <KvrCard padding={0} testID={`trip-card-${id}`}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void router.push(paths.tripDetail({ bookingId: id }))}
+        android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
+        testID={`trip-open-${id}`}
+      >
+        <View style={[styles.strip, !active && styles.stripPlain]}>
+          {active ? <BrandGradient /> : null}
+          <Text style={KvrText.body(13, { weight: 700, color: active ? KvrColors.white : KvrColors.muted })}>{stripText}</Text>
+          <TripStatusPill booking={booking} />
+        </View>
+        <View style={styles.body}>
+          {f ? (
+            <View style={styles.route}>
+              <CityBlock city={cityOf(airports, f.originCode)} line={`${f.originCode} · ${timeOf(f.departureLocal)}`} />
+              <KvrIcon name="plane" size={22} color={active ? KvrColors.accent : KvrColors.disabled} solid />
+              <CityBlock city={cityOf(airports, f.destinationCode)} line={`${f.destinationCode} · ${timeOf(f.arrivalLocal)}`} right />
+            </View>
+          ) : (
+            <Text
+              style={KvrText.body(14, { weight: 600, color: KvrColors.text })}
+            >{`${l10n.pick('Réservation', 'Booking')} ${booking.pnr}`}</Text>
+          )}
+        </View>
+      </Pressable>
+      {action ? (
+        <View style={styles.buttons}>
+          {action === 'boardingPass' ? (
+            <CardButton label={passLabel} onPress={() => void router.push(paths.boarding({ bookingId: id }))} testID={`trip-pass-${id}`} />
+          ) : (
+            <CardButton
+              label={l10n.pick('Enregistrement', 'Check-in')}
+              onPress={() => void router.push(paths.checkin({ bookingId: id }))}
+              testID={`trip-checkin-${id}`}
             />
-          </View>
-        ) : null}
-      </View>
+          )}
+          <PassIconButton
+            label={passLabel}
+            onPress={() => void router.push(paths.boarding({ bookingId: id }))}
+            testID={`trip-pass-icon-${id}`}
+          />
+        </View>
+      ) : null}
     </KvrCard>
   );
 }
@@ -128,12 +126,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   stripPlain: { backgroundColor: '#EEF1F5' },
-  body: { padding: 16, gap: 14 },
+  body: { padding: 16 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   city: { flex: 1, alignItems: 'flex-start' },
   cityRight: { alignItems: 'flex-end' },
   textRight: { textAlign: 'right' },
-  buttons: { flexDirection: 'row', gap: 10 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingBottom: 16 },
   cardButton: {
     flex: 1,
     minHeight: 46,
