@@ -1,9 +1,15 @@
 import React from 'react';
-import { WebView } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 import type { ZanfirWebFrameProps } from './webFrameProps';
 
-/** A web page in an embedded web view that reports every address it starts or is asked to go to. */
+type WebViewModule = { WebView: React.ComponentType<WebViewProps> };
+
+/**
+ * A web page in an embedded web view that reports every address it starts or is asked to go to.
+ * The web view's native module is loaded only when a page is shown.
+ */
 export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
+  const { WebView } = require('react-native-webview') as WebViewModule; // eslint-disable-line @typescript-eslint/no-require-imports
   return (
     <WebView
       source={{ uri: props.url, method: 'GET' }}

@@ -436,6 +436,9 @@ export class PayController {
     if (!session || !body || !this._state.booking) return;
     const code = this.ports.l10n().localeName;
     this.checkoutOpen = true;
+    // The module reports an outcome more than once: the first approval of this checkout is the one
+    // confirmed with the backend; an approval after a cancel or an error still counts.
+    let approved = false;
     try {
       await this.ports.openCheckout({
         title: this.title,
@@ -443,8 +446,14 @@ export class PayController {
         paymentBody: body,
         themeConfig: ZanfirPayThemeConfig.light(0xff0a4d92, 0xff063a72, 0xff0078d4),
         language: code === 'en' ? ZanfirPayLanguage.english : ZanfirPayLanguage.french,
-        onResponse: (r) => this.onCheckoutResponse(r),
-        onError: (e) => this.onCheckoutError(e),
+        onResponse: (r) => {
+          if (approved) return;
+          if (r.paymentStatus === ZanfirPaymentStatus.approved) approved = true;
+          this.onCheckoutResponse(r);
+        },
+        onError: (e) => {
+          if (!approved) this.onCheckoutError(e);
+        },
       });
     } finally {
       this.checkoutOpen = false;
