@@ -70,12 +70,48 @@ function readableAsUriReference(text: string): boolean {
   return true;
 }
 
+// A scheme ("javascript:", "https:") at the start of a path, after any slashes.
+const SCHEME_AT_START = /^\/*[A-Za-z][A-Za-z0-9+.-]*:/;
+// Control characters (C0, DEL, C1) and the backslash; decoded blanks are plain text.
+const UNSAFE_DECODED = /[\u0000-\u001f\u007f-\u009f\\]/;
+const DECODING_ROUNDS = 4;
+
+/**
+ * The path and what it reads as once, twice… decoded, so that an escaped "//host", "/\host",
+ * scheme or control character is refused like the plain one. Null when it still decodes further
+ * after the last round.
+ */
+function decodedForms(path: string): string[] | null {
+  const forms = [path];
+  let current = path;
+  for (let round = 0; round <= DECODING_ROUNDS; round++) {
+    if (!/%[0-9A-Fa-f]{2}/.test(current)) return forms;
+    let next: string;
+    try {
+      next = decodeURIComponent(current);
+    } catch {
+      // A lone "%" left by the previous round: plain text from here on.
+      return forms;
+    }
+    if (round === DECODING_ROUNDS) return null;
+    forms.push(next);
+    current = next;
+  }
+  return forms;
+}
+
 /** `from` unchanged when it is a safe in-app return path, otherwise null. */
 export function safeReturnPath(from: string | null | undefined): string | null {
   if (from === null || from === undefined) return null;
   if (!from.startsWith('/') || from.startsWith('//')) return null;
   if (!readableAsUriReference(from)) return null;
   const { path } = parseLocation(from);
-  if (PUBLIC_PAGES.has(path) || path === RESTORE_PAGE) return null;
+  const forms = decodedForms(path);
+  if (!forms) return null;
+  for (const form of forms) {
+    if (form.startsWith('//') || UNSAFE_DECODED.test(form) || SCHEME_AT_START.test(form)) return null;
+    const bare = form.length > 1 ? form.replace(/\/+$/, '') : form;
+    if (PUBLIC_PAGES.has(bare) || bare === RESTORE_PAGE) return null;
+  }
   return from;
 }

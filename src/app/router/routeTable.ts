@@ -1,5 +1,7 @@
 import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
+import type { LoginStage, PasswordResetStage, ResetQuestionStage } from '@data/auth';
+import { paths } from './paths';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
 import { lazy, type LazyScreen } from './routeScreens';
@@ -21,14 +23,24 @@ const LOGIN_STAGE: Fields = { accessToken: 'string', identifier: 'string' };
 const RESET_STAGE: Fields = { accessToken: 'string', username: 'string' };
 const QUESTION_STAGE: Fields = { token: 'string', attemptsRemaining: 'number' };
 
-function requiredObject(args: RouteArgs, what: string, fields: Fields): object {
-  const e = args.extra;
-  if (e === null || typeof e !== 'object') throw new RouteArgumentError(`${args.path} needs ${what}`);
-  for (const [k, type] of Object.entries(fields)) {
-    if (typeof (e as Record<string, unknown>)[k] !== type) throw new RouteArgumentError(`${args.path} needs ${what}`);
-  }
-  return e;
+function hasFields(e: unknown, fields: Fields): e is object {
+  if (e === null || typeof e !== 'object') return false;
+  return Object.entries(fields).every(([k, type]) => typeof (e as Record<string, unknown>)[k] === type);
 }
+
+function requiredObject<T extends object>(args: RouteArgs, what: string, fields: Fields): T {
+  if (!hasFields(args.extra, fields)) throw new RouteArgumentError(`${args.path} needs ${what}`);
+  return args.extra as T;
+}
+
+/**
+ * The sign-in and reset stages live in memory only: a reload or a link without one starts the
+ * sign-in (keeping its return path) or the reset again.
+ */
+const withoutStageGo = (fields: Fields | 'text', to: (a: RouteArgs) => string) => (a: RouteArgs) => {
+  const present = fields === 'text' ? typeof a.extra === 'string' && a.extra !== '' : hasFields(a.extra, fields);
+  return present ? null : to(a);
+};
 
 function optionalInstance<T>(args: RouteArgs, type: abstract new (...a: never[]) => T, what: string): T | undefined {
   if (args.extra === undefined || args.extra === null) return undefined;
@@ -67,8 +79,9 @@ const faq = () => import('@features/faq/screens');
 
 // Props of the routes that hand arguments; every other screen takes none.
 export interface SignInProps { from?: string }
-export interface OtpProps { stage: object; from?: string }
-export interface StageProps { stage: object }
+export interface OtpProps { stage: LoginStage; from?: string }
+export interface ResetOtpProps { stage: PasswordResetStage }
+export interface ResetQuestionProps { stage: ResetQuestionStage }
 export interface NewPasswordProps { resetToken: string }
 export interface PayProps { bookingId?: string; purpose: string; changeId?: string; amount?: number }
 export interface BookingIdProps { bookingId: string }
@@ -90,16 +103,36 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route<SignInProps>('/signin', lazy(auth, 'SignInScreen'), (a) => ({ from: safeReturnPath(a.query.from) ?? undefined })),
   route('/signup', lazy(auth, 'SignUpScreen')),
   route('/forgot', lazy(auth, 'ForgotScreen')),
-  route<OtpProps>('/otp', lazy(auth, 'OtpScreen'), (a) => ({
-    stage: requiredObject(a, 'the sign-in stage', LOGIN_STAGE),
-    from: safeReturnPath(a.query.from) ?? undefined,
-  })),
-  route<StageProps>('/reset/otp', lazy(auth, 'ResetOtpScreen'), (a) => ({ stage: requiredObject(a, 'the reset stage', RESET_STAGE) })),
-  route<StageProps>('/reset/question', lazy(auth, 'ResetQuestionScreen'), (a) => ({ stage: requiredObject(a, 'the question stage', QUESTION_STAGE) })),
-  route<NewPasswordProps>('/reset/password', lazy(auth, 'NewPasswordScreen'), (a) => {
-    if (typeof a.extra !== 'string' || !a.extra) throw new RouteArgumentError('/reset/password needs the reset token');
-    return { resetToken: a.extra };
-  }),
+  route<OtpProps>(
+    '/otp',
+    lazy(auth, 'OtpScreen'),
+    (a) => ({
+      stage: requiredObject<LoginStage>(a, 'the sign-in stage', LOGIN_STAGE),
+      from: safeReturnPath(a.query.from) ?? undefined,
+    }),
+    withoutStageGo(LOGIN_STAGE, (a) => paths.signIn({ from: safeReturnPath(a.query.from) ?? undefined })),
+  ),
+  route<ResetOtpProps>(
+    '/reset/otp',
+    lazy(auth, 'ResetOtpScreen'),
+    (a) => ({ stage: requiredObject<PasswordResetStage>(a, 'the reset stage', RESET_STAGE) }),
+    withoutStageGo(RESET_STAGE, paths.forgot),
+  ),
+  route<ResetQuestionProps>(
+    '/reset/question',
+    lazy(auth, 'ResetQuestionScreen'),
+    (a) => ({ stage: requiredObject<ResetQuestionStage>(a, 'the question stage', QUESTION_STAGE) }),
+    withoutStageGo(QUESTION_STAGE, paths.forgot),
+  ),
+  route<NewPasswordProps>(
+    '/reset/password',
+    lazy(auth, 'NewPasswordScreen'),
+    (a) => {
+      if (typeof a.extra !== 'string' || !a.extra) throw new RouteArgumentError('/reset/password needs the reset token');
+      return { resetToken: a.extra };
+    },
+    withoutStageGo('text', paths.forgot),
+  ),
   route('/home', lazy(home, 'HomeScreen')),
   route('/search', lazy(booking, 'SearchScreen')),
   route('/calendar', lazy(booking, 'CalendarScreen')),

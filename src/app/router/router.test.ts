@@ -116,10 +116,11 @@ describe('route table', () => {
     expect(router.top.error).toBe('notFound');
   });
 
-  test('a missing required extra cannot build the screen; a stage object can', () => {
+  test('a missing stage starts its chain again; a stage object builds the screen', () => {
     const { router } = makeRouter({ user: null });
     router.go('/otp?from=%2Ftrips');
-    expect(router.top.error).toBe('badArguments');
+    expect(router.location).toBe('/signin?from=%2Ftrips');
+    expect(router.top.error).toBeNull();
     const stage = { accessToken: 'secret', identifier: 'amani' };
     router.go('/otp?from=%2Ftrips', stage);
     expect(router.top.props).toEqual({ stage, from: '/trips' });
@@ -131,25 +132,26 @@ describe('route table', () => {
   const document = Object.create(TravelDocument.prototype) as TravelDocument;
   const passenger = Object.create(SavedPassenger.prototype) as SavedPassenger;
   test.each([
-    ['/otp', resetStage, null],
+    // a stage of another kind goes back to the start of its chain
+    ['/otp', resetStage, '/signin'],
     ['/otp', loginStage, 'ok'],
-    ['/reset/otp', loginStage, null],
+    ['/reset/otp', loginStage, '/forgot'],
     ['/reset/otp', resetStage, 'ok'],
-    ['/reset/question', resetStage, null],
+    ['/reset/question', resetStage, '/forgot'],
     ['/reset/question', questionStage, 'ok'],
-    ['/reset/password', { token: 's' }, null],
-    ['/profile/documents/form', passenger, null],
+    ['/reset/password', { token: 's' }, '/forgot'],
+    ['/profile/documents/form', passenger, 'badArguments'],
     ['/profile/documents/form', document, 'ok'],
     ['/profile/documents/form', undefined, 'ok'],
-    ['/profile/passengers/form', document, null],
+    ['/profile/passengers/form', document, 'badArguments'],
     ['/profile/passengers/form', passenger, 'ok'],
-    ['/support/chat', { context: 'x' }, null],
-  ])('%s with an extra of %o builds only with the type it names', (location, extra, builds) => {
+    ['/support/chat', { context: 'x' }, 'badArguments'],
+  ])('%s with an extra of %o builds only with the type it names (%s)', (location, extra, outcome) => {
     const signedOut = location.startsWith('/otp') || location.startsWith('/reset');
     const { router } = makeRouter(signedOut ? { user: null } : {});
     router.go(location, extra);
-    expect(router.location).toBe(location);
-    expect(router.top.error).toBe(builds ? null : 'badArguments');
+    expect(router.location).toBe(outcome.startsWith('/') ? outcome : location);
+    expect(router.top.error).toBe(outcome === 'badArguments' ? 'badArguments' : null);
   });
 
   test('"/cargo/book" without a quote result goes to the quote page', () => {

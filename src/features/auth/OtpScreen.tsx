@@ -1,0 +1,94 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { KvrColors, KvrText } from '@app/theme';
+import { paths } from '@app/router';
+import type { OtpProps } from '@app/router/routeTable';
+import { useL10n } from '@l10n/l10n';
+import { KvrAircraftImage, KvrBackButton, KvrCard, KvrFlightPath, KvrIcon, useKvrSafeArea } from '@features/shared';
+import { AuthScroll, CodeActions, CodeEntry } from './AuthViews';
+import { useAuthController, useFieldRefs, useShake } from './authHooks';
+import type { CodeState } from './codeController';
+import { OtpController } from './otpController';
+
+/** The sign-in code page: the e-mailed code finishes the password sign-in. */
+export function OtpScreen({ stage, from }: OtpProps) {
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  const [c, s] = useAuthController<OtpController, CodeState>((env) => new OtpController(env, stage, from));
+  const shake = useShake();
+  const refs = useFieldRefs(c, shake.play);
+  return (
+    <AuthScroll testID="screen-OtpScreen" padded={false}>
+      <View style={[styles.header, { paddingTop: 12 + safe.top }]}>
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
+        </View>
+        <View style={styles.plane} pointerEvents="none">
+          <KvrAircraftImage width={170} opacity={0.12} />
+        </View>
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <View style={styles.titleRow}>
+          <View style={styles.badge}>
+            <KvrIcon name="shield" size={22} color={KvrColors.navy} />
+          </View>
+          <View style={styles.flex}>
+            <Text style={KvrText.label(10.5, { color: KvrColors.brandYellow })}>{l10n.pick('CONTRÔLE DE SÉCURITÉ', 'SECURITY CHECK')}</Text>
+            <Text accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })}>
+              {l10n.pick('Confirmez que c’est vous', 'Confirm it’s you')}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={styles.cardWrap}>
+        <KvrCard padding={20}>
+          <View style={styles.cardBody}>
+            <Text style={KvrText.body(14.5, { color: KvrColors.text })}>{c.greeting()}</Text>
+            <CodeEntry
+              code={s.code}
+              onCode={(t) => c.setCode(t)}
+              inputRef={refs('code')}
+              shakeOffset={shake.offset}
+              error={s.error}
+              expired={c.expired}
+              validity={c.validityText()}
+            />
+            <CodeActions
+              error={s.error}
+              label={l10n.pick('Vérifier et se connecter', 'Verify & sign in')}
+              loading={s.verifying}
+              onVerify={c.canVerify ? () => void c.verify() : undefined}
+              lead={l10n.pick('Vous n’avez rien reçu ?', 'Didn’t receive anything?')}
+              resendLabel={c.resendLabel()}
+              onResend={c.canResend ? () => void c.resend() : undefined}
+            />
+          </View>
+        </KvrCard>
+      </View>
+    </AuthScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    backgroundColor: KvrColors.navy,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    paddingHorizontal: 20,
+    paddingBottom: 52,
+    gap: 18,
+    overflow: 'hidden',
+  },
+  plane: { position: 'absolute', top: 10, right: -20, width: 170, height: 120 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: KvrColors.brandYellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardWrap: { marginTop: -28, paddingHorizontal: 20 },
+  cardBody: { gap: 18 },
+});
