@@ -451,3 +451,35 @@ describe('mobile money', () => {
     second.dispose();
   });
 });
+
+describe('nothing secret in the log', () => {
+  test('a card form, a one-time code and the bearer token never reach a log line', async () => {
+    const log = captureZanfirLog();
+    const t = checkout({}, { collect: { status: 'select_payment_method' } });
+    await t.at(N.paymentMethodSelectionScreen);
+    const card = t.s.currentPaymentInfo!.paymentInfo.availablePaymentMethods[0]!;
+    t.c.onPaymentMethodSelected({ ...card, id: 'pm_card_form' });
+    const { submitPaymentForm } = await import('./screens/paymentFormSubmission');
+    await submitPaymentForm(t.s, card, {
+      cardNumber: '4111 1111 1111 0002',
+      expiryDate: '12/29',
+      cvv: '737',
+      cardHolderName: 'Amani Kabila',
+      firstName: 'Amani',
+      lastName: 'Kabila',
+      email: 'amani@example.com',
+      phoneNumber: '+243812345678',
+    });
+    await t.at(N.errorScreen);
+    expect(gw.requests('/payments/card/submit')[0]!.body).toMatchObject({ card_number: '4111111111110002', card_cvv: '737' });
+    const { verifyOtpCode } = await import('./screens/otpVerification');
+    await verifyOtpCode(t.s, Object.keys(gw.sb.ctx.state.gateway.payments)[0]!, '123456', {
+      onSuccess: () => undefined,
+      onError: () => undefined,
+    });
+    log.restore();
+    const all = log.lines.join('\n');
+    expect(log.lines.length).toBeGreaterThan(5);
+    for (const secret of ['4111', '737', '123456', GATEWAY_TOKEN, 'Bearer']) expect(all).not.toContain(secret);
+  });
+});

@@ -5,6 +5,7 @@ import { kvrPageTransition } from '../theme/transitions';
 import { useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';
+import { KVR_PAGE_SETTLE_MS, KvrPageContext, type KvrPageState } from './pageState';
 import { RouterLoadingPage } from './RouterLoadingPage';
 import { useLazyScreen } from './routeScreens';
 import { attachWebHistory } from './webHistory';
@@ -30,6 +31,38 @@ export function KvrStackView() {
   const [state, setState] = useState<StackState>(() => ({ stack: router.stack, leaving: [], moving: null }));
   const progress = useRef(new Map<number, Animated.Value>());
   const shown = useRef(state.stack);
+  // The top page takes presses only once its entrance has settled.
+  const [settled, setSettled] = useState<number | null>(null);
+  const settledSeq = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageStates = useRef(new Map<number, KvrPageState>());
+
+  const pageStateOf = (seq: number): KvrPageState => {
+    let s = pageStates.current.get(seq);
+    if (!s) {
+      s = { isSettled: () => settledSeq.current === seq };
+      pageStates.current.set(seq, s);
+    }
+    return s;
+  };
+
+  const unsettle = useCallback(() => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+    settledSeq.current = null;
+    setSettled(null);
+  }, []);
+
+  const settleLater = useCallback((seq: number) => {
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      const stack = shown.current;
+      if (stack[stack.length - 1]?.seq !== seq) return;
+      settledSeq.current = seq;
+      setSettled(seq);
+    }, KVR_PAGE_SETTLE_MS);
+  }, []);
 
   const progressOf = useCallback((seq: number, initial: number) => {
     let p = progress.current.get(seq);
@@ -47,13 +80,15 @@ export function KvrStackView() {
       shown.current = stack;
       const top = stack[stack.length - 1];
       const live = new Set(stack.map((e) => e.seq));
+      unsettle();
       if (change.kind === 'push' && kvrPageTransition.animates(top.path)) {
         const p = progressOf(top.seq, 0);
         p.setValue(0);
         setState({ stack, leaving: [], moving: top.seq });
-        kvrPageTransition.animate(p, 'push', useNativeDriver).start(() =>
-          setState((s) => (s.moving === top.seq ? { ...s, moving: null } : s)),
-        );
+        kvrPageTransition.animate(p, 'push', useNativeDriver).start(() => {
+          setState((s) => (s.moving === top.seq ? { ...s, moving: null } : s));
+          settleLater(top.seq);
+        });
       } else if (change.kind === 'pop' && before.length > 0) {
         const gone = before[before.length - 1];
         if (!live.has(gone.seq) && kvrPageTransition.animates(gone.path)) {
@@ -62,20 +97,30 @@ export function KvrStackView() {
           kvrPageTransition.animate(p, 'pop', useNativeDriver).start(() => {
             progress.current.delete(gone.seq);
             setState((s) => ({ ...s, leaving: s.leaving.filter((e) => e.seq !== gone.seq), moving: s.moving === gone.seq ? null : s.moving }));
+            settleLater(top.seq);
           });
-        } else setState({ stack, leaving: [], moving: null });
+        } else {
+          setState({ stack, leaving: [], moving: null });
+          settleLater(top.seq);
+        }
       } else {
         setState({ stack, leaving: [], moving: null });
+        settleLater(top.seq);
       }
       for (const seq of [...progress.current.keys()]) {
         if (!live.has(seq) && !(change.kind === 'pop' && seq === before[before.length - 1]?.seq)) progress.current.delete(seq);
       }
+      for (const seq of [...pageStates.current.keys()]) if (!live.has(seq)) pageStates.current.delete(seq);
     };
     const unsubscribe = router.subscribe(onChange);
     // The router may have moved between the first render and now.
     if (shown.current !== router.stack) onChange({ kind: 'sync', stack: router.stack });
-    return unsubscribe;
-  }, [router, progressOf]);
+    else settleLater(shown.current[shown.current.length - 1].seq);
+    return () => {
+      unsubscribe();
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, [router, progressOf, unsettle, settleLater]);
 
   useEffect(() => attachPlatformBack(router), [router]);
 
@@ -85,12 +130,13 @@ export function KvrStackView() {
     <View style={styles.root}>
       {layers.map((entry, i) => {
         const interactive = i === topIndex;
+        const takesPresses = interactive && settled === entry.seq;
         const visible = i >= topIndex || (state.moving !== null && layers[i + 1]?.seq === state.moving);
         const animated = entry.seq === state.moving ? progress.current.get(entry.seq) : undefined;
         return (
           <Animated.View
             key={entry.seq}
-            pointerEvents={interactive ? 'auto' : 'none'}
+            pointerEvents={takesPresses ? 'auto' : 'none'}
             importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
             aria-hidden={!interactive}
             style={[
@@ -99,7 +145,9 @@ export function KvrStackView() {
               animated ? kvrPageTransition.style(animated, width) : null,
             ]}
           >
-            <PageHost entry={entry} router={router} />
+            <KvrPageContext.Provider value={pageStateOf(entry.seq)}>
+              <PageHost entry={entry} router={router} />
+            </KvrPageContext.Provider>
           </Animated.View>
         );
       })}
