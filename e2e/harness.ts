@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
-import { deepMerge } from '../sandbox/src/state';
+import { deepMerge, safeEntries } from '../sandbox/src/state';
 
 export const E2E_WEB_DIR = resolve(__dirname, '..', process.env.KVR_E2E_WEB_DIR ?? 'dist-e2e');
 export const OUT_DIR = resolve(__dirname, '..', 'e2e-output');
@@ -80,7 +80,7 @@ export async function startE2E(): Promise<E2E> {
     },
     seed(patch) {
       const state = sandbox.ctx.state;
-      for (const [k, v] of Object.entries(patch)) {
+      for (const [k, v] of safeEntries(patch)) {
         state[k] = deepMerge(state[k], v);
       }
     },

@@ -1,5 +1,5 @@
-import type { Fault, RecordedRequest, SandboxRequest, SandboxResponse } from './http';
-import { deepMerge } from './state';
+import { isObj, type Fault, type RecordedRequest, type SandboxRequest, type SandboxResponse } from './http';
+import { deepMerge, safeEntries } from './state';
 import { isScenario, scenarioNames } from './scenarios';
 
 // The sandbox's own routes for tests, under "/__admin":
@@ -44,7 +44,7 @@ export function adminRoute(world: AdminWorld, req: SandboxRequest): SandboxRespo
     case 'GET /scenarios':
       return { status: 200, body: scenarioNames() };
     case 'POST /seed':
-      for (const [k, v] of Object.entries(body)) world.state[k] = deepMerge(world.state[k], v);
+      for (const [k, v] of safeEntries(isObj(body) ? body : {})) world.state[k] = deepMerge(world.state[k], v);
       return done;
     case 'GET /state':
       return { status: 200, body: world.state };

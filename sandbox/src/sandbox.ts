@@ -4,7 +4,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import {
   compilePattern,
-  readBody,
   sendJson,
   tokenOf,
   type AreaHandler,
@@ -16,9 +15,12 @@ import {
 import { loadFixture } from './state';
 import { ADMIN_PREFIX, adminRoute, takeFault } from './admin';
 import { applyScenario } from './scenarios';
+import { IdempotentAnswers, type Outcome } from './idempotency';
 import { areas } from './areas';
 
 export const BACKEND_PREFIX = '/api/v1';
+/** Request bodies above this many bytes are refused with 413, before they are read. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 export { ADMIN_PREFIX };
 
 // Areas take these from ./http; they stay here for the areas written before.
@@ -66,11 +68,40 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
+/**
+ * The request's body as text, or null when it is larger than `limit` bytes: a declared length
+ * above it is refused before anything is read, a body without one as soon as it passes it.
+ */
+function readBodyWithin(req: IncomingMessage, limit: number): Promise<string | null> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) return Promise.resolve(null);
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        chunks.length = 0;
+        resolveBody(null);
+        return;
+      }
+      chunks.push(c);
+    };
+    const onEnd = () => resolveBody(Buffer.concat(chunks).toString('utf8'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', reject);
+  });
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   const state: Record<string, any> = {};
   const records: RecordedRequest[] = [];
   const faults: Fault[] = [];
+  const idempotent = new IdempotentAnswers();
   let seq = 0;
 
   const ctx: SandboxContext = {
@@ -101,6 +132,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (scenario) applyScenario(state, scenario);
     records.length = 0;
     faults.length = 0;
+    idempotent.clear();
   }
   reset();
 
@@ -128,7 +160,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
-    const rawBody = await readBody(req);
+    const rawBody = await readBodyWithin(req, MAX_BODY_BYTES);
+    if (rawBody === null) {
+      // The rest of the body is let through unread; the connection closes after the answer.
+      req.resume();
+      return sendJson(res, 413, { message: 'Requête trop volumineuse (1 Mo au plus).' }, { connection: 'close' });
+    }
     let body: unknown = undefined;
     if (rawBody.length > 0) {
       try {
@@ -153,23 +190,30 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (isService) {
       records.push({ seq: ++seq, time: Date.now(), method, path, query, headers, body });
       if (options.log) console.log(`${method} ${path}`);
-      const fault = takeFault(faults, method, path);
-      if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-      if (fault?.drop) {
+      // A repeated Idempotency-Key to the backend gets the first answer; faults apply to the requests served.
+      const serve = path.startsWith(`${BACKEND_PREFIX}/`)
+        ? idempotent.serve.bind(idempotent)
+        : (_r: SandboxRequest, run: () => Promise<Outcome>) => run();
+      const outcome = await serve(sreq, async () => {
+        const fault = takeFault(faults, method, path);
+        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault?.drop) return null;
+        if (fault?.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
+        if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
+        sreq.subPath = path.slice(route.prefix.length);
+        sreq.params = route.match(sreq.subPath) ?? {};
+        try {
+          return await route.handler(sreq, ctx);
+        } catch (e) {
+          console.error('[sandbox] handler failed', method, path, e);
+          return { status: 500, body: { message: 'Internal sandbox error' } };
+        }
+      });
+      if (outcome === null) {
         req.socket.destroy();
         return;
       }
-      if (fault?.status) return sendJson(res, fault.status, fault.body ?? { message: `Injected error ${fault.status}` });
-      if (!route) return sendJson(res, 404, { message: 'Not found', detail: `${method} ${path}` });
-      sreq.subPath = path.slice(route.prefix.length);
-      sreq.params = route.match(sreq.subPath) ?? {};
-      try {
-        const r = await route.handler(sreq, ctx);
-        return sendJson(res, r.status ?? 200, r.body, r.headers);
-      } catch (e) {
-        console.error('[sandbox] handler failed', method, path, e);
-        return sendJson(res, 500, { message: 'Internal sandbox error' });
-      }
+      return sendJson(res, outcome.status ?? 200, outcome.body, outcome.headers);
     }
 
     if ((method === 'GET' || method === 'HEAD') && serveStatic(res, path)) return;

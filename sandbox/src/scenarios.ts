@@ -1,6 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { FIXTURES_DIR, deepMerge, loadFixture } from './state';
+import { FIXTURES_DIR, deepMerge, loadFixture, safeEntries } from './state';
 
 // Named worlds a test can start in: `POST /__admin/reset?scenario=<name>`. Each is a file
 // sandbox/fixtures/scenarios/<name>.json, merged into the fixtures' state after the reset (as a seed).
@@ -24,5 +24,5 @@ export function applyScenario(state: Record<string, any>, name: string): void {
   if (!isScenario(name)) throw new Error(`unknown scenario "${name}"`);
   if (name === DEFAULT_SCENARIO) return;
   const patch = loadFixture<Record<string, unknown>>(join('scenarios', name));
-  for (const [k, v] of Object.entries(patch)) state[k] = deepMerge(state[k], v);
+  for (const [k, v] of safeEntries(patch)) state[k] = deepMerge(state[k], v);
 }

@@ -10,6 +10,7 @@ import { KvrCurrencyScope } from '@core/currency';
 import { displayCurrencyProvider } from '@data/currency';
 import { PushWiring } from '@core/push/PushWiring';
 import { languageProvider } from '@l10n/l10n';
+import { SessionExpiryWatch } from './sessionExpiry';
 
 /**
  * The root view: theme, the routed pages inside the display-currency scope and the
@@ -37,6 +38,7 @@ export function KivarelApp() {
             </AppLockGate>
           </KvrCurrencyScope>
           <PushWiring />
+          <SessionExpiryWatch />
         </View>
       </KvrThemeRoot>
     </SafeAreaProvider>

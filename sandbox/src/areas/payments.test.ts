@@ -28,7 +28,8 @@ test('configured: the session carries a token and a simulated reference is refus
   expect(s.configured).toBe(true);
   expect(s.session_token).not.toBe('');
   expect((await confirm('BK-1004', 'SBX-KVR-X-000042', 'ticket')).status).toBe(402);
-  expect((await confirm('BK-1004', 'ZP-123', 'ticket')).body.data.status).toBe('confirmed');
+  // Nor does a reference that the gateway never issued (approved ones: ../safety.test.ts).
+  expect((await confirm('BK-1004', 'ZP-123', 'ticket')).status).toBe(402);
 });
 
 test("another user's booking is not found; a date change without a pending change has no amount", async () => {

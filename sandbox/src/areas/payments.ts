@@ -1,12 +1,15 @@
 import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
+import { isApprovedGatewayPayment } from './gateway';
 
 // Payments of bookings: the session the app opens before paying, the confirmation of a
 // payment reference and the payment state. State (fixtures/payments.json):
 //   configured    the gateway is configured (false: the app simulates, "SBX-..." references)
 //   session_token the gateway session token handed out while configured
 //   confirm_mode  "settle" (default) marks the booking paid; "ignore" answers the booking unchanged
+//                 While configured, a confirmation counts only with a reference that the gateway's
+//                 stand-in issued and approved for the booking's customer reference and amount.
 //   payments      the confirmed payments { reference, booking_id, purpose, change_id, amount_usd }
 //   amounts       optional amounts per change id (date changes) or booking id, overriding the rest
 
@@ -48,6 +51,18 @@ function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId:
   return Number(booking.amount_total_usd ?? 0);
 }
 
+/** The reference the gateway files a payment of this booking and purpose under. */
+function customerReference(booking: Obj, purpose: string): string {
+  return purpose === 'ticket' ? String(booking.pnr) : `${booking.pnr}-${purpose === 'taxes' ? 'TAX' : 'CHG'}`;
+}
+
+/** The booking's own state already says this is paid. */
+function alreadyPaid(booking: Obj, purpose: string): boolean {
+  if (purpose === 'ticket') return booking.status === 'confirmed' || booking.status === 'checked_in';
+  if (purpose === 'taxes') return booking.checkin_taxes_status === 'paid';
+  return false;
+}
+
 function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const body = isObj(req.body) ? req.body : {};
   const found = ownBooking(req, ctx, body.booking_id);
@@ -64,7 +79,7 @@ function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     configured,
     session_token: configured ? String(s.session_token ?? '') : '',
     currency: s.currency ?? 'usd',
-    customer_reference: purpose === 'ticket' ? String(booking.pnr) : `${booking.pnr}-${purpose === 'taxes' ? 'TAX' : 'CHG'}`,
+    customer_reference: customerReference(booking, purpose),
     notify_url: s.notify_url ?? '',
     merchant: s.merchant ?? { name: 'Kivarel', url: 'https://www.kivarel.com' },
   };
@@ -94,13 +109,21 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (purpose === 'date_change' && (!changeId || changeAmount(ctx, String(booking.id), changeId) === undefined)) {
     return fail(404, 'Changement introuvable.');
   }
+  if (booking.status === 'cancelled') return fail(409, 'Cette réservation est annulée.');
+  if (alreadyPaid(booking, purpose)) return fail(409, 'Cette réservation est déjà payée.');
+  const amount = amountFor(ctx, booking, purpose, changeId);
+  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return fail(422, 'Montant à payer introuvable.');
+  // A real backend checks the reference with the gateway: a made-up one pays nothing.
+  if (s.configured === true && !isApprovedGatewayPayment(ctx, reference, customerReference(booking, purpose), amount)) {
+    return fail(402, 'Paiement introuvable.');
+  }
   if (s.confirm_mode === 'ignore') return ok(bookingJson(booking));
   s.payments.push({
     reference,
     booking_id: booking.id,
     purpose,
     change_id: changeId ?? null,
-    amount_usd: amountFor(ctx, booking, purpose, changeId) ?? null,
+    amount_usd: amount,
     simulated,
     at: new Date(ctx.now()).toISOString(),
   });

@@ -102,7 +102,10 @@ describe('request hook headers', () => {
 
 describe('device identity', () => {
   test('a device name outside Latin-1 is sent as \\u escapes and reads back unchanged', async () => {
-    const { api } = client({}, { deviceInfo: new MemoryDeviceInfoSource({ manufacturer: 'Xiaomi', model: '小米 Redmi “Note” é', osVersion: '13' }) });
+    const { api } = client(
+      {},
+      { deviceInfo: new MemoryDeviceInfoSource({ manufacturer: 'Xiaomi', model: '小米 Redmi “Note” é', osVersion: '13' }) },
+    );
     await api.get('/flights/fetch/currencies');
     const raw = lastHeaders('/api/v1/flights/fetch/currencies')['mobile-device-infos'];
     expect(raw).toMatch(/^[\x20-\x7e]+$/);
@@ -230,6 +233,28 @@ describe('consumer key from a server of the test', () => {
     expect(seen).toEqual([{ path: '/api/v1/ping', key: undefined }]);
   });
 
+  test('a slow fetch holds calls only for the wait: they go on without the key, and its key serves the calls after', async () => {
+    let fetches = 0;
+    keyAnswer = (res) => {
+      fetches += 1;
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"data":"late-key"}');
+      }, 700);
+    };
+    const store = KvrPreferences.memory();
+    const api = new ApiClient(store, { baseUrl: base, deviceInfo: new MemoryDeviceInfoSource(), consumerKeyWaitMs: 150 });
+    const started = Date.now();
+    await Promise.all([api.get('/a'), api.get('/b'), api.get('/c')]);
+    expect(Date.now() - started).toBeLessThan(600);
+    expect(seen.map((s) => s.key)).toEqual([undefined, undefined, undefined]);
+    await new Promise((r) => setTimeout(r, 800));
+    await api.get('/d');
+    expect(seen.at(-1)).toEqual({ path: '/api/v1/d', key: 'late-key' });
+    expect(store.getString('kvr.api.consumer_key')).toBe('late-key');
+    expect(fetches).toBe(1);
+  });
+
   test.each([
     ['"data" null', '{"data":null}'],
     ['a body that is no object', '["k"]'],
@@ -248,6 +273,79 @@ describe('consumer key from a server of the test', () => {
     await api.get('/b');
     expect(seen.map((s) => s.key)).toEqual([undefined, 'k2']);
     expect(store.getString('kvr.api.consumer_key')).toBe('k2');
+  });
+});
+
+describe('a refused session', () => {
+  const GONE = 'tok-gone';
+  const mine = '/flights/bookings/mine';
+  const watch = (api: ApiClient) => {
+    const reports: number[] = [];
+    api.onSessionExpired(() => reports.push(Date.now()));
+    return reports;
+  };
+  const settle = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      (e: { response?: { status: number } }) => e.response?.status,
+    );
+
+  interface RefusalCase {
+    name: string;
+    prefs: Record<string, string | boolean>;
+    headers?: Record<string, string>;
+    status: number;
+    reported: number;
+  }
+  test.each<RefusalCase>([
+    { name: 'a session call answered 401 ends the session', prefs: { 'kvr.auth.access_token': GONE }, status: 401, reported: 1 },
+    {
+      name: 'a stage call with its own token is left alone',
+      prefs: { 'kvr.auth.access_token': GONE },
+      headers: { Authorization: 'Bearer stage-1' },
+      status: 401,
+      reported: 0,
+    },
+    { name: 'a call without a session is left alone', prefs: {}, status: 401, reported: 0 },
+    {
+      name: 'a session call answered 404 is no refusal of the session',
+      prefs: { 'kvr.auth.access_token': 'sbx-token-amani' },
+      status: 404,
+      reported: 0,
+    },
+  ])('$name', async ({ prefs, headers, status, reported }) => {
+    const { api } = client(prefs);
+    const reports = watch(api);
+    const path = status === 404 ? '/flights/bookings/fetch' : mine;
+    expect(await settle(api.get(path, { headers, query: { booking_id: 'nope' } }))).toBe(status);
+    expect(reports).toHaveLength(reported);
+  });
+
+  test('concurrent refusals of one session count once; a later session refused counts again', async () => {
+    const { api, store } = client({ 'kvr.auth.access_token': GONE });
+    const reports = watch(api);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => settle(api.get(mine))));
+    expect(answers).toEqual([401, 401, 401, 401, 401]);
+    expect(reports).toHaveLength(1);
+    await store.setString('kvr.auth.access_token', 'tok-gone-too');
+    await settle(api.get(mine));
+    await settle(api.get(mine));
+    expect(reports).toHaveLength(2);
+  });
+
+  test('a refusal that arrives after a new sign-in does not end the new session', async () => {
+    await fetch(`${sb.url}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: `/api/v1${mine}`, delayMs: 300, status: 401, times: 1 }),
+    });
+    const { api, store } = client({ 'kvr.auth.access_token': GONE });
+    const reports = watch(api);
+    const call = settle(api.get(mine));
+    await new Promise((r) => setTimeout(r, 100));
+    await store.setString('kvr.auth.access_token', 'sbx-token-amani');
+    expect(await call).toBe(401);
+    expect(reports).toHaveLength(0);
   });
 });
 

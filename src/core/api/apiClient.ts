@@ -1,14 +1,14 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import type { DeviceInfoSource } from '@platform/deviceInfo';
 import { settings } from '../settings';
 import { ApiProblem, toApiProblem } from './request';
 import { deviceIdentityHeaders, loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 
-export const ACCESS_TOKEN_KEY = 'kvr.auth.access_token';
-export const DEVICE_BOUND_KEY = 'kvr.auth.device_bound';
-export const LANGUAGE_KEY = 'kvr.app.language';
-export const CONSUMER_KEY_KEY = 'kvr.api.consumer_key';
+export const ACCESS_TOKEN_KEY = PrefKey.accessToken;
+export const DEVICE_BOUND_KEY = PrefKey.deviceBound;
+export const LANGUAGE_KEY = PrefKey.language;
+export const CONSUMER_KEY_KEY = PrefKey.consumerKey;
 const CONSUMER_KEY_PATH = '/static/fetch-consumer-key';
 
 /**
@@ -18,6 +18,9 @@ const CONSUMER_KEY_PATH = '/static/fetch-consumer-key';
  * that times out reports a receive time-out (code "ECONNABORTED").
  */
 export const API_TIMEOUTS = { connectMs: 12_000, receiveMs: 20_000 } as const;
+
+/** How long a call waits for the consumer-key fetch before it goes on without the key. */
+export const CONSUMER_KEY_WAIT_MS = 4_000;
 
 export interface RequestOptions {
   query?: Record<string, string | number | boolean | null | undefined>;
@@ -29,6 +32,8 @@ export interface ApiClientOptions {
   consumerHash?: string;
   deviceInfo: DeviceInfoSource;
   timeouts?: { connectMs: number; receiveMs: number };
+  /** `CONSUMER_KEY_WAIT_MS` unless given. */
+  consumerKeyWaitMs?: number;
 }
 
 /** The app's one configured HTTP client for the airline backend, with its request hook. */
@@ -40,6 +45,12 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly consumerHash: string;
   private readonly timeouts: { connectMs: number; receiveMs: number };
+  private readonly consumerKeyWaitMs: number;
+  /** The session token each call went out with, when the hook added it. */
+  private readonly sessionCalls = new WeakMap<object, string>();
+  /** The last session token reported as refused: each session ends once. */
+  private expiredToken: string | null = null;
+  private readonly expiryListeners = new Set<() => void>();
 
   constructor(
     private readonly prefs: PreferencesStore,
@@ -48,6 +59,32 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? settings.apiBaseUrl;
     this.consumerHash = options.consumerHash ?? settings.consumerHash;
     this.timeouts = options.timeouts ?? API_TIMEOUTS;
+    this.consumerKeyWaitMs = options.consumerKeyWaitMs ?? CONSUMER_KEY_WAIT_MS;
+  }
+
+  /**
+   * Called once when the backend refuses the stored session (a 401 on a call that carried the
+   * session's bearer token). Calls with a token of their own (the sign-in stages) never count;
+   * several refusals of the same session count once.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this.expiryListeners.add(listener);
+    return () => {
+      this.expiryListeners.delete(listener);
+    };
+  }
+
+  private sessionRefused(token: string): void {
+    // A newer session (signed in since the call left) is not the one refused.
+    if (this.prefs.getString(ACCESS_TOKEN_KEY) !== token || this.expiredToken === token) return;
+    this.expiredToken = token;
+    for (const l of [...this.expiryListeners]) {
+      try {
+        l();
+      } catch {
+        // a listener's failure is its own
+      }
+    }
   }
 
   /** The configured client, made at first use. */
@@ -79,6 +116,13 @@ export class ApiClient {
   private build(): AxiosInstance {
     const http = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
     http.interceptors.request.use((config) => this.hook(config));
+    http.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401 && error.config) {
+        const token = this.sessionCalls.get(error.config);
+        if (token) this.sessionRefused(token);
+      }
+      return Promise.reject(error);
+    });
     return http;
   }
 
@@ -93,7 +137,10 @@ export class ApiClient {
 
     if (!headers.has('Authorization')) {
       const token = this.prefs.getString(ACCESS_TOKEN_KEY);
-      if (token) headers.set('Authorization', `Bearer ${token}`);
+      if (token) {
+        headers.set('Authorization', `Bearer ${token}`);
+        this.sessionCalls.set(config, token);
+      }
     }
 
     headers.set('Accept-Language', this.prefs.getString(LANGUAGE_KEY) ?? 'fr');
@@ -126,7 +173,15 @@ export class ApiClient {
         this.consumerKeyFetch = null;
       });
     }
-    return this.consumerKeyFetch;
+    // A slow fetch holds no call for long: the call goes on without the key, the fetch runs on.
+    const pending = this.consumerKeyFetch;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), this.consumerKeyWaitMs);
+      void pending.then((key) => {
+        clearTimeout(timer);
+        resolve(key);
+      });
+    });
   }
 
   private async fetchConsumerKey(): Promise<string | null> {

@@ -1,4 +1,5 @@
-import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { atom, useAtomValue, useSetAtom, type createStore } from 'jotai';
+import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { pushSessionSyncProvider } from '@core/push/pushProviders';
 import { PushSessionSync } from '@core/push/pushSessionSync';
@@ -108,6 +109,43 @@ export const signOutAction = atom(null, async (get, set) => {
     set(authStateValue, null);
   }
 });
+
+const endingSession = atom<Promise<boolean> | null>(null);
+
+/**
+ * Ends a session that the backend refused: the sign-out, one at a time however many calls
+ * were refused. Answers whether a user was signed in.
+ */
+export const endExpiredSessionAction = atom(null, (get, set): Promise<boolean> => {
+  const pending = get(endingSession);
+  if (pending) return pending;
+  const hadUser = get(authStateValue) !== null;
+  const run = (async () => {
+    try {
+      await set(signOutAction);
+    } finally {
+      set(endingSession, null);
+    }
+    return hadUser;
+  })();
+  set(endingSession, run);
+  return run;
+});
+
+/**
+ * Signs out when the API client reports the session refused; `onEnded` follows each sign-out
+ * that ended a signed-in user's session. Gives the way to stop watching.
+ */
+export function watchSessionExpiry(store: ReturnType<typeof createStore>, onEnded: () => void): () => void {
+  return store.get(apiClientProvider).onSessionExpired(() => {
+    store.set(endExpiredSessionAction).then(
+      (hadUser) => {
+        if (hadUser) onEnded();
+      },
+      (e) => debugLog(`[auth] ending the expired session failed: ${errorText(e)}`),
+    );
+  });
+}
 
 export const markAccountActiveAction = atom(null, async (get, set) => {
   const user = get(authStateValue);

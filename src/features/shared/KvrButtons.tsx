@@ -1,15 +1,39 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
+import { useKvrPageState, type KvrPageState } from '@app/router';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';
 import { useKvrOneLine } from './a11y';
 
 /**
+ * The press guard of a button: a press counts only when it began on the page that shows the
+ * button, once that page's entrance has settled. A tap that lands on a page still coming in
+ * (the second tap of a double tap on the previous page's button, say) does nothing.
+ */
+export function usePressGuard() {
+  const page: KvrPageState | null = useKvrPageState();
+  const began = useRef<boolean | null>(null);
+  const settled = () => page === null || page.isSettled();
+  return {
+    onPressIn: () => {
+      began.current = settled();
+    },
+    /** Whether the press that ends now counts. A press without a start (an accessibility action) is judged now. */
+    counts: (): boolean => {
+      const ok = (began.current ?? settled()) && settled();
+      began.current = null;
+      return ok;
+    },
+  };
+}
+
+/**
  * What every button of this file shares: the press feedback around a pressable
- * that speaks as a button, is disabled with its action and ripples on Android.
+ * that speaks as a button, is disabled with its action, ripples on Android and
+ * takes presses only on a settled page.
  */
 function ButtonFrame({
   label,
@@ -30,6 +54,7 @@ function ButtonFrame({
   testID?: string;
   children: React.ReactNode;
 }) {
+  const guard = usePressGuard();
   return (
     <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
       <Pressable
@@ -39,7 +64,8 @@ function ButtonFrame({
         aria-disabled={!enabled}
         aria-busy={busy}
         disabled={!enabled}
-        onPress={enabled ? onPressed : undefined}
+        onPressIn={guard.onPressIn}
+        onPress={enabled && onPressed ? () => guard.counts() && onPressed() : undefined}
         android_ripple={{ color: ripple }}
         style={style}
       >

@@ -150,7 +150,7 @@ describe('passenger: the minor-step decision', () => {
 
 describe('review: booking creation', () => {
   const bookingJson = { id: 'BK-1', pnr: 'KVR-AB234' };
-  function deps(createBooking: ReviewDeps['flights']['createBooking'], overrides: Partial<ReviewDeps> = {}) {
+  function deps(createBooking: ReviewDeps['calls']['createBooking'], overrides: Partial<ReviewDeps> = {}) {
     const env = setup({ passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
     const errors: unknown[] = [];
     const calls = { create: 0, meal: 0 };
@@ -167,7 +167,7 @@ describe('review: booking creation', () => {
           return stack[stack.length - 1]!;
         },
       },
-      flights: { createBooking: (i) => (calls.create++, createBooking(i)) },
+      calls: { createBooking: (body, key) => (calls.create++, createBooking(body, key)), myBookings: async () => [] },
       catering: { select: async () => (calls.meal++, MealMenu.fromJson({})) },
       isShown: () => true,
       setBusy: env.setBusy,

@@ -7,10 +7,12 @@ import { routerProvider } from '@app/router';
 import { bookingFlowProvider } from '../bookingFlow';
 import { PayScreen } from './PayScreen';
 
+// The checkout's hosted card page is not shown here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
 // The payment screen against the sandbox, gateway not configured: the simulated path.
 const sandbox = useSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' });
-
 
 test('mobile money: an invalid number keeps the keyboard and sends nothing; a valid one pays, confirms and ends on /confirm', async () => {
   const { store } = makeTestStore({ prefs });
@@ -42,4 +44,19 @@ test('mobile money: an invalid number keeps the keyboard and sends nothing; a va
   expect(payments).toHaveLength(1);
   expect(payments[0].reference).toMatch(/^SBX-KVR-AMK2D-\d{6}$/);
   dismiss.mockRestore();
+});
+
+test.each([
+  { language: 'fr', text: 'Cette réservation est déjà payée.', view: 'Voir la réservation' },
+  { language: 'en', text: 'This booking is already paid.', view: 'View booking' },
+])('a paid booking offers no payment, in the screen’s language ($language), and leads to its trip', async ({ language, text, view }) => {
+  const { store } = makeTestStore({ prefs: { ...prefs, 'kvr.app.language': language } });
+  const router = store.get(routerProvider);
+  router.go('/pay?bookingId=BK-1001');
+  renderWithStore(<PayScreen bookingId="BK-1001" purpose="ticket" />, store);
+  await screen.findByText(text);
+  expect(screen.queryByTestId('pay-submit')).toBeNull();
+  expect(sandbox.ctx.records.filter((r) => r.path === '/api/v1/payments/bookings/session')).toHaveLength(0);
+  fireEvent.press(screen.getByText(view));
+  expect(router.location).toBe('/trips/detail/BK-1001');
 });

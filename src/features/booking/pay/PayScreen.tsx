@@ -1,12 +1,7 @@
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React from 'react';
 import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { authStateProvider } from '@data/session/sessionState';
-import { flightRepositoryProvider, myBookingsProvider } from '@data/flights/providers';
-import type { PaymentPurpose } from '@data/flights/flightRepository';
 import {
   KvrCard,
   KvrChargedAmount,
@@ -19,104 +14,40 @@ import {
   KvrTextField,
 } from '@features/shared';
 import { ZanfirPayCheckout } from '@zanfir_pay';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { PayController, type CheckoutHandOff, type PayArgs, type PayMethod, type PayPorts } from './payController';
-import { payTexts } from './payTexts';
-import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
+import type { PayClosed, PayController, PayMethod, PayState } from './payController';
+import { payTexts, type PayTexts } from './payTexts';
+import { usePayController, type OpenCheckout, type PayScreenArgs } from './usePayController';
 
 const CARD_BRANDS = require('../../../../assets/img/pay/brands-card.png');
 const MOBILE_MONEY_BRANDS = require('../../../../assets/img/pay/brands-mobile-money.png');
 
-export interface PayScreenProps {
-  bookingId?: string;
-  purpose: string;
-  changeId?: string;
-  amount?: number;
-}
+export type PayScreenProps = PayScreenArgs;
 
 /** The payment step: pays one booking for a ticket, its airport taxes or a date change. */
 export function PayScreen(props: PayScreenProps) {
-  const l10n = useL10n();
-  const t = payTexts(l10n);
-  const store = useStore();
-  const router = useRouter();
-  const flow = useBookingFlowNotifier();
-  const refreshBookings = useSetAtom(myBookingsProvider);
-  const [checkout, setCheckout] = useState<{ handOff: CheckoutHandOff; close: () => void } | null>(null);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-
-  const controller = useMemo(() => {
-    const repo = () => store.get(flightRepositoryProvider);
-    const ports: PayPorts = {
-      fetchBooking: (id) => repo().booking(id),
-      flowBooking: () => store.get(bookingFlowProvider).booking,
-      createPaymentSession: (id, changeId, purpose) => repo().createPaymentSession(id, purpose as PaymentPurpose, changeId),
-      confirmPayment: (id, changeId, reference, purpose) => repo().confirmPayment(id, reference, purpose as PaymentPurpose, changeId),
-      paymentStatus: (id) => repo().paymentStatus(id),
-      mobileMoneyMethods: () => mobileMoneyMethodsOf(store),
-      user: () => store.get(authStateProvider),
-      l10n: () => l10nRef.current,
-      openCheckout: (handOff) =>
-        new Promise<void>((resolve) => {
-          setCheckout({
-            handOff,
-            close: () => {
-              setCheckout(null);
-              resolve();
-            },
-          });
-        }),
-      settled: (booking, purpose, shown) => {
-        refreshBookings();
-        if (purpose === 'ticket') {
-          flow.change({ booking });
-          if (shown) router.go('/confirm');
-        } else if (shown) {
-          router.pop(true);
-        }
-      },
-      merchantUrl: MERCHANT_URL,
-    };
-    const args: PayArgs = { bookingId: props.bookingId, purpose: props.purpose || 'ticket', changeId: props.changeId, amount: props.amount };
-    return new PayController(args, ports);
-    // One controller per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-
-  useEffect(() => {
-    const frame = setTimeout(() => controller.start(), 0);
-    return () => {
-      clearTimeout(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-
+  const t = payTexts(useL10n());
+  const { controller, state, checkout, toTrip } = usePayController(props);
   const title = controller.title;
-  const pay = () => {
-    // The keyboard closes only once the payment starts: an invalid number keeps it open.
-    if (controller.pay()) Keyboard.dismiss();
-  };
 
-  const checkoutPage = (
-    <Modal visible={checkout !== null} animationType="slide" onRequestClose={() => checkout?.close()} presentationStyle="fullScreen">
-      {checkout ? (
-        <ZanfirPayCheckout
-          title={checkout.handOff.title}
-          configs={checkout.handOff.configs}
-          paymentBody={checkout.handOff.paymentBody}
-          onResponse={checkout.handOff.onResponse}
-          onError={checkout.handOff.onError}
-          hapticFeedback
-          themeConfig={checkout.handOff.themeConfig}
-          language={checkout.handOff.language}
-          onClose={checkout.close}
-        />
-      ) : null}
-    </Modal>
-  );
+  if (state.booking && state.closed) {
+    return (
+      <View style={styles.page} testID="pay-screen">
+        <View style={styles.header}>
+          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute="/home" />
+        </View>
+        <View style={styles.center}>
+          <View style={styles.centerBlock}>
+            <KvrInlineMessage
+              message={closedText(t, state.closed)}
+              tone={state.closed === 'paid' || state.closed === 'taxesPaid' ? 'success' : 'info'}
+              testID="pay-closed"
+            />
+            <KvrPrimaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+          </View>
+        </View>
+      </View>
+    );
+  }
 
   if (!state.booking) {
     return (
@@ -140,23 +71,10 @@ export function PayScreen(props: PayScreenProps) {
     );
   }
 
-  const methodTab = (method: PayMethod, label: string) => {
-    const current = state.method === method;
-    return (
-      <Pressable
-        key={method}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: current, disabled: state.busy }}
-        onPress={() => controller.setMethod(method)}
-        style={[styles.tab, current && styles.tabOn]}
-        testID={`pay-method-${method}`}
-      >
-        <Text style={KvrText.body(14, { weight: 600, color: current ? KvrColors.white : KvrColors.text })}>{label}</Text>
-      </Pressable>
-    );
+  const pay = () => {
+    // The keyboard closes only once the payment starts: an invalid number keeps it open.
+    if (controller.pay()) Keyboard.dismiss();
   };
-
-  const primaryLabel = state.method === 'card' ? t.pay : t.confirmAndPay;
   return (
     <View style={styles.page} testID="pay-screen">
       <View style={styles.header}>
@@ -165,7 +83,7 @@ export function PayScreen(props: PayScreenProps) {
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <KvrCard padding={16} testID="pay-amount">
           <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.total}</Text>
-          <KvrChargedAmount amountUsd={controller.amountUsd} style={KvrText.display(26, { color: KvrColors.ink })} />
+          <PayAmount amount={controller.amountUsd} t={t} size={26} />
           <Text style={KvrText.body(13, { color: KvrColors.muted })}>{controller.caption}</Text>
         </KvrCard>
         {state.loading ? (
@@ -173,45 +91,7 @@ export function PayScreen(props: PayScreenProps) {
             <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
           </View>
         ) : (
-          <>
-            <View style={styles.tabs} accessibilityRole="tablist">
-              {methodTab('card', t.card)}
-              {methodTab('mobileMoney', t.mobileMoney)}
-            </View>
-            {state.method === 'card' ? (
-              <KvrCard padding={16}>
-                <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedCards}</Text>
-                <Image source={CARD_BRANDS} style={styles.cardBrands} resizeMode="contain" accessibilityIgnoresInvertColors testID="pay-card-brands" />
-                <Text style={KvrText.body(13)}>{t.cardRedirect}</Text>
-                <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
-              </KvrCard>
-            ) : (
-              <KvrCard padding={16}>
-                <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedOperators}</Text>
-                <Image source={MOBILE_MONEY_BRANDS} style={styles.operatorBrands} resizeMode="contain" accessibilityIgnoresInvertColors testID="pay-operator-brands" />
-                <View style={styles.numberRow}>
-                  <Text style={[KvrText.body(15, { weight: 600 }), styles.prefix]}>+243</Text>
-                  <View style={styles.numberField}>
-                    <KvrTextField
-                      label={t.mobileNumber}
-                      value={state.numberText}
-                      onChanged={(text) => controller.setNumberText(text)}
-                      hint="81 234 5678"
-                      keyboardType="phone-pad"
-                      textInputAction="done"
-                      onSubmitted={pay}
-                      inputFormatters={[KvrMomoNumberFormatter]}
-                      readOnly={state.busy}
-                      errorText={controller.numberError ? t.numberInvalid : undefined}
-                      testID="pay-mobile-number"
-                    />
-                  </View>
-                </View>
-                <Text style={KvrText.body(13)}>{t.numberNote}</Text>
-                <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
-              </KvrCard>
-            )}
-          </>
+          <PayMethodPanel controller={controller} state={state} t={t} onPay={pay} />
         )}
         {controller.simulated ? (
           <View style={styles.notice} testID="pay-test-notice">
@@ -231,14 +111,19 @@ export function PayScreen(props: PayScreenProps) {
       <View style={styles.bottom}>
         <View style={styles.bottomTotal}>
           <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.totalBar}</Text>
-          <KvrChargedAmount amountUsd={controller.amountUsd} style={KvrText.display(18, { color: KvrColors.ink })} />
+          <PayAmount amount={controller.amountUsd} t={t} size={18} />
         </View>
         <View style={styles.bottomButton}>
           {state.checkAgain ? (
-            <KvrPrimaryButton label={t.checkAgain} onPressed={() => controller.checkAgain()} loading={state.busy} testID="pay-check-again" />
+            <KvrPrimaryButton
+              label={t.checkAgain}
+              onPressed={() => controller.checkAgain()}
+              loading={state.busy}
+              testID="pay-check-again"
+            />
           ) : (
             <KvrPrimaryButton
-              label={primaryLabel}
+              label={state.method === 'card' ? t.pay : t.confirmAndPay}
               onPressed={controller.canPay || state.busy ? pay : undefined}
               loading={state.busy}
               testID="pay-submit"
@@ -246,9 +131,121 @@ export function PayScreen(props: PayScreenProps) {
           )}
         </View>
       </View>
-      {checkoutPage}
+      <CheckoutPage checkout={checkout} />
     </View>
   );
+}
+
+/** The amount due, or a dash when there is no payable amount. */
+function PayAmount({ amount, t, size }: { amount: number | undefined; t: PayTexts; size: number }) {
+  const style = KvrText.display(size, { color: KvrColors.ink });
+  return amount === undefined ? <Text style={style}>{t.noAmount}</Text> : <KvrChargedAmount amountUsd={amount} style={style} />;
+}
+
+/** The method tabs and the panel of the chosen method. */
+function PayMethodPanel({ controller, state, t, onPay }: { controller: PayController; state: PayState; t: PayTexts; onPay: () => void }) {
+  const methodTab = (method: PayMethod, label: string) => {
+    const current = state.method === method;
+    return (
+      <Pressable
+        key={method}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: current, disabled: state.busy }}
+        onPress={() => controller.setMethod(method)}
+        style={[styles.tab, current && styles.tabOn]}
+        testID={`pay-method-${method}`}
+      >
+        <Text style={KvrText.body(14, { weight: 600, color: current ? KvrColors.white : KvrColors.text })}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {methodTab('card', t.card)}
+        {methodTab('mobileMoney', t.mobileMoney)}
+      </View>
+      {state.method === 'card' ? (
+        <KvrCard padding={16}>
+          <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedCards}</Text>
+          <Image
+            source={CARD_BRANDS}
+            style={styles.cardBrands}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="pay-card-brands"
+          />
+          <Text style={KvrText.body(13)}>{t.cardRedirect}</Text>
+          <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
+        </KvrCard>
+      ) : (
+        <KvrCard padding={16}>
+          <Text style={KvrText.label(11, { color: KvrColors.muted })}>{t.acceptedOperators}</Text>
+          <Image
+            source={MOBILE_MONEY_BRANDS}
+            style={styles.operatorBrands}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="pay-operator-brands"
+          />
+          <View style={styles.numberRow}>
+            <Text style={[KvrText.body(15, { weight: 600 }), styles.prefix]}>{t.mobilePrefix}</Text>
+            <View style={styles.numberField}>
+              <KvrTextField
+                label={t.mobileNumber}
+                value={state.numberText}
+                onChanged={(text) => controller.setNumberText(text)}
+                hint={t.mobileHint}
+                keyboardType="phone-pad"
+                textInputAction="done"
+                onSubmitted={onPay}
+                inputFormatters={[KvrMomoNumberFormatter]}
+                readOnly={state.busy}
+                errorText={controller.numberError ? t.numberInvalid : undefined}
+                testID="pay-mobile-number"
+              />
+            </View>
+          </View>
+          <Text style={KvrText.body(13)}>{t.numberNote}</Text>
+          <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
+        </KvrCard>
+      )}
+    </>
+  );
+}
+
+/** The payment module's checkout, full-screen over the step. */
+function CheckoutPage({ checkout }: { checkout: OpenCheckout }) {
+  return (
+    <Modal visible={checkout !== null} animationType="slide" onRequestClose={() => checkout?.close()} presentationStyle="fullScreen">
+      {checkout ? (
+        <ZanfirPayCheckout
+          title={checkout.handOff.title}
+          configs={checkout.handOff.configs}
+          paymentBody={checkout.handOff.paymentBody}
+          onResponse={checkout.handOff.onResponse}
+          onError={checkout.handOff.onError}
+          hapticFeedback
+          themeConfig={checkout.handOff.themeConfig}
+          language={checkout.handOff.language}
+          onClose={checkout.close}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+function closedText(t: PayTexts, closed: PayClosed): string {
+  switch (closed) {
+    case 'paid':
+      return t.alreadyPaid;
+    case 'taxesPaid':
+      return t.taxesAlreadyPaid;
+    case 'cancelled':
+      return t.cancelled;
+    default:
+      return t.unpayable;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,9 @@
+import { ApiProblem } from '@core/api';
 import { Booking } from '@data/flights/booking';
 import { localizationsFor } from '@l10n/l10n';
 import { ZanfirPaymentStatus, type ZanfirPayOnResponse } from '@zanfir_pay';
+import { IdempotencyKeys } from './idempotency';
+import { payTexts } from './payTexts';
 import {
   PayController,
   mobileDigits,
@@ -11,6 +14,9 @@ import {
   type PayArgs,
   type PayPorts,
 } from './payController';
+
+// The checkout's hosted card page is not shown here.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const booking = (over: JsonMap = {}) =>
   Booking.fromJson({
@@ -26,28 +32,48 @@ const booking = (over: JsonMap = {}) =>
   });
 
 type Outcome = { response?: ZanfirPayOnResponse; times?: number; error?: string };
+const fr = payTexts(localizationsFor('fr'));
 
-function setup(opts: {
-  args?: Partial<PayArgs>;
-  session?: JsonMap | Error;
-  confirm?: (ref: string) => Promise<Booking>;
-  statuses?: string[];
-  fetched?: () => Booking;
-  checkout?: Outcome;
-} = {}) {
-  const calls = { confirm: [] as string[], status: 0, session: 0, settled: [] as { booking: Booking; purpose: string }[], handOffs: [] as CheckoutHandOff[] };
+/** The booking as the backend tells it: unpaid when the screen opens, `later` afterwards. */
+const afterOpening = (later: () => Booking) => (n: number) => (n === 0 ? booking() : later());
+
+function setup(
+  opts: {
+    args?: Partial<PayArgs>;
+    session?: JsonMap | Error;
+    confirm?: (ref: string) => Promise<Booking>;
+    statuses?: string[];
+    /** The booking fetched for the `n`th time (0 when the screen opens). */
+    fetched?: (n: number) => Booking;
+    checkout?: Outcome;
+  } = {},
+) {
+  const calls = {
+    confirm: [] as string[],
+    keys: [] as string[],
+    fetches: 0,
+    status: 0,
+    session: 0,
+    settled: [] as { booking: Booking; purpose: string }[],
+    handOffs: [] as CheckoutHandOff[],
+  };
   const statuses = [...(opts.statuses ?? [])];
+  let minted = 0;
   const ports: PayPorts = {
-    fetchBooking: async () => (opts.fetched ? opts.fetched() : booking()),
+    fetchBooking: async () => {
+      const n = calls.fetches++;
+      return opts.fetched ? opts.fetched(n) : booking();
+    },
     flowBooking: () => booking(),
     createPaymentSession: async () => {
       calls.session += 1;
       if (opts.session instanceof Error) throw opts.session;
       return opts.session ?? { configured: false, amount: 180 };
     },
-    confirmPayment: async (_id, _change, ref) => {
-      calls.confirm.push(ref);
-      return opts.confirm ? opts.confirm(ref) : booking({ status: 'confirmed' });
+    confirmPayment: async (c, key) => {
+      calls.confirm.push(c.reference);
+      calls.keys.push(key);
+      return opts.confirm ? opts.confirm(c.reference) : booking({ status: 'confirmed' });
     },
     paymentStatus: async () => {
       calls.status += 1;
@@ -60,22 +86,23 @@ function setup(opts: {
       calls.handOffs.push(h);
       const o = opts.checkout;
       if (o?.response) for (let i = 0; i < (o.times ?? 1); i += 1) h.onResponse(o.response);
-      if (o?.error) h.onError({ message: o.error });
+      if (o?.error) h.onError({ message: o.error, title: 'Payment failed', timestamp: new Date(0) });
     },
     settled: (b, purpose) => calls.settled.push({ booking: b, purpose }),
     merchantUrl: 'https://www.kivarel.example',
     now: () => 1_700_000_000_042,
+    keys: new IdempotencyKeys(() => `key-${++minted}`),
   };
   const c = new PayController({ purpose: 'ticket', ...opts.args }, ports);
   return { c, calls };
 }
 
 const gateway = { configured: true, session_token: 'tok-1', amount: 180, currency: 'USD', customer_reference: 'CR-1' };
-const approved = (systemRef: string, transactionId?: string): ZanfirPayOnResponse => ({
-  paymentStatus: ZanfirPaymentStatus.approved,
-  systemRef,
-  transactionId,
-});
+/** An outcome of the module: only what the step reads matters here. */
+const outcome = (r: Pick<ZanfirPayOnResponse, 'paymentStatus' | 'systemRef'> & Partial<ZanfirPayOnResponse>) =>
+  ({ message: '', title: '', customRef: '', amount: 180, currency: 'usd', ...r }) as ZanfirPayOnResponse;
+const approved = (systemRef: string, transactionId?: string) =>
+  outcome({ paymentStatus: ZanfirPaymentStatus.approved, systemRef, transactionId });
 
 async function opened(c: PayController) {
   c.start();
@@ -84,6 +111,67 @@ async function opened(c: PayController) {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+describe("the booking's state first", () => {
+  test.each<{ name: string; purpose: string; over: JsonMap; closed: string | undefined }>([
+    { name: 'a pending booking', purpose: 'ticket', over: {}, closed: undefined },
+    { name: 'a paid booking', purpose: 'ticket', over: { status: 'confirmed' }, closed: 'paid' },
+    { name: 'a checked-in booking', purpose: 'ticket', over: { status: 'checked_in', checked_in: true }, closed: 'paid' },
+    { name: 'a cancelled booking', purpose: 'ticket', over: { status: 'cancelled' }, closed: 'cancelled' },
+    {
+      name: 'taxes due on a paid booking',
+      purpose: 'taxes',
+      over: { status: 'confirmed', checkin_taxes_status: 'due' },
+      closed: undefined,
+    },
+    { name: 'taxes paid', purpose: 'taxes', over: { status: 'confirmed', checkin_taxes_status: 'paid' }, closed: 'taxesPaid' },
+    {
+      name: 'taxes of a cancelled booking',
+      purpose: 'taxes',
+      over: { status: 'cancelled', checkin_taxes_status: 'due' },
+      closed: 'cancelled',
+    },
+    { name: 'a date change of a paid booking', purpose: 'date_change', over: { status: 'confirmed' }, closed: undefined },
+  ])('$purpose, $name → closed: $closed', async ({ purpose, over, closed }) => {
+    const { c, calls } = setup({
+      args: { purpose, bookingId: 'b1', changeId: purpose === 'date_change' ? 'ch1' : undefined },
+      session: { configured: false, amount: 25 },
+      fetched: () => booking(over),
+    });
+    await opened(c);
+    expect(c.state.closed).toBe(closed);
+    expect(calls.session).toBe(closed ? 0 : 1);
+    expect(c.canPay).toBe(!closed);
+    expect(c.pay()).toBe(!closed);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(calls.confirm).toHaveLength(closed ? 0 : 1);
+  });
+
+  test('the booking of the flow is read again: paid since, it is not offered', async () => {
+    const { c, calls } = setup({ fetched: () => booking({ status: 'confirmed' }) });
+    await opened(c);
+    expect(calls.fetches).toBe(1);
+    expect(c.state.closed).toBe('paid');
+    expect(c.pay()).toBe(false);
+  });
+
+  test('the booking of the flow cannot be read: the error with retry, nothing offered', async () => {
+    let down = true;
+    const { c } = setup({
+      fetched: () => {
+        if (down) throw new ApiProblem('unreachable', 'unreachable');
+        return booking();
+      },
+    });
+    await opened(c);
+    expect(c.state.booking).toBeUndefined();
+    expect(c.state.loadError).toBe(localizationsFor('fr').unreachableError);
+    down = false;
+    c.retry();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.canPay).toBe(true);
+  });
+});
 
 describe('payment outcomes', () => {
   test('not configured: simulated reference after 900 ms, confirmed, settled', async () => {
@@ -119,8 +207,13 @@ describe('payment outcomes', () => {
   });
 
   test('pending, then approved by polling: busy throughout, no second payment', async () => {
-    const pending: ZanfirPayOnResponse = { paymentStatus: ZanfirPaymentStatus.pending, systemRef: 'ZP-1' };
-    const { c, calls } = setup({ session: gateway, checkout: { response: pending }, statuses: ['pending', 'paid'], fetched: () => booking({ status: 'confirmed' }) });
+    const pending = outcome({ paymentStatus: ZanfirPaymentStatus.pending, systemRef: 'ZP-1' });
+    const { c, calls } = setup({
+      session: gateway,
+      checkout: { response: pending },
+      statuses: ['pending', 'paid'],
+      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+    });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(0);
@@ -134,7 +227,7 @@ describe('payment outcomes', () => {
   });
 
   test('pending that polling never settles offers to check again, not to pay again', async () => {
-    const processing: ZanfirPayOnResponse = { paymentStatus: ZanfirPaymentStatus.processing, systemRef: '' };
+    const processing = outcome({ paymentStatus: ZanfirPaymentStatus.processing, systemRef: '' });
     const { c, calls } = setup({ session: gateway, checkout: { response: processing } });
     await opened(c);
     c.pay();
@@ -157,15 +250,19 @@ describe('payment outcomes', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(c.state.busy).toBe(true);
     await jest.advanceTimersByTimeAsync(10_000);
-    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: localizationsFor('fr').pick("Le paiement n'a pas pu être confirmé. Réessayez ou contactez le support.", '') });
+    expect(c.state).toMatchObject({
+      busy: false,
+      checkAgain: true,
+      error: localizationsFor('fr').pick("Le paiement n'a pas pu être confirmé. Réessayez ou contactez le support.", ''),
+    });
   });
 
-  test('failure reported by the module: its message, and the traveller may pay again', async () => {
+  test('failure reported by the module: the step’s own text in the language of the screen, and the traveller may pay again', async () => {
     const { c, calls } = setup({ session: gateway, checkout: { error: 'Payment verification failed' } });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.state).toMatchObject({ busy: false, error: 'Payment verification failed', checkAgain: false });
+    expect(c.state).toMatchObject({ busy: false, error: fr.checkoutFailed, checkAgain: false });
     expect(calls.confirm).toEqual([]);
     expect(c.canPay).toBe(true);
   });
@@ -194,7 +291,11 @@ describe('payment outcomes', () => {
   });
 
   test('a confirmation whose booking is still unpaid is not counted: the screen polls', async () => {
-    const { c, calls } = setup({ confirm: async () => booking({ status: 'pending_payment' }), statuses: ['paid'], fetched: () => booking({ status: 'confirmed' }) });
+    const { c, calls } = setup({
+      confirm: async () => booking({ status: 'pending_payment' }),
+      statuses: ['paid'],
+      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+    });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(900);
@@ -202,10 +303,15 @@ describe('payment outcomes', () => {
     expect(calls.settled[0]!.booking.status).toBe('confirmed');
   });
 
-  test('confirmation and polling both fail: the error, then "check again" confirms the same reference', async () => {
-    const err = Object.assign(new Error('x'), { isAxiosError: true, response: { status: 502, data: { message: 'Passerelle indisponible' } } });
+  test('confirmation and polling both fail: the error, then "check again" confirms the same reference under the same key', async () => {
+    const err = new ApiProblem('server', 'HTTP 502', { status: 502, serverMessage: 'Passerelle indisponible' });
     let fail = true;
-    const { c, calls } = setup({ confirm: async () => { if (fail) throw err; return booking({ status: 'confirmed' }); } });
+    const { c, calls } = setup({
+      confirm: async () => {
+        if (fail) throw err;
+        return booking({ status: 'confirmed' });
+      },
+    });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(900 + 10_000);
@@ -214,11 +320,15 @@ describe('payment outcomes', () => {
     c.checkAgain();
     await jest.advanceTimersByTimeAsync(0);
     expect(calls.confirm).toEqual(['SBX-KVR-AB234-000042', 'SBX-KVR-AB234-000042']);
+    expect(calls.keys).toEqual(['key-1', 'key-1']);
     expect(calls.settled).toHaveLength(1);
   });
 
   test('taxes count only once the booking says they are paid', async () => {
-    const { c, calls } = setup({ args: { purpose: 'taxes', bookingId: 'b1' }, confirm: async () => booking({ checkin_taxes_status: 'paid' }) });
+    const { c, calls } = setup({
+      args: { purpose: 'taxes', bookingId: 'b1' },
+      confirm: async () => booking({ checkin_taxes_status: 'paid' }),
+    });
     await opened(c);
     expect(c.amountUsd).toBe(180);
     c.pay();
@@ -242,7 +352,9 @@ describe('payment outcomes', () => {
     const { c, calls } = setup({
       args: { purpose: 'date_change', bookingId: 'b1', changeId: 'ch1', amount: 35.5 },
       session: { configured: false, amount: '40' },
-      confirm: async () => { throw new Error('no'); },
+      confirm: async () => {
+        throw new Error('no');
+      },
       fetched: () => booking({ flight: flight(moved ? 'f2' : 'f1') }),
     });
     await opened(c);
@@ -254,6 +366,32 @@ describe('payment outcomes', () => {
 });
 
 describe('amounts', () => {
+  test.each<[string, JsonMap, JsonMap]>([
+    ['a session amount of zero', { amount: 0 }, {}],
+    ['a negative session amount', { amount: -5000 }, {}],
+    ['a negative session amount as text', { amount: '-5000' }, {}],
+    ['a session amount that is no number', { amount: 'abc' }, {}],
+    ['a session amount too large to be finite', { amount: '1e999' }, {}],
+    ['no session amount and a negative booking total', {}, { amount_total_usd: -5000 }],
+    ['no session amount and a zero booking total', {}, { amount_total_usd: 0 }],
+  ])('%s: an error, no amount shown, nothing can be paid', async (_name, sessionAmount, bookingOver) => {
+    const { c, calls } = setup({ session: { configured: false, ...sessionAmount }, fetched: () => booking(bookingOver) });
+    await opened(c);
+    expect(c.state.loadError).toBe(fr.amountUnavailable);
+    expect(c.amountUsd).toBeUndefined();
+    expect(c.canPay).toBe(false);
+    expect(c.pay()).toBe(false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('no session amount: the booking total is shown and charged', async () => {
+    const { c } = setup({ session: { ...gateway, amount: undefined } });
+    await opened(c);
+    expect(c.amountUsd).toBe(180);
+    expect(c.buildPaymentBody()!.amount).toBe('180');
+  });
+
   test('the route amount is shown but never charged', async () => {
     const { c } = setup({ args: { amount: 35.5 }, session: { ...gateway, amount: undefined } });
     await opened(c);
@@ -268,7 +406,10 @@ describe('amounts', () => {
   });
 
   test('a date change without a session amount is not paid', async () => {
-    const { c, calls } = setup({ args: { purpose: 'date_change', bookingId: 'b1', changeId: 'c', amount: 35.5 }, session: { configured: false } });
+    const { c, calls } = setup({
+      args: { purpose: 'date_change', bookingId: 'b1', changeId: 'c', amount: 35.5 },
+      session: { configured: false },
+    });
     await opened(c);
     expect(c.state.loadError).toBeTruthy();
     expect(c.pay()).toBe(false);
@@ -292,7 +433,12 @@ describe('amounts', () => {
 describe('payment body', () => {
   test('identity, mobile number, notify URL and merchant', async () => {
     const { c } = setup({ session: { ...gateway, notify_url: ' https://n.example/x ', merchant: { name: 'Kivarel Air' } } });
-    (c as unknown as { ports: PayPorts }).ports.user = () => ({ firstName: ' Ada ', lastName: 'Moke', email: 'ada@kivarel.cd', phoneNumber: '+243 81 234 5678' });
+    (c as unknown as { ports: PayPorts }).ports.user = () => ({
+      firstName: ' Ada ',
+      lastName: 'Moke',
+      email: 'ada@kivarel.cd',
+      phoneNumber: '+243 81 234 5678',
+    });
     await opened(c);
     c.setMethod('mobileMoney');
     c.setNumberText('081 234 5678');

@@ -10,8 +10,11 @@ import {
   type ZanfirPayOnError,
   type ZanfirPayOnResponse,
 } from '@zanfir_pay';
+import { toApiProblem } from '@core/api';
 import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
+import type { ConfirmRequest } from './bookingCalls';
+import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 
 export type PayMethod = 'card' | 'mobileMoney';
 export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
@@ -49,7 +52,8 @@ export interface PayPorts {
   fetchBooking(bookingId: string): Promise<Booking>;
   flowBooking(): Booking | undefined;
   createPaymentSession(bookingId: string, changeId: string | undefined, purpose: string): Promise<JsonMap>;
-  confirmPayment(bookingId: string, changeId: string | undefined, reference: string, purpose: string): Promise<Booking>;
+  /** Sent with an idempotency key: the same confirmation sent again is answered as the first. */
+  confirmPayment(confirm: ConfirmRequest, idempotencyKey: string): Promise<Booking>;
   paymentStatus(bookingId: string): Promise<JsonMap>;
   /** Stored mobile-money numbers: local digits (without "+243") and the default mark. */
   mobileMoneyMethods(): Promise<readonly { localDigits: string; isDefault: boolean }[]>;
@@ -60,6 +64,25 @@ export interface PayPorts {
   settled(booking: Booking, purpose: string, shown: boolean): void;
   merchantUrl: string;
   now?: () => number;
+  /** The keys of repeatable requests; the app's own when absent. */
+  keys?: IdempotencyKeys;
+}
+
+/** Why a booking cannot be paid for this purpose; the screen offers the way to its trip instead. */
+export type PayClosed = 'paid' | 'taxesPaid' | 'cancelled' | 'unpayable';
+
+/** What the booking's own state says about paying it for `purpose`: nothing when it can be paid. */
+export function closedReason(booking: Booking, purpose: string): PayClosed | undefined {
+  if (booking.status === 'cancelled') return 'cancelled';
+  if (purpose === 'taxes') return booking.checkinTaxesStatus === 'paid' ? 'taxesPaid' : undefined;
+  if (purpose === 'date_change') return undefined;
+  if (booking.status === 'confirmed' || booking.status === 'checked_in' || booking.checkedIn) return 'paid';
+  return booking.status === 'pending_payment' ? undefined : 'unpayable';
+}
+
+/** An amount that can be paid: a finite number above zero. */
+export function payableAmount(v: number | undefined): number | undefined {
+  return v !== undefined && Number.isFinite(v) && v > 0 ? v : undefined;
 }
 
 export interface PayState {
@@ -71,6 +94,10 @@ export interface PayState {
   readonly loadError?: string;
   /** The error of the last payment attempt. */
   readonly error?: string;
+  /** The booking's state rules out this payment. */
+  readonly closed?: PayClosed;
+  /** The session named an amount that cannot be paid: no amount is shown. */
+  readonly amountRefused?: boolean;
   readonly method: PayMethod;
   readonly numberText: string;
   readonly submitted: boolean;
@@ -224,33 +251,38 @@ export class PayController {
     return !!s && s.configured !== true;
   }
 
+  /** The session's amount when it is payable; undefined when the session gives none or an unusable one. */
+  private get sessionAmount(): number | undefined {
+    return payableAmount(parseDecimal(this._state.session?.amount));
+  }
+
   private get sessionAmountText(): string | undefined {
-    const raw = this._state.session?.amount;
-    if (parseDecimal(raw) === undefined) return undefined;
-    return textForm(raw);
+    return this.sessionAmount === undefined ? undefined : textForm(this._state.session?.amount);
   }
 
-  /** The amount shown: the session's, else the opener's, else the booking's. */
-  get amountUsd(): number {
-    const fromSession = parseDecimal(this._state.session?.amount);
-    if (fromSession !== undefined) return fromSession;
-    if (this.args.amount !== undefined) return this.args.amount;
-    return this.bookingAmount ?? 0;
+  /**
+   * The amount shown: the session's, else the opener's, else the booking's. Undefined when
+   * none of them is a payable amount (zero, negative, not a number): nothing is shown as due.
+   */
+  get amountUsd(): number | undefined {
+    if (this._state.amountRefused) return undefined;
+    if (this._state.session?.amount !== undefined && this._state.session?.amount !== null) return this.sessionAmount;
+    return payableAmount(this.args.amount) ?? this.bookingAmount;
   }
 
-  /** What the booking itself says is due; none for a date change. */
+  /** What the booking itself says is due, when payable; none for a date change. */
   private get bookingAmount(): number | undefined {
     const b = this._state.booking;
     if (!b) return undefined;
-    if (this.purpose === 'taxes') return b.checkinTaxesTotalUsd;
+    if (this.purpose === 'taxes') return payableAmount(b.checkinTaxesTotalUsd);
     if (this.purpose === 'date_change') return undefined;
-    return b.amountTotalUsd;
+    return payableAmount(b.amountTotalUsd);
   }
 
   /** The amount handed to the gateway: the session's, else the booking's; never the route's. */
   get chargeAmountText(): string | undefined {
-    const fromSession = this.sessionAmountText;
-    if (fromSession !== undefined) return fromSession;
+    const raw = this._state.session?.amount;
+    if (raw !== undefined && raw !== null) return this.sessionAmountText;
     const fromBooking = this.bookingAmount;
     return fromBooking === undefined ? undefined : String(fromBooking);
   }
@@ -270,7 +302,7 @@ export class PayController {
   /** The pay button is enabled. */
   get canPay(): boolean {
     const s = this._state;
-    return !s.loading && !s.busy && !s.checkAgain && !!s.booking && !!s.session;
+    return !s.loading && !s.busy && !s.checkAgain && !s.closed && !!s.booking && !!s.session && this.chargeAmountText !== undefined;
   }
 
   get title(): string {
@@ -302,38 +334,48 @@ export class PayController {
 
   /** Retry of a failed load: the booking when it is missing, else the session. */
   retry(): void {
-    if (this._state.loading || this._state.busy) return;
-    if (!this._state.booking && this.args.bookingId) void this.load();
+    if (this._state.loading || this._state.busy || this._state.closed) return;
+    if (!this._state.booking) void this.load();
     else void this.openSession();
   }
 
+  /**
+   * The booking's state is read from the backend first, also for the booking of the flow:
+   * a booking that is already paid, or cancelled, is not offered for payment.
+   */
   private async load(): Promise<void> {
+    const id = this.args.bookingId ?? this.ports.flowBooking()?.id;
+    if (!id) {
+      this.set({ loading: false });
+      return;
+    }
     this.set({ loading: true, loadError: undefined });
-    let booking: Booking | undefined;
-    if (this.args.bookingId) {
-      try {
-        booking = await this.ports.fetchBooking(this.args.bookingId);
-      } catch (e) {
-        if (!this.alive) return;
-        this.set({ loadError: this.ports.l10n().apiError(e), loading: false });
-        return;
-      }
-    } else {
-      booking = this.ports.flowBooking();
+    let booking: Booking;
+    try {
+      booking = await this.ports.fetchBooking(id);
+    } catch (e) {
+      if (!this.alive) return;
+      this.set({ loadError: this.ports.l10n().apiError(e), loading: false });
+      return;
     }
     if (!this.alive) return;
-    this.openingFlightId = booking?.flight?.id;
-    this.set({ booking });
+    this.openingFlightId = booking.flight?.id;
+    const closed = closedReason(booking, this.purpose);
+    this.set({ booking, closed });
+    if (closed) {
+      this.set({ loading: false });
+      return;
+    }
     await this.openSession();
   }
 
   private async openSession(): Promise<void> {
     const booking = this._state.booking;
-    if (!booking) {
+    if (!booking || this._state.closed) {
       this.set({ loading: false });
       return;
     }
-    this.set({ loading: true, loadError: undefined, session: undefined });
+    this.set({ loading: true, loadError: undefined, session: undefined, amountRefused: false });
     let session: JsonMap;
     try {
       session = await this.ports.createPaymentSession(booking.id, this.args.changeId, this.purpose);
@@ -349,11 +391,13 @@ export class PayController {
       this.set({ loading: false, loadError: t.gatewayUnavailable });
       return;
     }
-    if (this.purpose === 'date_change' && parseDecimal(session.amount) === undefined) {
-      this.set({ loading: false, loadError: t.amountUnavailable });
+    this.set({ session });
+    if (this.chargeAmountText === undefined) {
+      // A zero, negative or unreadable amount is never offered for payment.
+      this.set({ session: undefined, amountRefused: true, loading: false, loadError: t.amountUnavailable });
       return;
     }
-    this.set({ session, loading: false });
+    this.set({ loading: false });
   }
 
   private async prefill(): Promise<void> {
@@ -471,9 +515,10 @@ export class PayController {
     }
   }
 
-  onCheckoutError(error: ZanfirPayOnError): void {
+  /** The module's own text may be in another language: the step shows its own. */
+  onCheckoutError(_error: ZanfirPayOnError): void {
     if (!this.alive) return;
-    this.set({ error: error.message });
+    this.set({ error: this.texts.checkoutFailed });
   }
 
   /** Whether the booking that a confirmation answers shows the payment as made. */
@@ -493,9 +538,12 @@ export class PayController {
     this.confirmsInFlight += 1;
     let failure: unknown = undefined;
     let settled = false;
+    const request: ConfirmRequest = { bookingId: booking.id, reference, purpose: this.purpose, changeId: this.args.changeId };
+    const keys = this.ports.keys ?? idempotencyKeys;
     try {
       try {
-        const confirmed = await this.ports.confirmPayment(booking.id, this.args.changeId, reference, this.purpose);
+        const confirmed = await this.ports.confirmPayment(request, keys.keyFor('confirm', request));
+        keys.answered('confirm', request);
         if (!this.alive) return;
         if (this.confirmationCounts(confirmed)) {
           this.settle(confirmed);
@@ -503,6 +551,8 @@ export class PayController {
         }
       } catch (e) {
         failure = e;
+        // A refusal is an answer; a lost answer is asked again under the same key.
+        if (toApiProblem(e).kind === 'refused') keys.answered('confirm', request);
       }
       if (!this.alive) return;
       settled = await this.poll();

@@ -9,10 +9,13 @@ export function payTexts(l: AppLocalizations) {
     captionTaxes: l.pick("Taxes d'aéroport", 'Airport taxes'),
     captionChange: l.pick('Modifier la date', 'Change the date'),
     noBooking: l.pick('Aucune réservation en attente de paiement.', 'No booking awaiting payment.'),
-    total: 'TOTAL',
-    totalBar: 'Total',
+    total: l.pick('TOTAL', 'TOTAL'),
+    totalBar: l.pick('Total', 'Total'),
     card: l.pick('Carte', 'Card'),
-    mobileMoney: 'Mobile Money',
+    mobileMoney: l.pick('Mobile Money', 'Mobile Money'),
+    mobilePrefix: l.pick('+243', '+243'),
+    mobileHint: l.pick('81 234 5678', '81 234 5678'),
+    noAmount: l.pick('—', '—'),
     acceptedCards: l.pick('CARTES ACCEPTÉES', 'ACCEPTED CARDS'),
     cardRedirect: l.pick(
       'Vous serez redirigé vers la page sécurisée de votre banque pour saisir les détails de votre carte.',
@@ -48,6 +51,18 @@ export function payTexts(l: AppLocalizations) {
       "Le montant à payer n'a pas pu être établi. Réessayez.",
       'The amount to pay could not be established. Please try again.',
     ),
+    checkoutFailed: l.pick(
+      "Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.",
+      'The payment did not go through. Try again or choose another payment method.',
+    ),
+    alreadyPaid: l.pick('Cette réservation est déjà payée.', 'This booking is already paid.'),
+    taxesAlreadyPaid: l.pick(
+      "Les taxes d'aéroport de cette réservation sont déjà payées.",
+      'The airport taxes of this booking are already paid.',
+    ),
+    cancelled: l.pick('Cette réservation est annulée et ne peut pas être payée.', 'This booking is cancelled and cannot be paid.'),
+    unpayable: l.pick('Cette réservation ne peut pas être payée.', 'This booking cannot be paid.'),
+    viewBooking: l.pick('Voir la réservation', 'View booking'),
   };
 }
 export type PayTexts = ReturnType<typeof payTexts>;

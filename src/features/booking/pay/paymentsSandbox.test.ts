@@ -1,47 +1,82 @@
-import { FlightRepository } from '@data/flights/flightRepository';
+import { ApiClient, ApiProblem } from '@core/api';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { sandboxWithClient } from '../testing/sandboxApi';
+import { bookingCalls, type BookingCalls } from './bookingCalls';
+import { IdempotencyKeys } from './idempotency';
 
-// The payment endpoints as the app calls them, against the sandbox on 127.0.0.1.
+// The calls that must never act twice, as the app sends them, against the sandbox on 127.0.0.1.
 let env: Awaited<ReturnType<typeof sandboxWithClient>>;
-let repo: FlightRepository;
+let calls: BookingCalls;
 
 beforeAll(async () => {
   env = await sandboxWithClient('tok-amani', 'u-amani');
-  repo = new FlightRepository(env.api);
+  calls = bookingCalls(env.api);
 });
 afterAll(() => env.sandbox.close());
 beforeEach(() => env.reset());
 
-test('not configured: a simulated reference confirms the ticket and the status reads paid', async () => {
-  const session = await repo.createPaymentSession('BK-1004', 'ticket');
-  expect(session).toMatchObject({ configured: false, session_token: '', currency: 'usd', customer_reference: expect.stringMatching(/^KVR-/) });
-  expect(typeof session.amount).toBe('number');
-  expect(await repo.paymentStatus('BK-1004')).toMatchObject({ payment_status: 'pending' });
-  const booking = await repo.confirmPayment('BK-1004', 'SBX-KVR-X-000042', 'ticket');
-  expect(booking.status).toBe('confirmed');
-  expect(await repo.paymentStatus('BK-1004')).toMatchObject({ payment_status: 'paid' });
-  // The same reference again answers the booking without a second payment.
-  await repo.confirmPayment('BK-1004', 'SBX-KVR-X-000042', 'ticket');
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e as ApiProblem,
+  );
+const fault = (f: Record<string, unknown>) =>
+  fetch(`${env.sandbox.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+
+async function request() {
+  const flights = await env.api.get('/flights/search', { query: { origin: 'FIH', destination: 'FBM' } });
+  const f = (flights as { data: { id: string; fares: { code: string }[] }[] }).data[0]!;
+  return {
+    flight_id: f.id,
+    fare_code: f.fares[0]!.code,
+    passenger: { first_name: 'Amani', last_name: 'Mukendi', email: 'a@b.cd', phone: '+243812345678', document_number: 'OP1' },
+    seat: null,
+    extras: [],
+  };
+}
+
+test('a creation held past the time-out, sent again under its key, gives the one booking the backend made', async () => {
+  const body = await request();
+  const keys = new IdempotencyKeys();
+  const impatient = bookingCalls(
+    new ApiClient(env.prefs, {
+      baseUrl: `${env.sandbox.url}/api/v1`,
+      deviceInfo: new MemoryDeviceInfoSource(),
+      timeouts: { connectMs: 400, receiveMs: 400 },
+    }),
+  );
+  await fault({ path: '/api/v1/flights/bookings/create', delayMs: 500, times: 1 });
+  const lost = await refusal(impatient.createBooking(body, keys.keyFor('create', body)));
+  expect(lost?.kind).toBe('timeout');
+  const again = await impatient.createBooking(body, keys.keyFor('create', body));
+  const mine = (await calls.myBookings()).filter((b) => b.flight?.id === body.flight_id && b.status === 'pending_payment');
+  expect(mine.map((b) => b.id)).toEqual([again.id]);
+  const sent = env.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/create');
+  expect(sent).toHaveLength(2);
+  expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+});
+
+test('a confirmation sent twice under its key pays once; a forged reference with the gateway configured pays nothing', async () => {
+  const keys = new IdempotencyKeys();
+  const c = { bookingId: 'BK-1004', reference: 'SBX-KVR-X-000042', purpose: 'ticket' };
+  const paid = await calls.confirmPayment(c, keys.keyFor('confirm', c));
+  expect(paid.status).toBe('confirmed');
+  await calls.confirmPayment(c, keys.keyFor('confirm', c));
   expect(env.sandbox.ctx.state.payments.payments).toHaveLength(1);
-});
 
-test('configured: the session carries a token and a simulated reference is refused', async () => {
+  env.reset();
   env.sandbox.ctx.state.payments.configured = true;
-  const session = await repo.createPaymentSession('BK-1004', 'ticket');
-  expect(session.configured).toBe(true);
-  expect(session.session_token).not.toBe('');
-  await expect(repo.confirmPayment('BK-1004', 'SBX-KVR-X-000042', 'ticket')).rejects.toMatchObject({ response: { status: 402 } });
-  expect((await repo.confirmPayment('BK-1004', 'ZP-123', 'ticket')).status).toBe('confirmed');
+  const forged = { bookingId: 'BK-1004', reference: 'FORGED-123', purpose: 'ticket' };
+  const e = await refusal(calls.confirmPayment(forged, keys.keyFor('confirm', forged)));
+  expect(e).toBeInstanceOf(ApiProblem);
+  expect(e?.status).toBe(402);
+  expect(env.sandbox.ctx.state.payments.payments).toHaveLength(0);
 });
 
-test('another user\'s booking is not found; a date change without a pending change has no amount', async () => {
-  await expect(repo.createPaymentSession('BK-2001', 'ticket')).rejects.toMatchObject({ response: { status: 404 } });
-  const session = await repo.createPaymentSession('BK-1001', 'date_change', 'DC-nope');
-  expect(session.amount).toBeUndefined();
-  await expect(repo.confirmPayment('BK-1001', 'SBX-1', 'date_change', 'DC-nope')).rejects.toMatchObject({ response: { status: 404 } });
-});
-
-test('taxes: confirmation marks them paid', async () => {
-  const b = await repo.confirmPayment('BK-1002', 'SBX-TAX-1', 'taxes');
-  expect(b.checkinTaxesStatus).toBe('paid');
+test('a booking already paid is refused, and nothing is paid', async () => {
+  const c = { bookingId: 'BK-1001', reference: 'SBX-KVR-Y-000001', purpose: 'ticket' };
+  const e = await refusal(calls.confirmPayment(c, 'k-paid'));
+  expect(e?.kind).toBe('refused');
+  expect(e?.status).toBe(409);
+  expect(env.sandbox.ctx.state.payments.payments).toHaveLength(0);
 });

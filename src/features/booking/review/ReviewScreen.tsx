@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
@@ -8,16 +8,28 @@ import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
 import { flightRepositoryProvider } from '@data/flights/providers';
+import { apiClientProvider } from '@core/api';
 import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { cateringRepositoryProvider } from '@features/catering/client/cateringProviders';
-import { KvrCard, KvrCentered, KvrChargedAmount, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, useStillShown } from '@features/shared';
+import {
+  KvrCard,
+  KvrCentered,
+  KvrChargedAmount,
+  KvrErrorView,
+  KvrIcon,
+  KvrLoadingView,
+  KvrPrimaryButton,
+  KvrStepPage,
+  useStillShown,
+} from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
 import { asyncResource } from '@core/state';
 import { AirportTaxNote, formatDayFr } from '../ui';
 import { submitReview } from './reviewSubmit';
+import { bookingCalls } from '../pay/bookingCalls';
 
 const extrasCatalogProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
@@ -41,7 +53,9 @@ export function ReviewScreen() {
     return (
       <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} scroll={false}>
         <KvrCentered>
-          <Text style={KvrText.body(14, { color: KvrColors.muted })}>{l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}</Text>
+          <Text style={KvrText.body(14, { color: KvrColors.muted })}>
+            {l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}
+          </Text>
         </KvrCentered>
       </KvrStepPage>
     );
@@ -63,24 +77,31 @@ function Review({ flow }: { flow: BookingFlow }) {
   const flight = flow.flight!;
   const fare = flow.fare!;
 
+  // Taps that come before the busy state is shown find the creation under way.
+  const submitting = useRef(false);
   const submit = () => {
-    if (busy) return;
+    if (busy || submitting.current) return;
+    submitting.current = true;
     void submitReview({
       store,
       notifier,
       router,
-      flights: store.get(flightRepositoryProvider),
+      calls: bookingCalls(store.get(apiClientProvider)),
       catering: store.get(cateringRepositoryProvider),
       isShown: () => mounted.current,
       setBusy: (b) => mounted.current && setBusy(b),
       showError: (e) => snackBar.show({ message: l10n.apiError(e), tone: 'error' }),
-    }).catch((e) => {
-      debugLog(`[booking] booking creation failed: ${errorText(e)}`);
-      if (mounted.current) {
-        setBusy(false);
-        snackBar.show({ message: l10n.apiError(undefined), tone: 'error' });
-      }
-    });
+    })
+      .catch((e) => {
+        debugLog(`[booking] booking creation failed: ${errorText(e)}`);
+        if (mounted.current) {
+          setBusy(false);
+          snackBar.show({ message: l10n.apiError(undefined), tone: 'error' });
+        }
+      })
+      .finally(() => {
+        submitting.current = false;
+      });
   };
 
   if (catalogue.state !== 'hasData') {
@@ -115,7 +136,12 @@ function Review({ flow }: { flow: BookingFlow }) {
           </View>
           {/* The total takes what it needs; the long payment label gets the rest of the bar. */}
           <View style={s.flex}>
-            <KvrPrimaryButton label={l10n.pick('Procéder au paiement', 'Proceed to payment')} loading={busy} onPressed={submit} testID="review-submit" />
+            <KvrPrimaryButton
+              label={l10n.pick('Procéder au paiement', 'Proceed to payment')}
+              loading={busy}
+              onPressed={submit}
+              testID="review-submit"
+            />
           </View>
         </View>
       }
@@ -139,14 +165,21 @@ function Review({ flow }: { flow: BookingFlow }) {
           <Text testID="review-passenger" style={[KvrText.body(13.5, { weight: 600, color: KvrColors.white }), s.flex]}>
             {name || '—'}
           </Text>
-          <Text style={KvrText.body(13, { color: KvrColors.sky })}>{fare.name + (seat ? ` · ${l10n.pick('Siège ', 'Seat ')}${seat.label}` : '')}</Text>
+          <Text style={KvrText.body(13, { color: KvrColors.sky })}>
+            {fare.name + (seat ? ` · ${l10n.pick('Siège ', 'Seat ')}${seat.label}` : '')}
+          </Text>
         </View>
       </View>
       <KvrCard padding={16}>
         <Text style={KvrText.display(15, { color: KvrColors.ink })}>{l10n.pick('Détail du prix', 'Price breakdown')}</Text>
         <View style={{ gap: 8, marginTop: 10 }} testID="review-lines">
           <PriceLine label={l10n.isFrench ? `Tarif ${fare.name}` : `${fare.name} fare`} amount={money(fare.priceUsd)} />
-          {seat ? <PriceLine label={`${l10n.pick('Siège ', 'Seat ')}${seat.label} (${seatPositionLower(seat.label, l10n)})`} amount={money(seat.priceUsd)} /> : null}
+          {seat ? (
+            <PriceLine
+              label={`${l10n.pick('Siège ', 'Seat ')}${seat.label} (${seatPositionLower(seat.label, l10n)})`}
+              amount={money(seat.priceUsd)}
+            />
+          ) : null}
           {extras.map((e, i) => (
             <PriceLine key={`${e.code}-${i}`} label={e.name} amount={money(e.priceUsd)} />
           ))}

@@ -1,21 +1,29 @@
 import type { AppStore } from '@app/rootValue';
-import type { KvrRouter } from '@app/router';
+import { paths, type KvrRouter } from '@app/router';
+import { toApiProblem, type ApiProblem } from '@core/api';
 import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
-import type { FlightRepository } from '@data/flights/flightRepository';
 import type { CateringRepository, MealSelectionLike } from '@features/catering/client/cateringRepository';
 import { UmRefusal } from '@features/minor/umRefusal';
 import { BookingFlow, type BookingFlowNotifier } from '../bookingFlow';
 import { bookingRequestBody, requestFingerprint } from '../bookingRules';
 import { withTimeout } from '@core/state';
+import type { BookingCalls } from '../pay/bookingCalls';
+import { idempotencyKeys, requestText, type IdempotencyKeys } from '../pay/idempotency';
 
 export const MEAL_SEND_LIMIT_MS = 8_000;
+const CREATE = 'create';
 
 // The request each booking of this run was created from, so that coming back from
 // the payment step and confirming again reuses the booking instead of making another.
 const createdFrom = new WeakMap<Booking, string>();
 // The meal selection last sent for a booking, so that a reuse sends only a changed choice.
 const mealSentFor = new WeakMap<Booking, MealSelectionLike>();
+// Requests whose answer never arrived (a time-out, a dropped connection, a server failure):
+// the booking may exist on the server all the same.
+const lostAnswers = new Set<string>();
+// One creation at a time: a second tap before the screen shows its busy state does nothing.
+let creating = false;
 
 /** Remembers the request that created a booking (also for bookings made elsewhere in tests). */
 export function rememberBookingRequest(booking: Booking, body: Record<string, unknown>): void {
@@ -36,8 +44,10 @@ export interface ReviewDeps {
   store: AppStore;
   notifier: BookingFlowNotifier;
   router: Pick<KvrRouter, 'push' | 'pop' | 'replace' | 'canPop' | 'location'>;
-  flights: Pick<FlightRepository, 'createBooking'>;
+  calls: Pick<BookingCalls, 'createBooking' | 'myBookings'>;
   catering: Pick<CateringRepository, 'select'>;
+  /** The keys of repeatable requests; the app's own when absent. */
+  keys?: IdempotencyKeys;
   isShown: () => boolean;
   setBusy: (busy: boolean) => void;
   /** Shows a failure to the traveller (the red snack bar). */
@@ -53,9 +63,10 @@ function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike):
 
 /** Goes back page by page to the passenger step, or opens it when it is not in the stack. */
 function backToPassenger(router: ReviewDeps['router']): void {
+  const passenger = paths.passenger();
   const path = () => router.location.split('?')[0];
-  while (path() !== '/passenger' && router.canPop()) router.pop();
-  if (path() !== '/passenger') void router.push('/passenger');
+  while (path() !== passenger && router.canPop()) router.pop();
+  if (path() !== passenger) void router.push(passenger);
 }
 
 /** Sends the booking back to the step that the refusal belongs to; false when it belongs to none. */
@@ -66,15 +77,51 @@ export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: b
   deps.notifier.change({ umRefusal: refusal ?? null, birthDateRefusal: birth ?? undefined });
   if (refusal) {
     if (minorStepShown && deps.router.canPop()) deps.router.pop();
-    else deps.router.replace('/minor');
+    else deps.router.replace(paths.minor());
   } else {
     backToPassenger(deps.router);
   }
   return true;
 }
 
+const sameText = (a: unknown, b: unknown) =>
+  String(a ?? '')
+    .trim()
+    .toLowerCase() ===
+  String(b ?? '')
+    .trim()
+    .toLowerCase();
+
+/** Whether a booking is one that this request makes: still unpaid, same flight, fare, seat and passenger. */
+export function madeFrom(booking: Booking, body: Record<string, unknown>): boolean {
+  const passenger = (body.passenger ?? {}) as Record<string, unknown>;
+  return (
+    booking.status === 'pending_payment' &&
+    booking.flight?.id === body.flight_id &&
+    booking.fareCode === body.fare_code &&
+    (booking.seat ?? null) === (body.seat ?? null) &&
+    sameText(booking.passenger.first_name, passenger.first_name) &&
+    sameText(booking.passenger.last_name, passenger.last_name)
+  );
+}
+
+/** The booking that a request whose answer was lost made after all, looked up among the traveller's own. */
+async function findLostBooking(deps: ReviewDeps, body: Record<string, unknown>): Promise<Booking | undefined> {
+  try {
+    const mine = await deps.calls.myBookings();
+    return [...mine].reverse().find((b) => madeFrom(b, body));
+  } catch (e) {
+    debugLog(`[booking] looking for the booking of a lost answer failed: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+/** The answer may have been lost after the server acted on the request. */
+const answerLost = (p: ApiProblem) => p.kind === 'timeout' || p.kind === 'unreachable' || p.kind === 'server';
+
 /** "Procéder au paiement": creates the booking (or reuses the one made from the same request) and opens "/pay". */
 export async function submitReview(deps: ReviewDeps): Promise<void> {
+  if (creating) return;
   const flow = deps.notifier.state;
   if (!flow.flight || !flow.fare) return;
   const body = bookingRequestBody(flow);
@@ -87,33 +134,48 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
       if (flow.mealSendFailedFor !== undefined) deps.notifier.change({ mealSendFailedFor: null });
       sendMeal(deps, flow.booking.id, flow.meal);
     }
-    void deps.router.push('/pay');
+    void deps.router.push(paths.pay());
     return;
   }
+  const keys = deps.keys ?? idempotencyKeys;
+  const text = requestText(body);
+  creating = true;
   deps.setBusy(true);
-  let booking: Booking;
+  let booking: Booking | undefined;
   try {
-    booking = await deps.flights.createBooking({
-      flightId: flow.flight.id,
-      fareCode: flow.fare.code,
-      passenger: body.passenger as Record<string, unknown>,
-      seat: flow.seat?.label ?? null,
-      extras: [...flow.extraCodes],
-      um: body.um as Record<string, unknown> | undefined,
-      accompaniedBy: body.accompanied_by as string | undefined,
-    });
-  } catch (error) {
-    if (!deps.isShown()) return;
-    try {
-      if (!routeRefusal(deps, error, flow.minorStepShown)) deps.showError(error);
-    } catch (handling) {
-      debugLog(`[booking] refusal handling failed: ${errorText(handling)}`);
-      deps.showError(undefined);
-    } finally {
-      deps.setBusy(false);
+    const wasLost = lostAnswers.has(text);
+    if (wasLost) booking = await findLostBooking(deps, body);
+    if (!booking) {
+      try {
+        booking = await deps.calls.createBooking(body, keys.keyFor(CREATE, body));
+      } catch (error) {
+        const problem = toApiProblem(error);
+        if (answerLost(problem)) {
+          lostAnswers.add(text);
+        } else if (problem.kind !== 'unauthorised') {
+          keys.answered(CREATE, body);
+          // A lost request may hold the seat itself: it is the traveller's booking.
+          if (wasLost && problem.status === 409) booking = await findLostBooking(deps, body);
+        }
+        if (!booking) {
+          if (!deps.isShown()) return;
+          try {
+            if (!routeRefusal(deps, error, flow.minorStepShown)) deps.showError(error);
+          } catch (handling) {
+            debugLog(`[booking] refusal handling failed: ${errorText(handling)}`);
+            deps.showError(undefined);
+          } finally {
+            deps.setBusy(false);
+          }
+          return;
+        }
+      }
     }
-    return;
+  } finally {
+    creating = false;
   }
+  keys.answered(CREATE, body);
+  lostAnswers.delete(text);
   createdFrom.set(booking, fingerprint);
   deps.notifier.change({ booking, mealSendFailedFor: null });
   if (flow.meal && worthSending(flow.meal)) {
@@ -122,6 +184,6 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   }
   if (deps.isShown()) {
     deps.setBusy(false);
-    void deps.router.push('/pay');
+    void deps.router.push(paths.pay());
   }
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { KvrColors, KvrMotionScope } from '@app/theme';
+import { KvrPageContext } from '@app/router';
 import { KvrCard, KvrGoogleButton, KvrPrimaryButton, KvrSecondaryButton, KvrTextScaleScope } from '..';
 
 function scaleOf(testID: string): number {
@@ -157,5 +158,39 @@ describe('KvrCard', () => {
     fireEvent(screen.getByTestId('tap-press'), 'touchStart');
     settle();
     expect(scaleOf('tap-press')).toBeCloseTo(0.985, 3);
+  });
+});
+
+describe('press guard: a press counts only when it began on a settled page', () => {
+  function onPage(settled: { now: boolean }, ui: React.ReactElement) {
+    return render(<KvrPageContext.Provider value={{ isSettled: () => settled.now }}>{ui}</KvrPageContext.Provider>);
+  }
+
+  test.each<{ name: string; atStart: boolean | null; atEnd: boolean; counts: boolean }>([
+    { name: 'begun and ended on a settled page', atStart: true, atEnd: true, counts: true },
+    { name: 'begun while the page was still coming in', atStart: false, atEnd: true, counts: false },
+    { name: 'begun on the page, which was then covered by another', atStart: true, atEnd: false, counts: false },
+    { name: 'an accessibility action on a settled page (no press start)', atStart: null, atEnd: true, counts: true },
+    { name: 'an accessibility action on a page coming in', atStart: null, atEnd: false, counts: false },
+  ])('$name → counts: $counts', ({ atStart, atEnd, counts }) => {
+    const onPressed = jest.fn();
+    const settled = { now: atStart ?? atEnd };
+    onPage(settled, <KvrPrimaryButton label="Payer" onPressed={onPressed} testID="pay" />);
+    if (atStart !== null) fireEvent(screen.getByTestId('pay'), 'pressIn');
+    settled.now = atEnd;
+    fireEvent.press(screen.getByTestId('pay'));
+    expect(onPressed).toHaveBeenCalledTimes(counts ? 1 : 0);
+  });
+
+  test('a press that did not count leaves the next one free', () => {
+    const onPressed = jest.fn();
+    const settled = { now: false };
+    onPage(settled, <KvrSecondaryButton label="Réessayer" onPressed={onPressed} testID="retry" />);
+    fireEvent(screen.getByTestId('retry'), 'pressIn');
+    fireEvent.press(screen.getByTestId('retry'));
+    settled.now = true;
+    fireEvent(screen.getByTestId('retry'), 'pressIn');
+    fireEvent.press(screen.getByTestId('retry'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

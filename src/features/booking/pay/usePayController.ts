@@ -1,0 +1,98 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useSetAtom, useStore } from 'jotai';
+import { paths, useRouter } from '@app/router';
+import { apiClientProvider } from '@core/api';
+import { authStateProvider } from '@data/session/sessionState';
+import { flightRepositoryProvider, myBookingsProvider } from '@data/flights/providers';
+import type { PaymentPurpose } from '@data/flights/flightRepository';
+import { useL10n } from '@l10n/l10n';
+import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { bookingCalls } from './bookingCalls';
+import { PayController, type CheckoutHandOff, type PayArgs, type PayPorts } from './payController';
+import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
+
+export interface PayScreenArgs {
+  bookingId?: string;
+  purpose: string;
+  changeId?: string;
+  amount?: number;
+}
+
+/** The checkout page on show, and the way to close it. */
+export type OpenCheckout = { handOff: CheckoutHandOff; close: () => void } | null;
+
+/** One payment controller per screen, wired to the app, started after the first frame. */
+export function usePayController(props: PayScreenArgs) {
+  const l10n = useL10n();
+  const store = useStore();
+  const router = useRouter();
+  const flow = useBookingFlowNotifier();
+  const refreshBookings = useSetAtom(myBookingsProvider);
+  const [checkout, setCheckout] = useState<OpenCheckout>(null);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const controller = useMemo(() => {
+    const repo = () => store.get(flightRepositoryProvider);
+    const calls = () => bookingCalls(store.get(apiClientProvider));
+    const ports: PayPorts = {
+      fetchBooking: (id) => repo().booking(id),
+      flowBooking: () => store.get(bookingFlowProvider).booking,
+      createPaymentSession: (id, changeId, purpose) => repo().createPaymentSession(id, purpose as PaymentPurpose, changeId),
+      confirmPayment: (confirm, key) => calls().confirmPayment(confirm, key),
+      paymentStatus: (id) => repo().paymentStatus(id),
+      mobileMoneyMethods: () => mobileMoneyMethodsOf(store),
+      user: () => store.get(authStateProvider),
+      l10n: () => l10nRef.current,
+      openCheckout: (handOff) =>
+        new Promise<void>((resolve) => {
+          setCheckout({
+            handOff,
+            close: () => {
+              setCheckout(null);
+              resolve();
+            },
+          });
+        }),
+      settled: (booking, purpose, shown) => {
+        refreshBookings();
+        if (purpose === 'ticket') {
+          flow.change({ booking });
+          if (shown) router.go(paths.confirm());
+        } else if (shown) {
+          router.pop(true);
+        }
+      },
+      merchantUrl: MERCHANT_URL,
+    };
+    const args: PayArgs = {
+      bookingId: props.bookingId,
+      purpose: props.purpose || 'ticket',
+      changeId: props.changeId,
+      amount: props.amount,
+    };
+    return new PayController(args, ports);
+    // One controller per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    const frame = setTimeout(() => controller.start(), 0);
+    return () => {
+      clearTimeout(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  /** A booking that cannot be paid: its trip, or back to an opener waiting for the taxes or a change. */
+  const toTrip = () => {
+    const booking = state.booking;
+    if (!booking) return;
+    if (controller.purpose !== 'ticket' && state.closed !== 'cancelled' && router.canPop()) router.pop(true);
+    else router.go(paths.tripDetail({ bookingId: booking.id }));
+  };
+
+  return { controller, state, checkout, toTrip };
+}

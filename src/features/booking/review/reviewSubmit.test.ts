@@ -1,0 +1,159 @@
+import { createStore } from 'jotai';
+import { ApiProblem } from '@core/api';
+import { Booking } from '@data/flights/booking';
+import { Fare, Flight } from '@data/flights/flight';
+import { MealMenu } from '@features/catering/client/cateringModels';
+import { BookingFlowNotifier } from '../bookingFlow';
+import { IdempotencyKeys } from '../pay/idempotency';
+import { flightJson } from '../testing/fixtures';
+import { madeFrom, submitReview, type ReviewDeps } from './reviewSubmit';
+
+// Booking creation when answers get lost: the same request goes out under the same key, and
+// the booking that a lost answer made is found among the traveller's own before anything else.
+const flight = Flight.fromJson(flightJson('f1'));
+const fare = Fare.fromJson({ code: 'ECO_FLEX', name: 'Éco Flex', price_usd: 250, cabin_code: 'economy' });
+const timeout = () => new ApiProblem('timeout', 'timed out');
+
+let surnames = 0;
+function setup(create: (n: number) => Promise<Booking>, mine: () => Promise<Booking[]> = async () => []) {
+  // A passenger of their own per test: the answers lost by one test are no other test's.
+  const lastName = `Mukendi${++surnames}`;
+  const notifier = new BookingFlowNotifier(createStore());
+  notifier.change({ flight, fare, passengerFirstName: 'Amani', passengerLastName: lastName });
+  const sent: { key: string; body: Record<string, unknown> }[] = [];
+  const stack = ['/review'];
+  const errors: unknown[] = [];
+  let lookups = 0;
+  let minted = 0;
+  const deps: ReviewDeps = {
+    store: createStore(),
+    notifier,
+    router: {
+      push: async (l: string) => void stack.push(l),
+      pop: () => void stack.pop(),
+      replace: (l: string) => void (stack[stack.length - 1] = l),
+      canPop: () => stack.length > 1,
+      get location() {
+        return stack[stack.length - 1]!;
+      },
+    },
+    calls: {
+      createBooking: (body, key) => (sent.push({ key, body }), create(sent.length - 1)),
+      myBookings: () => (lookups++, mine()),
+    },
+    catering: { select: async () => MealMenu.fromJson({}) },
+    keys: new IdempotencyKeys(() => `key-${++minted}`),
+    isShown: () => true,
+    setBusy: () => undefined,
+    showError: (e) => errors.push(e),
+  };
+  const made = (over: Record<string, unknown> = {}) =>
+    Booking.fromJson({
+      id: 'BK-9',
+      pnr: 'KVR-ZX234',
+      status: 'pending_payment',
+      fare_code: 'ECO_FLEX',
+      seat: null,
+      passenger: { first_name: 'Amani', last_name: lastName },
+      flight: flightJson('f1'),
+      ...over,
+    });
+  return { deps, notifier, sent, stack, errors, made, lookups: () => lookups };
+}
+
+test('a lost answer, then a second press: the booking it made is found and paid, nothing is sent twice', async () => {
+  let serverHas: Booking[] = [];
+  const t = setup(
+    async () => {
+      serverHas = [t.made()];
+      throw timeout();
+    },
+    async () => serverHas,
+  );
+  await submitReview(t.deps);
+  expect(t.errors).toHaveLength(1);
+  expect(t.stack).toEqual(['/review']);
+  await submitReview(t.deps);
+  expect(t.sent).toHaveLength(1);
+  expect(t.notifier.state.booking?.id).toBe('BK-9');
+  expect(t.stack).toEqual(['/review', '/pay']);
+});
+
+test('a lost answer whose booking is not there yet: the same request again, under the same key', async () => {
+  const t = setup(async (n) => {
+    if (n === 0) throw new ApiProblem('unreachable', 'unreachable');
+    return t.made();
+  });
+  await submitReview(t.deps);
+  await submitReview(t.deps);
+  expect(t.lookups()).toBe(1);
+  expect(t.sent.map((s) => s.key)).toEqual(['key-1', 'key-1']);
+  expect(t.stack).toEqual(['/review', '/pay']);
+});
+
+test('a lost answer, then the seat refused: the lost booking holds it and is the traveller’s', async () => {
+  let lookups = 0;
+  const t = setup(
+    async (n) => {
+      throw n === 0 ? timeout() : new ApiProblem('refused', 'HTTP 409', { status: 409, code: 'SEAT_UNAVAILABLE' });
+    },
+    async () => (++lookups === 1 ? [] : [t.made()]),
+  );
+  await submitReview(t.deps);
+  await submitReview(t.deps);
+  expect(t.notifier.state.booking?.id).toBe('BK-9');
+  expect(t.errors).toHaveLength(1);
+});
+
+test('a refusal is an answer: the next press is a new request with a new key, and nothing is looked up', async () => {
+  const t = setup(async (n) => {
+    if (n === 0) throw new ApiProblem('refused', 'HTTP 409', { status: 409, serverMessage: "Ce siège n'est plus disponible." });
+    return t.made();
+  });
+  await submitReview(t.deps);
+  await submitReview(t.deps);
+  expect(t.sent.map((s) => s.key)).toEqual(['key-1', 'key-2']);
+  expect(t.lookups()).toBe(0);
+});
+
+test('a second press while the booking is being made sends nothing more', async () => {
+  let answer: (b: Booking) => void = () => undefined;
+  const t = setup(() => new Promise<Booking>((r) => (answer = r)));
+  const first = submitReview(t.deps);
+  await submitReview(t.deps);
+  answer(t.made());
+  await first;
+  expect(t.sent).toHaveLength(1);
+  expect(t.stack).toEqual(['/review', '/pay']);
+});
+
+test('a minor refusal as a backend problem goes to the minor step', async () => {
+  const t = setup(async () => {
+    throw new ApiProblem('refused', 'HTTP 422', {
+      status: 422,
+      serverMessage: 'Service requis',
+      body: { success: false, message: 'Service requis', data: { code: 'UM_REQUIRED' } },
+    });
+  });
+  await submitReview(t.deps);
+  expect(t.stack).toEqual(['/minor']);
+  expect(t.notifier.state.umRefusal?.code).toBe('UM_REQUIRED');
+});
+
+test.each<{ name: string; over: Record<string, unknown>; made: boolean }>([
+  { name: 'the pending booking of the same request', over: {}, made: true },
+  { name: 'a booking already paid', over: { status: 'confirmed' }, made: false },
+  { name: 'another flight', over: { flight: flightJson('f2') }, made: false },
+  { name: 'another fare', over: { fare_code: 'ECO_LIGHT' }, made: false },
+  { name: 'another seat', over: { seat: '12A' }, made: false },
+  { name: 'another passenger', over: { passenger: { first_name: 'Grace', last_name: 'X' } }, made: false },
+])('found after a lost answer: $name → $made', ({ over, made }) => {
+  const t = setup(async () => t.made());
+  const body = {
+    flight_id: 'f1',
+    fare_code: 'ECO_FLEX',
+    seat: null,
+    passenger: { first_name: ' amani ', last_name: t.made().passenger.last_name },
+  };
+  expect(madeFrom(t.made(over), body)).toBe(made);
+});
