@@ -1,7 +1,6 @@
 import { placeholderScreen } from '@app/router/placeholder';
-import type { SupportChatProps } from '@app/router/routeTable';
 
-export const SupportScreen = placeholderScreen('SupportScreen');
-export const SupportChatScreen = placeholderScreen<SupportChatProps>('SupportChatScreen');
-export const SupportTicketsScreen = placeholderScreen('SupportTicketsScreen');
+export { SupportScreen } from './SupportScreen';
+export { SupportChatScreen } from './SupportChatScreen';
+export { SupportTicketsScreen } from './SupportTicketsScreen';
 export const VoiceCallScreen = placeholderScreen('VoiceCallScreen');

@@ -89,11 +89,11 @@ export class WSClient {
   /** Fails at once when the service address is refused. */
   constructor(options: WSClientOptions) {
     this.o = {
-      pingInterval: 30_000,
-      reconnectBaseDelay: 500,
-      maxReconnectAttempts: Infinity,
-      createSocket: platformSocketFactory,
       ...options,
+      pingInterval: options.pingInterval ?? 30_000,
+      reconnectBaseDelay: options.reconnectBaseDelay ?? 500,
+      maxReconnectAttempts: options.maxReconnectAttempts ?? Infinity,
+      createSocket: options.createSocket ?? platformSocketFactory,
     };
     this.url = buildSocketUrl(options.baseUrl, options.token, options.allowLoopbackHttp ?? false);
   }

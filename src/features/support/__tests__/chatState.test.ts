@@ -182,7 +182,7 @@ describe('delivery', () => {
   });
 
   test('pending, then acknowledged under the server id; an ack for another client id changes nothing', async () => {
-    const { n, socket } = await opened({ random6: undefined });
+    const { n, socket } = await opened();
     expect(n.sendMessage('  Bonjour  ')).toBe('pending');
     const [frame] = socket.frames();
     expect(Object.keys(frame!)).toEqual(['type', 'client_msg_id', 'content']);

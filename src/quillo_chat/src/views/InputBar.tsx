@@ -90,6 +90,7 @@ export function QuilloChatInputBar({ onNotice }: { onNotice: (text: string) => v
         style={styles.sendTarget}
       >
         <Animated.View
+          testID="quillo-send-circle"
           style={[styles.send, { backgroundColor: brand, opacity }, canSend ? { elevation: 1, boxShadow: `0px 1px 3px ${shadow}` } : null]}
         >
           <SendIcon size={20} color="#FFFFFF" />

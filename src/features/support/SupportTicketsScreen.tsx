@@ -1,0 +1,96 @@
+import React, { useCallback } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { KvrColors, KvrText } from '@app/theme';
+import { myTicketsProvider, type SupportTicket } from '@data/support';
+import { useL10n } from '@l10n/l10n';
+import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill } from '@features/shared';
+import { SupportAppBar } from './SupportAppBar';
+import { ticketStatusPill, ticketTime } from './supportTexts';
+
+const ticketsLoadable = loadable(myTicketsProvider);
+
+function TicketCard({ ticket }: { ticket: SupportTicket }) {
+  const l10n = useL10n();
+  const pill = ticketStatusPill(ticket.status, l10n);
+  return (
+    <KvrCard padding={16} testID="support-ticket">
+      <View style={styles.head}>
+        <Text style={[KvrText.body(15, { weight: 700, color: KvrColors.ink }), styles.flex]}>{ticket.subject}</Text>
+        <KvrStatusPill label={pill.label} foreground={pill.foreground} background={pill.background} />
+      </View>
+      <View style={styles.meta}>
+        {ticket.bookingReference ? (
+          <View style={styles.reference}>
+            <KvrIcon name="document" size={14} color={KvrColors.muted} />
+            <Text style={KvrText.body(12.5, { color: KvrColors.muted, weight: 600 })}>{ticket.bookingReference}</Text>
+          </View>
+        ) : null}
+        {ticket.createdAt ? <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{ticketTime(ticket.createdAt, l10n)}</Text> : null}
+        <View style={styles.flex} />
+        {ticket.priority === 'urgent' ? <Text style={KvrText.label(11, { color: KvrColors.error })}>URGENT</Text> : null}
+      </View>
+    </KvrCard>
+  );
+}
+
+function Empty({ text, refresh }: { text: string; refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+  return (
+    <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh} testID="support-tickets-scroll">
+      <Text style={[KvrText.body(15, { color: KvrColors.text }), styles.center]} testID="support-tickets-empty">
+        {text}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+/** "My requests": the traveller's tickets, newest as the backend orders them; pull down to reload. */
+export function SupportTicketsScreen() {
+  const l10n = useL10n();
+  const tickets = useAtomValue(ticketsLoadable);
+  const reload = useSetAtom(myTicketsProvider);
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => reload()} />;
+  const renderItem = useCallback(({ item }: { item: SupportTicket }) => <TicketCard ticket={item} />, []);
+  let body: React.ReactNode;
+  if (tickets.state === 'loading') body = <KvrLoadingView />;
+  else if (tickets.state === 'hasError')
+    body = <Empty text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')} refresh={refresh} />;
+  else if (tickets.data.length === 0)
+    body = (
+      <Empty text={l10n.pick("Vous n'avez encore aucune demande de support.", 'You have no support requests yet.')} refresh={refresh} />
+    );
+  else
+    body = (
+      <FlatList
+        data={tickets.data}
+        keyExtractor={(t, i) => `${i}-${t.subject}-${t.createdAt?.getTime() ?? ''}`}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        alwaysBounceVertical
+        testID="support-tickets-list"
+      />
+    );
+  return (
+    <View style={styles.page} testID="screen-SupportTicketsScreen">
+      <SupportAppBar title={l10n.pick('Mes demandes', 'My requests')} />
+      <View style={styles.flex}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KvrColors.white },
+  flex: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  reference: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
+});
