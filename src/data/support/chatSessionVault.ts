@@ -2,11 +2,11 @@ import { atom } from 'jotai';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { debugLog, errorText } from '@core/log';
 import type { KeyValueBackend } from '@platform/keyValue';
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import { secureBackend } from '@platform/secureStore';
 
 /** The list of the chat session keys written on this phone (itself a secret preference). */
-export const CHAT_SESSION_INDEX_KEY = 'kvr.chat.session';
+export const CHAT_SESSION_INDEX_KEY = PrefKey.chatSession;
 
 const CHAT_KEY = /^quillo_chat\.session\.[A-Za-z0-9._-]+$/;
 
