@@ -1,5 +1,8 @@
 import type { KeyValueBackend } from './keyValue';
 import { MemoryKeyValueBackend } from './keyValue';
+import { SECRET_KEYS } from './preferenceKeys';
+
+export { PREFERENCE_KEYS, PrefKey, SECRET_KEYS, type PreferenceKeyId } from './preferenceKeys';
 
 /**
  * The app's key-value settings, loaded whole at start-up so that reads are
@@ -18,9 +21,6 @@ export interface PreferencesStore {
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-/** Keys whose values live in the secure store. */
-export const SECRET_KEYS: readonly string[] = ['kvr.auth.access_token', 'kvr.api.consumer_key', 'kvr.chat.session'];
 
 export class KvrPreferences implements PreferencesStore {
   private constructor(

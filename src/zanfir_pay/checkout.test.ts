@@ -1,4 +1,4 @@
-import { ZanfirCheckoutController } from './checkout/checkoutController';
+import { handleZanfirCheckoutBack, ZanfirCheckoutController } from './checkout/checkoutController';
 import { ZanfirPayApiResponseCode, ZanfirPaymentStatus, ZanfirPayScreenNavigation as N } from './enums';
 import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPaymentBody, type ZanfirPaymentBodyFields } from './models/paymentBody';
 import type { ZanfirPayOnError, ZanfirPayOnResponse } from './models/payloads';
@@ -389,6 +389,21 @@ describe('what the host hears', () => {
     await t.at(N.errorScreen);
     expect(t.s.paymentMessageStream.current).toMatchObject({ message: 'Payment was cancelled by user', title: 'Payment Cancelled' });
     expect(t.c.state.current.hostedPage).toBeUndefined();
+  });
+
+  test('the system back of a host modal: the card page takes it while shown, else the checkout closes; none shown, false', async () => {
+    const t = checkout();
+    const page = await t.hosted();
+    const hosted = hostedController(t, page);
+    t.c.setPageBack(() => hosted.back());
+    expect(handleZanfirCheckoutBack()).toBe(true);
+    await t.at(N.errorScreen);
+    expect(t.s.paymentMessageStream.current!.title).toBe('Payment Cancelled');
+    expect(t.c.state.current.hostedPage).toBeUndefined();
+    expect(handleZanfirCheckoutBack()).toBe(true);
+    await until(() => t.calls.closed === 1, 'the close');
+    t.c.dispose();
+    expect(handleZanfirCheckoutBack()).toBe(false);
   });
 
   test('the error screen counts its retries; after three it reports and closes by itself', async () => {

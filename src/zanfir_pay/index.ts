@@ -9,6 +9,7 @@ export { ZanfirPayApiResponseCode, ZanfirPayChannel, ZanfirPaymentStatus, Zanfir
 export { ZanfirPayTheme, ZanfirPayThemeConfig } from './enums/theme';
 export { zanfirLanguageFor } from './generated/localizations';
 export { ZanfirPayCheckout } from './checkout/ZanfirPayCheckout';
+export { handleZanfirCheckoutBack } from './checkout/checkoutController';
 export type { ZanfirPayCheckoutProps } from './checkout/ZanfirPayCheckout';
 export { MemoryPaymentSheet, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
 export type { ZanfirPaymentSheet, ZanfirPaymentSheetItem } from './platform/paymentSheet';

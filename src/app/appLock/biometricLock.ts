@@ -1,9 +1,10 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { sharedPrefsProvider } from '@core/prefsProvider';
+import { PrefKey } from '@platform/preferences';
 import { platformServicesProvider } from '@platform/services';
 import type { BiometricAuthenticator, BiometricKind } from '@platform/biometrics';
 
-export const BIOMETRIC_LOCK_KEY = 'kvr.security.biometric_lock';
+export const BIOMETRIC_LOCK_KEY = PrefKey.biometricLock;
 
 /** The platform's check of the device owner. */
 export const biometricAuthenticatorProvider = atom<BiometricAuthenticator>((get) => get(platformServicesProvider).biometrics);

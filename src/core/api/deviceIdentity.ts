@@ -1,8 +1,8 @@
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import type { DeviceInfoSource } from '@platform/deviceInfo';
 import { secureRandomBytes, toHex } from '@platform/random';
 
-export const INSTALL_ID_KEY = 'kvr.app.install_id';
+export const INSTALL_ID_KEY = PrefKey.installId;
 
 /** Who this installation is, as sent in the device-identity headers. */
 export interface DeviceIdentity {

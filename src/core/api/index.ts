@@ -1,4 +1,14 @@
 export { ApiClient, apiErrorMessage, isConnectFailure, API_TIMEOUTS, type ApiClientOptions, type RequestOptions } from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
-export { ApiProblem, toApiProblem, envelope, request, type ApiCall, type ApiProblemKind } from './request';
+export {
+  ApiProblem,
+  toApiProblem,
+  refusalDetails,
+  envelope,
+  request,
+  type ApiCall,
+  type ApiProblemKind,
+  type HttpTransport,
+  type Reader,
+} from './request';
 export { sendForCompletion, bodyIfJson } from './completion';

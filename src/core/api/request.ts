@@ -1,5 +1,4 @@
-import { isAxiosError, type Method } from 'axios';
-import type { ApiClient } from './apiClient';
+import { isAxiosError, type AxiosInstance, type Method } from 'axios';
 import { bodyIfJson } from './completion';
 
 /** What went wrong with a backend call, whatever the transport said. */
@@ -35,8 +34,10 @@ export class ApiProblem extends Error {
       /** The decoded body of an error answer. */
       readonly body?: unknown;
     } = {},
+    /** What failed underneath: the reader's format error of a bad answer. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
   }
 
   get status(): number | undefined {
@@ -61,25 +62,49 @@ export class ApiProblem extends Error {
   }
 }
 
+type JsonObject = Record<string, unknown>;
+
+const isJsonObject = (v: unknown): v is JsonObject => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A member that is a non-empty text; none otherwise. */
 function textMember(body: unknown, key: string): string | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const v = (body as Record<string, unknown>)[key];
+  if (!isJsonObject(body)) return undefined;
+  const v = body[key];
   return typeof v === 'string' && v.length > 0 ? v : undefined;
 }
 
 function fieldMessages(body: unknown): Record<string, string> | undefined {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   for (const key of ['errors', 'fields']) {
-    const v = (body as Record<string, unknown>)[key];
-    if (!v || typeof v !== 'object' || Array.isArray(v)) continue;
+    const v = body[key];
+    if (!isJsonObject(v)) continue;
     const out: Record<string, string> = {};
-    for (const [k, m] of Object.entries(v as Record<string, unknown>)) {
+    for (const [k, m] of Object.entries(v)) {
       if (typeof m === 'string') out[k] = m;
-      else if (Array.isArray(m) && typeof m[0] === 'string') out[k] = m[0];
+      else if (Array.isArray(m)) {
+        if (typeof m[0] === 'string') out[k] = m[0];
+      } else if (m !== null && m !== undefined) out[k] = typeof m === 'object' ? JSON.stringify(m) : String(m);
     }
     if (Object.keys(out).length > 0) return out;
   }
   return undefined;
+}
+
+/**
+ * What a refusal says, wherever the backend put it: "code", "message" (or "detail") and the field
+ * messages at the top level, else in the "data" payload (the catering and minor answers), where a
+ * refusal ("success": false) may also carry its message as the payload's text.
+ */
+export function refusalDetails(body: unknown): { code?: string; serverMessage?: string; fields?: Record<string, string> } {
+  if (!isJsonObject(body)) return {};
+  const payload = body.data;
+  const details = isJsonObject(payload) ? payload : undefined;
+  const payloadText = body.success === false && typeof payload === 'string' && payload.length > 0 ? payload : undefined;
+  return {
+    code: textMember(body, 'code') ?? textMember(details, 'code'),
+    serverMessage: textMember(body, 'message') ?? textMember(body, 'detail') ?? textMember(details, 'message') ?? payloadText,
+    fields: fieldMessages(body) ?? fieldMessages(details),
+  };
 }
 
 /** The problem of any failure of a backend call; an `ApiProblem` is returned as it is. */
@@ -92,14 +117,7 @@ export function toApiProblem(error: unknown): ApiProblem {
       return new ApiProblem('unreachable', 'unreachable');
     }
     const body = bodyIfJson(res.data);
-    const serverMessage = textMember(body, 'message') ?? textMember(body, 'detail');
-    const details = {
-      status: res.status,
-      code: textMember(body, 'code'),
-      serverMessage,
-      fields: fieldMessages(body),
-      body,
-    };
+    const details = { status: res.status, ...refusalDetails(body), body };
     const kind: ApiProblemKind = res.status === 401 ? 'unauthorised' : res.status >= 400 && res.status < 500 ? 'refused' : 'server';
     return new ApiProblem(kind, `HTTP ${res.status}`, details);
   }
@@ -107,17 +125,29 @@ export function toApiProblem(error: unknown): ApiProblem {
   return new ApiProblem(error instanceof Error && error.name === 'JsonFormatError' ? 'badData' : 'server', message);
 }
 
-type Reader<T> = (body: unknown) => T;
+/** Reads a 2xx answer's decoded body (its HTTP status beside it); a throw makes the call fail as bad data. */
+export type Reader<T> = (body: unknown, status: number) => T;
 
 /** The named ways a backend answer carries its payload. */
 export const envelope = {
   /** The payload under "data" (most endpoints). */
   data<T>(read: Reader<T>): Reader<T> {
-    return (body) => {
-      if (!body || typeof body !== 'object' || Array.isArray(body) || !('data' in body)) {
-        throw new ApiProblem('badData', 'the answer has no "data"');
-      }
-      return read((body as Record<string, unknown>).data);
+    return (body, status) => {
+      if (!isJsonObject(body) || !('data' in body)) throw new ApiProblem('badData', 'the answer has no "data"', { status });
+      return read(body.data, status);
+    };
+  },
+  /**
+   * The catering and minor answers: {"success", "data", "message"}. A "success" of false refuses the call
+   * whatever the status (with the code, message and fields of the payload); otherwise the payload must be
+   * an object. A body that is no object is bad data.
+   */
+  success<T>(read: Reader<T>): Reader<T> {
+    return (body, status) => {
+      if (!isJsonObject(body)) throw new ApiProblem('badData', 'the answer is not an object', { status });
+      if (body.success === false) throw new ApiProblem('refused', 'refused', { status, ...refusalDetails(body), body });
+      if (!isJsonObject(body.data)) throw new ApiProblem('badData', 'the answer\'s "data" is not an object', { status, body });
+      return read(body.data, status);
     };
   },
   /** The payload at the top level (the sign-in and reset answers). */
@@ -126,9 +156,9 @@ export const envelope = {
   },
   /** "data" when it is an object, else the top level. */
   dataOrTop<T>(read: Reader<T>): Reader<T> {
-    return (body) => {
-      const d = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined;
-      return read(d && typeof d === 'object' && !Array.isArray(d) ? d : body);
+    return (body, status) => {
+      const d = isJsonObject(body) ? body.data : undefined;
+      return read(isJsonObject(d) ? d : body, status);
     };
   },
   /** Nothing is read: any 2xx answer, empty or not JSON, completes the call. */
@@ -144,12 +174,18 @@ export interface ApiCall {
   readonly headers?: Record<string, string>;
 }
 
+/** What a call goes through: the app's `ApiClient` (its base URL, headers and time-outs), or a client of a service's own. */
+export interface HttpTransport {
+  readonly http: AxiosInstance;
+}
+
 /**
  * The one way to call the backend: sends the call through the app's client, reads the answer
  * with `read`, and fails with an `ApiProblem` whatever went wrong.
  */
-export async function request<T>(api: ApiClient, call: ApiCall, read: Reader<T>): Promise<T> {
+export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader<T>): Promise<T> {
   let body: unknown;
+  let status: number;
   try {
     const res = await api.http.request({
       method: call.method,
@@ -161,13 +197,14 @@ export async function request<T>(api: ApiClient, call: ApiCall, read: Reader<T>)
       transformResponse: [bodyIfJson],
     });
     body = res.data;
+    status = res.status || 200;
   } catch (e) {
     throw toApiProblem(e);
   }
   try {
-    return read(body);
+    return read(body, status);
   } catch (e) {
     if (e instanceof ApiProblem) throw e;
-    throw new ApiProblem('badData', e instanceof Error ? e.message : 'unreadable answer');
+    throw new ApiProblem('badData', e instanceof Error ? e.message : 'unreadable answer', { status }, e);
   }
 }

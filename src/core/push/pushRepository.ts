@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/apiClient';
+import { envelope, request } from '../api/request';
 
 export interface PushRegistration {
   readonly registered: boolean;
@@ -27,19 +28,15 @@ export class PushRepository {
   constructor(private readonly api: ApiClient) {}
 
   async register(token: string): Promise<PushRegistration> {
-    const body = await this.api.put('/flights/update/push-registration', {
-      platform: 'android',
-      fcm_token: token,
-      enabled: true,
-    });
-    return readRegistration(body);
+    const body = { platform: 'android', fcm_token: token, enabled: true };
+    return request(this.api, { method: 'PUT', path: '/flights/update/push-registration', body }, readRegistration);
   }
 
   async fetch(): Promise<PushRegistration> {
-    return readRegistration(await this.api.get('/flights/fetch/push-registration'));
+    return request(this.api, { method: 'GET', path: '/flights/fetch/push-registration' }, readRegistration);
   }
 
   async unregister(): Promise<void> {
-    await this.api.delete('/flights/delete/push-registration');
+    await request(this.api, { method: 'DELETE', path: '/flights/delete/push-registration' }, envelope.none);
   }
 }

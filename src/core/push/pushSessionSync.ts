@@ -1,10 +1,10 @@
 import type { PushMessaging, Unsubscribe } from '@platform/push';
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import { debugLog, errorText } from '../log';
 import type { PushRepository } from './pushRepository';
 import { API_TIMEOUTS } from '../api/apiClient';
 
-export const PUSH_ENABLED_KEY = 'kvr.push.enabled';
+export const PUSH_ENABLED_KEY = PrefKey.pushEnabled;
 
 /** Keeps the backend's push registration in step with the session. */
 export class PushSessionSync {

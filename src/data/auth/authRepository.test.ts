@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { ApiProblem } from '@core/api';
 import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AUTH_MESSAGES, AuthRepository } from './authRepository';
@@ -56,7 +56,7 @@ describe('sign-in with password and e-mailed code', () => {
 
   test('a wrong password and a wrong code are the server’s errors, with nothing stored', async () => {
     const bad = await failure(repo.login('amani.k', 'nope'));
-    expect(isAxiosError(bad) && bad.response?.status).toBe(401);
+    expect(bad).toMatchObject({ kind: 'unauthorised', status: 401 });
     const stage = await repo.login('amani.k', 'Kivarel2026');
     await repo.requestOtp(stage.accessToken);
     const wrong = await failure(repo.validateOtp(stage.accessToken, '000000'));
@@ -71,9 +71,8 @@ describe('sign-in with password and e-mailed code', () => {
   ])('login answered with %s raises the sign-in error carrying the answer', async (_n, answer) => {
     await rig.fault({ path: '/api/v1/auth/login', status: 200, body: answer, times: 1 });
     const e = await failure(repo.login('amani.k', 'Kivarel2026'));
-    expect(isAxiosError(e)).toBe(true);
-    expect((e as Error).message).toBe('Réponse de connexion invalide');
-    expect(isAxiosError(e) && e.response?.data).toEqual(answer);
+    expect(e).toMatchObject({ kind: 'badData', message: 'Réponse de connexion invalide', status: 200 });
+    expect((e as ApiProblem).details.body).toEqual(answer);
   });
 
   test.each([
@@ -84,8 +83,8 @@ describe('sign-in with password and e-mailed code', () => {
   ])('validateOtp answered with %s fails with a format error and stores nothing', async (_n, answer, key) => {
     await rig.fault({ path: '/api/v1/auth/validate-otp', status: 200, body: answer, times: 1 });
     const e = await failure(repo.validateOtp('stage', '123456'));
-    expect(e).toBeInstanceOf(JsonFormatError);
-    expect((e as JsonFormatError).key).toBe(key);
+    expect(e).toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
+    expect(((e as ApiProblem).cause as JsonFormatError).key).toBe(key);
     expect(rig.prefs.getString('kvr.auth.access_token')).toBeNull();
   });
 });
@@ -128,7 +127,12 @@ describe('registration', () => {
   test('sends the phone number last when given', async () => {
     await repo.registerPersonal({ ...form, phoneNumber: '+243815550011' });
     expect(Object.keys(last('/console/register/personal').body as object)).toEqual([
-      'first_name', 'last_name', 'email', 'username', 'password', 'phone_number',
+      'first_name',
+      'last_name',
+      'email',
+      'username',
+      'password',
+      'phone_number',
     ]);
   });
 
@@ -139,7 +143,7 @@ describe('registration', () => {
   ])('a creation answer with %s fails with the registration error', async (_n, answer) => {
     await rig.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
     const e = await failure(repo.registerPersonal({ ...form, phoneNumber: null }));
-    expect(isAxiosError(e) && e.message).toBe(AUTH_MESSAGES.register);
+    expect(e).toMatchObject({ kind: 'badData', message: AUTH_MESSAGES.register });
   });
 
   test.each([
@@ -175,7 +179,7 @@ describe('Google sign-in', () => {
   test('a 401 fails without registering', async () => {
     await rig.fault({ path: '/api/v1/auth/zanfiro/users/google-login', status: 401, body: { message: 'Jeton Google refusé' } });
     const e = await failure(repo.signInWithGoogle('x'));
-    expect(isAxiosError(e) && e.response?.status).toBe(401);
+    expect(e).toMatchObject({ kind: 'unauthorised', status: 401 });
     expect(rig.requests('/auth/zanfiro/users/google-register')).toHaveLength(0);
   });
 
@@ -202,18 +206,26 @@ describe('password reset in four steps', () => {
     expect(last('/auth/verify-reset-otp').headers.authorization).toBe(`Bearer ${reset.accessToken}`);
     const q = await repo.getResetSecurityQuestion(questionToken);
     expect(last('/auth/get-reset-security-question', 'GET').headers.authorization).toBe(`Bearer ${questionToken}`);
-    expect(q).toEqual({ token: questionToken, cfgQuestionId: 'q-pet', name: expect.stringContaining('animal'), attemptsRemaining: 3, isAvailable: true });
+    expect(q).toEqual({
+      token: questionToken,
+      cfgQuestionId: 'q-pet',
+      name: expect.stringContaining('animal'),
+      attemptsRemaining: 3,
+      isAvailable: true,
+    });
 
     const refused = await failure(repo.verifyResetSecurityQuestion('Rex', 'q-pet', questionToken));
-    expect(isAxiosError(refused) && refused.response?.data).toMatchObject({ data: { attempts_remaining: 2, locked: false } });
+    expect((refused as ApiProblem).details.body).toMatchObject({ data: { attempts_remaining: 2, locked: false } });
 
     const passwordToken = await repo.verifyResetSecurityQuestion('  simba ', 'q-pet', questionToken);
     expect(JSON.stringify(last('/auth/verify-reset-security-question').body)).toBe('{"cfg_question_id":"q-pet","answer":"simba"}');
 
     const weak = await failure(repo.submitNewPassword('short', passwordToken));
-    expect(isAxiosError(weak) && weak.response?.status).toBe(422);
+    expect(weak).toMatchObject({ kind: 'refused', status: 422 });
     // An operation that does not read its success still hands the server's message to the screen.
-    expect(apiErrorMessage(weak, 'fallback', 'unreachable')).toBe('Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.');
+    expect(apiErrorMessage(weak, 'fallback', 'unreachable')).toBe(
+      'Le mot de passe doit contenir au moins 8 caractères, dont une lettre et un chiffre.',
+    );
     await repo.submitNewPassword('Nouveau2027', passwordToken); // answered 204 without a body
     const submit = last('/auth/submit-new-password');
     expect(JSON.stringify(submit.body)).toBe('{"password":"Nouveau2027","repeted_password":"Nouveau2027"}');
@@ -225,18 +237,31 @@ describe('password reset in four steps', () => {
     ['init', '/auth/init-reset-password', { access_token: 'x' }, () => repo.initResetPassword('a'), AUTH_MESSAGES.initReset],
     ['init', '/auth/init-reset-password', { access_token: '', username: 'a' }, () => repo.initResetPassword('a'), AUTH_MESSAGES.initReset],
     ['code', '/auth/verify-reset-otp', { data: { access_token: 'x' } }, () => repo.verifyResetOtp('1', 's'), AUTH_MESSAGES.verifyResetOtp],
-    ['question', '/auth/verify-reset-security-question', { access_token: '' }, () => repo.verifyResetSecurityQuestion('a', 'q', 's'), AUTH_MESSAGES.question],
+    [
+      'question',
+      '/auth/verify-reset-security-question',
+      { access_token: '' },
+      () => repo.verifyResetSecurityQuestion('a', 'q', 's'),
+      AUTH_MESSAGES.question,
+    ],
   ])('%s step without its top-level token raises its error', async (_n, path, answer, call, message) => {
     await rig.fault({ path: `/api/v1${path}`, status: 200, body: answer });
     const e = await failure(call());
-    expect(isAxiosError(e)).toBe(true);
-    expect((e as Error).message).toBe(message);
+    expect(e).toMatchObject({ kind: 'badData', message });
   });
 
   test.each([
     ['no question object', { data: { question: 'x' } }, { cfgQuestionId: undefined, name: undefined, attemptsRemaining: 0 }],
-    ['a numeric id', { data: { question: { cfg_question_id: 7, name: 'Ville ?' }, attempts_remaining: 2.9 } }, { cfgQuestionId: '7', name: 'Ville ?', attemptsRemaining: 2 }],
-    ['attempts as text', { data: { question: { cfg_question_id: 'q', name: 'n' }, attempts_remaining: '3' } }, { cfgQuestionId: 'q', name: 'n', attemptsRemaining: 0 }],
+    [
+      'a numeric id',
+      { data: { question: { cfg_question_id: 7, name: 'Ville ?' }, attempts_remaining: 2.9 } },
+      { cfgQuestionId: '7', name: 'Ville ?', attemptsRemaining: 2 },
+    ],
+    [
+      'attempts as text',
+      { data: { question: { cfg_question_id: 'q', name: 'n' }, attempts_remaining: '3' } },
+      { cfgQuestionId: 'q', name: 'n', attemptsRemaining: 0 },
+    ],
     ['no data', {}, { cfgQuestionId: undefined, name: undefined, attemptsRemaining: 0 }],
   ])('the security question with %s', async (_n, answer, expected) => {
     await rig.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: answer });
@@ -246,6 +271,6 @@ describe('password reset in four steps', () => {
 
   test('a question wording that is not text fails the read', async () => {
     await rig.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: { data: { question: { name: 3 } } } });
-    await expect(repo.getResetSecurityQuestion('stage')).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.getResetSecurityQuestion('stage')).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 });

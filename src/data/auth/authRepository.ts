@@ -1,13 +1,11 @@
 import { atom } from 'jotai';
-import { AxiosError, type AxiosResponse, type RawAxiosRequestConfig } from 'axios';
-import type { ApiClient } from '@core/api/apiClient';
+import { ApiProblem, envelope, request, toApiProblem, type ApiCall, type ApiClient, type Reader } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import type { PreferencesStore } from '@platform/preferences';
 import { JsonFormatError, isObject, textForm, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
 import { SessionRepository } from '../session/sessionRepository';
-import { sendForCompletion } from '@core/api/completion';
 
 /** After the password check: the stage token for the code request and check, and the identifier as passed. */
 export interface LoginStage {
@@ -62,9 +60,9 @@ export const AUTH_MESSAGES = {
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-/** The HTTP client's error for an answer that lacks what the operation needs; it carries the answer. */
-function invalidAnswer(message: string, res: AxiosResponse): AxiosError {
-  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, res.config, res.request, res);
+/** The problem of an answer that lacks what the operation needs; it carries the answer. */
+function invalidAnswer(message: string, body: unknown, status: number): ApiProblem {
+  return new ApiProblem('badData', message, { status, body });
 }
 
 function nonEmptyText(o: JsonMap, key: string): string | undefined {
@@ -81,29 +79,39 @@ export class AuthRepository extends SessionRepository {
     super(api, prefs);
   }
 
-  private post(path: string, body: unknown, config: RawAxiosRequestConfig = {}): Promise<AxiosResponse<unknown>> {
-    return this.api.http.post(path, body, config);
+  private post<T>(path: string, body: unknown, read: Reader<T>, extra: Partial<ApiCall> = {}): Promise<T> {
+    return request(this.api, { method: 'POST', path, body, ...extra }, read);
   }
 
   async login(identifier: string, password: string): Promise<LoginStage> {
-    const res = await this.post('/auth/login', { username: identifier.trim().toLowerCase(), password });
-    const token = isObject(res.data) ? nonEmptyText(res.data, 'access_token') : undefined;
-    if (!token) throw invalidAnswer(AUTH_MESSAGES.login, res);
+    const token = await this.post('/auth/login', { username: identifier.trim().toLowerCase(), password }, (body, status) => {
+      const t = isObject(body) ? nonEmptyText(body, 'access_token') : undefined;
+      if (!t) throw invalidAnswer(AUTH_MESSAGES.login, body, status);
+      return t;
+    });
     return Object.freeze({ accessToken: token, identifier });
   }
 
   /** The backend e-mails a code. */
   async requestOtp(stageToken: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'GET', url: '/auth/get-specific-otp', params: { mfa_type: 'email' }, headers: bearer(stageToken) });
+    const call: ApiCall = { method: 'GET', path: '/auth/get-specific-otp', query: { mfa_type: 'email' }, headers: bearer(stageToken) };
+    await request(this.api, call, envelope.none);
   }
 
   async validateOtp(stageToken: string, code: string): Promise<AppUser> {
-    const res = await this.post('/auth/validate-otp', { otp: code }, { params: { mfa_type: 'email' }, headers: bearer(stageToken) });
-    if (!isObject(res.data)) throw new JsonFormatError('$', 'an object');
-    const token = nonEmptyText(res.data, 'access_token');
-    if (!token) throw new JsonFormatError('access_token', 'a non-empty string');
-    const user = res.data.user;
-    if (!isObject(user)) throw new JsonFormatError('user', 'an object');
+    const extra = { query: { mfa_type: 'email' }, headers: bearer(stageToken) };
+    const { token, user } = await this.post(
+      '/auth/validate-otp',
+      { otp: code },
+      (body) => {
+        if (!isObject(body)) throw new JsonFormatError('$', 'an object');
+        const t = nonEmptyText(body, 'access_token');
+        if (!t) throw new JsonFormatError('access_token', 'a non-empty string');
+        if (!isObject(body.user)) throw new JsonFormatError('user', 'an object');
+        return { token: t, user: body.user };
+      },
+      extra,
+    );
     return this.storeSession(token, user);
   }
 
@@ -116,102 +124,80 @@ export class AuthRepository extends SessionRepository {
       password,
     };
     if (phoneNumber) body.phone_number = phoneNumber;
-    const res = await this.post('/console/register/personal', body);
-    const data = isObject(res.data) ? res.data.data : undefined;
-    const registration = isObject(data) ? data.registration : undefined;
-    const reg: JsonMap = isObject(registration) ? registration : {};
-    const token = nonEmptyText(reg, 'access_token');
-    if (!token) throw invalidAnswer(AUTH_MESSAGES.register, res);
-    const masked = reg.masked_email;
-    return { registrationToken: token, maskedEmail: typeof masked === 'string' && masked.length > 0 ? masked : undefined };
+    return this.post('/console/register/personal', body, (answer, status) => {
+      const data = isObject(answer) ? answer.data : undefined;
+      const registration = isObject(data) ? data.registration : undefined;
+      const reg: JsonMap = isObject(registration) ? registration : {};
+      const token = nonEmptyText(reg, 'access_token');
+      if (!token) throw invalidAnswer(AUTH_MESSAGES.register, answer, status);
+      const masked = reg.masked_email;
+      return { registrationToken: token, maskedEmail: typeof masked === 'string' && masked.length > 0 ? masked : undefined };
+    });
   }
 
   /** The signed-in user (session stored first), or null when the answer carries no usable token and user. */
   async verifyRegistrationOtp(code: string, registrationToken: string): Promise<AppUser | null> {
-    const res = await this.post('/auth/verify-registration-otp', { otp: code }, { headers: bearer(registrationToken) });
-    const o = payloadOrTop(res.data);
+    const o = await this.post('/auth/verify-registration-otp', { otp: code }, payloadOrTop, { headers: bearer(registrationToken) });
     const token = nonEmptyText(o, 'access_token');
     if (!token || !isObject(o.user)) return null;
     return this.storeSession(token, o.user);
   }
 
   async resendRegistrationOtp(registrationToken: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'GET', url: '/auth/resend-registration-otp', headers: bearer(registrationToken) });
+    await request(this.api, { method: 'GET', path: '/auth/resend-registration-otp', headers: bearer(registrationToken) }, envelope.none);
   }
 
   /** Exchanges the cloud project's identity token for a session; an unknown Google identity registers. */
   async signInWithGoogle(idToken: string): Promise<AppUser> {
-    let res: AxiosResponse<unknown>;
+    const read: Reader<{ token: string; user: JsonMap }> = (body, status) => {
+      if (!isObject(body)) throw invalidAnswer(AUTH_MESSAGES.google, body, status);
+      const o = payloadOrTop(body);
+      const token = nonEmptyText(o, 'access_token');
+      if (!token || !isObject(o.user)) throw invalidAnswer(AUTH_MESSAGES.google, body, status);
+      return { token, user: o.user };
+    };
+    let session: { token: string; user: JsonMap };
     try {
-      res = await this.post('/auth/zanfiro/users/google-login', { id_token: idToken });
+      session = await this.post('/auth/zanfiro/users/google-login', { id_token: idToken }, read);
     } catch (e) {
-      if (!(e instanceof AxiosError) || e.response?.status !== 404) throw e;
-      res = await this.post('/auth/zanfiro/users/google-register', { id_token: idToken, account_type: 'personal' });
+      if (toApiProblem(e).status !== 404) throw e;
+      session = await this.post('/auth/zanfiro/users/google-register', { id_token: idToken, account_type: 'personal' }, read);
     }
-    if (!isObject(res.data)) throw invalidAnswer(AUTH_MESSAGES.google, res);
-    const o = payloadOrTop(res.data);
-    const token = nonEmptyText(o, 'access_token');
-    if (!token || !isObject(o.user)) throw invalidAnswer(AUTH_MESSAGES.google, res);
-    return this.storeSession(token, o.user);
+    return this.storeSession(session.token, session.user);
   }
 
   async initResetPassword(identifier: string): Promise<PasswordResetStage> {
-    const res = await this.post('/auth/init-reset-password', { username: identifier.trim().toLowerCase() });
-    const o = isObject(res.data) ? res.data : undefined;
-    const token = o ? nonEmptyText(o, 'access_token') : undefined;
-    const username = o?.username;
-    if (!token || typeof username !== 'string') throw invalidAnswer(AUTH_MESSAGES.initReset, res);
-    return Object.freeze({ accessToken: token, username });
+    return this.post('/auth/init-reset-password', { username: identifier.trim().toLowerCase() }, (body, status) => {
+      const o = isObject(body) ? body : undefined;
+      const token = o ? nonEmptyText(o, 'access_token') : undefined;
+      const username = o?.username;
+      if (!token || typeof username !== 'string') throw invalidAnswer(AUTH_MESSAGES.initReset, body, status);
+      return Object.freeze({ accessToken: token, username });
+    });
   }
 
   async resendResetOtp(resetToken: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'GET', url: '/auth/resend-reset-password-email', headers: bearer(resetToken) });
+    await request(this.api, { method: 'GET', path: '/auth/resend-reset-password-email', headers: bearer(resetToken) }, envelope.none);
   }
 
   /** The next stage token. */
   async verifyResetOtp(code: string, resetToken: string): Promise<string> {
-    const res = await this.post('/auth/verify-reset-otp', { otp: code }, { headers: bearer(resetToken) });
-    const token = isObject(res.data) ? nonEmptyText(res.data, 'access_token') : undefined;
-    if (!token) throw invalidAnswer(AUTH_MESSAGES.verifyResetOtp, res);
-    return token;
+    return this.post('/auth/verify-reset-otp', { otp: code }, stageToken(AUTH_MESSAGES.verifyResetOtp), { headers: bearer(resetToken) });
   }
 
   async getResetSecurityQuestion(token: string): Promise<ResetQuestionStage> {
-    const res = await this.api.http.get('/auth/get-reset-security-question', { headers: bearer(token) });
-    if (!isObject(res.data)) throw new JsonFormatError('$', 'an object');
-    const data: JsonMap = isObject(res.data.data) ? res.data.data : {};
-    const question: JsonMap = isObject(data.question) ? data.question : {};
-    const attempts = data.attempts_remaining;
-    const cfgQuestionId = questionText(question, 'cfg_question_id', true);
-    const name = questionText(question, 'name', false);
-    return Object.freeze({
-      token,
-      cfgQuestionId,
-      name,
-      attemptsRemaining: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) || 0 : 0,
-      isAvailable: isResetQuestionAvailable({ cfgQuestionId, name }),
-    });
+    const call: ApiCall = { method: 'GET', path: '/auth/get-reset-security-question', headers: bearer(token) };
+    return request(this.api, call, (body) => resetQuestionStage(token, body));
   }
 
   /** The next stage token. An error status carries "data" → "attempts_remaining" and "locked". */
   async verifyResetSecurityQuestion(answer: string, questionId: string, token: string): Promise<string> {
-    const res = await this.post(
-      '/auth/verify-reset-security-question',
-      { cfg_question_id: questionId, answer: answer.trim() },
-      { headers: bearer(token) },
-    );
-    const next = isObject(res.data) ? nonEmptyText(res.data, 'access_token') : undefined;
-    if (!next) throw invalidAnswer(AUTH_MESSAGES.question, res);
-    return next;
+    const body = { cfg_question_id: questionId, answer: answer.trim() };
+    return this.post('/auth/verify-reset-security-question', body, stageToken(AUTH_MESSAGES.question), { headers: bearer(token) });
   }
 
   async submitNewPassword(password: string, token: string): Promise<void> {
-    await sendForCompletion(this.api, {
-      method: 'POST',
-      url: '/auth/submit-new-password',
-      data: { password, repeted_password: password },
-      headers: bearer(token),
-    });
+    await this.post('/auth/submit-new-password', { password, repeted_password: password }, envelope.none, { headers: bearer(token) });
   }
 
   /** Reads the user, stores the session (token, device-bound flag, user), then answers the user. */
@@ -220,6 +206,32 @@ export class AuthRepository extends SessionRepository {
     await this.keepSession(token, user);
     return user;
   }
+}
+
+/** The reset question stage of the answer; the question is offered only with both its id and wording. */
+function resetQuestionStage(token: string, body: unknown): ResetQuestionStage {
+  if (!isObject(body)) throw new JsonFormatError('$', 'an object');
+  const data: JsonMap = isObject(body.data) ? body.data : {};
+  const question: JsonMap = isObject(data.question) ? data.question : {};
+  const attempts = data.attempts_remaining;
+  const cfgQuestionId = questionText(question, 'cfg_question_id', true);
+  const name = questionText(question, 'name', false);
+  return Object.freeze({
+    token,
+    cfgQuestionId,
+    name,
+    attemptsRemaining: typeof attempts === 'number' && Number.isFinite(attempts) ? Math.trunc(attempts) || 0 : 0,
+    isAvailable: isResetQuestionAvailable({ cfgQuestionId, name }),
+  });
+}
+
+/** The next stage token, top-level "access_token" of the answer. */
+function stageToken(message: string): Reader<string> {
+  return (body, status) => {
+    const token = isObject(body) ? nonEmptyText(body, 'access_token') : undefined;
+    if (!token) throw invalidAnswer(message, body, status);
+    return token;
+  };
 }
 
 /** "data" when it is an object, else the answer itself; a non-object answer counts as empty. */

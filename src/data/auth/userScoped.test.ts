@@ -27,7 +27,7 @@ describe('providers of the signed-in traveller', () => {
     expect(fetches.map((r) => r.headers.authorization)).toEqual([`Bearer ${AMANI_TOKEN}`, `Bearer ${GRACE_TOKEN}`]);
 
     await store.set(signOutAction);
-    await expect(store.get(myTicketsProvider)).rejects.toMatchObject({ response: { status: 401 } });
+    await expect(store.get(myTicketsProvider)).rejects.toMatchObject({ kind: 'unauthorised', status: 401 });
     unsub();
   });
 

@@ -1,17 +1,26 @@
-import type { ApiClient } from '@core/api/apiClient';
-import {
-  CurrencyFormatError,
-  displayCurrencyFromJson,
-  displayCurrencyToJson,
-  type DisplayCurrency,
-} from '@core/currency/displayCurrency';
-import type { PreferencesStore } from '@platform/preferences';
+import { request, type ApiClient } from '@core/api';
+import { CurrencyFormatError, displayCurrencyFromJson, displayCurrencyToJson, type DisplayCurrency } from '@core/currency/displayCurrency';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 
-export const CURRENCY_KEY = 'kvr.app.currency';
-export const CURRENCY_CATALOG_KEY = 'kvr.app.currency_catalog';
+export const CURRENCY_KEY = PrefKey.currency;
+export const CURRENCY_CATALOG_KEY = PrefKey.currencyCatalog;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The catalogue of the answer: entries with a code and a positive rate. */
+function readCatalogue(body: unknown): DisplayCurrency[] {
+  if (!isObject(body)) throw new CurrencyFormatError('answer is not an object');
+  const data = body.data ?? {};
+  if (!isObject(data)) throw new CurrencyFormatError('"data" is not an object');
+  const list = data.currencies ?? [];
+  if (!Array.isArray(list)) throw new CurrencyFormatError('"currencies" is not a list');
+  const all = list.map((e) => {
+    if (!isObject(e)) throw new CurrencyFormatError('a currency is not an object');
+    return displayCurrencyFromJson(e);
+  });
+  return all.filter((c) => c.code !== '' && c.rate > 0);
 }
 
 /** The currencies the traveller can choose from, fetched and cached. */
@@ -23,17 +32,7 @@ export class CurrencyRepository {
 
   /** GET "/flights/fetch/currencies"; keeps entries with a code and a positive rate and caches them. */
   async fetch(): Promise<DisplayCurrency[]> {
-    const body = await this.api.get('/flights/fetch/currencies');
-    if (!isObject(body)) throw new CurrencyFormatError('answer is not an object');
-    const data = body.data ?? {};
-    if (!isObject(data)) throw new CurrencyFormatError('"data" is not an object');
-    const list = data.currencies ?? [];
-    if (!Array.isArray(list)) throw new CurrencyFormatError('"currencies" is not a list');
-    const all = list.map((e) => {
-      if (!isObject(e)) throw new CurrencyFormatError('a currency is not an object');
-      return displayCurrencyFromJson(e);
-    });
-    const kept = all.filter((c) => c.code !== '' && c.rate > 0);
+    const kept = await request(this.api, { method: 'GET', path: '/flights/fetch/currencies' }, readCatalogue);
     await this.prefs.setString(CURRENCY_CATALOG_KEY, JSON.stringify(kept.map(displayCurrencyToJson)));
     return kept;
   }

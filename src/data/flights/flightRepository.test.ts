@@ -1,15 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isAxiosError } from 'axios';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
-import { ApiClient, apiErrorMessage } from '@core/api/apiClient';
+import { ApiClient, ApiProblem, apiErrorMessage } from '@core/api';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { JsonFormatError } from '../json/readers';
 import { wallClockTime } from '../json/wallClock';
 import { FlightRepository } from './flightRepository';
 
-const TOKEN = "sbx-token-amani";
+const TOKEN = 'sbx-token-amani';
 
 let sb: RunningSandbox;
 let repo: FlightRepository;
@@ -46,15 +45,36 @@ function day(offsetDays: number) {
 describe('requests', () => {
   type Case = [string, (r: FlightRepository) => Promise<unknown>, string, string, Record<string, string> | null, unknown];
   const cases: Case[] = [
-    ['search with a date', (r) => r.search('FIH', 'FBM', '2026-12-24'), 'GET', '/flights/search', { origin: 'FIH', destination: 'FBM', date: '2026-12-24' }, undefined],
+    [
+      'search with a date',
+      (r) => r.search('FIH', 'FBM', '2026-12-24'),
+      'GET',
+      '/flights/search',
+      { origin: 'FIH', destination: 'FBM', date: '2026-12-24' },
+      undefined,
+    ],
     ['search without a date', (r) => r.search('FIH', 'FBM'), 'GET', '/flights/search', { origin: 'FIH', destination: 'FBM' }, undefined],
     ['flight detail', (r) => r.flightDetail('KV101-20261224'), 'GET', '/flights/fetch/flight', { flight_id: 'KV101-20261224' }, undefined],
     ['flight status', (r) => r.flightStatus('KV102'), 'GET', '/flights/fetch/flight-status', { flight_number: 'KV102' }, undefined],
     ['airports', (r) => r.airports(), 'GET', '/flights/fetch/airports', {}, undefined],
     ['extras', (r) => r.extras(), 'GET', '/flights/fetch/extras', {}, undefined],
     ['seat map', (r) => r.seatMap('KV101-20261224'), 'GET', '/flights/fetch/seat-map', { flight_id: 'KV101-20261224' }, undefined],
-    ['programme of a route', (r) => r.programme('FIH', 'FBM'), 'GET', '/flights/fetch/programme', { origin: 'FIH', destination: 'FBM' }, undefined],
-    ['programme of a destination', (r) => r.programme(undefined, 'GOM'), 'GET', '/flights/fetch/programme', { destination: 'GOM' }, undefined],
+    [
+      'programme of a route',
+      (r) => r.programme('FIH', 'FBM'),
+      'GET',
+      '/flights/fetch/programme',
+      { origin: 'FIH', destination: 'FBM' },
+      undefined,
+    ],
+    [
+      'programme of a destination',
+      (r) => r.programme(undefined, 'GOM'),
+      'GET',
+      '/flights/fetch/programme',
+      { destination: 'GOM' },
+      undefined,
+    ],
     ['agencies without arguments', (r) => r.agencies(), 'GET', '/flights/fetch/agencies', { limit: '50' }, undefined],
     ['agencies of a city', (r) => r.agencies({ city: 'Goma' }), 'GET', '/flights/fetch/agencies', { city: 'Goma', limit: '50' }, undefined],
     [
@@ -68,13 +88,41 @@ describe('requests', () => {
     ['alerts', (r) => r.alerts(), 'GET', '/flights/alerts/mine', {}, undefined],
     ['my bookings', (r) => r.myBookings(), 'GET', '/flights/bookings/mine', {}, undefined],
     ['booking', (r) => r.booking('BK-1001'), 'GET', '/flights/bookings/fetch', { booking_id: 'BK-1001' }, undefined],
-    ['find booking', (r) => r.findBooking('KVR-AMK2A', 'Kabeya'), 'GET', '/flights/bookings/find', { pnr: 'KVR-AMK2A', last_name: 'Kabeya' }, undefined],
+    [
+      'find booking',
+      (r) => r.findBooking('KVR-AMK2A', 'Kabeya'),
+      'GET',
+      '/flights/bookings/find',
+      { pnr: 'KVR-AMK2A', last_name: 'Kabeya' },
+      undefined,
+    ],
     ['baggage', (r) => r.baggage('BK-1001'), 'GET', '/flights/bookings/baggage', { booking_id: 'BK-1001' }, undefined],
-    ['check-in eligibility', (r) => r.checkinEligibility('BK-1002'), 'GET', '/flights/fetch/checkin-eligibility', { booking_id: 'BK-1002' }, undefined],
+    [
+      'check-in eligibility',
+      (r) => r.checkinEligibility('BK-1002'),
+      'GET',
+      '/flights/fetch/checkin-eligibility',
+      { booking_id: 'BK-1002' },
+      undefined,
+    ],
     ['skip taxes', (r) => r.skipTaxes('BK-1002'), 'POST', '/flights/bookings/skip-taxes', {}, { booking_id: 'BK-1002' }],
     ['check in', (r) => r.checkIn('BK-1003'), 'POST', '/flights/bookings/check-in', {}, { booking_id: 'BK-1003' }],
-    ['date-change options', (r) => r.dateChangeOptions('BK-1001'), 'GET', '/flights/fetch/date-change-options', { booking_id: 'BK-1001' }, undefined],
-    ['change date', (r) => r.changeDate('BK-1001', 'KV101-20991231'), 'POST', '/flights/bookings/change-date', {}, { booking_id: 'BK-1001', to_flight_id: 'KV101-20991231' }],
+    [
+      'date-change options',
+      (r) => r.dateChangeOptions('BK-1001'),
+      'GET',
+      '/flights/fetch/date-change-options',
+      { booking_id: 'BK-1001' },
+      undefined,
+    ],
+    [
+      'change date',
+      (r) => r.changeDate('BK-1001', 'KV101-20991231'),
+      'POST',
+      '/flights/bookings/change-date',
+      {},
+      { booking_id: 'BK-1001', to_flight_id: 'KV101-20991231' },
+    ],
     ['cancel date change', (r) => r.cancelDateChange('DC-1'), 'POST', '/flights/bookings/cancel-date-change', {}, { change_id: 'DC-1' }],
     [
       'booking creation without seat, minor or companion',
@@ -99,12 +147,48 @@ describe('requests', () => {
       'POST',
       '/flights/bookings/create',
       {},
-      { flight_id: 'F1', fare_code: 'ECO_FLEX', passenger: { first_name: 'Neema' }, seat: '12A', extras: ['BAG23'], um: { child_age: 10 }, accompanied_by: 'KVR-AMK2A' },
+      {
+        flight_id: 'F1',
+        fare_code: 'ECO_FLEX',
+        passenger: { first_name: 'Neema' },
+        seat: '12A',
+        extras: ['BAG23'],
+        um: { child_age: 10 },
+        accompanied_by: 'KVR-AMK2A',
+      },
     ],
-    ['payment session without change', (r) => r.createPaymentSession('BK-1004', 'ticket'), 'POST', '/payments/bookings/session', {}, { booking_id: 'BK-1004', purpose: 'ticket' }],
-    ['payment session of a change', (r) => r.createPaymentSession('BK-1001', 'date_change', 'DC-9'), 'POST', '/payments/bookings/session', {}, { booking_id: 'BK-1001', purpose: 'date_change', change_id: 'DC-9' }],
-    ['payment confirmation', (r) => r.confirmPayment('BK-1004', 'PAY-1', 'ticket'), 'POST', '/payments/bookings/confirm', {}, { booking_id: 'BK-1004', payment_reference: 'PAY-1', purpose: 'ticket' }],
-    ['payment confirmation of taxes with a change id', (r) => r.confirmPayment('BK-1002', 'PAY-2', 'taxes', 'DC-3'), 'POST', '/payments/bookings/confirm', {}, { booking_id: 'BK-1002', payment_reference: 'PAY-2', purpose: 'taxes', change_id: 'DC-3' }],
+    [
+      'payment session without change',
+      (r) => r.createPaymentSession('BK-1004', 'ticket'),
+      'POST',
+      '/payments/bookings/session',
+      {},
+      { booking_id: 'BK-1004', purpose: 'ticket' },
+    ],
+    [
+      'payment session of a change',
+      (r) => r.createPaymentSession('BK-1001', 'date_change', 'DC-9'),
+      'POST',
+      '/payments/bookings/session',
+      {},
+      { booking_id: 'BK-1001', purpose: 'date_change', change_id: 'DC-9' },
+    ],
+    [
+      'payment confirmation',
+      (r) => r.confirmPayment('BK-1004', 'PAY-1', 'ticket'),
+      'POST',
+      '/payments/bookings/confirm',
+      {},
+      { booking_id: 'BK-1004', payment_reference: 'PAY-1', purpose: 'ticket' },
+    ],
+    [
+      'payment confirmation of taxes with a change id',
+      (r) => r.confirmPayment('BK-1002', 'PAY-2', 'taxes', 'DC-3'),
+      'POST',
+      '/payments/bookings/confirm',
+      {},
+      { booking_id: 'BK-1002', payment_reference: 'PAY-2', purpose: 'taxes', change_id: 'DC-3' },
+    ],
     ['payment status', (r) => r.paymentStatus('BK-1004'), 'GET', '/payments/bookings/status', { booking_id: 'BK-1004' }, undefined],
   ];
 
@@ -145,7 +229,7 @@ describe('answers', () => {
     expect(mine.map((b) => b.id)).not.toContain('BK-2001');
     expect(new Set(mine.map((b) => b.status))).toEqual(new Set(['confirmed', 'checked_in', 'pending_payment', 'cancelled']));
     const err = await repo.booking('BK-2001').catch((e: unknown) => e);
-    expect(isAxiosError(err) && err.response?.status).toBe(404);
+    expect(err).toMatchObject({ kind: 'refused', status: 404 });
   });
 
   test('a minor booking carries its markers', async () => {
@@ -168,7 +252,7 @@ describe('answers', () => {
     expect(e.window.isOpen).toBe(true);
     expect(e.taxes.isDue).toBe(true);
     const refused = await repo.checkIn('BK-1002').catch((x: unknown) => x);
-    expect(isAxiosError(refused) && refused.response?.status).toBe(409);
+    expect(refused).toMatchObject({ kind: 'refused', status: 409 });
     expect((await repo.skipTaxes('BK-1002')).checkinTaxesStatus).toBe('skipped');
     const b = await repo.checkIn('BK-1002');
     expect(b.checkedIn).toBe(true);
@@ -190,7 +274,10 @@ describe('answers', () => {
     expect((await repo.dateChangeOptions('BK-1003')).blockedMessage).toBe('Vous êtes déjà enregistré sur ce vol.');
     const prefs = KvrPreferences.memory({ 'kvr.api.consumer_key': 'k', 'kvr.auth.access_token': TOKEN, 'kvr.app.language': 'en' });
     const en = new FlightRepository(new ApiClient(prefs, { baseUrl: `${sb.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() }));
-    expect(await en.dateChangeOptions('BK-1003')).toMatchObject({ blockedReason: 'checked_in', blockedMessage: 'You are already checked in on this flight.' });
+    expect(await en.dateChangeOptions('BK-1003')).toMatchObject({
+      blockedReason: 'checked_in',
+      blockedMessage: 'You are already checked in on this flight.',
+    });
   });
 
   test('the baggage answer is handed over unchanged', async () => {
@@ -206,8 +293,18 @@ describe('failures', () => {
     ['an object where a list is expected', { data: {} }, (r) => r.airports(), 'data'],
     ['a list element that is not an object', { data: [{ code: 'FIH', city: 'Kinshasa' }, 'GOM'] }, (r) => r.airports(), 'data[1]'],
     ['a flight without its departure', { data: { id: 'F1' } }, (r) => r.flightDetail('X'), 'data.flight_number'],
-    ['one bad booking fails the list', { data: [{ id: 'B1', pnr: 'P1' }, { id: 2, pnr: 'P2' }] }, (r) => r.myBookings(), 'data[1].id'],
-  ])('%s is a format error even with status 200', async (_n, body, call, key) => {
+    [
+      'one bad booking fails the list',
+      {
+        data: [
+          { id: 'B1', pnr: 'P1' },
+          { id: 2, pnr: 'P2' },
+        ],
+      },
+      (r) => r.myBookings(),
+      'data[1].id',
+    ],
+  ])('%s is bad data even with status 200, its cause naming the key', async (_n, body, call, key) => {
     const path = '/api/v1/flights/*';
     await fetch(`${sb.url}/__admin/faults`, {
       method: 'POST',
@@ -215,26 +312,27 @@ describe('failures', () => {
       body: JSON.stringify({ path, status: 200, body }),
     });
     const err = await call(repo).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(JsonFormatError);
-    expect((err as JsonFormatError).key).toBe(key);
+    expect(err).toBeInstanceOf(ApiProblem);
+    expect(err).toMatchObject({ kind: 'badData', status: 200 });
+    expect((err as ApiProblem).cause).toBeInstanceOf(JsonFormatError);
+    expect(((err as ApiProblem).cause as JsonFormatError).key).toBe(key);
   });
 
-  test('HTTP errors pass through unchanged', async () => {
+  test("an error answer is a problem with its status and the server's message", async () => {
     await fetch(`${sb.url}/__admin/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/api/v1/flights/fetch/airports', status: 503, body: { message: 'Maintenance' } }),
     });
     const err = await repo.airports().catch((e: unknown) => e);
-    expect(isAxiosError(err)).toBe(true);
-    expect(isAxiosError(err) && err.response?.status).toBe(503);
-    expect(isAxiosError(err) && (err.response?.data as { message?: string }).message).toBe('Maintenance');
+    expect(err).toBeInstanceOf(ApiProblem);
+    expect(err).toMatchObject({ kind: 'server', status: 503, serverMessage: 'Maintenance', temporary: true });
   });
 
   test('a signed-out call is refused by the backend', async () => {
     const guest = new FlightRepository(clientFor(`${sb.url}/api/v1`, null));
     const err = await guest.myBookings().catch((e: unknown) => e);
-    expect(isAxiosError(err) && err.response?.status).toBe(401);
+    expect(err).toMatchObject({ kind: 'unauthorised', status: 401 });
   });
 });
 
@@ -261,10 +359,10 @@ describe('answers that are not read', () => {
     await expect(new FlightRepository(clientFor(base)).cancelDateChange('DC-1')).resolves.toBeUndefined();
   });
 
-  test('cancelDateChange still fails on an error status, with the server\'s message for the view', async () => {
+  test("cancelDateChange still fails on an error status, with the server's message for the view", async () => {
     replies.push((res) => res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"Changement introuvable."}'));
     const err = await new FlightRepository(clientFor(base)).cancelDateChange('DC-1').catch((e: unknown) => e);
-    expect(isAxiosError(err) && err.response?.status).toBe(404);
+    expect(err).toMatchObject({ kind: 'refused', status: 404 });
     expect(apiErrorMessage(err, 'fallback', 'unreachable')).toBe('Changement introuvable.');
   });
 });

@@ -1,11 +1,11 @@
-import type { ApiClient } from '@core/api/apiClient';
-import { dataList, dataObject, within, type JsonMap } from '../json/readers';
+import { envelope, request, type ApiCall, type ApiClient, type Reader } from '@core/api';
+import { dataMap, dataRecord, dataRecords } from '../json/answers';
+import type { JsonMap } from '../json/readers';
 import { Booking } from './booking';
 import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './checkin';
 import { Airport, Flight, FlightExtra } from './flight';
 import { Agency, FlightAlert, FlightProgramme } from './flightInfo';
 import { SeatMap } from './seatMap';
-import { sendForCompletion } from '@core/api/completion';
 
 /** What a payment is for. */
 export type PaymentPurpose = 'ticket' | 'taxes' | 'date_change';
@@ -25,79 +25,98 @@ export type CreateBookingInput = {
   accompaniedBy?: string;
 };
 
+/** The body of "/flights/bookings/create", members in the backend's order. */
+export function createBookingBody(input: CreateBookingInput): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    flight_id: input.flightId,
+    fare_code: input.fareCode,
+    passenger: input.passenger,
+    seat: input.seat ?? null,
+    extras: [...input.extras],
+  };
+  if (input.um !== undefined) body.um = input.um;
+  if (input.accompaniedBy !== undefined) body.accompanied_by = input.accompaniedBy;
+  return body;
+}
+
+/** The payment confirmation of a booking. */
+export interface ConfirmPaymentInput {
+  bookingId: string;
+  paymentReference: string;
+  purpose: PaymentPurpose;
+  /** The pending date change paid for; left out when absent. */
+  changeId?: string;
+}
+
+/** The body of "/payments/bookings/confirm", members in the backend's order. */
+export function confirmPaymentBody(input: ConfirmPaymentInput): Record<string, unknown> {
+  const body: Record<string, unknown> = { booking_id: input.bookingId, payment_reference: input.paymentReference, purpose: input.purpose };
+  if (input.changeId !== undefined) body.change_id = input.changeId;
+  return body;
+}
+
+/** Options of a call that must not act twice: the key that lets the backend answer a repeat with the first answer. */
+export interface RepeatSafe {
+  idempotencyKey?: string;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 export type AgencyQuery = { city?: string; lat?: number; lng?: number; radiusKm?: number };
 
 type Query = Record<string, string | number>;
 
+const keyHeaders = (o: RepeatSafe): Record<string, string> | undefined =>
+  o.idempotencyKey === undefined ? undefined : { [IDEMPOTENCY_HEADER]: o.idempotencyKey };
+
 /**
  * The backend's flight, booking, check-in, change-of-date and booking-payment endpoints. Every answer
- * carries its payload in "data"; a failed request rejects with the HTTP client's error unchanged, and an
- * answer of another form with a JsonFormatError.
+ * carries its payload in "data". Every failure is an `ApiProblem`; an answer of another form is one of
+ * kind "badData" whose cause is the `JsonFormatError` naming the key.
  */
 export class FlightRepository {
   constructor(private readonly api: ApiClient) {}
 
-  private async getMap(path: string, query?: Query): Promise<JsonMap> {
-    return dataObject(await this.api.get(path, { query }));
+  private get<T>(path: string, read: Reader<T>, query?: Query): Promise<T> {
+    return request(this.api, { method: 'GET', path, query }, read);
   }
 
-  private async getList(path: string, query?: Query): Promise<JsonMap[]> {
-    return dataList(await this.api.get(path, { query }));
-  }
-
-  /** Reads each row of "data"; a format error names the row ("data[2].id"). */
-  private async readList<T>(path: string, read: (m: JsonMap) => T, query?: Query): Promise<T[]> {
-    const rows = await this.getList(path, query);
-    return rows.map((row, i) => within(`data[${i}]`, () => read(row)));
-  }
-
-  /** Reads the "data" object; a format error names its key ("data.departure_at"). */
-  private async getRecord<T>(path: string, read: (m: JsonMap) => T, query?: Query): Promise<T> {
-    const data = await this.getMap(path, query);
-    return within('data', () => read(data));
-  }
-
-  private async postRecord<T>(path: string, body: Record<string, unknown>, read: (m: JsonMap) => T): Promise<T> {
-    const data = await this.postMap(path, body);
-    return within('data', () => read(data));
-  }
-
-  private async postMap(path: string, body: Record<string, unknown>): Promise<JsonMap> {
-    return dataObject(await this.api.post(path, body));
+  private post<T>(path: string, body: Record<string, unknown>, read: Reader<T>, extra: Partial<ApiCall> = {}): Promise<T> {
+    return request(this.api, { method: 'POST', path, body, ...extra }, read);
   }
 
   /** `date` as "yyyy-MM-dd"; sent only when given. */
   async search(origin: string, destination: string, date?: string): Promise<Flight[]> {
     const query: Query = { origin, destination };
     if (date !== undefined) query.date = date;
-    return this.readList('/flights/search', Flight.fromJson, query);
+    return this.get('/flights/search', dataRecords(Flight.fromJson), query);
   }
 
   async flightDetail(flightId: string): Promise<Flight> {
-    return this.getRecord('/flights/fetch/flight', Flight.fromJson, { flight_id: flightId });
+    return this.get('/flights/fetch/flight', dataRecord(Flight.fromJson), { flight_id: flightId });
   }
 
   async flightStatus(flightNumber: string): Promise<Flight> {
-    return this.getRecord('/flights/fetch/flight-status', Flight.fromJson, { flight_number: flightNumber });
+    return this.get('/flights/fetch/flight-status', dataRecord(Flight.fromJson), { flight_number: flightNumber });
   }
 
   async airports(): Promise<Airport[]> {
-    return this.readList('/flights/fetch/airports', Airport.fromJson);
+    return this.get('/flights/fetch/airports', dataRecords(Airport.fromJson));
   }
 
   async extras(): Promise<FlightExtra[]> {
-    return this.readList('/flights/fetch/extras', FlightExtra.fromJson);
+    return this.get('/flights/fetch/extras', dataRecords(FlightExtra.fromJson));
   }
 
   async seatMap(flightId: string): Promise<SeatMap> {
-    return this.getRecord('/flights/fetch/seat-map', SeatMap.fromJson, { flight_id: flightId });
+    return this.get('/flights/fetch/seat-map', dataRecord(SeatMap.fromJson), { flight_id: flightId });
   }
 
   async programme(origin?: string, destination?: string): Promise<FlightProgramme> {
     const query: Query = {};
     if (origin !== undefined) query.origin = origin;
     if (destination !== undefined) query.destination = destination;
-    return this.getRecord('/flights/fetch/programme', FlightProgramme.fromJson, query);
+    return this.get('/flights/fetch/programme', dataRecord(FlightProgramme.fromJson), query);
   }
 
   /** Sends "lat", "lng", "radius_km", "city" (each only when given), then "limit" = 50. */
@@ -108,92 +127,85 @@ export class FlightRepository {
     if (q.radiusKm !== undefined) query.radius_km = q.radiusKm;
     if (q.city !== undefined) query.city = q.city;
     query.limit = 50;
-    return this.readList('/flights/fetch/agencies', Agency.fromJson, query);
+    return this.get('/flights/fetch/agencies', dataRecords(Agency.fromJson), query);
   }
 
   async alerts(): Promise<FlightAlert[]> {
-    return this.readList('/flights/alerts/mine', FlightAlert.fromJson);
+    return this.get('/flights/alerts/mine', dataRecords(FlightAlert.fromJson));
   }
 
-  async createBooking(input: CreateBookingInput): Promise<Booking> {
-    const body: Record<string, unknown> = {
-      flight_id: input.flightId,
-      fare_code: input.fareCode,
-      passenger: input.passenger,
-      seat: input.seat ?? null,
-      extras: [...input.extras],
-    };
-    if (input.um !== undefined) body.um = input.um;
-    if (input.accompaniedBy !== undefined) body.accompanied_by = input.accompaniedBy;
-    return this.postRecord('/flights/bookings/create', body, Booking.fromJson);
+  /** Creates the booking; with a key, a repeat of the same request gets the first answer. */
+  async createBooking(input: CreateBookingInput, options: RepeatSafe = {}): Promise<Booking> {
+    return this.post('/flights/bookings/create', createBookingBody(input), dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
   async myBookings(): Promise<Booking[]> {
-    return this.readList('/flights/bookings/mine', Booking.fromJson);
+    return this.get('/flights/bookings/mine', dataRecords(Booking.fromJson));
   }
 
   async booking(bookingId: string): Promise<Booking> {
-    return this.getRecord('/flights/bookings/fetch', Booking.fromJson, { booking_id: bookingId });
+    return this.get('/flights/bookings/fetch', dataRecord(Booking.fromJson), { booking_id: bookingId });
   }
 
   async findBooking(pnr: string, lastName: string): Promise<Booking> {
-    return this.getRecord('/flights/bookings/find', Booking.fromJson, { pnr, last_name: lastName });
+    return this.get('/flights/bookings/find', dataRecord(Booking.fromJson), { pnr, last_name: lastName });
   }
 
   /** The "data" object as sent; the baggage view reads it. */
   async baggage(bookingId: string): Promise<JsonMap> {
-    return this.getMap('/flights/bookings/baggage', { booking_id: bookingId });
+    return this.get('/flights/bookings/baggage', dataMap, { booking_id: bookingId });
   }
 
   async checkinEligibility(bookingId: string): Promise<CheckinEligibility> {
-    return this.getRecord('/flights/fetch/checkin-eligibility', CheckinEligibility.fromJson, { booking_id: bookingId });
+    return this.get('/flights/fetch/checkin-eligibility', dataRecord(CheckinEligibility.fromJson), { booking_id: bookingId });
   }
 
   async skipTaxes(bookingId: string): Promise<Booking> {
-    return this.postRecord('/flights/bookings/skip-taxes', { booking_id: bookingId }, Booking.fromJson);
+    return this.post('/flights/bookings/skip-taxes', { booking_id: bookingId }, dataRecord(Booking.fromJson));
   }
 
   async checkIn(bookingId: string): Promise<Booking> {
-    return this.postRecord('/flights/bookings/check-in', { booking_id: bookingId }, Booking.fromJson);
+    return this.post('/flights/bookings/check-in', { booking_id: bookingId }, dataRecord(Booking.fromJson));
   }
 
   async dateChangeOptions(bookingId: string): Promise<DateChangeOptions> {
-    return this.getRecord('/flights/fetch/date-change-options', DateChangeOptions.fromJson, { booking_id: bookingId });
+    return this.get('/flights/fetch/date-change-options', dataRecord(DateChangeOptions.fromJson), { booking_id: bookingId });
   }
 
   async changeDate(bookingId: string, toFlightId: string): Promise<DateChangeResult> {
-    return this.postRecord('/flights/bookings/change-date', { booking_id: bookingId, to_flight_id: toFlightId }, DateChangeResult.fromJson);
+    return this.post(
+      '/flights/bookings/change-date',
+      { booking_id: bookingId, to_flight_id: toFlightId },
+      dataRecord(DateChangeResult.fromJson),
+    );
   }
 
   /** Completes when answered; the body (possibly empty, or a 204) is not read. */
   async cancelDateChange(changeId: string): Promise<void> {
-    await sendForCompletion(this.api, {
-      method: 'POST',
-      url: '/flights/bookings/cancel-date-change',
-      data: { change_id: changeId },
-    });
+    return this.post('/flights/bookings/cancel-date-change', { change_id: changeId }, envelope.none);
   }
 
   /** The "data" object as sent; the payment step reads it. */
   async createPaymentSession(bookingId: string, purpose: PaymentPurpose, changeId?: string): Promise<JsonMap> {
     const body: Record<string, unknown> = { booking_id: bookingId, purpose };
     if (changeId !== undefined) body.change_id = changeId;
-    return this.postMap('/payments/bookings/session', body);
+    return this.post('/payments/bookings/session', body, dataMap);
   }
 
+  /** Confirms a payment; with a key, a repeat of the same confirmation gets the first answer. */
   async confirmPayment(
     bookingId: string,
     paymentReference: string,
     purpose: PaymentPurpose,
     changeId?: string,
+    options: RepeatSafe = {},
   ): Promise<Booking> {
-    const body: Record<string, unknown> = { booking_id: bookingId, payment_reference: paymentReference, purpose };
-    if (changeId !== undefined) body.change_id = changeId;
-    return this.postRecord('/payments/bookings/confirm', body, Booking.fromJson);
+    const body = confirmPaymentBody({ bookingId, paymentReference, purpose, changeId });
+    return this.post('/payments/bookings/confirm', body, dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
   /** The "data" object as sent; the payment step reads it. */
   async paymentStatus(bookingId: string): Promise<JsonMap> {
-    return this.getMap('/payments/bookings/status', { booking_id: bookingId });
+    return this.get('/payments/bookings/status', dataMap, { booking_id: bookingId });
   }
 }

@@ -51,10 +51,7 @@ describe('next trip', () => {
     });
 
   test('a confirmed booking in one hour wins over a checked-in one tomorrow', () => {
-    const list = [
-      booking('tomorrow', 'checked_in', '2026-12-22T12:00:00Z'),
-      booking('soon', 'confirmed', '2026-12-21T13:00:00Z'),
-    ];
+    const list = [booking('tomorrow', 'checked_in', '2026-12-22T12:00:00Z'), booking('soon', 'confirmed', '2026-12-21T13:00:00Z')];
     expect(nextTripOf(list, now)?.id).toBe('soon');
   });
 
@@ -105,7 +102,7 @@ describe('user-scoped providers', () => {
   test('a failed list is also the failure of the next trip', async () => {
     await fault({ path: '/api/v1/flights/bookings/mine', status: 500 });
     const { store } = signedIn();
-    await expect(store.get(nextTripProvider)).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(store.get(nextTripProvider)).rejects.toMatchObject({ kind: 'server', status: 500 });
   });
 });
 

@@ -2,6 +2,7 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai/utils';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
+import { asyncFamily, asyncResource } from '@core/state';
 import { signedInUserIdProvider } from '../session/sessionState';
 import type { Booking } from './booking';
 import type { Airport } from './flight';
@@ -9,6 +10,23 @@ import type { FlightAlert, FlightProgramme } from './flightInfo';
 import { FlightRepository } from './flightRepository';
 
 export const flightRepositoryProvider = atom((get) => new FlightRepository(get(apiClientProvider)));
+
+// One provider per endpoint; each is dropped when nothing watches it (the next watch loads again).
+
+/** A flight's detail, with its fares, by flight id. */
+export const flightDetailProvider = asyncFamily(
+  (flightId: string) => flightId,
+  (get, flightId) => get(flightRepositoryProvider).flightDetail(flightId),
+);
+
+/** A flight's seat map, by flight id. */
+export const seatMapProvider = asyncFamily(
+  (flightId: string) => flightId,
+  (get, flightId) => get(flightRepositoryProvider).seatMap(flightId),
+);
+
+/** The catalogue of extras (bags, insurance, meals…). */
+export const flightExtrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
 /** A kept async value; `store.set(provider)` (or `useSetAtom(provider)()`) fetches it again. */
 export type RefreshableAtom<T> = WritableAtom<Promise<T>, [], void>;
@@ -39,18 +57,13 @@ export const myBookingsProvider: RefreshableAtom<Booking[]> = refreshable(async 
 export function nextTripOf(bookings: readonly Booking[], now: Date = new Date()): Booking | undefined {
   const t = now.getTime();
   const upcoming = bookings.filter(
-    (b) =>
-      b.flight !== undefined &&
-      b.flight.departureAt.getTime() > t &&
-      (b.status === 'confirmed' || b.status === 'checked_in'),
+    (b) => b.flight !== undefined && b.flight.departureAt.getTime() > t && (b.status === 'confirmed' || b.status === 'checked_in'),
   );
   upcoming.sort((a, b) => a.flight!.departureAt.getTime() - b.flight!.departureAt.getTime());
   return upcoming[0];
 }
 
-export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) =>
-  nextTripOf(await get(myBookingsProvider)),
-);
+export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider)));
 
 /** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
 export const alertsProvider: RefreshableAtom<FlightAlert[]> = refreshable(async (get) => {

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
@@ -37,7 +36,9 @@ describe('ProfileRepository against the sandbox', () => {
     const r = await repo.updateProfile({ firstName: 'Amani', lastName: 'Kabeya-Lunda', birthDate: { year: 1991, month: 4, day: 3 } });
     const req = last('/flights/update/traveller-profile');
     expect(req.method).toBe('PUT');
-    expect(JSON.stringify(req.body)).toBe('{"first_name":"Amani","last_name":"Kabeya-Lunda","gender":null,"birth_date":"1991-04-03","nationality":null}');
+    expect(JSON.stringify(req.body)).toBe(
+      '{"first_name":"Amani","last_name":"Kabeya-Lunda","gender":null,"birth_date":"1991-04-03","nationality":null}',
+    );
     expect(r.profile.lastName).toBe('Kabeya-Lunda');
     expect(r.user?.lastName).toBe('Kabeya-Lunda');
   });
@@ -45,7 +46,10 @@ describe('ProfileRepository against the sandbox', () => {
   test('saved passengers: create with POST, update with PUT and "passenger_id" first, delete by query', async () => {
     const created = await repo.savePassenger({ firstName: 'Mira', lastName: 'Kabeya', birthDate: { year: 2019, month: 2, day: 1 } });
     expect(last('/flights/create/saved-passenger').method).toBe('POST');
-    const updated = await repo.savePassenger({ firstName: 'Mira', lastName: 'Kabeya', documentType: 'passport', documentNumber: 'OP77123' }, created.id);
+    const updated = await repo.savePassenger(
+      { firstName: 'Mira', lastName: 'Kabeya', documentType: 'passport', documentNumber: 'OP77123' },
+      created.id,
+    );
     const put = last('/flights/update/saved-passenger');
     expect(put.method).toBe('PUT');
     expect(Object.keys(put.body as object)[0]).toBe('passenger_id');
@@ -57,7 +61,13 @@ describe('ProfileRepository against the sandbox', () => {
   });
 
   test('documents and payment methods follow the same pattern', async () => {
-    const doc = await repo.saveDocument({ docType: 'passport', number: 'OP1234567', issuingCountry: 'CD', expiry: { year: 2031, month: 3, day: 9 }, isPrimary: false });
+    const doc = await repo.saveDocument({
+      docType: 'passport',
+      number: 'OP1234567',
+      issuingCountry: 'CD',
+      expiry: { year: 2031, month: 3, day: 9 },
+      isPrimary: false,
+    });
     expect(last('/flights/create/travel-document').method).toBe('POST');
     await repo.saveDocument({ docType: 'passport', number: 'OP1234567', issuingCountry: 'CD', isPrimary: true }, doc.id);
     expect(JSON.stringify(last('/flights/update/travel-document').body)).toBe(
@@ -78,16 +88,16 @@ describe('ProfileRepository against the sandbox', () => {
 
   test('errors: the server’s, and format errors for a missing record or a bad row', async () => {
     const e = await repo.savePaymentMethod({ msisdn: '0812', isDefault: false }).catch((x: unknown) => x);
-    expect(isAxiosError(e) && e.response?.status).toBe(422);
+    expect(e).toMatchObject({ kind: 'refused', status: 422 });
     const gone = await repo.deletePassenger('pax-unknown').catch((x: unknown) => x);
     expect(apiErrorMessage(gone, 'fallback', 'unreachable')).toBe('Passager introuvable.');
     await rig.fault({ path: '/api/v1/flights/fetch/traveller-profile', status: 200, body: { data: null } });
-    await expect(repo.profile()).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.profile()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     await rig.fault({ path: '/api/v1/flights/fetch/saved-passengers', status: 200, body: { data: { passengers: [{ id: 1 }, 2] } } });
-    await expect(repo.passengers()).rejects.toMatchObject({ key: 'passengers[1]' });
+    await expect(repo.passengers()).rejects.toMatchObject({ kind: 'badData', cause: expect.objectContaining({ key: 'passengers[1]' }) });
     await rig.fault({ path: '/api/v1/flights/fetch/travel-documents', status: 200, body: { data: { documents: 'none' } } });
     expect(await repo.documents()).toEqual([]);
     await rig.fault({ path: '/api/v1/flights/fetch/payment-methods', status: 200, body: [] });
-    await expect(repo.paymentMethods()).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.paymentMethods()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 });

@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '@core/api/apiClient';
+import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
-import { account, formatCalendarDate, isObject, type CalendarDate } from '../json/readers';
+import { account, formatCalendarDate, isObject, type CalendarDate, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
-import { sendForCompletion } from '@core/api/completion';
 import { userFuture } from '../auth/userScoped';
 import { requiredObject } from './accountReaders';
 import {
@@ -38,9 +37,19 @@ export interface PaymentMethodSave {
 export class ProfileRepository {
   constructor(private readonly api: ApiClient) {}
 
+  /** The payload of an account answer ("data" when it is an object), read by `read`. */
+  private call<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
+    return request(this.api, call, (body) => read(account.payload(body)));
+  }
+
+  private remove(path: string, query: Record<string, string>): Promise<void> {
+    return request(this.api, { method: 'DELETE', path, query }, envelope.none);
+  }
+
   async profile(): Promise<TravellerProfile> {
-    const p = account.payload(await this.api.get('/flights/fetch/traveller-profile'));
-    return TravellerProfile.fromJson(requiredObject(p, 'profile'));
+    return this.call({ method: 'GET', path: '/flights/fetch/traveller-profile' }, (p) =>
+      TravellerProfile.fromJson(requiredObject(p, 'profile')),
+    );
   }
 
   /** The saved profile, and the signed-in user when the answer carries it. */
@@ -52,66 +61,69 @@ export class ProfileRepository {
       birth_date: update.birthDate ? formatCalendarDate(update.birthDate) : null,
       nationality: update.nationality ?? null,
     };
-    const p = account.payload(await this.api.put('/flights/update/traveller-profile', body));
-    const profile = TravellerProfile.fromJson(requiredObject(p, 'profile'));
-    const user = isObject(p.user) ? AppUser.fromJson(p.user as Record<string, unknown>) : null;
-    return { profile, user };
+    return this.call({ method: 'PUT', path: '/flights/update/traveller-profile', body }, (p) => {
+      const profile = TravellerProfile.fromJson(requiredObject(p, 'profile'));
+      const user = isObject(p.user) ? AppUser.fromJson(p.user as Record<string, unknown>) : null;
+      return { profile, user };
+    });
   }
 
   async passengers(): Promise<SavedPassenger[]> {
-    const p = account.payload(await this.api.get('/flights/fetch/saved-passengers'));
-    return account.rows(p.passengers, 'passengers').map(SavedPassenger.fromJson);
+    return this.call({ method: 'GET', path: '/flights/fetch/saved-passengers' }, (p) =>
+      account.rows(p.passengers, 'passengers').map(SavedPassenger.fromJson),
+    );
   }
 
   async savePassenger(input: SavedPassengerInput, id?: string | null): Promise<SavedPassenger> {
     const json = savedPassengerInputToJson(input);
-    const answer = id
-      ? await this.api.put('/flights/update/saved-passenger', { passenger_id: id, ...json })
-      : await this.api.post('/flights/create/saved-passenger', json);
-    return SavedPassenger.fromJson(requiredObject(account.payload(answer), 'passenger'));
+    const call: ApiCall = id
+      ? { method: 'PUT', path: '/flights/update/saved-passenger', body: { passenger_id: id, ...json } }
+      : { method: 'POST', path: '/flights/create/saved-passenger', body: json };
+    return this.call(call, (p) => SavedPassenger.fromJson(requiredObject(p, 'passenger')));
   }
 
   async deletePassenger(id: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'DELETE', url: '/flights/delete/saved-passenger', params: { passenger_id: id } });
+    return this.remove('/flights/delete/saved-passenger', { passenger_id: id });
   }
 
   async documents(): Promise<TravelDocument[]> {
-    const p = account.payload(await this.api.get('/flights/fetch/travel-documents'));
-    return account.rows(p.documents, 'documents').map(TravelDocument.fromJson);
+    return this.call({ method: 'GET', path: '/flights/fetch/travel-documents' }, (p) =>
+      account.rows(p.documents, 'documents').map(TravelDocument.fromJson),
+    );
   }
 
   async saveDocument(input: TravelDocumentInput, id?: string | null): Promise<TravelDocument> {
     const json = travelDocumentInputToJson(input);
-    const answer = id
-      ? await this.api.put('/flights/update/travel-document', { document_id: id, ...json })
-      : await this.api.post('/flights/create/travel-document', json);
-    return TravelDocument.fromJson(requiredObject(account.payload(answer), 'document'));
+    const call: ApiCall = id
+      ? { method: 'PUT', path: '/flights/update/travel-document', body: { document_id: id, ...json } }
+      : { method: 'POST', path: '/flights/create/travel-document', body: json };
+    return this.call(call, (p) => TravelDocument.fromJson(requiredObject(p, 'document')));
   }
 
   async deleteDocument(id: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'DELETE', url: '/flights/delete/travel-document', params: { document_id: id } });
+    return this.remove('/flights/delete/travel-document', { document_id: id });
   }
 
   async paymentMethods(): Promise<MobileMoneyMethod[]> {
-    const p = account.payload(await this.api.get('/flights/fetch/payment-methods'));
-    return account.rows(p.methods, 'methods').map(MobileMoneyMethod.fromJson);
+    return this.call({ method: 'GET', path: '/flights/fetch/payment-methods' }, (p) =>
+      account.rows(p.methods, 'methods').map(MobileMoneyMethod.fromJson),
+    );
   }
 
   async savePaymentMethod(save: PaymentMethodSave): Promise<MobileMoneyMethod> {
     const json = { msisdn: save.msisdn, label: save.label ?? null, is_default: save.isDefault };
-    const answer = save.id
-      ? await this.api.put('/flights/update/payment-method', { method_id: save.id, ...json })
-      : await this.api.post('/flights/create/payment-method', json);
-    return MobileMoneyMethod.fromJson(requiredObject(account.payload(answer), 'method'));
+    const call: ApiCall = save.id
+      ? { method: 'PUT', path: '/flights/update/payment-method', body: { method_id: save.id, ...json } }
+      : { method: 'POST', path: '/flights/create/payment-method', body: json };
+    return this.call(call, (p) => MobileMoneyMethod.fromJson(requiredObject(p, 'method')));
   }
 
   async deletePaymentMethod(id: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'DELETE', url: '/flights/delete/payment-method', params: { method_id: id } });
+    return this.remove('/flights/delete/payment-method', { method_id: id });
   }
 
   async miles(): Promise<MilesSummary> {
-    const p = account.payload(await this.api.get('/flights/fetch/my-miles'));
-    return MilesSummary.fromJson(requiredObject(p, 'miles'));
+    return this.call({ method: 'GET', path: '/flights/fetch/my-miles' }, (p) => MilesSummary.fromJson(requiredObject(p, 'miles')));
   }
 }
 

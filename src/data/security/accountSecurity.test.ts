@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { JsonFormatError } from '../json/readers';
 import { AMANI_TOKEN, GRACE_TOKEN, startRig, type Rig } from '../auth/testkit';
 import { AccountRepository, accountStateFromJson, daysRemaining, deviceSessionFromJson } from './accountSecurity';
@@ -69,7 +68,10 @@ describe('AccountRepository against the sandbox', () => {
     expect(devices.map((x) => x.isCurrent)).toEqual([true, false, false]);
     expect(devices[1]).toMatchObject({ id: 'ses-7f21', label: 'Samsung Galaxy A54' });
     await repo.revokeSession('ses-7f21');
-    expect([last('/users/security/revoke-session').method, last('/users/security/revoke-session').body]).toEqual(['POST', { session_id: 'ses-7f21' }]);
+    expect([last('/users/security/revoke-session').method, last('/users/security/revoke-session').body]).toEqual([
+      'POST',
+      { session_id: 'ses-7f21' },
+    ]);
     expect(await repo.revokeOtherSessions()).toBe(1);
     expect(last('/users/security/revoke-other-sessions').body).toEqual({});
     expect(await repo.sessions()).toHaveLength(1);
@@ -77,17 +79,23 @@ describe('AccountRepository against the sandbox', () => {
 
   test('password change: a wrong current password is refused; success counts ended sessions', async () => {
     const e = await repo.changePassword('wrong', 'Nouveau2027').catch((x: unknown) => x);
-    expect(isAxiosError(e) && (e.response?.data as { message: string }).message).toBe('Mot de passe actuel incorrect.');
+    expect(e).toMatchObject({ kind: 'refused', serverMessage: 'Mot de passe actuel incorrect.' });
     expect(await repo.changePassword('Kivarel2026', 'Nouveau2027')).toBe(2);
-    expect(JSON.stringify(last('/users/security/change-password').body)).toBe('{"current_password":"Kivarel2026","new_password":"Nouveau2027"}');
+    expect(JSON.stringify(last('/users/security/change-password').body)).toBe(
+      '{"current_password":"Kivarel2026","new_password":"Nouveau2027"}',
+    );
   });
 
   test('deletion request, state and restore', async () => {
     const when = await repo.requestDeletion({ reasons: ['too_expensive', 'other'], feedback: '   ' });
-    expect(JSON.stringify(last('/users/security/delete-account-request').body)).toBe('{"reasons":["too_expensive","other"],"confirm":true}');
+    expect(JSON.stringify(last('/users/security/delete-account-request').body)).toBe(
+      '{"reasons":["too_expensive","other"],"confirm":true}',
+    );
     expect(when).toBeInstanceOf(Date);
     await repo.requestDeletion({ reasons: [], feedback: '  Trop de mails ' });
-    expect(JSON.stringify(last('/users/security/delete-account-request').body)).toBe('{"reasons":[],"feedback":"Trop de mails","confirm":true}');
+    expect(JSON.stringify(last('/users/security/delete-account-request').body)).toBe(
+      '{"reasons":[],"feedback":"Trop de mails","confirm":true}',
+    );
     const state = await repo.state();
     expect([state.accountStatus, state.isRestorable, state.daysRemaining]).toEqual(['pending_deletion', true, 30]);
     await repo.restore(); // answered 204
@@ -99,7 +107,7 @@ describe('AccountRepository against the sandbox', () => {
 
   test('a state answer without its object is a format error, not an active account', async () => {
     await rig.fault({ path: '/api/v1/users/security/account-deletion-status', status: 200, body: { message: 'ok' } });
-    await expect(repo.state()).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.state()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 
   test('counters read 0 without "data"; 3.0 reads 3', async () => {

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '@core/api/apiClient';
+import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { JsonFormatError, account, dataObject, isObject, textForm, type JsonMap } from '../json/readers';
-import { sendForCompletion } from '@core/api/completion';
 import { userFuture } from '../auth/userScoped';
 import { localDateTimeOf, optString, wholeOpt, wholeOr } from '../profile/accountReaders';
 
@@ -79,31 +78,38 @@ export function daysRemaining(state: Pick<AccountState, 'scheduledFor'>, now: Da
 export class AccountRepository {
   constructor(private readonly api: ApiClient) {}
 
+  /** The payload of an account answer ("data" when it is an object), read by `read`. */
+  private call<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
+    return request(this.api, call, (body) => read(account.payload(body)));
+  }
+
+  private send(path: string, body: Record<string, unknown>): Promise<void> {
+    return request(this.api, { method: 'POST', path, body }, envelope.none);
+  }
+
   async sessions(): Promise<DeviceSession[]> {
-    const p = account.payload(await this.api.get('/users/security/sessions'));
-    return account.rows(p.sessions, 'sessions').map(deviceSessionFromJson);
+    return this.call({ method: 'GET', path: '/users/security/sessions' }, (p) =>
+      account.rows(p.sessions, 'sessions').map(deviceSessionFromJson),
+    );
   }
 
   async revokeSession(sessionId: string): Promise<void> {
-    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/revoke-session', data: { session_id: sessionId } });
+    return this.send('/users/security/revoke-session', { session_id: sessionId });
   }
 
   /** The number of sessions ended. */
   async revokeOtherSessions(): Promise<number> {
-    const p = account.payload(await this.api.post('/users/security/revoke-other-sessions', {}));
-    return wholeOr(p, 'ended', 0);
+    return this.call({ method: 'POST', path: '/users/security/revoke-other-sessions', body: {} }, (p) => wholeOr(p, 'ended', 0));
   }
 
   /** The number of other sessions ended. */
   async changePassword(currentPassword: string, newPassword: string): Promise<number> {
-    const p = account.payload(
-      await this.api.post('/users/security/change-password', { current_password: currentPassword, new_password: newPassword }),
-    );
-    return wholeOr(p, 'other_sessions_ended', 0);
+    const body = { current_password: currentPassword, new_password: newPassword };
+    return this.call({ method: 'POST', path: '/users/security/change-password', body }, (p) => wholeOr(p, 'other_sessions_ended', 0));
   }
 
   async disable(): Promise<void> {
-    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/disable-account', data: {} });
+    return this.send('/users/security/disable-account', {});
   }
 
   /** When the deletion is scheduled, or undefined. */
@@ -112,17 +118,18 @@ export class AccountRepository {
     const feedback = request.feedback?.trim();
     if (feedback) body.feedback = feedback;
     body.confirm = true;
-    const p = account.payload(await this.api.post('/users/security/delete-account-request', body));
-    return localDateTimeOf(p.scheduled_for);
+    return this.call({ method: 'POST', path: '/users/security/delete-account-request', body }, (p) => localDateTimeOf(p.scheduled_for));
   }
 
   async restore(): Promise<void> {
-    await sendForCompletion(this.api, { method: 'POST', url: '/users/security/reactivate-account', data: {} });
+    return this.send('/users/security/reactivate-account', {});
   }
 
   async state(): Promise<AccountState> {
     // A success without the account object is not "an active account": it fails the read.
-    return accountStateFromJson(dataObject(await this.api.get('/users/security/account-deletion-status')));
+    return request(this.api, { method: 'GET', path: '/users/security/account-deletion-status' }, (body) =>
+      accountStateFromJson(dataObject(body)),
+    );
   }
 }
 

@@ -1,18 +1,18 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '@core/api/apiClient';
+import { envelope, request, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { debugLog, errorText } from '@core/log';
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import { AppUser } from './appUser';
 
 export const SESSION_KEYS = {
-  accessToken: 'kvr.auth.access_token',
-  deviceBound: 'kvr.auth.device_bound',
-  user: 'kvr.auth.user',
-  guest: 'kvr.auth.guest',
-  rememberedIdentifier: 'kvr.auth.remembered_identifier',
-  onboardingSeen: 'kvr.app.onboarding_seen',
+  accessToken: PrefKey.accessToken,
+  deviceBound: PrefKey.deviceBound,
+  user: PrefKey.user,
+  guest: PrefKey.guest,
+  rememberedIdentifier: PrefKey.rememberedIdentifier,
+  onboardingSeen: PrefKey.onboardingSeen,
 } as const;
 
 /**
@@ -108,7 +108,7 @@ export class SessionRepository {
   /** Tells the backend the session ends, then removes the session keys whatever the call did. */
   async logout(): Promise<void> {
     try {
-      await this.api.get('/auth/logout');
+      await request(this.api, { method: 'GET', path: '/auth/logout' }, envelope.none);
     } catch (e) {
       debugLog(`[auth] logout call failed: ${errorText(e)}`);
     }
@@ -121,15 +121,11 @@ export class SessionRepository {
    * the session in effect.
    */
   async clearSession(): Promise<void> {
-    const writes = [SESSION_KEYS.accessToken, SESSION_KEYS.deviceBound, SESSION_KEYS.user].map((k) =>
-      this.prefs.remove(k),
-    );
+    const writes = [SESSION_KEYS.accessToken, SESSION_KEYS.deviceBound, SESSION_KEYS.user].map((k) => this.prefs.remove(k));
     const results = await Promise.allSettled(writes);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
 }
 
-export const sessionRepositoryProvider = atom(
-  (get) => new SessionRepository(get(apiClientProvider), get(sharedPrefsProvider)),
-);
+export const sessionRepositoryProvider = atom((get) => new SessionRepository(get(apiClientProvider), get(sharedPrefsProvider)));

@@ -12,12 +12,15 @@ describe('support readers', () => {
     expect(supportTicketFromJson(json)).toMatchObject(expected);
   });
 
-  test.each([['subject', { subject: 1 }], ['status', { status: true }], ['priority', { priority: [] }], ['created_at', { created_at: 5 }], ['booking_reference', { booking_reference: 5 }]])(
-    'a ticket whose %s is not text fails',
-    (_k, json) => {
-      expect(() => supportTicketFromJson(json)).toThrow(JsonFormatError);
-    },
-  );
+  test.each([
+    ['subject', { subject: 1 }],
+    ['status', { status: true }],
+    ['priority', { priority: [] }],
+    ['created_at', { created_at: 5 }],
+    ['booking_reference', { booking_reference: 5 }],
+  ])('a ticket whose %s is not text fails', (_k, json) => {
+    expect(() => supportTicketFromJson(json)).toThrow(JsonFormatError);
+  });
 
   test.each([
     ['https://chat.kivarel.com', true, false],
@@ -69,7 +72,7 @@ describe('SupportRepository against the sandbox', () => {
   ])('a ticket answer with %s', async (_n, answer, subject) => {
     await rig.fault({ path: '/api/v1/support/create/ticket', status: 201, body: answer });
     const r = repo.createTicket('s', 'm');
-    if (subject === null) await expect(r).rejects.toBeInstanceOf(JsonFormatError);
+    if (subject === null) await expect(r).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     else expect((await r).subject).toBe(subject);
   });
 
@@ -85,7 +88,13 @@ describe('SupportRepository against the sandbox', () => {
 
   test('the chat bootstrap names the sandbox’s own chat service', async () => {
     const b = await repo.chatBootstrap();
-    expect(b).toMatchObject({ enabled: true, baseUrl: `${rig.sb.url}/chat-service`, tenantId: 'kivarel', displayName: 'Amani Kabeya', locale: 'fr' });
+    expect(b).toMatchObject({
+      enabled: true,
+      baseUrl: `${rig.sb.url}/chat-service`,
+      tenantId: 'kivarel',
+      displayName: 'Amani Kabeya',
+      locale: 'fr',
+    });
     expect(b.visitorToken!.split(':')[0]).toBe('u-amani');
     expect(isChatUsable(b)).toBe(true);
   });
@@ -93,14 +102,24 @@ describe('SupportRepository against the sandbox', () => {
   test.each([
     ['an HTTP 500', { status: 500 }],
     ['an unreadable answer', { status: 200, body: { data: { enabled: true, base_url: 5 } } }],
-    ['an http address that is not loopback', { status: 200, body: { data: { enabled: true, base_url: 'http://chat.example.com', tenant_id: 't', public_key: 'k', visitor_token: 'u:s' } } }],
+    [
+      'an http address that is not loopback',
+      {
+        status: 200,
+        body: { data: { enabled: true, base_url: 'http://chat.example.com', tenant_id: 't', public_key: 'k', visitor_token: 'u:s' } },
+      },
+    ],
   ])('the chat bootstrap with %s is the disabled value', async (_n, f) => {
     await rig.fault({ path: '/api/v1/support/bootstrap/chat', ...f });
     expect(await repo.chatBootstrap()).toEqual(CHAT_DISABLED);
   });
 
   test('an empty visitor token makes the chat unusable', async () => {
-    await rig.fault({ path: '/api/v1/support/bootstrap/chat', status: 200, body: { enabled: true, base_url: 'https://c.example', tenant_id: 't', public_key: 'k', visitor_token: '' } });
+    await rig.fault({
+      path: '/api/v1/support/bootstrap/chat',
+      status: 200,
+      body: { enabled: true, base_url: 'https://c.example', tenant_id: 't', public_key: 'k', visitor_token: '' },
+    });
     const b = await repo.chatBootstrap();
     expect([b.enabled, isChatUsable(b)]).toEqual([true, false]);
   });

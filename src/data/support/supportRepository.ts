@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { ApiClient } from '@core/api/apiClient';
+import { request, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, isObject, parseIsoDateTime, strict, type JsonMap } from '../json/readers';
@@ -92,15 +92,16 @@ export class SupportRepository {
     const body: Record<string, string> = { subject, message };
     if (bookingReference) body.booking_reference = bookingReference;
     body.priority = 'urgent';
-    const answer = await this.api.post('/support/create/ticket', body);
-    // A success must carry the ticket, in "data" or at the top level.
-    const ticket = isObject(answer) && isObject(answer.data) ? answer.data : isObject(answer) && !('data' in answer) ? answer : null;
-    if (!ticket || !TICKET_KEYS.some((k) => k in ticket)) throw new JsonFormatError('data', 'a ticket object');
-    return supportTicketFromJson(ticket);
+    return request(this.api, { method: 'POST', path: '/support/create/ticket', body }, (answer) => {
+      // A success must carry the ticket, in "data" or at the top level.
+      const ticket = isObject(answer) && isObject(answer.data) ? answer.data : isObject(answer) && !('data' in answer) ? answer : null;
+      if (!ticket || !TICKET_KEYS.some((k) => k in ticket)) throw new JsonFormatError('data', 'a ticket object');
+      return supportTicketFromJson(ticket);
+    });
   }
 
   async myTickets(): Promise<SupportTicket[]> {
-    return listOf(await this.api.get('/support/fetch/my-tickets')).map(supportTicketFromJson);
+    return request(this.api, { method: 'GET', path: '/support/fetch/my-tickets' }, (answer) => listOf(answer).map(supportTicketFromJson));
   }
 
   /** The chat configuration; any failure gives the disabled value. */
@@ -112,7 +113,9 @@ export class SupportRepository {
   /** The chat configuration, failing on a failed call or an unreadable answer. */
   async fetchChatBootstrap(): Promise<ChatBootstrap> {
     try {
-      const b = chatBootstrapFromJson(mapOf(await this.api.get('/support/bootstrap/chat')));
+      const b = await request(this.api, { method: 'GET', path: '/support/bootstrap/chat' }, (answer) =>
+        chatBootstrapFromJson(mapOf(answer)),
+      );
       if (b.baseUrl !== '' && !isAcceptedServiceAddress(b.baseUrl)) {
         debugLog('[support] chat service address refused: not https');
         return CHAT_DISABLED;

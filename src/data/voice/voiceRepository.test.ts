@@ -19,7 +19,9 @@ describe('VoiceRepository against the sandbox and its relay', () => {
   test('bootstrap, call, connect, ready and transcript', async () => {
     expect(await repo.bootstrap()).toEqual({ enabled: true });
     const grant = await repo.createCall('fr', { latitude: -4.3217, longitude: 15.3125, accuracy: 25 });
-    expect(JSON.stringify(last('/support/create/voice-call').body)).toBe('{"locale":"fr","latitude":-4.3217,"longitude":15.3125,"accuracy_m":25}');
+    expect(JSON.stringify(last('/support/create/voice-call').body)).toBe(
+      '{"locale":"fr","latitude":-4.3217,"longitude":15.3125,"accuracy_m":25}',
+    );
     expect(grant.relayBaseUrl).toBe(`${rig.sb.url}/voice-relay`);
 
     const answer = await repo.connect(grant, OFFER);
@@ -39,7 +41,12 @@ describe('VoiceRepository against the sandbox and its relay', () => {
 
     for (const path of ['connect/session', 'ready/session', 'fetch/transcript']) {
       const h = last(`/voice-relay/api/v1/public/${path}`).headers;
-      expect([h.authorization, h['api-consumer'], h['device-id'], h['mobile-device-infos']]).toEqual([undefined, undefined, undefined, undefined]);
+      expect([h.authorization, h['api-consumer'], h['device-id'], h['mobile-device-infos']]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(h['accept-language']).not.toBe('fr');
     }
   });
@@ -64,18 +71,27 @@ describe('VoiceRepository against the sandbox and its relay', () => {
     ['"data" a list', { data: [] }],
   ])('createCall with %s fails with a format error', async (_n, body) => {
     await rig.fault({ path: '/api/v1/support/create/voice-call', status: 200, body });
-    await expect(repo.createCall('fr')).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.createCall('fr')).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 
   test.each([
     ['"data" null', { data: null }, 0],
-    ['an element without "turn_index"', { data: [{ turn_index: 0, role: 'user', text: 'a' }, { role: 'user', text: 'b' }] }, null],
+    [
+      'an element without "turn_index"',
+      {
+        data: [
+          { turn_index: 0, role: 'user', text: 'a' },
+          { role: 'user', text: 'b' },
+        ],
+      },
+      null,
+    ],
     ['a text "turn_index"', { data: [{ turn_index: '0', role: 'user', text: 'a' }] }, null],
   ])('transcript with %s', async (_n, body, count) => {
     await rig.fault({ path: '/voice-relay/api/v1/public/fetch/transcript', status: 200, body });
     const grant: VoiceCallGrant = { sessionId: 's', callToken: 't', relayBaseUrl: `${rig.sb.url}/voice-relay` };
     const r = repo.transcript(grant);
-    if (count === null) await expect(r).rejects.toBeInstanceOf(JsonFormatError);
+    if (count === null) await expect(r).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     else expect(await r).toHaveLength(count);
   });
 });
@@ -89,7 +105,9 @@ describe('relay addresses', () => {
     server = createServer((req, res) => {
       paths.push(req.url ?? '');
       res.writeHead(req.url?.includes('ready') ? 204 : 200, { 'content-type': 'application/json' });
-      res.end(req.url?.includes('ready') ? undefined : JSON.stringify({ data: req.url?.includes('transcript') ? [] : { sdp_answer: 'v=0' } }));
+      res.end(
+        req.url?.includes('ready') ? undefined : JSON.stringify({ data: req.url?.includes('transcript') ? [] : { sdp_answer: 'v=0' } }),
+      );
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -101,12 +119,16 @@ describe('relay addresses', () => {
     await repo.connect(grant, OFFER);
     await repo.ready(grant);
     await repo.transcript(grant);
-    expect(paths).toEqual(['/relay/api/v1/public/connect/session', '/relay/api/v1/public/ready/session', '/relay/api/v1/public/fetch/transcript?session_id=s+1']);
+    expect(paths).toEqual([
+      '/relay/api/v1/public/connect/session',
+      '/relay/api/v1/public/ready/session',
+      '/relay/api/v1/public/fetch/transcript?session_id=s+1',
+    ]);
   });
 
   test('a relay address that is not https is refused before any request', async () => {
     const grant: VoiceCallGrant = { sessionId: 's', callToken: 't', relayBaseUrl: 'http://relay.example.com' };
-    await expect(repo.connect(grant, OFFER)).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(repo.connect(grant, OFFER)).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     expect(paths).toEqual([]);
   });
 });

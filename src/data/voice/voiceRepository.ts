@@ -1,13 +1,12 @@
 import { atom } from 'jotai';
-import axios, { type AxiosInstance } from 'axios';
-import { API_TIMEOUTS, type ApiClient } from '@core/api/apiClient';
+import axios from 'axios';
+import { API_TIMEOUTS, ApiProblem, envelope, request, type ApiClient, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import type { DevicePosition } from '@core/position/devicePosition';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
 import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
-import { bodyIfJson } from '@core/api/completion';
 
 export interface VoiceBootstrap {
   readonly enabled: boolean;
@@ -50,15 +49,14 @@ export function voiceTurnFromJson(o: JsonMap): VoiceTurn {
  * through a client of the repository's own that sends none of the app's headers.
  */
 export class VoiceRepository {
-  private readonly relay: AxiosInstance;
+  private readonly relay: HttpTransport;
 
   constructor(private readonly api: ApiClient) {
-    this.relay = axios.create({ timeout: API_TIMEOUTS.receiveMs });
+    this.relay = { http: axios.create({ timeout: API_TIMEOUTS.receiveMs }) };
   }
 
   async bootstrap(): Promise<VoiceBootstrap> {
-    const data = dataMap(await this.api.get('/support/bootstrap/voice'));
-    return { enabled: data.enabled === true };
+    return request(this.api, { method: 'GET', path: '/support/bootstrap/voice' }, (body) => ({ enabled: dataMap(body).enabled === true }));
   }
 
   async createCall(locale: string, position?: DevicePosition | null): Promise<VoiceCallGrant> {
@@ -68,41 +66,40 @@ export class VoiceRepository {
       body.longitude = position.longitude;
       body.accuracy_m = position.accuracy;
     }
-    const answer = asObject(await this.api.post('/support/create/voice-call', body), '$');
-    return voiceCallGrantFromJson(strict.object(answer, 'data'));
+    return request(this.api, { method: 'POST', path: '/support/create/voice-call', body }, (answer) =>
+      voiceCallGrantFromJson(strict.object(asObject(answer, '$'), 'data')),
+    );
   }
 
   /** Hands the app's audio offer to the relay; answers the relay's audio answer. */
   async connect(grant: VoiceCallGrant, sdpOffer: string): Promise<string> {
-    const res = await this.relay.post(this.relayUrl(grant, '/api/v1/public/connect/session'), {
-      session_id: grant.sessionId,
-      sdp_offer: sdpOffer,
-      call_token: grant.callToken,
-      await_client_ready: true,
-    });
-    const answer = asObject(res.data, '$');
-    return strict.text(strict.object(answer, 'data'), 'sdp_answer');
+    const body = { session_id: grant.sessionId, sdp_offer: sdpOffer, call_token: grant.callToken, await_client_ready: true };
+    return request(this.relay, { method: 'POST', path: this.relayUrl(grant, '/api/v1/public/connect/session'), body }, (answer) =>
+      strict.text(strict.object(asObject(answer, '$'), 'data'), 'sdp_answer'),
+    );
   }
 
   /** Tells the relay the app's audio is up; the answer is not read. */
   async ready(grant: VoiceCallGrant): Promise<void> {
-    await this.relay.post(
-      this.relayUrl(grant, '/api/v1/public/ready/session'),
-      { session_id: grant.sessionId, call_token: grant.callToken },
-      { responseType: 'text', transformResponse: [bodyIfJson] },
-    );
+    const body = { session_id: grant.sessionId, call_token: grant.callToken };
+    await request(this.relay, { method: 'POST', path: this.relayUrl(grant, '/api/v1/public/ready/session'), body }, envelope.none);
   }
 
   async transcript(grant: VoiceCallGrant): Promise<VoiceTurn[]> {
-    const res = await this.relay.get(this.relayUrl(grant, '/api/v1/public/fetch/transcript'), {
-      params: { session_id: grant.sessionId },
+    const call = {
+      method: 'GET' as const,
+      path: this.relayUrl(grant, '/api/v1/public/fetch/transcript'),
+      query: { session_id: grant.sessionId },
       headers: { 'X-Voice-Call-Token': grant.callToken },
-    });
-    return strict.list(asObject(res.data, '$'), 'data', voiceTurnFromJson);
+    };
+    return request(this.relay, call, (answer) => strict.list(asObject(answer, '$'), 'data', voiceTurnFromJson));
   }
 
   private relayUrl(grant: VoiceCallGrant, path: string): string {
-    if (!isAcceptedServiceAddress(grant.relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
+    if (!isAcceptedServiceAddress(grant.relayBaseUrl)) {
+      const cause = new JsonFormatError('relay_base_url', 'an https address');
+      throw new ApiProblem('badData', cause.message, {}, cause);
+    }
     return joinAddress(grant.relayBaseUrl, path);
   }
 }
@@ -120,4 +117,3 @@ export const voiceBootstrapProvider = userFuture<VoiceBootstrap>((get) =>
       return new FallbackAfterFailure(VOICE_OFF);
     }),
 );
-

@@ -1,8 +1,8 @@
 import { rootValue } from '@app/rootValue';
-import type { PreferencesStore } from '@platform/preferences';
+import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import { secureRandomBytes, toBase64Url } from '@platform/random';
 
-export const ADS_DEVICE_ID_KEY = 'kvr.ads.device_id';
+export const ADS_DEVICE_ID_KEY = PrefKey.adsDeviceId;
 
 /**
  * The ad-device identifier: the stored one, else a new one (16 secure random bytes

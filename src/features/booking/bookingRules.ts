@@ -1,5 +1,6 @@
 import type { CalendarDate } from '@data/json/readers';
 import type { Fare, FlightExtra } from '@data/flights/flight';
+import { createBookingBody, type CreateBookingInput } from '@data/flights/flightRepository';
 import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
 import type { MealMenu } from '@features/catering/client/cateringModels';
 import type { UmOffer, UmRules } from '@features/minor/client/umModels';
@@ -88,8 +89,8 @@ export function reviewTotal(flow: BookingFlow, catalogue: readonly FlightExtra[]
   return total;
 }
 
-/** The body of the booking request, members in the backend's order. */
-export function bookingRequestBody(flow: BookingFlow): Record<string, unknown> {
+/** What the booking request carries, from the flow; the repository builds its body. */
+export function bookingInput(flow: BookingFlow): CreateBookingInput {
   const passenger: Record<string, unknown> = {
     first_name: flow.passengerFirstName,
     last_name: flow.passengerLastName,
@@ -98,17 +99,21 @@ export function bookingRequestBody(flow: BookingFlow): Record<string, unknown> {
     document_number: flow.passengerDocument,
   };
   if (flow.passengerBirthDate) passenger.birth_date = umWireDate(flow.passengerBirthDate);
-  const body: Record<string, unknown> = {
-    flight_id: flow.flight?.id,
-    fare_code: flow.fare?.code,
+  const um = flow.minor ? UmChoice.umBody(flow.minor) : undefined;
+  return {
+    flightId: flow.flight?.id ?? '',
+    fareCode: flow.fare?.code ?? '',
     passenger,
     seat: flow.seat?.label ?? null,
-    extras: [...flow.extraCodes],
+    extras: flow.extraCodes,
+    ...(um ? { um } : {}),
+    ...(flow.minor?.companionPnr ? { accompaniedBy: flow.minor.companionPnr } : {}),
   };
-  const um = flow.minor ? UmChoice.umBody(flow.minor) : undefined;
-  if (um) body.um = um;
-  if (flow.minor?.companionPnr) body.accompanied_by = flow.minor.companionPnr;
-  return body;
+}
+
+/** The body of the booking request, as the repository sends it. */
+export function bookingRequestBody(flow: BookingFlow): Record<string, unknown> {
+  return createBookingBody(bookingInput(flow));
 }
 
 /** A stable text of a request body, to tell whether a new request would differ from an earlier one. */

@@ -6,11 +6,12 @@ import { format } from 'date-fns/format';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
+import { toApiProblem } from '@core/api';
 import { useL10n } from '@l10n/l10n';
 import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner } from '@features/shared';
 import { bookingMealMenuProvider, cateringRepositoryProvider } from './client/cateringProviders';
-import { isCateringApiException } from './client/cateringClient';
 import { MealMenu } from './client/cateringModels';
+import { CATERING_CODES } from './client/cateringRepository';
 import { initialMealSelection, MealSelection } from './mealSelection';
 import { MealPicker } from './MealPicker';
 
@@ -71,8 +72,9 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
       if (!shown.current) return;
       setLoading(false);
       setLoadFailed(true);
-      if (isCateringApiException(e) && e.code === 'BOOKING_NOT_FOUND') {
-        setLoadError(e.message ? e.message : null);
+      const problem = toApiProblem(e);
+      if (problem.code === CATERING_CODES.bookingNotFound) {
+        setLoadError(problem.serverMessage ?? null);
         setRetryAllowed(false);
       } else {
         setRetryAllowed(true);
@@ -121,12 +123,9 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
     } catch (e) {
       if (!shown.current) return;
       setSaving(false);
-      if (isCateringApiException(e)) {
-        setError(e.message ? e.message : l10n.pick('Une erreur est survenue.', 'Something went wrong.'));
-        if (e.code === 'CATERING_CLOSED' || e.code === 'ITEM_UNAVAILABLE') void reloadAfterRefusal();
-      } else {
-        setError(l10n.apiError(e));
-      }
+      setError(l10n.apiError(e));
+      const code = toApiProblem(e).code;
+      if (code === CATERING_CODES.closed || code === CATERING_CODES.itemUnavailable) void reloadAfterRefusal();
     } finally {
       savingRef.current = false;
     }

@@ -6,13 +6,15 @@ import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
+import { toApiProblem } from '@core/api';
+import { isObject } from '@data/json/readers';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, KvrStatusPill, KvrTextField } from '@features/shared';
 import { ProfileSection } from '@features/account/profile/ProfileForm';
-import { isUmApiException } from './client/umClient';
 import { UmRecord } from './client/umModels';
 import { umRecordProvider, umRepositoryProvider } from './client/umProviders';
+import { UM_LOCKED } from './client/umRepository';
 import { draftOf, EMPTY_GUARDIAN_DRAFT, GuardianControllers, GuardianFields, GuardianSummary, guardianValue, type GuardianDraft } from './GuardianFields';
 import { MEDICAL_NOTE_MAX } from './minorStep';
 import { firstErrorField, saveRefusal, validateTripGuardians } from './umTripForm';
@@ -158,11 +160,13 @@ export function UmTripScreen({ bookingId }: { bookingId: string }) {
       scrollToAnchorWhenShown('success');
     } catch (e) {
       if (!shown.current) return;
-      if (isUmApiException(e)) {
-        if (e.isLocked) {
-          setLockMessage(e.serverMessage || defaultLock);
+      const problem = toApiProblem(e);
+      // An answer of the minor backend (a refusal with its body, or one it could not read), not a lost call.
+      if (problem.kind === 'badData' || isObject(problem.details.body)) {
+        if (problem.code === UM_LOCKED) {
+          setLockMessage(problem.serverMessage || defaultLock);
         } else {
-          const refusal = saveRefusal(l10n, e);
+          const refusal = saveRefusal(l10n, problem);
           setErrors(refusal.errors);
           setErrorMessage(refusal.message ?? null);
           reveal(refusal.errors);

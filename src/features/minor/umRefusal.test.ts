@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { localizationsFor } from '@l10n/l10n';
-import { UmApiException } from './client/umClient';
+import { toApiProblem } from '@core/api';
 import { UmOffer } from './client/umModels';
 import { umFieldForKey, UmRefusal } from './umRefusal';
 import { umRecordStatusText, umRuleText } from './umTexts';
@@ -8,7 +8,7 @@ import { umRecordStatusText, umRuleText } from './umTexts';
 const httpError = (body: unknown, status = 422) =>
   new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, { status, data: body } as AxiosResponse);
 const umError = (code: string | undefined, message?: string, fields?: Record<string, unknown>) =>
-  new UmApiException({ status: 422, code, message, data: { code, ...(fields ? { fields } : {}) } });
+  toApiProblem(httpError({ success: false, message, data: { code, ...(fields ? { fields } : {}) } }));
 
 describe('UmRefusal.fromError', () => {
   test.each([

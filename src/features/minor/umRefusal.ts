@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { isUmApiException } from './client/umClient';
+import { ApiProblem, toApiProblem } from '@core/api';
 
 /** Form fields of the minor step that a refusal or a validation can point at, in walking order. */
 export const UM_FIELDS = [
@@ -77,31 +77,23 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-
 interface RefusedAnswer {
   code: string;
   fields: [string, string][];
   message: string;
 }
 
+/** The refusal's code and fields as the minor answers carry them: in the "data" payload of the body. */
 function extract(error: unknown): RefusedAnswer | null {
-  if (isUmApiException(error)) {
-    const code = error.code ?? '';
-    if (!code) return null;
-    const message = error.serverMessage ? error.serverMessage : code;
-    return { code, fields: [...error.fields.entries()], message };
-  }
-  if (isAxiosError(error)) {
-    const body: unknown = error.response?.data;
-    if (!isObject(body) || !isObject(body.data)) return null;
-    const code = textOf(body.data.code);
-    if (!code) return null;
-    const raw = body.data.fields;
-    const fields: [string, string][] = isObject(raw) ? Object.entries(raw).map(([k, v]) => [k, textOf(v)]) : [];
-    const message = textOf(body.message) || textOf(body.detail) || code;
-    return { code, fields, message };
-  }
-  return null;
+  if (!(error instanceof ApiProblem) && !isAxiosError(error)) return null;
+  const problem = toApiProblem(error);
+  const body = problem.details.body;
+  if (!isObject(body) || !isObject(body.data)) return null;
+  const code = textOf(body.data.code);
+  if (!code) return null;
+  const raw = body.data.fields;
+  const fields: [string, string][] = isObject(raw) ? Object.entries(raw).map(([k, v]) => [k, textOf(v)]) : [];
+  return { code, fields, message: problem.serverMessage || code };
 }
 
 /** A refusal of the minor part of a booking request. */

@@ -1,12 +1,18 @@
 import { localizationsFor } from '@l10n/l10n';
-import { UmApiException } from './client/umClient';
+import { AxiosError, type AxiosResponse } from 'axios';
+import { toApiProblem } from '@core/api';
 import { UmRecord } from './client/umModels';
 import { firstErrorField, saveRefusal, validateTripGuardians } from './umTripForm';
 import { parseOpenableUrl } from './umUrlLauncher';
 
 const fr = localizationsFor('fr');
 const refused = (fields: Record<string, string>, message?: string) =>
-  new UmApiException({ status: 422, code: 'VALIDATION_ERROR', message, data: { code: 'VALIDATION_ERROR', fields } });
+  toApiProblem(
+    new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, {
+      status: 422,
+      data: { success: false, message, data: { code: 'VALIDATION_ERROR', fields } },
+    } as AxiosResponse),
+  );
 
 test('a refused save: guardian fields at their inputs, consent and unknown keys in the general message', () => {
   const r = saveRefusal(fr, refused({ 'departure_guardian.phone': 'Numéro invalide', consent_version: 'Version périmée', foo: 'Autre' }));

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@l10n/l10n';
-import { UmApiException } from './client/umClient';
+import type { ApiProblem } from '@core/api';
 import { guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { umFieldForKey, UM_FIELDS, type UmField } from './umRefusal';
 
@@ -13,10 +13,10 @@ export function validateTripGuardians(l10n: AppLocalizations, departure: Guardia
 }
 
 /** A refused save, as field errors and a general message. */
-export function saveRefusal(l10n: AppLocalizations, error: UmApiException): { errors: Map<UmField, string>; message?: string } {
+export function saveRefusal(l10n: AppLocalizations, error: ApiProblem): { errors: Map<UmField, string>; message?: string } {
   const errors = new Map<UmField, string>();
   const general: string[] = [];
-  for (const [key, text] of error.fields) {
+  for (const [key, text] of Object.entries(error.fields)) {
     const field = umFieldForKey(key);
     if (field && GUARDIAN_OR_NOTE.has(field)) errors.set(field, text);
     else general.push(text);

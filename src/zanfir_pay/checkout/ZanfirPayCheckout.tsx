@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZanfirHapticsContext, ZanfirThemeContext } from '../components/context';
 import { ZanfirFullScreenSpinner, ZanfirLoadingCard, ZanfirPrimaryButton, ZanfirSecondaryButton } from '../components/ZanfirComponents';
@@ -213,13 +213,13 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
   }, [fade]);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (controller.state.current.hostedPage) return false;
-      void controller.close();
+      controller.back();
       return true;
     });
     return () => sub.remove();
   }, [controller]);
   const hosted = view.hostedPage;
+  const registerBack = useCallback((h: (() => void) | undefined) => controller.setPageBack(h), [controller]);
   return (
     <View style={styles.page} testID="zanfir-checkout">
       <View style={styles.bar}>
@@ -254,6 +254,7 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
           commonService={s}
           paymentBody={controller.body}
           onClose={() => controller.hostedPageClosed()}
+          registerBack={registerBack}
         />
       ) : null}
       <Modal transparent visible={view.bankTransferOffer} onRequestClose={() => undefined} animationType="fade">

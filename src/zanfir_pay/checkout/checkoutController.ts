@@ -57,6 +57,18 @@ export interface ZanfirCheckoutViewState {
 }
 
 export const MAX_RETRIES = 3;
+
+const shown: { checkout?: ZanfirCheckoutController } = {};
+
+/**
+ * For a host whose page swallows the system back (a modal): hands it to the checkout on screen.
+ * Answers false when no checkout is shown.
+ */
+export function handleZanfirCheckoutBack(): boolean {
+  if (!shown.checkout) return false;
+  shown.checkout.back();
+  return true;
+}
 const PENDING_WORDING = 'Your payment is being processed. You will receive a confirmation shortly.';
 
 export interface ZanfirCheckoutOptions {
@@ -111,6 +123,7 @@ export class ZanfirCheckoutController {
   private offerAnswer?: (accept: boolean) => void;
   private approvedReported = false;
   private finishing = false;
+  private pageBack?: () => void;
 
   constructor(private readonly options: ZanfirCheckoutOptions) {
     // A missing configuration fails here, before anything starts.
@@ -150,6 +163,7 @@ export class ZanfirCheckoutController {
     if (this.started) return;
     this.started = true;
     this.mounted = true;
+    shown.checkout = this;
     const s = this.service;
     s.resetState();
     s.resetTransactionState();
@@ -164,6 +178,7 @@ export class ZanfirCheckoutController {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    if (shown.checkout === this) shown.checkout = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.offerAnswer?.(false);
@@ -485,7 +500,19 @@ export class ZanfirCheckoutController {
 
   /** The hosted card page closed itself. */
   hostedPageClosed(): void {
+    this.pageBack = undefined;
     this.patch({ hostedPage: undefined });
+  }
+
+  /** A page above the checkout (the hosted card page) that handles back itself while it is shown. */
+  setPageBack(handler: (() => void) | undefined): void {
+    this.pageBack = handler;
+  }
+
+  /** The system back: the page above the checkout, else closing the checkout. */
+  back(): void {
+    if (this.pageBack) this.pageBack();
+    else void this.close();
   }
 
   private payerDetails(): JsonMap {

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZanfirLoadingCard } from '../components/ZanfirComponents';
 import { ZanfirWebFrame } from '../components/ZanfirWebFrame';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
@@ -15,16 +15,14 @@ export function ZanfirHostedCheckoutWebView(props: ZanfirHostedCheckoutWebViewPr
   const [progress, setProgress] = useState(0);
   const controller = useMemo(() => new HostedCheckoutController(props, rerender), []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  const { registerBack } = props;
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      controller.back();
-      return true;
-    });
+    registerBack(() => controller.back());
     return () => {
-      sub.remove();
+      registerBack(undefined);
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, registerBack]);
 
   return (
     <View style={styles.page} testID="zanfir-hosted-page">

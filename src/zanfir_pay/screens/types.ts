@@ -66,6 +66,8 @@ export interface ZanfirHostedCheckoutWebViewProps {
   currency: string;
   paymentBody: ZanfirPaymentBody;
   onClose(): void;
+  /** The page takes the system back while it is shown (undefined gives it back). */
+  registerBack(handler: (() => void) | undefined): void;
 }
 
 export interface ZanfirNativePayScreenProps {

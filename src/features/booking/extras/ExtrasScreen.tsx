@@ -1,22 +1,31 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
-import { flightRepositoryProvider } from '@data/flights/providers';
+import { flightExtrasProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { mealOfferProvider, type MealOfferKey } from '@features/catering/client/cateringProviders';
-import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, type KvrIconName, useStillShown } from '@features/shared';
+import {
+  KvrCard,
+  KvrErrorView,
+  KvrIcon,
+  KvrLoadingView,
+  KvrPrimaryButton,
+  KvrStepPage,
+  KvrStepper,
+  KvrSwitchLook,
+  type KvrIconName,
+  useStillShown,
+} from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
-import { asyncResource } from '@core/state';
 import type { MealMenu } from '@features/catering/client/cateringModels';
 import type { KvrRouter } from '@app/router';
 
-const extrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
 export function mealOfferKeyOf(flow: BookingFlow): MealOfferKey | undefined {
   if (!flow.flight) return undefined;
@@ -81,8 +90,8 @@ export function ExtrasScreen() {
   const flow = useAtomValue(bookingFlowProvider);
   const mounted = useStillShown();
   const [busy, setBusy] = useState(false);
-  const catalogue = useAtomValue(extrasProvider.loadable);
-  const retry = useSetAtom(extrasProvider.invalidate);
+  const catalogue = useAtomValue(flightExtrasProvider.loadable);
+  const retry = useSetAtom(flightExtrasProvider.invalidate);
   const offerKey = mealOfferKeyOf(flow);
 
   const proceed = () => {
@@ -147,8 +156,15 @@ function ExtraCard({ extra, subtitle, selected, onToggle }: { extra: FlightExtra
   const kind = extraKind(extra);
   const stepper = kind === 'baggage';
   const priority = kind === 'priority';
+  // A toggled option is one switch, named by its name and subtitle; a bag card holds its counter.
   return (
-    <KvrCard padding={16} onTap={stepper ? undefined : onToggle} testID={`extra-${extra.code}`} accessibilityLabel={extra.name}>
+    <KvrCard
+      padding={16}
+      onTap={stepper ? undefined : onToggle}
+      role="switch"
+      checked={stepper ? undefined : selected}
+      testID={`extra-${extra.code}`}
+    >
       <View style={s.row}>
         <View style={[s.tile, { backgroundColor: priority ? '#FFF8E0' : KvrColors.infoBg }]}>
           <KvrIcon name={ICONS[kind]} size={20} color={priority ? '#F5C400' : KvrColors.accent} />
@@ -157,47 +173,30 @@ function ExtraCard({ extra, subtitle, selected, onToggle }: { extra: FlightExtra
           <Text style={KvrText.body(14.5, { weight: 700, color: KvrColors.ink })}>{extra.name}</Text>
           <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{subtitle}</Text>
         </View>
-        {stepper ? <Stepper selected={selected} onToggle={onToggle} code={extra.code} /> : <Toggle selected={selected} />}
+        {stepper ? <Stepper extra={extra} selected={selected} onToggle={onToggle} /> : <KvrSwitchLook on={selected} />}
       </View>
     </KvrCard>
   );
 }
 
-function Stepper({ selected, onToggle, code }: { selected: boolean; onToggle: () => void; code: string }) {
-  const btn = (label: string, enabled: boolean, id: string) => (
-    <Pressable
-      testID={id}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={enabled ? onToggle : undefined}
-      style={[s.step, { backgroundColor: enabled ? KvrColors.infoBg : KvrColors.lineSoft }]}
-    >
-      <Text style={KvrText.body(17, { weight: 700, color: enabled ? KvrColors.accent : KvrColors.disabled })}>{label}</Text>
-    </Pressable>
-  );
+/** Taken at most once: "+" while it is not, "−" while it is. */
+function Stepper({ extra, selected, onToggle }: { extra: FlightExtra; selected: boolean; onToggle: () => void }) {
+  const l10n = useL10n();
+  const count = selected ? 1 : 0;
   return (
-    <View style={s.row}>
-      {btn('−', selected, `extra-${code}-minus`)}
-      <Text style={[KvrText.body(15, { weight: 700, color: KvrColors.ink }), s.count]}>{selected ? '1' : '0'}</Text>
-      {btn('+', !selected, `extra-${code}-plus`)}
-    </View>
-  );
-}
-
-function Toggle({ selected }: { selected: boolean }) {
-  const motion = useKvrMotion();
-  const x = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(x, { toValue: selected ? 1 : 0, duration: motion.resolve(160), useNativeDriver: false }).start();
-  }, [selected, x, motion]);
-  const track = x.interpolate({ inputRange: [0, 1], outputRange: [KvrColors.disabled, '#0078D4'] });
-  const left = x.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
-  return (
-    <Animated.View accessibilityRole="switch" accessibilityState={{ checked: selected }} style={[s.track, { backgroundColor: track }]}>
-      <Animated.View style={[s.knob, { transform: [{ translateX: left }] }]} />
-    </Animated.View>
+    <KvrStepper
+      value={String(count)}
+      valueLabel={`${count} × ${extra.name}`}
+      decrementLabel={l10n.pick('Retirer le bagage de 23 kg', 'Remove the 23 kg bag')}
+      incrementLabel={l10n.pick('Ajouter un bagage de 23 kg', 'Add a 23 kg bag')}
+      onDecrement={selected ? onToggle : undefined}
+      onIncrement={selected ? undefined : onToggle}
+      size={32}
+      glyphSize={17}
+      valueMinWidth={18}
+      decrementTestID={`extra-${extra.code}-minus`}
+      incrementTestID={`extra-${extra.code}-plus`}
+    />
   );
 }
 
@@ -206,8 +205,4 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  step: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  count: { minWidth: 18, textAlign: 'center' },
-  track: { width: 46, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
-  knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: KvrColors.white },
 });

@@ -6,21 +6,16 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
-import { flightRepositoryProvider } from '@data/flights/providers';
+import { flightDetailProvider } from '@data/flights/providers';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill, KvrStepPage } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { asyncFamily } from '@core/state';
 import { AirportTaxNote, NoFlightPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
 
 export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.flight);
 
-const flightDetailProvider = asyncFamily(
-  (id: string) => id,
-  (get, id) => get(flightRepositoryProvider).flightDetail(id),
-);
 
 export function DetailsScreen() {
   const flight = useAtomValue(flowFlightAtom);
@@ -87,7 +82,9 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
         </View>
       </View>
       <KvrCard padding={16}>
-        <Text style={KvrText.display(15, { color: KvrColors.ink })}>{l10n.pick('Appareil & cabine', 'Aircraft & cabin')}</Text>
+        <Text accessibilityRole="header" style={KvrText.display(15, { color: KvrColors.ink })}>
+          {l10n.pick('Appareil & cabine', 'Aircraft & cabin')}
+        </Text>
         <View style={[s.row, { marginTop: 10 }]}>
           <KeyValue flex={5} label={l10n.pick('Appareil', 'Aircraft')} value={flight.aircraft} />
           <KeyValue flex={4} label={l10n.pick('Espacement', 'Pitch')} value="81 cm · Standard" />
@@ -95,7 +92,9 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
         </View>
       </KvrCard>
       <KvrCard padding={16}>
-        <Text style={KvrText.display(15, { color: KvrColors.ink })}>{l10n.pick('Bagages autorisés', 'Baggage allowance')}</Text>
+        <Text accessibilityRole="header" style={KvrText.display(15, { color: KvrColors.ink })}>
+          {l10n.pick('Bagages autorisés', 'Baggage allowance')}
+        </Text>
         <BaggageRow label={l10n.pick('Bagage cabine', 'Cabin bag')} value="7 kg" />
         <BaggageRow label={l10n.pick('Bagage en soute', 'Checked bag')} value="1 × 23 kg" />
       </KvrCard>

@@ -5,20 +5,16 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
-import { flightRepositoryProvider } from '@data/flights/providers';
+import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
 import { useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
-import { asyncFamily, type Loadable } from '@core/state';
+import type { Loadable } from '@core/state';
 import { cityOf, NoFlightPage, useAirports } from '../ui';
 import { flowFlightAtom } from './DetailsScreen';
 
 // The fares screen loads the flight itself when the chosen record came without fares.
-const faresDetailProvider = asyncFamily(
-  (id: string) => id,
-  (get, id) => get(flightRepositoryProvider).flightDetail(id),
-);
 
 export function FaresScreen() {
   const flight = useAtomValue(flowFlightAtom);
@@ -28,7 +24,7 @@ export function FaresScreen() {
 }
 
 function FaresLoaded({ flight }: { flight: Flight }) {
-  const resource = faresDetailProvider(flight.id);
+  const resource = flightDetailProvider(flight.id);
   const state = useAtomValue(resource.loadable);
   const retry = useSetAtom(resource.invalidate);
   const fares: Loadable<readonly Fare[]> = state.state === 'hasData' ? { state: 'hasData', data: state.data.fares } : state;

@@ -13,7 +13,7 @@ import {
   KvrSpinner,
   KvrTextField,
 } from '@features/shared';
-import { ZanfirPayCheckout } from '@zanfir_pay';
+import { handleZanfirCheckoutBack, ZanfirPayCheckout } from '@zanfir_pay';
 import type { PayClosed, PayController, PayMethod, PayState } from './payController';
 import { payTexts, type PayTexts } from './payTexts';
 import { usePayController, type OpenCheckout, type PayScreenArgs } from './usePayController';
@@ -217,7 +217,15 @@ function PayMethodPanel({ controller, state, t, onPay }: { controller: PayContro
 /** The payment module's checkout, full-screen over the step. */
 function CheckoutPage({ checkout }: { checkout: OpenCheckout }) {
   return (
-    <Modal visible={checkout !== null} animationType="slide" onRequestClose={() => checkout?.close()} presentationStyle="fullScreen">
+    <Modal
+      visible={checkout !== null}
+      animationType="slide"
+      onRequestClose={() => {
+        // The checkout takes the system back itself (its card page, or a last status check before it closes).
+        if (!handleZanfirCheckoutBack()) checkout?.close();
+      }}
+      presentationStyle="fullScreen"
+    >
       {checkout ? (
         <ZanfirPayCheckout
           title={checkout.handOff.title}

@@ -7,7 +7,7 @@ import { useSnackBar } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
-import { flightRepositoryProvider } from '@data/flights/providers';
+import { flightExtrasProvider, flightRepositoryProvider } from '@data/flights/providers';
 import { apiClientProvider } from '@core/api';
 import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
@@ -26,12 +26,10 @@ import {
 } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
-import { asyncResource } from '@core/state';
 import { AirportTaxNote, formatDayFr } from '../ui';
 import { submitReview } from './reviewSubmit';
 import { bookingCalls } from '../pay/bookingCalls';
 
-const extrasCatalogProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
 function seatPositionLower(label: string, l10n: AppLocalizations): string {
   switch (seatPosition(label)) {
@@ -72,8 +70,8 @@ function Review({ flow }: { flow: BookingFlow }) {
   const notifier = useBookingFlowNotifier();
   const mounted = useStillShown();
   const [busy, setBusy] = useState(false);
-  const catalogue = useAtomValue(extrasCatalogProvider.loadable);
-  const retry = useSetAtom(extrasCatalogProvider.invalidate);
+  const catalogue = useAtomValue(flightExtrasProvider.loadable);
+  const retry = useSetAtom(flightExtrasProvider.invalidate);
   const flight = flow.flight!;
   const fare = flow.fare!;
 

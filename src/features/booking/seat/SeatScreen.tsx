@@ -6,12 +6,22 @@ import { useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
 import type { Seat, SeatCabin, SeatMap, SeatRow } from '@data/flights/seatMap';
-import { flightRepositoryProvider } from '@data/flights/providers';
+import { seatMapProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage, KvrTextButton } from '@features/shared';
+import {
+  KvrCard,
+  KvrErrorView,
+  KvrIcon,
+  KvrLoadingView,
+  KvrPrimaryButton,
+  KvrStepPage,
+  KvrTextButton,
+  kvrHitArea,
+  kvrSelectedButton,
+  useKvrOneLine,
+} from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { cabinLocked, keptSeatStillValid, seatPosition } from '../bookingRules';
-import { asyncFamily } from '@core/state';
 import { NoFlightPage } from '../ui';
 
 const FREE = '#E4EBF2';
@@ -23,10 +33,6 @@ const HELD_RING = '#F6B64D';
 const NAVY = '#0A4D92';
 const LOCKED_GREY = '#9AA7B5';
 
-const seatMapProvider = asyncFamily(
-  (flightId: string) => flightId,
-  (get, flightId) => get(flightRepositoryProvider).seatMap(flightId),
-);
 
 export function positionLabel(label: string, l10n: AppLocalizations): string {
   switch (seatPosition(label)) {
@@ -39,6 +45,19 @@ export function positionLabel(label: string, l10n: AppLocalizations): string {
     default:
       return l10n.pick('Siège', 'Seat');
   }
+}
+
+/** What a screen reader says for a seat: its label and place, then why it cannot be taken, or its price. */
+export function seatSpokenLabel(seat: Seat, locked: boolean, l10n: AppLocalizations, money: (usd: number) => string): string {
+  const parts = [`${l10n.pick('Siège', 'Seat')} ${seat.label}`, positionLabel(seat.label, l10n).toLowerCase()];
+  if (locked) parts.push(l10n.pick('non inclus dans votre tarif', 'not included with your fare'));
+  else if (seat.occupied) parts.push(l10n.pick('occupé', 'taken'));
+  else if (seat.held) parts.push(l10n.pick('réservé', 'held'));
+  else {
+    if (seat.comfort) parts.push(l10n.pick('confort', 'comfort'));
+    parts.push(`+${money(seat.priceUsd)}`);
+  }
+  return parts.join(', ');
 }
 
 export function SeatScreen() {
@@ -54,6 +73,7 @@ function Seats({ flight }: { flight: Flight }) {
   const money = useMoney();
   const notifier = useBookingFlowNotifier();
   const flow = useAtomValue(bookingFlowProvider);
+  const oneLine = useKvrOneLine();
   const resource = seatMapProvider(flight.id);
   const map = useAtomValue(resource.loadable);
   const retry = useSetAtom(resource.invalidate);
@@ -97,7 +117,7 @@ function Seats({ flight }: { flight: Flight }) {
             <Text style={KvrText.body(12, { color: KvrColors.muted })}>
               {l10n.pick('Sélection', 'Selection') + (chosen ? ` · ${l10n.pick('Siège ', 'Seat ')}${chosen.label}` : '')}
             </Text>
-            <Text testID="seat-summary" numberOfLines={1} style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
+            <Text testID="seat-summary" {...oneLine} style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
               {chosen ? (
                 <>
                   {`${positionLabel(chosen.label, l10n)} · `}
@@ -191,8 +211,10 @@ function CabinHeader({ cabin, locked, l10n }: { cabin: SeatCabin; locked: boolea
   const letters = first?.columnLetters ?? [];
   return (
     <View style={{ gap: 6, marginBottom: 4 }}>
-      <View style={s.rowLine}>
-        <Text style={KvrText.label(12, { color: locked ? LOCKED_GREY : NAVY })}>{cabin.name.toUpperCase()}</Text>
+      <View style={[s.rowLine, s.wrap]}>
+        <Text accessibilityRole="header" style={KvrText.label(12, { color: locked ? LOCKED_GREY : NAVY })}>
+          {cabin.name.toUpperCase()}
+        </Text>
         {locked ? (
           <View style={s.rowLine}>
             <KvrIcon name="lock" size={13} color={LOCKED_GREY} />
@@ -206,10 +228,13 @@ function CabinHeader({ cabin, locked, l10n }: { cabin: SeatCabin; locked: boolea
           >{`${cabin.availability}${l10n.pick(' places libres', ' seats available')}`}</Text>
         )}
       </View>
-      <View style={s.seatRow}>
+      {/* The seats' names say their letter: the column letters are for the eye. */}
+      <View style={s.seatRow} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         {letters.map((letter, i) => (
           <React.Fragment key={i}>
-            <Text style={[s.letter, KvrText.label(11, { color: KvrColors.muted })]}>{letter}</Text>
+            <View style={s.letter}>
+              <Text style={[KvrText.label(11, { color: KvrColors.muted }), s.centre]}>{letter}</Text>
+            </View>
             {first && i + 1 === first.aisleAfter ? <View style={s.aisle} /> : null}
           </React.Fragment>
         ))}
@@ -233,7 +258,9 @@ function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLab
             onTap={() => onTap(seat)}
           />
           {aisle && i + 1 === aisle ? (
-            <Text style={[s.aisle, KvrText.body(11, { weight: 700, color: hasChosen ? NAVY : KvrColors.disabled })]}>{row.row}</Text>
+            <View style={s.aisle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+              <Text style={[KvrText.body(11, { weight: 700, color: hasChosen ? NAVY : KvrColors.disabled }), s.centre]}>{row.row}</Text>
+            </View>
           ) : null}
         </React.Fragment>
       ))}
@@ -243,6 +270,8 @@ function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLab
 
 function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: boolean; locked: boolean; onTap: () => void }) {
   const motion = useKvrMotion();
+  const l10n = useL10n();
+  const money = useMoney();
   const fill = selected ? CHOSEN : seat.occupied ? TAKEN : seat.comfort ? COMFORT : FREE;
   const fade = useRef(new Animated.Value(1)).current;
   useEffect(() => {
@@ -254,10 +283,13 @@ function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: bool
     <Pressable
       testID={`seat-${seat.label}`}
       accessibilityRole="button"
-      accessibilityLabel={seat.label}
-      accessibilityState={{ disabled: !reacts, selected }}
+      accessibilityLabel={seatSpokenLabel(seat, locked, l10n, money)}
+      aria-disabled={!reacts}
+      {...kvrSelectedButton(selected)}
       disabled={!reacts}
       onPress={reacts ? onTap : undefined}
+      // A 44 × 44 touch area around the 31 square, reaching into the gaps between seats.
+      style={SEAT_TARGET}
     >
       <Animated.View
         style={[
@@ -275,6 +307,8 @@ function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: bool
     </Pressable>
   );
 }
+
+const SEAT_TARGET = kvrHitArea(31);
 
 const s = StyleSheet.create({
   flex: { flex: 1 },
@@ -296,8 +330,10 @@ const s = StyleSheet.create({
   },
   cabin: { gap: 9, alignItems: 'center' },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
+  wrap: { flexWrap: 'wrap' },
+  centre: { textAlign: 'center' },
   seatRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  letter: { width: 31, textAlign: 'center' },
-  aisle: { width: 22, textAlign: 'center' },
+  letter: { width: 31, alignItems: 'center' },
+  aisle: { width: 22, alignItems: 'center' },
   seat: { width: 31, height: 31, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
 });

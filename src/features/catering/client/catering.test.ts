@@ -1,8 +1,6 @@
-import { isAxiosError } from 'axios';
 import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
-import { CateringApiException, HttpCateringClient } from './cateringClient';
 import { MealCategory, MealMenu } from './cateringModels';
-import { CateringRepository, unwrapCatering } from './cateringRepository';
+import { CateringRepository } from './cateringRepository';
 
 describe('catering readers', () => {
   test('numbers as text, defaults and enum fallbacks', () => {
@@ -13,15 +11,18 @@ describe('catering readers', () => {
           code: 'MAIN',
           selection: 'SINGLE',
           max_per_passenger: 0,
-          items: [
-            { code: 'A', notice_hours: '12', available: null },
-            { code: 'B', available: false, special_meal: 'VGML' },
-            'junk',
-          ],
+          items: [{ code: 'A', notice_hours: '12', available: null }, { code: 'B', available: false, special_meal: 'VGML' }, 'junk'],
         },
         { code: 'DESSERT', selection: 'single', max_per_passenger: '3' },
       ],
-      choice: { lines: [{ item: 'A', qty: '2' }, { item: 'B', qty: 'deux' }, { item: 'C', qty: 2.9 }], allergens: ['GLU', 7] },
+      choice: {
+        lines: [
+          { item: 'A', qty: '2' },
+          { item: 'B', qty: 'deux' },
+          { item: 'C', qty: 2.9 },
+        ],
+        allergens: ['GLU', 7],
+      },
     });
     expect(menu.open).toBe(false);
     expect(menu.bookingStep).toBe(true);
@@ -57,43 +58,12 @@ describe('catering readers', () => {
   });
 });
 
-describe('catering envelope', () => {
-  test.each([
-    ['array payload', 200, { success: true, data: [] }, { status: 200, message: undefined, code: undefined }],
-    ['refusal text payload', 200, { success: false, data: 'Fermé' }, { status: 200, message: 'Fermé', code: undefined }],
-    [
-      'refusal with details',
-      422,
-      { success: false, message: 'Plat indisponible', data: { code: 'ITEM_UNAVAILABLE' } },
-      { status: 422, message: 'Plat indisponible', code: 'ITEM_UNAVAILABLE' },
-    ],
-    ['message in details', 409, { data: { code: 'CATERING_CLOSED', message: 'Clos' } }, { status: 409, message: 'Clos', code: 'CATERING_CLOSED' }],
-    ['no object body', 200, 'text', { status: 200, message: undefined, code: undefined }],
-  ])('%s', (_n, status, body, expected) => {
-    let error: unknown;
-    try {
-      unwrapCatering({ status, data: body });
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(CateringApiException);
-    const e = error as CateringApiException;
-    expect({ status: e.status, message: e.serverMessage, code: e.code }).toEqual(expected);
-  });
-
-  test('a 201 without "success" and an object payload succeeds; text form', () => {
-    expect(unwrapCatering({ status: 201, data: { data: { a: 1 } } })).toEqual({ a: 1 });
-    expect(String(new CateringApiException({ status: 409, code: 'CATERING_CLOSED' }))).toBe('CateringApiException(409, CATERING_CLOSED): null');
-    expect(new CateringApiException({ status: 409, code: 'CATERING_CLOSED' }).isClosed).toBe(true);
-  });
-});
-
 describe('catering client against the sandbox', () => {
   let env: Awaited<ReturnType<typeof sandboxWithClient>>;
   let repo: CateringRepository;
   beforeAll(async () => {
     env = await sandboxWithClient();
-    repo = new CateringRepository(new HttpCateringClient(env.api));
+    repo = new CateringRepository(env.api);
   });
   afterAll(() => env.sandbox.close());
   beforeEach(() => {
@@ -109,7 +79,17 @@ describe('catering client against the sandbox', () => {
       menus: {
         'fl-meal': {
           open: true,
-          categories: [{ code: 'MAIN', label: 'Plat', selection: 'single', items: [{ code: 'CHK', label: 'Poulet' }, { code: 'OLD', available: false }] }],
+          categories: [
+            {
+              code: 'MAIN',
+              label: 'Plat',
+              selection: 'single',
+              items: [
+                { code: 'CHK', label: 'Poulet' },
+                { code: 'OLD', available: false },
+              ],
+            },
+          ],
         },
       },
     };
@@ -130,26 +110,41 @@ describe('catering client against the sandbox', () => {
   });
 
   test('select posts the lines in order; a skipped selection goes to skip without lines', async () => {
-    const menu = await repo.select('b1', { quantities: new Map([['CHK', 1], ['X', 0]]), allergens: new Set(['GLU']), note: ' sans sel ', skipped: false });
+    const menu = await repo.select('b1', {
+      quantities: new Map([
+        ['CHK', 1],
+        ['X', 0],
+      ]),
+      allergens: new Set(['GLU']),
+      note: ' sans sel ',
+      skipped: false,
+    });
     expect(menu.status).toBe('chosen');
-    expect(last('/flights/bookings/select-catering').body).toEqual({ booking_id: 'b1', lines: [{ item: 'CHK', qty: 1 }], allergens: ['GLU'], note: ' sans sel ', channel: 'app' });
+    expect(last('/flights/bookings/select-catering').body).toEqual({
+      booking_id: 'b1',
+      lines: [{ item: 'CHK', qty: 1 }],
+      allergens: ['GLU'],
+      note: ' sans sel ',
+      channel: 'app',
+    });
     const skipped = await repo.select('b1', { quantities: new Map([['CHK', 1]]), allergens: [], note: '', skipped: true });
     expect(skipped.status).toBe('skipped');
     expect(last('/flights/bookings/skip-catering').body).toEqual({ booking_id: 'b1', allergens: [], note: '', channel: 'app' });
   });
 
-  test('an error answer with an object body becomes CateringApiException', async () => {
+  test('a refusal is a problem with its status and code', async () => {
     await expect(repo.select('b1', { quantities: { OLD: 1 }, allergens: [], note: '', skipped: false })).rejects.toMatchObject({
+      kind: 'refused',
       status: 422,
       code: 'ITEM_UNAVAILABLE',
     });
     await expect(repo.menu('nope')).rejects.toMatchObject({ status: 404, code: 'BOOKING_NOT_FOUND' });
   });
 
-  test('an error answer whose body is not an object stays the HTTP client error', async () => {
+  test('an error answer whose body is not an object is a server problem without a code', async () => {
     await injectFault(env.sandbox, { path: '/api/v1/flights/fetch/catering-offer', status: 502, body: 'Bad gateway' });
     const error = await repo.offer('fl-meal').catch((e: unknown) => e);
-    expect(isAxiosError(error)).toBe(true);
+    expect(error).toMatchObject({ kind: 'server', status: 502, code: undefined, temporary: true });
   });
 
   test('ids and cabins reach the server unchanged, whatever characters they hold', async () => {
@@ -161,7 +156,13 @@ describe('catering client against the sandbox', () => {
   });
 
   test('preference round trip', async () => {
-    const saved = await repo.savePreference({ specialMealCode: 'VGML', allergens: ['GLU'], note: 'x', specialMeals: [], allergenCatalogue: [] });
+    const saved = await repo.savePreference({
+      specialMealCode: 'VGML',
+      allergens: ['GLU'],
+      note: 'x',
+      specialMeals: [],
+      allergenCatalogue: [],
+    });
     expect(last('/flights/update/catering-preference').body).toEqual({ special_meal_code: 'VGML', allergens: ['GLU'], note: 'x' });
     expect(saved.specialMealCode).toBe('VGML');
     expect((await repo.preference()).allergens).toEqual(['GLU']);

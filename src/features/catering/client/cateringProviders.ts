@@ -1,12 +1,9 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { asyncFamily, asyncResource } from '@core/state';
-import { HttpCateringClient, type CateringClient } from './cateringClient';
 import { CateringRepository } from './cateringRepository';
 
-export const cateringClientProvider = atom<CateringClient>((get) => new HttpCateringClient(get(apiClientProvider)));
-
-export const cateringRepositoryProvider = atom((get) => new CateringRepository(get(cateringClientProvider)));
+export const cateringRepositoryProvider = atom((get) => new CateringRepository(get(apiClientProvider)));
 
 /** A booked trip's menu; `.value`, `.loadable`, `.invalidate`; dropped when nothing watches it. */
 export const bookingMealMenuProvider = asyncFamily(

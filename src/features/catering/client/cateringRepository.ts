@@ -1,5 +1,5 @@
-import { isObject, textForm, type JsonMap } from '@data/json/readers';
-import { CateringApiException, type CateringClient, type CateringResponse } from './cateringClient';
+import { envelope, request, type ApiClient } from '@core/api';
+import type { JsonMap } from '@data/json/readers';
 import { MealMenu, MealPreference } from './cateringModels';
 
 /**
@@ -22,67 +22,49 @@ export function selectionLines(selection: MealSelectionLike): { item: string; qt
   return entries.filter(([, n]) => n > 0).map(([item, qty]) => ({ item, qty }));
 }
 
-const text = (o: JsonMap, k: string): string | undefined => {
-  const v = o[k];
-  return v === undefined || v === null ? undefined : textForm(v);
-};
+/** The catering answers carry their payload as {"success", "data"}; a refusal is an `ApiProblem` with its code. */
+const menuAnswer = envelope.success((d) => MealMenu.fromJson(d as JsonMap));
+const preferenceAnswer = envelope.success((d) => MealPreference.fromJson(d as JsonMap));
 
-/** The payload of an accepted catering answer; raises `CateringApiException` otherwise. */
-export function unwrapCatering(res: CateringResponse): JsonMap {
-  const body = res.data;
-  if (!isObject(body)) throw new CateringApiException({ status: res.status });
-  const payload = body.data;
-  if (body.success !== false && res.status < 400) {
-    if (isObject(payload)) return payload;
-    throw new CateringApiException({ status: res.status });
-  }
-  const details = isObject(payload) ? payload : {};
-  const message = text(body, 'message') ?? text(details, 'message') ?? (typeof payload === 'string' ? payload : undefined);
-  throw new CateringApiException({ status: res.status, message, code: text(details, 'code') });
-}
+/** The codes of catering refusals that the screens act on. */
+export const CATERING_CODES = {
+  closed: 'CATERING_CLOSED',
+  itemUnavailable: 'ITEM_UNAVAILABLE',
+  bookingNotFound: 'BOOKING_NOT_FOUND',
+} as const;
 
+/** The catering endpoints; every failure is an `ApiProblem`. */
 export class CateringRepository {
-  constructor(private readonly client: CateringClient) {}
+  constructor(private readonly api: ApiClient) {}
 
   async offer(flightId: string, cabin?: string | null): Promise<MealMenu> {
     const query: Record<string, string> = { flight_id: flightId };
     if (cabin) query.cabin = cabin;
-    return MealMenu.fromJson(unwrapCatering(await this.client.get('/flights/fetch/catering-offer', query)));
+    return request(this.api, { method: 'GET', path: '/flights/fetch/catering-offer', query }, menuAnswer);
   }
 
   async menu(bookingId: string): Promise<MealMenu> {
-    return MealMenu.fromJson(unwrapCatering(await this.client.get('/flights/fetch/catering-menu', { booking_id: bookingId })));
+    return request(this.api, { method: 'GET', path: '/flights/fetch/catering-menu', query: { booking_id: bookingId } }, menuAnswer);
   }
 
   async select(bookingId: string, selection: MealSelectionLike): Promise<MealMenu> {
     const allergens = [...selection.allergens];
     if (selection.skipped) return this.skip(bookingId, allergens, selection.note);
-    const res = await this.client.post('/flights/bookings/select-catering', {
-      booking_id: bookingId,
-      lines: selectionLines(selection),
-      allergens,
-      note: selection.note,
-      channel: 'app',
-    });
-    return MealMenu.fromJson(unwrapCatering(res));
+    const body = { booking_id: bookingId, lines: selectionLines(selection), allergens, note: selection.note, channel: 'app' };
+    return request(this.api, { method: 'POST', path: '/flights/bookings/select-catering', body }, menuAnswer);
   }
 
   async skip(bookingId: string, allergens: readonly string[], note: string): Promise<MealMenu> {
-    const res = await this.client.post('/flights/bookings/skip-catering', {
-      booking_id: bookingId,
-      allergens: [...allergens],
-      note,
-      channel: 'app',
-    });
-    return MealMenu.fromJson(unwrapCatering(res));
+    const body = { booking_id: bookingId, allergens: [...allergens], note, channel: 'app' };
+    return request(this.api, { method: 'POST', path: '/flights/bookings/skip-catering', body }, menuAnswer);
   }
 
   async preference(): Promise<MealPreference> {
-    return MealPreference.fromJson(unwrapCatering(await this.client.get('/flights/fetch/catering-preference')));
+    return request(this.api, { method: 'GET', path: '/flights/fetch/catering-preference' }, preferenceAnswer);
   }
 
   async savePreference(preference: MealPreference): Promise<MealPreference> {
-    const res = await this.client.put('/flights/update/catering-preference', MealPreference.toJson(preference));
-    return MealPreference.fromJson(unwrapCatering(res));
+    const body = MealPreference.toJson(preference);
+    return request(this.api, { method: 'PUT', path: '/flights/update/catering-preference', body }, preferenceAnswer);
   }
 }

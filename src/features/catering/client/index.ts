@@ -1,4 +1,3 @@
 export * from './cateringModels';
-export * from './cateringClient';
 export * from './cateringRepository';
 export * from './cateringProviders';

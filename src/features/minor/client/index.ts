@@ -1,5 +1,4 @@
 export * from './umModels';
 export * from './umRules';
-export * from './umClient';
 export * from './umRepository';
 export * from './umProviders';

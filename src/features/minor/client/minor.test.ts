@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
+import { ApiProblem } from '@core/api';
 import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
-import { HttpUmClient, UmApiException } from './umClient';
 import { UmGuardian, UmOffer, UmRecord } from './umModels';
-import { UmRepository, unwrapUm } from './umRepository';
+import { UmRepository } from './umRepository';
 import { ageOn, normaliseCompanionPnr, umChoicesFor, umWireDate } from './umRules';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
@@ -45,7 +44,11 @@ describe('minor rules', () => {
 
 describe('minor readers', () => {
   test('offer: numbers as text, defaults, exact enums', () => {
-    const o = UmOffer.fromJson({ price_usd: '45.5', rules: { min_age: '7', max_age: 7.9, mandatory_until_age: 'x' }, eligibility: 'REQUIRED' });
+    const o = UmOffer.fromJson({
+      price_usd: '45.5',
+      rules: { min_age: '7', max_age: 7.9, mandatory_until_age: 'x' },
+      eligibility: 'REQUIRED',
+    });
     expect(o.priceUsd).toBe(45.5);
     expect(o.rules).toEqual({ minAge: 7, mandatoryUntilAge: 11, maxAge: 7, editCutoffHours: 24 });
     expect(o.eligibility).toBe('adult');
@@ -68,7 +71,10 @@ describe('minor readers', () => {
     expect(r.boardedAt).toBeUndefined();
     expect(r.deliveredAt!.toISOString()).toBe('2027-03-28T09:00:00.000Z');
     // a day the month does not have is no date-time, not the next month's day
-    expect(UmRecord.fromJson({ editable_until: '2027-02-29T10:00:00Z', boarded_at: '2027-04-31T10:00:00' })).toMatchObject({ editableUntil: undefined, boardedAt: undefined });
+    expect(UmRecord.fromJson({ editable_until: '2027-02-29T10:00:00Z', boarded_at: '2027-04-31T10:00:00' })).toMatchObject({
+      editableUntil: undefined,
+      boardedAt: undefined,
+    });
     const now = new Date('2027-03-28T09:00:00Z');
     const tomorrow = '2027-03-29T09:00:00Z';
     expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'boarded', editable: true }), now)).toBe(false);
@@ -84,41 +90,12 @@ describe('minor readers', () => {
   });
 });
 
-describe('minor envelope', () => {
-  const caught = (f: () => unknown) => {
-    try {
-      f();
-    } catch (e) {
-      return e as UmApiException;
-    }
-    throw new Error('no error');
-  };
-  test('200 with success false', () => {
-    const e = caught(() => unwrapUm({ status: 200, data: { success: false, message: 'Pas proposé', data: { code: 'UM_NOT_OFFERED' } } }));
-    expect([e.status, e.code, e.serverMessage]).toEqual([200, 'UM_NOT_OFFERED', 'Pas proposé']);
-  });
-  test('201 with a list payload', () => {
-    const e = caught(() => unwrapUm({ status: 201, data: { data: [] } }));
-    expect([e.status, e.code, e.serverMessage, e.data]).toEqual([201, undefined, undefined, {}]);
-  });
-  test('409 with "detail" and UM_LOCKED; fields keep order and become text', () => {
-    const e = caught(() =>
-      unwrapUm({ status: 409, data: { detail: 'Verrouillé', data: { code: 'UM_LOCKED', fields: { b: 3, a: 'x' } } } }),
-    );
-    expect(e.isLocked).toBe(true);
-    expect(e.serverMessage).toBe('Verrouillé');
-    expect([...e.fields.entries()]).toEqual([['b', '3'], ['a', 'x']]);
-    expect(caught(() => unwrapUm({ status: 422, data: { data: { fields: [] } } })).fields.size).toBe(0);
-    expect(String(e)).toBe('UmApiException(409, UM_LOCKED): Verrouillé');
-  });
-});
-
 describe('minor client against the sandbox', () => {
   let env: Awaited<ReturnType<typeof sandboxWithClient>>;
   let repo: UmRepository;
   beforeAll(async () => {
     env = await sandboxWithClient();
-    repo = new UmRepository(new HttpUmClient(env.api));
+    repo = new UmRepository(env.api);
   });
   afterAll(() => env.sandbox.close());
   beforeEach(() => {
@@ -146,11 +123,16 @@ describe('minor client against the sandbox', () => {
     expect((await repo.record('b1')).departure.name).toBe('Marie');
     const g = (name: string): UmGuardian => ({ name, phone: '+243810000000', idNumber: 'ID1', relationship: 'parent' });
     const saved = await repo.update('b1', g('Marie K'), g('Paul K'), 'Asthme');
-    expect(Object.keys(last('/flights/bookings/um').body as object)).toEqual(['booking_id', 'departure_guardian', 'arrival_guardian', 'medical_note']);
+    expect(Object.keys(last('/flights/bookings/um').body as object)).toEqual([
+      'booking_id',
+      'departure_guardian',
+      'arrival_guardian',
+      'medical_note',
+    ]);
     expect([saved.arrival.name, saved.medicalNote]).toEqual(['Paul K', 'Asthme']);
     const refused = await repo.update('b1', g(''), g('Paul'), '').catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(UmApiException);
-    expect((refused as UmApiException).fields.get('departure_guardian.name')).toBeTruthy();
+    expect(refused).toBeInstanceOf(ApiProblem);
+    expect((refused as ApiProblem).fields['departure_guardian.name']).toBeTruthy();
     await expect(repo.record('zz')).rejects.toMatchObject({ status: 404 });
   });
 
@@ -160,8 +142,8 @@ describe('minor client against the sandbox', () => {
     expect(last('/flights/bookings/um').query).toEqual({ booking_id: odd });
   });
 
-  test('a plain-text error answer stays the HTTP client error', async () => {
+  test('a plain-text error answer is a server problem without a code', async () => {
     await injectFault(env.sandbox, { path: '/api/v1/flights/bookings/um', status: 503, body: 'down' });
-    expect(isAxiosError(await repo.record('b1').catch((e: unknown) => e))).toBe(true);
+    expect(await repo.record('b1').catch((e: unknown) => e)).toMatchObject({ kind: 'server', status: 503, code: undefined });
   });
 });

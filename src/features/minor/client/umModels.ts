@@ -1,4 +1,4 @@
-import { enumOr, isObject, lenient, textForm, type JsonMap } from '@data/json/readers';
+import { enumOr, lenient, type JsonMap } from '@data/json/readers';
 
 // Readers of this module never fail: missing or mistyped members take their defaults.
 
@@ -11,8 +11,7 @@ const optText = (o: JsonMap, k: string) => lenient.optText(o, k);
  */
 export function readUmInstant(value: unknown): Date | undefined {
   if (typeof value !== 'string' || value.length === 0) return undefined;
-  const m =
-    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value);
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value);
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
   const parts = [+y!, +mo! - 1, +d!, h ? +h : 0, mi ? +mi : 0, s ? +s : 0, frac ? Math.floor(+`0.${frac}` * 1000) : 0] as const;
@@ -222,11 +221,3 @@ export const UmChoice = {
     return choice.details ? UmDetails.toJson(choice.details) : undefined;
   },
 };
-
-/** The "fields" member of a refusal's data as an ordered map of texts. */
-export function umFieldsOf(data: JsonMap): ReadonlyMap<string, string> {
-  const f = data.fields;
-  const out = new Map<string, string>();
-  if (isObject(f)) for (const [k, v] of Object.entries(f)) out.set(k, textForm(v));
-  return out;
-}

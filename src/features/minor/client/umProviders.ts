@@ -1,12 +1,9 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { asyncFamily } from '@core/state';
-import { HttpUmClient, type UmClient } from './umClient';
 import { UmRepository } from './umRepository';
 
-export const umClientProvider = atom<UmClient>((get) => new HttpUmClient(get(apiClientProvider)));
-
-export const umRepositoryProvider = atom((get) => new UmRepository(get(umClientProvider)));
+export const umRepositoryProvider = atom((get) => new UmRepository(get(apiClientProvider)));
 
 /** The key of a minor offer: the birth date as "yyyy-MM-dd" and the flight id. */
 export interface UmOfferKey {
