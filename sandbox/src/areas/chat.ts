@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { fail, type Area, type AreaHandler, type SandboxContext } from '../sandbox';
+import type { Area, AreaHandler, SandboxContext } from '../sandbox';
 import type { SandboxRequest, SandboxResponse } from '../http';
 
 /**
@@ -91,6 +91,11 @@ function runtimeOf(ctx: SandboxContext): Runtime {
 
 export function redactToken(token: string | null | undefined): string {
   return token ? '[redacted]' : '';
+}
+
+// No value is imported from ../sandbox: tests may load this file first without a cycle.
+function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
+  return { status, body: { message, ...extra } };
 }
 
 function record(ctx: SandboxContext, e: Omit<ChatEvent, 'seq' | 'time'>) {

@@ -48,7 +48,7 @@ export function QuilloChatMessageListView() {
   return (
     <FlatList
       ref={list}
-      testID="quillo-message-list"
+      testID="quillo-thread-list"
       style={[styles.flex, { backgroundColor: theme.surfaceContainerLow ?? theme.surface }]}
       contentContainerStyle={styles.content}
       data={items}

@@ -1,0 +1,226 @@
+import { test, type TestContext } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { chatAdmin } from '../sandbox/src/areas/chat';
+import { pathOf, signedInSeed, useE2E as e2eForThisFile } from './harness';
+
+// Support in Chromium: the live chat against the sandbox's chat service (a bot first, an agent
+// on request), a dropped connection, and an urgent ticket listed under "My requests".
+
+const handle = e2eForThisFile();
+const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
+const admin = () => chatAdmin(handle.e2e.sandbox.ctx);
+const CHAT_KEY = 'quillo_chat.session.kivarel.u-2damani._default';
+
+async function waitFor(check: () => boolean, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function fault(f: Record<string, unknown>) {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+}
+
+/** A page of its own, closed with the test: a chat left open would reconnect into the next test. */
+async function newPage(t: TestContext) {
+  const { page, context } = await handle.e2e.newPage(signedIn);
+  t.after(() => context.close());
+  return page;
+}
+
+const welcomes = () =>
+  admin()
+    .events()
+    .filter((e) => e.kind === 'rest' && e.path === '/api/v1/fetch/visitor-messages').length;
+
+/** From "/support" to a chat whose input takes text. */
+async function openChat(page: Page) {
+  await page.goto('/support');
+  await page.getByText('Comment pouvons-nous aider ?').waitFor();
+  const card = page.getByTestId('support-live-chat');
+  await card.getByText('En ligne').waitFor();
+  await card.click();
+  await page.getByTestId('screen-SupportChatScreen').waitFor();
+  assert.equal(pathOf(page), '/support/chat');
+  await page.locator('[data-testid="quillo-input"]:not([disabled])').waitFor();
+  await waitFor(() => welcomes() >= 1, 'the welcome');
+}
+
+async function say(page: Page, text: string) {
+  await page.getByTestId('quillo-input').fill(text);
+  await page.getByRole('button', { name: 'Envoyer' }).click();
+}
+
+/** The texts of the conversation, top to bottom. */
+const bubbles = (page: Page) =>
+  page
+    .locator('[data-testid^="quillo-message-"]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-testid')!.slice(15)}: ${(e as HTMLElement).innerText.trim()}`));
+
+const opacityOf = (page: Page, text: string) =>
+  page.locator('[data-testid="quillo-message-visitor"]', { hasText: text }).evaluate((el) => Number(getComputedStyle(el).opacity));
+
+test('live chat from "/support": REST calls and the socket in order, a message acknowledged, the bot, an agent, a ticket', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 700 } });
+  const page = await newPage(t);
+  await openChat(page);
+
+  const events = admin().events();
+  const at = (kind: string, path?: string) => events.findIndex((e) => e.kind === kind && (!path || e.path === path));
+  const order = [
+    at('rest', '/api/v1/fetch/widget-config'),
+    at('rest', '/api/v1/create/visitor-session'),
+    at('open'),
+    at('rest', '/api/v1/fetch/visitor-messages'),
+  ];
+  assert.ok(
+    order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1]!)),
+    `calls out of order: ${JSON.stringify(events.map((e) => e.path ?? e.kind))}`,
+  );
+  await waitFor(() => admin().session().userId === 'u-amani', 'the identification');
+  const stored = await page.evaluate((k) => sessionStorage.getItem(k), CHAT_KEY);
+  assert.equal(JSON.parse(stored!).session_id, admin().session().sessionId);
+  assert.ok(!JSON.stringify(admin().events()).includes(admin().session().token), 'a token in the record');
+
+  await say(page, 'Bonjour');
+  await page.getByTestId('quillo-typing').waitFor();
+  await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+  await page.getByTestId('quillo-typing').waitFor({ state: 'detached' });
+  assert.equal(await opacityOf(page, 'Bonjour'), 1);
+  assert.ok(
+    admin()
+      .events()
+      .some((e) => e.kind === 'out' && e.frame?.type === 'ack'),
+  );
+
+  await say(page, 'Je voudrais parler à un conseiller');
+  await page.getByText('Nadia a rejoint la conversation.').waitFor();
+  await page.getByText('Bonjour, je suis Nadia. Comment puis-je vous aider ?').waitFor();
+  await page.getByText('Nadia', { exact: true }).waitFor();
+  admin().openTicket({ category: 'baggage', priority: 'high', sla_hours: 48 });
+  await page.getByText(/^🎫 Demande de support n° KV-\d+ créée — baggage · high\. Nous revenons vers vous sous 2 j\.$/).waitFor();
+  admin().agentLeave();
+  await page.getByText('Le conseiller a quitté la conversation.').waitFor();
+
+  const shown = await bubbles(page);
+  assert.deepEqual(
+    shown.map((l) => l.split(':')[0]),
+    ['visitor', 'bot', 'visitor', 'bot', 'system', 'agent', 'system', 'system'],
+    shown.join('\n'),
+  );
+});
+
+test('a dropped connection: back-off, a message written meanwhile fails and goes again; a 4401 close renews the token', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 100 } });
+  const page = await newPage(t);
+  await openChat(page);
+  await say(page, 'Premier message');
+  await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+
+  // Two refused upgrades after the drop: attempts after 0.5 s, 1 s, then 2 s.
+  admin().refuseUpgrades(2);
+  admin().drop();
+  await page.getByText('Reconnexion…').waitFor();
+  await say(page, 'Pendant la coupure');
+  await page.getByText('Message non envoyé — touchez « Réessayer » sur le message.').waitFor();
+  const retry = page.getByRole('button', { name: 'Non envoyé — touchez pour réessayer' });
+  await retry.waitFor();
+  await waitFor(
+    () =>
+      admin()
+        .events()
+        .filter((e) => e.kind === 'refused').length === 2,
+    'two refused attempts',
+  );
+  assert.equal(await page.getByText('Reconnexion…').count(), 1);
+  await waitFor(() => welcomes() >= 2, 'the reconnect', 15_000);
+  await page.getByText('Reconnexion…').waitFor({ state: 'detached' });
+  const opens = admin()
+    .events()
+    .filter((e) => e.kind === 'open' || e.kind === 'refused');
+  const gaps = opens.slice(1).map((e, i) => e.time - opens[i]!.time);
+  assert.ok(gaps[1]! >= 900 && gaps[2]! >= 1800, `back-off gaps ${gaps.join(', ')}`);
+
+  await retry.click();
+  await waitFor(
+    () =>
+      admin()
+        .conversation()
+        .filter((m) => m.sender === 'visitor').length === 2,
+    'the message sent again',
+  );
+  await page.locator('[data-testid="quillo-message-bot"]').nth(1).waitFor();
+  assert.equal(await opacityOf(page, 'Pendant la coupure'), 1);
+  const visitorLines = (await bubbles(page)).filter((l) => l.startsWith('visitor'));
+  assert.deepEqual(visitorLines, ['visitor: Premier message', 'visitor: Pendant la coupure']);
+
+  const token = admin().session().token;
+  admin().close(4401);
+  await waitFor(
+    () =>
+      admin()
+        .events()
+        .some((e) => e.kind === 'rest' && e.path === '/api/v1/refresh/visitor-token'),
+    'the renewal',
+  );
+  await waitFor(() => welcomes() >= 3, 'the welcome on the renewed token');
+  assert.notEqual(admin().session().token, token);
+  assert.equal(admin().liveSockets(), 1);
+  await say(page, 'Après le renouvellement');
+  await waitFor(
+    () =>
+      admin()
+        .conversation()
+        .some((m) => m.content === 'Après le renouvellement'),
+    'the message on the new socket',
+  );
+  const after = (await bubbles(page)).filter((l) => l.startsWith('visitor'));
+  assert.deepEqual(after, ['visitor: Premier message', 'visitor: Pendant la coupure', 'visitor: Après le renouvellement']);
+});
+
+test('an urgent ticket: the sheet’s checks, a refusal that keeps the values, then listed under "My requests"', async (t) => {
+  const page = await newPage(t);
+  await page.goto('/support');
+  await page.getByRole('button', { name: 'Assistance voyage urgente' }).click();
+  await page.getByTestId('support-ticket-sheet').waitFor();
+  const send = page.getByTestId('ticket-send');
+  await page.getByTestId('ticket-subject').fill('Ba');
+  await page.getByTestId('ticket-message').fill('Mon bagage n’est pas arrivé sur le vol 7V 101.');
+  assert.equal(await send.getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('ticket-subject').fill('Bagage retardé à Lubumbashi');
+  await page.getByTestId('ticket-reference').fill(' kvr-7qx2m ');
+  assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
+
+  await fault({ path: '/api/v1/support/create/ticket', status: 503, times: 1 });
+  await send.click();
+  await page.getByText("Impossible d'envoyer votre demande. Réessayez.").waitFor();
+  assert.equal(await page.getByTestId('ticket-subject').inputValue(), 'Bagage retardé à Lubumbashi');
+  assert.equal(await page.getByTestId('ticket-message').inputValue(), 'Mon bagage n’est pas arrivé sur le vol 7V 101.');
+
+  await send.click();
+  await page.getByText('Demande envoyée — un agent vous recontacte.').waitFor();
+  await page.getByTestId('support-ticket-sheet').waitFor({ state: 'detached' });
+  const sent = handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'POST' && r.path === '/api/v1/support/create/ticket').at(-1)!;
+  assert.deepEqual(sent.body, {
+    subject: 'Bagage retardé à Lubumbashi',
+    message: 'Mon bagage n’est pas arrivé sur le vol 7V 101.',
+    booking_reference: 'KVR-7QX2M',
+    priority: 'urgent',
+  });
+
+  await page.getByRole('button', { name: 'Mes demandes' }).click();
+  await page.getByTestId('screen-SupportTicketsScreen').waitFor();
+  const first = page.getByTestId('support-ticket').first();
+  await first.getByText('Bagage retardé à Lubumbashi').waitFor();
+  await first.getByText('URGENT').waitFor();
+  await first.getByText('Ouverte').waitFor();
+  await first.getByText('KVR-7QX2M').waitFor();
+  assert.equal(await page.getByTestId('support-ticket').count(), 3);
+});
