@@ -1,6 +1,3 @@
-// Tests run the in-memory device services, as the web build does.
-jest.mock('@platform/createPlatform', () => jest.requireActual('@platform/createPlatform.ts'));
-
 import { captureDebugLog } from '@core/log';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryPushMessaging } from '@platform/push';
@@ -9,8 +6,10 @@ import { sharedPrefsProvider } from '@core/prefsProvider';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
 import { adsDeviceIdProvider } from '@features/ads/deviceId';
-import { ZanfirPay } from '@zanfir_pay';
 import { main, type StartUpDeps } from './main';
+
+// Tests run the in-memory device services, as the web build does.
+jest.mock('@platform/createPlatform', () => jest.requireActual('@platform/createPlatform.ts'));
 
 function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
   const prefs = KvrPreferences.memory();
@@ -27,53 +26,41 @@ function deps(overrides: Partial<StartUpDeps> = {}): StartUpDeps {
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  ZanfirPay.resetForTests();
   log = captureDebugLog();
 });
 afterEach(() => log.restore());
 
-test('a normal start puts every root value in and initialises the payment module once', async () => {
+test('a normal start puts every root value in and writes nothing', async () => {
   const { store, push } = await main(deps());
   expect(store.get(sharedPrefsProvider)).toBeInstanceOf(KvrPreferences);
   expect(store.get(adsDeviceIdProvider)).toBe('ads-id-0123456789abcdef');
   expect(store.get(firebaseReadyProvider)).toBe(true);
   expect(store.get(pushMessagingProvider)).toBe(push);
   expect(push).toBeInstanceOf(MemoryPushMessaging);
-  expect(ZanfirPay.instance?.config).toMatchObject({ environment: 'sandbox', defaultLanguage: 'fr' });
-  // Already initialised: skipped without a line.
-  await main(deps());
   expect(log.lines).toEqual([]);
 });
 
 test('each failing step falls back alone and writes its line', async () => {
   const prefs = KvrPreferences.memory();
   (prefs as unknown as { plainBackend: { failWrites: boolean } }).plainBackend.failWrites = true;
-  const init = jest.spyOn(ZanfirPay, 'init').mockImplementation(() => {
-    throw new Error('bad config');
-  });
-  try {
-    const { store, push } = await main(
-      deps({
-        openPreferences: async () => prefs,
-        ensureAdsDeviceId: (p) => jest.requireActual('@features/ads/deviceId').ensureAdsDeviceId(p),
-        initCloudProject: async () => Promise.reject(new Error('no cloud')),
-      }),
-    );
-    const id = store.get(adsDeviceIdProvider);
-    expect(id).toBe('volatile-1766000000123456');
-    expect(store.get(adsDeviceIdProvider)).toBe(id);
-    expect(prefs.plainBackend.data.has('kvr.ads.device_id')).toBe(false);
-    expect(store.get(firebaseReadyProvider)).toBe(false);
-    expect(push).toBeNull();
-    expect(store.get(pushMessagingProvider)).toBeNull();
-    expect(log.lines).toEqual([
-      '[ads] device id mint/persist failed, using a volatile id: Error: cannot write kvr.ads.device_id',
-      '[zanfir_pay] init skipped: Error: bad config',
-      '[firebase] init failed, Google sign-in disabled: Error: no cloud',
-    ]);
-  } finally {
-    init.mockRestore();
-  }
+  const { store, push } = await main(
+    deps({
+      openPreferences: async () => prefs,
+      ensureAdsDeviceId: (p) => jest.requireActual('@features/ads/deviceId').ensureAdsDeviceId(p),
+      initCloudProject: async () => Promise.reject(new Error('no cloud')),
+    }),
+  );
+  const id = store.get(adsDeviceIdProvider);
+  expect(id).toBe('volatile-1766000000123456');
+  expect(store.get(adsDeviceIdProvider)).toBe(id);
+  expect(prefs.plainBackend.data.has('kvr.ads.device_id')).toBe(false);
+  expect(store.get(firebaseReadyProvider)).toBe(false);
+  expect(push).toBeNull();
+  expect(store.get(pushMessagingProvider)).toBeNull();
+  expect(log.lines).toEqual([
+    '[ads] device id mint/persist failed, using a volatile id: Error: cannot write kvr.ads.device_id',
+    '[firebase] init failed, Google sign-in disabled: Error: no cloud',
+  ]);
 });
 
 test('ensureAdsDeviceId keeps a stored id and mints a 22-character base64url one', async () => {

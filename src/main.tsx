@@ -12,9 +12,10 @@ import { debugLog, errorText } from '@core/log';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
 import { adsDeviceIdProvider, ensureAdsDeviceId } from '@features/ads/deviceId';
-import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from '@zanfir_pay';
 import { KivarelApp } from '@app/KivarelApp';
+import { startKvrFonts } from '@app/theme/fonts';
 import type { AppStore } from '@app/rootValue';
+import type * as TestBridge from '@platform/testBridge';
 
 export interface StartUpDeps {
   openPreferences(): Promise<PreferencesStore>;
@@ -53,15 +54,6 @@ async function adsDeviceIdOrVolatile(deps: StartUpDeps, prefs: PreferencesStore)
   }
 }
 
-function initPaymentModule(): void {
-  if (ZanfirPay.isInitialized) return;
-  try {
-    ZanfirPay.init(new ZanfirPayConfig({ environment: ZanfirPayEnvironment.sandbox, defaultLanguage: 'fr' }));
-  } catch (e) {
-    debugLog(`[zanfir_pay] init skipped: ${errorText(e)}`);
-  }
-}
-
 async function initCloud(deps: StartUpDeps): Promise<boolean> {
   try {
     await deps.initCloudProject();
@@ -74,14 +66,18 @@ async function initCloud(deps: StartUpDeps): Promise<boolean> {
 
 /**
  * Start-up, each step finished before the next: the preferences store, the
- * ad-device identifier, the payment module, the cloud project, then the provider
- * store with its root values. No failure here reaches the user.
+ * ad-device identifier, the cloud project, then the provider store with its root
+ * values. No failure here reaches the user. The payment module is initialised with
+ * the screens that use it, when their code is first loaded (see the router's
+ * screenModules.ts): its entry brings the whole checkout, which the first screen
+ * does not need.
  */
 export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp> {
   // The view system is bound by registerRootComponent; date-fns carries its locale data.
+  // The fonts start loading now, beside start-up; nothing waits for them.
+  startKvrFonts();
   const prefs = await deps.openPreferences();
   const adsDeviceId = await adsDeviceIdOrVolatile(deps, prefs);
-  initPaymentModule();
   const firebaseReady = await initCloud(deps);
 
   const store = createStore();
@@ -101,7 +97,9 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp>
   }
 
   if (process.env.EXPO_PUBLIC_TEST_BRIDGE === '1' && settings.testBridge) {
-    const { installTestBridge } = require('@platform/testBridge') as typeof import('./platform/testBridge');
+    // Test builds only (the plain env test lets other builds drop it).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { installTestBridge } = require('@platform/testBridge') as typeof TestBridge;
     installTestBridge({ store, platform, push });
   }
   return { store, platform, push };

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { KvrColors } from '../theme';
 import { kvrPageTransition } from '../theme/transitions';
-import { useRouter } from './index';
+import { preloadScreens, useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';
 import { KVR_PAGE_SETTLE_MS, KvrPageContext, type KvrPageState } from './pageState';
@@ -19,6 +19,9 @@ interface StackState {
 }
 
 const useNativeDriver = Platform.OS !== 'web';
+
+/** How long the first page is left alone before the other screens' code is fetched. */
+const SCREENS_PRELOAD_DELAY_MS = 600;
 
 /**
  * The router's view: every page of the stack stays mounted, only the top one (and the
@@ -123,6 +126,12 @@ export function KvrStackView() {
   }, [router, progressOf, unsettle, settleLater]);
 
   useEffect(() => attachPlatformBack(router), [router]);
+
+  // Once the first page has been shown a moment, the other screens' code is fetched in the background.
+  useEffect(() => {
+    const id = setTimeout(preloadScreens, SCREENS_PRELOAD_DELAY_MS);
+    return () => clearTimeout(id);
+  }, []);
 
   const layers = [...state.stack, ...state.leaving];
   const topIndex = state.stack.length - 1;

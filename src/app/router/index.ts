@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
 import { settings } from '@core/settings';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
-import { ROUTE_TABLE, TEST_BUILD_ROUTES } from './routeTable';
+import { ROUTE_TABLE, testBuildRoutes } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
 import { currentWebLocation } from './webHistory';
 
@@ -12,13 +12,13 @@ export { KvrRouter, RouteArgumentError } from './router';
 export type { PageEntry, RouteArgs, RouteDef, RouterChange, SessionSnapshot } from './router';
 export { kvrRedirect, safeReturnPath, signInPathFor, PUBLIC_PAGES, GUEST_PAGES } from './redirect';
 export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } from './location';
-export { ROUTE_TABLE } from './routeTable';
+export { ROUTE_TABLE, preloadScreens } from './routeTable';
 export { paths, type KvrPaths } from './paths';
 export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState } from './pageState';
 
 /** The routes of this build: the table, plus the tools of test builds. */
 export function buildRouteTable(): readonly RouteDef[] {
-  return settings.testBridge ? [...ROUTE_TABLE, ...TEST_BUILD_ROUTES] : ROUTE_TABLE;
+  return settings.testBridge ? [...ROUTE_TABLE, ...testBuildRoutes()] : ROUTE_TABLE;
 }
 
 const routerCore = atom(

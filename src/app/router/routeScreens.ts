@@ -33,9 +33,19 @@ export function lazy<M, K extends keyof M & string>(load: () => Promise<M>, name
   };
 }
 
-type Loaded = { state: 'ready'; screen: AnyScreen } | { state: 'loading'; done: Promise<AnyScreen> } | { state: 'failed'; error: unknown };
-
 const loads = new Map<() => Promise<AnyScreen>, Loaded>();
+
+/**
+ * A screen that ships with the shell (the first page): shown at once, without a load. Its module
+ * is bundled with the shell, so keep it light.
+ */
+export function ready<P extends object>(name: string, screen: ComponentType<P>): LazyScreen<P> {
+  const load = () => Promise.resolve(screen);
+  loads.set(load as () => Promise<AnyScreen>, { state: 'ready', screen });
+  return { name, load };
+}
+
+type Loaded = { state: 'ready'; screen: AnyScreen } | { state: 'loading'; done: Promise<AnyScreen> } | { state: 'failed'; error: unknown };
 
 /** The screen when its code has arrived, else undefined. */
 export function loadedScreen(load: () => Promise<AnyScreen>): AnyScreen | undefined {

@@ -4,7 +4,8 @@ import type { LoginStage, PasswordResetStage, ResetQuestionStage } from '@data/a
 import { paths } from './paths';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
-import { lazy, type LazyScreen } from './routeScreens';
+import { SplashScreen } from '@features/auth/SplashScreen';
+import { lazy, ready, type LazyScreen } from './routeScreens';
 import type { BenchList } from 'bench/lists/ListsBenchScreen';
 
 /** A query value read as a strict, finite decimal ("12", "-3.5"); anything else is absent. */
@@ -61,21 +62,29 @@ function route<P extends object>(
   return { pattern, screen: screen.name, load: screen.load as RouteDef['load'], props, redirect };
 }
 
-// Each area's screens, loaded on demand: one chunk of the web build per area. The first page has
-// a module of its own, so that the other sign-in screens do not weigh on the first paint.
-const splash = () => import('@features/auth/SplashScreen');
-const auth = () => import('@features/auth/screens');
-const home = () => import('@features/home/screens');
-const booking = () => import('@features/booking/screens');
-const payment = () => import('@features/booking/paymentScreens');
-const catering = () => import('@features/catering/screens');
-const minor = () => import('@features/minor/screens');
-const trips = () => import('@features/trips/screens');
-const ops = () => import('@features/ops/screens');
-const cargo = () => import('@features/cargo/screens');
-const account = () => import('@features/account/screens');
-const support = () => import('@features/support/screens');
-const faq = () => import('@features/faq/screens');
+// The screens of every area, loaded as one piece on first need (screenModules.ts says why); an
+// area's module is evaluated when one of its screens is first shown.
+const screens = () => import('./screenModules');
+
+/** Starts loading the screens without waiting for them: the first page calls it once it is idle. */
+export function preloadScreens(): void {
+  screens().catch(() => undefined);
+}
+
+// The first page ships with the shell: it is shown without waiting for a download.
+const splash = ready('SplashScreen', SplashScreen);
+const auth = () => screens().then((s) => s.auth());
+const home = () => screens().then((s) => s.home());
+const booking = () => screens().then((s) => s.booking());
+const payment = () => screens().then((s) => s.payment());
+const catering = () => screens().then((s) => s.catering());
+const minor = () => screens().then((s) => s.minor());
+const trips = () => screens().then((s) => s.trips());
+const ops = () => screens().then((s) => s.ops());
+const cargo = () => screens().then((s) => s.cargo());
+const account = () => screens().then((s) => s.account());
+const support = () => screens().then((s) => s.support());
+const faq = () => screens().then((s) => s.faq());
 
 // Props of the routes that hand arguments; every other screen takes none.
 export interface SignInProps { from?: string }
@@ -98,7 +107,7 @@ const bookingIdFromQuery = (a: RouteArgs): OptionalBookingIdProps => ({ bookingI
 
 /** The route table, in matching order. */
 export const ROUTE_TABLE: readonly RouteDef[] = [
-  route('/', lazy(splash, 'SplashScreen')),
+  route('/', splash),
   route('/welcome', lazy(auth, 'WelcomeScreen')),
   route<SignInProps>('/signin', lazy(auth, 'SignInScreen'), (a) => ({ from: safeReturnPath(a.query.from) ?? undefined })),
   route('/signup', lazy(auth, 'SignUpScreen')),
@@ -212,21 +221,21 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/onboard', lazy(account, 'OnboardScreen')),
 ];
 
-/**
- * Only in test builds: the design-system gallery and the page of the lists bench (bench/lists).
- * The plain env test lets other builds drop them, their code included.
- */
-export const TEST_BUILD_ROUTES: readonly RouteDef[] =
-  process.env.EXPO_PUBLIC_TEST_BRIDGE === '1'
-    ? [
-        { ...route('/__gallery', lazy(() => import('@features/shared/DesignGallery'), 'DesignGallery')), bypassRedirect: true },
-        {
-          ...route(
-            '/__bench/lists',
-            lazy(() => import('bench/lists/ListsBenchScreen'), 'ListsBenchScreen'),
-            (a) => ({ list: (a.query.list ?? 'results') as BenchList, count: strictDecimal(a.query.count) ?? 200 }),
-          ),
-          bypassRedirect: true,
-        },
-      ]
-    : [];
+/** Only in test builds: the design-system gallery and the page of the lists bench (bench/lists). */
+export function testBuildRoutes(): readonly RouteDef[] {
+  const tools = () =>
+    screens().then((s) => {
+      if (!s.testTools) throw new Error('this build has no test tools');
+      return s.testTools;
+    });
+  return [
+    { ...route('/__gallery', lazy(() => tools().then((t) => t.gallery()), 'DesignGallery')), bypassRedirect: true },
+    {
+      ...route('/__bench/lists', lazy(() => tools().then((t) => t.listsBench()), 'ListsBenchScreen'), (a) => ({
+        list: (a.query.list ?? 'results') as BenchList,
+        count: strictDecimal(a.query.count) ?? 200,
+      })),
+      bypassRedirect: true,
+    },
+  ];
+}

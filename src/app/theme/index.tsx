@@ -1,10 +1,7 @@
 import React, { createContext, useContext, useMemo } from 'react';
-import { View } from 'react-native';
-import { useFonts } from 'expo-font';
-import { kvrFonts } from './fonts';
+import { startKvrFonts } from './fonts';
 import { buildKvrTheme, type KvrTheme } from './theme';
 import { KvrSystemMotionScope } from './motion';
-import { KvrColors } from './colors';
 import { KvrOverlayHost } from './overlay';
 
 export { KvrColors, KvrRaisedShadow, withOpacity, type KvrColorToken } from './colors';
@@ -22,7 +19,7 @@ export {
 } from './motion';
 export { buildKvrTheme, type KvrTheme } from './theme';
 export { kvrPageTransition } from './transitions';
-export { kvrFonts } from './fonts';
+export { kvrFonts, requestKvrFont, startKvrFonts, KVR_FONTS_IN_USE, type KvrFontFamily } from './fonts';
 export { KvrOverlayHost, useKvrOverlays, type KvrOverlays, type KvrOverlayControls, type KvrOverlayRender } from './overlay';
 
 const ThemeContext = createContext<KvrTheme | null>(null);
@@ -37,20 +34,17 @@ export function useKvrTheme(): KvrTheme {
 }
 
 /**
- * The root of the look: loads Inter and Poppins, provides the theme, the system's reduced-motion
- * setting and the host of the app's own sheets and dialogs (mount it inside the store's Provider,
- * so that sheets read the language). Its children are shown once the fonts are ready (or failed to load, when the system
- * fonts stand in).
+ * The root of the look: provides the theme, the system's reduced-motion setting and the host of
+ * the app's own sheets and dialogs (mount it inside the store's Provider, so that sheets read the
+ * language). Its children show at once: Inter and Poppins load beside them (see fonts.ts).
  */
 export function KvrThemeRoot({ children }: { children: React.ReactNode }) {
-  const [loaded, error] = useFonts(kvrFonts);
+  startKvrFonts();
   const theme = useMemo(() => buildKvrTheme(), []);
   return (
     <ThemeContext.Provider value={theme}>
       <KvrSystemMotionScope>
-        <KvrOverlayHost>
-          {loaded || error ? children : <View style={{ flex: 1, backgroundColor: KvrColors.canvas }} />}
-        </KvrOverlayHost>
+        <KvrOverlayHost>{children}</KvrOverlayHost>
       </KvrSystemMotionScope>
     </ThemeContext.Provider>
   );

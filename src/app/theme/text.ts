@@ -1,17 +1,18 @@
 import type { TextStyle } from 'react-native';
 import { KvrColors } from './colors';
+import { requestKvrFont, type KvrFontFamily } from './fonts';
 
 export type KvrFontWeight = 400 | 500 | 600 | 700 | 800;
 
 /** Each weight is a family of its own (that is how Android finds a loaded font file). */
-const INTER: Record<KvrFontWeight, string> = {
+const INTER: Record<KvrFontWeight, KvrFontFamily> = {
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
   700: 'Inter_700Bold',
   800: 'Inter_800ExtraBold',
 };
-const POPPINS: Record<KvrFontWeight, string> = {
+const POPPINS: Record<KvrFontWeight, KvrFontFamily> = {
   400: 'Poppins_400Regular',
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
@@ -19,12 +20,18 @@ const POPPINS: Record<KvrFontWeight, string> = {
   800: 'Poppins_800ExtraBold',
 };
 
+/** The family of an Inter weight; a weight not fetched at start is fetched now (see fonts.ts). */
 export function interFamily(weight: KvrFontWeight = 400): string {
-  return INTER[weight] ?? INTER[400];
+  const family = INTER[weight] ?? INTER[400];
+  requestKvrFont(family);
+  return family;
 }
 
+/** The family of a Poppins weight; a weight not fetched at start is fetched now (see fonts.ts). */
 export function poppinsFamily(weight: KvrFontWeight = 700): string {
-  return POPPINS[weight] ?? POPPINS[700];
+  const family = POPPINS[weight] ?? POPPINS[700];
+  requestKvrFont(family);
+  return family;
 }
 
 const BODY_FACTOR = 0.828;
