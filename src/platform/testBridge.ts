@@ -11,6 +11,8 @@ export interface KvrTestBridge {
   push: MemoryPushMessaging | null;
   position: PlatformServices['position'];
   biometrics: PlatformServices['biometrics'];
+  /** The in-memory Google sign-in: `succeed(token)`, `cancel()` or `fail(error)` sets what the next sign-ins do. */
+  googleSignIn: PlatformServices['googleSignIn'];
   /** The in-memory app lifecycle: `emit('background')` / `emit('active')` drive the app lock. */
   lifecycle: PlatformServices['lifecycle'];
   setLanguage(language: Language): Promise<void>;
@@ -46,6 +48,7 @@ export function installTestBridge(options: {
     push,
     position: options.platform.position,
     biometrics: options.platform.biometrics,
+    googleSignIn: options.platform.googleSignIn,
     lifecycle: options.platform.lifecycle,
     setLanguage: (language) => options.store.set(setLanguageAction, language),
     deliverForeground: (m) => needPush().deliverForeground(toMessage(m)),
