@@ -15,6 +15,7 @@ import { PrefsChatSessionStore, chatSessionKeyFor } from '../sessionStore';
 import { buildSocketUrl } from '../socketAddress';
 import { serviceLevelText, ticketCreatedText } from '../state/chatNotifier';
 import { mergeHistory } from '../state/historyMerge';
+import { random6 } from '../random';
 
 const WIDGET = { tenant_id: 't1', tenant_name: 'Kivarel' };
 
@@ -103,6 +104,13 @@ describe('records', () => {
       '[quillo_chat] Error 503: boom',
     ]);
   });
+});
+
+test('the random part of a client id: six hex digits from three bytes of the secure source', () => {
+  const asked: number[] = [];
+  expect(random6((n) => (asked.push(n), Uint8Array.of(0xab, 0x01, 0xff)))).toBe('ab01ff');
+  expect(asked).toEqual([3]);
+  expect(random6()).toMatch(/^[0-9a-f]{6}$/);
 });
 
 describe('stored session', () => {
