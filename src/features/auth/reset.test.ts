@@ -40,8 +40,12 @@ describe('identifier and code', () => {
     await c.submit();
     expect(c.validationError).toBe('Saisissez votre adresse e-mail ou votre identifiant.');
     expect(rig.requests('/auth/init-reset-password')).toHaveLength(0);
-    const { code } = await resetUpTo(rig, 'code');
+    c.setIdentifier('  Amani.K ');
+    const first = c.submit();
+    void c.submit();
+    await first;
     expect(rig.requests('/auth/init-reset-password').map((r) => r.body)).toEqual([{ username: 'amani.k' }]);
+    const { code } = await resetUpTo(rig, 'code');
     expect(code.heading()).toBe('Un code à 6 chiffres a été envoyé pour le compte amani.k.');
     expect(rig.router.location).toBe('/reset/otp');
   });
@@ -180,6 +184,9 @@ describe('security question and new password', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${token}`);
     expect(rig.prefs.getString('kvr.auth.access_token')).toBeNull();
     expect(sb.ctx.state.auth.credentials['u-amani'].password).toBe('abcdefg1');
+    // Each stage token is spent by its own step.
+    await expect(rig.env.repo().submitNewPassword('abcdefg2', token)).rejects.toMatchObject({ status: 401 });
+    await expect(rig.env.repo().getResetSecurityQuestion(question.stage.token)).rejects.toMatchObject({ status: 401 });
   });
 
   test('a spent stage token is refused: the new password shows the server’s message and keeps the form', async () => {
