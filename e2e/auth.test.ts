@@ -269,3 +269,24 @@ test('Google sign-in of a new account registers it and opens home', async () => 
     account_type: 'personal',
   });
 });
+
+test('a reload or a link to a code or reset page without its stage starts over, never an error page', async () => {
+  const { page } = await handle.e2e.newPage(seen);
+  for (const [link, start] of [
+    ['/otp?from=%2Ftrips', '/signin?from=%2Ftrips'],
+    ['/reset/otp', '/forgot'],
+    ['/reset/question', '/forgot'],
+    ['/reset/password', '/forgot'],
+  ] as const) {
+    await page.goto(link);
+    await page.waitForURL((u) => pathOf(u.toString()) === start);
+    assert.equal(await page.getByTestId('router-error-page').count(), 0);
+  }
+  // A reload of the code page in the middle of a sign-in.
+  await page.goto('/signin');
+  await signInSteps(page, 'amani.k', 'Kivarel2026');
+  await page.getByTestId('screen-OtpScreen').waitFor();
+  await page.reload();
+  await page.getByTestId('screen-SignInScreen').waitFor();
+  assert.equal(pathOf(page), '/signin');
+});
