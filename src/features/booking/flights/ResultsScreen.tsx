@@ -1,8 +1,8 @@
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
 import { flightRepositoryProvider } from '@data/flights/providers';
@@ -57,10 +57,13 @@ export function ResultsScreen() {
     l10n.cabinLabel(flow.cabin),
   ].join(' · ');
 
-  const open = (f: Flight) => {
-    notifier.change({ flight: f, meal: null, mealSendFailedFor: null });
-    void router.push('/details');
-  };
+  const open = useCallback(
+    (f: Flight) => {
+      notifier.change({ flight: f, meal: null, mealSendFailedFor: null });
+      void router.push(paths.details());
+    },
+    [notifier, router],
+  );
 
   let body: React.ReactNode = null;
   let flights: Flight[] = [];
@@ -142,29 +145,62 @@ export interface FlightResultsListProps {
   ad?: React.ReactNode;
 }
 
-/** The results: one card per flight under the header, the ad after the third. */
+/**
+ * The results under the header, as a virtualised list: one card per flight, drawn as it comes into
+ * view, with the ad after the third card.
+ */
 export function FlightResultsList({ flights, onOpen, header, empty, ad }: FlightResultsListProps) {
   const money = useMoney();
+  const withAd = flights.length >= 4;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Flight>) => (
+      <>
+        <FlightCard flight={item} onOpen={onOpen} money={money} />
+        {index === 2 && withAd ? ad : null}
+      </>
+    ),
+    [onOpen, money, withAd, ad],
+  );
   return (
-    <ScrollView style={s.flex} contentContainerStyle={s.body}>
-      {header}
-      {flights.length === 0
-        ? empty
-        : flights.map((f, i) => (
-            <React.Fragment key={`${f.id}-${i}`}>
-              <FlightCard flight={f} onPress={() => onOpen(f)} money={money} />
-              {i === 2 && flights.length >= 4 ? ad : null}
-            </React.Fragment>
-          ))}
-    </ScrollView>
+    <FlatList
+      style={s.flex}
+      contentContainerStyle={s.list}
+      data={flights}
+      keyExtractor={(f, i) => `${f.id}-${i}`}
+      renderItem={renderItem}
+      ListHeaderComponent={<View style={s.listHeader}>{header}</View>}
+      ListEmptyComponent={<>{empty}</>}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={5}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
   );
 }
 
-function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () => void; money: (usd: number) => string }) {
+function Gap() {
+  return <View style={s.gap} />;
+}
+
+const FlightCard = memo(function FlightCard({
+  flight,
+  onOpen,
+  money,
+}: {
+  flight: Flight;
+  onOpen: (flight: Flight) => void;
+  money: (usd: number) => string;
+}) {
   const l10n = useL10n();
   const stop = hasStop(flight);
   return (
-    <KvrCard padding={16} onTap={onPress} testID={`flight-${flight.id}`} accessibilityLabel={`Kivarel · ${flight.flightNumber}`}>
+    <KvrCard
+      padding={16}
+      onTap={() => onOpen(flight)}
+      testID={`flight-${flight.id}`}
+      accessibilityLabel={`Kivarel · ${flight.flightNumber}`}
+    >
       <View style={s.row}>
         <View style={s.plane}>
           <KvrIcon name="plane" size={18} color={KvrColors.accent} />
@@ -211,7 +247,7 @@ function FlightCard({ flight, onPress, money }: { flight: Flight; onPress: () =>
       </View>
     </KvrCard>
   );
-}
+});
 
 const s = StyleSheet.create({
   page: { flex: 1, backgroundColor: KvrColors.canvas },
@@ -222,7 +258,9 @@ const s = StyleSheet.create({
     borderBottomLeftRadius: 22,
     borderBottomRightRadius: 22,
   },
-  body: { padding: 20, gap: 16 },
+  list: { padding: 20 },
+  listHeader: { paddingBottom: 16 },
+  gap: { height: 16 },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { textAlign: 'center', paddingVertical: 40 },

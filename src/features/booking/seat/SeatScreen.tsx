@@ -1,5 +1,5 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Animated, FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
 import { useRouter } from '@app/router';
@@ -32,7 +32,6 @@ const TAKEN_MARK = '#D64545';
 const HELD_RING = '#F6B64D';
 const NAVY = '#0A4D92';
 const LOCKED_GREY = '#9AA7B5';
-
 
 export function positionLabel(label: string, l10n: AppLocalizations): string {
   switch (seatPosition(label)) {
@@ -89,7 +88,10 @@ function Seats({ flight }: { flight: Flight }) {
     }
   }, [map, chosen, fareCabin, notifier]);
 
-  const tap = (seat: Seat) => notifier.change({ seat: flow.seat?.label === seat.label ? null : seat });
+  // One tap handler for the whole map, so that a choice redraws only the rows it touches.
+  const chosenNow = useRef(chosen);
+  chosenNow.current = chosen;
+  const tap = useCallback((seat: Seat) => notifier.change({ seat: chosenNow.current?.label === seat.label ? null : seat }), [notifier]);
 
   let body: React.ReactNode;
   if (map.state === 'loading') body = <KvrLoadingView />;
@@ -103,13 +105,23 @@ function Seats({ flight }: { flight: Flight }) {
         {l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}
       </Text>
     );
-  else body = <SeatMapBody map={map.data} fareCabin={fareCabin} chosenLabel={chosen?.label} onTap={tap} />;
+  const shown = map.state === 'hasData' && !SeatMapIsEmpty(map.data) ? map.data : null;
+  const legend = (
+    <View style={s.legend}>
+      <Legend color={FREE} label={l10n.pick('Libre', 'Free')} />
+      <Legend color={CHOSEN} label={l10n.pick('Choisi', 'Chosen')} />
+      <Legend color={TAKEN} label={l10n.pick('Occupé', 'Taken')} mark />
+      <Legend color={COMFORT} label={l10n.pick('Confort', 'Comfort')} />
+    </View>
+  );
 
   return (
     <KvrStepPage
       title={l10n.pick('Choisissez votre siège', 'Choose your seat')}
       subtitle={`${flight.flightNumber} · ${flight.aircraft}`}
       testID="screen-SeatScreen"
+      // The map scrolls on its own: a virtualised list.
+      scroll={shown === null}
       trailing={<KvrTextButton label={l10n.pick('Passer', 'Skip')} onPressed={() => void router.push('/extras')} testID="seat-skip" />}
       bottom={
         <View style={s.bar}>
@@ -138,13 +150,14 @@ function Seats({ flight }: { flight: Flight }) {
         </View>
       }
     >
-      <View style={s.legend}>
-        <Legend color={FREE} label={l10n.pick('Libre', 'Free')} />
-        <Legend color={CHOSEN} label={l10n.pick('Choisi', 'Chosen')} />
-        <Legend color={TAKEN} label={l10n.pick('Occupé', 'Taken')} mark />
-        <Legend color={COMFORT} label={l10n.pick('Confort', 'Comfort')} />
-      </View>
-      <KvrCard padding={16}>{body}</KvrCard>
+      {shown ? (
+        <SeatMapList header={legend} map={shown} fareCabin={fareCabin} chosenLabel={chosen?.label} onTap={tap} />
+      ) : (
+        <>
+          {legend}
+          <KvrCard padding={16}>{body}</KvrCard>
+        </>
+      )}
     </KvrStepPage>
   );
 }
@@ -159,37 +172,66 @@ export interface SeatMapListProps {
   header?: React.ReactNode;
 }
 
-/** The seat map on its own scrolling page, under the header. */
-export function SeatMapList({ header, ...map }: SeatMapListProps) {
-  return (
-    <ScrollView style={s.flex} contentContainerStyle={s.list}>
-      {header}
-      <KvrCard padding={16}>
-        <SeatMapBody {...map} />
-      </KvrCard>
-    </ScrollView>
-  );
+type MapItem =
+  | { kind: 'nose'; key: string }
+  | { kind: 'cabin'; key: string; cabin: SeatCabin; locked: boolean }
+  | { kind: 'row'; key: string; row: SeatRow; locked: boolean };
+
+/** The map as list items, in drawing order: the nose, then each cabin's header and its rows. */
+export function seatMapItems(map: SeatMap, fareCabin?: string): MapItem[] {
+  const items: MapItem[] = [{ kind: 'nose', key: 'nose' }];
+  map.cabins.forEach((cabin, ci) => {
+    if (cabin.rows.length === 0) return;
+    const locked = cabinLocked(cabin, fareCabin);
+    items.push({ kind: 'cabin', key: `cabin-${ci}-${cabin.code}`, cabin, locked });
+    cabin.rows.forEach((row, ri) => items.push({ kind: 'row', key: `row-${ci}-${ri}-${row.row}`, row, locked }));
+  });
+  return items;
 }
 
-function SeatMapBody({ map, fareCabin, chosenLabel, onTap }: Omit<SeatMapListProps, 'header'>) {
+/**
+ * The seat map as a virtualised list under the header: rows are drawn as they come into view.
+ * Each item is a slice of one card, so the map still reads as a single card.
+ */
+export function SeatMapList({ header, map, fareCabin, chosenLabel, onTap }: SeatMapListProps) {
   const l10n = useL10n();
+  const items = useMemo(() => seatMapItems(map, fareCabin), [map, fareCabin]);
+  const renderItem = ({ item, index }: ListRenderItemInfo<MapItem>) => {
+    const slice = [s.slice, index === 0 && s.sliceFirst, index === items.length - 1 && s.sliceLast];
+    if (item.kind === 'nose')
+      return (
+        <View style={slice}>
+          <View style={s.nose} />
+        </View>
+      );
+    if (item.kind === 'cabin')
+      return (
+        <View style={slice}>
+          <CabinHeader cabin={item.cabin} locked={item.locked} l10n={l10n} />
+        </View>
+      );
+    const inRow = chosenLabel !== undefined && item.row.seats.some((x) => x.label === chosenLabel) ? chosenLabel : undefined;
+    return (
+      <View style={slice}>
+        <CabinRow row={item.row} chosenLabel={inRow} locked={item.locked} onTap={onTap} />
+      </View>
+    );
+  };
   return (
-    <View style={s.map}>
-      <View style={s.nose} />
-      {map.cabins
-        .filter((c) => c.rows.length > 0)
-        .map((cabin, ci) => {
-          const locked = cabinLocked(cabin, fareCabin);
-          return (
-            <View key={`${cabin.code}-${ci}`} style={s.cabin}>
-              <CabinHeader cabin={cabin} locked={locked} l10n={l10n} />
-              {cabin.rows.map((row, ri) => (
-                <CabinRow key={`${row.row}-${ri}`} row={row} chosenLabel={chosenLabel} locked={locked} onTap={onTap} />
-              ))}
-            </View>
-          );
-        })}
-    </View>
+    <FlatList
+      style={s.flex}
+      data={items}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      extraData={chosenLabel}
+      ListHeaderComponent={header ? <View style={s.listHeader}>{header}</View> : null}
+      // A whole single-aisle map (its nose, two cabin headers and 22 rows) is drawn at once; a longer
+      // one is drawn further as it scrolls into view.
+      initialNumToRender={25}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
   );
 }
 
@@ -243,7 +285,18 @@ function CabinHeader({ cabin, locked, l10n }: { cabin: SeatCabin; locked: boolea
   );
 }
 
-function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLabel?: string; locked: boolean; onTap: (s: Seat) => void }) {
+/** One row of seats; `chosenLabel` is the chosen seat when it is in this row. */
+const CabinRow = memo(function CabinRow({
+  row,
+  chosenLabel,
+  locked,
+  onTap,
+}: {
+  row: SeatRow;
+  chosenLabel?: string;
+  locked: boolean;
+  onTap: (s: Seat) => void;
+}) {
   if (row.seats.length === 0) return null;
   const hasChosen = row.seats.some((x) => x.label === chosenLabel);
   const aisle = row.aisleAfter > 0 && row.aisleAfter <= row.seats.length ? row.aisleAfter : 0;
@@ -266,7 +319,7 @@ function CabinRow({ row, chosenLabel, locked, onTap }: { row: SeatRow; chosenLab
       ))}
     </View>
   );
-}
+});
 
 function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: boolean; locked: boolean; onTap: () => void }) {
   const motion = useKvrMotion();
@@ -312,13 +365,24 @@ const SEAT_TARGET = kvrHitArea(31);
 
 const s = StyleSheet.create({
   flex: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  listHeader: { paddingBottom: 16 },
+  // One card drawn in slices, one per list item: the sides on each, the top and the bottom on the ends.
+  slice: {
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 9,
+    backgroundColor: KvrColors.white,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: KvrColors.line,
+  },
+  sliceFirst: { paddingTop: 16, borderTopWidth: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sliceLast: { paddingBottom: 16, borderBottomWidth: 1, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   center: { textAlign: 'center', paddingVertical: 30 },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 14, flexWrap: 'wrap' },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 18, height: 18, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  map: { alignItems: 'center', gap: 9 },
   nose: {
     width: 160,
     height: 40,
@@ -328,7 +392,6 @@ const s = StyleSheet.create({
     borderBottomWidth: 0,
     borderColor: KvrColors.line,
   },
-  cabin: { gap: 9, alignItems: 'center' },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
   wrap: { flexWrap: 'wrap' },
   centre: { textAlign: 'center' },
