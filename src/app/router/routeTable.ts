@@ -166,7 +166,7 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/trips', lazy(trips, 'MyTripsScreen')),
   route('/trips/detail/:bookingId', lazy(trips, 'TripDetailScreen'), bookingIdFromPath),
   route('/trips/meal/:bookingId', lazy(catering, 'MealScreen'), bookingIdFromPath),
-  route('/trips/minor/:bookingId', lazy(minor, 'UmTripScreen'), bookingIdFromPath),
+  route('/trips/minor/:bookingId', lazy(minor, 'MinorTripScreen'), bookingIdFromPath),
   route('/findtrip', lazy(trips, 'FindTripScreen')),
   route('/checkin', lazy(trips, 'CheckinScreen'), bookingIdFromQuery),
   route('/boarding/:bookingId', lazy(trips, 'BoardingScreen'), bookingIdFromPath),

@@ -5,11 +5,11 @@ import { calendarDateOfUtc, type CalendarDate } from '@data/json/readers';
 import type { Booking } from '@data/flights/booking';
 import type { Fare, Flight } from '@data/flights/flight';
 import type { Seat } from '@data/flights/seatMap';
-import type { MealSelection } from '@features/catering/mealSelection';
-import type { UmChoice } from '@features/minor/client/umModels';
-import { ageOn, umWireDate } from '@features/minor/client/umRules';
-import type { UmOfferKey } from '@features/minor/client/umProviders';
-import type { UmRefusal } from '@features/minor/umRefusal';
+import type { MealSelection } from '@features/catering';
+import type { MinorChoice } from '@features/minor';
+import { ageOn, minorWireDate } from '@features/minor';
+import type { MinorOfferKey } from '@features/minor';
+import type { MinorRefusal } from '@features/minor';
 
 /**
  * The one booking in progress. Dates are calendar days (no time, no zone), so a
@@ -37,9 +37,9 @@ export type BookingFlow = {
   readonly meal: MealSelection | undefined;
   readonly mealSendFailedFor: string | undefined;
   readonly passengerBirthDate: CalendarDate | undefined;
-  readonly minor: UmChoice | undefined;
+  readonly minor: MinorChoice | undefined;
   readonly minorStepShown: boolean;
-  readonly umRefusal: UmRefusal | undefined;
+  readonly minorRefusal: MinorRefusal | undefined;
   readonly birthDateRefusal: string | undefined;
 };
 
@@ -69,8 +69,8 @@ export type BookingFlowChanges = {
   meal?: MealSelection | null;
   mealSendFailedFor?: string | null;
   passengerBirthDate?: CalendarDate | null;
-  minor?: UmChoice | null;
-  umRefusal?: UmRefusal | null;
+  minor?: MinorChoice | null;
+  minorRefusal?: MinorRefusal | null;
   birthDateRefusal?: string | null;
 };
 
@@ -97,7 +97,7 @@ const DEFAULT_FLOW: BookingFlow = Object.freeze({
   passengerBirthDate: undefined,
   minor: undefined,
   minorStepShown: false,
-  umRefusal: undefined,
+  minorRefusal: undefined,
   birthDateRefusal: undefined,
 });
 
@@ -113,7 +113,7 @@ function clearable<T>(given: T | null | undefined, current: T | undefined): T | 
 function sameDay(a: CalendarDate | undefined, b: CalendarDate | undefined): boolean {
   if (!a && !b) return true;
   if (!a || !b) return false;
-  return umWireDate(a) === umWireDate(b);
+  return minorWireDate(a) === minorWireDate(b);
 }
 
 export const BookingFlow = {
@@ -136,9 +136,9 @@ export const BookingFlow = {
       minorStepShown = false;
       birthDateRefusal = undefined;
     }
-    let umRefusal: UmRefusal | undefined;
-    if (c.umRefusal !== undefined) umRefusal = c.umRefusal ?? undefined;
-    else umRefusal = minor === flow.minor ? flow.umRefusal : undefined;
+    let minorRefusal: MinorRefusal | undefined;
+    if (c.minorRefusal !== undefined) minorRefusal = c.minorRefusal ?? undefined;
+    else minorRefusal = minor === flow.minor ? flow.minorRefusal : undefined;
     // A seat belongs to the seat map of one flight: another flight drops it (unless the same copy sets one).
     let seat = clearable(c.seat, flow.seat);
     if (flightChanged && (c.seat === undefined || c.seat === null)) seat = undefined;
@@ -165,7 +165,7 @@ export const BookingFlow = {
       passengerBirthDate,
       minor,
       minorStepShown,
-      umRefusal,
+      minorRefusal,
       birthDateRefusal,
     };
   },
@@ -182,14 +182,14 @@ export const BookingFlow = {
   },
 
   /** The key of the minor offer for this passenger and flight; none without flight or birth date. */
-  umOfferKey(flow: BookingFlow): UmOfferKey | undefined {
+  minorOfferKey(flow: BookingFlow): MinorOfferKey | undefined {
     if (!flow.flight || !flow.passengerBirthDate) return undefined;
-    return { birthDate: umWireDate(flow.passengerBirthDate), flightId: flow.flight.id };
+    return { birthDate: minorWireDate(flow.passengerBirthDate), flightId: flow.flight.id };
   },
 };
 
 /** `BookingFlowUm`: the minor-related operations on a flow. */
-export const BookingFlowUm = { passengerAge: BookingFlow.passengerAge, umOfferKey: BookingFlow.umOfferKey };
+export const BookingFlowMinor = { passengerAge: BookingFlow.passengerAge, minorOfferKey: BookingFlow.minorOfferKey };
 
 /** The booking in progress; made at the first read and kept for the whole run. */
 export const bookingFlowProvider = atom<BookingFlow>(DEFAULT_FLOW);

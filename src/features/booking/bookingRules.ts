@@ -2,10 +2,10 @@ import type { CalendarDate } from '@data/json/readers';
 import type { Fare, FlightExtra } from '@data/flights/flight';
 import { createBookingBody, type CreateBookingInput } from '@data/flights/flightRepository';
 import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
-import type { MealMenu } from '@features/catering/client/cateringModels';
-import type { UmOffer, UmRules } from '@features/minor/client/umModels';
-import { UmChoice } from '@features/minor/client/umModels';
-import { umWireDate } from '@features/minor/client/umRules';
+import type { MealMenu } from '@features/catering';
+import type { MinorOffer, MinorRules } from '@features/minor';
+import { MinorChoice } from '@features/minor';
+import { minorWireDate } from '@features/minor';
 import { withTimeout } from '@core/state';
 import type { BookingFlow } from './bookingFlow';
 
@@ -98,8 +98,8 @@ export function bookingInput(flow: BookingFlow): CreateBookingInput {
     phone: flow.passengerPhone,
     document_number: flow.passengerDocument,
   };
-  if (flow.passengerBirthDate) passenger.birth_date = umWireDate(flow.passengerBirthDate);
-  const um = flow.minor ? UmChoice.umBody(flow.minor) : undefined;
+  if (flow.passengerBirthDate) passenger.birth_date = minorWireDate(flow.passengerBirthDate);
+  const um = flow.minor ? MinorChoice.minorBody(flow.minor) : undefined;
   return {
     flightId: flow.flight?.id ?? '',
     fareCode: flow.fare?.code ?? '',
@@ -129,12 +129,12 @@ export function mealStepWanted(menu: MealMenu): boolean {
 }
 
 /** The minor step follows unless the offer says the passenger is an adult. */
-export function minorStepWanted(offer: UmOffer): boolean {
+export function minorStepWanted(offer: MinorOffer): boolean {
   return offer.eligibility !== 'adult';
 }
 
 /** Without an offer: the remembered rules decide, else the age rule (under 12). */
-export function minorStepFallback(age: number | undefined, rules: UmRules | undefined): boolean {
+export function minorStepFallback(age: number | undefined, rules: MinorRules | undefined): boolean {
   const a = age ?? 0;
   return rules ? a <= rules.mandatoryUntilAge : a < 12;
 }

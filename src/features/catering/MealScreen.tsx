@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
@@ -6,31 +6,12 @@ import { format } from 'date-fns/format';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
-import { toApiProblem } from '@core/api';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner } from '@features/shared';
+import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, useController } from '@features/shared';
 import { bookingMealMenuProvider, cateringRepositoryProvider } from './client/cateringProviders';
 import { MealMenu } from './client/cateringModels';
-import { CATERING_CODES } from './client/cateringRepository';
-import { initialMealSelection, MealSelection } from './mealSelection';
+import { MealTripController } from './mealTripController';
 import { MealPicker } from './MealPicker';
-
-/** The selection a trip's menu starts from, and whether dishes on record were dropped. */
-export function startingSelection(menu: MealMenu): { selection: MealSelection; dropped: boolean } {
-  const base =
-    !menu.choice.chosenAt && menu.status === 'none'
-      ? initialMealSelection(menu, null)
-      : MealSelection.fromChoice(menu.choice, menu.status === 'skipped');
-  const listed = new Set<string>();
-  for (const c of menu.categories) for (const i of c.items) listed.add(i.code);
-  const kept = new Map<string, number>();
-  let dropped = false;
-  for (const [code, qty] of base.quantities) {
-    if (listed.has(code)) kept.set(code, qty);
-    else dropped = true;
-  }
-  return { selection: base.copyWith({ quantities: kept }), dropped };
-}
 
 /** Choosing, changing or declining the meal of a booked trip. */
 export function MealScreen({ bookingId }: { bookingId: string }) {
@@ -39,96 +20,26 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   const router = useRouter();
   const snack = useSnackBar();
   const invalidateMenu = useSetAtom(bookingMealMenuProvider(bookingId).invalidate);
-  const [menu, setMenu] = useState<MealMenu | null>(null);
-  const [selection, setSelection] = useState<MealSelection>(MealSelection.empty);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [retryAllowed, setRetryAllowed] = useState(true);
-  const [dropped, setDropped] = useState(false);
-  const shown = useRef(true);
-  const savingRef = useRef(false);
-  const repo = () => store.get(cateringRepositoryProvider);
-
-  const take = useCallback((m: MealMenu) => {
-    const start = startingSelection(m);
-    setMenu(m);
-    setSelection(start.selection);
-    setDropped(start.dropped);
-  }, []);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadFailed(false);
-    setLoadError(null);
-    try {
-      const m = await store.get(cateringRepositoryProvider).menu(bookingId);
-      if (!shown.current) return;
-      take(m);
-      setLoading(false);
-    } catch (e) {
-      if (!shown.current) return;
-      setLoading(false);
-      setLoadFailed(true);
-      const problem = toApiProblem(e);
-      if (problem.code === CATERING_CODES.bookingNotFound) {
-        setLoadError(problem.serverMessage ?? null);
-        setRetryAllowed(false);
-      } else {
-        setRetryAllowed(true);
-      }
-    }
-  }, [bookingId, store, take]);
-
+  const [ctl, state] = useController(
+    () => new MealTripController({ bookingId, l10n, repository: store.get(cateringRepositoryProvider), invalidateMenu }),
+  );
   useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
+    void ctl.load();
+  }, [ctl]);
+  // The system back waits while a save is on its way.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => savingRef.current);
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => ctl.state.saving);
     return () => sub.remove();
-  }, []);
-
-  const reloadAfterRefusal = async () => {
-    try {
-      const m = await repo().menu(bookingId);
-      if (!shown.current) return;
-      take(m);
-      invalidateMenu();
-    } catch {
-      // the old menu and the message stay
-    }
-  };
+  }, [ctl]);
+  const { menu, selection, saving, error, dropped } = state;
+  const loading = state.load === 'loading';
+  const loadFailed = state.load === 'failed';
 
   const save = async () => {
-    if (savingRef.current || !menu) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const m = await repo().select(bookingId, selection);
-      if (!shown.current) return;
-      take(m);
-      setSaving(false);
-      invalidateMenu();
-      snack.hide();
-      snack.show({ message: l10n.pick('Votre repas est enregistré.', 'Your meal is saved.') });
-      if (router.canPop()) router.pop(true);
-    } catch (e) {
-      if (!shown.current) return;
-      setSaving(false);
-      setError(l10n.apiError(e));
-      const code = toApiProblem(e).code;
-      if (code === CATERING_CODES.closed || code === CATERING_CODES.itemUnavailable) void reloadAfterRefusal();
-    } finally {
-      savingRef.current = false;
-    }
+    if (!(await ctl.save()) || !ctl.shown) return;
+    snack.hide();
+    snack.show({ message: l10n.pick('Votre repas est enregistré.', 'Your meal is saved.') });
+    if (router.canPop()) router.pop(true);
   };
 
   const closes = menu ? MealMenu.closes(menu) : undefined;
@@ -142,8 +53,8 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   } else if (!menu || loadFailed) {
     body = (
       <View style={styles.list}>
-        <KvrInlineMessage tone="error" message={loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")} />
-        {retryAllowed ? <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void load()} /> : null}
+        <KvrInlineMessage tone="error" message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")} />
+        {state.retryAllowed ? <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} /> : null}
       </View>
     );
   } else {
@@ -173,10 +84,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
         <MealPicker
           menu={menu}
           selection={selection}
-          onChanged={(s) => {
-            setSelection(s);
-            setError(null);
-          }}
+          onChanged={(s) => ctl.select(s)}
           locked={!menu.open || saving}
           heldChoice={menu.status === 'chosen' ? menu.choice : null}
         />
@@ -196,7 +104,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
           <KvrPrimaryButton
             label={l10n.pick('Enregistrer', 'Save')}
             loading={saving}
-            onPressed={selection.isValidFor(menu.categories) ? () => void save() : undefined}
+            onPressed={ctl.canSave ? () => void save() : undefined}
             color={KvrColors.accent}
             testID="meal-save"
           />

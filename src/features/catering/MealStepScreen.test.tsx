@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerProvider } from '@app/router';
-import { BookingFlow, bookingFlowProvider } from '@features/booking/bookingFlow';
+import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { MealSelection } from './mealSelection';
 import { MealStepScreen } from './MealStepScreen';
 

@@ -5,7 +5,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrPageHeader, KvrPrimaryButton, KvrSpinner } from '@features/shared';
-import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking/bookingFlow';
+import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
 import type { Loadable } from '@core/state';

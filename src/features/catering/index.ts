@@ -1,1 +1,11 @@
-export { bookingMealMenuProvider } from './client/cateringProviders';
+// The catering door: what other areas may use. Its screens are reached through screens.ts.
+export * from './client';
+export {
+  MealSelection,
+  MEAL_NOTE_MAX,
+  initialMealSelection,
+  pickSingleDish,
+  setDishQuantity,
+  toggleAllergen,
+  codePointLength,
+} from './mealSelection';

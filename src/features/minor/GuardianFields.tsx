@@ -3,28 +3,29 @@ import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { KvrTextField } from '@features/shared';
-import { ProfileChoice } from '@features/account/profile/ProfileForm';
-import type { UmGuardian, UmRelationship } from './client/umModels';
-import { umSideFields, type UmField, type UmFieldErrors, type UmSide } from './umRefusal';
-import { UM_RELATIONSHIPS, umRelationshipLabel } from './umTexts';
+import { ProfileChoice } from '@features/shared';
+import type { MinorGuardian, MinorRelationship } from './client/minorModels';
+import { minorSideFields, type MinorField, type MinorFieldErrors, type MinorSide } from './minorRefusal';
+import { MINOR_RELATIONSHIPS } from './client/minorModels';
+import { minorRelationshipLabel } from './minorTexts';
 
 /** What one guardian form holds while it is edited (the texts as typed). */
 export interface GuardianDraft {
   readonly name: string;
   readonly phone: string;
   readonly idNumber: string;
-  readonly relationship?: UmRelationship;
+  readonly relationship?: MinorRelationship;
 }
 
 export const EMPTY_GUARDIAN_DRAFT: GuardianDraft = { name: '', phone: '', idNumber: '' };
 
 /** `fill`: the form of a guardian. */
-export function draftOf(g: UmGuardian): GuardianDraft {
+export function draftOf(g: MinorGuardian): GuardianDraft {
   return { name: g.name, phone: g.phone, idNumber: g.idNumber, ...(g.relationship ? { relationship: g.relationship } : {}) };
 }
 
 /** `value`: the guardian with trimmed texts and the chosen relationship. */
-export function guardianValue(d: GuardianDraft): UmGuardian {
+export function guardianValue(d: GuardianDraft): MinorGuardian {
   return {
     name: d.name.trim(),
     phone: d.phone.trim(),
@@ -39,12 +40,12 @@ export class GuardianControllers {
   readonly phone = createRef<TextInput>();
   readonly idNumber = createRef<TextInput>();
 
-  constructor(readonly side: UmSide) {}
+  constructor(readonly side: MinorSide) {}
 
   /** The input of `field` when it is the name, phone or document field of this side. */
-  focusFor(side: UmSide, field: UmField): React.RefObject<TextInput | null> | undefined {
+  focusFor(side: MinorSide, field: MinorField): React.RefObject<TextInput | null> | undefined {
     if (side !== this.side) return undefined;
-    const f = umSideFields(side);
+    const f = minorSideFields(side);
     if (field === f.name) return this.name;
     if (field === f.phone) return this.phone;
     if (field === f.idNumber) return this.idNumber;
@@ -53,10 +54,10 @@ export class GuardianControllers {
 }
 
 /** Empty fields of one guardian, in form order. */
-export function validateGuardian(l10n: AppLocalizations, side: UmSide, guardian: UmGuardian): Map<UmField, string> {
-  const f = umSideFields(side);
+export function validateGuardian(l10n: AppLocalizations, side: MinorSide, guardian: MinorGuardian): Map<MinorField, string> {
+  const f = minorSideFields(side);
   const required = l10n.pick('Champ obligatoire.', 'Required.');
-  const errors = new Map<UmField, string>();
+  const errors = new Map<MinorField, string>();
   if (!guardian.name) errors.set(f.name, required);
   if (!guardian.phone) errors.set(f.phone, required);
   if (!guardian.idNumber) errors.set(f.idNumber, required);
@@ -64,17 +65,17 @@ export function validateGuardian(l10n: AppLocalizations, side: UmSide, guardian:
   return errors;
 }
 
-export function UmFieldError({ message }: { message: string }) {
+export function MinorFieldError({ message }: { message: string }) {
   return <Text style={KvrText.body(12, { color: '#D64545' })}>{message}</Text>;
 }
 
 export interface GuardianFieldsProps {
-  side: UmSide;
+  side: MinorSide;
   draft: GuardianDraft;
   onDraft: (draft: GuardianDraft) => void;
   controllers: GuardianControllers;
-  errors: UmFieldErrors;
-  onEdited: (field: UmField) => void;
+  errors: MinorFieldErrors;
+  onEdited: (field: MinorField) => void;
   /** Where the relationship choice reports its place, to scroll it into view. */
   onRelationshipLayout?: (y: number) => void;
   relationshipKey?: string;
@@ -83,9 +84,9 @@ export interface GuardianFieldsProps {
 /** The four inputs of one guardian. */
 export function GuardianFields({ side, draft, onDraft, controllers, errors, onEdited, onRelationshipLayout, relationshipKey }: GuardianFieldsProps) {
   const l10n = useL10n();
-  const f = umSideFields(side);
+  const f = minorSideFields(side);
   const eg = l10n.pick('Ex. : ', 'e.g. ');
-  const edit = (field: UmField, patch: Partial<GuardianDraft>) => {
+  const edit = (field: MinorField, patch: Partial<GuardianDraft>) => {
     onDraft({ ...draft, ...patch });
     onEdited(field);
   };
@@ -128,25 +129,25 @@ export function GuardianFields({ side, draft, onDraft, controllers, errors, onEd
         testID={`um-${side}-id`}
       />
       <View testID={relationshipKey ?? `um-${side}-relationship`} onLayout={(e) => onRelationshipLayout?.(e.nativeEvent.layout.y)}>
-        <ProfileChoice<UmRelationship>
+        <ProfileChoice<MinorRelationship>
           label={l10n.pick("Lien avec l'enfant", 'Relationship to the child')}
-          options={UM_RELATIONSHIPS.map((r) => [r, umRelationshipLabel(l10n, r)] as const)}
+          options={MINOR_RELATIONSHIPS.map((r) => [r, minorRelationshipLabel(l10n, r)] as const)}
           value={draft.relationship ?? null}
           onChanged={(relationship) => edit(f.relationship, { relationship })}
           perRow={2}
         />
-        {relError ? <UmFieldError message={relError} /> : null}
+        {relError ? <MinorFieldError message={relError} /> : null}
       </View>
     </View>
   );
 }
 
 /** A guardian, read only. */
-export function GuardianSummary({ guardian }: { guardian: UmGuardian }) {
+export function GuardianSummary({ guardian }: { guardian: MinorGuardian }) {
   const l10n = useL10n();
   const lines: [string, string][] = [
     [l10n.pick('Nom complet', 'Full name'), guardian.name],
-    [l10n.pick("Lien avec l'enfant", 'Relationship to the child'), umRelationshipLabel(l10n, guardian.relationship)],
+    [l10n.pick("Lien avec l'enfant", 'Relationship to the child'), minorRelationshipLabel(l10n, guardian.relationship)],
     [l10n.pick('Téléphone', 'Phone'), guardian.phone],
     [l10n.pick("N° de pièce d'identité", 'ID document number'), guardian.idNumber],
   ];

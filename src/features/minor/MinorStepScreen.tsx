@@ -6,13 +6,13 @@ import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { useMoney } from '@core/currency';
 import { KvrCard, KvrIcon, KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, KvrTextField } from '@features/shared';
-import { ProfileSwitchRow } from '@features/account/profile/ProfileForm';
-import { bookingFlowProvider, BookingFlowUm, useBookingFlowNotifier } from '@features/booking/bookingFlow';
+import { ProfileSwitchRow } from '@features/shared';
+import { bookingFlowProvider, BookingFlowMinor, useBookingFlowNotifier } from '@features/booking';
 import type { Loadable } from '@core/state';
-import { umOfferProvider } from './client/umProviders';
-import { umChoicesFor } from './client/umRules';
-import type { UmChoiceKind, UmOffer, UmRules } from './client/umModels';
-import { GuardianControllers, GuardianFields, UmFieldError } from './GuardianFields';
+import { minorOfferProvider } from './client/minorProviders';
+import { minorChoicesFor } from './client/minorRules';
+import type { MinorChoiceKind, MinorOffer, MinorRules } from './client/minorModels';
+import { GuardianControllers, GuardianFields, MinorFieldError } from './GuardianFields';
 import {
   ageLine,
   buildUmChoice,
@@ -24,10 +24,10 @@ import {
   withoutError,
   type MinorForm,
 } from './minorStep';
-import { UM_ARRIVAL_FIELDS, type UmField, type UmRefusal } from './umRefusal';
-import { umChoiceText, umRuleText } from './umTexts';
+import { MINOR_ARRIVAL_FIELDS, type MinorField, type MinorRefusal } from './minorRefusal';
+import { minorChoiceText, minorRuleText } from './minorTexts';
 
-const NO_KEY = atom<Loadable<UmOffer>>({ state: 'loading' });
+const NO_KEY = atom<Loadable<MinorOffer>>({ state: 'loading' });
 const NO_INVALIDATE = atom(null, () => undefined);
 
 /** How a child passenger travels: escort service, with an adult, or alone. */
@@ -38,8 +38,8 @@ export function MinorStepScreen() {
   const router = useRouter();
   const flowNotifier = useBookingFlowNotifier();
   const flow = useAtomValue(bookingFlowProvider);
-  const key = BookingFlowUm.umOfferKey(flow);
-  const member = key ? umOfferProvider(key) : undefined;
+  const key = BookingFlowMinor.minorOfferKey(flow);
+  const member = key ? minorOfferProvider(key) : undefined;
   const offer = useAtomValue(member ? member.loadable : NO_KEY);
   const invalidateOffer = useSetAtom(member ? member.invalidate : NO_INVALIDATE);
   const departure = useMemo(() => new GuardianControllers('departure'), []);
@@ -47,21 +47,21 @@ export function MinorStepScreen() {
   const [form, setForm] = useState<MinorForm>(() => formFromChoice(store.get(bookingFlowProvider).minor));
   const leaving = useRef(false);
   const shown = useRef(true);
-  const lastRules = useRef<UmRules | undefined>(undefined);
+  const lastRules = useRef<MinorRules | undefined>(undefined);
   if (offer.state === 'hasData') lastRules.current = offer.data.rules;
 
   // A refusal of the backend, taken into the form at its fields.
-  const take = (refusal: UmRefusal) => {
+  const take = (refusal: MinorRefusal) => {
     setForm((f) => takeRefusal(f, refusal).form);
     const dropChoice = refusal.notOffered || refusal.fieldErrors.has('consent');
     setTimeout(() => {
       if (!shown.current) return;
       if (dropChoice) {
-        const k = BookingFlowUm.umOfferKey(store.get(bookingFlowProvider));
-        if (k) store.set(umOfferProvider(k).invalidate);
-        flowNotifier.change({ minor: null, minorStepShown: false, umRefusal: null });
+        const k = BookingFlowMinor.minorOfferKey(store.get(bookingFlowProvider));
+        if (k) store.set(minorOfferProvider(k).invalidate);
+        flowNotifier.change({ minor: null, minorStepShown: false, minorRefusal: null });
       } else {
-        flowNotifier.change({ umRefusal: null });
+        flowNotifier.change({ minorRefusal: null });
       }
     }, 0);
   };
@@ -70,11 +70,11 @@ export function MinorStepScreen() {
 
   useEffect(() => {
     shown.current = true;
-    const initial = store.get(bookingFlowProvider).umRefusal;
+    const initial = store.get(bookingFlowProvider).minorRefusal;
     if (initial) takeRef.current(initial);
     let last = initial;
     const unsubscribe = store.sub(bookingFlowProvider, () => {
-      const r = store.get(bookingFlowProvider).umRefusal;
+      const r = store.get(bookingFlowProvider).minorRefusal;
       if (r && r !== last) takeRef.current(r);
       last = r;
     });
@@ -94,7 +94,7 @@ export function MinorStepScreen() {
     }, 0);
   };
 
-  const age = BookingFlowUm.passengerAge(flow);
+  const age = BookingFlowMinor.passengerAge(flow);
   const mode: 'skip' | 'loading' | 'unavailable' | 'form' = !key
     ? 'skip'
     : offer.state === 'loading'
@@ -111,7 +111,7 @@ export function MinorStepScreen() {
   });
 
   const loadedOffer = mode === 'form' && offer.state === 'hasData' ? offer.data : undefined;
-  const allowed = loadedOffer ? umChoicesFor(loadedOffer) : [];
+  const allowed = loadedOffer ? minorChoicesFor(loadedOffer) : [];
   const allowedText = allowed.join(',');
   useEffect(() => {
     if (!loadedOffer) return;
@@ -125,14 +125,14 @@ export function MinorStepScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [allowedText, loadedOffer]);
 
-  const edit = (patch: Partial<MinorForm>, ...cleared: UmField[]) => setForm((f) => withoutError({ ...f, ...patch }, ...cleared));
+  const edit = (patch: Partial<MinorForm>, ...cleared: MinorField[]) => setForm((f) => withoutError({ ...f, ...patch }, ...cleared));
 
   const proceed = async () => {
     if (leaving.current || !loadedOffer) return;
     const errors = validateMinorForm(l10n, form, loadedOffer);
     setForm((f) => ({ ...f, errors }));
     if (errors.size > 0) return;
-    flowNotifier.change({ minor: buildUmChoice(form, loadedOffer), minorStepShown: true, umRefusal: null });
+    flowNotifier.change({ minor: buildUmChoice(form, loadedOffer), minorStepShown: true, minorRefusal: null });
     leaving.current = true;
     await router.push('/review');
     leaving.current = false;
@@ -159,7 +159,7 @@ export function MinorStepScreen() {
     content = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <Text style={KvrText.display(17)}>{ageLine(l10n, o.ageAtDeparture)}</Text>
-        {umRuleText(l10n, o) ? <Text style={KvrText.body(14)}>{umRuleText(l10n, o)}</Text> : null}
+        {minorRuleText(l10n, o) ? <Text style={KvrText.body(14)}>{minorRuleText(l10n, o)}</Text> : null}
         {choiceError ? <KvrInlineMessage tone="error" message={choiceError} testID="um-choice-error" /> : null}
         {allowed.map((kind) => (
           <ChoiceCard
@@ -199,7 +199,7 @@ export function MinorStepScreen() {
               <ProfileSwitchRow
                 title={l10n.pick("Même personne qu'au départ", 'Same person as at departure')}
                 value={form.sameAsDeparture}
-                onChanged={(on) => (on ? edit({ sameAsDeparture: true }, ...UM_ARRIVAL_FIELDS) : edit({ sameAsDeparture: false }))}
+                onChanged={(on) => (on ? edit({ sameAsDeparture: true }, ...MINOR_ARRIVAL_FIELDS) : edit({ sameAsDeparture: false }))}
               />
             </View>
             {form.sameAsDeparture ? null : (
@@ -239,7 +239,7 @@ export function MinorStepScreen() {
               </View>
               <Text style={[KvrText.body(14), styles.flex]}>{l10n.pick("J'ai lu et j'accepte ce texte", 'I have read and accept this text')}</Text>
             </Pressable>
-            {form.errors.get('consent') ? <UmFieldError message={form.errors.get('consent')!} /> : null}
+            {form.errors.get('consent') ? <MinorFieldError message={form.errors.get('consent')!} /> : null}
           </View>
         ) : null}
       </ScrollView>
@@ -271,14 +271,14 @@ function ChoiceCard({
   money,
   onPress,
 }: {
-  kind: UmChoiceKind;
-  offer: UmOffer;
+  kind: MinorChoiceKind;
+  offer: MinorOffer;
   selected: boolean;
   money: (usd: number) => string;
   onPress: () => void;
 }) {
   const l10n = useL10n();
-  const { title, subtitle } = umChoiceText(l10n, money, kind, offer);
+  const { title, subtitle } = minorChoiceText(l10n, money, kind, offer);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,12 +1,12 @@
 import { localizationsFor } from '@l10n/l10n';
-import { UmOffer, UmRules } from './client/umModels';
+import { MinorOffer, MinorRules } from './client/minorModels';
 import { EMPTY_GUARDIAN_DRAFT, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { ageLine, buildUmChoice, formFromChoice, minorStepRequired, takeRefusal, validateMinorForm, type MinorForm } from './minorStep';
-import { UmRefusal } from './umRefusal';
+import { MinorRefusal } from './minorRefusal';
 
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
-const offer = UmOffer.fromJson({ eligibility: 'required', offered: true, price_usd: 45, consent: { version: 'v2', text: 'Texte' } });
+const offer = MinorOffer.fromJson({ eligibility: 'required', offered: true, price_usd: 45, consent: { version: 'v2', text: 'Texte' } });
 const guardian: GuardianDraft = { name: ' Mireille Ngoy ', phone: '+243812345678', idNumber: 'OP1', relationship: 'parent' };
 const form = (over: Partial<MinorForm> = {}): MinorForm => ({ ...formFromChoice(undefined), ...over });
 
@@ -14,7 +14,7 @@ describe('minor step rules', () => {
   test.each([
     [11, undefined, true],
     [12, undefined, false],
-    [14, UmRules.fromJson({ mandatory_until_age: 14 }), true],
+    [14, MinorRules.fromJson({ mandatory_until_age: 14 }), true],
     [undefined, undefined, true],
   ])('offer failed for age %s (rules %j): step required %s', (age, rules, required) => {
     expect(minorStepRequired(age, rules)).toBe(required);
@@ -54,7 +54,7 @@ describe('minor step rules', () => {
 
 describe('refusals taken into the form', () => {
   test('an arrival error with the same-person flag on shows the arrival fields with the departure data', () => {
-    const r = UmRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro invalide']]);
+    const r = MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro invalide']]);
     const { form: f, dropChoice } = takeRefusal(form({ kind: 'alone', departure: guardian, sameAsDeparture: true, consentVersion: 'v2' }), r);
     expect(f).toMatchObject({ kind: 'service', sameAsDeparture: false, arrival: guardian, consentVersion: 'v2' });
     expect(f.errors.get('arrivalPhone')).toBe('Numéro invalide');
@@ -62,13 +62,13 @@ describe('refusals taken into the form', () => {
   });
 
   test('UM_NOT_OFFERED clears the consent and drops the choice; a choice-only refusal keeps the kind', () => {
-    const { form: f, dropChoice } = takeRefusal(form({ kind: 'alone', consentVersion: 'v2' }), UmRefusal.of('UM_NOT_OFFERED', [['choice', 'Non proposé']]));
+    const { form: f, dropChoice } = takeRefusal(form({ kind: 'alone', consentVersion: 'v2' }), MinorRefusal.of('UM_NOT_OFFERED', [['choice', 'Non proposé']]));
     expect(f).toMatchObject({ kind: 'alone', consentVersion: undefined });
     expect(dropChoice).toBe(true);
   });
 
   test('COMPANION_INVALID selects the companion card', () => {
-    const { form: f } = takeRefusal(form({ kind: 'service' }), UmRefusal.of('COMPANION_INVALID', [['companion', 'Inconnue']]));
+    const { form: f } = takeRefusal(form({ kind: 'service' }), MinorRefusal.of('COMPANION_INVALID', [['companion', 'Inconnue']]));
     expect(f.kind).toBe('companion');
   });
 });

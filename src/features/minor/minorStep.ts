@@ -1,12 +1,12 @@
 import type { AppLocalizations } from '@l10n/l10n';
-import { UmGuardian, type UmChoice, type UmChoiceKind, type UmOffer, type UmRules } from './client/umModels';
-import { normaliseCompanionPnr } from './client/umRules';
+import { MinorGuardian, type MinorChoice, type MinorChoiceKind, type MinorOffer, type MinorRules } from './client/minorModels';
+import { normaliseCompanionPnr } from './client/minorRules';
 import { draftOf, EMPTY_GUARDIAN_DRAFT, guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';
-import { UM_ARRIVAL_FIELDS, UM_GUARDIAN_FIELDS, type UmField, type UmRefusal } from './umRefusal';
+import { MINOR_ARRIVAL_FIELDS, MINOR_GUARDIAN_FIELDS, type MinorField, type MinorRefusal } from './minorRefusal';
 
 /** What the minor step's form holds. */
 export interface MinorForm {
-  readonly kind?: UmChoiceKind;
+  readonly kind?: MinorChoiceKind;
   readonly departure: GuardianDraft;
   readonly arrival: GuardianDraft;
   readonly medicalNote: string;
@@ -14,12 +14,12 @@ export interface MinorForm {
   /** The arrival guardian is the departure guardian. */
   readonly sameAsDeparture: boolean;
   readonly consentVersion?: string;
-  readonly errors: ReadonlyMap<UmField, string>;
+  readonly errors: ReadonlyMap<MinorField, string>;
 }
 
 export const MEDICAL_NOTE_MAX = 500;
 
-export function formFromChoice(choice: UmChoice | undefined): MinorForm {
+export function formFromChoice(choice: MinorChoice | undefined): MinorForm {
   const form: MinorForm = {
     departure: EMPTY_GUARDIAN_DRAFT,
     arrival: EMPTY_GUARDIAN_DRAFT,
@@ -38,7 +38,7 @@ export function formFromChoice(choice: UmChoice | undefined): MinorForm {
       ? {
           departure: draftOf(d.departureGuardian),
           arrival: draftOf(d.arrivalGuardian),
-          sameAsDeparture: UmGuardian.equals(d.departureGuardian, d.arrivalGuardian),
+          sameAsDeparture: MinorGuardian.equals(d.departureGuardian, d.arrivalGuardian),
           medicalNote: d.medicalNote,
           consentVersion: d.consentVersion,
         }
@@ -47,7 +47,7 @@ export function formFromChoice(choice: UmChoice | undefined): MinorForm {
 }
 
 /** Whether the step must stay when the offer cannot be loaded. */
-export function minorStepRequired(age: number | undefined, lastRules: UmRules | undefined): boolean {
+export function minorStepRequired(age: number | undefined, lastRules: MinorRules | undefined): boolean {
   return (age ?? 0) <= (lastRules ? lastRules.mandatoryUntilAge : 11);
 }
 
@@ -62,8 +62,8 @@ export function ageLine(l10n: AppLocalizations, age: number): string {
   return l10n.pick(`${age} ans au départ`, `${age} years old at departure`);
 }
 
-export function validateMinorForm(l10n: AppLocalizations, form: MinorForm, offer: UmOffer): Map<UmField, string> {
-  const errors = new Map<UmField, string>();
+export function validateMinorForm(l10n: AppLocalizations, form: MinorForm, offer: MinorOffer): Map<MinorField, string> {
+  const errors = new Map<MinorField, string>();
   switch (form.kind) {
     case undefined:
       errors.set('choice', l10n.pick("Choisissez comment l'enfant voyage.", 'Choose how the child travels.'));
@@ -93,7 +93,7 @@ export function validateMinorForm(l10n: AppLocalizations, form: MinorForm, offer
 }
 
 /** The choice a valid form stands for. */
-export function buildUmChoice(form: MinorForm, offer: UmOffer): UmChoice {
+export function buildUmChoice(form: MinorForm, offer: MinorOffer): MinorChoice {
   if (form.kind === 'companion') return { kind: 'companion', companionPnr: normaliseCompanionPnr(form.companion)!, priceUsd: 0 };
   if (form.kind === 'service') {
     const departureGuardian = guardianValue(form.departure);
@@ -115,13 +115,13 @@ export function buildUmChoice(form: MinorForm, offer: UmOffer): UmChoice {
  * A refusal of the backend taken into the form. `dropChoice`: the choice in the flow
  * goes and the offer loads again (not offered, or the consent was refused).
  */
-export function takeRefusal(form: MinorForm, refusal: UmRefusal): { form: MinorForm; dropChoice: boolean } {
+export function takeRefusal(form: MinorForm, refusal: MinorRefusal): { form: MinorForm; dropChoice: boolean } {
   const errors = new Map(refusal.fieldErrors);
   let kind = form.kind;
   if (errors.has('companion')) kind = 'companion';
-  else if ([...UM_GUARDIAN_FIELDS, 'medicalNote', 'consent'].some((f) => errors.has(f as UmField))) kind = 'service';
+  else if ([...MINOR_GUARDIAN_FIELDS, 'medicalNote', 'consent'].some((f) => errors.has(f as MinorField))) kind = 'service';
   let next: MinorForm = { ...form, kind, errors };
-  if (next.sameAsDeparture && UM_ARRIVAL_FIELDS.some((f) => errors.has(f))) {
+  if (next.sameAsDeparture && MINOR_ARRIVAL_FIELDS.some((f) => errors.has(f))) {
     next = { ...next, arrival: next.departure, sameAsDeparture: false };
   }
   const dropChoice = refusal.notOffered || errors.has('consent');
@@ -130,7 +130,7 @@ export function takeRefusal(form: MinorForm, refusal: UmRefusal): { form: MinorF
 }
 
 /** The form with one field's error removed. */
-export function withoutError(form: MinorForm, ...fields: UmField[]): MinorForm {
+export function withoutError(form: MinorForm, ...fields: MinorField[]): MinorForm {
   if (!fields.some((f) => form.errors.has(f))) return form;
   const errors = new Map(form.errors);
   for (const f of fields) errors.delete(f);

@@ -1,2 +1,2 @@
 export { MinorStepScreen } from './MinorStepScreen';
-export { UmTripScreen } from './UmTripScreen';
+export { MinorTripScreen } from './MinorTripScreen';

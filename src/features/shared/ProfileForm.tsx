@@ -1,16 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
-import {
-  KvrCard,
-  KvrIcon,
-  KvrInlineMessage,
-  KvrPageHeader,
-  KvrSecondaryButton,
-  renderGlyph,
-  useKvrSafeArea,
-  type KvrGlyph,
-} from '@features/shared';
+import { KvrCard, KvrInlineMessage } from './KvrCards';
+import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
+import { KvrPageHeader } from './KvrPageChrome';
+import { KvrSecondaryButton } from './KvrButtons';
+import { useKvrSafeArea } from './layout';
 import { useL10n } from '@l10n/l10n';
 
 export interface ProfilePageProps {

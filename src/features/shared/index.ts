@@ -110,3 +110,30 @@ export {
   useStillShown,
   type KvrStepPageProps,
 } from './KvrPageStates';
+export {
+  ProfilePage,
+  ProfileSection,
+  ProfileChoice,
+  ProfileSwitchRow,
+  ProfileDeleteButton,
+  ProfileEmptyState,
+  ProfileLoadError,
+  choiceRows,
+  type ProfilePageProps,
+  type ProfileSectionProps,
+  type ProfileChoiceProps,
+  type ProfileSwitchRowProps,
+  type ProfileEmptyStateProps,
+} from './ProfileForm';
+export {
+  useProfileFormDialogs,
+  formatProfileDate,
+  initialPickerDate,
+  countryPickerList,
+  ProfileDatePickerDialog,
+  ProfileDeleteSheet,
+  CountryPickerSheet,
+  type ProfileFormDialogs,
+  type PickProfileDateOptions,
+} from './ProfileFormDialogs';
+export { useController } from './useController';

@@ -1,5 +1,5 @@
 import { FlightRepository } from '@data/flights/flightRepository';
-import { UmRefusal } from '@features/minor/umRefusal';
+import { MinorRefusal } from '@features/minor';
 import { sandboxWithClient } from '../testing/sandboxApi';
 
 // The booking request's refusals as the sandbox gives them, read as the booking steps read them: a minor
@@ -33,20 +33,20 @@ describe('refusals of POST /flights/bookings/create', () => {
     refusal(repo.createBooking({ flightId, fareCode: 'ECO_FLEX', passenger: passenger(), seat: null, extras: [], ...extra }));
 
   test('a child without service or adult, a toddler, and an unknown companion give minor refusals', async () => {
-    expect(UmRefusal.fromError(await create({ passenger: passenger(year - 8) }))?.code).toBe('UM_REQUIRED');
-    expect(UmRefusal.fromError(await create({ passenger: passenger(year - 2) }))?.code).toBe('MINOR_NEEDS_ADULT');
+    expect(MinorRefusal.fromError(await create({ passenger: passenger(year - 8) }))?.code).toBe('UM_REQUIRED');
+    expect(MinorRefusal.fromError(await create({ passenger: passenger(year - 2) }))?.code).toBe('MINOR_NEEDS_ADULT');
     const companion = await create({ passenger: passenger(year - 2), accompaniedBy: 'KVR-ZZZZZ' });
-    expect(UmRefusal.fromError(companion)?.code).toBe('COMPANION_INVALID');
+    expect(MinorRefusal.fromError(companion)?.code).toBe('COMPANION_INVALID');
   });
 
   test('escort details with a blank guardian name point at that field; a future birth date at the birth date', async () => {
     const g = { name: 'Marie', phone: '+243810000000', id_number: 'ID1', relationship: 'parent' };
     const um = { departure_guardian: { ...g, name: ' ' }, arrival_guardian: g, medical_note: '', consent_accepted: true, consent_version: 'um-2026-01' };
     const e = await create({ passenger: passenger(year - 8), um });
-    expect([...UmRefusal.fromError(e)!.fieldErrors.keys()]).toEqual(['departureName']);
+    expect([...MinorRefusal.fromError(e)!.fieldErrors.keys()]).toEqual(['departureName']);
     const future = await create({ passenger: passenger(year + 3) });
-    expect(UmRefusal.fromError(future)).toBeNull();
-    expect(UmRefusal.birthDateMessage(future)).toBeTruthy();
+    expect(MinorRefusal.fromError(future)).toBeNull();
+    expect(MinorRefusal.birthDateMessage(future)).toBeTruthy();
   });
 
   test('an unknown fare is a refusal with its code; a signed-out request is unauthorised', async () => {

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
-import { UmChoice } from '@features/minor/client/umModels';
-import { UmRefusal } from '@features/minor/umRefusal';
+import { MinorChoice } from '@features/minor';
+import { MinorRefusal } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier, bookingFlowProvider } from '../bookingFlow';
 import { flightJson } from '../testing/fixtures';
 
@@ -10,8 +10,8 @@ const f1 = Flight.fromJson(flightJson('f1'));
 const f1again = Flight.fromJson(flightJson('f1', { gate: 'B4' }));
 const f2 = Flight.fromJson(flightJson('f2'));
 const seat12A = Seat.fromJson({ seat: '12A', state: 'free', price_usd: 10 });
-const choice = UmChoice.alone();
-const refusal = UmRefusal.of('UM_REQUIRED', [['choice', 'Service requis']]);
+const choice = MinorChoice.alone();
+const refusal = MinorRefusal.of('UM_REQUIRED', [['choice', 'Service requis']]);
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 
 describe('BookingFlow defaults and copy rules', () => {
@@ -19,7 +19,7 @@ describe('BookingFlow defaults and copy rules', () => {
     const f = BookingFlow.initial();
     expect(f).toMatchObject({ origin: 'FIH', destination: 'FBM', roundTrip: false, passengers: 1, cabin: 'eco', minorStepShown: false });
     expect(f.extraCodes).toEqual([]);
-    for (const k of ['departDate', 'returnDate', 'flight', 'fare', 'seat', 'booking', 'meal', 'minor', 'umRefusal', 'birthDateRefusal'] as const) {
+    for (const k of ['departDate', 'returnDate', 'flight', 'fare', 'seat', 'booking', 'meal', 'minor', 'minorRefusal', 'birthDateRefusal'] as const) {
       expect(f[k]).toBeUndefined();
     }
     expect([f.passengerFirstName, f.passengerLastName, f.passengerEmail, f.passengerPhone, f.passengerDocument]).toEqual(['', '', '', '', '']);
@@ -63,13 +63,13 @@ describe('BookingFlow defaults and copy rules', () => {
   });
 
   test('refusal rule', () => {
-    const refused = BookingFlow.copyWith(withMinor, { umRefusal: refusal });
-    expect(BookingFlow.copyWith(refused, { minor: null }).umRefusal).toBeUndefined();
-    expect(BookingFlow.copyWith(refused, { passengerFirstName: 'A' }).umRefusal).toBe(refusal);
-    const noMinor = BookingFlow.copyWith(refused, { minor: null, umRefusal: refusal });
-    expect(BookingFlow.copyWith(noMinor, { minor: null }).umRefusal).toBe(refusal);
+    const refused = BookingFlow.copyWith(withMinor, { minorRefusal: refusal });
+    expect(BookingFlow.copyWith(refused, { minor: null }).minorRefusal).toBeUndefined();
+    expect(BookingFlow.copyWith(refused, { passengerFirstName: 'A' }).minorRefusal).toBe(refusal);
+    const noMinor = BookingFlow.copyWith(refused, { minor: null, minorRefusal: refusal });
+    expect(BookingFlow.copyWith(noMinor, { minor: null }).minorRefusal).toBe(refusal);
     // given explicitly, it is used also on a reset
-    expect(BookingFlow.copyWith(refused, { flight: f2, umRefusal: refusal }).umRefusal).toBe(refusal);
+    expect(BookingFlow.copyWith(refused, { flight: f2, minorRefusal: refusal }).minorRefusal).toBe(refusal);
   });
 
   test('kept fields cannot be cleared; clearable ones can', () => {
@@ -118,8 +118,8 @@ describe('BookingFlowUm', () => {
   });
 
   test('offer key: none without flight or birth date; years on four digits', () => {
-    expect(BookingFlow.umOfferKey(BookingFlow.copyWith(BookingFlow.initial(), { flight: f1 }))).toBeUndefined();
+    expect(BookingFlow.minorOfferKey(BookingFlow.copyWith(BookingFlow.initial(), { flight: f1 }))).toBeUndefined();
     const f = BookingFlow.copyWith(BookingFlow.initial(), { flight: f1, passengerBirthDate: day(987, 6, 5) });
-    expect(BookingFlow.umOfferKey(f)).toEqual({ birthDate: '0987-06-05', flightId: 'f1' });
+    expect(BookingFlow.minorOfferKey(f)).toEqual({ birthDate: '0987-06-05', flightId: 'f1' });
   });
 });

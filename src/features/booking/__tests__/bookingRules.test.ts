@@ -1,7 +1,7 @@
 import { Fare, Flight, FlightExtra } from '@data/flights/flight';
 import { SeatCabin, SeatMap } from '@data/flights/seatMap';
-import { MealMenu } from '@features/catering/client/cateringModels';
-import { UmChoice, UmOffer, UmRules } from '@features/minor/client/umModels';
+import { MealMenu } from '@features/catering';
+import { MinorChoice, MinorOffer, MinorRules } from '@features/minor';
 import { BookingFlow } from '../bookingFlow';
 import {
   awaitOffer,
@@ -97,7 +97,7 @@ describe('review', () => {
     const withSeat = BookingFlow.copyWith(base, { seat: SeatMap.fromJson({ cabins: [{ rows: [{ seats: [{ seat: '12A', price_usd: 5 }] }] }] }).cabins[0]!.rows[0]!.seats[0]! });
     expect(reviewTotal(withSeat, catalogue)).toBe(299);
     const withUm = BookingFlow.copyWith(withSeat, {
-      minor: UmChoice.service(
+      minor: MinorChoice.service(
         { departureGuardian: { name: 'A', phone: '1', idNumber: 'X' }, arrivalGuardian: { name: 'B', phone: '2', idNumber: 'Y' }, medicalNote: '', consentVersion: 'v1' },
         45,
       ),
@@ -113,12 +113,12 @@ describe('review', () => {
     expect(Object.keys(body.passenger as object)).toEqual(['first_name', 'last_name', 'email', 'phone', 'document_number']);
     // the birth date is set first: a copy that changes it drops any minor choice given with it
     const born = BookingFlow.copyWith(base, { passengerBirthDate: { year: 2015, month: 3, day: 5 } });
-    const child = BookingFlow.copyWith(born, { minor: UmChoice.companion('KVR-K7M2P') });
+    const child = BookingFlow.copyWith(born, { minor: MinorChoice.companion('KVR-K7M2P') });
     const cb = bookingRequestBody(child);
     expect((cb.passenger as Record<string, unknown>).birth_date).toBe('2015-03-05');
     expect(cb.accompanied_by).toBe('KVR-K7M2P');
     expect('um' in cb).toBe(false);
-    const alone = bookingRequestBody(BookingFlow.copyWith(child, { minor: UmChoice.alone() }));
+    const alone = bookingRequestBody(BookingFlow.copyWith(child, { minor: MinorChoice.alone() }));
     expect(['um' in alone, 'accompanied_by' in alone]).toEqual([false, false]);
   });
 });
@@ -138,7 +138,7 @@ describe('optional-step decisions', () => {
     [14, { mandatory_until_age: 14 }, true],
     [15, { mandatory_until_age: 14 }, false],
   ])('fallback for age %s with rules %j: %s', (age, rules, needed) =>
-    expect(minorStepFallback(age, rules ? UmRules.fromJson(rules) : undefined)).toBe(needed),
+    expect(minorStepFallback(age, rules ? MinorRules.fromJson(rules) : undefined)).toBe(needed),
   );
 
   describe('waiting for an offer', () => {
@@ -146,7 +146,7 @@ describe('optional-step decisions', () => {
     afterEach(() => jest.useRealTimers());
 
     test('an offer that answers in time decides', async () => {
-      const offer = UmOffer.fromJson({ eligibility: 'optional' });
+      const offer = MinorOffer.fromJson({ eligibility: 'optional' });
       const d = awaitOffer(new Promise((r) => setTimeout(() => r(offer), 4_900)));
       await jest.advanceTimersByTimeAsync(4_900);
       await expect(d).resolves.toEqual({ kind: 'offer', offer });

@@ -4,7 +4,7 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { useSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { Flight } from '@data/flights/flight';
-import { AdSlot } from '@features/ads/AdSlot';
+import { AdSlot } from '@features/ads';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
 import { DetailsScreen } from '../flights/DetailsScreen';
 import { ResultsScreen } from '../flights/ResultsScreen';

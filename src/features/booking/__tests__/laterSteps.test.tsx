@@ -94,7 +94,7 @@ describe('review screen', () => {
     });
     await waitFor(() => expect(router.location).toBe('/minor'));
     expect(router.canPop()).toBe(false);
-    expect(flow().umRefusal?.code).toBe('UM_REQUIRED');
+    expect(flow().minorRefusal?.code).toBe('UM_REQUIRED');
     expect(store.get(snackBarProvider)).toBeNull();
     expect((creates()[0] as { body: any }).body.passenger.birth_date).toBe('2019-06-14');
   });

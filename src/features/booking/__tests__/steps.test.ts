@@ -3,9 +3,9 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { captureDebugLog } from '@core/log';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
-import { MealMenu } from '@features/catering/client/cateringModels';
-import { MealSelection } from '@features/catering/mealSelection';
-import { UmOffer, UmRules } from '@features/minor/client/umModels';
+import { MealMenu } from '@features/catering';
+import { MealSelection } from '@features/catering';
+import { MinorOffer, MinorRules } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
 import { continueFromExtras } from '../extras/ExtrasScreen';
 import { continueFromPassenger, type PassengerForm } from '../passenger/PassengerScreen';
@@ -106,7 +106,7 @@ describe('passenger: the minor-step decision', () => {
     document: '',
     birthDate: age === undefined ? undefined : { year: year - age - 1, month: 1, day: 1 },
   });
-  const run = async (age: number | undefined, load: () => Promise<UmOffer>, rules?: UmRules) => {
+  const run = async (age: number | undefined, load: () => Promise<MinorOffer>, rules?: MinorRules) => {
     const env = setup();
     await continueFromPassenger({ ...env, form: form(age), rememberedRules: rules, isShown: () => true, offer: { load, invalidate: () => undefined } });
     return env;
@@ -118,7 +118,7 @@ describe('passenger: the minor-step decision', () => {
     ['needs_adult', '/minor'],
     ['adult', '/review'],
   ])('eligibility %s goes to %s', async (eligibility, to) => {
-    const env = await run(10, async () => UmOffer.fromJson({ eligibility }));
+    const env = await run(10, async () => MinorOffer.fromJson({ eligibility }));
     expect(env.pushed).toEqual([to]);
     expect(env.notifier.state.passengerFirstName).toBe('Amani');
   });
@@ -132,7 +132,7 @@ describe('passenger: the minor-step decision', () => {
   test.each([
     [12, undefined, '/review'],
     [11, undefined, '/minor'],
-    [14, UmRules.fromJson({ mandatory_until_age: 14 }), '/minor'],
+    [14, MinorRules.fromJson({ mandatory_until_age: 14 }), '/minor'],
   ])('offer failing: age %s with rules %j goes to %s', async (age, rules, to) => {
     // the flight departs on 29 March 2027 at the origin; a birthday on 1 January has passed by then
     const e2 = setup();
@@ -246,7 +246,7 @@ describe('review: booking creation', () => {
     t.stack.unshift('/minor');
     await submitReview(t.d);
     expect(t.stack).toEqual(['/minor']);
-    expect(t.env.notifier.state.umRefusal?.code).toBe('UM_REQUIRED');
+    expect(t.env.notifier.state.minorRefusal?.code).toBe('UM_REQUIRED');
     expect(t.errors).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
 import { flightExtrasProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { mealOfferProvider, type MealOfferKey } from '@features/catering/client/cateringProviders';
+import { mealOfferProvider, type MealOfferKey } from '@features/catering';
 import {
   KvrCard,
   KvrErrorView,
@@ -23,7 +23,7 @@ import {
 } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
-import type { MealMenu } from '@features/catering/client/cateringModels';
+import type { MealMenu } from '@features/catering';
 import type { KvrRouter } from '@app/router';
 
 

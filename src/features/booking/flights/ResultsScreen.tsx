@@ -8,11 +8,11 @@ import type { Flight } from '@data/flights/flight';
 import { flightRepositoryProvider } from '@data/flights/providers';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
-import { AdFormat, AdSlot } from '@features/ads/AdSlot';
+import { AdFormat, AdSlot } from '@features/ads';
 import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPageHeader, KvrStatusPill, useKvrSafeArea } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '@core/state';
-import { umWireDate } from '@features/minor/client/umRules';
+import { minorWireDate } from '@features/minor';
 import { adultsText, cityOf, durationText, formatDayFr, useAirports } from '../ui';
 
 export type ResultsSort = 'best' | 'cheapest' | 'fastest';
@@ -45,7 +45,7 @@ export function ResultsScreen() {
   const key: SearchKey = {
     origin: flow.origin,
     destination: flow.destination,
-    date: flow.departDate ? umWireDate(flow.departDate) : undefined,
+    date: flow.departDate ? minorWireDate(flow.departDate) : undefined,
   };
   const resource = searchProvider(key);
   const state = useAtomValue(resource.loadable);

@@ -10,14 +10,14 @@ import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvi
 import { formatPhone } from '@data/profile/profileHelpers';
 import type { CalendarDate } from '@data/json/readers';
 import { useL10n } from '@l10n/l10n';
-import type { UmOffer, UmRules } from '@features/minor/client/umModels';
-import { umOfferProvider, type UmOfferKey } from '@features/minor/client/umProviders';
-import { useProfileFormDialogs } from '@features/account/profile/ProfileFormDialogs';
+import type { MinorOffer, MinorRules } from '@features/minor';
+import { minorOfferProvider, type MinorOfferKey } from '@features/minor';
+import { useProfileFormDialogs } from '@features/shared';
 import { KvrCard, KvrPrimaryButton, KvrStepPage, KvrTextField, useStillShown } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
 import { formatDayIn } from '../ui';
-import { umWireDate } from '@features/minor/client/umRules';
+import { minorWireDate } from '@features/minor';
 
 const profileLoadable = loadable(travellerProfileProvider);
 const documentsLoadable = loadable(travelDocumentsProvider);
@@ -38,11 +38,11 @@ export interface PassengerForm {
  * an answer, the remembered age rules (or the age rule, under 12) decide.
  */
 export async function continueFromPassenger(deps: {
-  offer: { load(key: UmOfferKey): Promise<UmOffer>; invalidate(key: UmOfferKey): void };
+  offer: { load(key: MinorOfferKey): Promise<MinorOffer>; invalidate(key: MinorOfferKey): void };
   notifier: BookingFlowNotifier;
   router: Pick<KvrRouter, 'push'>;
   form: PassengerForm;
-  rememberedRules: UmRules | undefined;
+  rememberedRules: MinorRules | undefined;
   isShown: () => boolean;
   setBusy: (busy: boolean) => void;
 }): Promise<string | undefined> {
@@ -56,7 +56,7 @@ export async function continueFromPassenger(deps: {
     passengerBirthDate: form.birthDate ?? null,
     birthDateRefusal: null,
   });
-  const key = BookingFlow.umOfferKey(flow);
+  const key = BookingFlow.minorOfferKey(flow);
   let needed = false;
   if (key) {
     deps.setBusy(true);
@@ -115,7 +115,7 @@ export function PassengerScreen() {
   });
   const [busy, setBusy] = useState(false);
   const [filledBy, setFilledBy] = useState<string | undefined>(undefined);
-  const rules = useRef<UmRules | undefined>(undefined);
+  const rules = useRef<MinorRules | undefined>(undefined);
 
   const setBirthDate = (d: CalendarDate | Date | undefined) => {
     setForm((x) => ({ ...x, birthDate: plainDay(d) }));
@@ -175,8 +175,8 @@ export function PassengerScreen() {
     if (busy) return;
     void continueFromPassenger({
       offer: {
-        load: (k) => store.get(umOfferProvider(k).value),
-        invalidate: (k) => store.set(umOfferProvider(k).invalidate),
+        load: (k) => store.get(minorOfferProvider(k).value),
+        invalidate: (k) => store.set(minorOfferProvider(k).invalidate),
       },
       notifier,
       router,
@@ -203,7 +203,7 @@ export function PassengerScreen() {
       }
     >
       {flow.flight && form.birthDate ? (
-        <OfferWatch birthDate={umWireDate(form.birthDate)} flightId={flow.flight.id} onRules={(r) => (rules.current = r)} />
+        <OfferWatch birthDate={minorWireDate(form.birthDate)} flightId={flow.flight.id} onRules={(r) => (rules.current = r)} />
       ) : null}
       <StepIndicator />
       {chips.length > 0 ? (
@@ -281,8 +281,8 @@ export function PassengerScreen() {
 }
 
 /** Watching the minor offer starts its fetch as soon as a birth date is set; its rules are remembered. */
-function OfferWatch({ birthDate, flightId, onRules }: { birthDate: string; flightId: string; onRules: (r: UmRules) => void }) {
-  const state = useAtomValue(umOfferProvider({ birthDate, flightId }).loadable);
+function OfferWatch({ birthDate, flightId, onRules }: { birthDate: string; flightId: string; onRules: (r: MinorRules) => void }) {
+  const state = useAtomValue(minorOfferProvider({ birthDate, flightId }).loadable);
   useEffect(() => {
     if (state.state === 'hasData') onRules(state.data.rules);
   }, [state, onRules]);

@@ -12,7 +12,7 @@ import { apiClientProvider } from '@core/api';
 import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { cateringRepositoryProvider } from '@features/catering/client/cateringProviders';
+import { cateringRepositoryProvider } from '@features/catering';
 import {
   KvrCard,
   KvrCentered,

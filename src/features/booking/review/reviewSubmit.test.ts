@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { ApiProblem } from '@core/api';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
-import { MealMenu } from '@features/catering/client/cateringModels';
+import { MealMenu } from '@features/catering';
 import { BookingFlowNotifier } from '../bookingFlow';
 import { IdempotencyKeys } from '../pay/idempotency';
 import { flightJson } from '../testing/fixtures';
@@ -137,7 +137,7 @@ test('a minor refusal as a backend problem goes to the minor step', async () => 
   });
   await submitReview(t.deps);
   expect(t.stack).toEqual(['/minor']);
-  expect(t.notifier.state.umRefusal?.code).toBe('UM_REQUIRED');
+  expect(t.notifier.state.minorRefusal?.code).toBe('UM_REQUIRED');
 });
 
 test.each<{ name: string; over: Record<string, unknown>; made: boolean }>([

@@ -3,8 +3,8 @@ import { paths, type KvrRouter } from '@app/router';
 import { toApiProblem, type ApiProblem } from '@core/api';
 import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
-import type { CateringRepository, MealSelectionLike } from '@features/catering/client/cateringRepository';
-import { UmRefusal } from '@features/minor/umRefusal';
+import type { CateringRepository, MealSelectionLike } from '@features/catering';
+import { MinorRefusal } from '@features/minor';
 import { BookingFlow, type BookingFlowNotifier } from '../bookingFlow';
 import { bookingRequestBody, requestFingerprint } from '../bookingRules';
 import { withTimeout } from '@core/state';
@@ -71,10 +71,10 @@ function backToPassenger(router: ReviewDeps['router']): void {
 
 /** Sends the booking back to the step that the refusal belongs to; false when it belongs to none. */
 export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: boolean): boolean {
-  const refusal = UmRefusal.fromError(error);
-  const birth = UmRefusal.birthDateMessage(error);
+  const refusal = MinorRefusal.fromError(error);
+  const birth = MinorRefusal.birthDateMessage(error);
   if (!refusal && birth === null) return false;
-  deps.notifier.change({ umRefusal: refusal ?? null, birthDateRefusal: birth ?? undefined });
+  deps.notifier.change({ minorRefusal: refusal ?? null, birthDateRefusal: birth ?? undefined });
   if (refusal) {
     if (minorStepShown && deps.router.canPop()) deps.router.pop();
     else deps.router.replace(paths.minor());

@@ -8,8 +8,8 @@ import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { routerProvider } from '@app/router';
 import type { Flight } from '@data/flights/flight';
-import { BookingFlow, bookingFlowProvider } from '@features/booking/bookingFlow';
-import { UmRefusal } from '../umRefusal';
+import { BookingFlow, bookingFlowProvider } from '@features/booking';
+import { MinorRefusal } from '../minorRefusal';
 import { MinorStepScreen } from '../MinorStepScreen';
 
 // The minor step against the sandbox's offer (a child of 8: escort service or an adult).
@@ -72,9 +72,9 @@ test('a refusal on the arrival phone turns the same-person switch off and shows 
   fireEvent(within(screen.getByTestId('um-same-as-departure')).getByTestId('profile-switch'), 'valueChange', true);
   expect(screen.queryByTestId('um-arrival-phone')).toBeNull();
   await act(async () => {
-    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), umRefusal: UmRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });
+    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), minorRefusal: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });
   });
   await screen.findByText('Numéro injoignable');
   expect(screen.getByTestId('um-arrival-phone').props.value).toBe('+243812345678');
-  await waitFor(() => expect(store.get(bookingFlowProvider).umRefusal).toBeUndefined());
+  await waitFor(() => expect(store.get(bookingFlowProvider).minorRefusal).toBeUndefined());
 });

@@ -1,8 +1,8 @@
 import { ApiProblem } from '@core/api';
 import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
-import { UmGuardian, UmOffer, UmRecord } from './umModels';
-import { UmRepository } from './umRepository';
-import { ageOn, normaliseCompanionPnr, umChoicesFor, umWireDate } from './umRules';
+import { MinorGuardian, MinorOffer, MinorRecord } from './minorModels';
+import { MinorRepository } from './minorRepository';
+import { ageOn, normaliseCompanionPnr, minorChoicesFor, minorWireDate } from './minorRules';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 
@@ -19,8 +19,8 @@ describe('minor rules', () => {
   });
 
   test('umWireDate pads the year', () => {
-    expect(umWireDate(day(2014, 3, 5))).toBe('2014-03-05');
-    expect(umWireDate(day(987, 11, 30))).toBe('0987-11-30');
+    expect(minorWireDate(day(2014, 3, 5))).toBe('2014-03-05');
+    expect(minorWireDate(day(987, 11, 30))).toBe('0987-11-30');
   });
 
   test.each([
@@ -33,18 +33,18 @@ describe('minor rules', () => {
     ['KVRK7M2P', undefined],
   ])('normaliseCompanionPnr(%j)', (input, out) => expect(normaliseCompanionPnr(input)).toBe(out));
 
-  const offer = (eligibility: string, offered: boolean) => UmOffer.fromJson({ eligibility, offered });
+  const offer = (eligibility: string, offered: boolean) => MinorOffer.fromJson({ eligibility, offered });
   test.each([
     ['required', false, ['companion']],
     ['optional', true, ['service', 'companion', 'alone']],
     ['needs_adult', true, ['companion']],
     ['adult', true, []],
-  ])('umChoicesFor(%s, offered %s)', (e, o, kinds) => expect(umChoicesFor(offer(e, o))).toEqual(kinds));
+  ])('umChoicesFor(%s, offered %s)', (e, o, kinds) => expect(minorChoicesFor(offer(e, o))).toEqual(kinds));
 });
 
 describe('minor readers', () => {
   test('offer: numbers as text, defaults, exact enums', () => {
-    const o = UmOffer.fromJson({
+    const o = MinorOffer.fromJson({
       price_usd: '45.5',
       rules: { min_age: '7', max_age: 7.9, mandatory_until_age: 'x' },
       eligibility: 'REQUIRED',
@@ -52,11 +52,11 @@ describe('minor readers', () => {
     expect(o.priceUsd).toBe(45.5);
     expect(o.rules).toEqual({ minAge: 7, mandatoryUntilAge: 11, maxAge: 7, editCutoffHours: 24 });
     expect(o.eligibility).toBe('adult');
-    expect(UmOffer.fromJson({ price_usd: null }).rules).toEqual({ minAge: 5, mandatoryUntilAge: 11, maxAge: 17, editCutoffHours: 24 });
+    expect(MinorOffer.fromJson({ price_usd: null }).rules).toEqual({ minAge: 5, mandatoryUntilAge: 11, maxAge: 17, editCutoffHours: 24 });
   });
 
   test('record: statuses, relationships, instants and the edit rule', () => {
-    const r = UmRecord.fromJson({
+    const r = MinorRecord.fromJson({
       status: 'Boarded',
       departure_guardian_relationship: 'oncle',
       arrival_guardian_relationship: 'tuteur',
@@ -71,31 +71,31 @@ describe('minor readers', () => {
     expect(r.boardedAt).toBeUndefined();
     expect(r.deliveredAt!.toISOString()).toBe('2027-03-28T09:00:00.000Z');
     // a day the month does not have is no date-time, not the next month's day
-    expect(UmRecord.fromJson({ editable_until: '2027-02-29T10:00:00Z', boarded_at: '2027-04-31T10:00:00' })).toMatchObject({
+    expect(MinorRecord.fromJson({ editable_until: '2027-02-29T10:00:00Z', boarded_at: '2027-04-31T10:00:00' })).toMatchObject({
       editableUntil: undefined,
       boardedAt: undefined,
     });
     const now = new Date('2027-03-28T09:00:00Z');
     const tomorrow = '2027-03-29T09:00:00Z';
-    expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'boarded', editable: true }), now)).toBe(false);
-    expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'confirmed', editable: false, editable_until: tomorrow }), now)).toBe(false);
-    expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'requested', editable_until: now.toISOString() }), now)).toBe(false);
-    expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'requested', editable_until: tomorrow }), now)).toBe(true);
+    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'boarded', editable: true }), now)).toBe(false);
+    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'confirmed', editable: false, editable_until: tomorrow }), now)).toBe(false);
+    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'requested', editable_until: now.toISOString() }), now)).toBe(false);
+    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'requested', editable_until: tomorrow }), now)).toBe(true);
   });
 
   test('guardian nested form and equality', () => {
-    const g: UmGuardian = { name: 'A', phone: '1', idNumber: 'X' };
-    expect(UmGuardian.toJson(g)).toEqual({ name: 'A', phone: '1', id_number: 'X', relationship: null });
-    expect(UmGuardian.equals(g, { ...g })).toBe(true);
+    const g: MinorGuardian = { name: 'A', phone: '1', idNumber: 'X' };
+    expect(MinorGuardian.toJson(g)).toEqual({ name: 'A', phone: '1', id_number: 'X', relationship: null });
+    expect(MinorGuardian.equals(g, { ...g })).toBe(true);
   });
 });
 
 describe('minor client against the sandbox', () => {
   let env: Awaited<ReturnType<typeof sandboxWithClient>>;
-  let repo: UmRepository;
+  let repo: MinorRepository;
   beforeAll(async () => {
     env = await sandboxWithClient();
-    repo = new UmRepository(env.api);
+    repo = new MinorRepository(env.api);
   });
   afterAll(() => env.sandbox.close());
   beforeEach(() => {
@@ -121,7 +121,7 @@ describe('minor client against the sandbox', () => {
 
   test('record and update, and a refused update', async () => {
     expect((await repo.record('b1')).departure.name).toBe('Marie');
-    const g = (name: string): UmGuardian => ({ name, phone: '+243810000000', idNumber: 'ID1', relationship: 'parent' });
+    const g = (name: string): MinorGuardian => ({ name, phone: '+243810000000', idNumber: 'ID1', relationship: 'parent' });
     const saved = await repo.update('b1', g('Marie K'), g('Paul K'), 'Asthme');
     expect(Object.keys(last('/flights/bookings/um').body as object)).toEqual([
       'booking_id',

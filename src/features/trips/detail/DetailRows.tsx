@@ -6,7 +6,7 @@ import type { Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrInlineMessage, useStillShown } from '@features/shared';
 import { bookingMealMenuProvider } from '@features/catering';
-import { umRecordProvider, umRecordStatusText } from '@features/minor';
+import { minorRecordProvider, minorRecordStatusText } from '@features/minor';
 import { ActionRow } from '../TripsParts';
 import { detailRows, mealRowShown, mealSubtitle, type DetailRow } from '../tripRules';
 import { useKeptAsync } from '../useKeptAsync';
@@ -42,7 +42,7 @@ function MinorRow({ bookingId }: { bookingId: string }) {
   const l10n = useL10n();
   const router = useRouter();
   const shown = useStillShown();
-  const record = umRecordProvider(bookingId);
+  const record = minorRecordProvider(bookingId);
   const kept = useKeptAsync(record.value);
   const reload = useSetAtom(record.invalidate);
   if (kept.state === 'hasError' && isNotFound(kept.error)) return null;
@@ -50,7 +50,7 @@ function MinorRow({ bookingId }: { bookingId: string }) {
   const subtitle = failed
     ? l10n.pick('Dossier indisponible. Touchez pour réessayer.', 'Record unavailable. Tap to retry.')
     : kept.state === 'hasData' && !kept.pending
-      ? umRecordStatusText(l10n, kept.data)
+      ? minorRecordStatusText(l10n, kept.data)
       : undefined;
   const open = async () => {
     if (failed) {

@@ -1,21 +1,21 @@
 import { envelope, request, type ApiClient } from '@core/api';
 import type { JsonMap } from '@data/json/readers';
-import { UmGuardian, UmOffer, UmRecord } from './umModels';
-import { umWireDate, type DayLike } from './umRules';
+import { MinorGuardian, MinorOffer, MinorRecord } from './minorModels';
+import { minorWireDate, type DayLike } from './minorRules';
 
 /** The minor answers carry their payload as {"success", "data"}; a refusal is an `ApiProblem` with its code and fields. */
-const offerAnswer = envelope.success((d) => UmOffer.fromJson(d as JsonMap));
-const recordAnswer = envelope.success((d) => UmRecord.fromJson(d as JsonMap));
+const offerAnswer = envelope.success((d) => MinorOffer.fromJson(d as JsonMap));
+const recordAnswer = envelope.success((d) => MinorRecord.fromJson(d as JsonMap));
 
 /** The code of a refused change of a record that can no longer be edited. */
-export const UM_LOCKED = 'UM_LOCKED';
+export const MINOR_LOCKED_CODE = 'UM_LOCKED';
 
 /** The unaccompanied-minor endpoints; every failure is an `ApiProblem`. */
-export class UmRepository {
+export class MinorRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async offer(birthDate: DayLike | string, flightId: string): Promise<UmOffer> {
-    const birth = typeof birthDate === 'string' ? birthDate : umWireDate(birthDate);
+  async offer(birthDate: DayLike | string, flightId: string): Promise<MinorOffer> {
+    const birth = typeof birthDate === 'string' ? birthDate : minorWireDate(birthDate);
     return request(
       this.api,
       { method: 'GET', path: '/flights/fetch/um-offer', query: { flight_id: flightId, birth_date: birth } },
@@ -23,15 +23,15 @@ export class UmRepository {
     );
   }
 
-  async record(bookingId: string): Promise<UmRecord> {
+  async record(bookingId: string): Promise<MinorRecord> {
     return request(this.api, { method: 'GET', path: '/flights/bookings/um', query: { booking_id: bookingId } }, recordAnswer);
   }
 
-  async update(bookingId: string, departure: UmGuardian, arrival: UmGuardian, medicalNote: string): Promise<UmRecord> {
+  async update(bookingId: string, departure: MinorGuardian, arrival: MinorGuardian, medicalNote: string): Promise<MinorRecord> {
     const body = {
       booking_id: bookingId,
-      departure_guardian: UmGuardian.toJson(departure),
-      arrival_guardian: UmGuardian.toJson(arrival),
+      departure_guardian: MinorGuardian.toJson(departure),
+      arrival_guardian: MinorGuardian.toJson(arrival),
       medical_note: medicalNote,
     };
     return request(this.api, { method: 'PUT', path: '/flights/bookings/um', body }, recordAnswer);

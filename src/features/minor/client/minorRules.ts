@@ -1,5 +1,5 @@
 import type { CalendarDate } from '@data/json/readers';
-import type { UmChoiceKind, UmOffer } from './umModels';
+import type { MinorChoiceKind, MinorOffer } from './minorModels';
 
 /** A calendar day, or a Date of which the phone's local calendar fields count. */
 export type DayLike = CalendarDate | Date;
@@ -19,7 +19,7 @@ export function ageOn(birthDate: DayLike, on: DayLike): number {
 }
 
 /** "yyyy-MM-dd" from the calendar fields, the year on four digits. */
-export function umWireDate(date: DayLike): string {
+export function minorWireDate(date: DayLike): string {
   const d = dayOf(date);
   return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }
@@ -34,8 +34,8 @@ export function normaliseCompanionPnr(text: string): string | undefined {
 }
 
 /** The choices that an offer allows, in their fixed order. */
-export function umChoicesFor(offer: UmOffer): UmChoiceKind[] {
-  const kinds: UmChoiceKind[] = [];
+export function minorChoicesFor(offer: MinorOffer): MinorChoiceKind[] {
+  const kinds: MinorChoiceKind[] = [];
   if (offer.offered && (offer.eligibility === 'required' || offer.eligibility === 'optional')) kinds.push('service');
   if (offer.eligibility !== 'adult') kinds.push('companion');
   if (offer.eligibility === 'optional') kinds.push('alone');

@@ -1,16 +1,16 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { localizationsFor } from '@l10n/l10n';
 import { toApiProblem } from '@core/api';
-import { UmOffer } from './client/umModels';
-import { umFieldForKey, UmRefusal } from './umRefusal';
-import { umRecordStatusText, umRuleText } from './umTexts';
+import { MinorOffer } from './client/minorModels';
+import { minorFieldForKey, MinorRefusal } from './minorRefusal';
+import { minorRecordStatusText, minorRuleText } from './minorTexts';
 
 const httpError = (body: unknown, status = 422) =>
   new AxiosError('refused', 'ERR_BAD_REQUEST', undefined, undefined, { status, data: body } as AxiosResponse);
-const umError = (code: string | undefined, message?: string, fields?: Record<string, unknown>) =>
+const minorError = (code: string | undefined, message?: string, fields?: Record<string, unknown>) =>
   toApiProblem(httpError({ success: false, message, data: { code, ...(fields ? { fields } : {}) } }));
 
-describe('UmRefusal.fromError', () => {
+describe('MinorRefusal.fromError', () => {
   test.each([
     ['MINOR_NEEDS_ADULT', 'companion'],
     ['COMPANION_INVALID', 'companion'],
@@ -19,25 +19,25 @@ describe('UmRefusal.fromError', () => {
     ['UM_DETAILS_REQUIRED', 'choice'],
     ['UM_NOT_OFFERED', 'choice'],
   ])('%s points at %s', (code, field) => {
-    const r = UmRefusal.fromError(umError(code, 'Refusé'))!;
+    const r = MinorRefusal.fromError(minorError(code, 'Refusé'))!;
     expect([...r.fieldErrors]).toEqual([[field, 'Refusé']]);
   });
 
   test('without a message the code is the message; UM_NOT_OFFERED is notOffered', () => {
-    const r = UmRefusal.fromError(umError('UM_NOT_OFFERED'))!;
+    const r = MinorRefusal.fromError(minorError('UM_NOT_OFFERED'))!;
     expect(r.fieldErrors.get('choice')).toBe('UM_NOT_OFFERED');
     expect(r.notOffered).toBe(true);
   });
 
   test('the HTTP error: "detail" stands in for an empty "message"', () => {
-    const r = UmRefusal.fromError(httpError({ message: '', detail: 'Adulte requis', data: { code: 'MINOR_NEEDS_ADULT' } }))!;
+    const r = MinorRefusal.fromError(httpError({ message: '', detail: 'Adulte requis', data: { code: 'MINOR_NEEDS_ADULT' } }))!;
     expect(r.fieldErrors.get('companion')).toBe('Adulte requis');
   });
 
   test('the HTTP error without a "data" object gives nothing, even with a top-level code', () => {
-    expect(UmRefusal.fromError(httpError({ code: 'UM_REQUIRED', data: 'x' }))).toBeNull();
-    expect(UmRefusal.fromError(new Error('boom'))).toBeNull();
-    expect(UmRefusal.fromError(umError('OTHER_CODE', 'x'))).toBeNull();
+    expect(MinorRefusal.fromError(httpError({ code: 'UM_REQUIRED', data: 'x' }))).toBeNull();
+    expect(MinorRefusal.fromError(new Error('boom'))).toBeNull();
+    expect(MinorRefusal.fromError(minorError('OTHER_CODE', 'x'))).toBeNull();
   });
 
   test('VALIDATION_ERROR keeps minor fields, later keys win, and the birth date comes apart', () => {
@@ -54,18 +54,18 @@ describe('UmRefusal.fromError', () => {
         },
       },
     });
-    const r = UmRefusal.fromError(err)!;
+    const r = MinorRefusal.fromError(err)!;
     expect([...r.fieldErrors]).toEqual([
       ['departureName', 'Nom complet requis'],
       ['consent', 'Acceptez'],
     ]);
-    expect(UmRefusal.birthDateMessage(err)).toBe('Date invalide');
+    expect(MinorRefusal.birthDateMessage(err)).toBe('Date invalide');
   });
 
   test('a VALIDATION_ERROR on another passenger field gives no refusal and no birth-date message', () => {
-    const err = umError('VALIDATION_ERROR', 'x', { 'passenger.email': 'E-mail invalide' });
-    expect(UmRefusal.fromError(err)).toBeNull();
-    expect(UmRefusal.birthDateMessage(err)).toBeNull();
+    const err = minorError('VALIDATION_ERROR', 'x', { 'passenger.email': 'E-mail invalide' });
+    expect(MinorRefusal.fromError(err)).toBeNull();
+    expect(MinorRefusal.birthDateMessage(err)).toBeNull();
   });
 
   test.each([
@@ -79,23 +79,23 @@ describe('UmRefusal.fromError', () => {
     ['x.um.medical_note', undefined],
     ['passenger.email', undefined],
   ])('key %s → %s', (key, field) => {
-    expect(umFieldForKey(key)).toBe(field);
+    expect(minorFieldForKey(key)).toBe(field);
   });
 });
 
 describe('texts', () => {
   const fr = localizationsFor('fr');
-  const offer = (eligibility: string, offered = true) => UmOffer.fromJson({ eligibility, offered });
+  const offer = (eligibility: string, offered = true) => MinorOffer.fromJson({ eligibility, offered });
   test('rule sentences name the ages of the rules', () => {
-    expect(umRuleText(fr, offer('optional'))).toContain('De 12 à 17 ans');
-    expect(umRuleText(fr, offer('needs_adult'))).toContain('moins de 5 ans');
-    expect(umRuleText(fr, offer('required'))).toContain('de 5 à 11 ans');
-    expect(umRuleText(fr, offer('required', false))).toContain("n'est pas proposé");
-    expect(umRuleText(fr, offer('adult'))).toBe('');
+    expect(minorRuleText(fr, offer('optional'))).toContain('De 12 à 17 ans');
+    expect(minorRuleText(fr, offer('needs_adult'))).toContain('moins de 5 ans');
+    expect(minorRuleText(fr, offer('required'))).toContain('de 5 à 11 ans');
+    expect(minorRuleText(fr, offer('required', false))).toContain("n'est pas proposé");
+    expect(minorRuleText(fr, offer('adult'))).toBe('');
   });
 
   test('status text: the backend label when sent, else ours', () => {
-    expect(umRecordStatusText(fr, { status: 'boarded', statusLabel: '' })).toBe('Pris en charge à bord');
-    expect(umRecordStatusText(localizationsFor('en'), { status: 'boarded', statusLabel: 'À bord' })).toBe('À bord');
+    expect(minorRecordStatusText(fr, { status: 'boarded', statusLabel: '' })).toBe('Pris en charge à bord');
+    expect(minorRecordStatusText(localizationsFor('en'), { status: 'boarded', statusLabel: 'À bord' })).toBe('À bord');
   });
 });

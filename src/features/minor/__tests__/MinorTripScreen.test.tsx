@@ -5,8 +5,8 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, useSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
-import { umUrlLauncherProvider } from '../umUrlLauncher';
-import { UmTripScreen } from '../UmTripScreen';
+import { minorUrlLauncherProvider } from '../minorUrlLauncher';
+import { MinorTripScreen } from '../MinorTripScreen';
 
 // The minor trip screen against the sandbox, with a record seeded on BK-1001.
 const sandbox = useSandbox();
@@ -30,9 +30,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
   const { store } = makeTestStore({ prefs });
-  if (launcher) store.set(umUrlLauncherProvider, launcher);
+  if (launcher) store.set(minorUrlLauncherProvider, launcher);
   store.get(routerProvider).go('/trips/minor/BK-1001');
-  renderWithStore(<UmTripScreen bookingId="BK-1001" />, store);
+  renderWithStore(<MinorTripScreen bookingId="BK-1001" />, store);
   return { store };
 }
 

@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 import { ApiProblem, toApiProblem } from '@core/api';
 
 /** Form fields of the minor step that a refusal or a validation can point at, in walking order. */
-export const UM_FIELDS = [
+export const MINOR_FIELDS = [
   'choice',
   'companion',
   'departureName',
@@ -16,18 +16,18 @@ export const UM_FIELDS = [
   'medicalNote',
   'consent',
 ] as const;
-export type UmField = (typeof UM_FIELDS)[number];
+export type MinorField = (typeof MINOR_FIELDS)[number];
 
-export type UmSide = 'departure' | 'arrival';
+export type MinorSide = 'departure' | 'arrival';
 
 /** The fields of one guardian form side. */
-export function umSideFields(side: UmSide): { name: UmField; phone: UmField; idNumber: UmField; relationship: UmField } {
+export function minorSideFields(side: MinorSide): { name: MinorField; phone: MinorField; idNumber: MinorField; relationship: MinorField } {
   return side === 'departure'
     ? { name: 'departureName', phone: 'departurePhone', idNumber: 'departureIdNumber', relationship: 'departureRelationship' }
     : { name: 'arrivalName', phone: 'arrivalPhone', idNumber: 'arrivalIdNumber', relationship: 'arrivalRelationship' };
 }
 
-export const UM_GUARDIAN_FIELDS: readonly UmField[] = [
+export const MINOR_GUARDIAN_FIELDS: readonly MinorField[] = [
   'departureName',
   'departurePhone',
   'departureIdNumber',
@@ -37,12 +37,12 @@ export const UM_GUARDIAN_FIELDS: readonly UmField[] = [
   'arrivalIdNumber',
   'arrivalRelationship',
 ];
-export const UM_ARRIVAL_FIELDS: readonly UmField[] = ['arrivalName', 'arrivalPhone', 'arrivalIdNumber', 'arrivalRelationship'];
+export const MINOR_ARRIVAL_FIELDS: readonly MinorField[] = ['arrivalName', 'arrivalPhone', 'arrivalIdNumber', 'arrivalRelationship'];
 
 /** Field errors, in insertion order. */
-export type UmFieldErrors = ReadonlyMap<UmField, string>;
+export type MinorFieldErrors = ReadonlyMap<MinorField, string>;
 
-const KEY_FIELDS: Record<string, UmField> = {
+const KEY_FIELDS: Record<string, MinorField> = {
   um: 'choice',
   accompanied_by: 'companion',
   departure_guardian: 'departureName',
@@ -61,7 +61,7 @@ const KEY_FIELDS: Record<string, UmField> = {
 };
 
 /** The form field that a request field key designates ("um.departure_guardian.phone" → departurePhone). */
-export function umFieldForKey(key: string): UmField | undefined {
+export function minorFieldForKey(key: string): MinorField | undefined {
   const bare = (key.startsWith('um.') ? key.slice(3) : key).replace(/\./g, '_');
   return Object.prototype.hasOwnProperty.call(KEY_FIELDS, bare) ? KEY_FIELDS[bare] : undefined;
 }
@@ -97,36 +97,36 @@ function extract(error: unknown): RefusedAnswer | null {
 }
 
 /** A refusal of the minor part of a booking request. */
-export class UmRefusal {
+export class MinorRefusal {
   private constructor(
     readonly code: string,
     /** Never empty. */
-    readonly fieldErrors: UmFieldErrors,
+    readonly fieldErrors: MinorFieldErrors,
   ) {}
 
   get notOffered(): boolean {
     return this.code === 'UM_NOT_OFFERED';
   }
 
-  static of(code: string, fieldErrors: Iterable<readonly [UmField, string]>): UmRefusal {
-    return new UmRefusal(code, new Map(fieldErrors));
+  static of(code: string, fieldErrors: Iterable<readonly [MinorField, string]>): MinorRefusal {
+    return new MinorRefusal(code, new Map(fieldErrors));
   }
 
-  static fromError(error: unknown): UmRefusal | null {
+  static fromError(error: unknown): MinorRefusal | null {
     const answer = extract(error);
     if (!answer) return null;
     const { code, message } = answer;
-    if (code === 'MINOR_NEEDS_ADULT' || code === 'COMPANION_INVALID') return UmRefusal.of(code, [['companion', message]]);
+    if (code === 'MINOR_NEEDS_ADULT' || code === 'COMPANION_INVALID') return MinorRefusal.of(code, [['companion', message]]);
     if (['UM_REQUIRED', 'UM_NOT_ELIGIBLE', 'UM_DETAILS_REQUIRED', 'UM_NOT_OFFERED'].includes(code)) {
-      return UmRefusal.of(code, [['choice', message]]);
+      return MinorRefusal.of(code, [['choice', message]]);
     }
     if (code === 'VALIDATION_ERROR') {
-      const errors = new Map<UmField, string>();
+      const errors = new Map<MinorField, string>();
       for (const [key, text] of answer.fields) {
-        const field = umFieldForKey(key);
+        const field = minorFieldForKey(key);
         if (field) errors.set(field, text);
       }
-      return errors.size > 0 ? new UmRefusal(code, errors) : null;
+      return errors.size > 0 ? new MinorRefusal(code, errors) : null;
     }
     return null;
   }

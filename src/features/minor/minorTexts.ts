@@ -1,24 +1,20 @@
 import type { AppLocalizations } from '@l10n/l10n';
+import type { MinorChoiceKind as ChoiceKind, MinorEligibility as Eligibility, MinorRelationship as Relationship, MinorStatus as Status } from './client/minorModels';
 
-/** The wording of the minor module, in the language in effect. */
+// The wording of the minor service, in the language in effect.
 
-type Eligibility = 'adult' | 'needsAdult' | 'required' | 'optional';
-type Status = 'requested' | 'confirmed' | 'boarded' | 'delivered' | 'cancelled';
-type Relationship = 'parent' | 'tuteur' | 'proche' | 'autre';
-type ChoiceKind = 'service' | 'companion' | 'alone';
-
-export interface UmOfferTextsLike {
+export interface MinorOfferTextsLike {
   readonly offered: boolean;
   readonly priceUsd: number;
   readonly eligibility: Eligibility | string;
   readonly rules: { readonly minAge: number; readonly mandatoryUntilAge: number; readonly maxAge: number };
 }
 
-export function umChoiceText(
+export function minorChoiceText(
   l10n: AppLocalizations,
   money: (usd: number) => string,
   kind: ChoiceKind | string,
-  offer: UmOfferTextsLike,
+  offer: MinorOfferTextsLike,
 ): { title: string; subtitle: string } {
   switch (kind) {
     case 'service':
@@ -42,7 +38,7 @@ export function umChoiceText(
   }
 }
 
-export function umRuleText(l10n: AppLocalizations, offer: UmOfferTextsLike): string {
+export function minorRuleText(l10n: AppLocalizations, offer: MinorOfferTextsLike): string {
   const { minAge, mandatoryUntilAge, maxAge } = offer.rules;
   switch (offer.eligibility) {
     case 'needsAdult':
@@ -70,7 +66,7 @@ export function umRuleText(l10n: AppLocalizations, offer: UmOfferTextsLike): str
   }
 }
 
-export function umStatusLabel(l10n: AppLocalizations, status: Status | string): string {
+export function minorStatusLabel(l10n: AppLocalizations, status: Status | string): string {
   switch (status) {
     case 'confirmed':
       return l10n.pick('Confirmé', 'Confirmed');
@@ -85,12 +81,12 @@ export function umStatusLabel(l10n: AppLocalizations, status: Status | string): 
   }
 }
 
-export function umRecordStatusText(l10n: AppLocalizations, record: { readonly status: Status | string; readonly statusLabel: string }): string {
-  return record.statusLabel ? record.statusLabel : umStatusLabel(l10n, record.status);
+export function minorRecordStatusText(l10n: AppLocalizations, record: { readonly status: Status | string; readonly statusLabel: string }): string {
+  return record.statusLabel ? record.statusLabel : minorStatusLabel(l10n, record.status);
 }
 
 /** Text and background colours of a status pill. */
-export function umStatusColours(status: Status | string): { text: string; background: string } {
+export function minorStatusColours(status: Status | string): { text: string; background: string } {
   switch (status) {
     case 'confirmed':
     case 'delivered':
@@ -104,9 +100,7 @@ export function umStatusColours(status: Status | string): { text: string; backgr
   }
 }
 
-export const UM_RELATIONSHIPS: readonly Relationship[] = ['parent', 'tuteur', 'proche', 'autre'];
-
-export function umRelationshipLabel(l10n: AppLocalizations, relationship: Relationship | string | null | undefined): string {
+export function minorRelationshipLabel(l10n: AppLocalizations, relationship: Relationship | string | null | undefined): string {
   switch (relationship) {
     case 'parent':
       return 'Parent';

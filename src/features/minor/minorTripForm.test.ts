@@ -1,9 +1,9 @@
 import { localizationsFor } from '@l10n/l10n';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { toApiProblem } from '@core/api';
-import { UmRecord } from './client/umModels';
-import { firstErrorField, saveRefusal, validateTripGuardians } from './umTripForm';
-import { parseOpenableUrl } from './umUrlLauncher';
+import { MinorRecord } from './client/minorModels';
+import { firstErrorField, saveRefusal, validateTripGuardians } from './minorTripForm';
+import { parseOpenableUrl } from './minorUrlLauncher';
 
 const fr = localizationsFor('fr');
 const refused = (fields: Record<string, string>, message?: string) =>
@@ -34,9 +34,9 @@ test('an empty arrival phone is the only error of otherwise complete guardians',
 
 test('edit lock: a delivered record is read-only even when marked editable; a lapsed deadline locks', () => {
   const now = new Date('2027-01-01T10:00:00Z');
-  expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'delivered', editable: true }), now)).toBe(false);
-  expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'confirmed', editable_until: '2027-01-01T09:00:00Z' }), now)).toBe(false);
-  expect(UmRecord.isEditableAt(UmRecord.fromJson({ status: 'confirmed', editable_until: '2027-01-02T09:00:00Z' }), now)).toBe(true);
+  expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'delivered', editable: true }), now)).toBe(false);
+  expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'confirmed', editable_until: '2027-01-01T09:00:00Z' }), now)).toBe(false);
+  expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'confirmed', editable_until: '2027-01-02T09:00:00Z' }), now)).toBe(true);
 });
 
 test.each([

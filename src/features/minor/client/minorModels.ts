@@ -9,7 +9,7 @@ const optText = (o: JsonMap, k: string) => lenient.optText(o, k);
  * An ISO-8601 date-time as an instant; a text without "Z" or an offset counts as the
  * phone's local time. Anything else (empty text included) is absent.
  */
-export function readUmInstant(value: unknown): Date | undefined {
+export function readMinorInstant(value: unknown): Date | undefined {
   if (typeof value !== 'string' || value.length === 0) return undefined;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value);
   if (!m) return undefined;
@@ -30,23 +30,23 @@ export function readUmInstant(value: unknown): Date | undefined {
   return new Date(t);
 }
 
-export type UmEligibility = 'adult' | 'needsAdult' | 'required' | 'optional';
-export type UmStatus = 'requested' | 'confirmed' | 'boarded' | 'delivered' | 'cancelled';
-export type UmRelationship = 'parent' | 'tuteur' | 'proche' | 'autre';
-export type UmChoiceKind = 'service' | 'companion' | 'alone';
+export type MinorEligibility = 'adult' | 'needsAdult' | 'required' | 'optional';
+export type MinorStatus = 'requested' | 'confirmed' | 'boarded' | 'delivered' | 'cancelled';
+export type MinorRelationship = 'parent' | 'tuteur' | 'proche' | 'autre';
+export type MinorChoiceKind = 'service' | 'companion' | 'alone';
 
-export const UM_STATUSES: readonly UmStatus[] = ['requested', 'confirmed', 'boarded', 'delivered', 'cancelled'];
-export const UM_RELATIONSHIPS: readonly UmRelationship[] = ['parent', 'tuteur', 'proche', 'autre'];
+export const MINOR_STATUSES: readonly MinorStatus[] = ['requested', 'confirmed', 'boarded', 'delivered', 'cancelled'];
+export const MINOR_RELATIONSHIPS: readonly MinorRelationship[] = ['parent', 'tuteur', 'proche', 'autre'];
 
-export function umStatusFrom(value: unknown): UmStatus {
-  return enumOr(value, UM_STATUSES, 'requested');
+export function minorStatusFrom(value: unknown): MinorStatus {
+  return enumOr(value, MINOR_STATUSES, 'requested');
 }
 
-export function umRelationshipFrom(value: unknown): UmRelationship | undefined {
-  return typeof value === 'string' && (UM_RELATIONSHIPS as readonly string[]).includes(value) ? (value as UmRelationship) : undefined;
+export function minorRelationshipFrom(value: unknown): MinorRelationship | undefined {
+  return typeof value === 'string' && (MINOR_RELATIONSHIPS as readonly string[]).includes(value) ? (value as MinorRelationship) : undefined;
 }
 
-function eligibilityFrom(value: unknown): UmEligibility {
+function eligibilityFrom(value: unknown): MinorEligibility {
   switch (value) {
     case 'needs_adult':
       return 'needsAdult';
@@ -59,15 +59,15 @@ function eligibilityFrom(value: unknown): UmEligibility {
   }
 }
 
-export interface UmRules {
+export interface MinorRules {
   readonly minAge: number;
   readonly mandatoryUntilAge: number;
   readonly maxAge: number;
   readonly editCutoffHours: number;
 }
 
-export const UmRules = {
-  fromJson(o: JsonMap): UmRules {
+export const MinorRules = {
+  fromJson(o: JsonMap): MinorRules {
     return {
       minAge: lenient.int(o, 'min_age', 5),
       mandatoryUntilAge: lenient.int(o, 'mandatory_until_age', 11),
@@ -77,49 +77,49 @@ export const UmRules = {
   },
 };
 
-export interface UmConsent {
+export interface MinorConsent {
   readonly version: string;
   readonly text: string;
 }
 
-export const UmConsent = {
-  fromJson(o: JsonMap): UmConsent {
+export const MinorConsent = {
+  fromJson(o: JsonMap): MinorConsent {
     return { version: text(o, 'version'), text: text(o, 'text') };
   },
 };
 
-export interface UmOffer {
+export interface MinorOffer {
   readonly offered: boolean;
   readonly priceUsd: number;
-  readonly rules: UmRules;
-  readonly eligibility: UmEligibility;
+  readonly rules: MinorRules;
+  readonly eligibility: MinorEligibility;
   readonly ageAtDeparture: number;
-  readonly consent: UmConsent;
+  readonly consent: MinorConsent;
 }
 
-export const UmOffer = {
-  fromJson(o: JsonMap): UmOffer {
+export const MinorOffer = {
+  fromJson(o: JsonMap): MinorOffer {
     return {
       offered: lenient.isTrue(o, 'offered'),
       priceUsd: lenient.real(o, 'price_usd', 0),
-      rules: UmRules.fromJson(lenient.object(o, 'rules')),
+      rules: MinorRules.fromJson(lenient.object(o, 'rules')),
       eligibility: eligibilityFrom(o.eligibility),
       ageAtDeparture: lenient.int(o, 'age_at_departure', 0),
-      consent: UmConsent.fromJson(lenient.object(o, 'consent')),
+      consent: MinorConsent.fromJson(lenient.object(o, 'consent')),
     };
   },
 };
 
-export interface UmGuardian {
+export interface MinorGuardian {
   readonly name: string;
   readonly phone: string;
   readonly idNumber: string;
-  readonly relationship?: UmRelationship;
+  readonly relationship?: MinorRelationship;
 }
 
-export const UmGuardian = {
-  fromRecord(o: JsonMap, side: 'departure' | 'arrival'): UmGuardian {
-    const relationship = umRelationshipFrom(o[`${side}_guardian_relationship`]);
+export const MinorGuardian = {
+  fromRecord(o: JsonMap, side: 'departure' | 'arrival'): MinorGuardian {
+    const relationship = minorRelationshipFrom(o[`${side}_guardian_relationship`]);
     return {
       name: text(o, `${side}_guardian_name`),
       phone: text(o, `${side}_guardian_phone`),
@@ -128,19 +128,19 @@ export const UmGuardian = {
     };
   },
   /** The nested form sent to the backend. */
-  toJson(g: UmGuardian): { name: string; phone: string; id_number: string; relationship: UmRelationship | null } {
+  toJson(g: MinorGuardian): { name: string; phone: string; id_number: string; relationship: MinorRelationship | null } {
     return { name: g.name, phone: g.phone, id_number: g.idNumber, relationship: g.relationship ?? null };
   },
-  equals(a: UmGuardian, b: UmGuardian): boolean {
+  equals(a: MinorGuardian, b: MinorGuardian): boolean {
     return a.name === b.name && a.phone === b.phone && a.idNumber === b.idNumber && a.relationship === b.relationship;
   },
 };
 
-export interface UmRecord {
-  readonly status: UmStatus;
+export interface MinorRecord {
+  readonly status: MinorStatus;
   readonly statusLabel: string;
-  readonly departure: UmGuardian;
-  readonly arrival: UmGuardian;
+  readonly departure: MinorGuardian;
+  readonly arrival: MinorGuardian;
   readonly medicalNote: string;
   readonly crewMemberName?: string;
   readonly boardedAt?: Date;
@@ -150,24 +150,24 @@ export interface UmRecord {
   readonly authorisationUrl?: string;
 }
 
-export const UmRecord = {
-  fromJson(o: JsonMap): UmRecord {
+export const MinorRecord = {
+  fromJson(o: JsonMap): MinorRecord {
     return {
-      status: umStatusFrom(o.status),
+      status: minorStatusFrom(o.status),
       statusLabel: text(o, 'status_label'),
-      departure: UmGuardian.fromRecord(o, 'departure'),
-      arrival: UmGuardian.fromRecord(o, 'arrival'),
+      departure: MinorGuardian.fromRecord(o, 'departure'),
+      arrival: MinorGuardian.fromRecord(o, 'arrival'),
       medicalNote: text(o, 'medical_note'),
       crewMemberName: optText(o, 'crew_member_name'),
-      boardedAt: readUmInstant(o.boarded_at),
-      deliveredAt: readUmInstant(o.delivered_at),
-      editableUntil: readUmInstant(o.editable_until),
+      boardedAt: readMinorInstant(o.boarded_at),
+      deliveredAt: readMinorInstant(o.delivered_at),
+      editableUntil: readMinorInstant(o.editable_until),
       editable: lenient.optFlag(o, 'editable'),
       authorisationUrl: optText(o, 'authorisation_url'),
     };
   },
   /** Whether the guardians may still be changed at `instant`. */
-  isEditableAt(record: UmRecord, instant: Date): boolean {
+  isEditableAt(record: MinorRecord, instant: Date): boolean {
     if (record.status !== 'requested' && record.status !== 'confirmed') return false;
     if (record.editable !== undefined) return record.editable;
     if (record.editableUntil) return instant.getTime() < record.editableUntil.getTime();
@@ -176,18 +176,18 @@ export const UmRecord = {
 };
 
 /** What the escort service needs, kept in the booking flow until the booking is created. */
-export interface UmDetails {
-  readonly departureGuardian: UmGuardian;
-  readonly arrivalGuardian: UmGuardian;
+export interface MinorDetails {
+  readonly departureGuardian: MinorGuardian;
+  readonly arrivalGuardian: MinorGuardian;
   readonly medicalNote: string;
   readonly consentVersion: string;
 }
 
-export const UmDetails = {
-  toJson(d: UmDetails) {
+export const MinorDetails = {
+  toJson(d: MinorDetails) {
     return {
-      departure_guardian: UmGuardian.toJson(d.departureGuardian),
-      arrival_guardian: UmGuardian.toJson(d.arrivalGuardian),
+      departure_guardian: MinorGuardian.toJson(d.departureGuardian),
+      arrival_guardian: MinorGuardian.toJson(d.arrivalGuardian),
       medical_note: d.medicalNote,
       consent_accepted: true,
       consent_version: d.consentVersion,
@@ -196,28 +196,28 @@ export const UmDetails = {
 };
 
 /** How a child passenger travels: the choice of the minor step. */
-export interface UmChoice {
-  readonly kind: UmChoiceKind;
+export interface MinorChoice {
+  readonly kind: MinorChoiceKind;
   /** Only with `service`. */
-  readonly details?: UmDetails;
+  readonly details?: MinorDetails;
   /** Only with `companion`: the normalised reference of the accompanying adult's booking. */
   readonly companionPnr?: string;
   /** The offer's price with `service`, 0 otherwise. */
   readonly priceUsd: number;
 }
 
-export const UmChoice = {
-  service(details: UmDetails, priceUsd: number): UmChoice {
+export const MinorChoice = {
+  service(details: MinorDetails, priceUsd: number): MinorChoice {
     return { kind: 'service', details, priceUsd };
   },
-  companion(companionPnr: string): UmChoice {
+  companion(companionPnr: string): MinorChoice {
     return { kind: 'companion', companionPnr, priceUsd: 0 };
   },
-  alone(): UmChoice {
+  alone(): MinorChoice {
     return { kind: 'alone', priceUsd: 0 };
   },
   /** The booking's "um" member, or none without details. */
-  umBody(choice: UmChoice): ReturnType<typeof UmDetails.toJson> | undefined {
-    return choice.details ? UmDetails.toJson(choice.details) : undefined;
+  minorBody(choice: MinorChoice): ReturnType<typeof MinorDetails.toJson> | undefined {
+    return choice.details ? MinorDetails.toJson(choice.details) : undefined;
   },
 };

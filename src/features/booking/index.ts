@@ -1,0 +1,10 @@
+// The booking door: what other areas may use. Its screens are reached through screens.ts and paymentScreens.ts.
+export {
+  BookingFlow,
+  BookingFlowMinor,
+  BookingFlowNotifier,
+  bookingFlowNotifier,
+  bookingFlowProvider,
+  useBookingFlowNotifier,
+  type BookingFlowChanges,
+} from './bookingFlow';
