@@ -89,7 +89,7 @@ describe('confirmProfileDelete', () => {
     const { dialogs } = mount('en');
     const { result } = await open(() => dialogs().confirmProfileDelete('Gone for good.', 'Delete the document?'));
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
+    fireEvent.press(screen.getByTestId('kvr-sheet-scrim', { includeHiddenElements: true }));
     await expect(result).resolves.toBe(false);
   });
 });
@@ -129,7 +129,7 @@ describe('pickProfileDate', () => {
   test('a tap outside cancels', async () => {
     const { dialogs } = mount('en');
     const { result } = await open(() => dialogs().pickProfileDate({ ...range, helpText: 'Date of birth' }));
-    fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
+    fireEvent.press(screen.getByTestId('kvr-sheet-scrim', { includeHiddenElements: true }));
     await expect(result).resolves.toBeNull();
   });
 });
@@ -176,12 +176,12 @@ describe('country picker', () => {
     const { result } = await open(() => dialogs().showCountryPicker(null));
     fireEvent.changeText(screen.getByLabelText('Search for a country'), 'qqqq');
     expect(screen.getByText('No matching country.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
+    fireEvent.press(screen.getByTestId('kvr-sheet-scrim', { includeHiddenElements: true }));
     await expect(result).resolves.toBeNull();
     // Each opening starts with an empty search.
     const { result: again } = await open(() => dialogs().showCountryPicker(null));
     expect(within(screen.getByTestId('country-picker')).getByLabelText('Search for a country').props.value).toBe('');
-    fireEvent.press(screen.getByTestId('kvr-sheet-scrim'));
+    fireEvent.press(screen.getByTestId('kvr-sheet-scrim', { includeHiddenElements: true }));
     await again;
   });
 });
