@@ -1,7 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import {
   compilePattern,
   sendJson,
@@ -17,6 +15,7 @@ import { ADMIN_PREFIX, adminRoute, takeFault } from './admin';
 import { applyScenario } from './scenarios';
 import { IdempotentAnswers, type Outcome } from './idempotency';
 import { areas } from './areas';
+import { staticSite } from './static';
 
 export const BACKEND_PREFIX = '/api/v1';
 /** Request bodies above this many bytes are refused with 413, before they are read. */
@@ -51,22 +50,6 @@ export interface RunningSandbox {
   reset(scenario?: string): void;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
 
 /**
  * The request's body as text, or null when it is larger than `limit` bytes: a declared length
@@ -138,23 +121,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const sockets = new Set<Socket>();
 
-  function serveStatic(res: ServerResponse, path: string): boolean {
-    if (!options.webDir) return false;
-    const root = resolve(options.webDir);
-    let file = normalize(join(root, decodeURIComponent(path)));
-    if (file !== root && !file.startsWith(root + sep)) return false;
-    if (!existsSync(file) || statSync(file).isDirectory()) {
-      // Single-page app: every unknown path gets the shell.
-      if (extname(path) && !path.endsWith('.html')) return false;
-      file = join(root, 'index.html');
-      if (!existsSync(file)) return false;
-    }
-    const type = MIME[extname(file)] ?? 'application/octet-stream';
-    const immutable = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`);
-    res.writeHead(200, { 'content-type': type, 'cache-control': immutable ? 'public, max-age=31536000' : 'no-cache' });
-    res.end(readFileSync(file));
-    return true;
-  }
+  // The web export, when given (sandbox/src/static.ts).
+  const site = options.webDir ? staticSite(options.webDir) : null;
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', 'http://sandbox.local');
@@ -216,7 +184,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return sendJson(res, outcome.status ?? 200, outcome.body, outcome.headers);
     }
 
-    if ((method === 'GET' || method === 'HEAD') && serveStatic(res, path)) return;
+    if ((method === 'GET' || method === 'HEAD') && site && (await site.serve(req, res, path))) return;
     sendJson(res, 404, { message: 'Not found' });
   }
 
