@@ -170,6 +170,92 @@ export const BookingFlow = {
     };
   },
 
+  // ---- Transitions: the changes the steps make, each saying what it resets. `copyWith` underneath
+  // holds the rules: another flight drops the seat, and another flight or birth date drops the minor
+  // choice, its step flag and the refusals.
+
+  /** The two ends of the route trade places. */
+  swapRoute(flow: BookingFlow): BookingFlow {
+    return BookingFlow.copyWith(flow, { origin: flow.destination, destination: flow.origin });
+  },
+
+  /** One end of the route; the other end moves away when it was the same airport. */
+  chooseEnd(flow: BookingFlow, end: 'departure' | 'arrival', code: string): BookingFlow {
+    if (end === 'departure') return BookingFlow.copyWith(flow, { origin: code, destination: code === flow.destination ? flow.origin : flow.destination });
+    return BookingFlow.copyWith(flow, { destination: code, origin: code === flow.origin ? flow.destination : flow.origin });
+  },
+
+  /** The travel dates; none clears them. */
+  chooseDates(flow: BookingFlow, depart: CalendarDate | undefined, ret: CalendarDate | undefined): BookingFlow {
+    return BookingFlow.copyWith(flow, { departDate: depart ?? null, returnDate: ret ?? null });
+  },
+
+  /** A flight: the meal chosen for another flight and its send mark go; another flight also drops the seat and the minor choice. */
+  chooseFlight(flow: BookingFlow, flight: Flight): BookingFlow {
+    return BookingFlow.copyWith(flow, { flight, meal: null, mealSendFailedFor: null });
+  },
+
+  chooseFare(flow: BookingFlow, fare: Fare): BookingFlow {
+    return BookingFlow.copyWith(flow, { fare });
+  },
+
+  /** A seat, or none. */
+  chooseSeat(flow: BookingFlow, seat: Seat | undefined): BookingFlow {
+    return BookingFlow.copyWith(flow, { seat: seat ?? null });
+  },
+
+  toggleExtra(flow: BookingFlow, code: string): BookingFlow {
+    return BookingFlow.copyWith(flow, { extraCodes: BookingFlow.toggledExtras(flow.extraCodes, code) });
+  },
+
+  /** The meal of the meal step, or none (skipped, or no meal step). */
+  chooseMeal(flow: BookingFlow, meal: MealSelection | undefined): BookingFlow {
+    return BookingFlow.copyWith(flow, { meal: meal ?? null });
+  },
+
+  /** The minor step's choice: the step was shown and its refusal is answered. */
+  chooseMinor(flow: BookingFlow, minor: MinorChoice): BookingFlow {
+    return BookingFlow.copyWith(flow, { minor, minorStepShown: true, minorRefusal: null });
+  },
+
+  /** No minor step: its choice, its step flag and its refusal go. */
+  dropMinor(flow: BookingFlow): BookingFlow {
+    return BookingFlow.copyWith(flow, { minor: null, minorStepShown: false, minorRefusal: null });
+  },
+
+  /** The backend refused the booking request for the minor step, the birth date, or both. */
+  refused(flow: BookingFlow, refusal: { minor?: MinorRefusal; birthDate?: string }): BookingFlow {
+    return BookingFlow.copyWith(flow, { minorRefusal: refusal.minor ?? null, birthDateRefusal: refusal.birthDate });
+  },
+
+  clearMinorRefusal(flow: BookingFlow): BookingFlow {
+    return BookingFlow.copyWith(flow, { minorRefusal: null });
+  },
+
+  clearBirthDateRefusal(flow: BookingFlow): BookingFlow {
+    return BookingFlow.copyWith(flow, { birthDateRefusal: null });
+  },
+
+  /** The booking the review created: no meal send has failed for it yet. */
+  bookingCreated(flow: BookingFlow, booking: Booking): BookingFlow {
+    return BookingFlow.copyWith(flow, { booking, mealSendFailedFor: null });
+  },
+
+  /** The booking as the backend answers it now (after a payment). */
+  bookingChanged(flow: BookingFlow, booking: Booking): BookingFlow {
+    return BookingFlow.copyWith(flow, { booking });
+  },
+
+  /** Sending the meal of a booking failed; kept only while that booking is still the flow's. */
+  mealSendFailed(flow: BookingFlow, bookingId: string): BookingFlow {
+    return flow.booking?.id === bookingId ? BookingFlow.copyWith(flow, { mealSendFailedFor: bookingId }) : flow;
+  },
+
+  /** The meal is being sent again: the mark of the earlier failure goes. */
+  mealSendRetried(flow: BookingFlow): BookingFlow {
+    return BookingFlow.copyWith(flow, { mealSendFailedFor: null });
+  },
+
   /** `extraCodes` with `code` removed when present, else added at the end. */
   toggledExtras(codes: readonly string[], code: string): readonly string[] {
     return codes.includes(code) ? codes.filter((c) => c !== code) : [...codes, code];
@@ -188,7 +274,7 @@ export const BookingFlow = {
   },
 };
 
-/** `BookingFlowUm`: the minor-related operations on a flow. */
+/** The minor-related operations on a flow. */
 export const BookingFlowMinor = { passengerAge: BookingFlow.passengerAge, minorOfferKey: BookingFlow.minorOfferKey };
 
 /** The booking in progress; made at the first read and kept for the whole run. */
@@ -218,7 +304,7 @@ export class BookingFlowNotifier {
   }
 
   toggleExtra(code: string): BookingFlow {
-    return this.update((f) => BookingFlow.copyWith(f, { extraCodes: BookingFlow.toggledExtras(f.extraCodes, code) }));
+    return this.update((f) => BookingFlow.toggleExtra(f, code));
   }
 
   reset(): BookingFlow {

@@ -1,8 +1,9 @@
 import { createStore } from 'jotai';
 import { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
-import { MinorChoice } from '@features/minor';
-import { MinorRefusal } from '@features/minor';
+import { Booking } from '@data/flights/booking';
+import { MealSelection } from '@features/catering';
+import { MinorChoice, MinorRefusal } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier, bookingFlowProvider } from '../bookingFlow';
 import { flightJson } from '../testing/fixtures';
 
@@ -121,5 +122,44 @@ describe('BookingFlowUm', () => {
     expect(BookingFlow.minorOfferKey(BookingFlow.copyWith(BookingFlow.initial(), { flight: f1 }))).toBeUndefined();
     const f = BookingFlow.copyWith(BookingFlow.initial(), { flight: f1, passengerBirthDate: day(987, 6, 5) });
     expect(BookingFlow.minorOfferKey(f)).toEqual({ birthDate: '0987-06-05', flightId: 'f1' });
+  });
+});
+
+describe('named transitions', () => {
+  const flightA = Flight.fromJson(flightJson('A'));
+  const flightB = Flight.fromJson(flightJson('B'));
+  const seat = Seat.fromJson({ seat: '10A', state: 'free' });
+  const booked = () => {
+    const born = BookingFlow.copyWith(BookingFlow.initial(), { flight: flightA, passengerBirthDate: { year: 2018, month: 1, day: 1 } });
+    return BookingFlow.chooseMinor(BookingFlow.chooseSeat(BookingFlow.chooseMeal(born, MealSelection.empty), seat), MinorChoice.alone());
+  };
+
+  test('another flight drops the seat, the meal and the minor choice; the same flight keeps seat and minor choice', () => {
+    const other = BookingFlow.chooseFlight(booked(), flightB);
+    expect([other.seat, other.meal, other.minor, other.minorStepShown]).toEqual([undefined, undefined, undefined, false]);
+    const same = BookingFlow.chooseFlight(booked(), flightA);
+    expect([same.seat?.label, same.meal, same.minor?.kind, same.minorStepShown]).toEqual(['10A', undefined, 'alone', true]);
+  });
+
+  test('a refusal is kept until the minor step answers it; dropping the minor step drops it too', () => {
+    const refusal = MinorRefusal.of('UM_REQUIRED', [['choice', 'Service requis']]);
+    const refused = BookingFlow.refused(booked(), { minor: refusal, birthDate: 'Date invalide' });
+    expect([refused.minorRefusal, refused.birthDateRefusal]).toEqual([refusal, 'Date invalide']);
+    expect(BookingFlow.chooseMinor(refused, MinorChoice.alone()).minorRefusal).toBeUndefined();
+    expect(BookingFlow.dropMinor(refused)).toMatchObject({ minor: undefined, minorStepShown: false, minorRefusal: undefined });
+    expect(BookingFlow.clearBirthDateRefusal(refused).birthDateRefusal).toBeUndefined();
+  });
+
+  test('a failed meal send is marked only for the booking still in the flow', () => {
+    const withBooking = BookingFlow.bookingCreated(booked(), Booking.fromJson({ id: 'B1', pnr: 'KVR-AB234' }));
+    expect(BookingFlow.mealSendFailed(withBooking, 'B1').mealSendFailedFor).toBe('B1');
+    expect(BookingFlow.mealSendFailed(withBooking, 'B0')).toBe(withBooking);
+    expect(BookingFlow.mealSendRetried(BookingFlow.mealSendFailed(withBooking, 'B1')).mealSendFailedFor).toBeUndefined();
+  });
+
+  test('route ends never meet: choosing the other end\'s airport swaps them', () => {
+    const f = BookingFlow.initial();
+    expect(BookingFlow.chooseEnd(f, 'departure', f.destination)).toMatchObject({ origin: f.destination, destination: f.origin });
+    expect(BookingFlow.swapRoute(f)).toMatchObject({ origin: f.destination, destination: f.origin });
   });
 });

@@ -59,7 +59,7 @@ export async function continueFromExtras(deps: {
     if (!deps.isShown()) return undefined;
     deps.setBusy(false);
   }
-  if (!wanted) notifier.change({ meal: null });
+  if (!wanted) notifier.update((f) => BookingFlow.chooseMeal(f, undefined));
   const next = wanted ? '/meal' : '/passenger';
   void router.push(next);
   return next;

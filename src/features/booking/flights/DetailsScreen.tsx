@@ -10,7 +10,7 @@ import { flightDetailProvider } from '@data/flights/providers';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill, KvrStepPage } from '@features/shared';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { AirportTaxNote, NoFlightPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
 
@@ -33,7 +33,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
   const detail = useAtomValue(flightDetailProvider(flowFlight.id).loadable);
   const flight = detail.state === 'hasData' ? detail.data : flowFlight;
   const select = () => {
-    notifier.change({ flight, meal: null, mealSendFailedFor: null });
+    notifier.update((f) => BookingFlow.chooseFlight(f, flight));
     void router.push('/fares');
   };
   return (

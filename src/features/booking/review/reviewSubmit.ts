@@ -57,7 +57,7 @@ export interface ReviewDeps {
 function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike): void {
   void withTimeout(deps.catering.select(bookingId, meal), MEAL_SEND_LIMIT_MS).catch((e) => {
     debugLog(`[booking] meal choice not sent: ${errorText(e)}`);
-    deps.notifier.update((f) => (f.booking?.id === bookingId ? BookingFlow.copyWith(f, { mealSendFailedFor: bookingId }) : f));
+    deps.notifier.update((f) => BookingFlow.mealSendFailed(f, bookingId));
   });
 }
 
@@ -74,7 +74,7 @@ export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: b
   const refusal = MinorRefusal.fromError(error);
   const birth = MinorRefusal.birthDateMessage(error);
   if (!refusal && birth === null) return false;
-  deps.notifier.change({ minorRefusal: refusal ?? null, birthDateRefusal: birth ?? undefined });
+  deps.notifier.update((f) => BookingFlow.refused(f, { minor: refusal ?? undefined, birthDate: birth ?? undefined }));
   if (refusal) {
     if (minorStepShown && deps.router.canPop()) deps.router.pop();
     else deps.router.replace(paths.minor());
@@ -131,7 +131,7 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
     if (flow.meal && worthSending(flow.meal) && resend) {
       mealSentFor.set(flow.booking, flow.meal);
       // A mark left by an earlier failed send would outlive a send that now succeeds.
-      if (flow.mealSendFailedFor !== undefined) deps.notifier.change({ mealSendFailedFor: null });
+      if (flow.mealSendFailedFor !== undefined) deps.notifier.update(BookingFlow.mealSendRetried);
       sendMeal(deps, flow.booking.id, flow.meal);
     }
     void deps.router.push(paths.pay());
@@ -177,7 +177,7 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   keys.answered(CREATE, body);
   lostAnswers.delete(text);
   createdFrom.set(booking, fingerprint);
-  deps.notifier.change({ booking, mealSendFailedFor: null });
+  deps.notifier.update((f) => BookingFlow.bookingCreated(f, booking));
   if (flow.meal && worthSending(flow.meal)) {
     mealSentFor.set(booking, flow.meal);
     sendMeal(deps, booking.id, flow.meal);

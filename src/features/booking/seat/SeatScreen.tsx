@@ -83,7 +83,7 @@ function Seats({ flight }: { flight: Flight }) {
   useEffect(() => {
     if (map.state !== 'hasData' || !chosen) return;
     if (!keptSeatStillValid(map.data, chosen.label, fareCabin)) {
-      const t = setTimeout(() => notifier.update((f) => (f.seat === chosen ? BookingFlow.copyWith(f, { seat: null }) : f)), 0);
+      const t = setTimeout(() => notifier.update((f) => (f.seat === chosen ? BookingFlow.chooseSeat(f, undefined) : f)), 0);
       return () => clearTimeout(t);
     }
   }, [map, chosen, fareCabin, notifier]);
@@ -91,7 +91,7 @@ function Seats({ flight }: { flight: Flight }) {
   // One tap handler for the whole map, so that a choice redraws only the rows it touches.
   const chosenNow = useRef(chosen);
   chosenNow.current = chosen;
-  const tap = useCallback((seat: Seat) => notifier.change({ seat: chosenNow.current?.label === seat.label ? null : seat }), [notifier]);
+  const tap = useCallback((seat: Seat) => notifier.update((f) => BookingFlow.chooseSeat(f, chosenNow.current?.label === seat.label ? undefined : seat)), [notifier]);
 
   let body: React.ReactNode;
   if (map.state === 'loading') body = <KvrLoadingView />;
