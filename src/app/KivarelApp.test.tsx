@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
+import { useSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { KivarelApp } from './KivarelApp';
@@ -9,16 +9,7 @@ import { BIOMETRIC_LOCK_KEY } from './appLock';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-let sandbox: RunningSandbox;
-const savedBase = process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-});
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_KVR_API_BASE_URL = savedBase;
-  await sandbox.close();
-});
+useSandbox();
 
 test('a notice shown while the app is locked stays under the lock until it lifts', async () => {
   const biometrics = new MemoryBiometricAuth('fingerprint');

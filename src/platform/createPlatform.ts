@@ -1,10 +1,6 @@
 import type { PushMessaging } from './push';
 import { MemoryPushMessaging } from './push';
-import { MemoryDeviceInfoSource } from './deviceInfo';
-import { MemoryPositionService } from './position';
-import { MemoryBiometricAuth } from './biometrics';
-import { MemoryAppLifecycle } from './lifecycle';
-import { MemoryGoogleSignInPlatform } from './googleSignIn';
+import { createMemoryPlatform } from './memoryPlatform';
 import type { PlatformServices } from './services';
 
 /**
@@ -13,13 +9,7 @@ import type { PlatformServices } from './services';
  * createPlatform.native.ts.
  */
 export function createPlatform(): PlatformServices {
-  return {
-    deviceInfo: new MemoryDeviceInfoSource(),
-    position: new MemoryPositionService(),
-    biometrics: new MemoryBiometricAuth(),
-    lifecycle: new MemoryAppLifecycle(),
-    googleSignIn: new MemoryGoogleSignInPlatform(),
-  };
+  return createMemoryPlatform();
 }
 
 export interface CloudOptions {

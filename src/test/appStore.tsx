@@ -4,35 +4,43 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import { KvrPreferences } from '@platform/preferences';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { platformServicesProvider, type PlatformServices } from '@platform/services';
-import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
-import { MemoryPositionService } from '@platform/position';
-import { MemoryBiometricAuth } from '@platform/biometrics';
-import { MemoryAppLifecycle } from '@platform/lifecycle';
-import { MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
+import { createMemoryPlatform } from '@platform/memoryPlatform';
 import type { AppStore } from '@app/rootValue';
+import { routerProvider } from '@app/router';
 
 export interface TestStoreOptions {
   prefs?: Record<string, string | boolean | number>;
   platform?: Partial<PlatformServices>;
 }
 
-/** A fresh provider store with in-memory root values, as start-up would set them. */
+/** A fresh provider store with the root values start-up sets on the web: in-memory preferences and the platform of `createPlatform()`. */
 export function makeTestStore(options: TestStoreOptions = {}) {
   const store = createStore();
   const prefs = KvrPreferences.memory(options.prefs ?? {});
   store.set(sharedPrefsProvider, prefs);
-  const platform: PlatformServices = {
-    deviceInfo: new MemoryDeviceInfoSource(),
-    position: new MemoryPositionService(),
-    biometrics: new MemoryBiometricAuth(),
-    lifecycle: new MemoryAppLifecycle(),
-    googleSignIn: new MemoryGoogleSignInPlatform(),
-    ...options.platform,
-  };
+  const platform: PlatformServices = { ...createMemoryPlatform(), ...options.platform };
   store.set(platformServicesProvider, platform);
   return { store, prefs, platform };
 }
 
 export function renderWithStore(ui: React.ReactElement, store: AppStore, options?: RenderOptions) {
   return render(<Provider store={store}>{ui}</Provider>, options);
+}
+
+/**
+ * A screen rendered in a fresh store at `path` of the router (pushed over `below` when given, so that
+ * the screen can pop with a result): the store, the router and the result the push resolves with.
+ */
+export function renderScreen<R = unknown>(ui: React.ReactElement, options: TestStoreOptions & { path: string; below?: string }) {
+  const made = makeTestStore(options);
+  const router = made.store.get(routerProvider);
+  let result: Promise<R | undefined> | undefined;
+  if (options.below) {
+    router.go(options.below);
+    result = router.push<R>(options.path);
+  } else {
+    router.go(options.path);
+  }
+  const view = renderWithStore(ui, made.store);
+  return { ...made, router, result, view };
 }

@@ -1,53 +1,99 @@
-import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
-
 /**
- * Starts the sandbox on 127.0.0.1 for the whole test file and points the app's API
- * client at it (stores made after this use it). Its state is reset before each test
- * unless `resetEachTest` is false. The handle stands for the running sandbox inside tests.
+ * The one test rig of the app's tests: the sandbox on 127.0.0.1 (with its faults, request record, seeds
+ * and named scenarios), an API client that talks to it, and the signed-in seed of its traveller. A test
+ * file takes one sandbox with `useSandbox()`; code outside a test file's hooks starts one with
+ * `startTestSandbox()`.
  */
-export function useSandbox(options: { resetEachTest?: boolean } = {}): RunningSandbox & { readonly sb: RunningSandbox } {
-  let sb: RunningSandbox | null = null;
-  const running = (): RunningSandbox => {
-    if (!sb) throw new Error('the sandbox runs only inside tests');
-    return sb;
-  };
-  beforeAll(async () => {
-    sb = await startSandbox();
-    process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sb.url}/api/v1`;
-  });
-  afterAll(async () => {
-    delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-    await sb?.close();
-  });
-  if (options.resetEachTest !== false) beforeEach(() => sb?.reset());
-  return {
-    get sb() {
-      return running();
-    },
-    get url() {
-      return running().url;
-    },
-    get port() {
-      return running().port;
-    },
-    get ctx() {
-      return running().ctx;
-    },
-    reset: () => running().reset(),
-    close: () => running().close(),
-  };
+import { ApiClient } from '@core/api/apiClient';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences, PrefKey } from '@platform/preferences';
+import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
+import type { Fault, RecordedRequest } from '../../sandbox/src/http';
+import { deepMerge } from '../../sandbox/src/state';
+
+/** The seeded sessions of sandbox/fixtures/sessions.json. */
+export const AMANI_TOKEN = 'sbx-token-amani';
+export const GRACE_TOKEN = 'sbx-token-grace';
+
+export interface TestSandbox extends RunningSandbox {
+  /** The backend's base address, ".../api/v1". */
+  readonly apiBase: string;
+  /** An API client over the sandbox and the given preferences (signed in as u-amani unless told otherwise). */
+  api(prefs?: Record<string, string | boolean | number>): ApiClient & { readonly preferences: KvrPreferences };
+  /** Makes matching requests fail (see sandbox/src/http.ts, `Fault`). */
+  fault(f: Fault | Fault[]): Promise<void>;
+  /** Requests the app made to `path` (backend paths may be given without "/api/v1"). */
+  requests(path: string, method?: string): RecordedRequest[];
+  /** Merges a patch into the area states, as "/__admin/seed" does. */
+  seed(patch: Record<string, unknown>): void;
 }
 
 /**
  * Preferences of a traveller signed in with the sandbox's seeded session of u-amani
  * ("sbx-token-amani"), with a consumer key already stored and the given user record.
  */
-export function signedInPrefs(user: Record<string, string>): Record<string, string | boolean> {
+export function signedInPrefs(user: Record<string, string> = { id: 'u-amani' }): Record<string, string | boolean> {
   return {
-    'kvr.auth.access_token': 'sbx-token-amani',
-    'kvr.api.consumer_key': 'ck-test',
-    'kvr.auth.device_bound': true,
-    'kvr.app.onboarding_seen': true,
-    'kvr.auth.user': JSON.stringify(user),
+    [PrefKey.accessToken]: AMANI_TOKEN,
+    [PrefKey.consumerKey]: 'ck-test',
+    [PrefKey.deviceBound]: true,
+    [PrefKey.onboardingSeen]: true,
+    [PrefKey.user]: JSON.stringify(user),
   };
+}
+
+/** Starts a sandbox with the rig's helpers; the caller closes it. */
+export async function startTestSandbox(): Promise<TestSandbox> {
+  const sb = await startSandbox();
+  const apiBase = `${sb.url}/api/v1`;
+  return Object.assign(sb, {
+    apiBase,
+    api(prefs: Record<string, string | boolean | number> = signedInPrefs()) {
+      const store = KvrPreferences.memory(prefs);
+      return Object.assign(new ApiClient(store, { baseUrl: apiBase, deviceInfo: new MemoryDeviceInfoSource() }), { preferences: store });
+    },
+    async fault(f: Fault | Fault[]) {
+      const res = await fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+      if (!res.ok) throw new Error(`fault refused: ${res.status}`);
+    },
+    requests(path: string, method?: string) {
+      const full = path.startsWith('/api/') || path.startsWith('/voice-relay') || path.startsWith('/payments-gateway') ? path : `/api/v1${path}`;
+      return sb.ctx.records.filter((r) => r.path === full && (!method || r.method === method));
+    },
+    seed(patch: Record<string, unknown>) {
+      for (const [k, v] of Object.entries(patch)) sb.ctx.state[k] = deepMerge(sb.ctx.state[k], v);
+    },
+  });
+}
+
+/**
+ * Starts the sandbox for the whole test file and points the app's API client at it (stores made after
+ * this use it). Its state is reset before each test unless `resetEachTest` is false (or reset into
+ * `scenario`). The handle stands for the running sandbox inside tests.
+ */
+export function useSandbox(options: { resetEachTest?: boolean; scenario?: string } = {}): TestSandbox & { readonly sb: TestSandbox } {
+  let sb: TestSandbox | null = null;
+  const running = (): TestSandbox => {
+    if (!sb) throw new Error('the sandbox runs only inside tests');
+    return sb;
+  };
+  const savedBase = process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+    process.env.EXPO_PUBLIC_KVR_API_BASE_URL = sb.apiBase;
+  });
+  afterAll(async () => {
+    if (savedBase === undefined) delete process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_KVR_API_BASE_URL = savedBase;
+    await sb?.close();
+  });
+  if (options.resetEachTest !== false) beforeEach(() => sb?.reset(options.scenario));
+  return new Proxy({} as TestSandbox & { readonly sb: TestSandbox }, {
+    get(_t, key) {
+      const s = running();
+      if (key === 'sb') return s;
+      const v = (s as unknown as Record<PropertyKey, unknown>)[key];
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(s) : v;
+    },
+  });
 }

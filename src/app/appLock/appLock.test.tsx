@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { MemoryAppLifecycle } from '@platform/lifecycle';
@@ -94,16 +94,7 @@ describe('AppLockController', () => {
 });
 
 describe('AppLockGate', () => {
-  let sandbox: RunningSandbox;
-  const savedBase = process.env.EXPO_PUBLIC_KVR_API_BASE_URL;
-  beforeAll(async () => {
-    sandbox = await startSandbox();
-    process.env.EXPO_PUBLIC_KVR_API_BASE_URL = `${sandbox.url}/api/v1`;
-  });
-  afterAll(async () => {
-    process.env.EXPO_PUBLIC_KVR_API_BASE_URL = savedBase;
-    await sandbox.close();
-  });
+  useSandbox({ resetEachTest: false });
 
   const signedInPrefs = {
     [BIOMETRIC_LOCK_KEY]: true,

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '@test/sandbox';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { ApiClient, apiErrorMessage } from './apiClient';
@@ -8,13 +8,7 @@ import { deviceIdentityHeaders, loadDeviceIdentity } from './deviceIdentity';
 import { settings } from '../settings';
 
 const KEY_PATH = '/api/v1/static/fetch-consumer-key';
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(() => sb.reset());
+const sb = useSandbox();
 
 function client(prefs: Record<string, string | boolean> = {}, opts: Partial<ConstructorParameters<typeof ApiClient>[1]> = {}) {
   const store = KvrPreferences.memory(prefs);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startSandbox, type RunningSandbox } from '../../../sandbox/src/sandbox';
+import { useSandbox } from '@test/sandbox';
 import { ApiClient, ApiProblem, apiErrorMessage } from '@core/api';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
@@ -10,7 +10,7 @@ import { FlightRepository } from './flightRepository';
 
 const TOKEN = 'sbx-token-amani';
 
-let sb: RunningSandbox;
+const sb = useSandbox();
 let repo: FlightRepository;
 
 function clientFor(baseUrl: string, token: string | null = TOKEN) {
@@ -21,12 +21,7 @@ function clientFor(baseUrl: string, token: string | null = TOKEN) {
   return new ApiClient(prefs, { baseUrl, deviceInfo: new MemoryDeviceInfoSource() });
 }
 
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(() => {
-  sb.reset();
   sb.ctx.state.sessions[TOKEN] = 'u-amani';
   repo = new FlightRepository(clientFor(`${sb.url}/api/v1`));
 });

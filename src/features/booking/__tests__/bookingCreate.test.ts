@@ -1,21 +1,18 @@
 import { FlightRepository } from '@data/flights/flightRepository';
 import { MinorRefusal } from '@features/minor';
-import { sandboxWithClient } from '../testing/sandboxApi';
+import { useSandbox } from '@test/sandbox';
 
 // The booking request's refusals as the sandbox gives them, read as the booking steps read them: a minor
 // refusal points at its field, a birth-date refusal at the passenger step. (The sandbox's own rules are
 // tested beside it, in sandbox/src/areas/booking.test.ts.)
 describe('refusals of POST /flights/bookings/create', () => {
-  let env: Awaited<ReturnType<typeof sandboxWithClient>>;
+  const sandbox = useSandbox();
   let repo: FlightRepository;
+  let api: ReturnType<typeof sandbox.api>;
   let flightId: string;
-  beforeAll(async () => {
-    env = await sandboxWithClient('tok-b1', 'u-amani');
-    repo = new FlightRepository(env.api);
-  });
-  afterAll(() => env.sandbox.close());
   beforeEach(async () => {
-    env.reset();
+    api = sandbox.api();
+    repo = new FlightRepository(api);
     flightId = (await repo.search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!.id;
   });
 
@@ -51,8 +48,7 @@ describe('refusals of POST /flights/bookings/create', () => {
 
   test('an unknown fare is a refusal with its code; a signed-out request is unauthorised', async () => {
     expect(await create({ fareCode: 'ZZZ' })).toMatchObject({ kind: 'refused', status: 422, code: 'VALIDATION_ERROR' });
-    await env.prefs.remove('kvr.auth.access_token');
+    await api.preferences.remove('kvr.auth.access_token');
     expect(await create({})).toMatchObject({ kind: 'unauthorised', status: 401 });
-    await env.prefs.setString('kvr.auth.access_token', 'tok-b1');
   });
 });

@@ -1,26 +1,23 @@
-import { ApiClient } from '@core/api/apiClient';
-import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
-import { KvrPreferences } from '@platform/preferences';
-import { startSandbox, type RunningSandbox } from '../../../../sandbox/src/sandbox';
+import type { ApiClient } from '@core/api';
+import type { KvrPreferences } from '@platform/preferences';
+import { startTestSandbox, type TestSandbox } from '@test/sandbox';
 
-/** A sandbox on 127.0.0.1 with one signed-in user, and an API client that speaks to it. */
-export async function sandboxWithClient(token = 'tok-test', userId = 'u-test'): Promise<{
-  sandbox: RunningSandbox;
-  api: ApiClient;
-  prefs: KvrPreferences;
-  reset(): void;
-}> {
-  const sandbox = await startSandbox();
-  const seedSession = () => {
-    sandbox.ctx.state.sessions = { ...(sandbox.ctx.state.sessions ?? {}), [token]: userId };
-  };
+/**
+ * A sandbox with one more signed-in session and an API client of that session, on the rig of
+ * `@test/sandbox` (whose `useSandbox` new tests take instead).
+ */
+export async function sandboxWithClient(
+  token = 'tok-test',
+  userId = 'u-test',
+): Promise<{ sandbox: TestSandbox; api: ApiClient; prefs: KvrPreferences; reset(): void }> {
+  const sandbox = await startTestSandbox();
+  const seedSession = () => sandbox.seed({ sessions: { [token]: userId } });
   seedSession();
-  const prefs = KvrPreferences.memory({ 'kvr.auth.access_token': token, 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true });
-  const api = new ApiClient(prefs, { baseUrl: `${sandbox.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
+  const api = sandbox.api({ 'kvr.auth.access_token': token, 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true });
   return {
     sandbox,
     api,
-    prefs,
+    prefs: api.preferences,
     reset() {
       sandbox.reset();
       seedSession();
@@ -29,6 +26,6 @@ export async function sandboxWithClient(token = 'tok-test', userId = 'u-test'): 
 }
 
 /** Makes the next matching request fail with this status and body. */
-export async function injectFault(sandbox: RunningSandbox, fault: Record<string, unknown>): Promise<void> {
-  await fetch(`${sandbox.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+export async function injectFault(sandbox: TestSandbox, fault: Record<string, unknown>): Promise<void> {
+  await sandbox.fault(fault as never);
 }

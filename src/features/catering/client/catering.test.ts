@@ -1,4 +1,4 @@
-import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
+import { useSandbox } from '@test/sandbox';
 import { MealCategory, MealMenu } from './cateringModels';
 import { CateringRepository } from './cateringRepository';
 
@@ -59,23 +59,19 @@ describe('catering readers', () => {
 });
 
 describe('catering client against the sandbox', () => {
-  let env: Awaited<ReturnType<typeof sandboxWithClient>>;
+  const sandbox = useSandbox();
   let repo: CateringRepository;
-  beforeAll(async () => {
-    env = await sandboxWithClient();
-    repo = new CateringRepository(env.api);
-  });
-  afterAll(() => env.sandbox.close());
   beforeEach(() => {
-    env.reset();
-    env.sandbox.ctx.state.flights = {
+    sandbox.seed({ sessions: { 'tok-test': 'u-test' } });
+    repo = new CateringRepository(sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }));
+    sandbox.ctx.state.flights = {
       flights: [
         { id: 'fl-meal', flight_number: 'KV101', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T08:00:00Z' },
         { id: 'fl-dry', flight_number: 'KV103', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T12:00:00Z' },
       ],
       bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-meal', status: 'confirmed' }],
     };
-    env.sandbox.ctx.state.catering = {
+    sandbox.ctx.state.catering = {
       menus: {
         'fl-meal': {
           open: true,
@@ -95,7 +91,7 @@ describe('catering client against the sandbox', () => {
     };
   });
 
-  const last = (path: string) => [...env.sandbox.ctx.records].reverse().find((r) => r.path === `/api/v1${path}`)!;
+  const last = (path: string) => [...sandbox.ctx.records].reverse().find((r) => r.path === `/api/v1${path}`)!;
 
   test('offer sends "cabin" only when not empty, with the app headers', async () => {
     const offer = await repo.offer('fl-meal', '');
@@ -142,7 +138,7 @@ describe('catering client against the sandbox', () => {
   });
 
   test('an error answer whose body is not an object is a server problem without a code', async () => {
-    await injectFault(env.sandbox, { path: '/api/v1/flights/fetch/catering-offer', status: 502, body: 'Bad gateway' });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/catering-offer', status: 502, body: 'Bad gateway' });
     const error = await repo.offer('fl-meal').catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: 'server', status: 502, code: undefined, temporary: true });
   });

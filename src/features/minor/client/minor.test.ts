@@ -1,5 +1,5 @@
 import { ApiProblem } from '@core/api';
-import { sandboxWithClient, injectFault } from '@features/booking/testing/sandboxApi';
+import { useSandbox } from '@test/sandbox';
 import { MinorGuardian, MinorOffer, MinorRecord } from './minorModels';
 import { MinorRepository } from './minorRepository';
 import { ageOn, normaliseCompanionPnr, minorChoicesFor, minorWireDate } from './minorRules';
@@ -91,25 +91,21 @@ describe('minor readers', () => {
 });
 
 describe('minor client against the sandbox', () => {
-  let env: Awaited<ReturnType<typeof sandboxWithClient>>;
+  const sandbox = useSandbox();
   let repo: MinorRepository;
-  beforeAll(async () => {
-    env = await sandboxWithClient();
-    repo = new MinorRepository(env.api);
-  });
-  afterAll(() => env.sandbox.close());
   beforeEach(() => {
-    env.reset();
-    env.sandbox.ctx.state.flights = {
+    sandbox.seed({ sessions: { 'tok-test': 'u-test' } });
+    repo = new MinorRepository(sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }));
+    sandbox.ctx.state.flights = {
       flights: [{ id: 'fl-1', departure_at: '2027-03-28T23:30:00Z', origin_utc_offset: '+01:00' }],
       bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-1' }],
     };
-    env.sandbox.ctx.state.minor = {
+    sandbox.ctx.state.minor = {
       default_offer: { offered: true, price_usd: 45 },
       records: { b1: { status: 'confirmed', departure_guardian_name: 'Marie', editable: true } },
     };
   });
-  const last = (path: string) => [...env.sandbox.ctx.records].reverse().find((r) => r.path === `/api/v1${path}`)!;
+  const last = (path: string) => [...sandbox.ctx.records].reverse().find((r) => r.path === `/api/v1${path}`)!;
 
   test('offer for a child on the departure day at the origin', async () => {
     // 29 March 2015 turns 12 on 29 March 2027, the local day of the departure
@@ -143,7 +139,7 @@ describe('minor client against the sandbox', () => {
   });
 
   test('a plain-text error answer is a server problem without a code', async () => {
-    await injectFault(env.sandbox, { path: '/api/v1/flights/bookings/um', status: 503, body: 'down' });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/um', status: 503, body: 'down' });
     expect(await repo.record('b1').catch((e: unknown) => e)).toMatchObject({ kind: 'server', status: 503, code: undefined });
   });
 });
