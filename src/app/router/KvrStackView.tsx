@@ -38,15 +38,20 @@ export function KvrStackView() {
   const [settled, setSettled] = useState<number | null>(null);
   const settledSeq = useRef<number | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pageStates = useRef(new Map<number, KvrPageState>());
+  const pageStates = useRef(new Map<number, [KvrPageState, KvrPageState]>());
 
-  const pageStateOf = (seq: number): KvrPageState => {
-    let s = pageStates.current.get(seq);
-    if (!s) {
-      s = { isSettled: () => settledSeq.current === seq };
-      pageStates.current.set(seq, s);
+  /** One context value per page and settled state, so that only a change of state re-renders its views. */
+  const pageStateOf = (seq: number, isSettled: boolean): KvrPageState => {
+    let pair = pageStates.current.get(seq);
+    if (!pair) {
+      const now = () => settledSeq.current === seq;
+      pair = [
+        { settled: false, isSettled: now },
+        { settled: true, isSettled: now },
+      ];
+      pageStates.current.set(seq, pair);
     }
-    return s;
+    return pair[isSettled ? 1 : 0];
   };
 
   const unsettle = useCallback(() => {
@@ -139,13 +144,12 @@ export function KvrStackView() {
     <View style={styles.root}>
       {layers.map((entry, i) => {
         const interactive = i === topIndex;
-        const takesPresses = interactive && settled === entry.seq;
         const visible = i >= topIndex || (state.moving !== null && layers[i + 1]?.seq === state.moving);
         const animated = entry.seq === state.moving ? progress.current.get(entry.seq) : undefined;
         return (
           <Animated.View
             key={entry.seq}
-            pointerEvents={takesPresses ? 'auto' : 'none'}
+            pointerEvents={interactive ? 'auto' : 'none'}
             importantForAccessibility={interactive ? 'auto' : 'no-hide-descendants'}
             aria-hidden={!interactive}
             style={[
@@ -154,7 +158,7 @@ export function KvrStackView() {
               animated ? kvrPageTransition.style(animated, width) : null,
             ]}
           >
-            <KvrPageContext.Provider value={pageStateOf(entry.seq)}>
+            <KvrPageContext.Provider value={pageStateOf(entry.seq, interactive && settled === entry.seq)}>
               <PageHost entry={entry} router={router} />
             </KvrPageContext.Provider>
           </Animated.View>

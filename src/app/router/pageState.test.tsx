@@ -6,12 +6,12 @@ import { KvrStackView } from './KvrStackView';
 import { KVR_PAGE_SETTLE_MS } from './pageState';
 import { kvrPageTransition } from '../theme/transitions';
 
-// Each page reports through its context whether it takes presses.
-const mockProbes = new Map<string, () => boolean>();
+// Each page reports through its context whether it takes presses: as rendered, and as of now.
+const mockProbes = new Map<string, () => [boolean, boolean]>();
 function mockProbe(name: string) {
   return function Probe() {
     const page = jest.requireActual('./pageState').useKvrPageState();
-    mockProbes.set(name, () => page?.isSettled() ?? true);
+    mockProbes.set(name, () => [page.settled, page.isSettled()]);
     return null;
   };
 }
@@ -21,7 +21,9 @@ jest.mock('@features/ops/screens', () => ({ StatusScreen: mockProbe('status') })
 const settledOf = (name: string) => {
   const probe = mockProbes.get(name);
   if (!probe) throw new Error(`page ${name} not shown`);
-  return probe();
+  const [rendered, now] = probe();
+  expect(rendered).toBe(now);
+  return now;
 };
 /** Screens load on demand: let their code arrive. */
 const loaded = () =>
@@ -29,7 +31,7 @@ const loaded = () =>
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 type LayerNode = { type: unknown; props: { pointerEvents?: string } };
-/** Whether the page layer of this probe lets touches through. */
+/** Whether each page layer lets touches through: the top one only, settled or not. */
 const layerTakesTouches = () =>
   screen.UNSAFE_root.findAll((n: LayerNode) => typeof n.type === 'string' && n.props.pointerEvents !== undefined).map(
     (n: LayerNode) => n.props.pointerEvents,
@@ -41,7 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('a page takes presses only once its entrance and the settle time are over; the covered page never does', async () => {
+test('a page is settled only once its entrance and the settle time are over; the covered page never is', async () => {
   const { store } = makeTestStore({
     prefs: { 'kvr.auth.access_token': 't', 'kvr.auth.user': JSON.stringify({ id: 'u1', username: 'amani' }) },
   });
@@ -66,7 +68,7 @@ test('a page takes presses only once its entrance and the settle time are over; 
     jest.advanceTimersByTime(KVR_PAGE_SETTLE_MS - 20);
   });
   expect(settledOf('status')).toBe(false);
-  expect(layerTakesTouches()).toEqual(['none', 'none']);
+  expect(layerTakesTouches()).toEqual(['none', 'auto']);
   await act(async () => {
     jest.advanceTimersByTime(kvrPageTransition.duration + 40);
   });

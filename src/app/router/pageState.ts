@@ -8,6 +8,9 @@ export const KVR_PAGE_SETTLE_MS = 250;
  * and its entrance (the transition that brought it there, then `KVR_PAGE_SETTLE_MS`) is over.
  */
 export interface KvrPageState {
+  /** As of the last render: the page is settled. */
+  readonly settled: boolean;
+  /** As of now (a press under way reads this). */
   isSettled(): boolean;
 }
 

@@ -11,13 +11,16 @@ import { useKvrOneLine } from './a11y';
 /**
  * The press guard of a button: a press counts only when it began on the page that shows the
  * button, once that page's entrance has settled. A tap that lands on a page still coming in
- * (the second tap of a double tap on the previous page's button, say) does nothing.
+ * (the second tap of a double tap on the previous page's button, say) does nothing; meanwhile
+ * the button says it is unavailable, without looking it.
  */
 export function usePressGuard() {
   const page: KvrPageState | null = useKvrPageState();
   const began = useRef<boolean | null>(null);
   const settled = () => page === null || page.isSettled();
   return {
+    /** The page has settled, as of this render. */
+    ready: page === null || page.settled,
     onPressIn: () => {
       began.current = settled();
     },
@@ -61,9 +64,9 @@ function ButtonFrame({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        aria-disabled={!enabled}
+        aria-disabled={!enabled || !guard.ready}
         aria-busy={busy}
-        disabled={!enabled}
+        disabled={!enabled || !guard.ready}
         onPressIn={guard.onPressIn}
         onPress={enabled && onPressed ? () => guard.counts() && onPressed() : undefined}
         android_ripple={{ color: ripple }}

@@ -162,8 +162,10 @@ describe('KvrCard', () => {
 });
 
 describe('press guard: a press counts only when it began on a settled page', () => {
+  /** A button on a page whose state at render is `settled.now`, read again when a press ends. */
   function onPage(settled: { now: boolean }, ui: React.ReactElement) {
-    return render(<KvrPageContext.Provider value={{ isSettled: () => settled.now }}>{ui}</KvrPageContext.Provider>);
+    const page = { settled: settled.now, isSettled: () => settled.now };
+    return render(<KvrPageContext.Provider value={page}>{ui}</KvrPageContext.Provider>);
   }
 
   test.each<{ name: string; atStart: boolean | null; atEnd: boolean; counts: boolean }>([
@@ -184,13 +186,26 @@ describe('press guard: a press counts only when it began on a settled page', () 
 
   test('a press that did not count leaves the next one free', () => {
     const onPressed = jest.fn();
-    const settled = { now: false };
+    const settled = { now: true };
     onPage(settled, <KvrSecondaryButton label="Réessayer" onPressed={onPressed} testID="retry" />);
     fireEvent(screen.getByTestId('retry'), 'pressIn');
+    settled.now = false;
     fireEvent.press(screen.getByTestId('retry'));
     settled.now = true;
     fireEvent(screen.getByTestId('retry'), 'pressIn');
     fireEvent.press(screen.getByTestId('retry'));
     expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  test('on a page still coming in the button says it is unavailable, and looks as it will', () => {
+    const { rerender } = onPage({ now: false }, <KvrPrimaryButton label="Payer" onPressed={() => undefined} testID="pay" />);
+    expect(screen.getByRole('button', { name: 'Payer', disabled: true })).toBeTruthy();
+    expect(fillOf('pay')).toBe(KvrColors.primary);
+    rerender(
+      <KvrPageContext.Provider value={{ settled: true, isSettled: () => true }}>
+        <KvrPrimaryButton label="Payer" onPressed={() => undefined} testID="pay" />
+      </KvrPageContext.Provider>,
+    );
+    expect(screen.getByRole('button', { name: 'Payer', disabled: false })).toBeTruthy();
   });
 });

@@ -1,0 +1,187 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
+
+// Never charge twice, never book twice: a paid booking, repeated taps, a lost answer and an expired
+// session, each ending with one booking and at most one payment in the sandbox's record.
+const handle = useE2E();
+const amani = sandboxUser();
+const signedIn = signedInSeed();
+
+type Row = Record<string, any>;
+const state = () => handle.e2e.sandbox.ctx.state;
+const allBookings = () => state().flights.bookings as Row[];
+const payments = () => state().payments.payments as Row[];
+const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor(check: () => boolean, what: string, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The bookings made during the test (the seeded ones left out). */
+function madeBookings(seeded: Set<string>): Row[] {
+  return allBookings().filter((b) => !seeded.has(b.id));
+}
+
+function assertRecord(seeded: Set<string>, want: { bookings: number; payments: number }) {
+  const made = madeBookings(seeded);
+  assert.equal(made.length, want.bookings, `bookings made: ${made.map((b) => b.id).join(', ')}`);
+  assert.equal(payments().length, want.payments, `payments: ${JSON.stringify(payments())}`);
+  if (made[0]) assert.equal(payments().filter((p) => p.booking_id === made[0]!.id).length, want.payments);
+}
+
+/** A meal-serving FIH → FBM flight at least two days ahead: its id and the origin's local day. */
+function mealFlight(): { id: string; iso: string } {
+  const flights = state().flights.flights as Row[];
+  const soon = Date.now() + 2 * 86_400_000;
+  const f = flights
+    .filter((x) => x.origin_code === 'FIH' && x.destination_code === 'FBM' && x.has_meals && Date.parse(x.departure_at) > soon)
+    .sort((a, b) => Date.parse(a.departure_at) - Date.parse(b.departure_at))[0];
+  assert.ok(f, 'a meal-serving flight in the sandbox');
+  const ymd = /-(\d{4})(\d{2})(\d{2})$/.exec(f.id)!;
+  return { id: f.id, iso: `${ymd[1]}-${ymd[2]}-${ymd[3]}` };
+}
+
+/** From the search to the review, as a traveller clicks through it. */
+async function toReview(page: Page) {
+  const flight = mealFlight();
+  await page.goto('/search');
+  await page.getByTestId('search-depart-date').click();
+  await page.getByTestId('screen-CalendarScreen').waitFor();
+  for (let i = 0; i < 4 && (await page.getByTestId(`day-${flight.iso}`).count()) === 0; i += 1) {
+    await page.getByLabel('Mois suivant').click();
+  }
+  await page.getByTestId(`day-${flight.iso}`).click();
+  await page.getByTestId('calendar-confirm').click();
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId(`flight-${flight.id}`).click();
+  await page.getByTestId('details-select').click();
+  await page.getByTestId('screen-FaresScreen').waitFor();
+  await page.locator('[data-testid^="fare-"]').first().click();
+  await page.getByTestId('fares-continue').click();
+  await page.getByTestId('seat-skip').click();
+  await page.getByTestId('extras-continue').click();
+  await page.getByTestId('meal-step').waitFor();
+  await page.getByTestId('meal-continue').click();
+  await page.getByTestId('screen-PassengerScreen').waitFor();
+  await page.getByTestId('passenger-first').fill('Amani');
+  await page.getByTestId('passenger-last').fill(amani.last_name!);
+  await page.getByTestId('passenger-document').fill('OP1234567');
+  await page.getByTestId('passenger-email').fill(amani.email!);
+  await page.getByTestId('passenger-phone').fill('+243812345678');
+  await page.getByTestId('passenger-continue').click();
+  await page.getByTestId('screen-ReviewScreen').waitFor();
+}
+
+/** On "/pay" with the simulated path ready. */
+async function onPayPage(page: Page) {
+  await page.getByTestId('pay-screen').waitFor();
+  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  await page.getByText('Environnement de test').waitFor();
+}
+
+const seededIds = () => new Set(allBookings().map((b) => b.id));
+
+test('a confirmed booking opened on "/pay" says it is paid, offers no payment and leads to its trip', async () => {
+  const seeded = seededIds();
+  const confirmed = allBookings().find((b) => b.id === 'BK-1001')!;
+  assert.equal(confirmed.status, 'confirmed');
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.goto('/pay?bookingId=BK-1001');
+  await page.getByText('Cette réservation est déjà payée.').waitFor();
+  assert.equal(await page.getByTestId('pay-submit').count(), 0);
+  assert.equal(await page.getByText('Payer', { exact: true }).count(), 0);
+  assert.equal(requests('/payments/bookings/session').length, 0);
+  await page.getByText('Voir la réservation').click();
+  await waitFor(() => pathOf(page) === '/trips/detail/BK-1001', 'the trip detail');
+  assertRecord(seeded, { bookings: 0, payments: 0 });
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+  assert.equal(allBookings().filter((b) => b.id === 'BK-1001').length, 1);
+});
+
+test('a triple click on "Procéder au paiement", and a second tap 350 ms after, leave the traveller on "/pay" with nothing paid', async () => {
+  const seeded = seededIds();
+  const { page } = await handle.e2e.newPage(signedIn);
+  await toReview(page);
+  const button = page.getByTestId('review-submit');
+  const box = (await button.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const start = Date.now();
+  await button.click({ clickCount: 3 });
+  // A second tap 350 ms after the first, at the place where "Payer" shows up.
+  for (const at of [150, 350]) {
+    await sleep(Math.max(0, start + at - Date.now()));
+    await page.mouse.click(x, y);
+  }
+  await onPayPage(page);
+  await sleep(1500);
+  assert.equal(pathOf(page), '/pay');
+  await page.getByText('Payer', { exact: true }).waitFor();
+  assert.equal(requests('/flights/bookings/create').length, 1);
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+  assertRecord(seeded, { bookings: 1, payments: 0 });
+  assert.equal(madeBookings(seeded)[0]!.status, 'pending_payment');
+});
+
+test('booking creation held past the time-out, pressed again: one booking, and the traveller pays it', async () => {
+  const seeded = seededIds();
+  const { page } = await handle.e2e.newPage(signedIn);
+  await toReview(page);
+  // The backend works on the request for longer than the app waits (20 s), and makes the booking.
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/flights/bookings/create', delayMs: 21_000, times: 1 }),
+  });
+  await page.getByTestId('review-submit').click();
+  await page.getByText('Une erreur est survenue.').waitFor({ timeout: 30_000 });
+  assert.equal(pathOf(page), '/review');
+  await waitFor(() => madeBookings(seeded).length === 1, 'the booking the lost answer made', 5000);
+  // Pressed again: the booking is found among the traveller's own, nothing is sent twice.
+  await page.getByTestId('review-submit').click();
+  await onPayPage(page);
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+  const sent = requests('/flights/bookings/create');
+  assert.equal(sent.length, 1);
+  assert.match(sent[0]!.headers['idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
+  assertRecord(seeded, { bookings: 1, payments: 1 });
+  assert.equal(madeBookings(seeded)[0]!.status, 'confirmed');
+});
+
+test('a session that expires during the booking sends to sign-in with the way back, and the booking is paid after', async () => {
+  const seeded = seededIds();
+  const { page } = await handle.e2e.newPage(signedIn);
+  await toReview(page);
+  await page.getByTestId('review-submit').click();
+  await onPayPage(page);
+  // The backend ends the session while the traveller is on the payment step.
+  const token = Object.keys(state().sessions).find((t) => state().sessions[t] === 'u-amani')!;
+  delete state().sessions[token];
+  await page.getByTestId('pay-submit').click();
+  await page.waitForURL((u) => pathOf(u.toString()) === '/signin?from=%2Fpay', { timeout: 10_000 });
+  await page.getByText('Votre session a expiré. Reconnectez-vous pour continuer.').waitFor();
+  assert.equal(requests('/auth/logout').length, 1);
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('kvr.auth.access_token')), null);
+  assertRecord(seeded, { bookings: 1, payments: 0 });
+
+  // Signed in again, the traveller is back on the payment step of the same booking.
+  await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  const code = page.getByLabel('Code de vérification à 6 chiffres');
+  await code.click();
+  await code.pressSequentially('123456', { delay: 20 });
+  await onPayPage(page);
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+  assertRecord(seeded, { bookings: 1, payments: 1 });
+});
