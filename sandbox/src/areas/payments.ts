@@ -1,4 +1,4 @@
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fail, msg, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
 import { isApprovedGatewayPayment } from './gateway';
@@ -27,11 +27,11 @@ function st(ctx: SandboxContext): Obj {
 /** The booking of the request's user, or the refusal to send. */
 function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj | SandboxResponse {
   const user = ctx.userOf(req);
-  if (!user) return fail(401, 'Session expirée, reconnectez-vous.');
+  if (!user) return fail(401, msg(req, 'Session expirée, reconnectez-vous.', 'Session expired, please sign in again.'));
   if (typeof id !== 'string' || id === '') return fail(422, 'booking_id est requis.');
   // The session's own booking, or one it found by reference and surname.
   const found = authorisedBooking(req, ctx, id);
-  if ('refusal' in found) return fail(404, 'Réservation introuvable.');
+  if ('refusal' in found) return fail(404, msg(req, 'Réservation introuvable.', 'Booking not found.'));
   return { booking: found.booking };
 }
 
@@ -100,22 +100,24 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const s = st(ctx);
   const simulated = reference.startsWith('SBX-');
   // A simulated reference pays nothing: it is accepted only while the gateway is not configured.
-  if (simulated && s.configured === true) return fail(402, 'Paiement introuvable.');
+  if (simulated && s.configured === true) return fail(402, msg(req, 'Paiement introuvable.', 'Payment not found.'));
   const earlier = (s.payments as Obj[]).find((p) => p.reference === reference);
   if (earlier) {
-    if (earlier.booking_id !== booking.id || earlier.purpose !== purpose) return fail(409, 'Référence de paiement déjà utilisée.');
+    if (earlier.booking_id !== booking.id || earlier.purpose !== purpose)
+      return fail(409, msg(req, 'Référence de paiement déjà utilisée.', 'Payment reference already used.'));
     return ok(bookingJson(booking));
   }
   if (purpose === 'date_change' && (!changeId || changeAmount(ctx, String(booking.id), changeId) === undefined)) {
-    return fail(404, 'Changement introuvable.');
+    return fail(404, msg(req, 'Changement introuvable.', 'Date change not found.'));
   }
-  if (booking.status === 'cancelled') return fail(409, 'Cette réservation est annulée.');
-  if (alreadyPaid(booking, purpose)) return fail(409, 'Cette réservation est déjà payée.');
+  if (booking.status === 'cancelled') return fail(409, msg(req, 'Cette réservation est annulée.', 'This booking is cancelled.'));
+  if (alreadyPaid(booking, purpose)) return fail(409, msg(req, 'Cette réservation est déjà payée.', 'This booking is already paid.'));
   const amount = amountFor(ctx, booking, purpose, changeId);
-  if (amount === undefined || !Number.isFinite(amount) || amount <= 0) return fail(422, 'Montant à payer introuvable.');
+  if (amount === undefined || !Number.isFinite(amount) || amount <= 0)
+    return fail(422, msg(req, 'Montant à payer introuvable.', 'Amount to pay not found.'));
   // A real backend checks the reference with the gateway: a made-up one pays nothing.
   if (s.configured === true && !isApprovedGatewayPayment(ctx, reference, customerReference(booking, purpose), amount)) {
-    return fail(402, 'Paiement introuvable.');
+    return fail(402, msg(req, 'Paiement introuvable.', 'Payment not found.'));
   }
   if (s.confirm_mode === 'ignore') return ok(bookingJson(booking));
   s.payments.push({
