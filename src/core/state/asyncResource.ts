@@ -1,6 +1,6 @@
 import { withTimeout as withTimeoutError } from '../timeout';
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 
 export type Loadable<T> =
   | { readonly state: 'loading' }
@@ -20,6 +20,23 @@ export interface AsyncResource<T> {
   readonly invalidate: WritableAtom<null, [], void>;
 }
 
+const LOADING: Loadable<never> = Object.freeze({ state: 'loading' });
+
+/**
+ * The three load states of an async atom, for views: "loading" while its current promise is pending
+ * (also after a change, until the new one settles), then its data or its error.
+ */
+export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
+  const settled = atom(async (get): Promise<Loadable<T>> => {
+    try {
+      return { state: 'hasData', data: await get(source) };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
+  return unwrap(settled, () => LOADING);
+}
+
 export function asyncResource<T>(load: (get: Getter) => Promise<T>, options: { keepAlive?: boolean } = {}): AsyncResource<T> {
   const epoch = atom(0);
   const base = atom(async (get) => {
@@ -37,7 +54,7 @@ export function asyncResource<T>(load: (get: Getter) => Promise<T>, options: { k
       return get(base);
     });
   }
-  return { value, loadable: loadable(value) as Atom<Loadable<T>>, invalidate };
+  return { value, loadable: loadableOf(value), invalidate };
 }
 
 /** One `AsyncResource` per key; keys are told apart by `keyText`. */

@@ -1,2 +1,2 @@
-export { asyncResource, asyncFamily, withTimeout, WaitTimeout, type AsyncResource, type Loadable } from './asyncResource';
+export { asyncResource, asyncFamily, loadableOf, withTimeout, WaitTimeout, type AsyncResource, type Loadable } from './asyncResource';
 export { Controller } from './controller';

@@ -1,5 +1,4 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { atomFamily } from 'jotai/utils';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { asyncFamily, asyncResource } from '@core/state';
@@ -148,13 +147,17 @@ export const airportsProvider: WritableAtom<Promise<Airport[]>, [AirportsAction?
 
 export type ProgrammeKey = { readonly origin?: string; readonly destination?: string };
 
-const sameKey = (a: ProgrammeKey, b: ProgrammeKey) => a.origin === b.origin && a.destination === b.destination;
+const programmeKeyText = (k: ProgrammeKey) => `${k.origin ?? ''}|${k.destination ?? ''}`;
+const programmeEntries = new Map<string, WritableAtom<Promise<FlightProgramme>, [], void>>();
 
 /**
  * The weekly programme of a route, per (origin, destination) compared by value; an entry is dropped,
  * with its request, once nothing watches it.
  */
-export const flightProgrammeProvider = atomFamily((key: ProgrammeKey) => {
+export function flightProgrammeProvider(key: ProgrammeKey): FlightProgrammeAtom {
+  const text = programmeKeyText(key);
+  const held = programmeEntries.get(text);
+  if (held) return held;
   // Writable (with nothing to write) so that jotai calls its onMount.
   const entry = atom(
     (get) => get(flightRepositoryProvider).programme(key.origin, key.destination),
@@ -168,14 +171,12 @@ export const flightProgrammeProvider = atomFamily((key: ProgrammeKey) => {
       // Dropped after the current turn, so that a view watching it again at once (a remount, the next
       // page asking for the same pair) keeps the same entry.
       setTimeout(() => {
-        if (watchers > 0) return;
-        // Drop the entry only when it is still the family's one for this key.
-        const held = [...flightProgrammeProvider.getParams()].find((p) => sameKey(p, key));
-        if (held !== undefined && flightProgrammeProvider(held) === entry) flightProgrammeProvider.remove(held);
+        if (watchers === 0 && programmeEntries.get(text) === entry) programmeEntries.delete(text);
       }, 0);
     };
   };
+  programmeEntries.set(text, entry);
   return entry;
-}, sameKey);
+}
 
 export type FlightProgrammeAtom = Atom<Promise<FlightProgramme>>;

@@ -7,9 +7,9 @@ import type { Airport } from '@data/flights/flight';
 import { airportsProvider } from '@data/flights/providers';
 import type { AppLocalizations } from '@l10n/l10n';
 import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@features/shared';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 
-const airportsLoadable = loadable(airportsProvider);
+const airportsLoadable = loadableOf(airportsProvider);
 
 /** The airport list when loaded; empty while loading or after a failure. */
 export function useAirports(): readonly Airport[] {

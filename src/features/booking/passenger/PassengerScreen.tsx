@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter, type KvrRouter } from '@app/router';
 import { debugLog, errorText } from '@core/log';
@@ -19,9 +19,9 @@ import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../
 import { formatDayIn } from '../ui';
 import { minorWireDate } from '@features/minor';
 
-const profileLoadable = loadable(travellerProfileProvider);
-const documentsLoadable = loadable(travelDocumentsProvider);
-const passengersLoadable = loadable(savedPassengersProvider);
+const profileLoadable = loadableOf(travellerProfileProvider);
+const documentsLoadable = loadableOf(travelDocumentsProvider);
+const passengersLoadable = loadableOf(savedPassengersProvider);
 
 export interface PassengerForm {
   first: string;

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { airportsProvider } from '@data/flights/providers';
@@ -11,7 +11,7 @@ import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../boo
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
 
-const airportsLoadable = loadable(airportsProvider);
+const airportsLoadable = loadableOf(airportsProvider);
 
 type End = 'departure' | 'arrival';
 
