@@ -11,7 +11,8 @@ import { settings } from '@core/settings';
 import { debugLog, errorText } from '@core/log';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
-import { adsDeviceIdProvider, ensureAdsDeviceId } from '@features/ads/deviceId';
+// The identifier's own module: the ads door brings the ad records and repository, which start-up does not need.
+import { adsDeviceIdProvider, ensureAdsDeviceId } from '@data/ads/adsDeviceId';
 import { KivarelApp } from '@app/KivarelApp';
 import { startKvrFonts } from '@app/theme/fonts';
 import type { AppStore } from '@app/rootValue';

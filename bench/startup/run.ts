@@ -10,7 +10,10 @@
  *   BENCH_APP_WEB=dist npm run bench:startup   use an existing export of the app
  *
  * Largest contentful paint is read at BENCH_WINDOW_MS (1700 ms) after navigation: the splash holds
- * for longer than that, so what follows it is not counted.
+ * for longer than that, so what follows it is not counted. Beside the paints it prints when the
+ * first screen's own element was drawn by the app's script (the splash page for the app, the one
+ * text for the minimal app): the paints may come from the page's launch screen, this one cannot.
+ * "JS of the first screen" is the scripts asked for before that element was drawn.
  */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,29 +28,35 @@ const WINDOW_MS = Math.max(500, Number(process.env.BENCH_WINDOW_MS ?? 1700));
 interface Subject {
   name: string;
   webDir: string;
+  /** The element the app's script draws for its first screen. */
+  selector: string;
 }
 
 interface Run {
   fcp: number;
   lcp: number;
-  /** Paths of the scripts the page asked for within the window. */
+  /** When the first screen's element was in the page. */
+  drawn: number;
+  /** Paths of the scripts the page asked for before its first screen was drawn. */
   scripts: string[];
   fonts: number;
 }
 
 function buildApp(): Subject {
   const given = process.env.BENCH_APP_WEB;
-  if (given) return { name: 'app', webDir: resolve(given) };
+  const selector = '[data-testid="screen-SplashScreen"]';
+  if (given) return { name: 'app', webDir: resolve(given), selector };
   const webDir = join(OUT, 'app');
   // The settings of scripts/build-web.sh for a plain (non-test) export.
   exportWeb(ROOT, webDir, { EXPO_PUBLIC_KVR_DEV: '1' });
-  return { name: 'app', webDir };
+  return { name: 'app', webDir, selector };
 }
 
 /** An Expo app with one text, made in a temp folder over this project's node_modules. */
 function buildMinimal(): Subject {
   const given = process.env.BENCH_MINIMAL_WEB;
-  if (given) return { name: 'minimal', webDir: resolve(given) };
+  const selector = '[data-testid="minimal-first-screen"]';
+  if (given) return { name: 'minimal', webDir: resolve(given), selector };
   const dir = mkdtempSync(join(tmpdir(), 'kvr-bench-minimal-'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'kvr-bench-minimal', private: true, main: 'index.js' }, null, 2));
   writeFileSync(
@@ -78,14 +87,21 @@ function buildMinimal(): Subject {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  return { name: 'minimal', webDir };
+  return { name: 'minimal', webDir, selector };
 }
 
 // A plain script text: the runner's compiler would otherwise wrap named functions in helpers that
 // do not exist in the page.
-const OBSERVE_PAINTS = `(() => {
-  const paints = { fcp: null, lcp: [] };
+const observePaints = (selector: string) => `(() => {
+  const paints = { fcp: null, lcp: [], drawn: null };
   window.__benchPaints = paints;
+  const drawn = new MutationObserver(() => {
+    if (paints.drawn === null && document.querySelector(${JSON.stringify(selector)})) {
+      paints.drawn = performance.now();
+      drawn.disconnect();
+    }
+  });
+  drawn.observe(document, { childList: true, subtree: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paints.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -95,28 +111,42 @@ const OBSERVE_PAINTS = `(() => {
 })();`;
 
 /** One visit of a new visitor: a fresh Chromium, an empty cache. */
-async function visit(url: string): Promise<Run> {
+async function visit(url: string, selector: string): Promise<Run> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript({ content: OBSERVE_PAINTS });
+    await context.addInitScript({ content: observePaints(selector) });
     const page = await context.newPage();
-    const scripts: string[] = [];
     let fonts = 0;
     let open = true;
     page.on('request', (r) => {
-      if (!open) return;
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-      if (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(r.url())) fonts++;
+      if (open && (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(r.url()))) fonts++;
     });
     await page.goto(`${url}/`, { waitUntil: 'load' });
     const now = await page.evaluate(() => performance.now());
     if (now < WINDOW_MS) await page.waitForTimeout(WINDOW_MS - now);
-    const paints = await page.evaluate(() => (window as unknown as { __benchPaints: { fcp: number | null; lcp: number[] } }).__benchPaints);
+    const paints = await page.evaluate(
+      () => (window as unknown as { __benchPaints: { fcp: number | null; lcp: number[]; drawn: number | null } }).__benchPaints,
+    );
+    const before = await page.evaluate(
+      (drawn) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime <= (drawn ?? Infinity))
+          .map((e) => new URL(e.name).pathname),
+      paints.drawn,
+    );
     open = false;
     if (paints.fcp === null) throw new Error(`${url}: no contentful paint within ${WINDOW_MS} ms`);
+    if (paints.drawn === null) throw new Error(`${url}: the first screen was not drawn within ${WINDOW_MS} ms`);
     const lcp = paints.lcp.filter((t) => t <= WINDOW_MS);
-    return { fcp: paints.fcp, lcp: lcp.length ? lcp[lcp.length - 1] : paints.fcp, scripts: [...new Set(scripts)], fonts };
+    return {
+      fcp: paints.fcp,
+      lcp: lcp.length ? lcp[lcp.length - 1] : paints.fcp,
+      drawn: paints.drawn,
+      scripts: [...new Set(before)],
+      fonts,
+    };
   } finally {
     await browser.close();
   }
@@ -146,7 +176,7 @@ async function run() {
       // Alternate which goes first, so neither always has the warmer machine.
       const order = pair % 2 === 0 ? [app, minimal] : [minimal, app];
       for (const s of order) {
-        const r = await visit(urlOf(s));
+        const r = await visit(urlOf(s), s.selector);
         if (pair > 0) runs.get(s)!.push(r);
       }
       process.stdout.write(pair === 0 ? 'warm-up pair done\n' : `pair ${pair}/${PAIRS}\r`);
@@ -164,14 +194,31 @@ async function run() {
   const appAllJs = jsFiles(app.webDir).reduce((n, f) => n + gzipBytes(f), 0);
   const minAllJs = jsFiles(minimal.webDir).reduce((n, f) => n + gzipBytes(f), 0);
 
-  const rows: [string, string, string][] = [
-    ['app', showSpread(spread(a.map((r) => r.fcp)), ms), showSpread(spread(a.map((r) => r.lcp)), ms)],
-    ['minimal', showSpread(spread(m.map((r) => r.fcp)), ms), showSpread(spread(m.map((r) => r.lcp)), ms)],
-    ['ratio (pairs)', showSpread(spread(ratios((r) => r.fcp)), times), showSpread(spread(ratios((r) => r.lcp)), times)],
+  const rows: [string, string, string, string][] = [
+    [
+      'app',
+      showSpread(spread(a.map((r) => r.fcp)), ms),
+      showSpread(spread(a.map((r) => r.lcp)), ms),
+      showSpread(spread(a.map((r) => r.drawn)), ms),
+    ],
+    [
+      'minimal',
+      showSpread(spread(m.map((r) => r.fcp)), ms),
+      showSpread(spread(m.map((r) => r.lcp)), ms),
+      showSpread(spread(m.map((r) => r.drawn)), ms),
+    ],
+    [
+      'ratio (pairs)',
+      showSpread(spread(ratios((r) => r.fcp)), times),
+      showSpread(spread(ratios((r) => r.lcp)), times),
+      showSpread(spread(ratios((r) => r.drawn)), times),
+    ],
   ];
   console.log(`\n${PAIRS} pairs, a fresh Chromium per run; min / median / max`);
-  console.log(`${''.padEnd(14)} ${'first contentful paint'.padEnd(30)} largest contentful paint`);
-  for (const [name, fcp, lcp] of rows) console.log(`${name.padEnd(14)} ${fcp.padEnd(30)} ${lcp}`);
+  console.log(
+    `${''.padEnd(14)} ${'first contentful paint'.padEnd(28)} ${'largest contentful paint'.padEnd(28)} first screen drawn by script`,
+  );
+  for (const [name, fcp, lcp, drawn] of rows) console.log(`${name.padEnd(14)} ${fcp.padEnd(28)} ${lcp.padEnd(28)} ${drawn}`);
   console.log(`\nJavaScript, gzip      first screen                 all`);
   console.log(
     `app                   ${`${kib(appFirstJs)} (${a[a.length - 1].scripts.length} files)`.padEnd(28)} ${kib(appAllJs)} (${jsFiles(app.webDir).length} files)`,

@@ -15,6 +15,11 @@ jest.mock('@features/faq/screens', () => {
   return { FaqScreen: () => <Text>Questions fréquentes</Text> };
 });
 
+jest.mock('@features/ops/screens', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { StatusScreen: () => <Text testID="status-page">Statut des vols</Text> };
+});
+
 jest.mock('@features/home/screens', () => {
   const { TextInput: Input } = jest.requireActual('react-native');
   function HomeScreen() {
@@ -42,7 +47,7 @@ test('a covered page stays mounted with its state; pop reveals it and resolves t
     result = router.push('/status');
     await transition();
   });
-  expect(await screen.findByTestId('screen-StatusScreen')).toBeTruthy();
+  expect(await screen.findByTestId('status-page')).toBeTruthy();
   expect(screen.getByTestId('home-input', { includeHiddenElements: true }).props.value).toBe('typed');
   await act(async () => {
     router.pop('back');

@@ -6,6 +6,7 @@ import { preloadScreens, useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';
 import { KVR_PAGE_SETTLE_MS, KvrPageContext, type KvrPageState } from './pageState';
+import { bootSplashShown, dismissBootSplash } from './bootSplash';
 import { RouterLoadingPage } from './RouterLoadingPage';
 import { useLazyScreen } from './routeScreens';
 import { attachWebHistory } from './webHistory';
@@ -34,6 +35,12 @@ export function KvrStackView() {
   const [state, setState] = useState<StackState>(() => ({ stack: router.stack, leaving: [], moving: null }));
   const progress = useRef(new Map<number, Animated.Value>());
   const shown = useRef(state.stack);
+  // The web build's launch screen shows through until the first page has been drawn.
+  const [launchScreen, setLaunchScreen] = useState(bootSplashShown);
+  const onDrawn = useCallback(() => setLaunchScreen(false), []);
+  useEffect(() => {
+    if (!launchScreen) dismissBootSplash();
+  }, [launchScreen]);
   // The top page takes presses only once its entrance has settled.
   const [settled, setSettled] = useState<number | null>(null);
   const settledSeq = useRef<number | null>(null);
@@ -104,7 +111,11 @@ export function KvrStackView() {
           setState({ stack, leaving: [gone], moving: gone.seq });
           kvrPageTransition.animate(p, 'pop', useNativeDriver).start(() => {
             progress.current.delete(gone.seq);
-            setState((s) => ({ ...s, leaving: s.leaving.filter((e) => e.seq !== gone.seq), moving: s.moving === gone.seq ? null : s.moving }));
+            setState((s) => ({
+              ...s,
+              leaving: s.leaving.filter((e) => e.seq !== gone.seq),
+              moving: s.moving === gone.seq ? null : s.moving,
+            }));
             settleLater(top.seq);
           });
         } else {
@@ -154,12 +165,13 @@ export function KvrStackView() {
             aria-hidden={!interactive}
             style={[
               styles.page,
+              launchScreen && styles.clear,
               !visible && styles.hidden,
               animated ? kvrPageTransition.style(animated, width) : null,
             ]}
           >
             <KvrPageContext.Provider value={pageStateOf(entry.seq, interactive && settled === entry.seq)}>
-              <PageHost entry={entry} router={router} />
+              <PageHost entry={entry} router={router} overLaunchScreen={launchScreen} onDrawn={onDrawn} />
             </KvrPageContext.Provider>
           </Animated.View>
         );
@@ -169,12 +181,26 @@ export function KvrStackView() {
 }
 
 /** One page: its screen once the screen's code has arrived, a progress page before, an error page when it cannot be shown. */
-const PageHost = memo(function PageHost({ entry, router }: { entry: PageEntry; router: KvrRouter }) {
+const PageHost = memo(function PageHost({
+  entry,
+  router,
+  overLaunchScreen,
+  onDrawn,
+}: {
+  entry: PageEntry;
+  router: KvrRouter;
+  overLaunchScreen: boolean;
+  onDrawn: () => void;
+}) {
   const route = entry.route && !entry.error && entry.props ? entry.route : null;
   const screen = useLazyScreen(route ? { name: route.screen, load: route.load } : null);
   const home = () => router.go('/home');
+  const drawn = !screen || screen.state !== 'loading';
+  useEffect(() => {
+    if (drawn) onDrawn();
+  }, [drawn, onDrawn]);
   if (!screen || entry.error || !entry.props) return <RouterErrorPage error={entry.error ?? 'notFound'} onHome={home} />;
-  if (screen.state === 'loading') return <RouterLoadingPage />;
+  if (screen.state === 'loading') return <RouterLoadingPage overLaunchScreen={overLaunchScreen} />;
   if (screen.state === 'failed') return <RouterErrorPage error="loadFailed" onHome={home} onRetry={screen.retry} />;
   const Screen = screen.screen;
   return <Screen {...entry.props} />;
@@ -198,4 +224,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: KvrColors.canvas },
   hidden: { display: 'none' },
+  clear: { backgroundColor: 'transparent' },
 });

@@ -1,5 +1,5 @@
-import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
-import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
+import type { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
+import type * as ScreenModules from './screenModules';
 import type { LoginStage, PasswordResetStage, ResetQuestionStage } from '@data/auth';
 import { paths } from './paths';
 import { safeReturnPath } from './redirect';
@@ -43,9 +43,27 @@ const withoutStageGo = (fields: Fields | 'text', to: (a: RouteArgs) => string) =
   return present ? null : to(a);
 };
 
-function optionalInstance<T>(args: RouteArgs, type: abstract new (...a: never[]) => T, what: string): T | undefined {
+type ScreensModule = typeof ScreenModules;
+type RecordClasses = ScreensModule['routeRecords'];
+
+// The screens' module once it has arrived. The records handed as extras (a travel document, a cargo
+// quote) are made by screens, so whenever one is handed their classes are loaded: the table checks
+// against them there instead of loading them with the shell.
+let screensLoaded: ScreensModule | null = null;
+
+/** Whether `value` is an instance of one of the screens' record classes. */
+function isRecord<K extends keyof RecordClasses>(value: unknown, kind: K): value is InstanceType<RecordClasses[K]> {
+  const type = screensLoaded?.routeRecords[kind];
+  return type !== undefined && value instanceof type;
+}
+
+function optionalInstance<K extends keyof RecordClasses>(
+  args: RouteArgs,
+  kind: K,
+  what: string,
+): InstanceType<RecordClasses[K]> | undefined {
   if (args.extra === undefined || args.extra === null) return undefined;
-  if (!(args.extra instanceof type)) throw new RouteArgumentError(`${args.path} takes ${what}`);
+  if (!isRecord(args.extra, kind)) throw new RouteArgumentError(`${args.path} takes ${what}`);
   return args.extra;
 }
 
@@ -64,7 +82,16 @@ function route<P extends object>(
 
 // The screens of every area, loaded as one piece on first need (screenModules.ts says why); an
 // area's module is evaluated when one of its screens is first shown.
-const screens = () => import('./screenModules');
+const screens = () =>
+  import('./screenModules').then((m) => {
+    screensLoaded = m;
+    return m;
+  });
+
+/** Loads the screens' code (each area is still evaluated on first use). */
+export function loadScreens(): Promise<unknown> {
+  return screens();
+}
 
 /** Starts loading the screens without waiting for them: the first page calls it once it is idle. */
 export function preloadScreens(): void {
@@ -87,20 +114,52 @@ const support = () => screens().then((s) => s.support());
 const faq = () => screens().then((s) => s.faq());
 
 // Props of the routes that hand arguments; every other screen takes none.
-export interface SignInProps { from?: string }
-export interface OtpProps { stage: LoginStage; from?: string }
-export interface ResetOtpProps { stage: PasswordResetStage }
-export interface ResetQuestionProps { stage: ResetQuestionStage }
-export interface NewPasswordProps { resetToken: string }
-export interface PayProps { bookingId?: string; purpose: string; changeId?: string; amount?: number }
-export interface BookingIdProps { bookingId: string }
-export interface OptionalBookingIdProps { bookingId?: string }
-export interface CargoBookingProps { quote: CargoQuoteResult }
-export interface CargoIdProps { id: string }
-export interface CargoTrackProps { awb?: string }
-export interface TravelDocumentFormProps { document?: object }
-export interface SavedPassengerFormProps { passenger?: object }
-export interface SupportChatProps { context?: string }
+export interface SignInProps {
+  from?: string;
+}
+export interface OtpProps {
+  stage: LoginStage;
+  from?: string;
+}
+export interface ResetOtpProps {
+  stage: PasswordResetStage;
+}
+export interface ResetQuestionProps {
+  stage: ResetQuestionStage;
+}
+export interface NewPasswordProps {
+  resetToken: string;
+}
+export interface PayProps {
+  bookingId?: string;
+  purpose: string;
+  changeId?: string;
+  amount?: number;
+}
+export interface BookingIdProps {
+  bookingId: string;
+}
+export interface OptionalBookingIdProps {
+  bookingId?: string;
+}
+export interface CargoBookingProps {
+  quote: CargoQuoteResult;
+}
+export interface CargoIdProps {
+  id: string;
+}
+export interface CargoTrackProps {
+  awb?: string;
+}
+export interface TravelDocumentFormProps {
+  document?: object;
+}
+export interface SavedPassengerFormProps {
+  passenger?: object;
+}
+export interface SupportChatProps {
+  context?: string;
+}
 
 const bookingIdFromPath = (a: RouteArgs): BookingIdProps => ({ bookingId: a.params.bookingId });
 const bookingIdFromQuery = (a: RouteArgs): OptionalBookingIdProps => ({ bookingId: a.query.bookingId });
@@ -181,10 +240,10 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
     '/cargo/book',
     lazy(cargo, 'CargoBookingScreen'),
     (a) => {
-      if (!(a.extra instanceof CargoQuoteResult)) throw new RouteArgumentError('/cargo/book needs a quote');
+      if (!isRecord(a.extra, 'CargoQuoteResult')) throw new RouteArgumentError('/cargo/book needs a quote');
       return { quote: a.extra };
     },
-    (a) => (a.extra instanceof CargoQuoteResult ? null : '/cargo/quote'),
+    (a) => (isRecord(a.extra, 'CargoQuoteResult') ? null : paths.cargoQuote()),
   ),
   route('/cargo/mine', lazy(cargo, 'CargoMineScreen')),
   route<CargoIdProps>('/cargo/bookings/:id', lazy(cargo, 'CargoBookingDetailScreen'), (a) => ({ id: a.params.id })),
@@ -194,11 +253,11 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/profile/personal', lazy(account, 'PersonalInfoScreen')),
   route('/profile/documents', lazy(account, 'TravelDocumentsScreen')),
   route<TravelDocumentFormProps>('/profile/documents/form', lazy(account, 'TravelDocumentFormScreen'), (a) => ({
-    document: optionalInstance(a, TravelDocument, 'a travel document'),
+    document: optionalInstance(a, 'TravelDocument', 'a travel document'),
   })),
   route('/profile/passengers', lazy(account, 'SavedPassengersScreen')),
   route<SavedPassengerFormProps>('/profile/passengers/form', lazy(account, 'SavedPassengerFormScreen'), (a) => ({
-    passenger: optionalInstance(a, SavedPassenger, 'a saved passenger'),
+    passenger: optionalInstance(a, 'SavedPassenger', 'a saved passenger'),
   })),
   route('/profile/payment', lazy(account, 'PaymentMethodsScreen')),
   route('/profile/miles', lazy(account, 'MilesScreen')),
@@ -229,12 +288,22 @@ export function testBuildRoutes(): readonly RouteDef[] {
       return s.testTools;
     });
   return [
-    { ...route('/__gallery', lazy(() => tools().then((t) => t.gallery()), 'DesignGallery')), bypassRedirect: true },
     {
-      ...route('/__bench/lists', lazy(() => tools().then((t) => t.listsBench()), 'ListsBenchScreen'), (a) => ({
-        list: (a.query.list ?? 'results') as BenchList,
-        count: strictDecimal(a.query.count) ?? 200,
-      })),
+      ...route(
+        '/__gallery',
+        lazy(() => tools().then((t) => t.gallery()), 'DesignGallery'),
+      ),
+      bypassRedirect: true,
+    },
+    {
+      ...route(
+        '/__bench/lists',
+        lazy(() => tools().then((t) => t.listsBench()), 'ListsBenchScreen'),
+        (a) => ({
+          list: (a.query.list ?? 'results') as BenchList,
+          count: strictDecimal(a.query.count) ?? 200,
+        }),
+      ),
       bypassRedirect: true,
     },
   ];

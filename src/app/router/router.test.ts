@@ -2,7 +2,7 @@ import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { parseLocation } from './location';
 import { kvrRedirect, safeReturnPath, signInPathFor } from './redirect';
-import { ROUTE_TABLE, strictDecimal } from './routeTable';
+import { ROUTE_TABLE, loadScreens, strictDecimal } from './routeTable';
 import { KvrRouter, type SessionSnapshot } from './router';
 
 const active = { isRestorable: false };
@@ -37,9 +37,7 @@ describe('kvrRedirect', () => {
 
 describe('signInPathFor and safeReturnPath', () => {
   test('encodes the location as one query component', () => {
-    expect(signInPathFor("/pay?bookingId=b 1&x=é/-_.!~*'()")).toBe(
-      "/signin?from=%2Fpay%3FbookingId%3Db+1%26x%3D%C3%A9%2F-_.!~*'()",
-    );
+    expect(signInPathFor("/pay?bookingId=b 1&x=é/-_.!~*'()")).toBe("/signin?from=%2Fpay%3FbookingId%3Db+1%26x%3D%C3%A9%2F-_.!~*'()");
     expect(signInPathFor('/a\ud800b')).toBe('/signin?from=%2Fa%EF%BF%BDb');
   });
 
@@ -76,6 +74,9 @@ function makeRouter(session: Partial<SessionSnapshot> = {}, initial = '/') {
 }
 
 describe('route table', () => {
+  // Records handed as extras are made by screens: by then the screens' code is there.
+  beforeAll(() => loadScreens());
+
   test('holds the 64 routes in order, each pattern once', () => {
     expect(ROUTE_TABLE).toHaveLength(64);
     expect(new Set(ROUTE_TABLE.map((r) => r.pattern)).size).toBe(64);
@@ -192,7 +193,7 @@ describe('navigation', () => {
     expect(router.stack.map((e) => e.location)).toEqual(['/home', '/trips']);
   });
 
-  test('the redirect reads the session of the moment, not of the router\'s making', () => {
+  test("the redirect reads the session of the moment, not of the router's making", () => {
     const { router, holder } = makeRouter({}, '/home');
     holder.session = { user: disabled, guest: false, onboardingSeen: true };
     void router.push('/trips');

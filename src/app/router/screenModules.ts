@@ -24,6 +24,8 @@ import type * as Faq from '@features/faq/screens';
 import type * as Zanfir from '@zanfir_pay';
 import type * as Gallery from '@features/shared/DesignGallery';
 import type * as ListsBench from 'bench/lists/ListsBenchScreen';
+import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
+import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { debugLog, errorText } from '@core/log';
 
 /**
@@ -40,6 +42,9 @@ export function initPaymentModule(): void {
     debugLog(`[zanfir_pay] init skipped: ${errorText(e)}`);
   }
 }
+
+/** The record classes the route table checks extras against (see `isRecord` in routeTable.ts). */
+export const routeRecords = { TravelDocument, SavedPassenger, CargoQuoteResult };
 
 export const auth = (): typeof Auth => require('@features/auth/screens');
 export const home = (): typeof Home => require('@features/home/screens');

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '@data/json/readers';
+import { parseIsoDateTime } from '../isoDateTime';
 
 /** A currency in which amounts can be shown; rates are units per US dollar. */
 export interface DisplayCurrency {
