@@ -118,6 +118,8 @@ export type Agency = {
   readonly cityName: string;
   readonly latitude: number;
   readonly longitude: number;
+  /** Whether the answer gave both "latitude" and "longitude" (they read as 0 when it did not). */
+  readonly hasCoordinates: boolean;
   readonly address: string | undefined;
   readonly phone: string | undefined;
   readonly openingHours: string | undefined;
@@ -139,6 +141,7 @@ export const Agency = {
       cityName: strict.textOr(o, 'city_name', ''),
       latitude: strict.numberOr(o, 'latitude', 0),
       longitude: strict.numberOr(o, 'longitude', 0),
+      hasCoordinates: typeof o.latitude === 'number' && typeof o.longitude === 'number',
       address: strict.optText(o, 'address'),
       phone: strict.optText(o, 'phone'),
       openingHours: strict.optText(o, 'opening_hours'),

@@ -66,6 +66,11 @@ export type AgencyQuery = { city?: string; lat?: number; lng?: number; radiusKm?
 
 type Query = Record<string, string | number>;
 
+/** A real number as the backend's decimal text: whole numbers keep one decimal ("10.0"). */
+function decimalText(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
 const keyHeaders = (o: RepeatSafe): Record<string, string> | undefined =>
   o.idempotencyKey === undefined ? undefined : { [IDEMPOTENCY_HEADER]: o.idempotencyKey };
 
@@ -119,12 +124,15 @@ export class FlightRepository {
     return this.get('/flights/fetch/programme', dataRecord(FlightProgramme.fromJson), query);
   }
 
-  /** Sends "lat", "lng", "radius_km", "city" (each only when given), then "limit" = 50. */
+  /**
+   * Sends "lat", "lng", "radius_km", "city" (each only when given), then "limit" = 50; the numbers as
+   * decimal texts ("10.0", "-4.3217").
+   */
   async agencies(q: AgencyQuery = {}): Promise<Agency[]> {
     const query: Query = {};
-    if (q.lat !== undefined) query.lat = q.lat;
-    if (q.lng !== undefined) query.lng = q.lng;
-    if (q.radiusKm !== undefined) query.radius_km = q.radiusKm;
+    if (q.lat !== undefined) query.lat = decimalText(q.lat);
+    if (q.lng !== undefined) query.lng = decimalText(q.lng);
+    if (q.radiusKm !== undefined) query.radius_km = decimalText(q.radiusKm);
     if (q.city !== undefined) query.city = q.city;
     query.limit = 50;
     return this.get('/flights/fetch/agencies', dataRecords(Agency.fromJson), query);

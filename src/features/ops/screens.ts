@@ -1,7 +1,7 @@
 import { placeholderScreen } from '@app/router/placeholder';
 import type { OptionalBookingIdProps } from '@app/router/routeTable';
 
-export const StatusScreen = placeholderScreen('StatusScreen');
+export { StatusScreen } from './status/StatusScreen';
 export const ProgrammeScreen = placeholderScreen('ProgrammeScreen');
 export const BaggageScreen = placeholderScreen<OptionalBookingIdProps>('BaggageScreen');
 export const AlertsScreen = placeholderScreen('AlertsScreen');

@@ -1,0 +1,73 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { useStore, type Atom } from 'jotai';
+
+type Store = ReturnType<typeof useStore>;
+
+/** The last settled state of an async value, and whether a newer load is under way. */
+export type Kept<T> =
+  | { readonly state: 'loading'; readonly pending: true }
+  | { readonly state: 'hasData'; readonly data: T; readonly pending: boolean }
+  | { readonly state: 'hasError'; readonly error: unknown; readonly pending: boolean };
+
+const FIRST_LOAD = { state: 'loading', pending: true } as const;
+
+/** Follows an atom of promises; while a new promise runs, the previous result stays. */
+class KeptValue<T> {
+  private snap: Kept<T> = FIRST_LOAD;
+  private followed: Promise<T> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly store: Store,
+    private readonly value: Atom<Promise<T>>,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!this.unsubscribe) {
+      this.unsubscribe = this.store.sub(this.value, () => this.follow());
+      this.follow();
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.unsubscribe) {
+        this.unsubscribe();
+        this.unsubscribe = undefined;
+        this.followed = undefined;
+      }
+    };
+  };
+
+  readonly snapshot = (): Kept<T> => this.snap;
+
+  private set(next: Kept<T>) {
+    this.snap = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private follow() {
+    const p = this.store.get(this.value);
+    if (p === this.followed) return;
+    this.followed = p;
+    if (this.snap.state !== 'loading' && !this.snap.pending) this.set({ ...this.snap, pending: true });
+    p.then(
+      (data) => {
+        if (this.followed === p) this.set({ state: 'hasData', data, pending: false });
+      },
+      (error: unknown) => {
+        if (this.followed === p) this.set({ state: 'hasError', error, pending: false });
+      },
+    );
+  }
+}
+
+/**
+ * An async provider's value for a view. The first load of an atom shows as loading; a reload of the
+ * same atom keeps its last data or error on show, with `pending` set. Another atom starts over.
+ */
+export function useKeptAsync<T>(value: Atom<Promise<T>>): Kept<T> {
+  const store = useStore();
+  const kept = useMemo(() => new KeptValue<T>(store, value), [store, value]);
+  return useSyncExternalStore(kept.subscribe, kept.snapshot, kept.snapshot);
+}

@@ -1,0 +1,56 @@
+import React, { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { paths, useRouter } from '@app/router';
+import { airportsProvider, flightRepositoryProvider } from '@data/flights';
+import { useL10n } from '@l10n/l10n';
+import { KvrLoadingView, KvrStepPage, useController } from '@features/shared';
+import { OpsMessage } from '../OpsParts';
+import { StatusController } from './statusController';
+import { SearchRow, StatusResult } from './StatusParts';
+
+const airportsLoadable = loadable(airportsProvider);
+
+/** "/status": a flight's live state by its number, opened on the sample number. */
+export function StatusScreen() {
+  const l10n = useL10n();
+  const store = useStore();
+  const router = useRouter();
+  const [c, s] = useController(() => new StatusController({ flightStatus: (n) => store.get(flightRepositoryProvider).flightStatus(n) }));
+  const airports = useAtomValue(airportsLoadable);
+  useEffect(() => {
+    void c.search();
+  }, [c]);
+
+  const lookup = s.lookup;
+  let result: React.ReactNode;
+  if (lookup === undefined || lookup.phase === 'loading') result = <KvrLoadingView />;
+  else if (lookup.phase === 'failed') {
+    result = (
+      <OpsMessage
+        icon="alert"
+        alert
+        text={l10n.apiError(
+          lookup.error,
+          l10n.pick('Impossible de récupérer le statut de ce vol.', "Could not fetch this flight's status."),
+        )}
+        onRetry={() => void c.search()}
+        testID="status-error"
+      />
+    );
+  } else {
+    result = (
+      <StatusResult
+        flight={lookup.flight}
+        airports={airports.state === 'hasData' ? airports.data : undefined}
+        onArrival={() => void router.push(paths.baggage())}
+      />
+    );
+  }
+  return (
+    <KvrStepPage title={l10n.pick('Statut du vol', 'Flight status')} testID="status-screen">
+      <SearchRow value={s.text} onChange={c.setText} onSearch={() => void c.search()} />
+      {result}
+    </KvrStepPage>
+  );
+}
