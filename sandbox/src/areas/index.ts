@@ -1,5 +1,6 @@
 import type { Area } from '../http';
 import core from './core';
+import ops from './ops';
 import flights from './flights';
 import bookings from './bookings';
 import network from './network';
@@ -15,11 +16,15 @@ import booking from './booking';
 import trips from './trips';
 import chat from './chat';
 import gateway from './gateway';
+import ads from './ads';
+import content from './content';
 
-// One line per area. trips comes before flights and bookings: it answers the booking, check-in and
-// date-change calls; flights comes before bookings, whose seeds need the flights.
+// One line per area. ops comes before flights and bookings: it answers the status of its named flights
+// (handing the others to flights) and the baggage tracking. trips comes before flights and bookings: it
+// answers the booking, check-in and date-change calls; flights comes before bookings, whose seeds need the flights.
 export const areas: Area[] = [
   core,
+  ops,
   trips,
   flights,
   bookings,
@@ -36,4 +41,6 @@ export const areas: Area[] = [
   booking,
   chat,
   gateway,
+  ads,
+  content,
 ];

@@ -1,1 +1,3 @@
-export { AdSlot, AdFormat, type AdContext, type AdSlotProps } from './AdSlot';
+// The ads door: the placement view that other areas embed, and its types.
+export { AdSlot, type AdSlotProps } from './AdSlot';
+export { AdFormat, type AdContext } from '@data/ads';

@@ -1,0 +1,11 @@
+export {
+  DestinationRepository,
+  destinationRepositoryProvider,
+  homeDestinationsProvider,
+  FALLBACK_DESTINATIONS,
+  HOME_ORIGIN,
+  type HomeDestination,
+  type DestinationsOutcome,
+} from './destinations';
+export { FaqRepository, faqRepositoryProvider, faqProvider, faqGroupsFromBody, htmlToText, type FaqGroup, type FaqItem } from './faq';
+export { runFamily, type RunFamily, type RunMember, type RunValue } from './runCache';
