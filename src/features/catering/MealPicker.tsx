@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrTextField } from '@features/shared';
+import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrStepper, KvrSwitchRow, KvrTextField } from '@features/shared';
 import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
 import { MEAL_NOTE_MAX, pickSingleDish, setDishQuantity, toggleAllergen, type MealSelection } from './mealSelection';
 
@@ -56,7 +56,9 @@ export function MealPicker({ menu, selection, onChanged, locked = false, heldCho
         .filter((c) => c.items.length > 0)
         .map((category) => (
           <KvrCard key={category.code} padding={16} testID={`meal-category-${category.code}`}>
-            <Text style={KvrText.display(16)}>{category.label}</Text>
+            <Text accessibilityRole="header" style={KvrText.display(16)}>
+              {category.label}
+            </Text>
             {category.mode === 'multi' ? (
               <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
                 {`${MealCategory.limit(category)}${l10n.pick(' au maximum', ' at most')}`}
@@ -70,39 +72,42 @@ export function MealPicker({ menu, selection, onChanged, locked = false, heldCho
                 )}
               </Text>
             ) : null}
-            {category.items.map((dish) => (
-              <DishRow
-                key={dish.code}
-                category={category}
-                dish={dish}
-                row={dishRowState(category, dish, selection, { locked, heldChoice })}
-                onPick={() => onChanged(pickSingleDish(selection, category, dish))}
-                onQty={(q) => onChanged(setDishQuantity(selection, dish.code, q))}
-              />
-            ))}
+            {/* The dishes of a single-choice category are one group of radios. */}
+            <KvrChoiceGroup label={category.label} kind={category.mode === 'single' ? 'radiogroup' : 'group'}>
+              {category.items.map((dish) => (
+                <DishRow
+                  key={dish.code}
+                  category={category}
+                  dish={dish}
+                  row={dishRowState(category, dish, selection, { locked, heldChoice })}
+                  onPick={() => onChanged(pickSingleDish(selection, category, dish))}
+                  onQty={(q) => onChanged(setDishQuantity(selection, dish.code, q))}
+                />
+              ))}
+            </KvrChoiceGroup>
           </KvrCard>
         ))}
       {menu.allergens.length > 0 ? (
         <KvrCard padding={16}>
-          <Text style={KvrText.display(16)}>{l10n.pick('Allergies et intolérances', 'Allergies and intolerances')}</Text>
-          <View style={styles.chips}>
+          <Text accessibilityRole="header" style={KvrText.display(16)}>
+            {l10n.pick('Allergies et intolérances', 'Allergies and intolerances')}
+          </Text>
+          <KvrChoiceGroup kind="group" label={l10n.pick('Allergies et intolérances', 'Allergies and intolerances')} style={styles.chips}>
             {menu.allergens.map((a) => {
               const on = selection.allergens.has(a.code);
               return (
-                <Pressable
+                <KvrChoiceChip
                   key={a.code}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on, disabled: locked }}
-                  disabled={locked}
-                  onPress={() => onChanged(toggleAllergen(selection, a.code, !on))}
-                  style={[styles.chip, on && styles.chipOn]}
+                  kind="checkbox"
+                  label={a.label}
+                  selected={on}
+                  selectedColor={KvrColors.accent}
+                  onPress={locked ? undefined : () => onChanged(toggleAllergen(selection, a.code, !on))}
                   testID={`meal-allergen-${a.code}`}
-                >
-                  <Text style={KvrText.body(13, { color: on ? KvrColors.white : KvrColors.text })}>{a.label}</Text>
-                </Pressable>
+                />
               );
             })}
-          </View>
+          </KvrChoiceGroup>
         </KvrCard>
       ) : null}
       <KvrTextField
@@ -117,21 +122,16 @@ export function MealPicker({ menu, selection, onChanged, locked = false, heldCho
         testID="meal-note"
       />
       <KvrCard padding={16}>
-        <View style={styles.skipRow}>
-          <View style={styles.skipText}>
-            <Text style={KvrText.display(16)}>{l10n.pick('Pas de repas', 'No meal')}</Text>
-            <Text style={KvrText.body(13)}>
-              {l10n.pick('Je ne souhaite pas de repas sur ce vol.', 'I do not want a meal on this flight.')}
-            </Text>
-          </View>
-          <Switch
-            value={selection.skipped}
-            disabled={locked}
-            onValueChange={(skipped) => onChanged(selection.copyWith({ skipped }))}
-            accessibilityLabel={l10n.pick('Pas de repas', 'No meal')}
-            testID="meal-skip"
-          />
-        </View>
+        <KvrSwitchRow
+          title={l10n.pick('Pas de repas', 'No meal')}
+          subtitle={l10n.pick('Je ne souhaite pas de repas sur ce vol.', 'I do not want a meal on this flight.')}
+          titleStyle={KvrText.display(16)}
+          subtitleStyle={KvrText.body(13)}
+          value={selection.skipped}
+          onChanged={locked ? undefined : (skipped) => onChanged(selection.copyWith({ skipped }))}
+          look="platform"
+          testID="meal-skip"
+        />
       </KvrCard>
     </View>
   );
@@ -173,8 +173,9 @@ function DishRow({
   if (category.mode === 'single') {
     return (
       <Pressable
-        accessibilityRole="radio"
-        accessibilityState={{ selected: row.selected, checked: row.selected, disabled: !row.enabled }}
+        role="radio"
+        aria-checked={row.selected}
+        aria-disabled={!row.enabled}
         disabled={!row.enabled}
         onPress={onPick}
         style={styles.dishRow}
@@ -192,44 +193,26 @@ function DishRow({
   return (
     <View style={styles.dishRow} testID={`meal-dish-${dish.code}`}>
       {info}
-      <View style={styles.stepper}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${l10n.pick('Retirer ', 'Remove ')}${dish.label}`}
-          accessibilityState={{ disabled: !minusOn }}
-          disabled={!minusOn}
-          onPress={() => onQty(row.shownQty - 1)}
-          style={[styles.step, !minusOn && styles.stepOff]}
-          testID={`meal-minus-${dish.code}`}
-        >
-          <Text style={KvrText.body(18, { weight: 700, color: KvrColors.primary })}>−</Text>
-        </Pressable>
-        <Text style={[KvrText.body(15, { weight: 700 }), styles.qty]} testID={`meal-qty-${dish.code}`}>
-          {String(row.shownQty)}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${l10n.pick('Ajouter ', 'Add ')}${dish.label}`}
-          accessibilityState={{ disabled: !plusOn }}
-          disabled={!plusOn}
-          onPress={() => onQty(row.shownQty + 1)}
-          style={[styles.step, !plusOn && styles.stepOff]}
-          testID={`meal-plus-${dish.code}`}
-        >
-          <Text style={KvrText.body(18, { weight: 700, color: KvrColors.primary })}>+</Text>
-        </Pressable>
-      </View>
+      <KvrStepper
+        value={String(row.shownQty)}
+        valueLabel={`${row.shownQty} × ${dish.label}`}
+        decrementLabel={`${l10n.pick('Retirer ', 'Remove ')}${dish.label}`}
+        incrementLabel={`${l10n.pick('Ajouter ', 'Add ')}${dish.label}`}
+        onDecrement={minusOn ? () => onQty(row.shownQty - 1) : undefined}
+        onIncrement={plusOn ? () => onQty(row.shownQty + 1) : undefined}
+        size={34}
+        look="outlined"
+        decrementTestID={`meal-minus-${dish.code}`}
+        incrementTestID={`meal-plus-${dish.code}`}
+        valueTestID={`meal-qty-${dish.code}`}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   picker: { gap: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, borderWidth: 1, borderColor: KvrColors.line },
-  chipOn: { backgroundColor: KvrColors.accent, borderColor: KvrColors.accent },
-  skipRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  skipText: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
   dishRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   dishInfo: { flex: 1, gap: 2 },
   dishTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -245,8 +228,4 @@ const styles = StyleSheet.create({
   },
   radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: KvrColors.disabled, alignItems: 'center', justifyContent: 'center' },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  step: { width: 34, height: 34, borderRadius: 17, borderWidth: 1, borderColor: KvrColors.line, alignItems: 'center', justifyContent: 'center' },
-  stepOff: { opacity: 0.35 },
-  qty: { minWidth: 22, textAlign: 'center' },
 });

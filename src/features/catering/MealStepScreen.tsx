@@ -4,7 +4,7 @@ import { atom, useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrPageHeader, KvrPrimaryButton, KvrSpinner } from '@features/shared';
+import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
@@ -63,9 +63,7 @@ export function MealStepScreen() {
         <KvrPageHeader title={l10n.pick('Votre repas', 'Your meal')} fallbackRoute="/extras" />
       </View>
       {mustSkip ? null : !menu || !current ? (
-        <View style={styles.center}>
-          <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-        </View>
+        <KvrLoadingView />
       ) : (
         <>
           <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -101,7 +99,6 @@ const noOfferLoadable = atom<Loadable<MealMenu>>(NO_OFFER);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KvrColors.canvas },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   bottom: { padding: 16, backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.line },
 });

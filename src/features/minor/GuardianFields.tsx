@@ -66,7 +66,11 @@ export function validateGuardian(l10n: AppLocalizations, side: MinorSide, guardi
 }
 
 export function MinorFieldError({ message }: { message: string }) {
-  return <Text style={KvrText.body(12, { color: '#D64545' })}>{message}</Text>;
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={KvrText.body(12, { color: '#D64545' })}>
+      {message}
+    </Text>
+  );
 }
 
 export interface GuardianFieldsProps {

@@ -5,8 +5,18 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { useMoney } from '@core/currency';
-import { KvrCard, KvrIcon, KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, KvrTextField } from '@features/shared';
-import { ProfileSwitchRow } from '@features/shared';
+import {
+  KvrCard,
+  KvrCheckbox,
+  KvrChoiceGroup,
+  KvrInlineMessage,
+  KvrLoadingView,
+  KvrPageHeader,
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrSwitchRow,
+  KvrTextField,
+} from '@features/shared';
 import { bookingFlowProvider, BookingFlowMinor, useBookingFlowNotifier } from '@features/booking';
 import type { Loadable } from '@core/state';
 import { minorOfferProvider } from './client/minorProviders';
@@ -140,11 +150,7 @@ export function MinorStepScreen() {
 
   let content: React.ReactNode = null;
   if (mode === 'loading') {
-    content = (
-      <View style={styles.center}>
-        <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-      </View>
-    );
+    content = <KvrLoadingView />;
   } else if (mode === 'unavailable') {
     content = (
       <View style={styles.list} testID="um-unavailable">
@@ -161,16 +167,18 @@ export function MinorStepScreen() {
         <Text style={KvrText.display(17)}>{ageLine(l10n, o.ageAtDeparture)}</Text>
         {minorRuleText(l10n, o) ? <Text style={KvrText.body(14)}>{minorRuleText(l10n, o)}</Text> : null}
         {choiceError ? <KvrInlineMessage tone="error" message={choiceError} testID="um-choice-error" /> : null}
-        {allowed.map((kind) => (
-          <ChoiceCard
-            key={kind}
-            kind={kind}
-            offer={o}
-            selected={form.kind === kind}
-            money={money}
-            onPress={() => edit({ kind }, 'choice')}
-          />
-        ))}
+        <KvrChoiceGroup label={l10n.pick("Comment l'enfant voyage", 'How the child travels')} style={styles.choices}>
+          {allowed.map((kind) => (
+            <ChoiceCard
+              key={kind}
+              kind={kind}
+              offer={o}
+              selected={form.kind === kind}
+              money={money}
+              onPress={() => edit({ kind }, 'choice')}
+            />
+          ))}
+        </KvrChoiceGroup>
         {form.kind === 'companion' ? (
           <KvrTextField
             label={l10n.pick("Réservation de l'adulte", "Adult's booking reference")}
@@ -185,7 +193,9 @@ export function MinorStepScreen() {
         ) : null}
         {form.kind === 'service' ? (
           <View style={styles.service}>
-            <Text style={styles.caption}>{l10n.pick('Accompagnateur au départ', 'Guardian at departure').toUpperCase()}</Text>
+            <Text accessibilityRole="header" style={styles.caption}>
+              {l10n.pick('Accompagnateur au départ', 'Guardian at departure').toUpperCase()}
+            </Text>
             <GuardianFields
               side="departure"
               draft={form.departure}
@@ -194,14 +204,16 @@ export function MinorStepScreen() {
               errors={form.errors}
               onEdited={(field) => setForm((f) => withoutError(f, field))}
             />
-            <Text style={styles.caption}>{l10n.pick("Accompagnateur à l'arrivée", 'Guardian at arrival').toUpperCase()}</Text>
-            <View testID="um-same-as-departure">
-              <ProfileSwitchRow
-                title={l10n.pick("Même personne qu'au départ", 'Same person as at departure')}
-                value={form.sameAsDeparture}
-                onChanged={(on) => (on ? edit({ sameAsDeparture: true }, ...MINOR_ARRIVAL_FIELDS) : edit({ sameAsDeparture: false }))}
-              />
-            </View>
+            <Text accessibilityRole="header" style={styles.caption}>
+              {l10n.pick("Accompagnateur à l'arrivée", 'Guardian at arrival').toUpperCase()}
+            </Text>
+            <KvrSwitchRow
+              title={l10n.pick("Même personne qu'au départ", 'Same person as at departure')}
+              value={form.sameAsDeparture}
+              onChanged={(on) => (on ? edit({ sameAsDeparture: true }, ...MINOR_ARRIVAL_FIELDS) : edit({ sameAsDeparture: false }))}
+              look="platform"
+              testID="um-same-as-departure"
+            />
             {form.sameAsDeparture ? null : (
               <GuardianFields
                 side="arrival"
@@ -223,22 +235,18 @@ export function MinorStepScreen() {
               errorText={form.errors.get('medicalNote')}
               testID="um-note"
             />
-            <Text style={styles.caption}>{l10n.pick('Autorisation', 'Authorisation').toUpperCase()}</Text>
+            <Text accessibilityRole="header" style={styles.caption}>
+              {l10n.pick('Autorisation', 'Authorisation').toUpperCase()}
+            </Text>
             <KvrCard padding={14} testID="um-consent-text">
               <Text style={KvrText.body(13.5)}>{o.consent.text}</Text>
             </KvrCard>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: consentTicked }}
-              onPress={() => edit({ consentVersion: consentTicked ? undefined : o.consent.version }, 'consent')}
-              style={styles.consent}
+            <KvrCheckbox
+              label={l10n.pick("J'ai lu et j'accepte ce texte", 'I have read and accept this text')}
+              checked={consentTicked}
+              onChanged={() => edit({ consentVersion: consentTicked ? undefined : o.consent.version }, 'consent')}
               testID="um-consent"
-            >
-              <View style={[styles.box, consentTicked && styles.boxOn]}>
-                {consentTicked ? <KvrIcon name="check" size={16} color={KvrColors.white} /> : null}
-              </View>
-              <Text style={[KvrText.body(14), styles.flex]}>{l10n.pick("J'ai lu et j'accepte ce texte", 'I have read and accept this text')}</Text>
-            </Pressable>
+            />
             {form.errors.get('consent') ? <MinorFieldError message={form.errors.get('consent')!} /> : null}
           </View>
         ) : null}
@@ -279,11 +287,11 @@ function ChoiceCard({
 }) {
   const l10n = useL10n();
   const { title, subtitle } = minorChoiceText(l10n, money, kind, offer);
+  // One choice of the group, named by its title and subtitle as shown.
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={`${title}. ${subtitle}`}
+      role="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.card, { borderColor: selected ? KvrColors.accent : KvrColors.line }]}
       testID={`um-choice-${kind}`}
@@ -306,12 +314,10 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   service: { gap: 12 },
+  choices: { gap: 14 },
   caption: { ...KvrText.label(11.5, { color: KvrColors.muted }), marginTop: 6 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, borderWidth: 1.5, backgroundColor: KvrColors.white },
   mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KvrColors.accent },
-  consent: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  box: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: KvrColors.disabled, alignItems: 'center', justifyContent: 'center' },
-  boxOn: { backgroundColor: KvrColors.accent, borderColor: KvrColors.accent },
   bottom: { padding: 16, backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.line },
 });

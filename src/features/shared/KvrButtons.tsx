@@ -6,7 +6,7 @@ import { useKvrPageState, type KvrPageState } from '@app/router';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';
-import { useKvrOneLine } from './a11y';
+import { useKvrOneLine, useKvrTextScale } from './a11y';
 
 /**
  * The press guard of a button: a press counts only when it began on the page that shows the
@@ -58,6 +58,8 @@ function ButtonFrame({
   children: React.ReactNode;
 }) {
   const guard = usePressGuard();
+  // Under enlarged text a long word of the label needs the room more than the padding does.
+  const tight = useKvrTextScale() > 1;
   return (
     <KvrPressable enabled={enabled} style={styles.fullWidth} testID={testID ? `${testID}-press` : undefined}>
       <Pressable
@@ -70,7 +72,7 @@ function ButtonFrame({
         onPressIn={guard.onPressIn}
         onPress={enabled && onPressed ? () => guard.counts() && onPressed() : undefined}
         android_ripple={{ color: ripple }}
-        style={style}
+        style={[style, tight && styles.tight]}
       >
         {children}
       </Pressable>
@@ -305,6 +307,7 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   centreText: { textAlign: 'center' },
+  tight: { paddingHorizontal: 12 },
   shrinkCentre: { flexShrink: 1, textAlign: 'center' },
   iconAfter: { marginLeft: 8 },
   iconBefore: { marginRight: 8 },

@@ -57,6 +57,8 @@ export interface KvrIconButtonProps {
   overlap?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn over the glyph (a badge dot), hidden from screen readers. */
+  children?: React.ReactNode;
 }
 
 /** A button drawn as a glyph alone, named for screen readers, with a 44 × 44 touch area. */
@@ -74,6 +76,7 @@ export function KvrIconButton({
   overlap = false,
   style,
   testID,
+  children,
 }: KvrIconButtonProps) {
   const enabled = onPressed != null;
   return (
@@ -100,6 +103,11 @@ export function KvrIconButton({
         ]}
       >
         {renderGlyph(icon, iconSize, color)}
+        {children ? (
+          <View {...DECORATION} style={StyleSheet.absoluteFill} pointerEvents="none">
+            {children}
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );

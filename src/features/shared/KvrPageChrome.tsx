@@ -1,12 +1,12 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as Application from 'expo-application';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
 import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
-import { useKvrHeadingFocus } from './a11y';
+import { useKvrHeadingFocus, useKvrTextScale } from './a11y';
 
 /**
  * The title of a page: a heading that, on the web, takes the keyboard focus when its page opens
@@ -237,39 +237,50 @@ export const KVR_BOTTOM_NAV_HEIGHT = 64;
 /** The pages that show the bottom bar: the five sections' own pages and the in-flight page. */
 export const KVR_BOTTOM_NAV_PATHS: ReadonlySet<string> = new Set([...KVR_TABS.map((t) => t.route), '/onboard']);
 
-/** The bottom bar of the five main sections. */
+/**
+ * The bottom bar of the five main sections. Under enlarged text the tabs keep their labels whole
+ * and the bar scrolls sideways when they no longer fit.
+ */
 export function KvrBottomNav({ current }: { current: KvrTab }) {
   const router = useRouter();
   const l10n = useL10n();
   const safe = useKvrSafeArea();
+  const scaled = useKvrTextScale() > 1;
+  const { width } = useWindowDimensions();
+  const tabStyle = scaled ? [styles.tabScaled, { minWidth: width / KVR_TABS.length }] : styles.tab;
+  const tabs = KVR_TABS.map((tab) => {
+    const active = tab.member === current;
+    const label = l10n.pick(tab.fr, tab.en);
+    return (
+      <Pressable
+        key={tab.member}
+        testID={`tab-${tab.member}`}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        aria-selected={active}
+        style={tabStyle}
+        onPress={() => {
+          if (active) return;
+          router.go(tab.route);
+        }}
+      >
+        <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />
+        <View style={{ height: 3 }} />
+        <Text style={KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint })}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  });
   return (
     <View style={[styles.nav, { paddingBottom: safe.bottom }]} accessibilityRole="tablist" testID="kvr-bottom-nav">
-      <View style={styles.navRow}>
-        {KVR_TABS.map((tab) => {
-          const active = tab.member === current;
-          const label = l10n.pick(tab.fr, tab.en);
-          return (
-            <Pressable
-              key={tab.member}
-              testID={`tab-${tab.member}`}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              aria-selected={active}
-              style={styles.tab}
-              onPress={() => {
-                if (active) return;
-                router.go(tab.route);
-              }}
-            >
-              <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />
-              <View style={{ height: 3 }} />
-              <Text style={KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint })}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {scaled ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.navRow} contentContainerStyle={styles.navScroll}>
+          {tabs}
+        </ScrollView>
+      ) : (
+        <View style={styles.navRow}>{tabs}</View>
+      )}
     </View>
   );
 }
@@ -319,6 +330,8 @@ const styles = StyleSheet.create({
   nav: { backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.lineSoft },
   navRow: { height: KVR_BOTTOM_NAV_HEIGHT, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabScaled: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  navScroll: { flexGrow: 1 },
   footer: { alignItems: 'center' },
   centre: { textAlign: 'center' },
 });

@@ -198,12 +198,11 @@ export function KvrTextField(props: KvrTextFieldProps) {
     paddingRight: eye ? 6 : theme.paddingHorizontal,
   };
   // In the browser an input inside the picker's button would be a second control: there the
-  // value (or the hint, which is not read out) is plain text.
+  // value (or the hint) is plain text.
   const shown =
     picker && WEB ? (
       <Text
         testID={testID}
-        {...(value ? {} : { 'aria-hidden': true })}
         style={[INPUT_TEXT, styles.input, inputPadding, value ? null : { color: KvrColors.faint }]}
       >
         {value || hint || ' '}
@@ -237,8 +236,9 @@ export function KvrTextField(props: KvrTextFieldProps) {
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          // The browser has no value for a button: there the value goes into its name.
-          accessibilityLabel={WEB && value ? `${label}, ${value}` : label}
+          // The browser has no value for a button: there what the box shows (the value, else the
+          // hint, as a phone reads an empty field) goes into its name.
+          accessibilityLabel={WEB && (value || hint) ? `${label}, ${value || hint}` : label}
           accessibilityValue={{ text: value }}
         >
           {box}

@@ -88,9 +88,11 @@ function visibleFocus(): Element | null {
 }
 
 /**
- * On the web, moves the keyboard focus to a page's heading when the page opens, and back to it
- * when the page shows again after the one above it has gone, unless the focus already sits on
- * something visible (a field that focuses itself, a dialog). The heading needs `tabIndex={-1}`.
+ * On the web, moves the keyboard focus to a page's heading when the page opens over the one that
+ * held it, and back to the heading when the page shows again after the one above it has gone and
+ * took the focus with it. The focus stays where it is when it already sits on something visible
+ * (a field that focuses itself, a dialog), and on the app's first page. The heading needs
+ * `tabIndex={-1}`.
  */
 export function useKvrHeadingFocus(ref: RefObject<unknown>, subscribe?: (onChange: () => void) => () => void): void {
   const subscribeRef = useRef(subscribe);
@@ -98,17 +100,20 @@ export function useKvrHeadingFocus(ref: RefObject<unknown>, subscribe?: (onChang
   useEffect(() => {
     if (!WEB || typeof requestAnimationFrame === 'undefined') return;
     let frame = 0;
-    const focusHeading = () => {
+    const focusHeading = (opening: boolean) => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const el = ref.current as HTMLElement | null;
         if (!el || typeof el.focus !== 'function' || !el.isConnected || hiddenFromUser(el)) return;
         if (visibleFocus()) return;
+        // Opening with the focus nowhere: the first page of the app, where reading starts at the top anyway.
+        const active = document.activeElement;
+        if (opening && (!active || active === document.body)) return;
         el.focus({ preventScroll: true });
       });
     };
-    focusHeading();
-    const unsubscribe = subscribeRef.current?.(focusHeading);
+    focusHeading(true);
+    const unsubscribe = subscribeRef.current?.(() => focusHeading(false));
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe?.();

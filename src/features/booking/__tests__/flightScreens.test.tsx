@@ -79,9 +79,10 @@ describe('search screen', () => {
     expect(screen.getByText('1 Adult')).toBeTruthy();
     expect(screen.getByText('Economy')).toBeTruthy();
     await screen.findByText('Kinshasa');
-    fireEvent.press(screen.getByLabelText('−'));
+    expect(screen.getByRole('button', { name: 'Remove a passenger', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove a passenger'));
     expect(flow().passengers).toBe(1);
-    fireEvent.press(screen.getByLabelText('+'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add a passenger' }));
     expect(screen.getByText('2 Adults')).toBeTruthy();
     fireEvent.press(screen.getByText('Round trip'));
     act(() => {

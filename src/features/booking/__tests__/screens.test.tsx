@@ -84,7 +84,8 @@ describe('seat screen', () => {
 describe('fares screen', () => {
   test('"Éco Flex" is recommended and stored by Continue without a tap', async () => {
     const { flow, router } = open('/fares', <FaresScreen />);
-    await screen.findByText('RECOMMANDÉ');
+    // The badge is drawn over the card's edge and spoken as part of its choice.
+    await screen.findByRole('radio', { name: /^RECOMMANDÉ, Éco Flex, /, checked: true });
     await act(async () => {
       fireEvent.press(screen.getByTestId('fares-continue'));
     });
@@ -94,7 +95,7 @@ describe('fares screen', () => {
 
   test('"Éco Light" carries the not-included "Modifiable" chip', async () => {
     open('/fares', <FaresScreen />);
-    await screen.findByText('RECOMMANDÉ');
+    await screen.findByRole('radio', { name: /^RECOMMANDÉ, Éco Flex, / });
     expect(within(screen.getByTestId('fare-ECO_LIGHT')).getByText('Modifiable')).toBeTruthy();
     expect(within(screen.getByTestId('fare-ECO_FLEX')).getAllByText('Modifiable')).toHaveLength(1);
   });

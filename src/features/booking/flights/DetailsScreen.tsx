@@ -9,7 +9,7 @@ import type { Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill, KvrStepPage } from '@features/shared';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrStatusPill, KvrStepPage, useKvrTextScale } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { AirportTaxNote, NoFlightPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
@@ -28,6 +28,9 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
   const l10n = useL10n();
   const router = useRouter();
   const money = useMoney();
+  // Under enlarged text the arrival goes under the departure when the times no longer fit side by side.
+  const scaled = useKvrTextScale() > 1;
+  const end = scaled ? s.grow : s.flex;
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
   const detail = useAtomValue(flightDetailProvider(flowFlight.id).loadable);
@@ -61,8 +64,8 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
             <KvrStatusPill label="Direct" background={KvrColors.infoBg} foreground={KvrColors.accent} />
           )}
         </View>
-        <View style={[s.row, { marginTop: 16 }]}>
-          <View style={s.flex}>
+        <View style={[s.row, { marginTop: 16 }, scaled && s.wrap]}>
+          <View style={end}>
             <Text style={KvrText.display(30, { color: KvrColors.white })}>{wallClockTime(flight.departureLocal)}</Text>
             <Text style={KvrText.body(12.5, { color: KvrColors.sky })}>{`${flight.originCode} · ${cityOf(airports, flight.originCode)}`}</Text>
           </View>
@@ -70,7 +73,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
             <KvrIcon name="plane" size={20} color={KvrColors.brandYellow} />
             <Text style={KvrText.body(12, { color: KvrColors.sky })}>{durationText(flight.durationMinutes)}</Text>
           </View>
-          <View style={[s.flex, s.right]}>
+          <View style={[end, s.right]}>
             <Text style={KvrText.display(30, { color: KvrColors.white })}>{wallClockTime(flight.arrivalLocal)}</Text>
             <Text style={KvrText.body(12.5, { color: KvrColors.sky })}>{`${flight.destinationCode} · ${cityOf(airports, flight.destinationCode)}`}</Text>
           </View>
@@ -135,6 +138,8 @@ const s = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   hero: { backgroundColor: KvrColors.primary, borderRadius: 22, padding: 18 },
   middle: { alignItems: 'center', paddingHorizontal: 6 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  wrap: { flexWrap: 'wrap' },
   right: { alignItems: 'flex-end' },
   heroLine: { height: 1, backgroundColor: 'rgba(255,255,255,0.2)', marginVertical: 14 },
 });

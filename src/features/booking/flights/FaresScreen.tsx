@@ -7,7 +7,7 @@ import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
+import { KvrCard, KvrChoiceGroup, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
 import { useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';
@@ -58,16 +58,20 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
   else if (list.length === 0)
     body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}</Text>;
   else
-    body = list.map((fare, i) => (
-      <FareCard
-        key={`${fare.code}-${i}`}
-        fare={fare}
-        selected={!!selected && fare.code === selected.code}
-        recommended={!!recommended && fare.code === recommended.code}
-        onTap={() => tap(fare)}
-        money={money}
-      />
-    ));
+    body = (
+      <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
+        {list.map((fare, i) => (
+          <FareCard
+            key={`${fare.code}-${i}`}
+            fare={fare}
+            selected={!!selected && fare.code === selected.code}
+            recommended={!!recommended && fare.code === recommended.code}
+            onTap={() => tap(fare)}
+            money={money}
+          />
+        ))}
+      </KvrChoiceGroup>
+    );
 
   return (
     <KvrStepPage
@@ -94,14 +98,28 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
 function FareCard(props: { fare: Fare; selected: boolean; recommended: boolean; onTap: () => void; money: (usd: number) => string }) {
   const l10n = useL10n();
   const { fare } = props;
+  const badge = l10n.pick('RECOMMANDÉ', 'RECOMMENDED');
+  const changeable = fare.name === 'Éco Light' ? l10n.pick('Modifiable', 'Changeable') : undefined;
+  // One choice of the group, named by all the card shows and by the badge drawn over its edge.
+  const spoken = [
+    props.recommended ? badge : null,
+    fare.name,
+    props.money(fare.priceUsd),
+    ...fare.inclusions,
+    changeable ? `${changeable} : ${l10n.pick('non inclus', 'not included')}` : null,
+  ]
+    .filter((t): t is string => !!t)
+    .join(', ');
   return (
     <View style={{ paddingTop: props.recommended ? 10 : 0 }}>
       <KvrCard
         padding={16}
         onTap={props.onTap}
+        role="radio"
+        checked={props.selected}
         borderColor={props.selected ? KvrColors.accent : KvrColors.line}
         testID={`fare-${fare.code}`}
-        accessibilityLabel={fare.name}
+        accessibilityLabel={spoken}
       >
         <View style={props.selected ? s.selectedRing : null} pointerEvents="none" />
         <View style={s.row}>
@@ -112,12 +130,12 @@ function FareCard(props: { fare: Fare; selected: boolean; recommended: boolean; 
           {fare.inclusions.map((t, i) => (
             <InclusionChip key={i} text={t} included />
           ))}
-          {fare.name === 'Éco Light' ? <InclusionChip text={l10n.pick('Modifiable', 'Changeable')} included={false} /> : null}
+          {changeable ? <InclusionChip text={changeable} included={false} /> : null}
         </View>
       </KvrCard>
       {props.recommended ? (
-        <View style={s.badge}>
-          <Text style={KvrText.label(10.5, { color: KvrColors.white })}>{l10n.pick('RECOMMANDÉ', 'RECOMMENDED')}</Text>
+        <View style={s.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Text style={KvrText.label(10.5, { color: KvrColors.white })}>{badge}</Text>
         </View>
       ) : null}
     </View>
@@ -138,6 +156,7 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   center: { textAlign: 'center', paddingVertical: 40 },
+  fares: { gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: KvrColors.canvas, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   selectedRing: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 2, borderColor: KvrColors.accent, borderRadius: 20 },

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
@@ -9,7 +9,18 @@ import { flightRepositoryProvider } from '@data/flights/providers';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
 import { AdFormat, AdSlot } from '@features/ads';
-import { KvrCard, KvrErrorView, KvrIcon, KvrLoadingView, KvrPageHeader, KvrStatusPill, useKvrSafeArea } from '@features/shared';
+import {
+  KvrCard,
+  KvrChoiceChip,
+  KvrChoiceGroup,
+  KvrErrorView,
+  KvrIcon,
+  KvrLoadingView,
+  KvrPageHeader,
+  KvrStatusPill,
+  useKvrOneLine,
+  useKvrSafeArea,
+} from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '@core/state';
 import { minorWireDate } from '@features/minor';
@@ -83,15 +94,7 @@ export function ResultsScreen() {
   }
 
   const chip = (label: string, order: ResultsSort) => (
-    <Pressable
-      key={order}
-      accessibilityRole="button"
-      accessibilityState={{ selected: sort === order }}
-      onPress={() => setSort(order)}
-      style={[s.chip, sort === order && s.chipOn]}
-    >
-      <Text style={KvrText.body(13, { weight: 700, color: sort === order ? KvrColors.white : KvrColors.text })}>{label}</Text>
-    </Pressable>
+    <KvrChoiceChip key={order} kind="radio" label={label} selected={sort === order} onPress={() => setSort(order)} />
   );
 
   return (
@@ -112,11 +115,11 @@ export function ResultsScreen() {
         flights={flights}
         onOpen={open}
         header={
-          <View style={s.chips}>
+          <KvrChoiceGroup label={l10n.pick('Trier par', 'Sort by')} style={s.chips}>
             {chip(l10n.pick('Meilleur', 'Best'), 'best')}
             {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
             {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}
-          </View>
+          </KvrChoiceGroup>
         }
         empty={body}
         ad={
@@ -194,18 +197,15 @@ const FlightCard = memo(function FlightCard({
 }) {
   const l10n = useL10n();
   const stop = hasStop(flight);
+  const oneLine = useKvrOneLine();
+  // Named by all it shows: times, airports, duration, stop and price.
   return (
-    <KvrCard
-      padding={16}
-      onTap={() => onOpen(flight)}
-      testID={`flight-${flight.id}`}
-      accessibilityLabel={`Kivarel · ${flight.flightNumber}`}
-    >
+    <KvrCard padding={16} onTap={() => onOpen(flight)} testID={`flight-${flight.id}`}>
       <View style={s.row}>
         <View style={s.plane}>
           <KvrIcon name="plane" size={18} color={KvrColors.accent} />
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[KvrText.body(14, { weight: 700, color: KvrColors.ink }), s.flex]}>
+        <Text {...oneLine} style={[KvrText.body(14, { weight: 700, color: KvrColors.ink }), s.flex]}>
           {`Kivarel · ${flight.flightNumber}`}
         </Text>
         {stop ? (
@@ -264,16 +264,8 @@ const s = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { textAlign: 'center', paddingVertical: 40 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: KvrColors.line,
-    backgroundColor: KvrColors.white,
-  },
-  chipOn: { backgroundColor: KvrColors.primary, borderColor: KvrColors.primary },
+  // The chips wrap onto a second line under large text.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   tile: { width: 40, height: 40, borderRadius: 12, backgroundColor: KvrColors.white, alignItems: 'center', justifyContent: 'center' },
   plane: { width: 32, height: 32, borderRadius: 10, backgroundColor: KvrColors.infoBg, alignItems: 'center', justifyContent: 'center' },
   middle: { alignItems: 'center', paddingHorizontal: 8 },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
@@ -13,7 +13,7 @@ import { useL10n } from '@l10n/l10n';
 import type { MinorOffer, MinorRules } from '@features/minor';
 import { minorOfferProvider, type MinorOfferKey } from '@features/minor';
 import { useProfileFormDialogs } from '@features/shared';
-import { KvrCard, KvrPrimaryButton, KvrStepPage, KvrTextField, useStillShown } from '@features/shared';
+import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrPrimaryButton, KvrStepPage, KvrTextField, useStillShown } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
 import { formatDayIn } from '../ui';
@@ -209,27 +209,30 @@ export function PassengerScreen() {
       {chips.length > 0 ? (
         <View style={{ gap: 8 }}>
           <Text style={KvrText.label(11, { color: KvrColors.muted })}>{l10n.pick('Remplir avec', 'Fill in with').toUpperCase()}</Text>
-          <View style={s.chips}>
+          <KvrChoiceGroup kind="group" label={l10n.pick('Remplir avec', 'Fill in with')} style={s.chips}>
             {chips.map((c) => (
-              <Pressable
+              <KvrChoiceChip
                 key={c.id}
-                accessibilityRole="button"
-                accessibilityState={{ selected: filledBy === c.id }}
+                kind="button"
+                label={c.label}
+                selected={filledBy === c.id}
+                selectedColor={KvrColors.navy}
                 onPress={() => fill(c.source)}
-                style={[s.chip, filledBy === c.id && s.chipOn]}
+                leading={
+                  <View style={s.initials}>
+                    <Text style={KvrText.body(11, { weight: 700, color: KvrColors.primary })}>{c.initials}</Text>
+                  </View>
+                }
                 testID={`traveller-${c.id}`}
-              >
-                <View style={s.initials}>
-                  <Text style={KvrText.body(11, { weight: 700, color: KvrColors.primary })}>{c.initials}</Text>
-                </View>
-                <Text style={KvrText.body(13, { weight: 600, color: filledBy === c.id ? KvrColors.white : KvrColors.ink })}>{c.label}</Text>
-              </Pressable>
+              />
             ))}
-          </View>
+          </KvrChoiceGroup>
         </View>
       ) : null}
       <KvrCard padding={16}>
-        <Text style={KvrText.display(15, { color: KvrColors.ink })}>{l10n.pick('Adulte 1 · Passager principal', 'Adult 1 · Lead passenger')}</Text>
+        <Text accessibilityRole="header" style={KvrText.display(15, { color: KvrColors.ink })}>
+          {l10n.pick('Adulte 1 · Passager principal', 'Adult 1 · Lead passenger')}
+        </Text>
         <View style={{ gap: 12, marginTop: 12 }}>
           <KvrTextField label={label('PRÉNOM', 'FIRST NAME')} hint="Amani" value={form.first} onChanged={(t) => setForm((x) => ({ ...x, first: t }))} testID="passenger-first" />
           <KvrTextField label={label('NOM', 'LAST NAME')} hint="Mukendi" value={form.last} onChanged={(t) => setForm((x) => ({ ...x, last: t }))} testID="passenger-last" />
@@ -290,13 +293,23 @@ function OfferWatch({ birthDate, flightId, onRules }: { birthDate: string; fligh
 }
 
 function StepIndicator() {
+  const l10n = useL10n();
   const dot = (n: string, bg: string, fg: string) => (
     <View style={[s.dot, { backgroundColor: bg }]}>
       <Text style={KvrText.body(12, { weight: 700, color: fg })}>{n}</Text>
     </View>
   );
   return (
-    <View style={s.steps}>
+    // One node for screen readers: the figures alone would not say which step this is.
+    <View
+      style={s.steps}
+      accessible
+      role="progressbar"
+      accessibilityLabel={l10n.pick('Étape 2 sur 3', 'Step 2 of 3')}
+      aria-valuemin={1}
+      aria-valuemax={3}
+      aria-valuenow={2}
+    >
       {dot('1', KvrColors.accent, KvrColors.white)}
       <View style={[s.bar, { backgroundColor: KvrColors.accent }]} />
       {dot('2', KvrColors.navy, KvrColors.white)}
@@ -310,9 +323,7 @@ function StepIndicator() {
 const s = StyleSheet.create({
   flex: { flex: 1 },
   pair: { flexDirection: 'row', gap: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 18, backgroundColor: KvrColors.white, borderWidth: 1, borderColor: KvrColors.line },
-  chipOn: { backgroundColor: KvrColors.navy, borderColor: KvrColors.navy },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   initials: { width: 24, height: 24, borderRadius: 12, backgroundColor: KvrColors.infoBg, alignItems: 'center', justifyContent: 'center' },
   steps: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -6,10 +6,19 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import type { CalendarDate } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrStepPage } from '@features/shared';
+import {
+  KvrCard,
+  KvrIconButton,
+  KvrMicroLabel,
+  KvrPrimaryButton,
+  KvrStepPage,
+  kvrSelectedButton,
+  useKvrOneLine,
+  useKvrTextScale,
+} from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { compareDays, nightsBetween, sameCalendarDay, shiftMonth, tapDay, weekRows, type CalendarPick } from '../bookingRules';
-import { capitalize, formatDayFr } from '../ui';
+import { capitalize, formatDayFr, formatDayIn } from '../ui';
 
 const roundTripAtom = selectAtom(bookingFlowProvider, (f) => f.roundTrip);
 
@@ -64,17 +73,20 @@ export function CalendarScreen() {
     router.pop();
   };
   const both = !!pick.depart && !!pick.ret && !sameCalendarDay(pick.depart, pick.ret);
+  const oneLine = useKvrOneLine();
+  const scaled = useKvrTextScale() > 1;
 
   return (
     <KvrStepPage
       title={l10n.pick('Choisir les dates', 'Choose dates')}
       testID="screen-CalendarScreen"
       bottom={
-        <View style={s.bar}>
-          {/* The button keeps its whole label; the summary takes the rest of the bar. */}
+        <View style={[s.bar, scaled && s.stacked]}>
+          {/* The button keeps its whole label; the summary takes the rest of the bar (under enlarged
+              text the button goes under the summary when both do not fit). */}
           <View style={s.summary}>
             <KvrMicroLabel text={l10n.pick('Séjour', 'Stay')} color={KvrColors.muted} />
-            <Text numberOfLines={1} testID="calendar-summary" style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
+            <Text {...oneLine} testID="calendar-summary" style={KvrText.body(14, { weight: 700, color: KvrColors.ink })}>
               {calendarSummary(pick, roundTrip, l10n)}
             </Text>
           </View>
@@ -105,12 +117,20 @@ export function CalendarScreen() {
         <KvrCard padding={16}>
           <View style={s.row}>
             <Chevron icon="back" enabled={canPrev} label={l10n.pick('Mois précédent', 'Previous month')} onPress={() => setMonth((m) => shiftMonth(m, -1))} />
-            <Text testID="calendar-month" style={[KvrText.display(17, { color: KvrColors.ink }), s.monthTitle]}>
+            {/* A heading over the days, announced when the chevrons change it. */}
+            <Text
+              testID="calendar-month"
+              accessibilityRole="header"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+              style={[KvrText.display(17, { color: KvrColors.ink }), s.monthTitle]}
+            >
               {capitalize(formatDayFr(month, 'MMMM yyyy'))}
             </Text>
             <Chevron icon="forward" enabled={canNext} label={l10n.pick('Mois suivant', 'Next month')} onPress={() => setMonth((m) => shiftMonth(m, 1))} />
           </View>
-          <View style={[s.row, { marginTop: 12 }]}>
+          {/* The days' own names carry their weekday: the letters are for the eye. */}
+          <View style={[s.row, s.grid, { marginTop: 12 }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
             {WEEKDAYS.map((w, i) => (
               <Text key={i} style={[s.cell, KvrText.label(11, { color: KvrColors.muted })]}>
                 {w}
@@ -118,10 +138,18 @@ export function CalendarScreen() {
             ))}
           </View>
           {weekRows(month.year, month.month).map((row, ri) => (
-            <View key={ri} style={s.row}>
+            <View key={ri} style={[s.row, s.grid]}>
               {row.map((d, ci) =>
                 d ? (
-                  <DayCell key={ci} d={d} today={today} pick={pick} both={both} onTap={() => setPick((p) => tapDay(p, d, notifier.state.roundTrip))} />
+                  <DayCell
+                    key={ci}
+                    d={d}
+                    today={today}
+                    pick={pick}
+                    both={both}
+                    label={capitalize(formatDayIn(d, 'EEEE d MMMM yyyy', l10n))}
+                    onTap={() => setPick((p) => tapDay(p, d, notifier.state.roundTrip))}
+                  />
                 ) : (
                   <View key={ci} style={s.dayBox} />
                 ),
@@ -134,7 +162,22 @@ export function CalendarScreen() {
   );
 }
 
-function DayCell({ d, today, pick, both, onTap }: { d: CalendarDate; today: CalendarDate; pick: CalendarPick; both: boolean; onTap: () => void }) {
+function DayCell({
+  d,
+  today,
+  pick,
+  both,
+  label,
+  onTap,
+}: {
+  d: CalendarDate;
+  today: CalendarDate;
+  pick: CalendarPick;
+  both: boolean;
+  /** The whole date, as a screen reader says it. */
+  label: string;
+  onTap: () => void;
+}) {
   const past = compareDays(d, today) < 0;
   const isDepart = sameCalendarDay(d, pick.depart);
   const isReturn = sameCalendarDay(d, pick.ret);
@@ -152,7 +195,9 @@ function DayCell({ d, today, pick, both, onTap }: { d: CalendarDate; today: Cale
     <Pressable
       testID={`day-${iso}`}
       accessibilityRole="button"
-      accessibilityState={{ disabled: past, selected: end }}
+      accessibilityLabel={label}
+      aria-disabled={past}
+      {...kvrSelectedButton(end)}
       disabled={past}
       onPress={past ? undefined : onTap}
       style={[s.dayBox, end ? [{ backgroundColor: KvrColors.accent }, radius] : inside ? { backgroundColor: KvrColors.infoBg } : null]}
@@ -166,6 +211,8 @@ function EndpointCard({ caption, date, highlighted, enabled, onPress }: { captio
   return (
     <Pressable
       accessibilityRole="button"
+      aria-disabled={!enabled}
+      {...kvrSelectedButton(highlighted)}
       disabled={!enabled}
       onPress={onPress}
       style={[s.endpoint, s.flex, highlighted ? { backgroundColor: KvrColors.primary } : null, { opacity: enabled ? 1 : 0.45 }]}
@@ -178,16 +225,16 @@ function EndpointCard({ caption, date, highlighted, enabled, onPress }: { captio
 
 function Chevron({ icon, enabled, onPress, label }: { icon: 'back' | 'forward'; enabled: boolean; onPress: () => void; label: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={enabled ? onPress : undefined}
-      style={[s.chevron, { opacity: enabled ? 1 : 0.35 }]}
-    >
-      <KvrIcon name={icon} size={18} color={KvrColors.ink} />
-    </Pressable>
+    <KvrIconButton
+      icon={icon}
+      iconSize={18}
+      label={label}
+      onPressed={enabled ? onPress : undefined}
+      size={36}
+      radius={10}
+      color={KvrColors.ink}
+      borderColor={KvrColors.line}
+    />
   );
 }
 
@@ -197,9 +244,11 @@ const s = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summary: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
   confirm: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  stacked: { flexWrap: 'wrap' },
   monthTitle: { flex: 1, textAlign: 'center' },
   cell: { flex: 1, textAlign: 'center' },
-  dayBox: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center', marginVertical: 2 },
+  dayBox: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: 1 },
+  // Seven 44-wide days on a small phone: the grid reaches into the card's padding.
+  grid: { marginHorizontal: -11 },
   endpoint: { borderRadius: 16, padding: 14, borderWidth: 1, borderColor: KvrColors.line, backgroundColor: KvrColors.white },
-  chevron: { width: 36, height: 36, borderRadius: 10, borderWidth: 1, borderColor: KvrColors.line, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,22 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import { airportsProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrMicroLabel, KvrPrimaryButton, KvrSpinner } from '@features/shared';
+import {
+  KvrBottomNav,
+  KvrCard,
+  KvrChoiceGroup,
+  KvrGradientHeader,
+  KvrIcon,
+  KvrIconButton,
+  KvrMicroLabel,
+  KvrPrimaryButton,
+  KvrSpinner,
+  KvrStepper,
+  kvrScrimProps,
+  kvrScrollRegion,
+  useKvrOneLine,
+  useKvrPageTitle,
+} from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
@@ -23,26 +38,40 @@ export function SearchScreen() {
   const airports = useAirports();
   const [sheet, setSheet] = useState<End | 'cabin' | null>(null);
   const change = notifier.change.bind(notifier);
+  const heading = useKvrPageTitle();
+  const title = l10n.pick('Rechercher un vol', 'Find a flight');
+  const sheetTitle =
+    sheet === 'cabin'
+      ? l10n.pick('Classe', 'Class')
+      : sheet === 'departure'
+        ? l10n.pick('Aéroport de départ', 'Departure airport')
+        : l10n.pick("Aéroport d'arrivée", 'Arrival airport');
 
   return (
     <View style={s.page} testID="screen-SearchScreen">
       <KvrGradientHeader padding={{ horizontal: 20, vertical: 16 }}>
         <View style={s.row}>
-          <Text style={[KvrText.display(22, { color: KvrColors.white }), s.flex]} accessibilityRole="header">
-            {l10n.pick('Rechercher un vol', 'Find a flight')}
+          <Text ref={heading.ref} {...heading.titleProps} style={[KvrText.display(22, { color: KvrColors.white }), s.flex]}>
+            {title}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.pick('Alertes', 'Alerts')} onPress={() => void router.push('/alerts')} style={s.bell}>
-            <KvrIcon name="bell" size={20} color={KvrColors.white} />
+          <KvrIconButton
+            icon="bell"
+            label={l10n.pick('Alertes', 'Alerts')}
+            onPressed={() => void router.push('/alerts')}
+            size={40}
+            color={KvrColors.white}
+            background="rgba(255,255,255,0.14)"
+          >
             <View style={s.bellDot} />
-          </Pressable>
+          </KvrIconButton>
         </View>
       </KvrGradientHeader>
-      <ScrollView style={s.flex} contentContainerStyle={s.body}>
-        <View style={s.toggle}>
+      <ScrollView style={s.flex} contentContainerStyle={s.body} {...kvrScrollRegion(title)}>
+        <KvrChoiceGroup label={l10n.pick('Type de voyage', 'Trip type')} style={s.toggle}>
           <Segment label={l10n.pick('Aller simple', 'One way')} selected={!flow.roundTrip} onPress={() => change({ roundTrip: false })} />
           <Segment label={l10n.pick('Aller-retour', 'Round trip')} selected={flow.roundTrip} onPress={() => change({ roundTrip: true })} />
           <Segment label="Multi" selected={false} />
-        </View>
+        </KvrChoiceGroup>
         <KvrCard padding={{ horizontal: 16, vertical: 8 }}>
           <EndpointRow
             caption={l10n.pick('DÉPART', 'DEPARTURE')}
@@ -59,15 +88,18 @@ export function SearchScreen() {
             onPress={() => setSheet('arrival')}
             testID="search-destination"
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.pick('Inverser', 'Swap')}
+          <KvrIconButton
+            icon="refresh"
+            iconSize={18}
+            label={l10n.pick('Inverser', 'Swap')}
             testID="search-swap"
-            onPress={() => notifier.update((f) => BookingFlow.copyWith(f, { origin: f.destination, destination: f.origin }))}
+            onPressed={() => notifier.update((f) => BookingFlow.copyWith(f, { origin: f.destination, destination: f.origin }))}
+            size={40}
+            color={KvrColors.accent}
+            background={KvrColors.white}
+            borderColor={KvrColors.line}
             style={s.swap}
-          >
-            <KvrIcon name="refresh" size={18} color={KvrColors.accent} />
-          </Pressable>
+          />
         </KvrCard>
         <View style={s.row}>
           <DateCard
@@ -86,16 +118,23 @@ export function SearchScreen() {
           )}
         </View>
         <KvrCard padding={{ horizontal: 16, vertical: 12 }}>
-          <View style={s.row}>
-            <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.flex]}>{l10n.pick('Passagers', 'Passengers')}</Text>
-            <StepButton icon="minus" enabled={flow.passengers >= 2} onPress={() => change({ passengers: flow.passengers - 1 })} label="−" />
-            <Text testID="search-passengers" style={[KvrText.body(14, { weight: 700, color: KvrColors.ink }), s.count]}>
-              {adultsText(flow.passengers, l10n)}
-            </Text>
-            <StepButton icon="plus" enabled={flow.passengers < 9} onPress={() => change({ passengers: flow.passengers + 1 })} label="+" />
+          {/* Under large text the counter goes under its caption rather than past the edge. */}
+          <View style={[s.row, s.wrap]}>
+            <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.caption]}>{l10n.pick('Passagers', 'Passengers')}</Text>
+            <KvrStepper
+              value={adultsText(flow.passengers, l10n)}
+              decrementLabel={l10n.pick('Retirer un passager', 'Remove a passenger')}
+              incrementLabel={l10n.pick('Ajouter un passager', 'Add a passenger')}
+              onDecrement={flow.passengers >= 2 ? () => change({ passengers: flow.passengers - 1 }) : undefined}
+              onIncrement={flow.passengers < 9 ? () => change({ passengers: flow.passengers + 1 }) : undefined}
+              size={36}
+              valueMinWidth={90}
+              valueStyle={KvrText.body(14, { weight: 700, color: KvrColors.ink })}
+              valueTestID="search-passengers"
+            />
           </View>
           <View style={s.divider} />
-          <Pressable accessibilityRole="button" onPress={() => setSheet('cabin')} style={s.row}>
+          <Pressable accessibilityRole="button" onPress={() => setSheet('cabin')} style={[s.row, s.target]}>
             <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.flex]}>{l10n.pick('Classe', 'Class')}</Text>
             <Text style={KvrText.body(14, { color: KvrColors.accent, weight: 600 })}>{l10n.cabinLabel(flow.cabin)}</Text>
             <KvrIcon name="chevronDown" size={18} color={KvrColors.muted} />
@@ -104,8 +143,14 @@ export function SearchScreen() {
         <KvrPrimaryButton label={l10n.pick('Rechercher', 'Search')} icon="search" onPressed={() => void router.push('/results')} testID="search-submit" />
       </ScrollView>
       <KvrBottomNav current="book" />
-      <Modal visible={sheet !== null} transparent animationType="slide" onRequestClose={() => setSheet(null)}>
-        <Pressable style={s.scrim} onPress={() => setSheet(null)} accessibilityLabel={l10n.pick('Fermer', 'Close')} />
+      <Modal
+        visible={sheet !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSheet(null)}
+        {...({ 'aria-label': sheetTitle } as object)}
+      >
+        <Pressable style={s.scrim} onPress={() => setSheet(null)} {...kvrScrimProps(l10n.pick('Fermer', 'Close'))} />
         <View style={s.sheet}>
           {sheet === 'cabin' ? (
             <CabinSheet current={flow.cabin} l10n={l10n} onPick={(cabin) => (change({ cabin }), setSheet(null))} />
@@ -121,22 +166,24 @@ export function SearchScreen() {
 function Segment({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}
       style={[s.segment, selected && s.segmentOn]}
     >
-      <Text style={KvrText.body(13, { weight: 700, color: selected ? KvrColors.white : KvrColors.text })}>{label}</Text>
+      <Text style={[KvrText.body(13, { weight: 700, color: selected ? KvrColors.white : KvrColors.text }), s.centre]}>{label}</Text>
     </Pressable>
   );
 }
 
 function EndpointRow({ caption, city, code, onPress, testID }: { caption: string; city: string; code: string; onPress: () => void; testID: string }) {
+  const oneLine = useKvrOneLine();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={s.endpoint}>
       <KvrMicroLabel text={caption} color={KvrColors.muted} />
-      <Text numberOfLines={1} ellipsizeMode="tail">
+      <Text {...oneLine}>
         <Text style={KvrText.display(20, { color: KvrColors.ink })}>{city}</Text>
         <Text style={KvrText.body(13, { color: KvrColors.muted })}>{`  ${code}`}</Text>
       </Text>
@@ -167,21 +214,6 @@ function DateCard(props: {
   );
 }
 
-function StepButton({ enabled, onPress, label }: { icon: string; enabled: boolean; onPress: () => void; label: string }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={enabled ? onPress : undefined}
-      style={[s.step, { backgroundColor: enabled ? KvrColors.infoBg : KvrColors.lineSoft }]}
-    >
-      <Text style={KvrText.body(18, { weight: 700, color: enabled ? KvrColors.accent : KvrColors.disabled })}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations; onDone: () => void }) {
   const state = useAtomValue(airportsLoadable);
   const flow = useAtomValue(bookingFlowProvider);
@@ -205,16 +237,26 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
         <Text style={KvrText.body(14, { color: KvrColors.error })}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>
       ) : (
         <ScrollView>
-          {state.data.map((a, i) => (
-            <Pressable key={`${a.code}-${i}`} accessibilityRole="button" onPress={() => pick(a.code)} style={[s.sheetRow, i > 0 && s.rowDivider]}>
-              <View style={s.flex}>
-                <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
-                {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
-              </View>
-              <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>{a.code}</Text>
-              {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
-            </Pressable>
-          ))}
+          <KvrChoiceGroup
+            label={end === 'departure' ? l10n.pick('Aéroport de départ', 'Departure airport') : l10n.pick("Aéroport d'arrivée", 'Arrival airport')}
+          >
+            {state.data.map((a, i) => (
+              <Pressable
+                key={`${a.code}-${i}`}
+                role="radio"
+                aria-checked={a.code === current}
+                onPress={() => pick(a.code)}
+                style={[s.sheetRow, i > 0 && s.rowDivider]}
+              >
+                <View style={s.flex}>
+                  <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
+                  {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
+                </View>
+                <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>{a.code}</Text>
+                {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
+              </Pressable>
+            ))}
+          </KvrChoiceGroup>
         </ScrollView>
       )}
     </View>
@@ -223,17 +265,17 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
 
 function CabinSheet({ current, l10n, onPick }: { current: string; l10n: AppLocalizations; onPick: (code: string) => void }) {
   return (
-    <View>
+    <KvrChoiceGroup label={l10n.pick('Classe', 'Class')}>
       <KvrMicroLabel text={l10n.pick('Classe', 'Class')} color={KvrColors.muted} />
       {(['eco', 'business'] as const).map((code) => (
-        <Pressable key={code} accessibilityRole="button" onPress={() => onPick(code)} style={s.sheetRow}>
+        <Pressable key={code} role="radio" aria-checked={current === code} onPress={() => onPick(code)} style={s.sheetRow}>
           <Text style={[KvrText.body(15, { weight: 600, color: KvrColors.ink }), s.flex]}>
             {code === 'eco' ? l10n.pick('Économique', 'Economy') : 'Business'}
           </Text>
           {current === code ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
         </Pressable>
       ))}
-    </View>
+    </KvrChoiceGroup>
   );
 }
 
@@ -242,32 +284,21 @@ const s = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   body: { padding: 20, gap: 16 },
-  bell: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.14)' },
   bellDot: { position: 'absolute', top: 9, right: 10, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
   toggle: { flexDirection: 'row', backgroundColor: KvrColors.white, borderRadius: 14, padding: 4, borderWidth: 1, borderColor: KvrColors.line },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 4, minHeight: 44, borderRadius: 10 },
+  centre: { textAlign: 'center' },
   segmentOn: { backgroundColor: KvrColors.primary },
   endpoint: { paddingVertical: 10, paddingRight: 52 },
   divider: { height: 1, backgroundColor: KvrColors.line, marginVertical: 4 },
-  swap: {
-    position: 'absolute',
-    right: 16,
-    top: '50%',
-    marginTop: -20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: KvrColors.line,
-    backgroundColor: KvrColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  step: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  count: { minWidth: 90, textAlign: 'center' },
+  // The 40 button in its 44 touch area, at the same place as before.
+  swap: { position: 'absolute', right: 14, top: '50%', marginTop: -22 },
+  wrap: { flexWrap: 'wrap' },
+  caption: { flexGrow: 1, flexShrink: 0 },
+  target: { minHeight: 44 },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
   sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 8 },
   sheetSpinner: { alignItems: 'center', paddingVertical: 24 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 8, minHeight: 44 },
   rowDivider: { borderTopWidth: 1, borderTopColor: KvrColors.line },
 });

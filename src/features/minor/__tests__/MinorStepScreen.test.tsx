@@ -50,7 +50,7 @@ test('service with the same guardian at both ends goes to the review with the gu
   await screen.findByText("Cochez la case pour accepter l'autorisation.");
   expect(screen.getAllByText('Champ obligatoire.')).toHaveLength(3);
 
-  fireEvent(within(screen.getByTestId('um-same-as-departure')).getByTestId('profile-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('switch', { name: "Même personne qu'au départ", checked: false }));
   fireEvent.press(screen.getByTestId('um-consent'));
   await waitFor(() => expect(screen.queryByText('Champ obligatoire.')).toBeNull());
   await act(async () => {
@@ -69,7 +69,7 @@ test('a refusal on the arrival phone turns the same-person switch off and shows 
   await screen.findByTestId('um-choice-service');
   fireEvent.press(screen.getByTestId('um-choice-service'));
   fireEvent.changeText(screen.getByTestId('um-departure-phone'), '+243812345678');
-  fireEvent(within(screen.getByTestId('um-same-as-departure')).getByTestId('profile-switch'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('switch', { name: "Même personne qu'au départ", checked: false }));
   expect(screen.queryByTestId('um-arrival-phone')).toBeNull();
   await act(async () => {
     store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), minorRefusal: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });

@@ -1,0 +1,344 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { pathOf, signedInSeed, useE2E } from './harness';
+
+// Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
+// text: axe-core's WCAG 2.1 A and AA rules (colour contrast aside: the palette is given), a name
+// for every control, touch targets of 44 × 44 px, nothing past the screen's edge and no text cut.
+//
+// 200 % text is what a phone set to its largest font does: text twice as large inside layouts
+// that keep their sizes, with the app told that text is enlarged. Here the browser's default
+// font size is doubled (the app reads it as the system's text scale) and every text is drawn at
+// twice its size (CSS zoom on the text elements and inputs of react-native-web, the elements that
+// carry a writing direction).
+
+const handle = useE2E();
+const AXE = resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+const PHONE = { width: 360, height: 740 };
+
+type Scale = 1 | 2;
+
+async function phone(scale: Scale, language: 'fr' | 'en' = 'fr'): Promise<Page> {
+  const { page } = await handle.e2e.newPage(signedInSeed({ local: { 'kvr.app.language': language } }));
+  await page.setViewportSize(PHONE);
+  // The audit runs in the page; tsx names its inner functions with a helper that only exists here.
+  await page.addInitScript(() => {
+    (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+  });
+  if (scale === 2) {
+    // Before the app's first render, which reads the root font size.
+    await page.addInitScript(() => {
+      const put = () => {
+        const style = document.createElement('style');
+        // Texts are the elements with a writing direction (headings too), inputs included.
+        style.textContent = 'html { font-size: 32px; } [dir="auto"] { zoom: 2; }';
+        document.documentElement.appendChild(style);
+      };
+      if (document.documentElement) put();
+      else {
+        const watch = new MutationObserver(() => {
+          if (!document.documentElement) return;
+          watch.disconnect();
+          put();
+        });
+        watch.observe(document, { childList: true });
+      }
+    });
+  }
+  return page;
+}
+
+interface Findings {
+  axe: string[];
+  unnamed: string[];
+  small: string[];
+  outside: string[];
+  cut: string[];
+}
+
+/** Everything wrong with the page as it stands, checked in the page itself. */
+async function audit(page: Page): Promise<Findings> {
+  // Let entrances and loads settle.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    type Axe = {
+      run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }>;
+      setup(node: Document): unknown;
+      teardown(): void;
+      commons: { text: { accessibleText(el: Element): string } };
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    const short = (el: Element) => {
+      const id = el.getAttribute('data-testid');
+      const text = (el.textContent ?? '').trim().slice(0, 40);
+      return `<${el.tagName.toLowerCase()} role=${el.getAttribute('role')}${id ? ` ${id}` : ''}> "${text}"`;
+    };
+    const findings = {
+      axe: result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            `${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes
+              .slice(0, 3)
+              .map((n) => n.html.slice(0, 160))
+              .join(' | ')}`,
+        ),
+      unnamed: [] as string[],
+      small: [] as string[],
+      outside: [] as string[],
+      cut: [] as string[],
+    };
+
+    const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]');
+    const CONTROL_ROLES = 'button, link, checkbox, radio, switch, tab, textbox, combobox, slider, spinbutton, menuitem, option, searchbox';
+    const roleSelector = CONTROL_ROLES.split(', ')
+      .map((r) => `[role="${r}"]`)
+      .join(', ');
+    const controls = Array.from(
+      document.querySelectorAll(`${roleSelector}, a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])`),
+    ).filter((el) => shown(el) && !['none', 'presentation'].includes(el.getAttribute('role') ?? ''));
+
+    axe.setup(document);
+    for (const el of controls) {
+      if (!axe.commons.text.accessibleText(el).trim()) findings.unnamed.push(short(el));
+    }
+    axe.teardown();
+
+    for (const el of controls) {
+      if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLInputElement).disabled) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 43.5 || r.height < 43.5) findings.small.push(`${Math.round(r.width)}×${Math.round(r.height)} ${short(el)}`);
+    }
+
+    const inHorizontalScroller = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if ((r.right > window.innerWidth + 1 || r.left < -1) && !inHorizontalScroller(el)) {
+        findings.outside.push(`${Math.round(r.left)}…${Math.round(r.right)} ${short(el)}`);
+      }
+    }
+
+    for (const el of Array.from(document.querySelectorAll('[dir="auto"]:not(input):not(textarea)'))) {
+      if (!shown(el) || inHorizontalScroller(el)) continue;
+      const s = getComputedStyle(el);
+      const clipped = s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+      if (clipped && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) findings.cut.push(short(el));
+      // A text wider than the box that holds it spills over its neighbours.
+      const box = el.parentElement?.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      if (box && (r.left < box.left - 1 || r.right > box.right + 1))
+        findings.cut.push(`spills ${Math.round(r.width)} > ${Math.round(box.width)}: ${short(el)}`);
+    }
+    findings.outside = findings.outside.slice(0, 8);
+    return findings;
+  });
+}
+
+/** Audits every state a traveller goes through and fails once, listing all that is wrong. */
+class Report {
+  private readonly lines: string[] = [];
+  constructor(private readonly page: Page) {}
+
+  async check(state: string) {
+    const f = await audit(this.page);
+    for (const [kind, items] of Object.entries(f) as [keyof Findings, string[]][]) {
+      for (const item of items) this.lines.push(`${state} · ${kind} · ${item}`);
+    }
+  }
+
+  assertClean(scale: Scale) {
+    if (this.lines.length > 0) assert.fail(`${this.lines.length} findings at ${scale * 100} % text:\n${this.lines.join('\n')}`);
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day after tomorrow in the browser's zone, as the calendar names its cells. */
+function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+for (const scale of [1, 2] as const) {
+  test(`the booking screens at ${scale * 100} % text: no serious axe finding, every control named, 44 px targets, nothing past the edge`, async () => {
+    const page = await phone(scale);
+    const report = new Report(page);
+    const day = travelDay();
+    const flightId = `KV101-${day.compact}`;
+
+    await page.goto('/search');
+    await page.getByText('Rechercher un vol').waitFor();
+    await report.check('search');
+    await page.getByTestId('search-origin').click();
+    await page.getByRole('dialog').waitFor();
+    await report.check('airport sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Classe/ }).click();
+    await page.getByRole('dialog').waitFor();
+    await report.check('cabin sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('search-depart-date').click();
+    await page.getByText('Choisir les dates').waitFor();
+    if (day.nextMonth) await page.getByRole('button', { name: 'Mois suivant' }).click();
+    await page.getByTestId(`day-${day.iso}`).click();
+    await report.check('calendar');
+    await page.getByTestId('calendar-confirm').click();
+    await page.getByText('Rechercher un vol').waitFor();
+
+    await page.getByTestId('search-submit').click();
+    await page.getByTestId(`flight-${flightId}`).waitFor();
+    await report.check('results');
+    await page.getByTestId(`flight-${flightId}`).click();
+    await page.getByText('Choisir ce vol').waitFor();
+    await report.check('details');
+    await page.getByText('Choisir ce vol').click();
+    await page.getByText('RECOMMANDÉ').waitFor();
+    await report.check('fares');
+    await page.getByTestId('fares-continue').click();
+    await page.getByTestId('seat-10A').waitFor();
+    await page.getByTestId('seat-10A').click();
+    await report.check('seat');
+    await page.getByTestId('seat-confirm').click();
+    await page.getByText('Options de voyage').waitFor();
+    await page.getByTestId('extras-continue').waitFor();
+    await report.check('extras');
+    await page.getByTestId('extras-continue').click();
+    await page.getByTestId('meal-continue').waitFor();
+    await report.check('meal step');
+    await page.getByTestId('meal-continue').click();
+
+    await page.getByText('Infos passager').waitFor();
+    await page.getByTestId('traveller-pax-1001').waitFor();
+    await report.check('passenger');
+    // The traveller herself: the review follows; then back, for her child.
+    await page.getByTestId('traveller-me').click();
+    await page.getByTestId('passenger-continue').click();
+    await page.getByText('Détail du prix').waitFor();
+    await report.check('review');
+    await page.goBack();
+    await page.getByText('Infos passager').waitFor();
+    // Tshala, a child: the minor step follows
+    await page.getByTestId('traveller-pax-1001').click();
+    await page.getByTestId('passenger-continue').click();
+    await page.getByTestId('minor-step').waitFor();
+    await page.getByTestId('um-choice-service').click();
+    await report.check('minor step');
+    await page.getByTestId('um-continue').click();
+    await page.getByTestId('um-departure-name').waitFor();
+    await page.getByText('Champ obligatoire.').first().waitFor();
+    await report.check('minor step with errors');
+
+    await page.goto('/trips/meal/BK-1001');
+    await page.getByTestId('meal-save').waitFor();
+    await report.check('trip meal');
+    await page.goto('/trips/minor/BK-1007');
+    await page.getByText("ACCOMPAGNATEUR À L'ARRIVÉE").waitFor();
+    await report.check('trip minor');
+
+    await page.goto('/pay?bookingId=BK-1004');
+    await page.getByTestId('pay-submit').click();
+    await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+    await report.check('confirmation');
+
+    report.assertClean(scale);
+  });
+}
+
+test('the keyboard: Space flips a switch card, the focus starts on each new page and comes back from a sheet', async () => {
+  const page = await phone(1);
+  await page.goto('/search');
+  const heading = page.getByRole('heading', { name: 'Rechercher un vol' });
+  await heading.waitFor();
+
+  // A sheet takes the focus and gives it back to what opened it.
+  const origin = page.getByTestId('search-origin');
+  await origin.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').waitFor();
+  assert.ok(
+    await page.evaluate(() => document.querySelector('[role="dialog"]')!.contains(document.activeElement)),
+    'focus inside the sheet',
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await waitFor(() => origin.evaluate((el) => el === document.activeElement), 'the focus back on the departure row');
+
+  // A new page starts with its heading focused.
+  await page.getByTestId('search-submit').focus();
+  await page.keyboard.press('Enter');
+  await waitFor(() => pathOf(page) === '/results', 'the results');
+  await waitFor(
+    () =>
+      page.evaluate(() => document.activeElement?.getAttribute('role') === 'heading' && /→/.test(document.activeElement.textContent ?? '')),
+    'the focus on the results heading',
+  );
+  // Back on the search page, the focus is on its heading again, not lost.
+  await page.goBack();
+  await waitFor(
+    () => page.evaluate(() => document.activeElement?.textContent === 'Rechercher un vol'),
+    'the focus on the search heading after going back',
+  );
+
+  // The counters name what they count and announce the new count.
+  const plus = page.getByRole('button', { name: 'Ajouter un passager' });
+  await plus.click();
+  await page.getByText('2 Adultes').waitFor();
+  assert.equal(await page.getByText('2 Adultes').getAttribute('aria-live'), 'polite');
+});
+
+test('the extras: switch cards and the bag counter speak their state, Space flips a switch', async () => {
+  const page = await phone(1, 'en');
+  // Reach the extras through the wizard's first steps.
+  const day = travelDay();
+  await page.goto('/search');
+  await page.getByTestId('search-depart-date').click();
+  if (day.nextMonth) await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByTestId(`day-${day.iso}`).click();
+  await page.getByTestId('calendar-confirm').click();
+  await page.getByTestId('search-submit').click();
+  await page.getByTestId(`flight-KV103-${day.compact}`).click();
+  await page.getByText('Select this flight').click();
+  await page.getByTestId('fares-continue').click();
+  await page.getByTestId('seat-skip').click();
+  await page.getByText('Travel options').waitFor();
+
+  const priority = page.getByTestId('extra-PRIO');
+  await priority.waitFor();
+  assert.equal(await priority.getAttribute('role'), 'switch');
+  assert.equal(await priority.getAttribute('aria-checked'), 'false');
+  await priority.focus();
+  await page.keyboard.press(' ');
+  await waitFor(async () => (await priority.getAttribute('aria-checked')) === 'true', 'the priority switch on');
+  await page.getByRole('button', { name: 'Add a 23 kg bag' }).click();
+  await page.getByRole('button', { name: 'Remove the 23 kg bag' }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Add a 23 kg bag' }).getAttribute('aria-disabled'), 'true');
+});
