@@ -2,7 +2,7 @@ import { placeholderScreen } from '@app/router/placeholder';
 import type { OptionalBookingIdProps } from '@app/router/routeTable';
 
 export { StatusScreen } from './status/StatusScreen';
-export const ProgrammeScreen = placeholderScreen('ProgrammeScreen');
+export { ProgrammeScreen } from './programme/ProgrammeScreen';
 export const BaggageScreen = placeholderScreen<OptionalBookingIdProps>('BaggageScreen');
 export const AlertsScreen = placeholderScreen('AlertsScreen');
 export const AgenciesScreen = placeholderScreen('AgenciesScreen');

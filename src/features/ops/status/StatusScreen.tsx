@@ -1,15 +1,13 @@
 import React, { useEffect } from 'react';
-import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { useStore } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, flightRepositoryProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrLoadingView, KvrStepPage, useController } from '@features/shared';
+import { useKeptAsync } from '../keptAsync';
 import { OpsMessage } from '../OpsParts';
 import { StatusController } from './statusController';
 import { SearchRow, StatusResult } from './StatusParts';
-
-const airportsLoadable = loadable(airportsProvider);
 
 /** "/status": a flight's live state by its number, opened on the sample number. */
 export function StatusScreen() {
@@ -17,7 +15,7 @@ export function StatusScreen() {
   const store = useStore();
   const router = useRouter();
   const [c, s] = useController(() => new StatusController({ flightStatus: (n) => store.get(flightRepositoryProvider).flightStatus(n) }));
-  const airports = useAtomValue(airportsLoadable);
+  const airports = useKeptAsync(airportsProvider);
   useEffect(() => {
     void c.search();
   }, [c]);

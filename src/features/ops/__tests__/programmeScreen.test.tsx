@@ -1,0 +1,107 @@
+import React from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs, useSandbox as sandboxForTests } from '@test/sandbox';
+import { KvrOverlayHost } from '@app/theme';
+import { routerProvider } from '@app/router';
+import { UpcomingFlight } from '@data/flights';
+import { BookingFlow, bookingFlowProvider } from '@features/booking';
+import { ProgrammeScreen } from '../programme/ProgrammeScreen';
+import { UpcomingRow } from '../programme/ProgrammeParts';
+
+// The programme page against the sandbox's schedules, in French, for u-amani signed in.
+const sandbox = sandboxForTests();
+const prefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
+const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/programme').map((r) => r.query);
+
+function open(flow?: Partial<BookingFlow>) {
+  const { store } = makeTestStore({ prefs });
+  if (flow) store.set(bookingFlowProvider, { ...BookingFlow.initial(), ...flow });
+  const router = store.get(routerProvider);
+  router.go('/home');
+  void router.push('/programme');
+  renderWithStore(
+    <KvrOverlayHost>
+      <ProgrammeScreen />
+    </KvrOverlayHost>,
+    store,
+  );
+  return { store, router };
+}
+
+test('opens on the booking in progress’s route; Book writes the route and the day, then opens the results', async () => {
+  const { store, router } = open({ passengerFirstName: 'Amani' });
+  await screen.findByTestId('weekly-KV101');
+  expect(queries()).toEqual([{ origin: 'FIH', destination: 'FBM' }]);
+  expect(screen.getByText('Programme hebdomadaire')).toBeTruthy();
+  expect(within(screen.getByTestId('weekly-KV105')).getAllByTestId('day-on')).toHaveLength(4);
+
+  const first = screen.getAllByTestId(/^upcoming-/)[0]!;
+  const day = first.props.testID.slice(-10) as string;
+  fireEvent.press(within(first).getByTestId('programme-book'));
+  const flow = store.get(bookingFlowProvider);
+  expect(flow).toMatchObject({ origin: 'FIH', destination: 'FBM', passengerFirstName: 'Amani' });
+  expect(flow.departDate).toEqual({ year: +day.slice(0, 4), month: +day.slice(5, 7), day: +day.slice(8, 10) });
+  expect(router.location).toBe('/results');
+});
+
+test('All routes lists the routes served; a card chooses its route; an end is picked in the sheet', async () => {
+  open();
+  await screen.findByTestId('weekly-KV101');
+  fireEvent.press(screen.getByTestId('programme-all-routes'));
+  await screen.findByText('Routes desservies');
+  expect(screen.getByText('Kinshasa → Goma')).toBeTruthy();
+  expect(screen.getByText('FIH · GOM · 5 vols par semaine')).toBeTruthy();
+  expect(screen.getByTestId('programme-swap').props.accessibilityLabel).toBe('Inverser');
+  expect(screen.getByTestId('programme-swap')).toBeDisabled();
+
+  fireEvent.press(screen.getByTestId('served-FIH-GOM'));
+  await screen.findByTestId('weekly-KV201');
+  fireEvent.press(screen.getByTestId('programme-origin'));
+  fireEvent.press(await screen.findByTestId('airport-GOM'));
+  await waitFor(() => expect(queries().at(-1)).toEqual({ origin: 'GOM', destination: 'FIH' }));
+  expect(queries()).toEqual([
+    { origin: 'FIH', destination: 'FBM' },
+    {},
+    { origin: 'FIH', destination: 'GOM' },
+    { origin: 'GOM', destination: 'FIH' },
+  ]);
+});
+
+test('with only an origin in the booking in progress, the routes served are asked without a key', async () => {
+  open({ destination: '' });
+  await screen.findByText('Routes desservies');
+  expect(queries()).toEqual([{}]);
+  expect(screen.getByTestId('programme-destination').props.accessibilityLabel).toBe('Arrivée — ···');
+});
+
+test('a failed programme says so, without a retry; another route asks again', async () => {
+  await fetch(`${sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 }),
+  });
+  open();
+  await screen.findByText('Impossible de récupérer le programme des vols.');
+  expect(screen.queryByText('Réessayer')).toBeNull();
+  fireEvent.press(screen.getByTestId('programme-swap'));
+  await screen.findByTestId('weekly-KV102');
+  expect(queries().at(-1)).toEqual({ origin: 'FBM', destination: 'FIH' });
+});
+
+test('a cancelled departure has its red pill and a disabled Book; no price, no "from"', () => {
+  const { store } = makeTestStore({ prefs });
+  const u = UpcomingFlight.fromJson({
+    flight_number: 'KV101',
+    date: '2026-03-05',
+    status: 'cancelled',
+    departure_local: '07:30',
+    arrival_local: '09:45',
+  });
+  renderWithStore(<UpcomingRow departure={u} onBook={() => undefined} />, store);
+  expect(screen.getByText('ANNULÉ')).toBeTruthy();
+  expect(screen.getByText('jeudi 5 mars')).toBeTruthy();
+  expect(screen.getByText('KV101 · 07:30 → 09:45')).toBeTruthy();
+  expect(screen.getByTestId('programme-book')).toBeDisabled();
+  expect(screen.queryByText(/^dès /)).toBeNull();
+});
