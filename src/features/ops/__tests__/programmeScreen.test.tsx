@@ -1,17 +1,18 @@
 import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox as sandboxForTests } from '@test/sandbox';
+import { useSandbox as sandboxForTests } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { routerProvider } from '@app/router';
 import { UpcomingFlight } from '@data/flights';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { ProgrammeScreen } from '../programme/ProgrammeScreen';
 import { UpcomingRow } from '../programme/ProgrammeParts';
+import { amaniPrefs, fault } from './opsTestKit';
 
 // The programme page against the sandbox's schedules, in French, for u-amani signed in.
 const sandbox = sandboxForTests();
-const prefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
+const prefs = amaniPrefs;
 const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/programme').map((r) => r.query);
 
 function open(flow?: Partial<BookingFlow>) {
@@ -76,11 +77,7 @@ test('with only an origin in the booking in progress, the routes served are aske
 });
 
 test('a failed programme says so, without a retry; another route asks again', async () => {
-  await fetch(`${sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 }),
-  });
+  await fault(sandbox.url, { path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 });
   open();
   await screen.findByText('Impossible de récupérer le programme des vols.');
   expect(screen.queryByText('Réessayer')).toBeNull();

@@ -1,0 +1,21 @@
+import { Animated } from 'react-native';
+import { signedInPrefs } from '@test/sandbox';
+
+/** Preferences of u-amani signed in through her seeded sandbox session. */
+export const amaniPrefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
+
+/**
+ * Holds the endless pulse of a timeline's current step still: its frames would otherwise keep
+ * updating the tree between the test's steps.
+ */
+export function holdPulses(): void {
+  beforeEach(() => {
+    jest.spyOn(Animated, 'loop').mockReturnValue({ start: () => undefined, stop: () => undefined, reset: () => undefined });
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
+
+/** Adds a fault to the sandbox: its next answers on that path fail. */
+export function fault(url: string, f: Record<string, unknown>): Promise<Response> {
+  return fetch(`${url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+}
