@@ -8,15 +8,16 @@ import type { PillLook } from './opsRules';
 export interface OpsMessageProps {
   icon: KvrIconName;
   text: string;
-  /** Shows an outlined "Retry" that runs it. */
+  /** Shows an outlined "Retry" (or `actionLabel`) that runs it. */
   onRetry?: () => void;
+  actionLabel?: string;
   /** Announce the text as an alert (a failure). */
   alert?: boolean;
   testID?: string;
 }
 
 /** A centred notice of a page: an icon, the text and, for a failure, "Retry". */
-export function OpsMessage({ icon, text, onRetry, alert = false, testID }: OpsMessageProps) {
+export function OpsMessage({ icon, text, onRetry, actionLabel, alert = false, testID }: OpsMessageProps) {
   const l10n = useL10n();
   return (
     <View style={styles.message} testID={testID}>
@@ -29,7 +30,11 @@ export function OpsMessage({ icon, text, onRetry, alert = false, testID }: OpsMe
       </Text>
       {onRetry ? (
         <View style={styles.retry}>
-          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID={testID ? `${testID}-retry` : undefined} />
+          <KvrSecondaryButton
+            label={actionLabel ?? l10n.pick('Réessayer', 'Retry')}
+            onPressed={onRetry}
+            testID={testID ? `${testID}-retry` : undefined}
+          />
         </View>
       ) : null}
     </View>
