@@ -6,16 +6,66 @@ import prettier from 'eslint-config-prettier';
 const ALIASES = ['@app', '@core', '@data', '@features', '@l10n', '@platform', '@test', '@zanfir_pay', '@quillo_chat'];
 const FEATURE_AREAS = ['account', 'ads', 'auth', 'booking', 'cargo', 'catering', 'faq', 'home', 'minor', 'ops', 'shared', 'support', 'trips'];
 
-/** Imports a room may not make: `group` patterns, with the reason shown by the linter. */
-function forbid(files, groups, message) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }] } };
-}
+const aliasesBut = (own) => ALIASES.filter((a) => a !== own).flatMap((a) => [a, `${a}/**`]);
+const aliases = (...names) => names.flatMap((a) => [a, `${a}/**`]);
+
+/** Patterns every file of src/ is held to. */
+const EVERYWHERE = [{ group: ['../../../*'], message: 'Climb at most two levels; use the path alias of the top folder.' }];
+const MODULES_BY_ENTRY = { group: ['@zanfir_pay/**', '@quillo_chat/**'], message: 'The payment and chat modules are reached only through their entry.' };
+
+/**
+ * The rooms of src/ and the imports each may not make. The file sets do not overlap: in flat config a
+ * later `no-restricted-imports` replaces an earlier one for the same file, so each room states its
+ * whole list once.
+ */
+const ROOMS = [
+  {
+    files: ['src/zanfir_pay/**'],
+    patterns: [{ group: aliasesBut(null), message: 'The payment module imports only itself, by relative paths.' }],
+  },
+  {
+    files: ['src/quillo_chat/**'],
+    patterns: [{ group: aliasesBut(null), message: 'The chat module imports only itself, by relative paths.' }],
+  },
+  {
+    files: ['src/data/**'],
+    patterns: [{ group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'), message: 'The data layer imports only core, l10n and platform.' }],
+  },
+  {
+    files: ['src/core/**'],
+    patterns: [
+      { group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'), message: 'core imports only platform and l10n below it.' },
+    ],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      { group: aliases('@features', '@app', '@data', '@core', '@zanfir_pay', '@quillo_chat'), message: 'platform is the lowest layer.' },
+    ],
+  },
+  { files: ['src/app/**'], patterns: [MODULES_BY_ENTRY] },
+  ...FEATURE_AREAS.map((area) => ({
+    files: [`src/features/${area}/**`],
+    patterns: [
+      {
+        group: FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`),
+        message: 'Another area is reached only through its door, @features/<area> (its index.ts).',
+      },
+      MODULES_BY_ENTRY,
+    ],
+  })),
+];
+
+const ROOM_DIRS = ['src/zanfir_pay/**', 'src/quillo_chat/**', 'src/data/**', 'src/core/**', 'src/platform/**', 'src/app/**', 'src/features/**'];
+
+const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] });
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'e2e-output/**', 'bench/out/**', 'android/**', '**/*.js', '**/*.mjs'] },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { typescript: true } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -26,25 +76,12 @@ export default tseslint.config(
     },
   },
   // Tests, the sandbox and the tools may use `any` for fixtures and wire data.
-  { files: ['**/*.test.ts', '**/*.test.tsx', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'sandbox/**', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   // Rooms and their doors.
-  forbid(['src/**'], ['../../../*'], 'Climb at most two levels; use the path alias of the top folder.'),
-  forbid(['src/zanfir_pay/**'], [...ALIASES.filter((a) => a !== '@zanfir_pay').map((a) => `${a}/**`), ...ALIASES.filter((a) => a !== '@zanfir_pay'), '@zanfir_pay', '@zanfir_pay/**'], 'The payment module imports only itself, by relative paths.'),
-  forbid(['src/quillo_chat/**'], [...ALIASES.filter((a) => a !== '@quillo_chat').map((a) => `${a}/**`), ...ALIASES.filter((a) => a !== '@quillo_chat'), '@quillo_chat', '@quillo_chat/**'], 'The chat module imports only itself, by relative paths.'),
-  forbid(['src/data/**'], ['@features', '@features/**', '@app', '@app/**', '@zanfir_pay', '@zanfir_pay/**', '@quillo_chat', '@quillo_chat/**'], 'The data layer imports only core, l10n and platform.'),
-  forbid(['src/core/**', 'src/platform/**'], ['@features', '@features/**', '@app', '@app/**', '@data', '@data/**', '@zanfir_pay', '@zanfir_pay/**', '@quillo_chat', '@quillo_chat/**'], 'core and platform never import the layers above them.'),
-  forbid(['src/platform/**'], ['@core', '@core/**'], 'platform is the lowest layer.'),
-  ...FEATURE_AREAS.map((area) =>
-    forbid(
-      [`src/features/${area}/**`],
-      [
-        ...FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`),
-        '@zanfir_pay/**',
-        '@quillo_chat/**',
-      ],
-      'Another area is reached only through its door, @features/<area> (its index.ts); the modules through their entry.',
-    ),
-  ),
-  forbid(['src/app/**'], ['@zanfir_pay/**', '@quillo_chat/**'], 'The modules are reached only through their entry.'),
+  ...ROOMS.map((room) => ({ files: room.files, rules: restricted(room.patterns) })),
+  { files: ['src/**'], ignores: ROOM_DIRS, rules: restricted([]) },
   prettier,
 );

@@ -1,18 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
 
 // The booking wizard in Chromium, from the search to the payment step, for a
 // traveller signed in through the sandbox's seeded session (sessions.json).
 
-const handle = useE2E();
+const handle = e2eSession();
 const amani = sandboxUser();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
 type Json = Record<string, any>;
 const state = () => handle.e2e.sandbox.ctx.state;
-const requests = (method: string, path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
+const requests = (method: string, path: string) =>
+  handle.e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000) {
   const end = Date.now() + ms;
@@ -125,7 +126,9 @@ async function passengerToPay(page: Page, flightId: string) {
     seat: '10A',
     extras: ['BAG23'],
   });
-  const stored = (state().flights.bookings as Json[]).find((b) => b.flight?.id === flightId && b.user_id === 'u-amani' && b.seat === '10A')!;
+  const stored = (state().flights.bookings as Json[]).find(
+    (b) => b.flight?.id === flightId && b.user_id === 'u-amani' && b.seat === '10A',
+  )!;
   assert.match(stored.pnr, /^KVR-[A-HJ-NP-Z2-9]{5}$/);
   return stored;
 }

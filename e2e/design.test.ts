@@ -2,9 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { OUT_DIR, useE2E, type E2E } from './harness';
+import { OUT_DIR, e2eSession, type E2E } from './harness';
 
-const handle = useE2E();
+const handle = e2eSession();
 
 type Page = Awaited<ReturnType<E2E['newPage']>>['page'];
 
@@ -21,7 +21,6 @@ async function heldScale(page: Page, label: string): Promise<number> {
   const m = /^matrix\(([^,]+),/.exec(transform);
   return m ? Number(Number(m[1]).toFixed(3)) : 1;
 }
-
 
 test('the design gallery shows the shared components in Inter and Poppins', async () => {
   const { page } = await handle.e2e.newPage({ local: { 'kvr.app.language': 'en' } });

@@ -1,12 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
 
-const handle = useE2E();
+const handle = e2eSession();
 
-const signedIn = (status: string, local: Record<string, string> = {}) =>
-  signedInSeed({ user: { account_status: status }, local });
+const signedIn = (status: string, local: Record<string, string> = {}) => signedInSeed({ user: { account_status: status }, local });
 
 test('a first start goes from "/" to the welcome page', async () => {
   const { page } = await handle.e2e.newPage();
@@ -37,9 +36,7 @@ test('a pushed page comes back with browser back and forward; its booking id is 
   const { page } = await handle.e2e.newPage(signedIn('active'));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
-  await page.evaluate(() =>
-    window.__kvrTestBridge!.deliverOpened({ data: { event: 'booking_confirmed', booking_id: 'KVR-A/1 %' } }),
-  );
+  await page.evaluate(() => window.__kvrTestBridge!.deliverOpened({ data: { event: 'booking_confirmed', booking_id: 'KVR-A/1 %' } }));
   await page.getByText('bookingId: "KVR-A/1 %"').waitFor();
   assert.equal(pathOf(page.url()), '/trips/detail/KVR-A%2F1%20%25');
   await page.goBack();
@@ -57,7 +54,8 @@ test('every backend call carries the consumer, language and device headers', asy
   const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.app.currency': 'EUR' }));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
-  const calls = () => handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
+  const calls = () =>
+    handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
   for (let i = 0; i < 50 && calls().length === 0; i++) await new Promise((r) => setTimeout(r, 100));
   assert.ok(calls().length > 0, 'the app made no backend call');
   for (const r of calls()) {

@@ -96,7 +96,7 @@ export async function startE2E(): Promise<E2E> {
  * One sandbox and one Chromium for the whole test file, the sandbox's state reset
  * before each test. Use `handle.e2e` inside tests.
  */
-export function useE2E(): { readonly e2e: E2E } {
+export function e2eSession(): { readonly e2e: E2E } {
   let e2e: E2E | null = null;
   before(async () => {
     e2e = await startE2E();
@@ -127,7 +127,9 @@ export function sandboxUser(userId = 'u-amani'): Record<string, string> {
  * Storage of a traveller signed in through one of the sandbox's seeded sessions
  * (sandbox/fixtures/sessions.json), past the onboarding.
  */
-export function signedInSeed(options: { userId?: string; user?: Record<string, string>; local?: Record<string, string> } = {}): StorageSeed {
+export function signedInSeed(
+  options: { userId?: string; user?: Record<string, string>; local?: Record<string, string> } = {},
+): StorageSeed {
   const userId = options.userId ?? 'u-amani';
   const sessions = JSON.parse(readFileSync(join(FIXTURES, 'sessions.json'), 'utf8')) as Record<string, string>;
   const token = Object.keys(sessions).find((t) => sessions[t] === userId);
@@ -149,3 +151,6 @@ export function pathOf(pageOrUrl: Page | string): string {
   const u = new URL(typeof pageOrUrl === 'string' ? pageOrUrl : pageOrUrl.url());
   return u.pathname + u.search;
 }
+
+/** @deprecated the name of `e2eSession` before it lost the hook prefix (it is no React hook). */
+export const useE2E = e2eSession;

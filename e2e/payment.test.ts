@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
 
-const handle = useE2E();
+const handle = e2eSession();
 const amani = sandboxUser();
 const signedIn = signedInSeed();
 
@@ -108,7 +108,10 @@ test('a failed checkout shows its message; a pending one keeps the screen busy, 
   await page.getByText('En attente').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
   // Busy while the payment state is polled: no second payment can start.
-  await page.getByTestId('pay-submit').click({ force: true, timeout: 2000 }).catch(() => undefined);
+  await page
+    .getByTestId('pay-submit')
+    .click({ force: true, timeout: 2000 })
+    .catch(() => undefined);
   assert.equal(await page.getByTestId('zanfir-checkout').count(), 0);
   await page.getByText('Vérifier le paiement').waitFor({ timeout: 15_000 });
   assert.ok(requests('/payments/bookings/status').length >= 5);
@@ -119,7 +122,12 @@ test('a failed session fetch shows the error with Retry and pays nothing', async
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/payments/bookings/session', status: 503, body: { message: 'Service de paiement indisponible' }, times: 1 }),
+    body: JSON.stringify({
+      path: '/api/v1/payments/bookings/session',
+      status: 503,
+      body: { message: 'Service de paiement indisponible' },
+      times: 1,
+    }),
   });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/pay?bookingId=BK-1004');
@@ -167,7 +175,7 @@ test('the minor trip screen changes the guardians; an http address is not opened
   });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/trips/minor/BK-1001');
-  await page.getByText('Membre d\'équipage : bientôt désigné').waitFor();
+  await page.getByText("Membre d'équipage : bientôt désigné").waitFor();
   await page.getByTestId('um-authorisation').click();
   await page.getByText("Le document n'a pas pu être ouvert. Réessayez.").waitFor();
   await page.getByTestId('um-arrival-phone').fill('');

@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // The browser console stays quiet: no error and no warning (deprecations included) at start and along
 // the booking journey, from the search to the payment step.
 
-const handle = useE2E();
+const handle = e2eSession();
 
 /** Every console error or warning and every uncaught error of the page, as text. */
 function listenNoise(page: Page): string[] {

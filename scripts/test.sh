@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
-# Every test: type-check, the Android bundle, Jest (in parallel), then the browser tests against one web export.
+# Every test: type-check, lint and format check, the Android bundle, Jest (in parallel), then the browser
+# tests against one web export.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== type-check"
 npx tsc --noEmit
+echo "== lint"
+bash scripts/lint.sh
 echo "== android bundle"
 # The phone's JavaScript bundle (Hermes), so that the native-only files build too.
 tmp="${TMPDIR:-/tmp}"

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { KivarelApp } from './KivarelApp';
@@ -9,7 +9,7 @@ import { BIOMETRIC_LOCK_KEY } from './appLock';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-useSandbox();
+testSandbox();
 
 test('a notice shown while the app is locked stays under the lock until it lifts', async () => {
   const biometrics = new MemoryBiometricAuth('fingerprint');

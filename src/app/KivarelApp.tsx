@@ -8,7 +8,7 @@ import { AppLockGate } from './appLock';
 import { KvrStackView } from './router/KvrStackView';
 import { KvrCurrencyScope } from '@core/currency';
 import { displayCurrencyProvider } from '@data/currency';
-import { PushWiring } from '@core/push/PushWiring';
+import { PushWiring } from './push/PushWiring';
 import { languageProvider } from '@l10n/l10n';
 import { SessionExpiryWatch } from './sessionExpiry';
 

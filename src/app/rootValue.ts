@@ -1,24 +1,2 @@
-import { atom, createStore, type WritableAtom } from 'jotai';
-
-const UNSET = Symbol('unset');
-
-export type RootValueAtom<T> = WritableAtom<T, [T], void>;
-
-/**
- * A provider without a value of its own: start-up (or a test) puts the value in
- * with `store.set(provider, value)` before the first render; reading it before
- * fails with "overridden in main()".
- */
-export function rootValue<T>(): RootValueAtom<T> {
-  const base = atom<T | typeof UNSET>(UNSET);
-  return atom(
-    (get) => {
-      const v = get(base);
-      if (v === UNSET) throw new Error('overridden in main()');
-      return v as T;
-    },
-    (_get, set, value: T) => set(base, value),
-  );
-}
-
-export type AppStore = ReturnType<typeof createStore>;
+// Root values live below every layer, in the platform; the app's modules take them from here.
+export { rootValue, type RootValueAtom, type AppStore } from '@platform/rootValue';

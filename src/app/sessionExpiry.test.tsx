@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { localizationsFor } from '@l10n/l10n';
@@ -8,7 +8,7 @@ import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
 import { snackBarProvider } from './snackBar';
 
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 function signedIn(token: string) {
   return makeTestStore({

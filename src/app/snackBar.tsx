@@ -1,7 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvrColors } from './theme';
 import { useL10n } from '@l10n/l10n';
@@ -69,10 +68,7 @@ export function SnackBarHost() {
   const { notice } = shown;
   const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
   return (
-    <View
-      pointerEvents="box-none"
-      style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) }]}
-    >
+    <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) }]}>
       <View
         style={[styles.bar, notice.tone === 'error' && { backgroundColor: KvrColors.error }]}
         accessibilityLiveRegion="polite"

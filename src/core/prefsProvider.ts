@@ -1,4 +1,4 @@
-import { rootValue } from '@app/rootValue';
+import { rootValue } from '@platform/rootValue';
 import type { PreferencesStore } from '@platform/preferences';
 
 /** The opened preferences store; start-up puts it in. */

@@ -18,9 +18,7 @@ const DEV_NATIVE_ORIGIN = 'http://10.0.2.2:8080';
 export const settings = {
   /** The backend's origin followed by "/api/v1". */
   get apiBaseUrl(): string {
-    return (
-      process.env.EXPO_PUBLIC_KVR_API_BASE_URL || `${webOrigin() ?? DEV_NATIVE_ORIGIN}/api/v1`
-    );
+    return process.env.EXPO_PUBLIC_KVR_API_BASE_URL || `${webOrigin() ?? DEV_NATIVE_ORIGIN}/api/v1`;
   },
   /** Sent as "consumer-hash" when fetching the consumer key: 32 letters and digits. */
   get consumerHash(): string {

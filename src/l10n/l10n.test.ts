@@ -5,13 +5,7 @@ import { ApiClient } from '@core/api/apiClient';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import {
-  isSupportedLocale,
-  languageProvider,
-  loadLocalizations,
-  localizationsFor,
-  setLanguageAction,
-} from './l10n';
+import { isSupportedLocale, languageProvider, loadLocalizations, localizationsFor, setLanguageAction } from './l10n';
 
 function storeWith(prefs: KvrPreferences) {
   const store = createStore();

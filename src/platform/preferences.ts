@@ -30,11 +30,7 @@ export class KvrPreferences implements PreferencesStore {
     private readonly secretKeys: ReadonlySet<string>,
   ) {}
 
-  static async open(
-    plain: KeyValueBackend,
-    secure: KeyValueBackend,
-    secretKeys: readonly string[] = SECRET_KEYS,
-  ): Promise<KvrPreferences> {
+  static async open(plain: KeyValueBackend, secure: KeyValueBackend, secretKeys: readonly string[] = SECRET_KEYS): Promise<KvrPreferences> {
     const secret = new Set(secretKeys);
     const [p, s] = await Promise.all([plain.loadAll([]), secure.loadAll([...secret])]);
     const values = new Map<string, string>();

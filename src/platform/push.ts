@@ -1,4 +1,4 @@
-import type { PushMessage } from '@core/push/pushMessage';
+import type { PushMessage } from './pushMessage';
 
 /** The notification permission. */
 export type PushPermission = 'granted' | 'denied' | 'notDetermined';

@@ -1,4 +1,4 @@
-import { rootValue } from '@app/rootValue';
+import { rootValue } from './rootValue';
 import type { DeviceInfoSource } from './deviceInfo';
 import type { PositionService } from './position';
 import type { BiometricAuth } from './biometrics';

@@ -1,5 +1,5 @@
-import type { AppStore } from '@app/rootValue';
-import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '@core/push/pushMessage';
+import type { AppStore } from './rootValue';
+import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from './pushMessage';
 import { setLanguageAction, type Language } from '@l10n/l10n';
 import type { PushMessaging } from './push';
 import { MemoryPushMessaging } from './push';
@@ -33,11 +33,7 @@ declare global {
 }
 
 /** Puts the in-memory device services on the page. Start-up calls it only in test builds. */
-export function installTestBridge(options: {
-  store: AppStore;
-  platform: PlatformServices;
-  push?: PushMessaging | null;
-}): KvrTestBridge {
+export function installTestBridge(options: { store: AppStore; platform: PlatformServices; push?: PushMessaging | null }): KvrTestBridge {
   const push = options.push instanceof MemoryPushMessaging ? options.push : null;
   const needPush = (): MemoryPushMessaging => {
     if (!push) throw new Error('no in-memory push service in this run');

@@ -1,7 +1,7 @@
 /**
  * The one test rig of the app's tests: the sandbox on 127.0.0.1 (with its faults, request record, seeds
  * and named scenarios), an API client that talks to it, and the signed-in seed of its traveller. A test
- * file takes one sandbox with `useSandbox()`; code outside a test file's hooks starts one with
+ * file takes one sandbox with `testSandbox()`; code outside a test file's hooks starts one with
  * `startTestSandbox()`.
  */
 import { ApiClient } from '@core/api/apiClient';
@@ -53,11 +53,16 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       return Object.assign(new ApiClient(store, { baseUrl: apiBase, deviceInfo: new MemoryDeviceInfoSource() }), { preferences: store });
     },
     async fault(f: Fault | Fault[]) {
-      const res = await fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
+      const res = await fetch(`${sb.url}/__admin/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(f),
+      });
       if (!res.ok) throw new Error(`fault refused: ${res.status}`);
     },
     requests(path: string, method?: string) {
-      const full = path.startsWith('/api/') || path.startsWith('/voice-relay') || path.startsWith('/payments-gateway') ? path : `/api/v1${path}`;
+      const full =
+        path.startsWith('/api/') || path.startsWith('/voice-relay') || path.startsWith('/payments-gateway') ? path : `/api/v1${path}`;
       return sb.ctx.records.filter((r) => r.path === full && (!method || r.method === method));
     },
     seed(patch: Record<string, unknown>) {
@@ -71,7 +76,7 @@ export async function startTestSandbox(): Promise<TestSandbox> {
  * this use it). Its state is reset before each test unless `resetEachTest` is false (or reset into
  * `scenario`). The handle stands for the running sandbox inside tests.
  */
-export function useSandbox(options: { resetEachTest?: boolean; scenario?: string } = {}): TestSandbox & { readonly sb: TestSandbox } {
+export function testSandbox(options: { resetEachTest?: boolean; scenario?: string } = {}): TestSandbox & { readonly sb: TestSandbox } {
   let sb: TestSandbox | null = null;
   const running = (): TestSandbox => {
     if (!sb) throw new Error('the sandbox runs only inside tests');
@@ -97,3 +102,6 @@ export function useSandbox(options: { resetEachTest?: boolean; scenario?: string
     },
   });
 }
+
+/** @deprecated the name of `testSandbox` before it lost the hook prefix (it is no React hook). */
+export const useSandbox = testSandbox;

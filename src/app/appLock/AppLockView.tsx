@@ -84,6 +84,7 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
   return (
     <View style={styles.panel} testID="app-lock-view">
       <Image
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
         source={require('../../../assets/img/kivarel-white.png')}
         accessibilityRole="image"
         accessibilityLabel="Kivarel"

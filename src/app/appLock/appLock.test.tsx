@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { MemoryAppLifecycle } from '@platform/lifecycle';
@@ -61,7 +61,7 @@ describe('AppLockController', () => {
     expect(other.c.locked).toBe(false);
   });
 
-  test('the user leaving unlocks, except during the lock\'s own sign-out, which navigates first', async () => {
+  test("the user leaving unlocks, except during the lock's own sign-out, which navigates first", async () => {
     const { c } = controller(true);
     expect(c.locked).toBe(true);
     const order: string[] = [];
@@ -87,14 +87,19 @@ describe('AppLockController', () => {
   test('a sign-out that leaves the user signed in keeps the lock and does not navigate', async () => {
     const { c } = controller(true);
     const go = jest.fn();
-    await c.signOut({ signOut: async () => Promise.reject(new Error('down')), isSignedIn: () => true, goToSignIn: go, isShown: () => true });
+    await c.signOut({
+      signOut: async () => Promise.reject(new Error('down')),
+      isSignedIn: () => true,
+      goToSignIn: go,
+      isShown: () => true,
+    });
     expect(go).not.toHaveBeenCalled();
     expect(c.locked).toBe(true);
   });
 });
 
 describe('AppLockGate', () => {
-  useSandbox({ resetEachTest: false });
+  testSandbox({ resetEachTest: false });
 
   const signedInPrefs = {
     [BIOMETRIC_LOCK_KEY]: true,
@@ -172,7 +177,9 @@ describe('AppLockView', () => {
     const { store } = makeTestStore({ prefs: { 'kvr.app.language': language, 'kvr.auth.user': user }, platform: { biometrics } });
     renderWithStore(<AppLockView onUnlock={jest.fn()} onSignOut={jest.fn()} />, store);
     const en = language === 'en';
-    await screen.findByText(en ? 'Check cancelled or failed. Try again, or sign out.' : 'Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
+    await screen.findByText(
+      en ? 'Check cancelled or failed. Try again, or sign out.' : 'Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.',
+    );
     expect(biometrics.reasons).toEqual([en ? 'Unlock Kivarel' : 'Déverrouillez Kivarel']);
     expect(screen.getByText(en ? 'Kivarel is locked' : 'Kivarel est verrouillée')).toBeTruthy();
     expect(await screen.findByRole('button', { name: label })).toBeTruthy();

@@ -12,7 +12,7 @@ jest.mock('../router/webHistory', () => ({
   },
 }));
 
-test('the browser\'s back or forward dismisses the open overlays with the page that opened them', async () => {
+test("the browser's back or forward dismisses the open overlays with the page that opened them", async () => {
   let overlays: KvrOverlays | null = null;
   function Grab() {
     overlays = useKvrOverlays();

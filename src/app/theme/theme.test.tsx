@@ -2,6 +2,7 @@ import React from 'react';
 import { AccessibilityInfo, Animated, Platform, Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { KvrColors, KvrSystemMotionScope, KvrText, buildKvrTheme, kvrPageTransition, useKvrMotion } from '.';
+import type * as ThemeModule from '.';
 
 describe('text roles', () => {
   test.each([
@@ -131,7 +132,7 @@ describe('page transition', () => {
 
 describe('KvrThemeRoot', () => {
   test('shows its children once the fonts are ready', async () => {
-    const { KvrThemeRoot } = jest.requireActual('.') as typeof import('.');
+    const { KvrThemeRoot } = jest.requireActual<typeof ThemeModule>('.');
     render(
       <KvrThemeRoot>
         <Text>Bienvenue</Text>

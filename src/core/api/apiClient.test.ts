@@ -1,6 +1,6 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { ApiClient, apiErrorMessage } from './apiClient';
@@ -8,7 +8,7 @@ import { deviceIdentityHeaders, loadDeviceIdentity } from './deviceIdentity';
 import { settings } from '../settings';
 
 const KEY_PATH = '/api/v1/static/fetch-consumer-key';
-const sb = useSandbox();
+const sb = testSandbox();
 
 function client(prefs: Record<string, string | boolean> = {}, opts: Partial<ConstructorParameters<typeof ApiClient>[1]> = {}) {
   const store = KvrPreferences.memory(prefs);
@@ -191,7 +191,7 @@ describe('consumer key', () => {
 describe('consumer key from a server of the test', () => {
   let server: Server;
   let base: string;
-  let keyAnswer: (res: import('node:http').ServerResponse) => void;
+  let keyAnswer: (res: ServerResponse) => void;
   const seen: { path: string; key?: string }[] = [];
 
   beforeAll(async () => {

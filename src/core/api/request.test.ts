@@ -22,7 +22,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const prefs = KvrPreferences.memory({ 'kvr.api.consumer_key': 'ck', 'kvr.auth.access_token': 'session-1', 'kvr.auth.device_bound': true });
+  const prefs = KvrPreferences.memory({
+    'kvr.api.consumer_key': 'ck',
+    'kvr.auth.access_token': 'session-1',
+    'kvr.auth.device_bound': true,
+  });
   api = new ApiClient(prefs, { baseUrl: base, deviceInfo: new MemoryDeviceInfoSource() });
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

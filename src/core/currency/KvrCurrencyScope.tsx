@@ -15,7 +15,7 @@ const CurrencyContext = createContext<CurrencyHolder>({ current: USD_CURRENCY })
  * does not rebuild them, but a reader that rebuilds for another reason sees it.
  */
 export function KvrCurrencyScope({ currency, children }: { currency: DisplayCurrency; children?: ReactNode }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- readers rebuild only for a new code or rate, not for a new object
   const holder = useMemo<CurrencyHolder>(() => ({ current: currency }), [currency.code, currency.rate]);
   holder.current = currency;
   return <CurrencyContext.Provider value={holder}>{children}</CurrencyContext.Provider>;

@@ -1,5 +1,4 @@
-export { pushMessageFromRemote, pushMessageRoute, pushNoticeText } from './pushMessage';
-export type { PushMessage, RemotePushMessage } from './pushMessage';
+export { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '@platform/pushMessage';
 export { PushRepository } from './pushRepository';
 export type { PushRegistration } from './pushRepository';
 export { PushSessionSync, PUSH_ENABLED_KEY } from './pushSessionSync';
@@ -13,4 +12,3 @@ export {
   PushSetupException,
 } from './pushProviders';
 export type { PushSetupError } from './pushProviders';
-export { PushWiring } from './PushWiring';

@@ -31,11 +31,7 @@ export class PushSetupException extends Error {
 /** Set by enable/disable; null until then, so the value is loaded. */
 const pushSettingsOverride = atom<{ client: PushMessaging | null; value: boolean } | null>(null);
 
-async function loadPushSettings(
-  client: PushMessaging | null,
-  repository: PushRepository,
-  storedWish: () => boolean,
-): Promise<boolean> {
+async function loadPushSettings(client: PushMessaging | null, repository: PushRepository, storedWish: () => boolean): Promise<boolean> {
   if (!client) return false;
   try {
     if ((await client.permission()) !== 'granted') return false;

@@ -1,4 +1,4 @@
-import { firebaseReadyProvider } from '@app/firebaseReady';
+import { firebaseReadyProvider } from '@platform/firebaseReady';
 import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
 import { makeTestStore } from '@test/appStore';
 import { GoogleAuthService, GoogleSignInCancelled, GoogleSignInUnavailable, googleAuthServiceProvider } from './googleAuthService';
@@ -24,8 +24,18 @@ describe('GoogleAuthService', () => {
   test.each([
     ['a closed chooser', (p: MemoryGoogleSignInPlatform) => p.cancel(), GoogleSignInCancelled, ''],
     ['no Google token', (p: MemoryGoogleSignInPlatform) => p.succeed('cloud', ''), GoogleSignInUnavailable, 'Google returned no id token'],
-    ['no cloud user', (p: MemoryGoogleSignInPlatform) => p.succeed('cloud', 'g', false), GoogleSignInUnavailable, 'Firebase returned no id token'],
-    ['an empty cloud token', (p: MemoryGoogleSignInPlatform) => p.succeed('', 'g'), GoogleSignInUnavailable, 'Firebase returned no id token'],
+    [
+      'no cloud user',
+      (p: MemoryGoogleSignInPlatform) => p.succeed('cloud', 'g', false),
+      GoogleSignInUnavailable,
+      'Firebase returned no id token',
+    ],
+    [
+      'an empty cloud token',
+      (p: MemoryGoogleSignInPlatform) => p.succeed('', 'g'),
+      GoogleSignInUnavailable,
+      'Firebase returned no id token',
+    ],
   ])('%s', async (_n, script, type, message) => {
     const platform = script(new MemoryGoogleSignInPlatform());
     const e = await new GoogleAuthService(true, platform).obtainFirebaseIdToken().catch((x: unknown) => x);

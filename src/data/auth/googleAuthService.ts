@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { firebaseReadyProvider } from '@app/firebaseReady';
+import { firebaseReadyProvider } from '@platform/firebaseReady';
 import { platformServicesProvider } from '@platform/services';
 import { isGoogleSignInCancelled, type GoogleSignInPlatform } from '@platform/googleSignIn';
 

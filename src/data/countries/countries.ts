@@ -285,7 +285,7 @@ export function countryName(code: string | null | undefined, language: string | 
   return country ? country.name(language) : code.toUpperCase();
 }
 
-const FOLD_FROM = 'àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ’\'';
+const FOLD_FROM = "àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ’'";
 const FOLD_TO = 'aaaaaaceeeeiiiinooooouuuuyyoa  ';
 
 /** The text prepared for the picker's search: lower-cased, accents and ligatures folded, apostrophes as blanks. */

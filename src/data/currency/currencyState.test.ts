@@ -1,15 +1,10 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { USD_CURRENCY } from '@core/currency/displayCurrency';
 import { makeTestStore } from '@test/appStore';
 import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
-import {
-  chooseCurrencyAction,
-  currencyCatalogProvider,
-  currencyRepositoryProvider,
-  displayCurrencyProvider,
-} from './currencyState';
+import { chooseCurrencyAction, currencyCatalogProvider, currencyRepositoryProvider, displayCurrencyProvider } from './currencyState';
 
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 const currencyCalls = () => sandbox.sb.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/currencies');
 const flush = () => new Promise((r) => setTimeout(r, 60));

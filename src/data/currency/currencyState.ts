@@ -7,9 +7,7 @@ import { sharedPrefsProvider } from '@core/prefsProvider';
 import { signedInUserIdProvider } from '../session/sessionState';
 import { CURRENCY_KEY, CurrencyRepository } from './currencyRepository';
 
-export const currencyRepositoryProvider = atom(
-  (get) => new CurrencyRepository(get(apiClientProvider), get(sharedPrefsProvider)),
-);
+export const currencyRepositoryProvider = atom((get) => new CurrencyRepository(get(apiClientProvider), get(sharedPrefsProvider)));
 
 /**
  * The catalogue: fetched only while a user is signed in, again whenever the
@@ -36,9 +34,7 @@ const latestCatalog = unwrap(currencyCatalogProvider, (prev) => prev);
 const choiceOverride = atom<string | null>(null);
 
 /** CurrencyChoice: the chosen code, "USD" when nothing is stored. */
-export const currencyChoiceProvider = atom(
-  (get) => get(choiceOverride) ?? get(sharedPrefsProvider).getString(CURRENCY_KEY) ?? 'USD',
-);
+export const currencyChoiceProvider = atom((get) => get(choiceOverride) ?? get(sharedPrefsProvider).getString(CURRENCY_KEY) ?? 'USD');
 
 /** CurrencyChoice.choose: takes effect at once, then the store is written. The code is not checked. */
 export const chooseCurrencyAction = atom(null, async (get, set, code: string) => {

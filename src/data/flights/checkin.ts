@@ -234,9 +234,7 @@ export const DateChangeOptions = {
       tier: strict.optRecord(o, 'tier', DateChangeTier.fromJson),
       blockedReason,
       blockedMessage: strict.optText(o, 'blocked_message'),
-      options: strict
-        .list(o, 'options', DateChangeOption.fromJson)
-        .filter((x): x is DateChangeOption => x !== undefined),
+      options: strict.list(o, 'options', DateChangeOption.fromJson).filter((x): x is DateChangeOption => x !== undefined),
       isBlocked: blockedReason !== undefined,
     };
   },

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { ApiClient, ApiProblem, apiErrorMessage } from '@core/api';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
@@ -10,7 +10,7 @@ import { FlightRepository } from './flightRepository';
 
 const TOKEN = 'sbx-token-amani';
 
-const sb = useSandbox();
+const sb = testSandbox();
 let repo: FlightRepository;
 
 function clientFor(baseUrl: string, token: string | null = TOKEN) {

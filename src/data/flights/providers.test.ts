@@ -1,4 +1,4 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { makeTestStore } from '@test/appStore';
 import { AppUser, refreshUserAction, signOutAction } from '../session/sessionState';
 import { Booking } from './booking';
@@ -12,7 +12,7 @@ import {
   nextTripProvider,
 } from './providers';
 
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 const user = (id: string) => AppUser.fromJson(sandbox.sb.ctx.state.core.users[id]);
 const calls = (path: string) => sandbox.sb.ctx.records.filter((r) => r.path === `/api/v1${path}`).length;

@@ -389,8 +389,14 @@ describe('seat map records', () => {
 
 describe('flight-information records', () => {
   test.each<[unknown[], number[]]>([
-    [['Lundi', 'MERCREDI', 'monday', 3, 'vendredi'], [1, 3, 5]],
-    [['dimanche', 'lundi', 'lundi'], [1, 1, 7]],
+    [
+      ['Lundi', 'MERCREDI', 'monday', 3, 'vendredi'],
+      [1, 3, 5],
+    ],
+    [
+      ['dimanche', 'lundi', 'lundi'],
+      [1, 1, 7],
+    ],
   ])('days %p', (days, out) => {
     expect(WeeklyFlight.fromJson({ flight_number: 'KV101', days }).days).toEqual(out);
   });

@@ -37,10 +37,16 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
   });
 
-  test.each(['', 'March 1, 2026', '2026-02-30T10:00:00Z', '2026-03-01T25:00', '2026-3-1', ' 2026-03-01', '2026-03-01T10:00:00+25:00', '1709300000'])(
-    'refuses %p',
-    (text) => expect(parseIsoDateTime(text)).toBeUndefined(),
-  );
+  test.each([
+    '',
+    'March 1, 2026',
+    '2026-02-30T10:00:00Z',
+    '2026-03-01T25:00',
+    '2026-3-1',
+    ' 2026-03-01',
+    '2026-03-01T10:00:00+25:00',
+    '1709300000',
+  ])('refuses %p', (text) => expect(parseIsoDateTime(text)).toBeUndefined());
 });
 
 describe('calendar dates', () => {

@@ -13,8 +13,7 @@ import {
   type JsonMap,
 } from '../json/readers';
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** "id", else "_id", in its text form; "null" when neither holds a value. */
 export function idText(o: JsonMap): string {
@@ -55,7 +54,15 @@ export function localDateTimeOf(value: unknown): Date | undefined {
   if (!utc) return undefined;
   if (m[8]) return utc;
   // No zone: the fields as written, on the phone's clock.
-  const local = new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate(), utc.getUTCHours(), utc.getUTCMinutes(), utc.getUTCSeconds(), utc.getUTCMilliseconds());
+  const local = new Date(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+  );
   if (utc.getUTCFullYear() < 100) local.setFullYear(utc.getUTCFullYear());
   return local;
 }

@@ -24,8 +24,16 @@ const d = (year: number, month: number, day: number) => ({ year, month, day });
 
 describe('TravellerProfile', () => {
   test.each([
-    ['cleaned names and defaults', { first_name: '  Amani ', last_name: 'None', nationality: ' cd ' }, { firstName: 'Amani', lastName: '', nationality: 'CD' }],
-    ['"null", blanks and JSON null are absent', { gender: 'null', username: '   ', phone_number: null }, { gender: undefined, username: undefined, phoneNumber: undefined }],
+    [
+      'cleaned names and defaults',
+      { first_name: '  Amani ', last_name: 'None', nationality: ' cd ' },
+      { firstName: 'Amani', lastName: '', nationality: 'CD' },
+    ],
+    [
+      '"null", blanks and JSON null are absent',
+      { gender: 'null', username: '   ', phone_number: null },
+      { gender: undefined, username: undefined, phoneNumber: undefined },
+    ],
     ['"NULL" stays, numbers read as text', { gender: 'NULL', phone_number: 243812345678 }, { gender: 'NULL', phoneNumber: '243812345678' }],
     ['the e-mail falls back to "email_address"', { email: 'a@b.cd', email_address: 'x@y.cd' }, { email: 'a@b.cd' }],
     ['… also when "email" is cleaned to absent', { email: ' None ', email_address: ' x@y.cd ' }, { email: 'x@y.cd' }],
@@ -51,7 +59,12 @@ describe('SavedPassenger', () => {
   });
 
   test('the input writes nine keys in order, without type or expiry when there is no number', () => {
-    const json = savedPassengerInputToJson({ firstName: 'Tshala', documentType: 'passport', documentExpiry: d(2030, 1, 5), birthDate: d(2017, 6, 4) });
+    const json = savedPassengerInputToJson({
+      firstName: 'Tshala',
+      documentType: 'passport',
+      documentExpiry: d(2030, 1, 5),
+      birthDate: d(2017, 6, 4),
+    });
     expect(JSON.stringify(json)).toBe(
       '{"first_name":"Tshala","last_name":null,"gender":null,"birth_date":"2017-06-04","document_type":null,"document_number":null,"document_expiry":null,"email":null,"phone_number":null}',
     );

@@ -5,21 +5,17 @@
  */
 import { cleanText, compareCalendarDates, textForm, formatCalendarDate, type CalendarDate, type JsonMap } from '../json/readers';
 import { account } from '../json/readers';
-import {
-  addCalendarDays,
-  calendarDateOf,
-  cleanedOf,
-  idText,
-  localDateTimeOf,
-  roundedOpt,
-  roundedOr,
-  todayLocal,
-} from './accountReaders';
+import { addCalendarDays, calendarDateOf, cleanedOf, idText, localDateTimeOf, roundedOpt, roundedOr, todayLocal } from './accountReaders';
 import { HOME_CALLING_CODE } from './profileHelpers';
 
-function freeze<T extends object>(target: T, fields: object): T {
-  Object.assign(target, fields);
-  return Object.freeze(target);
+/** The base of a record class: its instances carry the given fields, frozen. */
+function frozenRecord<F extends object>() {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+      Object.freeze(this);
+    }
+  } as new (fields: F) => Readonly<F>;
 }
 
 const wireDate = (d: CalendarDate | null | undefined): string | null => (d ? formatCalendarDate(d) : null);
@@ -37,12 +33,7 @@ export interface TravellerProfileFields {
 }
 
 /** The traveller's own profile. */
-export interface TravellerProfile extends TravellerProfileFields {}
-export class TravellerProfile {
-  constructor(fields: TravellerProfileFields) {
-    freeze(this, fields);
-  }
-
+export class TravellerProfile extends frozenRecord<TravellerProfileFields>() {
   static fromJson(o: JsonMap): TravellerProfile {
     return new TravellerProfile({
       firstName: cleanText(o.first_name) ?? '',
@@ -71,13 +62,7 @@ export interface SavedPassengerFields {
 }
 
 /** A saved fellow traveller. */
-export interface SavedPassenger extends SavedPassengerFields {}
-export class SavedPassenger {
-
-  constructor(fields: SavedPassengerFields) {
-    freeze(this, fields);
-  }
-
+export class SavedPassenger extends frozenRecord<SavedPassengerFields>() {
   static fromJson(o: JsonMap): SavedPassenger {
     return new SavedPassenger({
       id: idText(o),
@@ -143,13 +128,7 @@ export interface TravelDocumentFields {
 }
 
 /** A stored travel document. */
-export interface TravelDocument extends TravelDocumentFields {}
-export class TravelDocument {
-
-  constructor(fields: TravelDocumentFields) {
-    freeze(this, fields);
-  }
-
+export class TravelDocument extends frozenRecord<TravelDocumentFields>() {
   static fromJson(o: JsonMap): TravelDocument {
     return new TravelDocument({
       id: idText(o),
@@ -214,13 +193,7 @@ export interface MobileMoneyMethodFields {
 }
 
 /** A stored mobile-money number. */
-export interface MobileMoneyMethod extends MobileMoneyMethodFields {}
-export class MobileMoneyMethod {
-
-  constructor(fields: MobileMoneyMethodFields) {
-    freeze(this, fields);
-  }
-
+export class MobileMoneyMethod extends frozenRecord<MobileMoneyMethodFields>() {
   static fromJson(o: JsonMap): MobileMoneyMethod {
     return new MobileMoneyMethod({
       id: idText(o),
@@ -248,13 +221,7 @@ export interface MilesEntryFields {
 }
 
 /** One flight of the miles history. */
-export interface MilesEntry extends MilesEntryFields {}
-export class MilesEntry {
-
-  constructor(fields: MilesEntryFields) {
-    freeze(this, fields);
-  }
-
+export class MilesEntry extends frozenRecord<MilesEntryFields>() {
   static fromJson(o: JsonMap): MilesEntry {
     return new MilesEntry({
       pnr: cleanText(o.pnr) ?? '',
@@ -279,13 +246,7 @@ export interface MilesSummaryFields {
 }
 
 /** The miles account. */
-export interface MilesSummary extends MilesSummaryFields {}
-export class MilesSummary {
-
-  constructor(fields: MilesSummaryFields) {
-    freeze(this, fields);
-  }
-
+export class MilesSummary extends frozenRecord<MilesSummaryFields>() {
   static fromJson(o: JsonMap): MilesSummary {
     return new MilesSummary({
       totalMiles: roundedOr(o, 'total_miles', 0),

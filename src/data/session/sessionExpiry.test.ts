@@ -1,10 +1,10 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { makeTestStore } from '@test/appStore';
 import { authStateProvider, watchSessionExpiry } from './sessionState';
 
 // A session that the backend refuses ends once: the sign-out, whatever the number of calls refused.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 const SESSION = ['kvr.auth.access_token', 'kvr.auth.device_bound', 'kvr.auth.user'];
 const logouts = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/auth/logout');
 

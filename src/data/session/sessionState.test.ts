@@ -1,4 +1,4 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { ApiClient } from '@core/api/apiClient';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -19,7 +19,7 @@ import {
   signOutAction,
 } from './sessionState';
 
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 const amani = () => AppUser.fromJson(sandbox.sb.ctx.state.core.users['u-amani']);
 const SESSION = ['kvr.auth.access_token', 'kvr.auth.device_bound', 'kvr.auth.user'];
@@ -72,13 +72,9 @@ describe('AppUser', () => {
     const bare = AppUser.fromJson({ username: 'kab' });
     expect([bare.displayName, bare.initials]).toEqual(['kab', 'K']);
     expect(AppUser.fromJson({}).initials).toBe('?');
-    expect(['active', undefined, 'Disabled', 'disabled', 'pending_deletion'].map((s) => AppUser.fromJson({ account_status: s }).isRestorable)).toEqual([
-      false,
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect(
+      ['active', undefined, 'Disabled', 'disabled', 'pending_deletion'].map((s) => AppUser.fromJson({ account_status: s }).isRestorable),
+    ).toEqual([false, false, false, true, true]);
   });
 });
 
@@ -124,25 +120,25 @@ describe('session lifecycle', () => {
     expect(store.get(authStateProvider)).toEqual(amani());
   });
 
-  test.each([['missing', undefined], ['unreadable', '{oops']])(
-    'a stored token with a %s user ends the session: the three keys are cleared',
-    async (_name, userText) => {
-      const { store, prefs } = makeTestStore({
-        prefs: {
-          'kvr.auth.access_token': 'sbx-token-amani',
-          'kvr.auth.device_bound': true,
-          ...(userText ? { 'kvr.auth.user': userText } : {}),
-        },
-      });
-      expect(store.get(authStateProvider)).toBeNull();
-      expect(SESSION.filter((k) => prefs.containsKey(k))).toEqual([]);
-      // Read after the session was cleared, as the redirect rule does: still seen.
-      expect(store.get(onboardingSeenProvider)).toBe(true);
-      await flush();
-      const { plainBackend, secureBackend } = backends(prefs);
-      expect([...plainBackend.data.keys(), ...secureBackend.data.keys()].filter((k) => SESSION.includes(k))).toEqual([]);
-    },
-  );
+  test.each([
+    ['missing', undefined],
+    ['unreadable', '{oops'],
+  ])('a stored token with a %s user ends the session: the three keys are cleared', async (_name, userText) => {
+    const { store, prefs } = makeTestStore({
+      prefs: {
+        'kvr.auth.access_token': 'sbx-token-amani',
+        'kvr.auth.device_bound': true,
+        ...(userText ? { 'kvr.auth.user': userText } : {}),
+      },
+    });
+    expect(store.get(authStateProvider)).toBeNull();
+    expect(SESSION.filter((k) => prefs.containsKey(k))).toEqual([]);
+    // Read after the session was cleared, as the redirect rule does: still seen.
+    expect(store.get(onboardingSeenProvider)).toBe(true);
+    await flush();
+    const { plainBackend, secureBackend } = backends(prefs);
+    expect([...plainBackend.data.keys(), ...secureBackend.data.keys()].filter((k) => SESSION.includes(k))).toEqual([]);
+  });
 
   test('sign in: the session is stored (token in the secure store), guest left, onboarding seen, push registered', async () => {
     const push = new MemoryPushMessaging();

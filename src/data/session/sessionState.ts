@@ -3,8 +3,8 @@ import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { pushSessionSyncProvider } from '@core/push/pushProviders';
 import { PushSessionSync } from '@core/push/pushSessionSync';
-import { AppUser } from './appUser';
-import { SessionRepository, sessionRepositoryProvider } from './sessionRepository';
+import { type AppUser } from './appUser';
+import { type SessionRepository, sessionRepositoryProvider } from './sessionRepository';
 
 export { AppUser, AppUserFormatError, cleanText } from './appUser';
 export type { AppUserFields } from './appUser';

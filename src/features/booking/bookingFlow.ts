@@ -6,10 +6,8 @@ import type { Booking } from '@data/flights/booking';
 import type { Fare, Flight } from '@data/flights/flight';
 import type { Seat } from '@data/flights/seatMap';
 import type { MealSelection } from '@features/catering';
-import type { MinorChoice } from '@features/minor';
+import type { MinorChoice, MinorOfferKey, MinorRefusal } from '@features/minor';
 import { ageOn, minorWireDate } from '@features/minor';
-import type { MinorOfferKey } from '@features/minor';
-import type { MinorRefusal } from '@features/minor';
 
 /**
  * The one booking in progress. Dates are calendar days (no time, no zone), so a
@@ -181,7 +179,8 @@ export const BookingFlow = {
 
   /** One end of the route; the other end moves away when it was the same airport. */
   chooseEnd(flow: BookingFlow, end: 'departure' | 'arrival', code: string): BookingFlow {
-    if (end === 'departure') return BookingFlow.copyWith(flow, { origin: code, destination: code === flow.destination ? flow.origin : flow.destination });
+    if (end === 'departure')
+      return BookingFlow.copyWith(flow, { origin: code, destination: code === flow.destination ? flow.origin : flow.destination });
     return BookingFlow.copyWith(flow, { destination: code, origin: code === flow.origin ? flow.destination : flow.origin });
   },
 

@@ -4,8 +4,7 @@ import { createBookingBody, type CreateBookingInput } from '@data/flights/flight
 import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
 import type { MealMenu } from '@features/catering';
 import type { MinorOffer, MinorRules } from '@features/minor';
-import { MinorChoice } from '@features/minor';
-import { minorWireDate } from '@features/minor';
+import { MinorChoice, minorWireDate } from '@features/minor';
 import { withTimeout } from '@core/state';
 import type { BookingFlow } from './bookingFlow';
 

@@ -1,13 +1,14 @@
-import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';
 import type { Airport } from '@data/flights/flight';
 import { airportsProvider } from '@data/flights/providers';
 import type { AppLocalizations } from '@l10n/l10n';
 import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@features/shared';
 import { loadableOf } from '@core/state';
+
+export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';
 
 const airportsLoadable = loadableOf(airportsProvider);
 

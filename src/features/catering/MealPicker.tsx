@@ -182,7 +182,9 @@ function DishRow({
         testID={`meal-dish-${dish.code}`}
       >
         <View style={[styles.radio, row.selected && { borderColor: row.enabled ? KvrColors.accent : KvrColors.disabled }]}>
-          {row.selected ? <View style={[styles.radioDot, { backgroundColor: row.enabled ? KvrColors.accent : KvrColors.disabled }]} /> : null}
+          {row.selected ? (
+            <View style={[styles.radioDot, { backgroundColor: row.enabled ? KvrColors.accent : KvrColors.disabled }]} />
+          ) : null}
         </View>
         {info}
       </Pressable>
@@ -226,6 +228,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
-  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: KvrColors.disabled, alignItems: 'center', justifyContent: 'center' },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: KvrColors.disabled,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
 });

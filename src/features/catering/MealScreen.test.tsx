@@ -1,15 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { MealScreen } from './MealScreen';
 
 // The trip meal screen against the sandbox: BK-1001 has an open menu, BK-1003 a closed one.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', account_status: 'active' });
-
 
 function open(bookingId: string) {
   const { store } = makeTestStore({ prefs });

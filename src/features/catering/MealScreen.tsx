@@ -53,8 +53,13 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   } else if (!menu || loadFailed) {
     body = (
       <View style={styles.list}>
-        <KvrInlineMessage tone="error" message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")} />
-        {state.retryAllowed ? <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} /> : null}
+        <KvrInlineMessage
+          tone="error"
+          message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")}
+        />
+        {state.retryAllowed ? (
+          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} />
+        ) : null}
       </View>
     );
   } else {
@@ -69,7 +74,10 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
           </Text>
         ) : null}
         {!menu.open ? (
-          <KvrInlineMessage tone="warning" message={menu.closedMessage ?? l10n.pick('Le choix du repas est clos pour ce vol.', 'Meal choice is closed for this flight.')} />
+          <KvrInlineMessage
+            tone="warning"
+            message={menu.closedMessage ?? l10n.pick('Le choix du repas est clos pour ce vol.', 'Meal choice is closed for this flight.')}
+          />
         ) : null}
         {dropped ? (
           <KvrInlineMessage

@@ -32,7 +32,8 @@ export function MealStepScreen() {
     };
   }, []);
 
-  const mustSkip = !key || offer.state === 'hasError' || (offer.state === 'hasData' && (!offer.data.open || offer.data.categories.length === 0));
+  const mustSkip =
+    !key || offer.state === 'hasError' || (offer.state === 'hasData' && (!offer.data.open || offer.data.categories.length === 0));
   useEffect(() => {
     if (!mustSkip || skipped.current) return;
     skipped.current = true;

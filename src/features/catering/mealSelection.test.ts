@@ -11,7 +11,11 @@ const menu = (over: Record<string, unknown> = {}) =>
         code: 'main',
         label: 'Plat',
         selection: 'single',
-        items: [dish('STD', { standard: true }), dish('VEG', { special_meal: { code: 'VGML', label: 'Végétarien' } }), dish('FISH', { available: false })],
+        items: [
+          dish('STD', { standard: true }),
+          dish('VEG', { special_meal: { code: 'VGML', label: 'Végétarien' } }),
+          dish('FISH', { available: false }),
+        ],
       },
       {
         code: 'drinks',
@@ -33,24 +37,73 @@ describe('validity', () => {
     ['280 code points with blanks around', sel([], { note: `  ${'a'.repeat(280)}  ` }), true],
     ['281 code points', sel([], { note: 'a'.repeat(281) }), false],
     ['astral characters count once', sel([], { note: '😀'.repeat(280) }), true],
-    ['skipped ignores quantities', sel([['COLA', 9], ['NOPE', 1]], { skipped: true }), true],
+    [
+      'skipped ignores quantities',
+      sel(
+        [
+          ['COLA', 9],
+          ['NOPE', 1],
+        ],
+        { skipped: true },
+      ),
+      true,
+    ],
     ['unknown dish at 0', sel([['NOPE', 0]]), true],
     ['unknown dish at 1', sel([['NOPE', 1]]), false],
-    ['multi within limit', sel([['COLA', 1], ['JUICE', 1]]), true],
-    ['multi over limit', sel([['COLA', 2], ['JUICE', 1]]), false],
-    ['two dishes in a single category', sel([['VEG', 1], ['FISH', 1]]), false],
+    [
+      'multi within limit',
+      sel([
+        ['COLA', 1],
+        ['JUICE', 1],
+      ]),
+      true,
+    ],
+    [
+      'multi over limit',
+      sel([
+        ['COLA', 2],
+        ['JUICE', 1],
+      ]),
+      false,
+    ],
+    [
+      'two dishes in a single category',
+      sel([
+        ['VEG', 1],
+        ['FISH', 1],
+      ]),
+      false,
+    ],
   ])('%s', (_name, selection, valid) => {
     expect(selection.isValidFor(cats)).toBe(valid);
   });
 
   test('toLines keeps positive quantities in order, none when skipped', () => {
-    const s = sel([['COLA', 2], ['VEG', 0], ['JUICE', 1]]);
-    expect(s.toLines()).toEqual([{ item: 'COLA', qty: 2 }, { item: 'JUICE', qty: 1 }]);
+    const s = sel([
+      ['COLA', 2],
+      ['VEG', 0],
+      ['JUICE', 1],
+    ]);
+    expect(s.toLines()).toEqual([
+      { item: 'COLA', qty: 2 },
+      { item: 'JUICE', qty: 1 },
+    ]);
     expect(s.copyWith({ skipped: true }).toLines()).toEqual([]);
   });
 
   test('fromChoice sums lines per dish and ignores lines below 1', () => {
-    const s = MealSelection.fromChoice({ lines: [{ item: 'COLA', qty: 1 }, { item: 'VEG', qty: 0 }, { item: 'COLA', qty: 1 }], allergens: ['NUTS'], note: 'x' }, false);
+    const s = MealSelection.fromChoice(
+      {
+        lines: [
+          { item: 'COLA', qty: 1 },
+          { item: 'VEG', qty: 0 },
+          { item: 'COLA', qty: 1 },
+        ],
+        allergens: ['NUTS'],
+        note: 'x',
+      },
+      false,
+    );
     expect([...s.quantities]).toEqual([['COLA', 2]]);
     expect([...s.allergens]).toEqual(['NUTS']);
   });
@@ -58,7 +111,13 @@ describe('validity', () => {
 
 describe('initial selection', () => {
   test('a previous selection loses dishes that are no longer available and keeps the rest', () => {
-    const prev = sel([['FISH', 1], ['COLA', 1]], { note: 'sans piment', allergens: ['GLU'] });
+    const prev = sel(
+      [
+        ['FISH', 1],
+        ['COLA', 1],
+      ],
+      { note: 'sans piment', allergens: ['GLU'] },
+    );
     const s = initialMealSelection(menu(), prev);
     expect([...s.quantities]).toEqual([['COLA', 1]]);
     expect(s.note).toBe('sans piment');
@@ -67,7 +126,10 @@ describe('initial selection', () => {
 
   test('an invalid previous selection gives way to the preference, without its note', () => {
     const s = initialMealSelection(menu(), sel([], { note: 'a'.repeat(300) }));
-    expect([...s.quantities]).toEqual([['VEG', 1], ['JUICE', 1]]);
+    expect([...s.quantities]).toEqual([
+      ['VEG', 1],
+      ['JUICE', 1],
+    ]);
     expect([...s.allergens]).toEqual(['NUTS']);
     expect(s.note).toBe('');
     expect(s.skipped).toBe(false);
@@ -77,7 +139,9 @@ describe('initial selection', () => {
     const m = menu({ preference: { special_meal_code: 'KSML', allergens: [] } });
     const withFish = MealMenu.fromJson({
       open: true,
-      categories: [{ code: 'main', selection: 'single', items: [dish('FISH', { available: false, special_meal: { code: 'KSML', label: 'K' } })] }],
+      categories: [
+        { code: 'main', selection: 'single', items: [dish('FISH', { available: false, special_meal: { code: 'KSML', label: 'K' } })] },
+      ],
       preference: { special_meal_code: 'KSML' },
     });
     expect(initialMealSelection(m).quantities.size).toBe(0);
@@ -105,10 +169,16 @@ describe('picking', () => {
   });
 
   test('with no choice the standard dish shows selected; an unavailable standard stays enabled', () => {
-    const m2 = MealMenu.fromJson({ categories: [{ code: 'c', selection: 'single', items: [dish('S', { standard: true, available: false })] }] });
+    const m2 = MealMenu.fromJson({
+      categories: [{ code: 'c', selection: 'single', items: [dish('S', { standard: true, available: false })] }],
+    });
     const c = m2.categories[0]!;
     expect(dishRowState(main, std!, MealSelection.empty, { locked: false }).selected).toBe(true);
-    expect(dishRowState(c, c.items[0]!, MealSelection.empty, { locked: false })).toMatchObject({ enabled: true, dimmed: false, selected: true });
+    expect(dishRowState(c, c.items[0]!, MealSelection.empty, { locked: false })).toMatchObject({
+      enabled: true,
+      dimmed: false,
+      selected: true,
+    });
   });
 
   test('multi at its limit: plus off everywhere, minus on where there is a quantity', () => {
@@ -120,10 +190,16 @@ describe('picking', () => {
   });
 
   test('an unavailable dish held twice stays enabled and can be raised only up to 2', () => {
-    const wide = MealMenu.fromJson({ categories: [{ code: 'd', selection: 'multi', max_per_passenger: 5, items: [dish('WINE', { available: false })] }] });
+    const wide = MealMenu.fromJson({
+      categories: [{ code: 'd', selection: 'multi', max_per_passenger: 5, items: [dish('WINE', { available: false })] }],
+    });
     const cat = wide.categories[0]!;
     const held = { lines: [{ item: 'WINE', qty: 2 }], allergens: [], note: '' };
-    expect(dishRowState(cat, cat.items[0]!, sel([['WINE', 1]]), { locked: false, heldChoice: held })).toMatchObject({ enabled: true, canAdd: true, dimmed: false });
+    expect(dishRowState(cat, cat.items[0]!, sel([['WINE', 1]]), { locked: false, heldChoice: held })).toMatchObject({
+      enabled: true,
+      canAdd: true,
+      dimmed: false,
+    });
     expect(dishRowState(cat, cat.items[0]!, sel([['WINE', 2]]), { locked: false, heldChoice: held }).canAdd).toBe(false);
     expect(dishRowState(cat, cat.items[0]!, sel([]), { locked: false })).toMatchObject({ enabled: false, dimmed: true });
   });

@@ -25,12 +25,7 @@ export class MealSelection {
     note?: string;
     skipped?: boolean;
   }): MealSelection {
-    return new MealSelection(
-      new Map(fields.quantities ?? []),
-      new Set(fields.allergens ?? []),
-      fields.note ?? '',
-      fields.skipped ?? false,
-    );
+    return new MealSelection(new Map(fields.quantities ?? []), new Set(fields.allergens ?? []), fields.note ?? '', fields.skipped ?? false);
   }
 
   copyWith(fields: {

@@ -2,13 +2,13 @@ import { ApiClient } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { CateringRepository } from './client/cateringRepository';
 import { MealTripController } from './mealTripController';
 import { pickSingleDish } from './mealSelection';
 
 // The trip meal screen's controller in Node: BK-1001 has an open menu, BK-1003 a closed one.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 function controller(bookingId: string) {
   const api = new ApiClient(KvrPreferences.memory(signedInPrefs({ id: 'u-amani' })), {

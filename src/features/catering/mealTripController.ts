@@ -1,7 +1,7 @@
 import { toApiProblem } from '@core/api';
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
-import { MealMenu } from './client/cateringModels';
+import { type MealMenu } from './client/cateringModels';
 import { CATERING_CODES, type CateringRepository } from './client/cateringRepository';
 import { initialMealSelection, MealSelection } from './mealSelection';
 
@@ -48,7 +48,16 @@ export interface MealTripDeps {
 /** Choosing, changing or declining the meal of a booked trip. */
 export class MealTripController extends Controller<MealTripState> {
   constructor(private readonly deps: MealTripDeps) {
-    super({ load: 'loading', menu: null, selection: MealSelection.empty, dropped: false, loadError: null, retryAllowed: true, saving: false, error: null });
+    super({
+      load: 'loading',
+      menu: null,
+      selection: MealSelection.empty,
+      dropped: false,
+      loadError: null,
+      retryAllowed: true,
+      saving: false,
+      error: null,
+    });
   }
 
   private take(menu: MealMenu): Partial<MealTripState> {

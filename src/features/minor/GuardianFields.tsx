@@ -2,8 +2,7 @@ import React, { createRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrTextField } from '@features/shared';
-import { ProfileChoice } from '@features/shared';
+import { KvrTextField, ProfileChoice } from '@features/shared';
 import type { MinorGuardian, MinorRelationship } from './client/minorModels';
 import { minorSideFields, type MinorField, type MinorFieldErrors, type MinorSide } from './minorRefusal';
 import { MINOR_RELATIONSHIPS } from './client/minorModels';
@@ -61,7 +60,8 @@ export function validateGuardian(l10n: AppLocalizations, side: MinorSide, guardi
   if (!guardian.name) errors.set(f.name, required);
   if (!guardian.phone) errors.set(f.phone, required);
   if (!guardian.idNumber) errors.set(f.idNumber, required);
-  if (!guardian.relationship) errors.set(f.relationship, l10n.pick("Choisissez le lien avec l'enfant.", 'Choose the relationship to the child.'));
+  if (!guardian.relationship)
+    errors.set(f.relationship, l10n.pick("Choisissez le lien avec l'enfant.", 'Choose the relationship to the child.'));
   return errors;
 }
 
@@ -86,7 +86,16 @@ export interface GuardianFieldsProps {
 }
 
 /** The four inputs of one guardian. */
-export function GuardianFields({ side, draft, onDraft, controllers, errors, onEdited, onRelationshipLayout, relationshipKey }: GuardianFieldsProps) {
+export function GuardianFields({
+  side,
+  draft,
+  onDraft,
+  controllers,
+  errors,
+  onEdited,
+  onRelationshipLayout,
+  relationshipKey,
+}: GuardianFieldsProps) {
   const l10n = useL10n();
   const f = minorSideFields(side);
   const eg = l10n.pick('Ex. : ', 'e.g. ');

@@ -131,8 +131,7 @@ export function MinorStepScreen() {
       if (shown.current && choice && !allowed.includes(choice.kind)) flowNotifier.change({ minor: null, minorStepShown: false });
     }, 0);
     return () => clearTimeout(frame);
-    // Re-checked whenever the allowed kinds change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-checked whenever the allowed kinds change, not on every draft
   }, [allowedText, loadedOffer]);
 
   const edit = (patch: Partial<MinorForm>, ...cleared: MinorField[]) => setForm((f) => withoutError({ ...f, ...patch }, ...cleared));
@@ -154,7 +153,10 @@ export function MinorStepScreen() {
   } else if (mode === 'unavailable') {
     content = (
       <View style={styles.list} testID="um-unavailable">
-        <KvrInlineMessage tone="warning" message={l10n.pick('Service momentanément indisponible, réessayez.', 'Service temporarily unavailable, please try again.')} />
+        <KvrInlineMessage
+          tone="warning"
+          message={l10n.pick('Service momentanément indisponible, réessayez.', 'Service temporarily unavailable, please try again.')}
+        />
         <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => invalidateOffer()} />
       </View>
     );
@@ -316,7 +318,15 @@ const styles = StyleSheet.create({
   service: { gap: 12 },
   choices: { gap: 14 },
   caption: { ...KvrText.label(11.5, { color: KvrColors.muted }), marginTop: 6 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, borderWidth: 1.5, backgroundColor: KvrColors.white },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    backgroundColor: KvrColors.white,
+  },
   mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: KvrColors.accent },
   bottom: { padding: 16, backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.line },

@@ -60,7 +60,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
     void ctl.load();
   }, [ctl]);
   const scroll = useMinorTripScroll();
-  const { record, departure, arrival, note, errors, errorMessage, lockMessage } = state;
+  const { record, lockMessage } = state;
   const editable = ctl.editable;
 
   const save = async () => {

@@ -37,12 +37,19 @@ describe('minor step rules', () => {
   });
 
   test('the service choice carries the departure guardian twice when it is the same person, trimmed', () => {
-    const choice = buildUmChoice(form({ kind: 'service', departure: guardian, sameAsDeparture: true, medicalNote: '   ', consentVersion: 'v2' }), offer);
+    const choice = buildUmChoice(
+      form({ kind: 'service', departure: guardian, sameAsDeparture: true, medicalNote: '   ', consentVersion: 'v2' }),
+      offer,
+    );
     expect(choice.priceUsd).toBe(45);
     expect(choice.details!.arrivalGuardian).toEqual(choice.details!.departureGuardian);
     expect(choice.details!.departureGuardian.name).toBe('Mireille Ngoy');
     expect(choice.details!.medicalNote).toBe('');
-    expect(buildUmChoice(form({ kind: 'companion', companion: 'k7m2p' }), offer)).toEqual({ kind: 'companion', companionPnr: 'KVR-K7M2P', priceUsd: 0 });
+    expect(buildUmChoice(form({ kind: 'companion', companion: 'k7m2p' }), offer)).toEqual({
+      kind: 'companion',
+      companionPnr: 'KVR-K7M2P',
+      priceUsd: 0,
+    });
   });
 
   test('a stored service choice fills the form, with the same-person flag when the guardians are equal', () => {
@@ -55,14 +62,20 @@ describe('minor step rules', () => {
 describe('refusals taken into the form', () => {
   test('an arrival error with the same-person flag on shows the arrival fields with the departure data', () => {
     const r = MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro invalide']]);
-    const { form: f, dropChoice } = takeRefusal(form({ kind: 'alone', departure: guardian, sameAsDeparture: true, consentVersion: 'v2' }), r);
+    const { form: f, dropChoice } = takeRefusal(
+      form({ kind: 'alone', departure: guardian, sameAsDeparture: true, consentVersion: 'v2' }),
+      r,
+    );
     expect(f).toMatchObject({ kind: 'service', sameAsDeparture: false, arrival: guardian, consentVersion: 'v2' });
     expect(f.errors.get('arrivalPhone')).toBe('Numéro invalide');
     expect(dropChoice).toBe(false);
   });
 
   test('UM_NOT_OFFERED clears the consent and drops the choice; a choice-only refusal keeps the kind', () => {
-    const { form: f, dropChoice } = takeRefusal(form({ kind: 'alone', consentVersion: 'v2' }), MinorRefusal.of('UM_NOT_OFFERED', [['choice', 'Non proposé']]));
+    const { form: f, dropChoice } = takeRefusal(
+      form({ kind: 'alone', consentVersion: 'v2' }),
+      MinorRefusal.of('UM_NOT_OFFERED', [['choice', 'Non proposé']]),
+    );
     expect(f).toMatchObject({ kind: 'alone', consentVersion: undefined });
     expect(dropChoice).toBe(true);
   });

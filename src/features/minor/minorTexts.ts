@@ -1,5 +1,10 @@
 import type { AppLocalizations } from '@l10n/l10n';
-import type { MinorChoiceKind as ChoiceKind, MinorEligibility as Eligibility, MinorRelationship as Relationship, MinorStatus as Status } from './client/minorModels';
+import type {
+  MinorChoiceKind as ChoiceKind,
+  MinorEligibility as Eligibility,
+  MinorRelationship as Relationship,
+  MinorStatus as Status,
+} from './client/minorModels';
 
 // The wording of the minor service, in the language in effect.
 
@@ -81,7 +86,10 @@ export function minorStatusLabel(l10n: AppLocalizations, status: Status | string
   }
 }
 
-export function minorRecordStatusText(l10n: AppLocalizations, record: { readonly status: Status | string; readonly statusLabel: string }): string {
+export function minorRecordStatusText(
+  l10n: AppLocalizations,
+  record: { readonly status: Status | string; readonly statusLabel: string },
+): string {
   return record.statusLabel ? record.statusLabel : minorStatusLabel(l10n, record.status);
 }
 

@@ -2,12 +2,12 @@ import { ApiClient } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { MinorRepository } from './client/minorRepository';
 import { MinorTripController } from './minorTripController';
 
 // The minor trip screen's controller in Node, against the sandbox with a record seeded on BK-1001.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 const fr = localizationsFor('fr');
 const record = (over: Record<string, unknown> = {}) => ({
   status: 'confirmed',
@@ -31,7 +31,13 @@ function controller(over: Record<string, unknown> = {}, launcher = async () => t
     deviceInfo: new MemoryDeviceInfoSource(),
   });
   const repository = new MinorRepository(api);
-  return new MinorTripController({ bookingId: 'BK-1001', l10n: fr, load: () => repository.record('BK-1001'), repository, launcher: () => launcher });
+  return new MinorTripController({
+    bookingId: 'BK-1001',
+    l10n: fr,
+    load: () => repository.record('BK-1001'),
+    repository,
+    launcher: () => launcher,
+  });
 }
 const puts = () => sandbox.ctx.records.filter((r) => r.method === 'PUT' && r.path.endsWith('/flights/bookings/um'));
 

@@ -60,7 +60,10 @@ export class MinorTripController extends Controller<MinorTripState> {
   }
 
   get defaultLock(): string {
-    return this.deps.l10n.pick("Les accompagnateurs ne sont plus modifiables. Contactez l'agence.", 'The guardians can no longer be changed. Contact the agency.');
+    return this.deps.l10n.pick(
+      "Les accompagnateurs ne sont plus modifiables. Contactez l'agence.",
+      'The guardians can no longer be changed. Contact the agency.',
+    );
   }
 
   /** The guardians can be changed: the record allows it now and the backend has not said otherwise. */

@@ -154,7 +154,6 @@ export function KvrSecondaryButton({ label, onPressed, icon, testID }: KvrSecond
   );
 }
 
-
 export interface KvrGoogleButtonProps {
   label: string;
   onPressed?: () => void;
@@ -253,7 +252,14 @@ export interface KvrTextButtonProps {
 }
 
 /** The theme's text button: `accent` ink, at least 44 × 44. */
-export function KvrTextButton({ label, onPressed, color = KvrColors.accent, disabledColor = DISABLED_INK, icon, testID }: KvrTextButtonProps) {
+export function KvrTextButton({
+  label,
+  onPressed,
+  color = KvrColors.accent,
+  disabledColor = DISABLED_INK,
+  icon,
+  testID,
+}: KvrTextButtonProps) {
   const enabled = onPressed != null;
   const ink = enabled ? color : disabledColor;
   return (

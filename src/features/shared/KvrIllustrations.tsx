@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
 import { ARROW_OUTLINE, flightPathGeometry } from './flightPath';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 export const KVR_PLANE_ASSET = require('../../../assets/img/kivarel-plane.png');
 /** Width / height of the picture. */
 export const KVR_PLANE_ASPECT = 1050 / 700;
@@ -18,7 +18,10 @@ export interface KvrAircraftImageProps {
   semanticLabel?: string;
 }
 
-const ALIGN: Record<KvrAlignment, { alignItems: 'center' | 'flex-start' | 'flex-end'; justifyContent: 'center' | 'flex-start' | 'flex-end' }> = {
+const ALIGN: Record<
+  KvrAlignment,
+  { alignItems: 'center' | 'flex-start' | 'flex-end'; justifyContent: 'center' | 'flex-start' | 'flex-end' }
+> = {
   center: { alignItems: 'center', justifyContent: 'center' },
   left: { alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end', justifyContent: 'center' },
@@ -88,8 +91,7 @@ export function KvrAircraftFlyIn({ image, from, duration, delay }: KvrAircraftFl
       if (timer) clearTimeout(timer);
       anim.stop();
     };
-    // Runs once: a rebuild never replays the fly-in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: a rebuild never replays the fly-in
   }, []);
 
   return (
@@ -133,8 +135,7 @@ export function KvrFlightPath({ color, progress = 1, showPlane, strokeWidth }: K
     const r = (angle * Math.PI) / 180;
     const c = Math.cos(r);
     const s = Math.sin(r);
-    arrow =
-      ARROW_OUTLINE.map((p, i) => `${i === 0 ? 'M' : 'L'}${f(x + p.x * c - p.y * s)} ${f(y + p.x * s + p.y * c)}`).join(' ') + ' Z';
+    arrow = ARROW_OUTLINE.map((p, i) => `${i === 0 ? 'M' : 'L'}${f(x + p.x * c - p.y * s)} ${f(y + p.x * s + p.y * c)}`).join(' ') + ' Z';
   }
   return (
     <View
@@ -217,8 +218,7 @@ export function KvrReveal({ children, delay = 0 }: KvrRevealProps) {
       if (timer) clearTimeout(timer);
       anim.stop();
     };
-    // Runs once, when the block is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the block is first shown
   }, []);
 
   return (

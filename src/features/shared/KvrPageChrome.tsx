@@ -103,9 +103,7 @@ export function KvrPageHeader({
         <Text ref={heading.ref} {...heading.titleProps} style={KvrText.display(19, { color: onDark ? KvrColors.white : KvrColors.ink })}>
           {title}
         </Text>
-        {subtitle ? (
-          <Text style={KvrText.body(12.5, { color: onDark ? '#CFE2F2' : KvrColors.muted })}>{subtitle}</Text>
-        ) : null}
+        {subtitle ? <Text style={KvrText.body(12.5, { color: onDark ? '#CFE2F2' : KvrColors.muted })}>{subtitle}</Text> : null}
       </View>
       {trailing ?? null}
     </View>
@@ -266,9 +264,7 @@ export function KvrBottomNav({ current }: { current: KvrTab }) {
       >
         <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />
         <View style={{ height: 3 }} />
-        <Text style={KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint })}>
-          {label}
-        </Text>
+        <Text style={KvrText.body(12, { weight: 600, color: active ? KvrColors.primary : KvrColors.faint })}>{label}</Text>
       </Pressable>
     );
   });

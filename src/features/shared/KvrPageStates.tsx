@@ -85,7 +85,16 @@ export interface KvrStepPageProps {
 }
 
 /** An inner page: the header, a scrolling body and an optional bar fixed at the bottom. */
-export function KvrStepPage({ title, subtitle, trailing, children, bottom, testID, scroll = true, fallbackRoute = '/home' }: KvrStepPageProps) {
+export function KvrStepPage({
+  title,
+  subtitle,
+  trailing,
+  children,
+  bottom,
+  testID,
+  scroll = true,
+  fallbackRoute = '/home',
+}: KvrStepPageProps) {
   const safe = useKvrSafeArea();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>

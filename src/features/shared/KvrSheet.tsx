@@ -43,7 +43,7 @@ export function KvrSheetFrame({ children, onDismiss, dismissLabel, placement = '
     const anim = Animated.timing(t, { toValue: 1, duration, easing: kvrStandardEasing, useNativeDriver: Platform.OS !== 'web' });
     anim.start();
     return () => anim.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the sheet enters once, when it opens
   }, []);
   const enter =
     placement === 'bottom'

@@ -14,12 +14,7 @@ import {
 } from 'react-native';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@app/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
-import {
-  applyFormatters,
-  caretAfterEdit,
-  type KvrTextEditingValue,
-  type KvrTextInputFormatter,
-} from './momoNumberFormatter';
+import { applyFormatters, caretAfterEdit, type KvrTextEditingValue, type KvrTextInputFormatter } from './momoNumberFormatter';
 import { useKvrTextScale } from './a11y';
 
 export interface KvrTextFieldProps {
@@ -158,7 +153,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
       }}
       placeholder={hint}
       placeholderTextColor={KvrColors.faint}
-      keyboardType={multiline ? 'default' : keyboardType ?? 'default'}
+      keyboardType={multiline ? 'default' : (keyboardType ?? 'default')}
       returnKeyType={textInputAction}
       autoFocus={autofocus}
       secureTextEntry={obscure}
@@ -187,9 +182,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
         INPUT_TEXT,
         styles.input,
         { paddingLeft: icon ? (multiline ? 0 : 10) : theme.paddingHorizontal, paddingRight: eye ? 6 : theme.paddingHorizontal },
-        multiline
-          ? { height: LINE_HEIGHT * maxLines + theme.paddingVertical * 2, textAlignVertical: 'top' as const }
-          : null,
+        multiline ? { height: LINE_HEIGHT * maxLines + theme.paddingVertical * 2, textAlignVertical: 'top' as const } : null,
       ]}
     />
   );
@@ -201,10 +194,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
   // value (or the hint) is plain text.
   const shown =
     picker && WEB ? (
-      <Text
-        testID={testID}
-        style={[INPUT_TEXT, styles.input, inputPadding, value ? null : { color: KvrColors.faint }]}
-      >
+      <Text testID={testID} style={[INPUT_TEXT, styles.input, inputPadding, value ? null : { color: KvrColors.faint }]}>
         {value || hint || ' '}
       </Text>
     ) : (
@@ -212,12 +202,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
     );
 
   const box = (
-    <View
-      style={[
-        styles.box,
-        { borderColor: border.color, borderWidth: border.width, alignItems: multiline ? 'flex-start' : 'center' },
-      ]}
-    >
+    <View style={[styles.box, { borderColor: border.color, borderWidth: border.width, alignItems: multiline ? 'flex-start' : 'center' }]}>
       {icon ? (
         <View style={multiline ? styles.iconTop : styles.iconCentre} pointerEvents="none" testID="kvr-field-icon">
           {renderGlyph(icon, 20, KvrColors.accent)}
@@ -305,7 +290,7 @@ function OtpBox({ index, width, look, digit }: { index: number; width: number; l
     const anim = Animated.timing(t, { toValue: 1, duration, easing: kvrStandardEasing, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box animates on a change of its look (its key), not of the look object
   }, [key, motion]);
   const mix = (a: string, b: string) => (a === b ? a : t.interpolate({ inputRange: [0, 1], outputRange: [a, b] }));
   return (
@@ -317,13 +302,14 @@ function OtpBox({ index, width, look, digit }: { index: number; width: number; l
           width,
           backgroundColor: mix(from.fill, to.fill),
           borderColor: mix(from.borderColor, to.borderColor),
-          borderWidth: from.borderWidth === to.borderWidth ? to.borderWidth : t.interpolate({ inputRange: [0, 1], outputRange: [from.borderWidth, to.borderWidth] }),
+          borderWidth:
+            from.borderWidth === to.borderWidth
+              ? to.borderWidth
+              : t.interpolate({ inputRange: [0, 1], outputRange: [from.borderWidth, to.borderWidth] }),
         },
       ]}
     >
-      <Text style={KvrText.display(21, { color: look.filled ? KvrColors.navy : KvrColors.disabled })}>
-        {look.filled ? digit : '—'}
-      </Text>
+      <Text style={KvrText.display(21, { color: look.filled ? KvrColors.navy : KvrColors.disabled })}>{look.filled ? digit : '—'}</Text>
     </Animated.View>
   );
 }

@@ -98,7 +98,6 @@ export function KvrTimelineStep({ label, detail, state, isLast }: KvrTimelineSte
   );
 }
 
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch' },
   rail: { width: DOT, alignItems: 'center' },

@@ -1,15 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
@@ -18,6 +8,7 @@ import { KvrIcon } from './KvrIcon';
 import { KvrPrimaryButton, KvrSecondaryButton, KvrTextButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
 import { KvrSheetFrame } from './KvrSheet';
+import { kvrSelectedButton } from './a11y';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
@@ -138,12 +129,17 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
         <View style={styles.dialogBar}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={mode === 'year' ? l10n.pick('Choisir le jour', 'Choose the day') : l10n.pick('Choisir l’année', 'Choose the year')}
+            // Named by what it shows, then by what it does.
+            accessibilityLabel={`${mode === 'year' ? String(selected.getFullYear()) : monthTitle}, ${
+              mode === 'year' ? l10n.pick('Choisir le jour', 'Choose the day') : l10n.pick('Choisir l’année', 'Choose the year')
+            }`}
             onPress={() => setMode(mode === 'year' ? 'day' : 'year')}
             style={styles.modeButton}
             testID="date-picker-mode"
           >
-            <Text style={KvrText.body(14, { weight: 700, color: KvrColors.text })}>{mode === 'year' ? String(selected.getFullYear()) : monthTitle}</Text>
+            <Text style={KvrText.body(14, { weight: 700, color: KvrColors.text })}>
+              {mode === 'year' ? String(selected.getFullYear()) : monthTitle}
+            </Text>
             <View style={{ width: 4 }} />
             <KvrIcon name="chevronDown" size={18} color={KvrColors.muted} />
           </Pressable>
@@ -191,7 +187,7 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
                     key={y}
                     accessibilityRole="button"
                     accessibilityLabel={String(y)}
-                    accessibilityState={{ selected: on }}
+                    {...kvrSelectedButton(on)}
                     onPress={() => pickYear(y)}
                     style={[styles.yearCell, { height: yearRowHeight }]}
                   >
@@ -224,7 +220,8 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
                       key={i}
                       accessibilityRole="button"
                       accessibilityLabel={format(date, 'd MMMM yyyy', { locale })}
-                      accessibilityState={{ selected: on, disabled: !enabled }}
+                      aria-disabled={!enabled}
+                      {...kvrSelectedButton(on)}
                       disabled={!enabled}
                       onPress={() => setSelected(date)}
                       style={styles.dayCell}
@@ -443,9 +440,7 @@ export function useProfileFormDialogs(): ProfileFormDialogs {
         return result === true;
       },
       async pickProfileDate(options) {
-        const result = await overlays.show<Date>((controls) => (
-          <ProfileDatePickerDialog {...options} l10n={l10n} controls={controls} />
-        ));
+        const result = await overlays.show<Date>((controls) => <ProfileDatePickerDialog {...options} l10n={l10n} controls={controls} />);
         return result ?? null;
       },
       async showCountryPicker(selected) {

@@ -87,6 +87,8 @@ function visibleFocus(): Element | null {
   return active;
 }
 
+let headingsShown = 0;
+
 /**
  * On the web, moves the keyboard focus to a page's heading when the page opens over the one that
  * held it, and back to the heading when the page shows again after the one above it has gone and
@@ -99,16 +101,15 @@ export function useKvrHeadingFocus(ref: RefObject<unknown>, subscribe?: (onChang
   subscribeRef.current = subscribe;
   useEffect(() => {
     if (!WEB || typeof requestAnimationFrame === 'undefined') return;
+    // The app's first page: reading starts at its top anyway.
+    const firstPage = headingsShown++ === 0;
     let frame = 0;
     const focusHeading = (opening: boolean) => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const el = ref.current as HTMLElement | null;
         if (!el || typeof el.focus !== 'function' || !el.isConnected || hiddenFromUser(el)) return;
-        if (visibleFocus()) return;
-        // Opening with the focus nowhere: the first page of the app, where reading starts at the top anyway.
-        const active = document.activeElement;
-        if (opening && (!active || active === document.body)) return;
+        if (visibleFocus() || (opening && firstPage)) return;
         el.focus({ preventScroll: true });
       });
     };

@@ -3,9 +3,7 @@ import type { ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** Insets as the components take them: one number for every side, or sides by name. */
-export type KvrInsets =
-  | number
-  | { left?: number; top?: number; right?: number; bottom?: number; horizontal?: number; vertical?: number };
+export type KvrInsets = number | { left?: number; top?: number; right?: number; bottom?: number; horizontal?: number; vertical?: number };
 
 export interface ResolvedInsets {
   left: number;

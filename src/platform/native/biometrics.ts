@@ -10,8 +10,7 @@ export class LocalBiometricAuthenticator implements BiometricAuthenticator {
       const level = await LocalAuthentication.getEnrolledLevelAsync();
       if (level === LocalAuthentication.SecurityLevel.NONE) return 'none';
       const biometric =
-        level === LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK ||
-        level === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
+        level === LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK || level === LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG;
       if (biometric) {
         const types = await LocalAuthentication.supportedAuthenticationTypesAsync();
         if (types.includes(LocalAuthentication.AuthenticationType.FACIAL_RECOGNITION)) return 'face';

@@ -12,7 +12,7 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 import type { FirebaseMessagingTypes } from '@react-native-firebase/messaging';
-import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '@core/push/pushMessage';
+import { pushMessageFromRemote, type PushMessage, type RemotePushMessage } from '../pushMessage';
 import type { PushMessaging, PushPermission, Unsubscribe } from '../push';
 
 type Messaging = FirebaseMessagingTypes.Module;

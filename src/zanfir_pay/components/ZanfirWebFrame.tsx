@@ -1,31 +1,47 @@
-import React from 'react';
-import type { WebViewProps } from 'react-native-webview';
+import React, { useEffect, useRef } from 'react';
 import type { ZanfirWebFrameProps } from './webFrameProps';
 
-type WebViewModule = { WebView: React.ComponentType<WebViewProps> };
-
 /**
- * A web page in an embedded web view that reports every address it starts or is asked to go to.
- * The web view's native module is loaded only when a page is shown.
+ * On the web, an iframe. Each load reports the frame's address when the browser lets the page
+ * read it (a page of the same origin); other pages report only that they finished.
  */
 export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
-  const { WebView } = require('react-native-webview') as WebViewModule; // eslint-disable-line @typescript-eslint/no-require-imports
-  return (
-    <WebView
-      source={{ uri: props.url, method: 'GET' }}
-      javaScriptEnabled
-      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
-      onLoadStart={(e) => {
-        props.onPageStarted(e.nativeEvent.url);
-      }}
-      onLoadProgress={(e) => props.onProgress(Math.round(e.nativeEvent.progress * 100))}
-      onLoadEnd={() => props.onPageFinished()}
-      onError={(e) => props.onError(e.nativeEvent.description)}
-      onShouldStartLoadWithRequest={(request) => {
-        props.onNavigationRequest(request.url);
-        return true;
-      }}
-      testID={props.testID}
-    />
-  );
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const cbs = useRef(props);
+  cbs.current = props;
+
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const onLoad = () => {
+      let address: string | undefined;
+      try {
+        address = el.contentWindow?.location.href;
+      } catch {
+        address = undefined;
+      }
+      if (address && address !== 'about:blank') {
+        cbs.current.onPageStarted(address);
+        cbs.current.onNavigationRequest(address);
+      }
+      cbs.current.onProgress(100);
+      cbs.current.onPageFinished();
+    };
+    const onError = () => cbs.current.onError('the page could not be loaded');
+    el.addEventListener('load', onLoad);
+    el.addEventListener('error', onError);
+    cbs.current.onPageStarted(props.url);
+    return () => {
+      el.removeEventListener('load', onLoad);
+      el.removeEventListener('error', onError);
+    };
+  }, [props.url]);
+
+  return React.createElement('iframe', {
+    ref: frame,
+    src: props.url,
+    title: 'Secure Card Payment',
+    'data-testid': props.testID,
+    style: { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: '#FFFFFF' },
+  });
 }

@@ -1,12 +1,12 @@
 import { FlightRepository } from '@data/flights/flightRepository';
 import { MinorRefusal } from '@features/minor';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 
 // The booking request's refusals as the sandbox gives them, read as the booking steps read them: a minor
 // refusal points at its field, a birth-date refusal at the passenger step. (The sandbox's own rules are
 // tested beside it, in sandbox/src/areas/booking.test.ts.)
 describe('refusals of POST /flights/bookings/create', () => {
-  const sandbox = useSandbox();
+  const sandbox = testSandbox();
   let repo: FlightRepository;
   let api: ReturnType<typeof sandbox.api>;
   let flightId: string;
@@ -25,7 +25,11 @@ describe('refusals of POST /flights/bookings/create', () => {
     document_number: 'OP1',
     ...(birthYear ? { birth_date: `${birthYear}-01-01` } : {}),
   });
-  const refusal = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e);
+  const refusal = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
   const create = (extra: Record<string, unknown>) =>
     refusal(repo.createBooking({ flightId, fareCode: 'ECO_FLEX', passenger: passenger(), seat: null, extras: [], ...extra }));
 
@@ -38,7 +42,13 @@ describe('refusals of POST /flights/bookings/create', () => {
 
   test('escort details with a blank guardian name point at that field; a future birth date at the birth date', async () => {
     const g = { name: 'Marie', phone: '+243810000000', id_number: 'ID1', relationship: 'parent' };
-    const um = { departure_guardian: { ...g, name: ' ' }, arrival_guardian: g, medical_note: '', consent_accepted: true, consent_version: 'um-2026-01' };
+    const um = {
+      departure_guardian: { ...g, name: ' ' },
+      arrival_guardian: g,
+      medical_note: '',
+      consent_accepted: true,
+      consent_version: 'um-2026-01',
+    };
     const e = await create({ passenger: passenger(year - 8), um });
     expect([...MinorRefusal.fromError(e)!.fieldErrors.keys()]).toEqual(['departureName']);
     const future = await create({ passenger: passenger(year + 3) });

@@ -20,10 +20,27 @@ describe('BookingFlow defaults and copy rules', () => {
     const f = BookingFlow.initial();
     expect(f).toMatchObject({ origin: 'FIH', destination: 'FBM', roundTrip: false, passengers: 1, cabin: 'eco', minorStepShown: false });
     expect(f.extraCodes).toEqual([]);
-    for (const k of ['departDate', 'returnDate', 'flight', 'fare', 'seat', 'booking', 'meal', 'minor', 'minorRefusal', 'birthDateRefusal'] as const) {
+    for (const k of [
+      'departDate',
+      'returnDate',
+      'flight',
+      'fare',
+      'seat',
+      'booking',
+      'meal',
+      'minor',
+      'minorRefusal',
+      'birthDateRefusal',
+    ] as const) {
       expect(f[k]).toBeUndefined();
     }
-    expect([f.passengerFirstName, f.passengerLastName, f.passengerEmail, f.passengerPhone, f.passengerDocument]).toEqual(['', '', '', '', '']);
+    expect([f.passengerFirstName, f.passengerLastName, f.passengerEmail, f.passengerPhone, f.passengerDocument]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   const withMinor = BookingFlow.copyWith(BookingFlow.copyWith(BookingFlow.initial(), { flight: f1, passengerBirthDate: day(2015, 5, 1) }), {
@@ -157,7 +174,7 @@ describe('named transitions', () => {
     expect(BookingFlow.mealSendRetried(BookingFlow.mealSendFailed(withBooking, 'B1')).mealSendFailedFor).toBeUndefined();
   });
 
-  test('route ends never meet: choosing the other end\'s airport swaps them', () => {
+  test("route ends never meet: choosing the other end's airport swaps them", () => {
     const f = BookingFlow.initial();
     expect(BookingFlow.chooseEnd(f, 'departure', f.destination)).toMatchObject({ origin: f.destination, destination: f.origin });
     expect(BookingFlow.swapRoute(f)).toMatchObject({ origin: f.destination, destination: f.origin });

@@ -22,7 +22,8 @@ import {
 } from '../bookingRules';
 import { flightJson } from '../testing/fixtures';
 
-const fare = (code: string, name: string, price = 100, cabin?: string) => Fare.fromJson({ code, name, price_usd: price, cabin_code: cabin });
+const fare = (code: string, name: string, price = 100, cabin?: string) =>
+  Fare.fromJson({ code, name, price_usd: price, cabin_code: cabin });
 const extra = (code: string, name: string, price: number) => FlightExtra.fromJson({ code, name, price_usd: price });
 
 describe('fares', () => {
@@ -59,7 +60,18 @@ describe('seats', () => {
   const map = SeatMap.fromJson({
     cabins: [
       { code: 'business', rows: [{ row: 1, seats: [{ seat: '1A', state: 'free' }] }] },
-      { code: 'economy', rows: [{ row: 10, seats: [{ seat: '10A', state: 'free' }, { seat: '10B', state: 'held' }] }] },
+      {
+        code: 'economy',
+        rows: [
+          {
+            row: 10,
+            seats: [
+              { seat: '10A', state: 'free' },
+              { seat: '10B', state: 'held' },
+            ],
+          },
+        ],
+      },
     ],
   });
   test.each([
@@ -72,7 +84,13 @@ describe('seats', () => {
 });
 
 describe('extras', () => {
-  const list = [extra('MEAL1', 'Sandwich', 9), extra('HOT', 'Repas chaud', 12), extra('BAG23', 'Excess baggage', 35), extra('INS', 'Travel insurance', 20), extra('PRIO', 'Priority boarding', 12)];
+  const list = [
+    extra('MEAL1', 'Sandwich', 9),
+    extra('HOT', 'Repas chaud', 12),
+    extra('BAG23', 'Excess baggage', 35),
+    extra('INS', 'Travel insurance', 20),
+    extra('PRIO', 'Priority boarding', 12),
+  ];
   test('meal-like options are hidden and never counted here', () => {
     expect(list.filter(isMealExtra).map((e) => e.code)).toEqual(['MEAL1', 'HOT']);
     expect(extrasTotal(list, ['MEAL1', 'BAG23', 'GONE'])).toBe(35);
@@ -94,11 +112,18 @@ describe('review', () => {
 
   test('total: fare, seat, every listed option (meal-like too) and the minor service', () => {
     expect(reviewTotal(base, catalogue)).toBe(294);
-    const withSeat = BookingFlow.copyWith(base, { seat: SeatMap.fromJson({ cabins: [{ rows: [{ seats: [{ seat: '12A', price_usd: 5 }] }] }] }).cabins[0]!.rows[0]!.seats[0]! });
+    const withSeat = BookingFlow.copyWith(base, {
+      seat: SeatMap.fromJson({ cabins: [{ rows: [{ seats: [{ seat: '12A', price_usd: 5 }] }] }] }).cabins[0]!.rows[0]!.seats[0]!,
+    });
     expect(reviewTotal(withSeat, catalogue)).toBe(299);
     const withUm = BookingFlow.copyWith(withSeat, {
       minor: MinorChoice.service(
-        { departureGuardian: { name: 'A', phone: '1', idNumber: 'X' }, arrivalGuardian: { name: 'B', phone: '2', idNumber: 'Y' }, medicalNote: '', consentVersion: 'v1' },
+        {
+          departureGuardian: { name: 'A', phone: '1', idNumber: 'X' },
+          arrivalGuardian: { name: 'B', phone: '2', idNumber: 'Y' },
+          medicalNote: '',
+          consentVersion: 'v1',
+        },
         45,
       ),
     });
@@ -179,7 +204,11 @@ describe('calendar', () => {
   test('week rows start on Monday', () => {
     // June 2026 starts on a Monday, February 2026 on a Sunday
     expect(weekRows(2026, 6)[0]![0]).toEqual(d(2026, 6, 1));
-    expect(weekRows(2026, 2)[0]!.slice(0, 7).filter((c) => c === undefined).length).toBe(6);
+    expect(
+      weekRows(2026, 2)[0]!
+        .slice(0, 7)
+        .filter((c) => c === undefined).length,
+    ).toBe(6);
     expect(weekRows(2026, 2).every((r) => r.length === 7)).toBe(true);
   });
 
@@ -195,4 +224,3 @@ describe('calendar', () => {
     expect(tapDay(p, d(2027, 1, 20), false)).toMatchObject({ depart: d(2027, 1, 20), ret: undefined });
   });
 });
-

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { Flight } from '@data/flights/flight';
 import { AdSlot } from '@features/ads';
@@ -15,13 +15,19 @@ import { SearchScreen } from '../search/SearchScreen';
 // AAA-BBB and AAA-CCC are put into the sandbox by the tests; their stations sit at +05:30
 // and -03:00, offsets the test zone (Europe/Paris) never has, so a time shown in the
 // phone's zone fails.
-const sandbox = useSandbox({ resetEachTest: false });
+const sandbox = testSandbox({ resetEachTest: false });
 const basePrefs = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.api.consumer_key': 'ck-test',
   'kvr.auth.device_bound': true,
   'kvr.app.onboarding_seen': true,
-  'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' }),
+  'kvr.auth.user': JSON.stringify({
+    id: 'u-amani',
+    username: 'amani',
+    first_name: 'Amani',
+    last_name: 'Mukendi',
+    account_status: 'active',
+  }),
 };
 
 function raw(id: string, minutes: number, price: number, extra: Record<string, unknown> = {}) {
@@ -86,7 +92,10 @@ describe('search screen', () => {
     expect(screen.getByText('2 Adults')).toBeTruthy();
     fireEvent.press(screen.getByText('Round trip'));
     act(() => {
-      store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { departDate: { year: 2027, month: 3, day: 29 }, returnDate: { year: 2027, month: 4, day: 3 } }));
+      store.set(
+        bookingFlowProvider,
+        BookingFlow.copyWith(flow(), { departDate: { year: 2027, month: 3, day: 29 }, returnDate: { year: 2027, month: 4, day: 3 } }),
+      );
     });
     expect(screen.getByText('29 mars')).toBeTruthy();
     expect(screen.getByText('Lun. 2027')).toBeTruthy();
@@ -122,7 +131,11 @@ describe('results screen', () => {
     expect(cardIds()).toEqual(['flight-r1', 'flight-r2', 'flight-r3', 'flight-r4']);
     const ads = screen.UNSAFE_getAllByType(AdSlot);
     expect(ads).toHaveLength(1);
-    expect(ads[0]!.props).toMatchObject({ placement: 'app_search_results', limit: 2, context: { audience: 'customer', routeCode: 'AAA-BBB', tripState: 'searching' } });
+    expect(ads[0]!.props).toMatchObject({
+      placement: 'app_search_results',
+      limit: 2,
+      context: { audience: 'customer', routeCode: 'AAA-BBB', tripState: 'searching' },
+    });
     const before = searches().length;
     fireEvent.press(screen.getByText('Moins cher'));
     expect(cardIds()).toEqual(['flight-r2', 'flight-r4', 'flight-r3', 'flight-r1']);
@@ -139,7 +152,12 @@ describe('results screen', () => {
   });
 
   test('three flights have no ad; durations; the dated search sends the date', async () => {
-    open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'CCC', departDate: { year: 2030, month: 1, day: 15 } }, { 'kvr.app.language': 'en' });
+    open(
+      '/results',
+      <ResultsScreen />,
+      { origin: 'AAA', destination: 'CCC', departDate: { year: 2030, month: 1, day: 15 } },
+      { 'kvr.app.language': 'en' },
+    );
     await screen.findByTestId('flight-s1');
     expect(screen.getByText('15 janv. · 1 Adult · Economy')).toBeTruthy();
     expect(searches().at(-1)!.query).toEqual({ origin: 'AAA', destination: 'CCC', date: '2030-01-15' });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -18,7 +18,7 @@ import { PassengerScreen, plainDay } from '../passenger/PassengerScreen';
 import { ReviewScreen } from '../review/ReviewScreen';
 
 // The extras, passenger and review screens against the sandbox on 127.0.0.1.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 let flight: Flight;
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' });
 
@@ -67,7 +67,12 @@ describe('review screen', () => {
 
   test('a refusal without a minor or birth-date part shows the API message and keeps the traveller on the review', async () => {
     const seat = Seat.fromJson({ seat: '14A', state: 'free', price_usd: 15 });
-    const { flow, store, router } = open('/review', <ReviewScreen />, { fare: fareOf(), seat, passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    const { flow, store, router } = open('/review', <ReviewScreen />, {
+      fare: fareOf(),
+      seat,
+      passengerFirstName: 'Amani',
+      passengerLastName: 'Mukendi',
+    });
     await screen.findByText('Détail du prix');
     expect(screen.getByText(`${fareOf().name} · Siège 14A`)).toBeTruthy();
     expect(screen.getByText('Siège 14A (hublot)')).toBeTruthy();
@@ -100,7 +105,11 @@ describe('review screen', () => {
   });
 
   test('a failed catalogue shows the error with Retry and no bottom bar', async () => {
-    await fetch(`${sandbox.url}/__admin/faults`, { method: 'POST', body: JSON.stringify({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 }), headers: { 'content-type': 'application/json' } });
+    await fetch(`${sandbox.url}/__admin/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 }),
+      headers: { 'content-type': 'application/json' },
+    });
     open('/review', <ReviewScreen />, { fare: fareOf() });
     await screen.findByText('Impossible de charger le récapitulatif.');
     expect(screen.queryByTestId('review-submit')).toBeNull();
@@ -111,7 +120,10 @@ describe('review screen', () => {
 
 describe('extras screen', () => {
   test('meal-like options are neither listed nor counted; the baggage stepper takes one at most', async () => {
-    sandbox.ctx.state.flights.extras.push({ code: 'MEAL1', name: 'Repas chaud', price_usd: 9 }, { code: 'INS', name: 'Travel insurance', price_usd: 20, description: '' });
+    sandbox.ctx.state.flights.extras.push(
+      { code: 'MEAL1', name: 'Repas chaud', price_usd: 9 },
+      { code: 'INS', name: 'Travel insurance', price_usd: 20, description: '' },
+    );
     const { flow, router } = open('/extras', <ExtrasScreen />, { fare: fareOf(), extraCodes: ['MEAL1'] }, { 'kvr.app.language': 'en' });
     await screen.findByTestId('extra-BAG23');
     expect(screen.queryByTestId('extra-MEAL1')).toBeNull();
@@ -134,7 +146,13 @@ describe('extras screen', () => {
 
 describe('passenger screen', () => {
   test('starts from the signed-in user; "Me" takes the valid primary document, a saved passenger its formatted phone', async () => {
-    const { flow, router } = open('/passenger', <KvrOverlayHost><PassengerScreen /></KvrOverlayHost>, { fare: fareOf() });
+    const { flow, router } = open(
+      '/passenger',
+      <KvrOverlayHost>
+        <PassengerScreen />
+      </KvrOverlayHost>,
+      { fare: fareOf() },
+    );
     expect(screen.getByDisplayValue('Amani')).toBeTruthy();
     expect(screen.getByDisplayValue('Mukendi')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('traveller-me'));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -19,7 +19,7 @@ import { flightJson } from '../testing/fixtures';
 import { Flight as FlightRecord } from '@data/flights/flight';
 
 // Screens against the sandbox on 127.0.0.1 (seat maps and fares of the flights area).
-const sandbox = useSandbox({ resetEachTest: false });
+const sandbox = testSandbox({ resetEachTest: false });
 let flight: Flight;
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Mukendi', account_status: 'active' });
 
@@ -102,7 +102,8 @@ describe('fares screen', () => {
 });
 
 describe('results rules', () => {
-  const f = (id: string, minutes: number, price: number) => FlightRecord.fromJson(flightJson(id, { duration_minutes: minutes, base_price_usd: price }));
+  const f = (id: string, minutes: number, price: number) =>
+    FlightRecord.fromJson(flightJson(id, { duration_minutes: minutes, base_price_usd: price }));
   test('180 minutes is direct, 181 has a stop', () => {
     expect(hasStop(f('a', 180, 1))).toBe(false);
     expect(hasStop(f('b', 181, 1))).toBe(true);

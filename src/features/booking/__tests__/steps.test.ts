@@ -3,10 +3,9 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { captureDebugLog } from '@core/log';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
-import { MealMenu } from '@features/catering';
-import { MealSelection } from '@features/catering';
+import { MealMenu, MealSelection } from '@features/catering';
 import { MinorOffer, MinorRules } from '@features/minor';
-import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
+import { type BookingFlow, BookingFlowNotifier } from '../bookingFlow';
 import { continueFromExtras } from '../extras/ExtrasScreen';
 import { continueFromPassenger, type PassengerForm } from '../passenger/PassengerScreen';
 import { submitReview, worthSending, type ReviewDeps } from '../review/reviewSubmit';
@@ -38,7 +37,10 @@ describe('extras: the meal-step decision', () => {
     await continueFromExtras({
       ...env,
       isShown: () => true,
-      offer: { load: async (k) => ((asked = k), MealMenu.fromJson({ open: true, categories: [{ code: 'M' }] })), invalidate: () => undefined },
+      offer: {
+        load: async (k) => ((asked = k), MealMenu.fromJson({ open: true, categories: [{ code: 'M' }] })),
+        invalidate: () => undefined,
+      },
     });
     expect(asked).toEqual({ cabin: 'economy', flightId: 'f1' });
     expect(env.pushed).toEqual(['/meal']);
@@ -76,7 +78,10 @@ describe('extras: the meal-step decision', () => {
   });
 
   test('leaving the screen while waiting: nothing is pushed and the flow is untouched', async () => {
-    const r = run(async () => MealMenu.fromJson({}), () => false);
+    const r = run(
+      async () => MealMenu.fromJson({}),
+      () => false,
+    );
     await expect(r.done).resolves.toBeUndefined();
     expect(r.pushed).toEqual([]);
     expect(r.notifier.state.meal).toBeDefined();
@@ -108,7 +113,13 @@ describe('passenger: the minor-step decision', () => {
   });
   const run = async (age: number | undefined, load: () => Promise<MinorOffer>, rules?: MinorRules) => {
     const env = setup();
-    await continueFromPassenger({ ...env, form: form(age), rememberedRules: rules, isShown: () => true, offer: { load, invalidate: () => undefined } });
+    await continueFromPassenger({
+      ...env,
+      form: form(age),
+      rememberedRules: rules,
+      isShown: () => true,
+      offer: { load, invalidate: () => undefined },
+    });
     return env;
   };
 
@@ -217,7 +228,7 @@ describe('review: booking creation', () => {
     expect(worthSending(MealSelection.of({ skipped: true }))).toBe(true);
   });
 
-  test('a meal send that takes longer than 8 s marks the booking, only while it is still the flow\'s', async () => {
+  test("a meal send that takes longer than 8 s marks the booking, only while it is still the flow's", async () => {
     jest.useFakeTimers();
     try {
       const t = deps(async () => Booking.fromJson(bookingJson), { catering: { select: never } });
@@ -251,7 +262,11 @@ describe('review: booking creation', () => {
   });
 
   test('a birth-date refusal opens the passenger step when it is not in the stack', async () => {
-    const error = axiosRefusal({ success: false, message: 'x', data: { code: 'VALIDATION_ERROR', fields: { 'passenger.birth_date': 'Date invalide' } } });
+    const error = axiosRefusal({
+      success: false,
+      message: 'x',
+      data: { code: 'VALIDATION_ERROR', fields: { 'passenger.birth_date': 'Date invalide' } },
+    });
     const t = deps(() => Promise.reject(error));
     await submitReview(t.d);
     expect(t.stack).toEqual(['/review', '/passenger']);
@@ -285,5 +300,11 @@ describe('review: booking creation', () => {
 
 function axiosRefusal(data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', config, {}, { status: 422, statusText: '', headers: {}, config, data });
+  return new AxiosError(
+    'Request failed with status code 422',
+    'ERR_BAD_REQUEST',
+    config,
+    {},
+    { status: 422, statusText: '', headers: {}, config, data },
+  );
 }

@@ -68,7 +68,9 @@ export function ConfirmScreen() {
     return (
       <View style={[styles.page, styles.empty]} testID="confirm-screen">
         <StatusBar style="light" />
-        <Text style={KvrText.body(15, { color: KvrColors.white })}>{l10n.pick('Aucune réservation à afficher.', 'No booking to show.')}</Text>
+        <Text style={KvrText.body(15, { color: KvrColors.white })}>
+          {l10n.pick('Aucune réservation à afficher.', 'No booking to show.')}
+        </Text>
         <KvrPrimaryButton label={l10n.pick('Mes voyages', 'My trips')} onPressed={() => router.go('/trips')} color={KvrColors.accent} />
       </View>
     );
@@ -106,7 +108,11 @@ export function ConfirmScreen() {
               )}
               testID="confirm-meal-failed"
             />
-            <KvrPrimaryButton label={l10n.pick('Choisir mon repas', 'Choose my meal')} onPressed={() => void chooseMeal()} color={KvrColors.accent} />
+            <KvrPrimaryButton
+              label={l10n.pick('Choisir mon repas', 'Choose my meal')}
+              onPressed={() => void chooseMeal()}
+              color={KvrColors.accent}
+            />
           </View>
         ) : null}
         <View style={styles.actions}>

@@ -8,7 +8,7 @@ import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
 import { flightExtrasProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { mealOfferProvider, type MealOfferKey } from '@features/catering';
+import { mealOfferProvider } from '@features/catering';
 import {
   KvrCard,
   KvrErrorView,
@@ -23,9 +23,8 @@ import {
 } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
-import type { MealMenu } from '@features/catering';
+import type { MealMenu, MealOfferKey } from '@features/catering';
 import type { KvrRouter } from '@app/router';
-
 
 export function mealOfferKeyOf(flow: BookingFlow): MealOfferKey | undefined {
   if (!flow.flight) return undefined;
@@ -79,7 +78,12 @@ function subtitleFor(e: FlightExtra, price: string, l10n: AppLocalizations): str
   }
 }
 
-const ICONS: Record<ReturnType<typeof extraKind>, KvrIconName> = { baggage: 'suitcase', insurance: 'shield', priority: 'star', other: 'add' };
+const ICONS: Record<ReturnType<typeof extraKind>, KvrIconName> = {
+  baggage: 'suitcase',
+  insurance: 'shield',
+  priority: 'star',
+  other: 'add',
+};
 
 export function ExtrasScreen() {
   const l10n = useL10n();
@@ -100,9 +104,13 @@ export function ExtrasScreen() {
       load: (k: MealOfferKey) => store.get(mealOfferProvider(k).value),
       invalidate: (k: MealOfferKey) => store.set(mealOfferProvider(k).invalidate),
     };
-    void continueFromExtras({ offer, notifier, router, isShown: () => mounted.current, setBusy: (b) => mounted.current && setBusy(b) }).catch((e) =>
-      debugLog(`[booking] extras continue failed: ${errorText(e)}`),
-    );
+    void continueFromExtras({
+      offer,
+      notifier,
+      router,
+      isShown: () => mounted.current,
+      setBusy: (b) => mounted.current && setBusy(b),
+    }).catch((e) => debugLog(`[booking] extras continue failed: ${errorText(e)}`));
   };
 
   const list = catalogue.state === 'hasData' ? catalogue.data.filter((e) => !isMealExtra(e)) : [];
@@ -152,7 +160,17 @@ function OfferPrefetch({ offerKey }: { offerKey: MealOfferKey }) {
   return null;
 }
 
-function ExtraCard({ extra, subtitle, selected, onToggle }: { extra: FlightExtra; subtitle: string; selected: boolean; onToggle: () => void }) {
+function ExtraCard({
+  extra,
+  subtitle,
+  selected,
+  onToggle,
+}: {
+  extra: FlightExtra;
+  subtitle: string;
+  selected: boolean;
+  onToggle: () => void;
+}) {
   const kind = extraKind(extra);
   const stepper = kind === 'baggage';
   const priority = kind === 'priority';

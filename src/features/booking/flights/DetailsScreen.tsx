@@ -16,7 +16,6 @@ import { hasStop } from './ResultsScreen';
 
 export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.flight);
 
-
 export function DetailsScreen() {
   const flight = useAtomValue(flowFlightAtom);
   const l10n = useL10n();
@@ -47,7 +46,9 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
         <View style={s.bar}>
           <View style={s.flex}>
             <Text style={KvrText.body(12, { color: KvrColors.muted })}>Total</Text>
-            <Text testID="details-total" style={KvrText.display(20, { color: KvrColors.ink })}>{money(flight.basePriceUsd)}</Text>
+            <Text testID="details-total" style={KvrText.display(20, { color: KvrColors.ink })}>
+              {money(flight.basePriceUsd)}
+            </Text>
           </View>
           <View style={s.flex}>
             <KvrPrimaryButton label={l10n.pick('Choisir ce vol', 'Select this flight')} onPressed={select} testID="details-select" />
@@ -67,7 +68,9 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
         <View style={[s.row, { marginTop: 16 }, scaled && s.wrap]}>
           <View style={end}>
             <Text style={KvrText.display(30, { color: KvrColors.white })}>{wallClockTime(flight.departureLocal)}</Text>
-            <Text style={KvrText.body(12.5, { color: KvrColors.sky })}>{`${flight.originCode} · ${cityOf(airports, flight.originCode)}`}</Text>
+            <Text
+              style={KvrText.body(12.5, { color: KvrColors.sky })}
+            >{`${flight.originCode} · ${cityOf(airports, flight.originCode)}`}</Text>
           </View>
           <View style={s.middle}>
             <KvrIcon name="plane" size={20} color={KvrColors.brandYellow} />
@@ -75,12 +78,16 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
           </View>
           <View style={[end, s.right]}>
             <Text style={KvrText.display(30, { color: KvrColors.white })}>{wallClockTime(flight.arrivalLocal)}</Text>
-            <Text style={KvrText.body(12.5, { color: KvrColors.sky })}>{`${flight.destinationCode} · ${cityOf(airports, flight.destinationCode)}`}</Text>
+            <Text
+              style={KvrText.body(12.5, { color: KvrColors.sky })}
+            >{`${flight.destinationCode} · ${cityOf(airports, flight.destinationCode)}`}</Text>
           </View>
         </View>
         <View style={s.heroLine} />
         <View style={s.row}>
-          <Text style={[KvrText.body(13, { color: KvrColors.white }), s.flex]}>{`${l10n.pick('Porte ', 'Gate ')}${flight.gate ?? '—'}`}</Text>
+          <Text
+            style={[KvrText.body(13, { color: KvrColors.white }), s.flex]}
+          >{`${l10n.pick('Porte ', 'Gate ')}${flight.gate ?? '—'}`}</Text>
           <Text style={KvrText.body(13, { color: KvrColors.white })}>{`Terminal ${flight.terminal ?? '—'}`}</Text>
         </View>
       </View>

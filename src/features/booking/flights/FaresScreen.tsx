@@ -20,7 +20,11 @@ export function FaresScreen() {
   const flight = useAtomValue(flowFlightAtom);
   const l10n = useL10n();
   if (!flight) return <NoFlightPage title={l10n.pick('Choisir un tarif', 'Choose a fare')} l10n={l10n} />;
-  return flight.fares.length > 0 ? <Fares flight={flight} fares={{ state: 'hasData', data: flight.fares }} /> : <FaresLoaded flight={flight} />;
+  return flight.fares.length > 0 ? (
+    <Fares flight={flight} fares={{ state: 'hasData', data: flight.fares }} />
+  ) : (
+    <FaresLoaded flight={flight} />
+  );
 }
 
 function FaresLoaded({ flight }: { flight: Flight }) {
@@ -56,7 +60,11 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
   if (fares.state === 'loading') body = <KvrLoadingView />;
   else if (fares.state === 'hasError') body = <KvrErrorView message={l10n.apiError(fares.error)} onRetry={onRetry} />;
   else if (list.length === 0)
-    body = <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>{l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}</Text>;
+    body = (
+      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+        {l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}
+      </Text>
+    );
   else
     body = (
       <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
@@ -82,10 +90,16 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
         <View style={s.bar}>
           <View style={s.flex}>
             <Text style={KvrText.body(12, { color: KvrColors.muted })}>{selected?.name ?? '—'}</Text>
-            <Text testID="fares-price" style={KvrText.display(20, { color: KvrColors.ink })}>{selected ? money(selected.priceUsd) : '—'}</Text>
+            <Text testID="fares-price" style={KvrText.display(20, { color: KvrColors.ink })}>
+              {selected ? money(selected.priceUsd) : '—'}
+            </Text>
           </View>
           <View style={s.flex}>
-            <KvrPrimaryButton label={l10n.pick('Continuer', 'Continue')} onPressed={selected ? proceed : undefined} testID="fares-continue" />
+            <KvrPrimaryButton
+              label={l10n.pick('Continuer', 'Continue')}
+              onPressed={selected ? proceed : undefined}
+              testID="fares-continue"
+            />
           </View>
         </View>
       }
@@ -158,7 +172,32 @@ const s = StyleSheet.create({
   center: { textAlign: 'center', paddingVertical: 40 },
   fares: { gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: KvrColors.canvas, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
-  selectedRing: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 2, borderColor: KvrColors.accent, borderRadius: 20 },
-  badge: { position: 'absolute', top: 0, left: 16, backgroundColor: KvrColors.accent, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: KvrColors.canvas,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  selectedRing: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 2,
+    borderColor: KvrColors.accent,
+    borderRadius: 20,
+  },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 16,
+    backgroundColor: KvrColors.accent,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
 });

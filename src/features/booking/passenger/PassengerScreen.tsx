@@ -10,14 +10,21 @@ import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvi
 import { formatPhone } from '@data/profile/profileHelpers';
 import type { CalendarDate } from '@data/json/readers';
 import { useL10n } from '@l10n/l10n';
-import type { MinorOffer, MinorRules } from '@features/minor';
-import { minorOfferProvider, type MinorOfferKey } from '@features/minor';
-import { useProfileFormDialogs } from '@features/shared';
-import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrPrimaryButton, KvrStepPage, KvrTextField, useStillShown } from '@features/shared';
+import type { MinorOffer, MinorRules, MinorOfferKey } from '@features/minor';
+import { minorOfferProvider, minorWireDate } from '@features/minor';
+import {
+  useProfileFormDialogs,
+  KvrCard,
+  KvrChoiceChip,
+  KvrChoiceGroup,
+  KvrPrimaryButton,
+  KvrStepPage,
+  KvrTextField,
+  useStillShown,
+} from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
 import { formatDayIn } from '../ui';
-import { minorWireDate } from '@features/minor';
 
 const profileLoadable = loadableOf(travellerProfileProvider);
 const documentsLoadable = loadableOf(travelDocumentsProvider);
@@ -144,7 +151,15 @@ export function PassengerScreen() {
       id: 'me',
       label: l10n.pick('Moi', 'Me'),
       initials: `${Array.from(p.firstName)[0] ?? ''}${p.lastName ? Array.from(p.lastName)[0] : ''}`.toUpperCase(),
-      source: { id: 'me', birthDate: p.birthDate, first: p.firstName, last: p.lastName, document: primary?.number, email: p.email, phone: p.phoneNumber },
+      source: {
+        id: 'me',
+        birthDate: p.birthDate,
+        first: p.firstName,
+        last: p.lastName,
+        document: primary?.number,
+        email: p.email,
+        phone: p.phoneNumber,
+      },
     });
   }
   if (saved.state === 'hasData') {
@@ -153,7 +168,15 @@ export function PassengerScreen() {
         id: sp.id,
         label: `${sp.firstName} ${sp.lastName}`.trim(),
         initials: sp.initials,
-        source: { id: sp.id, birthDate: sp.birthDate, first: sp.firstName, last: sp.lastName, document: sp.documentNumber, email: sp.email, phone: sp.phoneNumber },
+        source: {
+          id: sp.id,
+          birthDate: sp.birthDate,
+          first: sp.firstName,
+          last: sp.lastName,
+          document: sp.documentNumber,
+          email: sp.email,
+          phone: sp.phoneNumber,
+        },
       });
     }
   }
@@ -187,7 +210,8 @@ export function PassengerScreen() {
     }).catch((e) => debugLog(`[booking] passenger continue failed: ${errorText(e)}`));
   };
 
-  const label = (fr: string, en: string, optional = false) => l10n.pick(fr, en) + (optional ? l10n.pick(' · FACULTATIF', ' · OPTIONAL') : '');
+  const label = (fr: string, en: string, optional = false) =>
+    l10n.pick(fr, en) + (optional ? l10n.pick(' · FACULTATIF', ' · OPTIONAL') : '');
 
   return (
     <KvrStepPage
@@ -234,8 +258,20 @@ export function PassengerScreen() {
           {l10n.pick('Adulte 1 · Passager principal', 'Adult 1 · Lead passenger')}
         </Text>
         <View style={{ gap: 12, marginTop: 12 }}>
-          <KvrTextField label={label('PRÉNOM', 'FIRST NAME')} hint="Amani" value={form.first} onChanged={(t) => setForm((x) => ({ ...x, first: t }))} testID="passenger-first" />
-          <KvrTextField label={label('NOM', 'LAST NAME')} hint="Mukendi" value={form.last} onChanged={(t) => setForm((x) => ({ ...x, last: t }))} testID="passenger-last" />
+          <KvrTextField
+            label={label('PRÉNOM', 'FIRST NAME')}
+            hint="Amani"
+            value={form.first}
+            onChanged={(t) => setForm((x) => ({ ...x, first: t }))}
+            testID="passenger-first"
+          />
+          <KvrTextField
+            label={label('NOM', 'LAST NAME')}
+            hint="Mukendi"
+            value={form.last}
+            onChanged={(t) => setForm((x) => ({ ...x, last: t }))}
+            testID="passenger-last"
+          />
           <View style={s.pair}>
             <View style={s.flex}>
               <KvrTextField
@@ -277,7 +313,10 @@ export function PassengerScreen() {
         </View>
       </KvrCard>
       <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>
-        {l10n.pick('Les noms doivent correspondre exactement à votre document de voyage.', 'Names must exactly match your travel document.')}
+        {l10n.pick(
+          'Les noms doivent correspondre exactement à votre document de voyage.',
+          'Names must exactly match your travel document.',
+        )}
       </Text>
     </KvrStepPage>
   );
@@ -318,7 +357,6 @@ function StepIndicator() {
     </View>
   );
 }
-
 
 const s = StyleSheet.create({
   flex: { flex: 1 },

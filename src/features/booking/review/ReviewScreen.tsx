@@ -7,7 +7,7 @@ import { useSnackBar } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
-import { flightExtrasProvider, flightRepositoryProvider } from '@data/flights/providers';
+import { flightExtrasProvider } from '@data/flights/providers';
 import { apiClientProvider } from '@core/api';
 import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
@@ -29,7 +29,6 @@ import { reviewTotal, seatPosition } from '../bookingRules';
 import { AirportTaxNote, formatDayFr } from '../ui';
 import { submitReview } from './reviewSubmit';
 import { bookingCalls } from '../pay/bookingCalls';
-
 
 function seatPositionLower(label: string, l10n: AppLocalizations): string {
   switch (seatPosition(label)) {

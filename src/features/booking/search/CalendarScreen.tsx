@@ -91,7 +91,11 @@ export function CalendarScreen() {
             </Text>
           </View>
           <View style={s.confirm}>
-            <KvrPrimaryButton label={l10n.pick('Confirmer les dates', 'Confirm dates')} onPressed={canConfirm ? confirm : undefined} testID="calendar-confirm" />
+            <KvrPrimaryButton
+              label={l10n.pick('Confirmer les dates', 'Confirm dates')}
+              onPressed={canConfirm ? confirm : undefined}
+              testID="calendar-confirm"
+            />
           </View>
         </View>
       }
@@ -116,7 +120,12 @@ export function CalendarScreen() {
       <View {...pan.panHandlers}>
         <KvrCard padding={16}>
           <View style={s.row}>
-            <Chevron icon="back" enabled={canPrev} label={l10n.pick('Mois précédent', 'Previous month')} onPress={() => setMonth((m) => shiftMonth(m, -1))} />
+            <Chevron
+              icon="back"
+              enabled={canPrev}
+              label={l10n.pick('Mois précédent', 'Previous month')}
+              onPress={() => setMonth((m) => shiftMonth(m, -1))}
+            />
             {/* A heading over the days, announced when the chevrons change it. */}
             <Text
               testID="calendar-month"
@@ -127,10 +136,20 @@ export function CalendarScreen() {
             >
               {capitalize(formatDayFr(month, 'MMMM yyyy'))}
             </Text>
-            <Chevron icon="forward" enabled={canNext} label={l10n.pick('Mois suivant', 'Next month')} onPress={() => setMonth((m) => shiftMonth(m, 1))} />
+            <Chevron
+              icon="forward"
+              enabled={canNext}
+              label={l10n.pick('Mois suivant', 'Next month')}
+              onPress={() => setMonth((m) => shiftMonth(m, 1))}
+            />
           </View>
           {/* The days' own names carry their weekday: the letters are for the eye. */}
-          <View style={[s.row, s.grid, { marginTop: 12 }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+          <View
+            style={[s.row, s.grid, { marginTop: 12 }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             {WEEKDAYS.map((w, i) => (
               <Text key={i} style={[s.cell, KvrText.label(11, { color: KvrColors.muted })]}>
                 {w}
@@ -202,12 +221,26 @@ function DayCell({
       onPress={past ? undefined : onTap}
       style={[s.dayBox, end ? [{ backgroundColor: KvrColors.accent }, radius] : inside ? { backgroundColor: KvrColors.infoBg } : null]}
     >
-      <Text style={KvrText.body(14, { weight: end ? 700 : 500, color: end ? KvrColors.white : past ? KvrColors.disabled : KvrColors.ink })}>{d.day}</Text>
+      <Text style={KvrText.body(14, { weight: end ? 700 : 500, color: end ? KvrColors.white : past ? KvrColors.disabled : KvrColors.ink })}>
+        {d.day}
+      </Text>
     </Pressable>
   );
 }
 
-function EndpointCard({ caption, date, highlighted, enabled, onPress }: { caption: string; date?: CalendarDate; highlighted: boolean; enabled: boolean; onPress: () => void }) {
+function EndpointCard({
+  caption,
+  date,
+  highlighted,
+  enabled,
+  onPress,
+}: {
+  caption: string;
+  date?: CalendarDate;
+  highlighted: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -218,7 +251,9 @@ function EndpointCard({ caption, date, highlighted, enabled, onPress }: { captio
       style={[s.endpoint, s.flex, highlighted ? { backgroundColor: KvrColors.primary } : null, { opacity: enabled ? 1 : 0.45 }]}
     >
       <KvrMicroLabel text={caption} color={highlighted ? KvrColors.sky : KvrColors.muted} />
-      <Text style={KvrText.display(17, { color: highlighted ? KvrColors.white : KvrColors.ink })}>{date ? formatDayFr(date, 'd MMM') : '—'}</Text>
+      <Text style={KvrText.display(17, { color: highlighted ? KvrColors.white : KvrColors.ink })}>
+        {date ? formatDayFr(date, 'd MMM') : '—'}
+      </Text>
     </Pressable>
   );
 }

@@ -112,9 +112,23 @@ export function SearchScreen() {
           />
           <View style={{ width: 12 }} />
           {flow.roundTrip ? (
-            <DateCard caption={l10n.pick('RETOUR', 'RETURN')} date={flow.returnDate} l10n={l10n} enabled onPress={() => void router.push('/calendar')} testID="search-return-date" />
+            <DateCard
+              caption={l10n.pick('RETOUR', 'RETURN')}
+              date={flow.returnDate}
+              l10n={l10n}
+              enabled
+              onPress={() => void router.push('/calendar')}
+              testID="search-return-date"
+            />
           ) : (
-            <DateCard caption={l10n.pick('RETOUR', 'RETURN')} date={undefined} l10n={l10n} enabled={false} oneWay testID="search-return-date" />
+            <DateCard
+              caption={l10n.pick('RETOUR', 'RETURN')}
+              date={undefined}
+              l10n={l10n}
+              enabled={false}
+              oneWay
+              testID="search-return-date"
+            />
           )}
         </View>
         <KvrCard padding={{ horizontal: 16, vertical: 12 }}>
@@ -140,7 +154,12 @@ export function SearchScreen() {
             <KvrIcon name="chevronDown" size={18} color={KvrColors.muted} />
           </Pressable>
         </KvrCard>
-        <KvrPrimaryButton label={l10n.pick('Rechercher', 'Search')} icon="search" onPressed={() => void router.push('/results')} testID="search-submit" />
+        <KvrPrimaryButton
+          label={l10n.pick('Rechercher', 'Search')}
+          icon="search"
+          onPressed={() => void router.push('/results')}
+          testID="search-submit"
+        />
       </ScrollView>
       <KvrBottomNav current="book" />
       <Modal
@@ -178,7 +197,19 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
   );
 }
 
-function EndpointRow({ caption, city, code, onPress, testID }: { caption: string; city: string; code: string; onPress: () => void; testID: string }) {
+function EndpointRow({
+  caption,
+  city,
+  code,
+  onPress,
+  testID,
+}: {
+  caption: string;
+  city: string;
+  code: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const oneLine = useKvrOneLine();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={s.endpoint}>
@@ -221,24 +252,34 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
   const current = end === 'departure' ? flow.origin : flow.destination;
   const pick = (code: string) => {
     notifier.update((f) => {
-      if (end === 'departure') return BookingFlow.copyWith(f, { origin: code, destination: code === f.destination ? f.origin : f.destination });
+      if (end === 'departure')
+        return BookingFlow.copyWith(f, { origin: code, destination: code === f.destination ? f.origin : f.destination });
       return BookingFlow.copyWith(f, { destination: code, origin: code === f.origin ? f.destination : f.origin });
     });
     onDone();
   };
   return (
     <View style={{ maxHeight: 480 }}>
-      <KvrMicroLabel text={end === 'departure' ? l10n.pick('DÉPART', 'DEPARTURE') : l10n.pick('ARRIVÉE', 'ARRIVAL')} color={KvrColors.muted} />
+      <KvrMicroLabel
+        text={end === 'departure' ? l10n.pick('DÉPART', 'DEPARTURE') : l10n.pick('ARRIVÉE', 'ARRIVAL')}
+        color={KvrColors.muted}
+      />
       {state.state === 'loading' ? (
         <View style={s.sheetSpinner}>
           <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="airports-loading" />
         </View>
       ) : state.state === 'hasError' ? (
-        <Text style={KvrText.body(14, { color: KvrColors.error })}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>
+        <Text style={KvrText.body(14, { color: KvrColors.error })}>
+          {l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}
+        </Text>
       ) : (
         <ScrollView>
           <KvrChoiceGroup
-            label={end === 'departure' ? l10n.pick('Aéroport de départ', 'Departure airport') : l10n.pick("Aéroport d'arrivée", 'Arrival airport')}
+            label={
+              end === 'departure'
+                ? l10n.pick('Aéroport de départ', 'Departure airport')
+                : l10n.pick("Aéroport d'arrivée", 'Arrival airport')
+            }
           >
             {state.data.map((a, i) => (
               <Pressable
@@ -252,7 +293,9 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
                   <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
                   {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
                 </View>
-                <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>{a.code}</Text>
+                <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>
+                  {a.code}
+                </Text>
                 {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
               </Pressable>
             ))}
@@ -285,8 +328,23 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   body: { padding: 20, gap: 16 },
   bellDot: { position: 'absolute', top: 9, right: 10, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
-  toggle: { flexDirection: 'row', backgroundColor: KvrColors.white, borderRadius: 14, padding: 4, borderWidth: 1, borderColor: KvrColors.line },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 4, minHeight: 44, borderRadius: 10 },
+  toggle: {
+    flexDirection: 'row',
+    backgroundColor: KvrColors.white,
+    borderRadius: 14,
+    padding: 4,
+    borderWidth: 1,
+    borderColor: KvrColors.line,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    minHeight: 44,
+    borderRadius: 10,
+  },
   centre: { textAlign: 'center' },
   segmentOn: { backgroundColor: KvrColors.primary },
   endpoint: { paddingVertical: 10, paddingRight: 52 },

@@ -91,7 +91,10 @@ function Seats({ flight }: { flight: Flight }) {
   // One tap handler for the whole map, so that a choice redraws only the rows it touches.
   const chosenNow = useRef(chosen);
   chosenNow.current = chosen;
-  const tap = useCallback((seat: Seat) => notifier.update((f) => BookingFlow.chooseSeat(f, chosenNow.current?.label === seat.label ? undefined : seat)), [notifier]);
+  const tap = useCallback(
+    (seat: Seat) => notifier.update((f) => BookingFlow.chooseSeat(f, chosenNow.current?.label === seat.label ? undefined : seat)),
+    [notifier],
+  );
 
   let body: React.ReactNode;
   if (map.state === 'loading') body = <KvrLoadingView />;

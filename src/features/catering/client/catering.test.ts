@@ -1,4 +1,4 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { MealCategory, MealMenu } from './cateringModels';
 import { CateringRepository } from './cateringRepository';
 
@@ -59,11 +59,13 @@ describe('catering readers', () => {
 });
 
 describe('catering client against the sandbox', () => {
-  const sandbox = useSandbox();
+  const sandbox = testSandbox();
   let repo: CateringRepository;
   beforeEach(() => {
     sandbox.seed({ sessions: { 'tok-test': 'u-test' } });
-    repo = new CateringRepository(sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }));
+    repo = new CateringRepository(
+      sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }),
+    );
     sandbox.ctx.state.flights = {
       flights: [
         { id: 'fl-meal', flight_number: 'KV101', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T08:00:00Z' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -13,7 +13,7 @@ import { MinorRefusal } from '../minorRefusal';
 import { MinorStepScreen } from '../MinorStepScreen';
 
 // The minor step against the sandbox's offer (a child of 8: escort service or an adult).
-const sandbox = useSandbox({ resetEachTest: false });
+const sandbox = testSandbox({ resetEachTest: false });
 let flight: Flight;
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' });
 
@@ -58,7 +58,12 @@ test('service with the same guardian at both ends goes to the review with the gu
   });
   const flow = store.get(bookingFlowProvider);
   expect(flow.minor?.kind).toBe('service');
-  expect(flow.minor?.details?.departureGuardian).toEqual({ name: 'Mireille Ngoy', phone: '+243812345678', idNumber: 'OP1234567', relationship: 'parent' });
+  expect(flow.minor?.details?.departureGuardian).toEqual({
+    name: 'Mireille Ngoy',
+    phone: '+243812345678',
+    idNumber: 'OP1234567',
+    relationship: 'parent',
+  });
   expect(flow.minor?.details?.arrivalGuardian).toEqual(flow.minor?.details?.departureGuardian);
   expect(flow.minorStepShown).toBe(true);
   expect(router.location).toBe('/review');
@@ -72,7 +77,10 @@ test('a refusal on the arrival phone turns the same-person switch off and shows 
   fireEvent.press(screen.getByRole('switch', { name: "Même personne qu'au départ", checked: false }));
   expect(screen.queryByTestId('um-arrival-phone')).toBeNull();
   await act(async () => {
-    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), minorRefusal: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });
+    store.set(bookingFlowProvider, {
+      ...store.get(bookingFlowProvider),
+      minorRefusal: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]),
+    });
   });
   await screen.findByText('Numéro injoignable');
   expect(screen.getByTestId('um-arrival-phone').props.value).toBe('+243812345678');

@@ -2,14 +2,14 @@ import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { minorUrlLauncherProvider } from '../minorUrlLauncher';
 import { MinorTripScreen } from '../MinorTripScreen';
 
 // The minor trip screen against the sandbox, with a record seeded on BK-1001.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', account_status: 'active' });
 const record = (over: Record<string, unknown> = {}) => ({
   status: 'confirmed',
@@ -25,7 +25,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   medical_note: '',
   ...over,
 });
-
 
 function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
@@ -68,7 +67,9 @@ test('a saved change shows its confirmation, which the next edit hides', async (
   });
   await screen.findByText('Accompagnateurs enregistrés.');
   // Once laid out, the confirmation is scrolled to 20% from the top of the visible area.
-  const scrolls = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (o: unknown) => void }, 'scrollTo').mockImplementation(() => undefined);
+  const scrolls = jest
+    .spyOn(ScrollView.prototype as unknown as { scrollTo: (o: unknown) => void }, 'scrollTo')
+    .mockImplementation(() => undefined);
   fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
   fireEvent(screen.getByTestId('um-saved').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 328, height: 48 } } });
   expect(scrolls).toHaveBeenCalledWith({ y: 540, animated: true });

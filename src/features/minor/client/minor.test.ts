@@ -1,5 +1,5 @@
 import { ApiProblem } from '@core/api';
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { MinorGuardian, MinorOffer, MinorRecord } from './minorModels';
 import { MinorRepository } from './minorRepository';
 import { ageOn, normaliseCompanionPnr, minorChoicesFor, minorWireDate } from './minorRules';
@@ -78,7 +78,9 @@ describe('minor readers', () => {
     const now = new Date('2027-03-28T09:00:00Z');
     const tomorrow = '2027-03-29T09:00:00Z';
     expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'boarded', editable: true }), now)).toBe(false);
-    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'confirmed', editable: false, editable_until: tomorrow }), now)).toBe(false);
+    expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'confirmed', editable: false, editable_until: tomorrow }), now)).toBe(
+      false,
+    );
     expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'requested', editable_until: now.toISOString() }), now)).toBe(false);
     expect(MinorRecord.isEditableAt(MinorRecord.fromJson({ status: 'requested', editable_until: tomorrow }), now)).toBe(true);
   });
@@ -91,11 +93,13 @@ describe('minor readers', () => {
 });
 
 describe('minor client against the sandbox', () => {
-  const sandbox = useSandbox();
+  const sandbox = testSandbox();
   let repo: MinorRepository;
   beforeEach(() => {
     sandbox.seed({ sessions: { 'tok-test': 'u-test' } });
-    repo = new MinorRepository(sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }));
+    repo = new MinorRepository(
+      sandbox.api({ 'kvr.auth.access_token': 'tok-test', 'kvr.api.consumer_key': 'ck-test', 'kvr.auth.device_bound': true }),
+    );
     sandbox.ctx.state.flights = {
       flights: [{ id: 'fl-1', departure_at: '2027-03-28T23:30:00Z', origin_utc_offset: '+01:00' }],
       bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-1' }],

@@ -95,7 +95,12 @@ describe('confirmProfileDelete', () => {
 });
 
 describe('pickProfileDate', () => {
-  const range = { fallback: new Date(1996, 2, 21), firstDate: new Date(1906, 0, 1), lastDate: new Date(2026, 11, 21), helpText: 'Date de naissance' };
+  const range = {
+    fallback: new Date(1996, 2, 21),
+    firstDate: new Date(1906, 0, 1),
+    lastDate: new Date(2026, 11, 21),
+    helpText: 'Date de naissance',
+  };
 
   test.each([
     ['a current date after the last date opens on the last date', new Date(2030, 0, 1), new Date(2026, 11, 21)],
@@ -147,7 +152,9 @@ describe('country picker', () => {
       .slice(1)
       .map((c) => c.name('en'));
     expect(names[0]).toBe('Afghanistan');
-    const fr = countryPickerList('', 'fr').slice(1).map((c) => c.name('fr'));
+    const fr = countryPickerList('', 'fr')
+      .slice(1)
+      .map((c) => c.name('fr'));
     // "Égypte" folds to "egypte" and sorts among the E's.
     expect(fr.indexOf('Égypte')).toBeGreaterThan(fr.indexOf('Danemark'));
     expect(fr.indexOf('Égypte')).toBeLessThan(fr.indexOf('Espagne'));

@@ -61,7 +61,9 @@ describe('KvrPrimaryButton', () => {
   test('an enabled button carries the raised shadow and its fill colour', () => {
     render(<KvrPrimaryButton label="Supprimer" color={KvrColors.error} onPressed={() => undefined} testID="del" />);
     expect(fillOf('del')).toBe(KvrColors.error);
-    expect((StyleSheet.flatten(screen.getByTestId('del').props.style) as { boxShadow?: string }).boxShadow).toContain('rgba(6, 48, 94, 0.19)');
+    expect((StyleSheet.flatten(screen.getByTestId('del').props.style) as { boxShadow?: string }).boxShadow).toContain(
+      'rgba(6, 48, 94, 0.19)',
+    );
   });
 
   test('a button that turns loading while held goes back to its rest scale', () => {
@@ -93,18 +95,21 @@ describe('KvrPrimaryButton', () => {
     [1, 1, 'tail'],
     [1.3, undefined, undefined],
     [2, undefined, undefined],
-  ])('at text scale %d a long label has numberOfLines %s (one line cut with an ellipsis, or wrapped once text is enlarged)', (scale, lines, ellipsis) => {
-    render(
-      <KvrTextScaleScope scale={scale}>
-        <KvrPrimaryButton label={'Très long libellé '.repeat(8)} onPressed={() => undefined} />
-        <KvrSecondaryButton label={'Autre long libellé '.repeat(8)} onPressed={() => undefined} />
-      </KvrTextScaleScope>,
-    );
-    for (const text of [screen.getByText(/Très long libellé/), screen.getByText(/Autre long libellé/)]) {
-      expect(text.props.numberOfLines).toBe(lines);
-      expect(text.props.ellipsizeMode).toBe(ellipsis);
-    }
-  });
+  ])(
+    'at text scale %d a long label has numberOfLines %s (one line cut with an ellipsis, or wrapped once text is enlarged)',
+    (scale, lines, ellipsis) => {
+      render(
+        <KvrTextScaleScope scale={scale}>
+          <KvrPrimaryButton label={'Très long libellé '.repeat(8)} onPressed={() => undefined} />
+          <KvrSecondaryButton label={'Autre long libellé '.repeat(8)} onPressed={() => undefined} />
+        </KvrTextScaleScope>,
+      );
+      for (const text of [screen.getByText(/Très long libellé/), screen.getByText(/Autre long libellé/)]) {
+        expect(text.props.numberOfLines).toBe(lines);
+        expect(text.props.ellipsizeMode).toBe(ellipsis);
+      }
+    },
+  );
 });
 
 describe('KvrSecondaryButton and KvrGoogleButton', () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { KvrColors, KvrMotionScope } from '@app/theme';
 import {
   KvrAircraftBanner,
@@ -12,7 +12,6 @@ import {
   flightPathGeometry,
   pulseGlow,
 } from '..';
-import { Text } from 'react-native';
 
 function opacityOf(testID: string): number {
   return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).opacity as number;

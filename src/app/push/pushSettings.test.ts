@@ -1,8 +1,8 @@
-import { useSandbox } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore } from '@test/appStore';
 import { signOutAction, authStateProvider } from '@data/session/sessionState';
-import { PushSessionSync } from './pushSessionSync';
+import { PushSessionSync } from '@core/push/pushSessionSync';
 import {
   disablePushAction,
   enablePushAction,
@@ -11,9 +11,9 @@ import {
   pushSessionSyncProvider,
   pushSettingsProvider,
   PushSetupException,
-} from './pushProviders';
+} from '@core/push/pushProviders';
 
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 
 const puts = () => sandbox.sb.ctx.records.filter((r) => r.method === 'PUT' && r.path === '/api/v1/flights/update/push-registration');
 const flush = () => new Promise((r) => setTimeout(r, 50));

@@ -1,12 +1,11 @@
 import React, { StrictMode } from 'react';
 import { act } from '@testing-library/react-native';
-import { routerProvider } from '@app/router';
-import { showSnackBarAction, snackBarProvider } from '@app/snackBar';
+import { routerProvider } from '../router';
+import { showSnackBarAction, snackBarProvider } from '../snackBar';
 import { setLanguageAction } from '@l10n/l10n';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { pushMessageFromRemote } from './pushMessage';
-import { pushMessagingProvider, pushSessionSyncProvider } from './pushProviders';
+import { pushMessageFromRemote, pushMessagingProvider, pushSessionSyncProvider } from '@core/push';
 import { PushWiring } from './PushWiring';
 
 const SIGNED_IN = {

@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { routerProvider } from '@app/router';
-import { snackBarProvider, useSnackBar, type SnackBarNotice } from '@app/snackBar';
+import { routerProvider } from '../router';
+import { snackBarProvider, useSnackBar, type SnackBarNotice } from '../snackBar';
 import { authStateProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { debugLog, errorText } from '../log';
-import { pushMessageRoute, pushNoticeText, type PushMessage } from './pushMessage';
-import { pushMessagingProvider, pushSessionSyncProvider } from './pushProviders';
+import { debugLog, errorText } from '@core/log';
+import { pushMessagingProvider, pushSessionSyncProvider, type PushMessage } from '@core/push';
+import { pushMessageRoute, pushNoticeText } from './pushRoute';
 
 /**
  * Connects the push-messaging client to the router and to the in-app notice.

@@ -1,4 +1,5 @@
-import { pushMessageFromRemote, pushMessageRoute, pushNoticeText } from './pushMessage';
+import { pushMessageFromRemote } from '@platform/pushMessage';
+import { pushMessageRoute, pushNoticeText } from './pushRoute';
 
 const route = (data: Record<string, unknown> | null) => pushMessageRoute(pushMessageFromRemote({ data }));
 
@@ -8,13 +9,21 @@ describe('push message routes', () => {
     ['an unknown event with a booking', { event: 'booking_confirmed', booking_id: 'B12' }, '/trips/detail/B12'],
     ['cargo booking confirmed', { event: 'cargo_booking_confirmed', booking_id: 'C7' }, '/cargo/bookings/C7'],
     ['cargo booking confirmed without booking', { event: 'cargo_booking_confirmed' }, '/cargo/mine'],
-    ['another cargo event with an air waybill', { event: 'cargo_arrived', awb: '123 456&7', booking_id: 'C7' }, '/cargo/track?awb=123+456%267'],
+    [
+      'another cargo event with an air waybill',
+      { event: 'cargo_arrived', awb: '123 456&7', booking_id: 'C7' },
+      '/cargo/track?awb=123+456%267',
+    ],
     ['another cargo event without an air waybill', { event: 'cargo_arrived', booking_id: 'C7' }, '/cargo/mine'],
     ['catering reminder', { event: 'catering_choice_reminder', booking_id: 'B1' }, '/trips/meal/B1'],
     ['catering reminder without booking', { event: 'catering_choice_changed' }, '/trips'],
     ['"type" and "booking" stand in for "event" and "booking_id"', { type: 'um_boarded', booking: 'B9' }, '/trips/detail/B9'],
     ['a minor event without booking', { event: 'um_reminder' }, '/trips'],
-    ['"event" wins over "type"', { event: 'catering_choice_reminder', type: 'um_boarded', booking_id: 'B2', booking: 'X' }, '/trips/meal/B2'],
+    [
+      '"event" wins over "type"',
+      { event: 'catering_choice_reminder', type: 'um_boarded', booking_id: 'B2', booking: 'X' },
+      '/trips/meal/B2',
+    ],
     ['an empty booking id counts as none', { event: 'x', booking_id: '' }, '/alerts'],
     ['a numeric booking id', { booking_id: 42 }, '/trips/detail/42'],
     ['a booking id is percent-encoded into the path', { booking_id: '../ops/admin?x=1' }, '/trips/detail/..%2Fops%2Fadmin%3Fx%3D1'],
