@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E } from './harness';
+import { e2eSession, pathOf, signedInSeed } from './harness';
 
 // Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
 // text: axe-core's WCAG 2.1 A and AA rules (colour contrast aside: the palette is given), a name
@@ -14,7 +14,7 @@ import { pathOf, signedInSeed, useE2E } from './harness';
 // twice its size (CSS zoom on the text elements and inputs of react-native-web, the elements that
 // carry a writing direction).
 
-const handle = useE2E();
+const handle = e2eSession();
 const AXE = resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 const PHONE = { width: 360, height: 740 };
 
@@ -239,6 +239,11 @@ for (const scale of [1, 2] as const) {
     await page.getByText('Infos passager').waitFor();
     await page.getByTestId('traveller-pax-1001').waitFor();
     await report.check('passenger');
+    await page.getByRole('button', { name: /^DATE DE NAISSANCE/ }).click();
+    await page.getByTestId('profile-date-picker').waitFor();
+    await report.check('birth date picker');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByTestId('profile-date-picker').waitFor({ state: 'detached' });
     // The traveller herself: the review follows; then back, for her child.
     await page.getByTestId('traveller-me').click();
     await page.getByTestId('passenger-continue').click();
@@ -273,7 +278,7 @@ for (const scale of [1, 2] as const) {
   });
 }
 
-test('the keyboard: Space flips a switch card, the focus starts on each new page and comes back from a sheet', async () => {
+test('the keyboard: a sheet takes the focus and gives it back, each new page starts on its heading, counters say what they count', async () => {
   const page = await phone(1);
   await page.goto('/search');
   const heading = page.getByRole('heading', { name: 'Rechercher un vol' });

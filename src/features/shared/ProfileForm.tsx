@@ -1,11 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
 import { KvrCard, KvrInlineMessage } from './KvrCards';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSecondaryButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
+import { KvrSwitchRow } from './KvrControls';
+import { kvrScrollRegion, kvrSelectedButton } from './a11y';
 import { useL10n } from '@l10n/l10n';
 
 export interface ProfilePageProps {
@@ -51,6 +53,7 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
         contentContainerStyle={styles.scrollContent}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
+        {...kvrScrollRegion(title)}
         testID="profile-page-scroll"
         refreshControl={
           refresh ? (
@@ -139,7 +142,7 @@ function Segment({ text, selected, onPress }: { text: string; selected: boolean;
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ selected }}
+      {...kvrSelectedButton(selected)}
     >
       <Animated.View
         style={[
@@ -206,36 +209,15 @@ export interface ProfileSwitchRowProps {
   subtitle?: string;
   value: boolean;
   onChanged?: (value: boolean) => void;
+  testID?: string;
 }
 
-/** A title with a switch; disabled without `onChanged`. */
-export function ProfileSwitchRow({ title, subtitle, value, onChanged }: ProfileSwitchRowProps) {
-  const label = subtitle ? `${title}, ${subtitle}` : title;
-  return (
-    <View
-      style={styles.switchRow}
-      accessible
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !onChanged }}
-      accessibilityActions={onChanged ? [{ name: 'activate' }] : undefined}
-      onAccessibilityAction={() => onChanged?.(!value)}
-    >
-      <View style={styles.flex}>
-        <Text style={KvrText.body(14, { weight: 600, color: KvrColors.text })}>{title}</Text>
-        {subtitle ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{subtitle}</Text> : null}
-      </View>
-      <Switch
-        testID="profile-switch"
-        value={value}
-        disabled={!onChanged}
-        onValueChange={onChanged}
-        trackColor={{ true: KvrColors.accent, false: KvrColors.disabled }}
-        thumbColor={KvrColors.white}
-        {...({ activeThumbColor: KvrColors.white } as object)}
-      />
-    </View>
-  );
+/**
+ * A title with a switch, as one control: the whole row toggles and speaks as a switch with its
+ * state; disabled without `onChanged`. The switch is the phone's own.
+ */
+export function ProfileSwitchRow({ title, subtitle, value, onChanged, testID }: ProfileSwitchRowProps) {
+  return <KvrSwitchRow title={title} subtitle={subtitle} value={value} onChanged={onChanged} look="platform" testID={testID} />;
 }
 
 /** A centred destructive text button. */
@@ -312,7 +294,6 @@ const styles = StyleSheet.create({
   segmentCell: { flex: 1, flexBasis: 0 },
   segment: { minHeight: 44, paddingHorizontal: 6, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
   deleteButton: {
     minWidth: 44,
     minHeight: 44,

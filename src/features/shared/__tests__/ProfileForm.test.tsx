@@ -87,17 +87,18 @@ describe('ProfilePage', () => {
 });
 
 describe('ProfileSwitchRow and ProfileLoadError', () => {
-  test('a switch row without onChanged shows a disabled switch', () => {
+  test('a switch row without onChanged shows a disabled switch and is a disabled switch control', () => {
     const { store } = setup();
-    renderWithStore(<ProfileSwitchRow title="Notifications" value />, store);
-    expect(screen.getByTestId('profile-switch').props.disabled).toBe(true);
+    renderWithStore(<ProfileSwitchRow title="Notifications" value testID="row" />, store);
+    expect(screen.getByTestId('row-switch', { includeHiddenElements: true }).props.disabled).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Notifications', checked: true, disabled: true })).toBeTruthy();
   });
 
-  test('a switch row reports the new value', () => {
+  test('a tap anywhere on the row reports the new value', () => {
     const { store } = setup();
     const onChanged = jest.fn();
     renderWithStore(<ProfileSwitchRow title="Notifications" subtitle="Vols" value={false} onChanged={onChanged} />, store);
-    fireEvent(screen.getByTestId('profile-switch', { includeHiddenElements: true }), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Notifications', checked: false }));
     expect(onChanged).toHaveBeenCalledWith(true);
   });
 
