@@ -4,7 +4,7 @@ import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
 import { format } from 'date-fns/format';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';
 import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, useController } from '@features/shared';
@@ -104,7 +104,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   return (
     <View style={styles.page} testID="meal-screen">
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Mon repas', 'My meal')} subtitle={menu?.flight.number} fallbackRoute="/trips" />
+        <KvrPageHeader title={l10n.pick('Mon repas', 'My meal')} subtitle={menu?.flight.number} fallbackRoute={paths.trips()} />
       </View>
       {body}
       {menu && !loading && !loadFailed && menu.open ? (

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
@@ -41,7 +41,7 @@ export function MealStepScreen() {
     setTimeout(() => {
       if (!shown.current) return;
       flowNotifier.change({ meal: null });
-      router.replace('/passenger');
+      router.replace(paths.passenger());
     }, 0);
   }, [mustSkip, flowNotifier, router]);
 
@@ -55,13 +55,13 @@ export function MealStepScreen() {
   const proceed = () => {
     if (!current) return;
     flowNotifier.change({ meal: current });
-    void router.push('/passenger');
+    void router.push(paths.passenger());
   };
 
   return (
     <View style={styles.page} testID="meal-step">
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Votre repas', 'Your meal')} fallbackRoute="/extras" />
+        <KvrPageHeader title={l10n.pick('Votre repas', 'Your meal')} fallbackRoute={paths.extras()} />
       </View>
       {mustSkip ? null : !menu || !current ? (
         <KvrLoadingView />

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { useMoney } from '@core/currency';
 import {
@@ -100,7 +100,7 @@ export function MinorStepScreen() {
     setTimeout(() => {
       if (!shown.current) return;
       flowNotifier.change({ minor: null, minorStepShown: false });
-      router.replace('/review');
+      router.replace(paths.review());
     }, 0);
   };
 
@@ -143,7 +143,7 @@ export function MinorStepScreen() {
     if (errors.size > 0) return;
     flowNotifier.change({ minor: buildUmChoice(form, loadedOffer), minorStepShown: true, minorRefusal: null });
     leaving.current = true;
-    await router.push('/review');
+    await router.push(paths.review());
     leaving.current = false;
   };
 
@@ -259,7 +259,7 @@ export function MinorStepScreen() {
   return (
     <View style={styles.page} testID="minor-step">
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} fallbackRoute="/passenger" />
+        <KvrPageHeader title={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} fallbackRoute={paths.passenger()} />
       </View>
       <View style={styles.flex}>{content}</View>
       <View style={styles.bottom}>

@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
@@ -98,7 +98,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
         {editable ? (
           <GuardiansForm ctl={ctl} state={state} scroll={scroll} />
         ) : (
-          <LockedGuardians record={record} message={lockMessage ?? ctl.defaultLock} onContact={() => void router.push('/agencies')} />
+          <LockedGuardians record={record} message={lockMessage ?? ctl.defaultLock} onContact={() => void router.push(paths.agencies())} />
         )}
       </ScrollView>
     );
@@ -126,7 +126,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
   return (
     <View style={styles.page} testID="um-trip-screen">
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} fallbackRoute="/profile" />
+        <KvrPageHeader title={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} fallbackRoute={paths.profile()} />
       </View>
       <View style={styles.flex}>{body}</View>
       {editable ? (

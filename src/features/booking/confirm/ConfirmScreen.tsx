@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
 import { KvrColors, KvrText } from '@app/theme';
-import { encodePathSegment, useRouter } from '@app/router';
+import { paths, encodePathSegment, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
@@ -71,7 +71,11 @@ export function ConfirmScreen() {
         <Text style={KvrText.body(15, { color: KvrColors.white })}>
           {l10n.pick('Aucune réservation à afficher.', 'No booking to show.')}
         </Text>
-        <KvrPrimaryButton label={l10n.pick('Mes voyages', 'My trips')} onPressed={() => router.go('/trips')} color={KvrColors.accent} />
+        <KvrPrimaryButton
+          label={l10n.pick('Mes voyages', 'My trips')}
+          onPressed={() => router.go(paths.trips())}
+          color={KvrColors.accent}
+        />
       </View>
     );
   }
@@ -125,7 +129,11 @@ export function ConfirmScreen() {
             />
           </View>
           <View style={styles.action}>
-            <KvrTextButton label={l10n.pick('Mes voyages', 'My trips')} onPressed={() => router.go('/trips')} color={KvrColors.white} />
+            <KvrTextButton
+              label={l10n.pick('Mes voyages', 'My trips')}
+              onPressed={() => router.go(paths.trips())}
+              color={KvrColors.white}
+            />
           </View>
         </View>
       </ScrollView>

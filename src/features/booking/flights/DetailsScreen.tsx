@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
@@ -36,7 +36,7 @@ function Details({ flowFlight }: { flowFlight: Flight }) {
   const flight = detail.state === 'hasData' ? detail.data : flowFlight;
   const select = () => {
     notifier.update((f) => BookingFlow.chooseFlight(f, flight));
-    void router.push('/fares');
+    void router.push(paths.fares());
   };
   return (
     <KvrStepPage

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
@@ -53,7 +53,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
   const proceed = () => {
     if (!selected) return;
     notifier.change({ fare: selected });
-    void router.push('/seat');
+    void router.push(paths.seat());
   };
 
   let body: React.ReactNode;

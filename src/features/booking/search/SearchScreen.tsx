@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useAtomValue } from 'jotai';
 import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { airportsProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
@@ -57,7 +57,7 @@ export function SearchScreen() {
           <KvrIconButton
             icon="bell"
             label={l10n.pick('Alertes', 'Alerts')}
-            onPressed={() => void router.push('/alerts')}
+            onPressed={() => void router.push(paths.alerts())}
             size={40}
             color={KvrColors.white}
             background="rgba(255,255,255,0.14)"
@@ -107,7 +107,7 @@ export function SearchScreen() {
             date={flow.departDate}
             l10n={l10n}
             enabled
-            onPress={() => void router.push('/calendar')}
+            onPress={() => void router.push(paths.calendar())}
             testID="search-depart-date"
           />
           <View style={{ width: 12 }} />
@@ -117,7 +117,7 @@ export function SearchScreen() {
               date={flow.returnDate}
               l10n={l10n}
               enabled
-              onPress={() => void router.push('/calendar')}
+              onPress={() => void router.push(paths.calendar())}
               testID="search-return-date"
             />
           ) : (
@@ -157,7 +157,7 @@ export function SearchScreen() {
         <KvrPrimaryButton
           label={l10n.pick('Rechercher', 'Search')}
           icon="search"
-          onPressed={() => void router.push('/results')}
+          onPressed={() => void router.push(paths.results())}
           testID="search-submit"
         />
       </ScrollView>

@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
 import type { Seat, SeatCabin, SeatMap, SeatRow } from '@data/flights/seatMap';
@@ -125,7 +125,7 @@ function Seats({ flight }: { flight: Flight }) {
       testID="screen-SeatScreen"
       // The map scrolls on its own: a virtualised list.
       scroll={shown === null}
-      trailing={<KvrTextButton label={l10n.pick('Passer', 'Skip')} onPressed={() => void router.push('/extras')} testID="seat-skip" />}
+      trailing={<KvrTextButton label={l10n.pick('Passer', 'Skip')} onPressed={() => void router.push(paths.extras())} testID="seat-skip" />}
       bottom={
         <View style={s.bar}>
           <View style={s.flex}>
@@ -146,7 +146,7 @@ function Seats({ flight }: { flight: Flight }) {
           <View style={s.flex}>
             <KvrPrimaryButton
               label={l10n.pick('Confirmer', 'Confirm')}
-              onPressed={chosen ? () => void router.push('/extras') : undefined}
+              onPressed={chosen ? () => void router.push(paths.extras()) : undefined}
               testID="seat-confirm"
             />
           </View>
