@@ -18,6 +18,7 @@ import chat from './chat';
 import gateway from './gateway';
 import ads from './ads';
 import content from './content';
+import cargo from './cargo';
 
 // One line per area. ops comes before flights and bookings: it answers the status of its named flights
 // (handing the others to flights) and the baggage tracking. trips comes before flights and bookings: it
@@ -43,4 +44,5 @@ export const areas: Area[] = [
   gateway,
   ads,
   content,
+  cargo,
 ];

@@ -159,7 +159,10 @@ describe('route table', () => {
     const { router } = makeRouter();
     router.go('/cargo/book', { not: 'a quote' });
     expect(router.location).toBe('/cargo/quote');
-    const quote = new CargoQuoteResult({ total: 1 });
+    const quote = new CargoQuoteResult(
+      { origin: 'FIH', destination: 'FBM', product: 'General', pieces: 1, grossWeightKg: 1 },
+      { chargeableWeightKg: 1, freightUsd: 1, charges: [], totalUsd: 1, currency: 'USD', tariffValid: true },
+    );
     router.go('/cargo/book', quote);
     expect(router.top.props).toEqual({ quote });
   });

@@ -1,7 +1,12 @@
+import type { CargoQuote, CargoQuoteRequest } from './client/cargoModels';
+
 /**
- * The result of a cargo quote, handed by the quote page to the booking-request page
- * as the router's extra argument. The quote screens fill in its content.
+ * A quoted request with its quote, handed by the quote page to the booking-request page as the
+ * router's extra argument (a reload has none, and the route sends it back to the quote page).
  */
 export class CargoQuoteResult {
-  constructor(readonly data: Readonly<Record<string, unknown>> = {}) {}
+  constructor(
+    readonly request: CargoQuoteRequest,
+    readonly quote: CargoQuote,
+  ) {}
 }

@@ -1,10 +1,7 @@
-import { placeholderScreen } from '@app/router/placeholder';
-import type { CargoBookingProps, CargoIdProps, CargoTrackProps } from '@app/router/routeTable';
-
 export { CargoQuoteResult } from './cargoQuoteResult';
-export const CargoHubScreen = placeholderScreen('CargoHubScreen');
-export const CargoQuoteScreen = placeholderScreen('CargoQuoteScreen');
-export const CargoBookingScreen = placeholderScreen<CargoBookingProps>('CargoBookingScreen');
-export const CargoMineScreen = placeholderScreen('CargoMineScreen');
-export const CargoBookingDetailScreen = placeholderScreen<CargoIdProps>('CargoBookingDetailScreen');
-export const CargoTrackScreen = placeholderScreen<CargoTrackProps>('CargoTrackScreen');
+export { CargoHubScreen } from './hub/CargoHubScreen';
+export { CargoQuoteScreen } from './quote/CargoQuoteScreen';
+export { CargoBookingScreen } from './booking/CargoBookingScreen';
+export { CargoMineScreen } from './mine/CargoMineScreen';
+export { CargoBookingDetailScreen } from './detail/CargoBookingDetailScreen';
+export { CargoTrackScreen } from './track/CargoTrackScreen';

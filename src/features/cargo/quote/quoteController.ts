@@ -1,0 +1,51 @@
+import { Controller } from '@core/state';
+import type { AppLocalizations } from '@l10n/l10n';
+import { CargoQuoteResult } from '../cargoQuoteResult';
+import { cargoErrorText } from '../cargoTexts';
+import type { CargoRepository } from '../client/cargoRepository';
+import { EMPTY_QUOTE_DRAFT, quoteErrors, quoteRequestOf, type QuoteDraft, type QuoteErrors } from './quoteForm';
+
+export interface QuoteState {
+  readonly draft: QuoteDraft;
+  /** Set by the first submission: the field errors are on show from then on. */
+  readonly submitted: boolean;
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** The last quote with the request it answered. */
+  readonly result: CargoQuoteResult | null;
+}
+
+export interface QuoteDeps {
+  readonly l10n: AppLocalizations;
+  readonly repository: Pick<CargoRepository, 'quote'>;
+}
+
+/** The quote page: the form, its checks, and pricing the request with the backend. */
+export class CargoQuoteController extends Controller<QuoteState> {
+  constructor(private readonly deps: QuoteDeps) {
+    super({ draft: EMPTY_QUOTE_DRAFT, submitted: false, loading: false, error: null, result: null });
+  }
+
+  edit(change: Partial<QuoteDraft>): void {
+    this.update((s) => ({ draft: { ...s.draft, ...change } }));
+  }
+
+  /** The errors on show: none before the first submission. */
+  errors(l10n: AppLocalizations): QuoteErrors {
+    return this.state.submitted ? quoteErrors(l10n, this.state.draft) : {};
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.loading) return;
+    this.update({ submitted: true, error: null });
+    const request = quoteRequestOf(this.state.draft);
+    if (!request) return;
+    this.update({ loading: true });
+    try {
+      const quote = await this.deps.repository.quote(request);
+      this.update({ result: new CargoQuoteResult(request, quote), loading: false });
+    } catch (e) {
+      this.update({ result: null, error: cargoErrorText(this.deps.l10n, e), loading: false });
+    }
+  }
+}
