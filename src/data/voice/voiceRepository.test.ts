@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { JsonFormatError } from '../json/readers';
 import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
+import { MEMORY_OFFER_SDP as OFFER } from '@platform/voiceAudio';
 import { VoiceRepository, type VoiceCallGrant } from './voiceRepository';
-
-const OFFER = 'v=0\r\no=- 1 2 IN IP4 127.0.0.1\r\ns=-\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\na=setup:actpass\r\n';
+import { relayEndpoint } from './relayAddress';
 
 let rig: Rig;
 let repo: VoiceRepository;
@@ -104,6 +104,11 @@ describe('relay addresses', () => {
     paths = [];
     server = createServer((req, res) => {
       paths.push(req.url ?? '');
+      if (req.url?.startsWith('/moved/')) {
+        res.writeHead(307, { location: `${base}/elsewhere${req.url.slice('/moved'.length)}` });
+        res.end();
+        return;
+      }
       res.writeHead(req.url?.includes('ready') ? 204 : 200, { 'content-type': 'application/json' });
       res.end(
         req.url?.includes('ready') ? undefined : JSON.stringify({ data: req.url?.includes('transcript') ? [] : { sdp_answer: 'v=0' } }),
@@ -130,5 +135,43 @@ describe('relay addresses', () => {
     const grant: VoiceCallGrant = { sessionId: 's', callToken: 't', relayBaseUrl: 'http://relay.example.com' };
     await expect(repo.connect(grant, OFFER)).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     expect(paths).toEqual([]);
+  });
+
+  test.each(['connect', 'ready', 'transcript'] as const)(
+    'a redirect from the relay (%s) is not followed and fails the call',
+    async (call) => {
+      const grant: VoiceCallGrant = { sessionId: 's', callToken: 'vct-secret', relayBaseUrl: `${base}/moved` };
+      const run = { connect: () => repo.connect(grant, OFFER), ready: () => repo.ready(grant), transcript: () => repo.transcript(grant) }[
+        call
+      ];
+      await expect(run()).rejects.toMatchObject({ name: 'ApiProblem' });
+      expect(paths.every((p) => p.startsWith('/moved/'))).toBe(true);
+    },
+  );
+});
+
+describe('relayEndpoint', () => {
+  const P = '/api/v1/public/ready/session';
+  test.each([
+    ['https, any host, its path kept', 'https://relay.kivarel.com/v/', true, 'https://relay.kivarel.com/v/api/v1/public/ready/session'],
+    ['https with a port', 'https://relay.kivarel.com:8443', false, 'https://relay.kivarel.com:8443/api/v1/public/ready/session'],
+    [
+      'http to loopback in a development build',
+      'http://127.0.0.1:8080/voice-relay',
+      true,
+      'http://127.0.0.1:8080/voice-relay/api/v1/public/ready/session',
+    ],
+    ['http to loopback in a release build', 'http://127.0.0.1:8080/voice-relay', false, null],
+    ['https to loopback in a release build', 'https://localhost/relay', false, null],
+    ['http to another host', 'http://relay.kivarel.com', true, null],
+    ['user info', 'https://user:pw@relay.kivarel.com', true, null],
+    ['an "@" that hides the host', 'https://relay.kivarel.com@evil.example', true, null],
+    ['a query', 'https://relay.kivarel.com/?x=1', true, null],
+    ['a fragment', 'https://relay.kivarel.com/#x', true, null],
+    ['another scheme', 'ftp://relay.kivarel.com', true, null],
+    ['blanks', ' https://relay.kivarel.com', true, null],
+    ['a backslash', 'https://relay.kivarel.com\\evil.example', true, null],
+  ])('%s', (_n, root, dev, expected) => {
+    expect(relayEndpoint(root, P, dev)).toBe(expected);
   });
 });

@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
-import axios from 'axios';
+import { Platform } from 'react-native';
+import axios, { type AxiosInstance } from 'axios';
 import { API_TIMEOUTS, ApiProblem, envelope, request, type ApiClient, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import type { DevicePosition } from '@core/position/devicePosition';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
-import { isAcceptedServiceAddress, joinAddress } from '../support/serviceAddress';
+import { isUsableRelayRoot, relayEndpoint } from './relayAddress';
 
 export interface VoiceBootstrap {
   readonly enabled: boolean;
@@ -35,13 +36,39 @@ function dataMap(body: unknown): JsonMap {
 
 export function voiceCallGrantFromJson(o: JsonMap): VoiceCallGrant {
   const relayBaseUrl = strict.text(o, 'relay_base_url');
-  if (!isAcceptedServiceAddress(relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
+  if (!isUsableRelayRoot(relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
   return Object.freeze({ sessionId: strict.text(o, 'session_id'), callToken: strict.text(o, 'call_token'), relayBaseUrl });
 }
 
 export function voiceTurnFromJson(o: JsonMap): VoiceTurn {
   strict.number(o, 'turn_index');
   return Object.freeze({ role: strict.text(o, 'role'), text: strict.text(o, 'text') });
+}
+
+/** Drops the query of an address, to compare where a request went with where it was sent. */
+const withoutQuery = (address: string) => address.split(/[?#]/)[0];
+
+/**
+ * The relay's own client: none of the app's headers, and no redirect followed, since each call
+ * carries the call token. In a browser a redirect is not followed (fetch, "manual"); in Node
+ * neither (no redirect allowed); the phone's networking follows redirects by itself, so an answer
+ * that comes from another address than the one asked is refused there.
+ */
+function relayClient(): AxiosInstance {
+  const http = axios.create({
+    timeout: API_TIMEOUTS.receiveMs,
+    maxRedirects: 0,
+    ...(Platform.OS === 'web' ? { adapter: 'fetch' as const } : {}),
+  });
+  http.interceptors.response.use((res) => {
+    const reached = (res.request as { responseURL?: unknown } | undefined)?.responseURL;
+    const asked = res.config.url;
+    if (typeof reached === 'string' && reached && asked && withoutQuery(reached) !== withoutQuery(asked)) {
+      throw new ApiProblem('refused', 'the relay redirected the call', { status: res.status });
+    }
+    return res;
+  });
+  return http;
 }
 
 /**
@@ -52,7 +79,7 @@ export class VoiceRepository {
   private readonly relay: HttpTransport;
 
   constructor(private readonly api: ApiClient) {
-    this.relay = { http: axios.create({ timeout: API_TIMEOUTS.receiveMs }) };
+    this.relay = { http: relayClient() };
   }
 
   async bootstrap(): Promise<VoiceBootstrap> {
@@ -96,11 +123,12 @@ export class VoiceRepository {
   }
 
   private relayUrl(grant: VoiceCallGrant, path: string): string {
-    if (!isAcceptedServiceAddress(grant.relayBaseUrl)) {
+    const address = relayEndpoint(grant.relayBaseUrl, path);
+    if (address === null) {
       const cause = new JsonFormatError('relay_base_url', 'an https address');
       throw new ApiProblem('badData', cause.message, {}, cause);
     }
-    return joinAddress(grant.relayBaseUrl, path);
+    return address;
   }
 }
 
