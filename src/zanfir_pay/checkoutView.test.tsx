@@ -70,10 +70,14 @@ test.each([
   gw.script('KVR-AB234', { collect: { status: 'select_payment_method' } });
   const p = props({ hapticFeedback });
   render(<ZanfirPayCheckout {...p} />);
-  await screen.findByText('Choisissez un moyen de paiement', undefined, { timeout: 4000 });
+  await screen.findByText('Choisir le mode de paiement', undefined, { timeout: 4000 });
+  fireEvent.changeText(screen.getByTestId('zanfir-select-first-name'), 'Amani');
+  fireEvent.changeText(screen.getByTestId('zanfir-select-last-name'), 'Kabila');
+  fireEvent.changeText(screen.getByTestId('zanfir-select-email'), 'amani@example.com');
+  fireEvent.changeText(screen.getByTestId('zanfir-select-phone'), '+243812345678');
   fireEvent.press(screen.getByTestId('zanfir-method-pm_mobile_money'));
-  expect(haptics.calls).toEqual(calls);
   await screen.findByTestId('zanfir-payment-form');
+  expect(haptics.calls).toEqual(calls);
 });
 
 test('the payer details, in the checkout language, then the hosted card page; Close with nothing paid reports nothing', async () => {

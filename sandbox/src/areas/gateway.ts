@@ -15,7 +15,10 @@ import { bodyOf, isObj, tokenOf, type Area, type Obj, type SandboxContext, type 
  *
  * Without a script: collect answers "created"; the transaction's channel is the body's method; a
  * card goes through a hosted session, mobile money answers pending and completes at the second
- * status check, e-wallet and flash ask a one-time code, bank transfer waits for a proof.
+ * status check, an e-wallet asks a one-time code (three new codes at most), a flash number with
+ * its PIN is charged at once, bank transfer waits for a proof. The payment form's own card fields:
+ * a card ending in 0002 is declined, one ending in 1091 asks its bank's secure page first, any
+ * other is charged. A flash number ending in 0000 was already used.
  */
 
 export const GATEWAY_PREFIX = '/gateway';
@@ -33,6 +36,8 @@ export interface Script {
   /** The answer of the status checks of a declined card. */
   decline?: Obj;
   mobile_money?: { pending_polls?: number; outcome?: 'completed' | 'failed' };
+  /** The methods a method list offers, in the collect layout, in place of the default list. */
+  payment_methods?: Obj[];
 }
 
 export interface GatewayPayment {
@@ -55,6 +60,8 @@ export interface GatewayPayment {
   session_id?: string;
   momo_polls: number;
   resends: number;
+  /** The last four digits of a card typed into the payment form. */
+  card_last4?: string;
 }
 
 function st(ctx: SandboxContext): Obj {
@@ -191,6 +198,11 @@ function scripted(req: SandboxRequest, step: Step | undefined): SandboxResponse 
   return undefined;
 }
 
+/** The methods of a method list: the script's, else the default ones. */
+function methodsFor(ctx: SandboxContext, p: GatewayPayment): Obj[] {
+  return scriptOf(ctx, p).payment_methods ?? paymentMethodsList();
+}
+
 function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const b = bodyOf(req);
   const need = ['customer_reference', 'amount', 'currency', 'merchant'].filter((k) => b[k] === undefined || b[k] === null || b[k] === '');
@@ -219,7 +231,9 @@ function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const early = scripted(req, script);
   if (early) return early;
   const ids = { transaction_id: p.transaction_id, payment_id: p.payment_id };
-  const status = script?.status ?? 'created';
+  let status = script?.status ?? 'created';
+  // A payer who took the bank-transfer offer is not offered it again.
+  if (status === 'bank_transfer_offer' && p.payment_method === 'bank_transfer') status = 'created';
   let reply: Obj;
   switch (status) {
     case 'pending_otp':
@@ -237,7 +251,7 @@ function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
       reply = { ...ids, ...openSession(ctx, req, p) };
       break;
     case 'select_payment_method':
-      reply = { ...ids, status: 'pending', additional_data: { action: 'select_payment_method', payment_methods: paymentMethodsList() } };
+      reply = { ...ids, status: 'pending', additional_data: { action: 'select_payment_method', payment_methods: methodsFor(ctx, p) } };
       break;
     case 'bank_transfer_offer':
       reply = {
@@ -245,7 +259,7 @@ function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
         status: 'pending',
         additional_data: {
           bank_transfer_offer: { available: true },
-          payment_methods: paymentMethodsList(),
+          payment_methods: methodsFor(ctx, p),
           payment_method_list_of_fees: [],
         },
       };
@@ -347,10 +361,17 @@ function submit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     card: 'session_created',
     mobile_money: 'pending',
     ewallet: 'pending_otp',
-    eflash: 'pending_otp',
+    eflash: 'completed',
     bank_transfer: 'pending_bank_proof_upload',
     google_pay: 'completed',
   };
+  if (p.channel === 'eflash' && !script?.status) {
+    const refused = flashProblem(req, b);
+    if (refused) return refused;
+  }
+  if (p.channel === 'bank_transfer') {
+    for (const k of ['bank_account_id', 'bank_id', 'bank_entity_id']) if (typeof b[k] === 'string') p.payer[k] = b[k];
+  }
   const status = script?.status ?? defaults[p.channel] ?? 'pending';
   const ids = { success: true, payment_id: p.payment_id, transaction_id: p.transaction_id, customer_reference: p.customer_reference };
   let reply: Obj;
@@ -389,6 +410,34 @@ function submit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   return answer(req, 200, { ...reply, ...(script?.reply ?? {}) });
 }
 
+/** A flash number of 10 digits with its 4-digit PIN; one ending in 0000 was already used. */
+function flashProblem(req: SandboxRequest, b: Obj): SandboxResponse | undefined {
+  const number = typeof b.flash_number === 'string' ? b.flash_number : '';
+  const pin = typeof b.flash_pin === 'string' ? b.flash_pin : '';
+  if (!/^\d{10}$/.test(number) || !/^\d{4}$/.test(pin)) return missing(req, ['flash_number', 'flash_pin']);
+  if (number.endsWith('0000'))
+    return answer(req, 200, { success: false, status: 'failed', message: 'This flash number has already been used.' });
+  return undefined;
+}
+
+/** The card fields of the payment form; the expiry a month to come. */
+function cardProblem(req: SandboxRequest, b: Obj, now: number): SandboxResponse | undefined {
+  const need = ['card_number', 'card_expiry_date', 'card_cvv', 'card_holder_name'].filter((k) => typeof b[k] !== 'string' || b[k] === '');
+  if (need.length > 0) return missing(req, need);
+  const m = /^(\d{2})\/(\d{2})$/.exec(String(b.card_expiry_date));
+  const d = new Date(now);
+  if (
+    !m ||
+    Number(m[1]) < 1 ||
+    Number(m[1]) > 12 ||
+    2000 + Number(m[2]) < d.getUTCFullYear() ||
+    (2000 + Number(m[2]) === d.getUTCFullYear() && Number(m[1]) < d.getUTCMonth() + 1)
+  ) {
+    return answer(req, 200, { success: false, status: 'failed', message: 'The card has expired or its expiry date is invalid.' });
+  }
+  return undefined;
+}
+
 function cardSubmit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const found = paymentOfBody(req, ctx);
   if (!('payment_id' in found)) return found;
@@ -401,9 +450,25 @@ function cardSubmit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   let reply: Obj;
   if (script?.status === 'failed') reply = { success: true, ...decline(ctx, p) };
   else if (typeof b.card_number === 'string' && b.card_number !== '') {
-    // The payment form's own card fields: a card ending in 0002 is declined, any other is charged.
+    const problem = cardProblem(req, b, ctx.now());
+    if (problem) return problem;
+    p.card_last4 = b.card_number.slice(-4);
     if (b.card_number.endsWith('0002')) reply = { success: true, ...decline(ctx, p) };
-    else {
+    else if (b.card_number.endsWith('1091')) {
+      // The card's bank asks the payer on its secure page (the stand-in's hosted page).
+      const session = openSession(ctx, req, p);
+      reply = {
+        success: true,
+        status: 'pending_3ds',
+        message: 'Authentication required by the card issuer',
+        payment_id: p.payment_id,
+        transaction_reference: p.transaction_id,
+        redirect_url: session.mastercardUrl,
+        returnUrl: session.returnUrl,
+        cancelUrl: session.cancelUrl,
+        timeoutUrl: session.timeoutUrl,
+      };
+    } else {
       charge(p, ctx.now());
       reply = {
         success: true,
@@ -472,6 +537,8 @@ function verifyOtp(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
 function resendOtp(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const found = paymentOfBody(req, ctx);
   if (!('payment_id' in found)) return found;
+  if (found.resends >= 3)
+    return answer(req, 200, { success: false, status: 'limit_reached', message: 'No more codes can be sent for this payment.' });
   found.resends += 1;
   return answer(req, 200, {
     success: true,
@@ -503,7 +570,7 @@ function hostedPage(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     `<h1>Paiement sécurisé par carte</h1><p>${esc(p.customer_reference)} — <strong>${esc(p.amount)} ${esc(p.currency)}</strong></p>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="approve"><button type="submit">Payer</button></form>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="decline"><button type="submit" class="secondary">Refuser la carte</button></form>
-<a class="button" href="${esc(urls.cancelUrl)}">Annuler</a><a class="button" href="${esc(urls.timeoutUrl)}">Délai dépassé</a>`,
+<a class="button" href="${esc(`${urls.cancelUrl}?session=${encodeURIComponent(p.session_id!)}`)}">Annuler</a><a class="button" href="${esc(urls.timeoutUrl)}">Délai dépassé</a>`,
   );
 }
 
@@ -545,7 +612,12 @@ const area: Area = {
       api((req, ctx) => answer(req, 200, { status_code: 200, message: 'OK', data: st(ctx).countries ?? [] })),
     );
     r.get('/hosted/return', () => page('Retour', '<p>Paiement terminé, retour au marchand…</p>'));
-    r.get('/hosted/cancel', () => page('Annulé', '<p>Paiement annulé, retour au marchand…</p>'));
+    r.get('/hosted/cancel', (req, ctx) => {
+      // The payer cancelled on the card page: the session's payment will not be charged.
+      const p = sessionPayment(ctx, req.query.session ?? '');
+      if (p && p.status !== 'completed' && p.status !== 'declined') p.status = 'cancelled';
+      return page('Annulé', '<p>Paiement annulé, retour au marchand…</p>');
+    });
     r.get('/hosted/timeout', () => page('Délai dépassé', '<p>Délai dépassé, retour au marchand…</p>'));
     r.get('/hosted/:session', hostedPage);
     r.post('/hosted/:session/pay', hostedPay);

@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZanfirHapticsContext, ZanfirThemeContext } from '../components/context';
-import { ZanfirFullScreenSpinner, ZanfirLoadingCard, ZanfirPrimaryButton, ZanfirSecondaryButton } from '../components/ZanfirComponents';
+import { ZanfirFullScreenSpinner, ZanfirLoadingCard, ZanfirPrimaryButton, ZanfirTextButton } from '../components/ZanfirComponents';
+import { ZanfirSnackBarHost } from '../components/ZanfirSnackBar';
+import type { ZanfirCardPageUrls } from '../screens/paymentFormSubmission';
 import { ZanfirPayApiResponseCode, ZanfirPayChannel, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirColorText, type ZanfirPayThemeConfig } from '../enums/theme';
 import { useZanfirPayLocalizations, ZanfirPayLocalizationsScope } from '../generated/localizationsScope';
@@ -108,18 +110,19 @@ function CurrentScreen({ controller }: { controller: ZanfirCheckoutController })
   const view = useSyncExternalStore(controller.state.subscribe, controller.state.getSnapshot);
   const N = ZanfirPayScreenNavigation;
   const builtIn = builtInMethod(screen, t);
+  const openCardPage = (paymentId: string, urls: ZanfirCardPageUrls) => controller.openCardPage(paymentId, urls);
   if (builtIn) {
     return s.paymentId && s.transactionData ? (
-      <ZanfirPaymentFormScreen key={builtIn.method.id} commonService={s} paymentMethod={builtIn.method} />
+      <ZanfirPaymentFormScreen key={builtIn.method.id} commonService={s} paymentMethod={builtIn.method} onOpenHostedPage={openCardPage} />
     ) : (
-      <ZanfirLoadingCard title={t.loadingPaymentTitle} subtitle={t[builtIn.subtitle]} />
+      <ZanfirLoadingCard title={t.loadingPaymentTitle} message={t[builtIn.subtitle]} />
     );
   }
   switch (screen) {
     case N.defaultScreen:
-      return <ZanfirLoadingCard title={t.initializingTitle} subtitle={t.initializingSubtitle} />;
+      return <ZanfirLoadingCard title={t.initializingTitle} message={t.initializingSubtitle} />;
     case N.loadingScreen:
-      return <ZanfirFullScreenSpinner text={t.preparingPayment} size={48} />;
+      return <ZanfirFullScreenSpinner message={t.preparingPayment} size={48} />;
     case N.paymentMethodSelectionScreen:
       return info ? (
         <ZanfirPaymentMethodSelectionScreen
@@ -127,13 +130,18 @@ function CurrentScreen({ controller }: { controller: ZanfirCheckoutController })
           onPaymentMethodSelected={(m, u) => controller.onPaymentMethodSelected(m, u)}
         />
       ) : (
-        <ZanfirLoadingCard title={t.loadingMethodsTitle} subtitle={t.loadingMethodsSubtitle} />
+        <ZanfirLoadingCard title={t.loadingMethodsTitle} message={t.loadingMethodsSubtitle} />
       );
     case N.paymentFormScreen:
       return info && view.selectedPaymentMethod ? (
-        <ZanfirPaymentFormScreen key={view.selectedPaymentMethod.id} commonService={s} paymentMethod={view.selectedPaymentMethod} />
+        <ZanfirPaymentFormScreen
+          key={view.selectedPaymentMethod.id}
+          commonService={s}
+          paymentMethod={view.selectedPaymentMethod}
+          onOpenHostedPage={openCardPage}
+        />
       ) : (
-        <ZanfirLoadingCard title={t.loadingFormTitle} subtitle={t.loadingFormSubtitle} />
+        <ZanfirLoadingCard title={t.loadingFormTitle} message={t.loadingFormSubtitle} />
       );
     case N.bankTransferFormScreen:
       return (
@@ -155,7 +163,7 @@ function CurrentScreen({ controller }: { controller: ZanfirCheckoutController })
         />
       );
     case N.processingScreen:
-      return <ZanfirLoadingCard title={t.processingTitle} subtitle={t.pleaseWait} />;
+      return <ZanfirLoadingCard title={t.processingTitle} message={t.pleaseWait} />;
     case N.mobileMoneyProcessingScreen:
       return <ZanfirMobileMoneyProgressScreen commonService={s} paymentBody={controller.body} />;
     case N.ewalletOtpScreen:
@@ -166,9 +174,10 @@ function CurrentScreen({ controller }: { controller: ZanfirCheckoutController })
           commonService={s}
           onSuccess={() => undefined}
           onError={() => controller.reportOtpFailure()}
+          onBack={() => controller.otpBack()}
         />
       ) : (
-        <ZanfirLoadingCard title={t.loadingOtpTitle} subtitle={t.loadingOtpSubtitle} />
+        <ZanfirLoadingCard title={t.loadingOtpTitle} message={t.loadingOtpSubtitle} />
       );
     case N.successScreen:
       return <ZanfirSuccessScreen {...controller.successScreenModel(message)} />;
@@ -186,14 +195,15 @@ function BankTransferOffer({ controller }: { controller: ZanfirCheckoutControlle
       <View style={styles.dialog} accessibilityRole="alert" testID="zanfir-bank-offer">
         <Text style={styles.dialogTitle}>{t.methodUnavailableTitle}</Text>
         <Text style={styles.dialogText}>{t.methodUnavailableText}</Text>
-        <ZanfirSecondaryButton
-          label={t.chooseAnotherMethod}
-          onPress={() => controller.answerBankTransferOffer(false)}
+        <ZanfirTextButton
+          text={t.chooseAnotherMethod}
+          onPressed={() => controller.answerBankTransferOffer(false)}
           testID="zanfir-offer-decline"
         />
         <ZanfirPrimaryButton
-          label={t.continueWithBankTransfer}
-          onPress={() => controller.answerBankTransferOffer(true)}
+          text={t.continueWithBankTransfer}
+          width="infinite"
+          onPressed={() => controller.answerBankTransferOffer(true)}
           testID="zanfir-offer-accept"
         />
       </View>
@@ -244,7 +254,7 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
       </Animated.View>
       {spinner ? (
         <View style={styles.cover}>
-          <ZanfirFullScreenSpinner text={t.pleaseWait} size={48} />
+          <ZanfirFullScreenSpinner message={t.pleaseWait} size={48} />
         </View>
       ) : null}
       {hosted ? (
@@ -311,7 +321,9 @@ export function ZanfirPayCheckout(props: ZanfirPayCheckoutProps) {
       <ZanfirThemeContext.Provider value={theme}>
         <ZanfirHapticsContext.Provider value={haptics}>
           {controller ? (
-            <CheckoutBody controller={controller} title={props.title} />
+            <ZanfirSnackBarHost>
+              <CheckoutBody controller={controller} title={props.title} />
+            </ZanfirSnackBarHost>
           ) : (
             <NotStarted
               message={created.error ?? ''}

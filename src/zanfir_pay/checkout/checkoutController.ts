@@ -124,6 +124,12 @@ export class ZanfirCheckoutController {
   private approvedReported = false;
   private finishing = false;
   private pageBack?: () => void;
+  /** The last screen shown before the one-time-code screen. */
+  private beforeOtp?: ZanfirPayScreenNavigation;
+  /** The last screen the payer acted on (a form, a choice), the processing and loading screens left out. */
+  private formBeforeOtp?: ZanfirPayScreenNavigation;
+  private lastScreen: ZanfirPayScreenNavigation = ZanfirPayScreenNavigation.defaultScreen;
+  private unwatchScreens?: Unsubscribe;
 
   constructor(private readonly options: ZanfirCheckoutOptions) {
     // A missing configuration fails here, before anything starts.
@@ -171,6 +177,16 @@ export class ZanfirCheckoutController {
     this.unsubscribe = s.paymentMessageStream.listen((m) => {
       if (m && this.mounted) this.handleServiceMessage(m);
     });
+    this.lastScreen = s.currentScreen;
+    this.unwatchScreens = s.paymentScreenStream.subscribe(() => {
+      const now = s.currentScreen;
+      const skipped = [ZanfirPayScreenNavigation.processingScreen, ZanfirPayScreenNavigation.loadingScreen];
+      if (now === ZanfirPayScreenNavigation.ewalletOtpScreen && this.lastScreen !== now)
+        this.beforeOtp = this.formBeforeOtp ?? this.lastScreen;
+      if (now !== ZanfirPayScreenNavigation.ewalletOtpScreen && !skipped.includes(now)) this.formBeforeOtp = now;
+      if (now === ZanfirPayScreenNavigation.loadingScreen) this.formBeforeOtp = undefined;
+      this.lastScreen = now;
+    });
     void this.loadPaymentInfo();
   }
 
@@ -181,6 +197,8 @@ export class ZanfirCheckoutController {
     if (shown.checkout === this) shown.checkout = undefined;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+    this.unwatchScreens?.();
+    this.unwatchScreens = undefined;
     this.offerAnswer?.(false);
     this.service.clearSessionToken();
   }
@@ -496,6 +514,31 @@ export class ZanfirCheckoutController {
         timeoutUrl: urls.timeoutUrl ?? '',
       },
     });
+  }
+
+  /** Opens the hosted card page for a card answer of the payment form. */
+  openCardPage(paymentId: string, urls: { mastercardUrl: string; returnUrl: string; cancelUrl: string; timeoutUrl: string }): void {
+    this.service.setLoading(false);
+    this.openHostedPage(paymentId, urls);
+  }
+
+  /**
+   * The one-time-code screen's Back: the screen that led to it while its data is still there,
+   * else the checkout closes (after its last status check).
+   */
+  otpBack(): void {
+    const N = ZanfirPayScreenNavigation;
+    const s = this.service;
+    const target = this.beforeOtp;
+    const formScreens = [N.ewalletFormScreen, N.flashFormScreen, N.mobilemoneyFormScreen];
+    const ok =
+      target !== undefined &&
+      ((formScreens.includes(target) && !!s.paymentId && !!s.transactionData) ||
+        (target === N.paymentFormScreen && !!this.state.current.selectedPaymentMethod && !!s.currentPaymentInfo) ||
+        (target === N.paymentMethodSelectionScreen && !!s.currentPaymentInfo) ||
+        ((target === N.paymentConfirmationScreen || target === N.bankTransferFormScreen) && !!s.transactionData));
+    if (ok) s.navigateToScreen(target);
+    else void this.close();
   }
 
   /** The hosted card page closed itself. */

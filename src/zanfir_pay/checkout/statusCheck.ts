@@ -15,14 +15,18 @@ export interface ZanfirSubmittedPayment {
 }
 
 /** What the gateway says of a submitted payment. */
-export type ZanfirStatusCheck =
+export type ZanfirStatusCheck = (
   | { kind: 'approved'; response: ZanfirPayOnResponse }
   /** Not paid, and it will not be. */
   | { kind: 'failed'; message: string }
   /** Not paid yet; it may still complete. */
   | { kind: 'pending'; message?: string }
   /** No answer: it may have completed. */
-  | { kind: 'unknown'; message: string };
+  | { kind: 'unknown'; message: string }
+) & {
+  /** The gateway's status text in lower case, when it answered. */
+  status?: string;
+};
 
 const CARD_STILL_RUNNING = ['processing', 'pending_3ds', 'authorizing', 'authorising', 'in_progress'];
 const DONE = ['completed', 'approved', 'success'];
@@ -91,12 +95,14 @@ export async function checkPaymentStatus(
   const message = textFormOf(b.message) ?? textFormOf(r.data.message);
   zanfirLog(`[Zanfir Pay] Status check of ${payment.paymentId}: ${status}`);
   if (DONE.includes(status) && (payment.channel.toLowerCase() !== 'card' || status === 'completed')) {
-    return { kind: 'approved', response: approvedFromReply(b, body, payment.paymentId) };
+    return { kind: 'approved', response: approvedFromReply(b, body, payment.paymentId), status };
   }
   if (payment.channel.toLowerCase() === 'card') {
-    return CARD_STILL_RUNNING.includes(status) ? { kind: 'pending', message } : { kind: 'failed', message: message ?? 'Payment failed' };
+    return CARD_STILL_RUNNING.includes(status)
+      ? { kind: 'pending', message, status }
+      : { kind: 'failed', message: message ?? 'Payment failed', status };
   }
-  if (NOT_PAID.includes(status)) return { kind: 'failed', message: message ?? 'Payment failed' };
-  if (status === 'unknown') return { kind: 'unknown', message: message ?? 'The payment status is unknown.' };
-  return { kind: 'pending', message };
+  if (NOT_PAID.includes(status)) return { kind: 'failed', message: message ?? 'Payment failed', status };
+  if (status === 'unknown') return { kind: 'unknown', message: message ?? 'The payment status is unknown.', status };
+  return { kind: 'pending', message, status };
 }

@@ -2,8 +2,9 @@ import React, { useEffect, useRef } from 'react';
 import type { ZanfirWebFrameProps } from './webFrameProps';
 
 /**
- * On the web, an iframe. Each load reports the frame's address when the browser lets the page
- * read it (a page of the same origin); other pages report only that they finished.
+ * On the web, an iframe kept in a sandbox: forms and scripts run, but the page opens no window
+ * and cannot move the app's own page. Each load reports the frame's address when the browser lets
+ * the app read it (a page of the same origin); a load the app refuses is replaced by a blank page.
  */
 export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -22,7 +23,10 @@ export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
       }
       if (address && address !== 'about:blank') {
         cbs.current.onPageStarted(address);
-        cbs.current.onNavigationRequest(address);
+        if (!cbs.current.onNavigationRequest(address)) {
+          el.src = 'about:blank';
+          return;
+        }
       }
       cbs.current.onProgress(100);
       cbs.current.onPageFinished();
@@ -41,6 +45,8 @@ export function ZanfirWebFrame(props: ZanfirWebFrameProps) {
     ref: frame,
     src: props.url,
     title: 'Secure Card Payment',
+    sandbox: 'allow-forms allow-scripts allow-same-origin',
+    referrerPolicy: 'no-referrer',
     'data-testid': props.testID,
     style: { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: '#FFFFFF' },
   });

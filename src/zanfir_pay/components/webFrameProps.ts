@@ -4,6 +4,7 @@ export interface ZanfirWebFrameProps {
   onProgress(percent: number): void;
   onPageFinished(): void;
   onError(description: string): void;
-  onNavigationRequest(url: string): void;
+  /** Every address the page starts or asks for; false refuses it. */
+  onNavigationRequest(url: string): boolean;
   testID?: string;
 }

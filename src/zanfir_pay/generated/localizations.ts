@@ -58,6 +58,64 @@ export interface ZanfirPayLocalizations {
   readonly email: string;
   readonly phoneNumber: string;
   readonly selectPaymentMethod: string;
+  // payment form, phone field, method selection, one-time code, confirmation, results
+  readonly formCompletion: string;
+  readonly personalInformation: string;
+  readonly cardInformation: string;
+  readonly mobileMoneyInformation: string;
+  readonly walletInformation: string;
+  readonly flashInformation: string;
+  readonly cardNumber: string;
+  readonly expiryDate: string;
+  readonly cardholderName: string;
+  readonly walletNumber: string;
+  readonly walletPin: string;
+  readonly flashNumber: string;
+  readonly flashPin: string;
+  readonly mobileMoneyPhone: string;
+  readonly required: string;
+  readonly enterEmail: string;
+  readonly invalidEmail: string;
+  readonly enterPhone: string;
+  readonly invalidPhone: string;
+  readonly enterCardNumber: string;
+  readonly invalidCardNumber: string;
+  readonly enterExpiry: string;
+  readonly invalidExpiry: string;
+  readonly expiredCard: string;
+  readonly enterCvv: string;
+  readonly invalidCvv: string;
+  readonly enterCardholder: string;
+  readonly walletNumberLength: string;
+  readonly walletPinLength: string;
+  readonly flashNumberLength: string;
+  readonly flashPinLength: string;
+  readonly validPrefixes: string;
+  readonly morePrefixes: string;
+  readonly selectCountry: string;
+  readonly invalidPhonePrefix: string;
+  readonly phoneTooShort: string;
+  readonly phoneTooLong: string;
+  readonly paymentDetails: string;
+  readonly amount: string;
+  readonly flashPaymentLabel: string;
+  readonly walletPaymentLabel: string;
+  readonly cardPaymentLabel: string;
+  readonly mobileMoneyPaymentLabel: string;
+  readonly paymentMethodLabel: string;
+  readonly pasteCode: string;
+  readonly resendIn: string;
+  readonly codeExpired: string;
+  readonly resendCounter: string;
+  readonly otpDigit: string;
+  readonly merchant: string;
+  readonly paymentInformation: string;
+  readonly description: string;
+  readonly currency: string;
+  readonly print: string;
+  readonly share: string;
+  readonly settings: string;
+  readonly redirectingIn: string;
 }
 
 export const ZanfirPayLocalizationsEn: ZanfirPayLocalizations = {
@@ -108,12 +166,69 @@ export const ZanfirPayLocalizationsEn: ZanfirPayLocalizations = {
   mobileMoneyPayment: 'Mobile Money Payment',
   checkPhone: 'Please check your phone for payment confirmation',
   otpTitle: 'OTP Verification',
-  otpInstruction: 'Enter the 6-digit code sent to',
-  firstName: 'First name',
-  lastName: 'Last name',
-  email: 'Email',
-  phoneNumber: 'Phone number',
-  selectPaymentMethod: 'Select a payment method',
+  otpInstruction: 'Enter the verification code sent to your device',
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  email: 'Email Address',
+  phoneNumber: 'Phone Number',
+  selectPaymentMethod: 'Select Payment Method',
+  formCompletion: 'Form Completion',
+  personalInformation: 'Personal Information',
+  cardInformation: 'Card Information',
+  mobileMoneyInformation: 'Mobile Money Information',
+  walletInformation: 'Wallet Information',
+  flashInformation: 'Flash Information',
+  cardNumber: 'Card Number',
+  expiryDate: 'Expiry Date',
+  cardholderName: 'Cardholder Name',
+  walletNumber: 'Wallet Number',
+  walletPin: 'Wallet PIN',
+  flashNumber: 'Flash Number',
+  flashPin: 'Flash PIN',
+  mobileMoneyPhone: 'Mobile Money Phone',
+  required: 'Required',
+  enterEmail: 'Please enter your email address',
+  invalidEmail: 'Please enter a valid email address',
+  enterPhone: 'Please enter your phone number',
+  invalidPhone: 'Please enter a valid phone number',
+  enterCardNumber: 'Please enter your card number',
+  invalidCardNumber: 'Please enter a valid card number',
+  enterExpiry: 'Please enter expiry date',
+  invalidExpiry: 'Please enter a valid expiry date',
+  expiredCard: 'This card has expired',
+  enterCvv: 'Please enter CVV',
+  invalidCvv: 'CVV must be 3 or 4 digits',
+  enterCardholder: 'Please enter cardholder name',
+  walletNumberLength: 'Wallet number must be 16 digits',
+  walletPinLength: 'Wallet PIN must be 6 digits',
+  flashNumberLength: 'Flash number must be 10 digits',
+  flashPinLength: 'Flash PIN must be 4 digits',
+  validPrefixes: 'Valid prefixes:',
+  morePrefixes: 'more',
+  selectCountry: 'Select Country',
+  invalidPhonePrefix: 'Invalid phone prefix for this country',
+  phoneTooShort: 'Phone number must be at least {n} digits',
+  phoneTooLong: 'Phone number must be at most {n} digits',
+  paymentDetails: 'Payment Details',
+  amount: 'Amount',
+  flashPaymentLabel: 'Flash Payment',
+  walletPaymentLabel: 'Wallet Payment',
+  cardPaymentLabel: 'Card Payment',
+  mobileMoneyPaymentLabel: 'Mobile Money Payment',
+  paymentMethodLabel: 'Payment Method',
+  pasteCode: 'Paste Code',
+  resendIn: 'Resend code in ',
+  codeExpired: 'Verification code has expired',
+  resendCounter: 'Resend',
+  otpDigit: 'Digit {n} of 6',
+  merchant: 'Merchant',
+  paymentInformation: 'Payment Information',
+  description: 'Description',
+  currency: 'Currency',
+  print: 'Print',
+  share: 'Share',
+  settings: 'Settings',
+  redirectingIn: 'Redirecting in ',
 };
 
 export const ZanfirPayLocalizationsFr: ZanfirPayLocalizations = {
@@ -156,20 +271,77 @@ export const ZanfirPayLocalizationsFr: ZanfirPayLocalizations = {
   payWithGooglePay: 'Payer avec Google Pay',
   continueLabel: 'Continuer',
   tryAgain: 'Réessayer',
-  confirmPayment: 'Confirmer le paiement',
+  confirmPayment: 'Confirmer le Paiement',
   verify: 'Vérifier',
-  resendCode: 'Renvoyer le code',
+  resendCode: 'Renvoyer le Code',
   back: 'Retour',
   cancelPayment: 'Annuler le paiement',
   mobileMoneyPayment: 'Paiement Mobile Money',
   checkPhone: 'Veuillez vérifier votre téléphone pour la confirmation du paiement',
   otpTitle: 'Vérification OTP',
-  otpInstruction: 'Saisissez le code à 6 chiffres envoyé à',
+  otpInstruction: 'Entrez le code de vérification envoyé à votre appareil',
   firstName: 'Prénom',
-  lastName: 'Nom',
-  email: 'E-mail',
-  phoneNumber: 'Numéro de téléphone',
-  selectPaymentMethod: 'Choisissez un moyen de paiement',
+  lastName: 'Nom de Famille',
+  email: 'Adresse E-mail',
+  phoneNumber: 'Numéro de Téléphone',
+  selectPaymentMethod: 'Choisir le mode de paiement',
+  formCompletion: 'Progression du formulaire',
+  personalInformation: 'Informations Personnelles',
+  cardInformation: 'Informations de la Carte',
+  mobileMoneyInformation: 'Informations Mobile Money',
+  walletInformation: 'Informations du Portefeuille',
+  flashInformation: 'Informations Flash',
+  cardNumber: 'Numéro de Carte',
+  expiryDate: "Date d'Expiration",
+  cardholderName: 'Nom du Titulaire',
+  walletNumber: 'Numéro de Portefeuille',
+  walletPin: 'PIN du Portefeuille',
+  flashNumber: 'Numéro Flash',
+  flashPin: 'PIN Flash',
+  mobileMoneyPhone: 'Téléphone Mobile Money',
+  required: 'Requis',
+  enterEmail: 'Veuillez entrer votre adresse e-mail',
+  invalidEmail: 'Veuillez entrer une adresse e-mail valide',
+  enterPhone: 'Veuillez entrer votre numéro de téléphone',
+  invalidPhone: 'Veuillez entrer un numéro de téléphone valide',
+  enterCardNumber: 'Veuillez entrer votre numéro de carte',
+  invalidCardNumber: 'Veuillez entrer un numéro de carte valide',
+  enterExpiry: "Veuillez entrer la date d'expiration",
+  invalidExpiry: "Veuillez entrer une date d'expiration valide",
+  expiredCard: 'Cette carte a expiré',
+  enterCvv: 'Veuillez entrer le CVV',
+  invalidCvv: 'Le CVV doit contenir 3 ou 4 chiffres',
+  enterCardholder: 'Veuillez entrer le nom du titulaire',
+  walletNumberLength: 'Le numéro de portefeuille doit contenir 16 chiffres',
+  walletPinLength: 'Le PIN du portefeuille doit contenir 6 chiffres',
+  flashNumberLength: 'Le numéro flash doit contenir 10 chiffres',
+  flashPinLength: 'Le PIN flash doit contenir 4 chiffres',
+  validPrefixes: 'Préfixes valides:',
+  morePrefixes: 'de plus',
+  selectCountry: 'Sélectionner le pays',
+  invalidPhonePrefix: 'Préfixe téléphonique invalide pour ce pays',
+  phoneTooShort: 'Le numéro doit contenir au moins {n} chiffres',
+  phoneTooLong: 'Le numéro doit contenir au plus {n} chiffres',
+  paymentDetails: 'Détails du paiement',
+  amount: 'Montant',
+  flashPaymentLabel: 'Paiement Flash',
+  walletPaymentLabel: 'Paiement Portefeuille',
+  cardPaymentLabel: 'Paiement par Carte',
+  mobileMoneyPaymentLabel: 'Paiement Mobile Money',
+  paymentMethodLabel: 'Méthode de Paiement',
+  pasteCode: 'Coller le Code',
+  resendIn: 'Renvoyer le code dans ',
+  codeExpired: 'Le code de vérification a expiré',
+  resendCounter: 'Renvoyer',
+  otpDigit: 'Chiffre {n} sur 6',
+  merchant: 'Marchand',
+  paymentInformation: 'Informations de Paiement',
+  description: 'Description',
+  currency: 'Devise',
+  print: 'Imprimer',
+  share: 'Partager',
+  settings: 'Paramètres',
+  redirectingIn: 'Redirection dans ',
 };
 
 /** The catalogue of a language code; any code but "en" and "fr" is an error. */

@@ -92,6 +92,8 @@ export class ZanfirPaymentException extends Error {
   constructor(
     message: string,
     readonly code: string,
+    /** The HTTP status of the gateway's refusal; 0 when no answer came. */
+    readonly statusCode = 0,
   ) {
     super(message);
     this.name = 'ZanfirPaymentException';

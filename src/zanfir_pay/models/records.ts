@@ -1,4 +1,5 @@
-import { parseChannel, type ZanfirPayApiResponseCode, ZanfirPayChannel, ZanfirPayResultScreen } from '../enums';
+import { parseChannel, type ZanfirPayApiResponseCode, type ZanfirPayChannel, ZanfirPayResultScreen } from '../enums';
+import { ZanfirPayUtils } from '../utils/payUtils';
 import { flag, isMap, mapsOf, requiredText, text, textForm, textFormOf, type JsonMap } from '../utils/json';
 
 /** A message for the checkout's result screens. */
@@ -71,7 +72,7 @@ export function paymentMethodFromCollectItem(item: JsonMap): ZanfirPaymentMethod
 
 /** The methods a payer is offered: Google Pay and Apple Pay are reached only from a transaction's channel. */
 export function visiblePaymentMethods(methods: readonly ZanfirPaymentMethod[]): ZanfirPaymentMethod[] {
-  return methods.filter((m) => m.channel !== ZanfirPayChannel.googlePay && m.channel !== ZanfirPayChannel.applePay);
+  return ZanfirPayUtils.visiblePaymentMethods(methods);
 }
 
 /** The transaction shown to the payer. */

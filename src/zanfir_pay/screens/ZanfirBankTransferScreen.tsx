@@ -1,105 +1,330 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { ZanfirPrimaryButton, ZanfirSecondaryButton } from '../components/ZanfirComponents';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useZanfirColors, ZanfirIcon, ZanfirPrimaryButton, ZanfirTextButton, type ZanfirIconName } from '../components/ZanfirComponents';
+import { withOpacity, ZANFIR_ERROR_COLOR, ZanfirPayThemeConfig } from '../enums/theme';
 import type { ZanfirBank, ZanfirBankAccount, ZanfirBankEntity } from '../models/records';
-import { failureText } from '../utils/errors';
+import { bankLabel, banksIn, citiesOf } from './bankTransferModel';
 import type { ZanfirBankTransferScreenProps } from './types';
 
-function Choice({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+const font = ZanfirPayThemeConfig.comfortaa;
+const MONO = { fontFamily: 'monospace' } as const;
+
+function Tile(props: {
+  icon: ZanfirIconName;
+  image?: string;
+  placeholder: string;
+  chosen?: string;
+  enabled: boolean;
+  onPress(): void;
+  testID: string;
+}) {
+  const c = useZanfirColors();
+  const [failed, setFailed] = useState(false);
+  const fade = useRef(new Animated.Value(props.enabled ? 1 : 0.5)).current;
+  useEffect(() => {
+    Animated.timing(fade, { toValue: props.enabled ? 1 : 0.5, duration: 300, useNativeDriver: false }).start();
+  }, [props.enabled, fade]);
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.choice, selected && styles.chosen]}
-      testID={testID}
-    >
-      <Text style={styles.choiceText}>{label}</Text>
-    </Pressable>
+    <Animated.View style={{ opacity: fade }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.chosen ? `${props.placeholder}: ${props.chosen}` : props.placeholder}
+        accessibilityState={{ disabled: !props.enabled }}
+        disabled={!props.enabled}
+        onPress={props.onPress}
+        style={[styles.tile, { borderColor: props.chosen ? withOpacity(c.tertiary, 0.5) : c.outline, backgroundColor: c.surfaceContainer }]}
+        testID={props.testID}
+      >
+        <View style={styles.tileIcon}>
+          {props.image && !failed ? (
+            <Image source={{ uri: props.image }} style={styles.tileImage} onError={() => setFailed(true)} />
+          ) : (
+            <ZanfirIcon name={props.icon} size={24} color={props.chosen ? c.tertiary : c.onSurfaceVariant} />
+          )}
+        </View>
+        <View style={styles.flex}>
+          {props.chosen ? (
+            <>
+              <Text style={font({ color: c.onSurface, fontSize: 16, fontWeight: '600' })}>{props.chosen}</Text>
+              <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>{props.placeholder}</Text>
+            </>
+          ) : (
+            <Text style={font({ color: c.onSurfaceVariant, fontSize: 16 })}>{props.placeholder}</Text>
+          )}
+        </View>
+        <ZanfirIcon name="chevron" size={20} color={c.onSurfaceVariant} />
+      </Pressable>
+    </Animated.View>
   );
 }
 
-/** Bank transfer: a city, a bank available there and one of its accounts. */
+function Sheet({
+  visible,
+  title,
+  onClose,
+  children,
+  height,
+}: {
+  visible: boolean;
+  title: string;
+  onClose(): void;
+  children: React.ReactNode;
+  height: number;
+}) {
+  const c = useZanfirColors();
+  const screen = useWindowDimensions();
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={title}>
+        <Pressable style={[styles.sheet, { height: screen.height * height, backgroundColor: c.surface }]} onPress={() => undefined}>
+          <View style={[styles.handle, { backgroundColor: c.outline }]} />
+          <Text accessibilityRole="header" style={[font({ color: c.onSurface, fontSize: 18, fontWeight: '700' }), styles.sheetTitle]}>
+            {title}
+          </Text>
+          <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />
+          {children}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Bank transfer: a city, a bank present there and one of its accounts. */
 export function ZanfirBankTransferScreen({ commonService, onAccountChosen, localizations: t }: ZanfirBankTransferScreenProps) {
-  const [banks, setBanks] = useState<ZanfirBank[] | null>(null);
-  const [error, setError] = useState<string | undefined>();
-  const [entity, setEntity] = useState<ZanfirBankEntity | undefined>();
+  const c = useZanfirColors();
+  const [banks, setBanks] = useState<ZanfirBank[]>([]);
+  const [cities, setCities] = useState<ZanfirBankEntity[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [city, setCity] = useState<ZanfirBankEntity | undefined>();
   const [bank, setBank] = useState<ZanfirBank | undefined>();
   const [account, setAccount] = useState<ZanfirBankAccount | undefined>();
+  const [sheet, setSheet] = useState<'city' | 'bank' | null>(null);
+  // One confirmation: the checkout leaves this screen once the payment is sent.
+  const [sent, setSent] = useState(false);
+  const shown = useRef(true);
+  const fadeConfirm = useRef(new Animated.Value(0)).current;
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    Animated.timing(fadeConfirm, { toValue: account ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [account, fadeConfirm]);
 
-  const load = useCallback(() => {
-    setError(undefined);
-    setBanks(null);
-    commonService.fetchAvailableBanks().then(setBanks, (e: unknown) => setError(failureText(e)));
+  const fetchBanks = useCallback(() => {
+    setLoading(true);
+    setFailed(false);
+    commonService.fetchAvailableBanks().then(
+      (list) => {
+        if (!shown.current) return;
+        setBanks(list);
+        setCities(citiesOf(list));
+        setLoading(false);
+      },
+      () => {
+        if (!shown.current) return;
+        setFailed(true);
+        setLoading(false);
+      },
+    );
   }, [commonService]);
-  useEffect(load, [load]);
+  useEffect(fetchBanks, [fetchBanks]);
 
-  if (error) {
+  if (loading) return <ActivityIndicator style={styles.loading} size="large" color={c.primary} testID="zanfir-bank-loading" />;
+  if (failed) {
     return (
-      <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.title}>{t.invalidRequest}</Text>
-        <Text style={styles.body}>{error}</Text>
-        <ZanfirSecondaryButton label={t.retry} onPress={load} />
-      </ScrollView>
+      <View style={styles.error} testID="zanfir-bank-error">
+        <ZanfirIcon name="error" size={40} color={ZANFIR_ERROR_COLOR} />
+        <Text style={[font({ color: c.onSurface, fontSize: 16 }), styles.center]}>{t.invalidRequest}</Text>
+        <ZanfirTextButton text={t.retry} onPressed={fetchBanks} testID="zanfir-bank-retry" />
+      </View>
     );
   }
-  if (!banks) return <ActivityIndicator style={styles.spinner} size="large" />;
-  const entities = [...new Map(banks.flatMap((b) => b.entityAvailables).map((e) => [e.id, e])).values()];
-  const inCity = entity ? banks.filter((b) => b.entityAvailables.some((e) => e.id === entity.id)) : [];
+  const inCity = banksIn(banks, city);
+  const submit = () => {
+    if (!city || !bank || !account || sent) return;
+    setSent(true);
+    onAccountChosen(city, bank, account);
+  };
   return (
     <ScrollView contentContainerStyle={styles.page} testID="zanfir-bank-transfer">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text accessibilityRole="header" style={font({ color: c.onSurface, fontSize: 20, fontWeight: '700' })}>
         {t.bankTransferPayment}
       </Text>
-      <Text style={styles.label}>{t.selectCity}</Text>
-      {entities.map((e) => (
-        <Choice
-          key={e.id}
-          label={e.name}
-          selected={entity?.id === e.id}
-          onPress={() => (setEntity(e), setBank(undefined), setAccount(undefined))}
-          testID={`zanfir-city-${e.id}`}
-        />
-      ))}
-      {entity ? <Text style={styles.label}>{t.selectBank}</Text> : null}
-      {entity && inCity.length === 0 ? <Text style={styles.body}>{t.noBanksAvailableInCity}</Text> : null}
-      {inCity.map((b) => (
-        <Choice
-          key={b.id}
-          label={b.name}
-          selected={bank?.id === b.id}
-          onPress={() => (setBank(b), setAccount(undefined))}
-          testID={`zanfir-bank-${b.id}`}
-        />
-      ))}
-      {bank ? <Text style={styles.label}>{t.selectBankAccount}</Text> : null}
-      {bank && bank.bankAccounts.length === 0 ? <Text style={styles.body}>{t.noAccountsAvailable}</Text> : null}
-      {bank?.bankAccounts.map((a) => (
-        <Choice
-          key={a.id}
-          label={`${a.accountLabel} · ${a.accountNumber}`}
-          selected={account?.id === a.id}
-          onPress={() => setAccount(a)}
-          testID={`zanfir-account-${a.id}`}
-        />
-      ))}
-      <ZanfirPrimaryButton
-        label={t.confirmBankTransfer}
-        onPress={entity && bank && account ? () => onAccountChosen(entity, bank, account) : undefined}
-        testID="zanfir-bank-confirm"
+      <Tile icon="city" placeholder={t.selectCity} chosen={city?.name} enabled onPress={() => setSheet('city')} testID="zanfir-bank-city" />
+      <Tile
+        icon="bank"
+        image={bank?.bankLogoUrl || undefined}
+        placeholder={t.selectBank}
+        chosen={bank?.name}
+        enabled={!!city}
+        onPress={() => setSheet('bank')}
+        testID="zanfir-bank-bank"
       />
+      {bank ? (
+        <View style={styles.accounts}>
+          <Text style={font({ color: c.onSurfaceVariant, fontSize: 14, fontWeight: '600' })}>{t.selectBankAccount}</Text>
+          {bank.bankAccounts.length === 0 ? (
+            <Text style={font({ color: c.onSurfaceVariant, fontSize: 14 })}>{t.noAccountsAvailable}</Text>
+          ) : null}
+          {bank.bankAccounts.map((a) => {
+            const chosen = account?.id === a.id;
+            return (
+              <Pressable
+                key={a.id}
+                accessibilityRole="radio"
+                accessibilityLabel={`${a.accountLabel} ${a.accountNumber}`}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => setAccount(a)}
+                style={[
+                  styles.account,
+                  {
+                    borderColor: chosen ? c.tertiary : c.outline,
+                    borderWidth: chosen ? 1.5 : 1,
+                    backgroundColor: chosen ? withOpacity(c.tertiary, 0.08) : c.surface,
+                  },
+                ]}
+                testID={`zanfir-account-${a.id}`}
+              >
+                <View style={[styles.radio, { borderColor: chosen ? c.tertiary : c.outline }]}>
+                  {chosen ? <View style={[styles.dot, { backgroundColor: c.tertiary }]} /> : null}
+                </View>
+                <View style={styles.flex}>
+                  <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>{a.accountLabel}</Text>
+                  <Text style={[font({ color: c.onSurfaceVariant, fontSize: 13 }), MONO]}>{a.accountNumber}</Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {account ? (
+        <Animated.View style={{ opacity: fadeConfirm }}>
+          <ZanfirPrimaryButton
+            text={t.confirmBankTransfer}
+            width="infinite"
+            isEnabled={!sent}
+            isLoading={sent}
+            onPressed={submit}
+            testID="zanfir-bank-confirm"
+          />
+        </Animated.View>
+      ) : null}
+      <Sheet visible={sheet === 'city'} title={t.selectCity} onClose={() => setSheet(null)} height={0.5}>
+        <FlatList
+          data={cities}
+          keyExtractor={(e) => e.id}
+          ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />}
+          renderItem={({ item }) => {
+            const chosen = city?.id === item.id;
+            return (
+              <Pressable
+                accessibilityRole="radio"
+                accessibilityLabel={item.name}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => {
+                  setCity(item);
+                  setBank(undefined);
+                  setAccount(undefined);
+                  setSheet(null);
+                }}
+                style={styles.cityRow}
+                testID={`zanfir-city-${item.id}`}
+              >
+                <Text style={font({ color: chosen ? c.tertiary : c.onSurface, fontSize: 16, fontWeight: chosen ? '700' : '400' })}>
+                  {item.name}
+                </Text>
+                {chosen ? <ZanfirIcon name="check" size={18} color={c.tertiary} /> : null}
+              </Pressable>
+            );
+          }}
+        />
+      </Sheet>
+      <Sheet visible={sheet === 'bank'} title={t.selectBank} onClose={() => setSheet(null)} height={0.6}>
+        {inCity.length === 0 ? (
+          <Text style={[font({ color: c.onSurfaceVariant, fontSize: 14 }), styles.center]}>{t.noBanksAvailableInCity}</Text>
+        ) : null}
+        <FlatList
+          data={inCity}
+          numColumns={3}
+          keyExtractor={(b) => b.id}
+          columnWrapperStyle={styles.gridRow}
+          contentContainerStyle={styles.grid}
+          renderItem={({ item }) => {
+            const chosen = bank?.id === item.id;
+            return (
+              <Pressable
+                accessibilityRole="radio"
+                accessibilityLabel={item.name}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => {
+                  setBank(item);
+                  setAccount(undefined);
+                  setSheet(null);
+                }}
+                style={[
+                  styles.bankCell,
+                  {
+                    borderColor: chosen ? c.tertiary : c.outline,
+                    borderWidth: chosen ? 2 : 1,
+                    backgroundColor: chosen ? withOpacity(c.tertiary, 0.1) : c.surfaceContainer,
+                  },
+                ]}
+                testID={`zanfir-bank-${item.id}`}
+              >
+                {item.bankLogoUrl ? (
+                  <Image source={{ uri: item.bankLogoUrl }} style={styles.bankLogo} />
+                ) : (
+                  <ZanfirIcon name="bank" size={32} color={c.primary} />
+                )}
+                <Text numberOfLines={2} style={[font({ color: c.onSurface, fontSize: 11, fontWeight: '500' }), styles.center]}>
+                  {bankLabel(item)}
+                </Text>
+              </Pressable>
+            );
+          }}
+        />
+      </Sheet>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 10, paddingBottom: 24 },
-  spinner: { marginTop: 32 },
-  title: { fontSize: 18, fontWeight: '700', color: '#0B1B2B' },
-  label: { fontSize: 13, color: '#5B6B7F', marginTop: 6 },
-  body: { fontSize: 14, color: '#33475B' },
-  choice: { minHeight: 48, borderWidth: 1, borderColor: '#C9D3DF', borderRadius: 10, paddingHorizontal: 14, justifyContent: 'center' },
-  chosen: { borderColor: '#0A4D92', backgroundColor: '#EAF1FA' },
-  choiceText: { fontSize: 15, color: '#0B1B2B' },
+  flex: { flex: 1 },
+  center: { textAlign: 'center' },
+  loading: { height: 300 },
+  error: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 48 },
+  page: { gap: 16, paddingBottom: 24 },
+  tile: { minHeight: 64, flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, borderRadius: 12, padding: 12 },
+  tileIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  tileImage: { width: 40, height: 40, resizeMode: 'contain' },
+  accounts: { gap: 10, marginBottom: 8 },
+  account: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 14, minHeight: 56 },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 16 },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
+  sheetTitle: { paddingHorizontal: 16, paddingVertical: 12 },
+  divider: { height: 1 },
+  cityRow: { minHeight: 52, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grid: { padding: 16, gap: 16 },
+  gridRow: { gap: 16 },
+  bankCell: { flex: 1 / 3, aspectRatio: 0.8, borderRadius: 12, padding: 8, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  bankLogo: { width: 40, height: 40, resizeMode: 'contain' },
 });

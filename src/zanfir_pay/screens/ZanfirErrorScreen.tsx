@@ -1,40 +1,85 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ZanfirPrimaryButton, ZanfirSecondaryButton } from '../components/ZanfirComponents';
-import { ZANFIR_ERROR_COLOR } from '../enums/theme';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useZanfirSizes } from '../components/context';
+import { useZanfirColors, ZanfirPrimaryButton, ZanfirSecondaryButton } from '../components/ZanfirComponents';
+import { ZANFIR_ERROR_COLOR, ZanfirPayThemeConfig } from '../enums/theme';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
+import { CountdownPill, ResultMark } from './resultParts';
 import type { ZanfirErrorScreenProps } from './types';
 import { useCountdown } from './useCountdown';
+
+const font = ZanfirPayThemeConfig.comfortaa;
 
 /** A failure: its title and message, Close, Try Again while retries are left, an optional countdown. */
 export function ZanfirErrorScreen(props: ZanfirErrorScreenProps) {
   const t = useZanfirPayLocalizations();
+  const c = useZanfirColors();
+  const size = useZanfirSizes();
   const countdown = useCountdown(props.autoRedirectSeconds, props.onAutoRedirect ?? props.onClose);
+  const { onRetry } = props;
   return (
-    <View style={styles.page} testID="zanfir-error">
-      <Text style={[styles.mark, { color: ZANFIR_ERROR_COLOR }]}>!</Text>
-      <Text style={styles.title} accessibilityRole="header">
-        {props.title}
-      </Text>
-      <Text style={styles.message} accessibilityLiveRegion="polite" testID="zanfir-error-message">
-        {props.message}
-      </Text>
-      {props.autoRedirectSeconds > 0 && countdown.remaining > 0 ? <Text style={styles.muted}>{`${countdown.remaining}s`}</Text> : null}
-      <View style={styles.actions}>
-        {props.onRetry ? (
-          <ZanfirPrimaryButton label={t.tryAgain} onPress={props.onRetry} testID="zanfir-error-retry" haptic={false} />
+    <ScrollView contentContainerStyle={[styles.page, { padding: size.padding }]} testID="zanfir-error">
+      <View style={[styles.card, { backgroundColor: c.surfaceContainer }]}>
+        <ResultMark color={ZANFIR_ERROR_COLOR} icon="close" duration={500} />
+        <Text accessibilityRole="header" style={[font({ color: c.onSurface, fontSize: size.font(20), fontWeight: '700' }), styles.center]}>
+          {props.title}
+        </Text>
+        <Text
+          style={[font({ color: c.onSurfaceVariant, fontSize: size.font(15) }), styles.center]}
+          accessibilityLiveRegion="polite"
+          testID="zanfir-error-message"
+        >
+          {props.message}
+        </Text>
+        {props.autoRedirectSeconds > 0 && !countdown.cancelled && countdown.remaining > 0 ? (
+          <CountdownPill
+            seconds={countdown.remaining}
+            total={props.autoRedirectSeconds}
+            color={ZANFIR_ERROR_COLOR}
+            label={t.redirectingIn}
+            onCancel={countdown.cancel}
+          />
         ) : null}
-        <ZanfirSecondaryButton label={t.close} onPress={props.onClose} testID="zanfir-error-close" haptic={false} />
       </View>
-    </View>
+      <View style={styles.actions}>
+        <View style={styles.flex}>
+          <ZanfirSecondaryButton
+            text={t.close}
+            icon="close"
+            width="infinite"
+            haptic={false}
+            onPressed={() => {
+              countdown.cancel();
+              props.onClose();
+            }}
+            testID="zanfir-error-close"
+          />
+        </View>
+        {onRetry ? (
+          <View style={styles.flex}>
+            <ZanfirPrimaryButton
+              text={t.tryAgain}
+              icon="refresh"
+              width="infinite"
+              gradientColors={['#D97652', '#B15F41']}
+              haptic={false}
+              onPressed={() => {
+                countdown.cancel();
+                onRetry();
+              }}
+              testID="zanfir-error-retry"
+            />
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  mark: { fontSize: 56, fontWeight: '700' },
-  title: { fontSize: 20, fontWeight: '700', color: '#0B1B2B', textAlign: 'center' },
-  message: { fontSize: 15, color: '#33475B', textAlign: 'center' },
-  muted: { color: '#5B6B7F' },
-  actions: { alignSelf: 'stretch', gap: 10, marginTop: 12 },
+  flex: { flex: 1 },
+  page: { flexGrow: 1, justifyContent: 'center', gap: 20 },
+  card: { borderRadius: 24, padding: 24, alignItems: 'center', gap: 12 },
+  center: { textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 12 },
 });

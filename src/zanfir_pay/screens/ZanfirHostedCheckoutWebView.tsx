@@ -1,8 +1,9 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ZanfirLoadingCard } from '../components/ZanfirComponents';
+import { ZanfirIcon, ZanfirLoadingCard } from '../components/ZanfirComponents';
 import { ZanfirWebFrame } from '../components/ZanfirWebFrame';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
+import { useScreenCaptureGuard } from '../platform/screenCapture';
 import { zanfirLog } from '../utils/log';
 import { HostedCheckoutController } from './hostedCheckoutController';
 import type { ZanfirHostedCheckoutWebViewProps } from './types';
@@ -14,10 +15,12 @@ export function ZanfirHostedCheckoutWebView(props: ZanfirHostedCheckoutWebViewPr
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const controller = useMemo(() => new HostedCheckoutController(props, rerender), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useScreenCaptureGuard();
 
   const { registerBack } = props;
   useEffect(() => {
     registerBack(() => controller.back());
+    if (!controller.pageAllowed) controller.refusePage();
     return () => {
       registerBack(undefined);
       controller.dispose();
@@ -34,38 +37,46 @@ export function ZanfirHostedCheckoutWebView(props: ZanfirHostedCheckoutWebViewPr
           style={styles.back}
           testID="zanfir-hosted-back"
         >
-          <Text style={styles.barText}>‹</Text>
+          <ZanfirIcon name="back" size={22} color="#F2F0D5" />
         </Pressable>
-        <Text style={styles.barText}>Secure Card Payment</Text>
+        <Text style={styles.barText} accessibilityRole="header">
+          Secure Card Payment
+        </Text>
       </View>
       {loading ? (
-        <View style={styles.track}>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+        >
           <View style={[styles.progress, { width: `${Math.round(progress * 100)}%` }]} />
         </View>
       ) : null}
       <View style={styles.body}>
-        <ZanfirWebFrame
-          url={props.mastercardUrl}
-          onPageStarted={(url) => {
-            setLoading(true);
-            setProgress(0);
-            controller.handleUrl(url);
-          }}
-          onProgress={(p) => setProgress(p / 100)}
-          onPageFinished={() => {
-            setLoading(false);
-            setProgress(1);
-          }}
-          onError={(d) => {
-            setLoading(false);
-            zanfirLog(`[Zanfir Pay] WebView error: ${d}`);
-          }}
-          onNavigationRequest={(url) => controller.handleUrl(url)}
-          testID="zanfir-hosted-frame"
-        />
+        {controller.pageAllowed ? (
+          <ZanfirWebFrame
+            url={props.mastercardUrl}
+            onPageStarted={(url) => {
+              setLoading(true);
+              setProgress(0);
+              controller.handleUrl(url);
+            }}
+            onProgress={(p) => setProgress(p / 100)}
+            onPageFinished={() => {
+              setLoading(false);
+              setProgress(1);
+            }}
+            onError={(d) => {
+              setLoading(false);
+              zanfirLog(`[Zanfir Pay] WebView error: ${d}`);
+            }}
+            onNavigationRequest={(url) => controller.handleUrl(url)}
+            testID="zanfir-hosted-frame"
+          />
+        ) : null}
         {controller.verifying ? (
           <View style={styles.cover}>
-            <ZanfirLoadingCard title="Verifying Payment" subtitle="Please wait while we confirm your payment status..." />
+            <ZanfirLoadingCard title="Verifying Payment" message="Please wait while we confirm your payment status..." />
           </View>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ZanfirPrimaryButton, ZanfirSecondaryButton, useZanfirColors } from '../components/ZanfirComponents';
+import { ZanfirPrimaryButton, ZanfirTextButton, useZanfirColors } from '../components/ZanfirComponents';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
 import { zanfirPaymentSheet } from '../platform/paymentSheet';
 import type { ZanfirNativePayScreenProps } from './types';
@@ -30,9 +30,14 @@ export function ZanfirNativePayScreen({ controller }: ZanfirNativePayScreenProps
       <Text style={[styles.amount, { color: c.primary }]}>{`${model.amount} ${model.currency}`}</Text>
       {ready === false ? <Text style={styles.muted}>{t.googlePayUnavailable}</Text> : null}
       {ready ? (
-        <ZanfirPrimaryButton label={t.payWithGooglePay} onPress={() => void controller.payWithNativeSheet()} testID="zanfir-google-pay" />
+        <ZanfirPrimaryButton
+          text={t.payWithGooglePay}
+          width="infinite"
+          onPressed={() => void controller.payWithNativeSheet()}
+          testID="zanfir-google-pay"
+        />
       ) : null}
-      <ZanfirSecondaryButton label={t.cancel} onPress={() => void controller.close(false)} testID="zanfir-native-cancel" />
+      <ZanfirTextButton text={t.cancel} onPressed={() => void controller.close(false)} testID="zanfir-native-cancel" />
     </View>
   );
 }

@@ -1,41 +1,273 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useZanfirColors } from '../components/ZanfirComponents';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useZanfirSizes } from '../components/context';
+import { useZanfirColors, ZanfirIcon, ZanfirSectionTitle, ZanfirTextField, type ZanfirIconName } from '../components/ZanfirComponents';
+import { ZanfirPayChannel } from '../enums';
+import { withOpacity, ZanfirPayThemeConfig } from '../enums/theme';
+import type { ZanfirPayLocalizations } from '../generated/localizations';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
+import type { ZanfirPaymentMethod } from '../models/records';
+import { ZanfirPayUtils } from '../utils/payUtils';
 import type { ZanfirPaymentMethodSelectionScreenProps } from './types';
 
-/** The methods of the transaction; a choice goes to the checkout (which gives the selection click). */
+const font = ZanfirPayThemeConfig.comfortaa;
+
+/** The channel's icon and label, for a method without its own. */
+export function channelLook(channel: ZanfirPayChannel, t: ZanfirPayLocalizations): { icon: ZanfirIconName; label: string } {
+  switch (channel) {
+    case ZanfirPayChannel.eflash:
+      return { icon: 'flash', label: t.flashPaymentLabel };
+    case ZanfirPayChannel.ewallet:
+      return { icon: 'wallet', label: t.walletPaymentLabel };
+    case ZanfirPayChannel.card:
+      return { icon: 'card', label: t.cardPaymentLabel };
+    case ZanfirPayChannel.mobileMoney:
+      return { icon: 'mobile', label: t.mobileMoneyPaymentLabel };
+    case ZanfirPayChannel.bankTransfer:
+      return { icon: 'bank', label: t.bankTransferPayment };
+    default:
+      return { icon: 'payment', label: t.paymentMethodLabel };
+  }
+}
+
+type Personal = { firstName: string; lastName: string; email: string; phoneNumber: string };
+const NO_PERSONAL: Personal = { firstName: '', lastName: '', email: '', phoneNumber: '' };
+
+/** The personal form's checks, run when a method is tapped. */
+export function personalErrors(p: Personal, t: ZanfirPayLocalizations): Partial<Record<keyof Personal, string>> {
+  const e: Partial<Record<keyof Personal, string>> = {};
+  for (const k of ['firstName', 'lastName', 'phoneNumber'] as const) if (p[k].trim() === '') e[k] = t.required;
+  if (p.email.trim() === '') e.email = t.required;
+  else if (!ZanfirPayUtils.isValidEmail(p.email.trim())) e.email = t.invalidEmail;
+  return e;
+}
+
+/** What is being paid, the payer's details when asked, and the gateway's methods. */
 export function ZanfirPaymentMethodSelectionScreen({ paymentInfo, onPaymentMethodSelected }: ZanfirPaymentMethodSelectionScreenProps) {
   const t = useZanfirPayLocalizations();
   const c = useZanfirColors();
+  const size = useZanfirSizes();
+  const [selected, setSelected] = useState<string | undefined>();
+  const [personal, setPersonal] = useState<Personal>(NO_PERSONAL);
+  const [errors, setErrors] = useState<Partial<Record<keyof Personal, string>>>({});
+  const fade = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, [fade]);
+  const methods = ZanfirPayUtils.visiblePaymentMethods(paymentInfo.availablePaymentMethods);
+
+  const choose = (m: ZanfirPaymentMethod) => {
+    if (m.isEnabled !== true) return;
+    let userInfo: Record<string, string> | undefined;
+    if (paymentInfo.showUserInfoForm) {
+      const found = personalErrors(personal, t);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      userInfo = {
+        first_name: personal.firstName.trim(),
+        last_name: personal.lastName.trim(),
+        email: personal.email.trim(),
+        phone_number: personal.phoneNumber.trim(),
+      };
+    }
+    setSelected(m.id);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => onPaymentMethodSelected(m, userInfo), 250);
+  };
+  const set = (k: keyof Personal) => (v: string) => setPersonal((old) => ({ ...old, [k]: v }));
+
   return (
-    <View style={styles.page} testID="zanfir-method-selection">
-      <Text style={styles.title} accessibilityRole="header">
-        {t.selectPaymentMethod}
-      </Text>
-      <Text style={styles.amount}>{`${paymentInfo.amount} ${paymentInfo.currency}`}</Text>
-      {paymentInfo.availablePaymentMethods.map((m) => (
-        <Pressable
-          key={m.id}
-          accessibilityRole="button"
-          accessibilityLabel={m.displayName || m.name}
-          accessibilityState={{ disabled: !m.isEnabled }}
-          disabled={!m.isEnabled}
-          onPress={() => onPaymentMethodSelected(m)}
-          style={[styles.method, { borderColor: c.primary, borderRadius: c.radius, opacity: m.isEnabled ? 1 : 0.5 }]}
-          testID={`zanfir-method-${m.id}`}
-        >
-          <Text style={styles.methodText}>{m.displayName || m.name}</Text>
-        </Pressable>
-      ))}
-    </View>
+    <Animated.View style={[styles.flex, { opacity: fade }]}>
+      <ScrollView
+        contentContainerStyle={[styles.page, { padding: size.padding }]}
+        keyboardShouldPersistTaps="handled"
+        testID="zanfir-method-selection"
+      >
+        <View style={[styles.summary, { backgroundColor: withOpacity(c.primary, 0.08), borderColor: withOpacity(c.primary, 0.2) }]}>
+          <View style={styles.between}>
+            <Text style={font({ color: c.onSurface, fontSize: size.font(16), fontWeight: '600' })}>{t.paymentDetails}</Text>
+            <View style={[styles.chip, { backgroundColor: c.primary }]}>
+              <Text style={font({ color: '#FFFFFF', fontSize: 12, fontWeight: '700' })}>{paymentInfo.currency.toUpperCase()}</Text>
+            </View>
+          </View>
+          <View style={styles.between}>
+            <Text style={font({ color: c.onSurfaceVariant, fontSize: size.font(14) })}>{t.amount}</Text>
+            <Text style={font({ color: c.onSurface, fontSize: size.font(24), fontWeight: '700' })} testID="zanfir-selection-amount">
+              {ZanfirPayUtils.formatCurrency(paymentInfo.currency, paymentInfo.amount)}
+            </Text>
+          </View>
+          {paymentInfo.description !== '' ? (
+            <>
+              <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />
+              <Text numberOfLines={2} style={font({ color: c.onSurfaceVariant, fontSize: size.font(13) })}>
+                {paymentInfo.description}
+              </Text>
+            </>
+          ) : null}
+        </View>
+        {paymentInfo.showUserInfoForm ? (
+          <View style={styles.form}>
+            <ZanfirSectionTitle text={t.personalInformation} />
+            <View style={styles.pair}>
+              <ZanfirTextField
+                label={t.firstName}
+                hint="Amani"
+                icon="person"
+                value={personal.firstName}
+                onChangeText={set('firstName')}
+                autoCapitalize="words"
+                error={errors.firstName}
+                style={styles.flex}
+                testID="zanfir-select-first-name"
+              />
+              <ZanfirTextField
+                label={t.lastName}
+                hint="Kabila"
+                icon="person"
+                value={personal.lastName}
+                onChangeText={set('lastName')}
+                autoCapitalize="words"
+                error={errors.lastName}
+                style={styles.flex}
+                testID="zanfir-select-last-name"
+              />
+            </View>
+            <ZanfirTextField
+              label={t.email}
+              hint="amani@example.com"
+              icon="email"
+              keyboardType="email-address"
+              value={personal.email}
+              onChangeText={set('email')}
+              error={errors.email}
+              testID="zanfir-select-email"
+            />
+            <ZanfirTextField
+              label={t.phoneNumber}
+              hint="+243 812 345 678"
+              icon="phone"
+              keyboardType="phone-pad"
+              value={personal.phoneNumber}
+              onChangeText={set('phoneNumber')}
+              error={errors.phoneNumber}
+              testID="zanfir-select-phone"
+            />
+          </View>
+        ) : null}
+        <ZanfirSectionTitle text={t.selectPaymentMethod} />
+        {methods.length === 0 ? (
+          <View style={styles.empty}>
+            <ZanfirIcon name="payment" size={48} color={c.onSurfaceVariant} />
+            <Text style={font({ color: c.onSurfaceVariant, fontSize: 15 })}>No payment methods available</Text>
+          </View>
+        ) : (
+          <View style={styles.grid}>
+            {methods.map((m, i) => (
+              <MethodCard key={m.id} method={m} position={i} selected={selected === m.id} onPress={() => choose(m)} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </Animated.View>
+  );
+}
+
+function MethodCard({
+  method,
+  position,
+  selected,
+  onPress,
+}: {
+  method: ZanfirPaymentMethod;
+  position: number;
+  selected: boolean;
+  onPress(): void;
+}) {
+  const t = useZanfirPayLocalizations();
+  const c = useZanfirColors();
+  const enter = useRef(new Animated.Value(0)).current;
+  const [iconState, setIconState] = useState<'loading' | 'ok' | 'failed'>(method.iconUrl ? 'loading' : 'failed');
+  useEffect(() => {
+    Animated.timing(enter, { toValue: 1, duration: 200 + 80 * position, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [enter, position]);
+  const disabled = method.isEnabled !== true;
+  const look = channelLook(method.channel, t);
+  const label = method.displayName || look.label;
+  const scale = enter.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] });
+  return (
+    <Animated.View style={[styles.cell, { opacity: enter, transform: [{ scale }] }]}>
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={disabled ? `${label}, Unavailable` : label}
+        accessibilityState={{ selected, disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        style={[
+          styles.card,
+          {
+            borderColor: selected ? c.secondary : c.outline,
+            borderWidth: selected ? 2.5 : 1,
+            backgroundColor: selected ? withOpacity(c.secondary, 0.12) : c.surfaceContainer,
+            opacity: disabled ? 0.5 : 1,
+          },
+        ]}
+        testID={`zanfir-method-${method.id}`}
+      >
+        {selected ? (
+          <View style={[styles.badge, { backgroundColor: c.secondary }]}>
+            <ZanfirIcon name="check" size={14} color="#FFFFFF" />
+          </View>
+        ) : null}
+        {method.iconUrl && iconState !== 'failed' ? (
+          <View style={styles.iconBox}>
+            <Image
+              source={{ uri: method.iconUrl }}
+              style={styles.icon}
+              onLoad={() => setIconState('ok')}
+              onError={() => setIconState('failed')}
+            />
+            {iconState === 'loading' ? <ActivityIndicator size="small" color={c.primary} style={StyleSheet.absoluteFill} /> : null}
+          </View>
+        ) : (
+          <ZanfirIcon name={look.icon} size={36} color={selected ? c.secondary : c.primary} />
+        )}
+        <Text numberOfLines={2} style={[font({ color: c.onSurface, fontSize: 14, fontWeight: '600' }), styles.center]}>
+          {label}
+        </Text>
+        {disabled ? <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>Unavailable</Text> : null}
+      </Pressable>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: '#0B1B2B' },
-  amount: { fontSize: 15, color: '#33475B' },
-  method: { minHeight: 52, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
-  methodText: { fontSize: 16, color: '#0B1B2B' },
+  flex: { flex: 1 },
+  page: { gap: 20, paddingBottom: 24 },
+  summary: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  divider: { height: 1 },
+  form: { gap: 16 },
+  pair: { flexDirection: 'row', gap: 16 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  cell: { width: '48%', aspectRatio: 1.1 },
+  card: { flex: 1, borderRadius: 16, padding: 12, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  badge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 44, height: 44, resizeMode: 'contain' },
+  center: { textAlign: 'center' },
 });

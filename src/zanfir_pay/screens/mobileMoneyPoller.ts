@@ -9,6 +9,8 @@ import { parseDecimal, text, textFormOf } from '../utils/json';
 import { pathId } from '../utils/ids';
 
 export const FINALIZING_LIMIT = 5;
+/** However the gateway answers, the screen stops waiting after this long and reports a pending payment. */
+export const MOBILE_MONEY_DEADLINE_MS = 180_000;
 
 /** Seconds between checks after `n` finished checks. */
 export function pollInterval(n: number): number {
@@ -18,6 +20,14 @@ export function pollInterval(n: number): number {
   return 10;
 }
 
+/**
+ * Seconds before check `k` (1 for the first): checks 1 to 6 come every 3 s, 7 to 12 every 5 s,
+ * 13 to 18 every 8 s, every later one every 10 s.
+ */
+export function delayBeforeCheck(k: number): number {
+  return pollInterval(Math.floor((k - 1) / 3) * 3);
+}
+
 export interface MobileMoneyView {
   progress: number;
   statusMessage: string;
@@ -25,28 +35,53 @@ export interface MobileMoneyView {
   failed: boolean;
 }
 
+export interface MobileMoneyPollerOptions {
+  deadlineMs?: number;
+  now?: () => number;
+}
+
+const PENDING_WORDING = 'Your mobile money payment is still awaiting confirmation on your phone.';
+
 /**
- * Follows a mobile-money payment on a schedule that slows down, until the gateway says it is
- * done or failed. Cancelling, or waiting too long, asks the gateway once more: a payment that
- * may still complete ends as pending, never as failed.
+ * Follows a mobile-money payment on a schedule that slows down, one check at a time: the next
+ * check is scheduled once the previous one has ended. A definite status ends it; cancelling,
+ * waiting too long or the overall deadline ask the gateway once more, and a payment that may
+ * still complete ends as pending, never as failed. Answers that come after the end are ignored.
  */
 export class MobileMoneyPoller {
   view: MobileMoneyView = { progress: 0, statusMessage: 'Initiating mobile money payment...', completed: false, failed: false };
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private count = 0;
   private finalizing = 0;
   private shown = true;
   private ended = false;
+  private startedAt = 0;
+  private readonly deadlineMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly service: ZanfirCommonService,
     private readonly body: ZanfirPaymentBody,
     private readonly onChange: () => void = () => undefined,
     private readonly pauseMs = 2000,
-  ) {}
+    options: MobileMoneyPollerOptions = {},
+  ) {
+    this.deadlineMs = options.deadlineMs ?? MOBILE_MONEY_DEADLINE_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Finished checks so far. */
+  get checks(): number {
+    return this.count;
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
 
   start(): void {
-    this.schedule(pollInterval(0));
+    this.startedAt = this.now();
+    this.scheduleNext();
   }
 
   dispose(): void {
@@ -54,13 +89,14 @@ export class MobileMoneyPoller {
     this.stopTimer();
   }
 
-  private schedule(seconds: number): void {
+  private scheduleNext(): void {
     this.stopTimer();
-    this.timer = setInterval(() => void this.tick(), seconds * 1000);
+    if (this.ended || !this.shown) return;
+    this.timer = setTimeout(() => void this.tick(), delayBeforeCheck(this.count + 1) * 1000);
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -70,13 +106,16 @@ export class MobileMoneyPoller {
   }
 
   async tick(): Promise<void> {
-    if (!this.shown || this.ended) {
-      this.stopTimer();
-      return;
-    }
+    this.timer = null;
+    if (!this.shown || this.ended) return;
     await this.check();
     this.count += 1;
-    if (this.count % 3 === 0 && !this.ended && this.shown) this.schedule(pollInterval(this.count));
+    if (this.ended || !this.shown) return;
+    if (this.now() - this.startedAt >= this.deadlineMs) {
+      await this.lastCheck('Payment took too long to complete. Please try again or contact support.');
+      return;
+    }
+    this.scheduleNext();
   }
 
   async check(): Promise<void> {
@@ -107,17 +146,18 @@ export class MobileMoneyPoller {
               : 'Processing payment...';
       this.set({ progress, statusMessage });
       if (['completed', 'success', 'approved'].includes(status)) {
+        this.finalizing = 0;
         this.succeed(r.data.amount, text(r.data, 'currency') ?? text(r.data, 'currency_str') ?? 'USD', paymentId);
       } else if (['failed', 'error', 'cancelled'].includes(status)) {
         this.fail('Payment failed');
       } else if (progress >= 0.97 && status === 'pending') {
         this.finalizing += 1;
         if (this.finalizing > FINALIZING_LIMIT)
-          void this.lastCheck('Payment took too long to complete. Please try again or contact support.');
+          await this.lastCheck('Payment took too long to complete. Please try again or contact support.');
         else this.set({ statusMessage: `Finalizing payment... (Attempt ${this.finalizing}/${FINALIZING_LIMIT})` });
       }
     } catch (e) {
-      if (!this.shown) return;
+      if (!this.shown || this.ended) return;
       const t = failureText(e);
       if (t.includes('404') || t.includes('Not Found')) return this.fail('Payment not found. Please try again.');
       this.set({ progress: Math.min(this.view.progress + 0.03, 0.9), statusMessage: 'Processing payment...' });
@@ -177,10 +217,12 @@ export class MobileMoneyPoller {
     if (!this.shown) return;
     const go = (run: () => void) => (now ? run() : this.later(run));
     if (check.kind === 'approved') {
+      this.set({ completed: true, progress: 1, statusMessage: 'Payment completed successfully!' });
       s.successResponse = check.response;
       go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
     } else if (check.kind === 'pending' || check.kind === 'unknown') {
-      s.successResponse = pendingResponse(this.body, paymentId, 'Your mobile money payment is still awaiting confirmation on your phone.');
+      this.set({ statusMessage: PENDING_WORDING });
+      s.successResponse = pendingResponse(this.body, paymentId, PENDING_WORDING);
       go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
     } else {
       this.set({ failed: true, statusMessage: failMessage });

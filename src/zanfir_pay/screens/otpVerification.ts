@@ -2,6 +2,7 @@ import type { ZanfirCommonService } from '../common/commonService';
 import { ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import { ZanfirOtpResendRequest, ZanfirOtpVerifyRequest } from '../models/records';
+import { ZanfirPaymentException } from '../models/otp';
 import { ZanfirPaymentService } from '../services/paymentService';
 import { failureText } from '../utils/errors';
 import { textFormOf } from '../utils/json';
@@ -41,6 +42,9 @@ export async function verifyOtpCode(
       callbacks.onError();
     }
   } catch (e) {
+    // The gateway refused the code (an answer in 400-499): nothing was taken, so a retry may open a
+    // new payment. Without an answer the code may have gone through, and a retry checks it first.
+    if (e instanceof ZanfirPaymentException && e.statusCode >= 400 && e.statusCode < 500) service.lastSubmitted = undefined;
     service.resetTransactionState();
     service.setErrorMessage(`OTP verification failed: ${failureText(e)}`);
     service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
@@ -56,4 +60,33 @@ export async function resendOtpCode(paymentId: string): Promise<{ sent: boolean;
   } catch (e) {
     return { sent: false, message: `Failed to resend OTP: ${failureText(e)}` };
   }
+}
+
+// ---- digit entry ----
+
+export const OTP_LENGTH = 6;
+export const RESEND_SECONDS = 60;
+export const MAX_RESENDS = 3;
+
+/** Where the focus goes after an edit: a box, or nowhere (the keyboard closes), or unchanged. */
+export type OtpFocus = number | 'blur' | 'keep';
+
+/** Spreads the digits of a text over the boxes from the first; the boxes after the last digit keep theirs. */
+export function pasteIntoBoxes(boxes: readonly string[], text: string): { boxes: string[]; focus: OtpFocus } {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return { boxes: [...boxes], focus: 'keep' };
+  const next = [...boxes];
+  const n = Math.min(OTP_LENGTH, digits.length);
+  for (let k = 0; k < n; k += 1) next[k] = digits[k];
+  return { boxes: next, focus: digits.length < OTP_LENGTH ? n : 'blur' };
+}
+
+/** An edit of box `i`: two characters or more spread like a paste, one moves on, none moves back. */
+export function editBox(boxes: readonly string[], i: number, text: string): { boxes: string[]; focus: OtpFocus; pasted: boolean } {
+  if (text.length >= 2) return { ...pasteIntoBoxes(boxes, text), pasted: true };
+  const next = [...boxes];
+  next[i] = text.replace(/[^0-9]/g, '');
+  if (next[i] === '' && text !== '') return { boxes: [...boxes], focus: 'keep', pasted: false };
+  if (next[i].length === 1) return { boxes: next, focus: i < OTP_LENGTH - 1 ? i + 1 : 'blur', pasted: false };
+  return { boxes: next, focus: i > 0 ? i - 1 : 0, pasted: false };
 }

@@ -50,12 +50,31 @@ function kindOf(method: ZanfirPaymentMethod): Kind | undefined {
 
 const CHANNEL_TEXT: Record<Kind, string> = { card: 'card', mobileMoney: 'mobile_money', flash: 'eflash', ewallet: 'ewallet' };
 
+/** The hosted card page's addresses, from a card reply. */
+export interface ZanfirCardPageUrls {
+  mastercardUrl: string;
+  returnUrl: string;
+  cancelUrl: string;
+  timeoutUrl: string;
+}
+
+/** What the form's submission needs of the checkout beyond the state service. */
+export interface ZanfirFormHooks {
+  /** Opens the hosted card page over the checkout; absent where there is none. */
+  openHostedPage?(paymentId: string, urls: ZanfirCardPageUrls): void;
+}
+
 /** Sends the form's payment and moves the checkout to the screen that its answer calls for. */
-export async function submitPaymentForm(service: ZanfirCommonService, method: ZanfirPaymentMethod, f: ZanfirFormFields): Promise<void> {
+export async function submitPaymentForm(
+  service: ZanfirCommonService,
+  method: ZanfirPaymentMethod,
+  f: ZanfirFormFields,
+  hooks: ZanfirFormHooks = {},
+): Promise<void> {
   try {
     const kind = kindOf(method);
     if (!kind) throw new ZanfirException(`Unsupported payment channel: ${method.channel}`);
-    await processPayment(service, kind, f);
+    await processPayment(service, kind, f, hooks);
   } catch (e) {
     service.setErrorMessage(`Payment failed: ${failureText(e)}`);
     service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
@@ -74,7 +93,9 @@ function wrapFailure(kind: Kind, e: unknown): unknown {
   return e;
 }
 
-async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormFields): Promise<void> {
+const trimmed = (v: string | undefined) => (v ?? '').trim();
+
+async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormFields, hooks: ZanfirFormHooks): Promise<void> {
   try {
     const paymentId = s.paymentId;
     const td = s.transactionData;
@@ -89,9 +110,9 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
       body = {
         payment_id: paymentId,
         card_number: (f.cardNumber ?? '').replace(/\s/g, ''),
-        card_expiry_date: f.expiryDate ?? '',
+        card_expiry_date: trimmed(f.expiryDate),
         card_cvv: f.cvv ?? '',
-        card_holder_name: f.cardHolderName ?? '',
+        card_holder_name: trimmed(f.cardHolderName),
         payment_method_id: methodId,
       };
     } else if (kind === 'mobileMoney') {
@@ -112,10 +133,10 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
     }
     if (personal)
       Object.assign(body, {
-        first_name: f.firstName ?? '',
-        last_name: f.lastName ?? '',
-        email: f.email ?? '',
-        phone_number: f.phoneNumber ?? '',
+        first_name: trimmed(f.firstName),
+        last_name: trimmed(f.lastName),
+        email: trimmed(f.email),
+        phone_number: trimmed(f.phoneNumber),
       });
     s.noteSubmitted(paymentId, CHANNEL_TEXT[kind]);
     const r = await s.http.post(path, body, mapBody);
@@ -125,7 +146,7 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
     const R = isMap(data.data) ? data.data : data;
     const success = R.success === true;
     const status = textFormOf(R.status) ?? 'unknown';
-    act(s, kind, success, status, R, paymentId, f);
+    act(s, kind, success, status, R, paymentId, f, hooks);
   } catch (e) {
     throw wrapFailure(kind, e);
   }
@@ -139,6 +160,7 @@ function act(
   R: JsonMap,
   paymentId: string,
   f: ZanfirFormFields,
+  hooks: ZanfirFormHooks,
 ): void {
   const info = isMap(R.payment_info) ? R.payment_info : undefined;
   const ref = textFormOf(R.transaction_id) ?? textFormOf(R.system_reference) ?? paymentId;
@@ -187,12 +209,20 @@ function act(
   if (status === 'completed') return approved();
   if (kind === 'card') {
     if (status === 'pending' || status === 'pending_3ds') {
+      // The secure page of the card's bank, when the gateway names one, is followed like the hosted
+      // card page (its status check decides); else the payer reads a pending outcome, never an
+      // endless loading card.
+      const redirect = typeof R.redirect_url === 'string' && R.redirect_url !== '' ? R.redirect_url : undefined;
+      if (redirect && hooks.openHostedPage) {
+        hooks.openHostedPage(paymentId, { ...endAddresses(R), mastercardUrl: redirect });
+        return;
+      }
       const reference = textFormOf(R.transaction_reference) ?? textFormOf(R.transaction_id) ?? textFormOf(R.system_reference) ?? '';
-      const redirect = typeof R.redirect_url === 'string' && R.redirect_url !== '';
-      s.setSuccessMessage(
+      notFinal(
+        ZanfirPaymentStatus.pending,
         `${redirect ? 'Card payment initiated. Please complete payment on the secure page.' : 'Card payment is being processed...'}\n\nTransaction: ${reference}`,
+        'Payment Processing',
       );
-      s.navigateToScreen(ZanfirPayScreenNavigation.processingScreen);
       return;
     }
     if (status === 'session_created') return session();
@@ -211,8 +241,18 @@ function act(
   if (status === 'session_created') return session();
   return unrecognised();
 
+  /** A hosted session: its card page opens; a session is never shown as a success. */
   function session() {
-    const message = `${textFormOf(R.message) ?? 'Hosted session created successfully'}\n\nSession ID: ${textFormOf(R.session_id) ?? ''}\n\nIn a full implementation, this would redirect to Mastercard's hosted payment form.`;
-    notFinal(ZanfirPaymentStatus.processing, message, 'Session Created');
+    const page = textFormOf(R.mastercardUrl) ?? textFormOf(R.redirect_url);
+    if (!page || !hooks.openHostedPage) throw new ZanfirException('Hosted session created but no checkout URL provided');
+    hooks.openHostedPage(paymentId, { ...endAddresses(R), mastercardUrl: page });
   }
+}
+
+function endAddresses(R: JsonMap): Omit<ZanfirCardPageUrls, 'mastercardUrl'> {
+  return {
+    returnUrl: textFormOf(R.returnUrl) ?? '',
+    cancelUrl: textFormOf(R.cancelUrl) ?? '',
+    timeoutUrl: textFormOf(R.timeoutUrl) ?? '',
+  };
 }

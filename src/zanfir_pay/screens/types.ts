@@ -3,6 +3,7 @@ import type { ZanfirCheckoutController, ZanfirErrorScreenModel, ZanfirSuccessScr
 import type { ZanfirPaymentBody } from '../models/paymentBody';
 import type { ZanfirBank, ZanfirBankAccount, ZanfirBankEntity, ZanfirPaymentInfo, ZanfirPaymentMethod } from '../models/records';
 import type { ZanfirPayLocalizations } from '../generated/localizations';
+import type { ZanfirCardPageUrls } from './paymentFormSubmission';
 
 /*
  * What the checkout hands each of its screens. A screen takes its texts from
@@ -23,6 +24,8 @@ export interface ZanfirPaymentMethodSelectionScreenProps {
 export interface ZanfirPaymentFormScreenProps {
   commonService: ZanfirCommonService;
   paymentMethod: ZanfirPaymentMethod;
+  /** Opens the hosted card page (a card session, or the secure page of a card still pending). */
+  onOpenHostedPage?(paymentId: string, urls: ZanfirCardPageUrls): void;
 }
 
 export interface ZanfirBankTransferScreenProps {
@@ -51,6 +54,8 @@ export interface ZanfirOtpVerificationScreenProps {
   commonService: ZanfirCommonService;
   onSuccess(): void;
   onError(): void;
+  /** Back: the screen that led here, or the checkout closes. */
+  onBack?(): void;
 }
 
 /** The gateway's hosted card page, shown above the checkout; `onClose` removes it. */

@@ -24,13 +24,13 @@ export class ZanfirPaymentService {
   async verifyOtp(request: ZanfirOtpVerifyRequest): Promise<ZanfirOtpVerifyResponse> {
     const r = await this.http.post('/payments/verify-otp', request.toJson(), mapBody);
     if (r.isSuccess && r.data) return otpVerifyResponseFromJson(r.data);
-    throw new ZanfirPaymentException(r.message, 'OTP_VERIFICATION_FAILED');
+    throw new ZanfirPaymentException(r.message, 'OTP_VERIFICATION_FAILED', r.statusCode);
   }
 
   async resendOtp(request: ZanfirOtpResendRequest): Promise<ZanfirOtpResendResponse> {
     const r = await this.http.post('/payments/resend-otp', request.toJson(), mapBody);
     if (r.isSuccess && r.data) return otpResendResponseFromJson(r.data);
-    throw new ZanfirPaymentException(r.message, 'OTP_RESEND_FAILED');
+    throw new ZanfirPaymentException(r.message, 'OTP_RESEND_FAILED', r.statusCode);
   }
 }
 
