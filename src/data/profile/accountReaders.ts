@@ -72,12 +72,6 @@ export function todayLocal(now: Date = new Date()): CalendarDate {
   return calendarDateOfLocal(now);
 }
 
-/** `date` plus `days` calendar days. */
-export function addCalendarDays(date: CalendarDate, days: number): CalendarDate {
-  const d = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
-}
-
 /** Rounds half away from zero (2.5 → 3, -2.5 → -3). */
 export function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n)) || 0;

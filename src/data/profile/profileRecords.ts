@@ -5,7 +5,8 @@
  */
 import { cleanText, compareCalendarDates, textForm, formatCalendarDate, type CalendarDate, type JsonMap } from '../json/readers';
 import { account } from '../json/readers';
-import { addCalendarDays, calendarDateOf, cleanedOf, idText, localDateTimeOf, roundedOpt, roundedOr, todayLocal } from './accountReaders';
+import { addCalendarDays } from '../json/calendarDate';
+import { calendarDateOf, cleanedOf, idText, localDateTimeOf, roundedOpt, roundedOr, todayLocal } from './accountReaders';
 import { HOME_CALLING_CODE } from './profileHelpers';
 
 /** The base of a record class: its instances carry the given fields, frozen. */

@@ -1,4 +1,4 @@
-import type { CalendarDate } from '@data/json/readers';
+import { compareCalendarDates, daysInMonth, isoWeekday, type CalendarDate } from '@data/json/calendarDate';
 import type { Fare, FlightExtra } from '@data/flights/flight';
 import { createBookingBody, type CreateBookingInput } from '@data/flights/flightRepository';
 import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
@@ -151,29 +151,6 @@ export async function awaitOffer<T>(offer: Promise<T>, ms = OFFER_WAIT_MS): Prom
 
 // ---- calendar
 
-export function sameCalendarDay(a: CalendarDate | undefined, b: CalendarDate | undefined): boolean {
-  return !!a && !!b && a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-export function compareDays(a: CalendarDate, b: CalendarDate): number {
-  return a.year - b.year || a.month - b.month || a.day - b.day;
-}
-
-/** Whole nights between two calendar days, counted on the calendar (a clock change cannot shift it). */
-export function nightsBetween(from: CalendarDate, to: CalendarDate): number {
-  return Math.floor((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000);
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-/** Weekday 1 (Monday) … 7 (Sunday) of a calendar day. */
-export function isoWeekday(d: CalendarDate): number {
-  const w = new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay();
-  return w === 0 ? 7 : w;
-}
-
 /** The cells of a month, Monday first, in rows of 7; none for a blank cell. */
 export function weekRows(year: number, month: number): (CalendarDate | undefined)[][] {
   const cells: (CalendarDate | undefined)[] = [];
@@ -196,12 +173,6 @@ export interface CalendarPick {
 /** A tap on a day of the calendar. */
 export function tapDay(state: CalendarPick, d: CalendarDate, roundTrip: boolean): CalendarPick {
   if (!roundTrip) return { depart: d, ret: undefined, pickingReturn: state.pickingReturn };
-  if (state.pickingReturn && state.depart && compareDays(d, state.depart) > 0) return { ...state, ret: d };
+  if (state.pickingReturn && state.depart && compareCalendarDates(d, state.depart) > 0) return { ...state, ret: d };
   return { depart: d, ret: undefined, pickingReturn: true };
-}
-
-/** The month that lies `n` months after the month of `d` (first day). */
-export function shiftMonth(d: { year: number; month: number }, n: number): CalendarDate {
-  const idx = d.year * 12 + (d.month - 1) + n;
-  return { year: Math.floor(idx / 12), month: (idx % 12) + 1, day: 1 };
 }

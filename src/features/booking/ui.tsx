@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import type { Airport } from '@data/flights/flight';
@@ -59,25 +59,3 @@ export function NoFlightPage({ title, l10n }: { title: string; l10n: AppLocaliza
     </KvrStepPage>
   );
 }
-
-export function Row({ children, style }: { children: React.ReactNode; style?: ViewStyle }) {
-  return <View style={[styles.row, style]}>{children}</View>;
-}
-
-export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KvrColors.canvas },
-  header: { paddingHorizontal: 20, paddingVertical: 12 },
-  body: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  bottom: {
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    backgroundColor: KvrColors.white,
-    borderTopWidth: 1,
-    borderTopColor: KvrColors.line,
-    gap: 10,
-  },
-  flex: { flex: 1 },
-  centered: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  center: { textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-});

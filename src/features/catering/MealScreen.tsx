@@ -7,7 +7,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrSecondaryButton, KvrSpinner, useController } from '@features/shared';
+import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrLoadingView, KvrSecondaryButton, useController } from '@features/shared';
 import { bookingMealMenuProvider, cateringRepositoryProvider } from './client/cateringProviders';
 import { MealMenu } from './client/cateringModels';
 import { MealTripController } from './mealTripController';
@@ -45,11 +45,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   const closes = menu ? MealMenu.closes(menu) : undefined;
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-      </View>
-    );
+    body = <KvrLoadingView />;
   } else if (!menu || loadFailed) {
     body = (
       <View style={styles.list}>
@@ -125,7 +121,6 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KvrColors.canvas },
   header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   bottom: { padding: 16, backgroundColor: KvrColors.white, borderTopWidth: 1, borderTopColor: KvrColors.line },
 });

@@ -4,7 +4,7 @@ import { atom, useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton } from '@features/shared';
+import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
@@ -24,13 +24,7 @@ export function MealStepScreen() {
   const offer = useOffer(key);
   const [selection, setSelection] = useState<MealSelection | null>(null);
   const skipped = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const mustSkip =
     !key || offer.state === 'hasError' || (offer.state === 'hasData' && (!offer.data.open || offer.data.categories.length === 0));
@@ -43,7 +37,7 @@ export function MealStepScreen() {
       flowNotifier.change({ meal: null });
       router.replace(paths.passenger());
     }, 0);
-  }, [mustSkip, flowNotifier, router]);
+  }, [mustSkip, flowNotifier, router, shown]);
 
   const menu = offer.state === 'hasData' && !mustSkip ? offer.data : undefined;
   // The first time the offer is there, start from the earlier choice while still valid, else the preference.

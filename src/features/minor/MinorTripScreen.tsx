@@ -13,7 +13,7 @@ import {
   KvrPageHeader,
   KvrPrimaryButton,
   KvrSecondaryButton,
-  KvrSpinner,
+  KvrLoadingView,
   KvrStatusPill,
   KvrTextField,
   ProfileSection,
@@ -103,11 +103,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
       </ScrollView>
     );
   } else if (state.load === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-      </View>
-    );
+    body = <KvrLoadingView />;
   } else {
     body = (
       <View style={[styles.center, styles.failed]}>

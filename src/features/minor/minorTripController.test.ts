@@ -5,24 +5,12 @@ import { KvrPreferences } from '@platform/preferences';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { MinorRepository } from './client/minorRepository';
 import { MinorTripController } from './minorTripController';
+import { minorRecordJson } from './__tests__/recordFixture';
 
 // The minor trip screen's controller in Node, against the sandbox with a record seeded on BK-1001.
 const sandbox = testSandbox();
 const fr = localizationsFor('fr');
-const record = (over: Record<string, unknown> = {}) => ({
-  status: 'confirmed',
-  editable: true,
-  departure_guardian_name: 'Mireille Ngoy',
-  departure_guardian_phone: '+243812345678',
-  departure_guardian_id_number: 'OP1234567',
-  departure_guardian_relationship: 'parent',
-  arrival_guardian_name: 'Jean Ilunga',
-  arrival_guardian_phone: '+243998877665',
-  arrival_guardian_id_number: 'OP7654321',
-  arrival_guardian_relationship: 'proche',
-  medical_note: '',
-  ...over,
-});
+const record = minorRecordJson;
 
 function controller(over: Record<string, unknown> = {}, launcher = async () => true) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };

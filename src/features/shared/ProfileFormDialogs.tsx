@@ -13,6 +13,7 @@ import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { allCountries, foldForSearch, type Country } from '@data/countries';
+import { daysInMonth } from '@data/json/calendarDate';
 
 // ——— Dates ———
 
@@ -34,9 +35,8 @@ function sameDay(a: Date, b: Date): boolean {
   return dayKey(a) === dayKey(b);
 }
 
-function daysInMonth(y: number, m: number): number {
-  return new Date(y, m + 1, 0).getDate();
-}
+/** Days in the month `m` (0 for January, as the date object counts months) of year `y`. */
+const daysOfMonth = (y: number, m: number) => daysInMonth(y, m + 1);
 
 function startOfDay(date: Date): Date {
   return day(date.getFullYear(), date.getMonth(), date.getDate());
@@ -87,7 +87,7 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
 
   const pickYear = (y: number) => {
     const m = selected.getMonth();
-    let next = day(y, m, Math.min(selected.getDate(), daysInMonth(y, m)));
+    let next = day(y, m, Math.min(selected.getDate(), daysOfMonth(y, m)));
     if (dayKey(next) < dayKey(first)) next = first;
     if (dayKey(next) > dayKey(last)) next = last;
     setSelected(next);
@@ -108,7 +108,7 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
   const lead = (day(shown.y, shown.m, 1).getDay() - weekStart + 7) % 7;
   const cells: Array<number | null> = [
     ...Array.from({ length: lead }, () => null),
-    ...Array.from({ length: daysInMonth(shown.y, shown.m) }, (_, i) => i + 1),
+    ...Array.from({ length: daysOfMonth(shown.y, shown.m) }, (_, i) => i + 1),
   ];
   while (cells.length % 7 !== 0) cells.push(null);
 

@@ -13,13 +13,13 @@ import {
   keptSeatStillValid,
   mealStepWanted,
   minorStepFallback,
-  nightsBetween,
   recommendedFare,
   reviewTotal,
   seatPosition,
   tapDay,
   weekRows,
 } from '../bookingRules';
+import { nightsBetween } from '@data/json/calendarDate';
 import { flightJson } from '../testing/fixtures';
 
 const fare = (code: string, name: string, price = 100, cabin?: string) =>

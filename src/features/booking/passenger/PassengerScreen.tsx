@@ -8,7 +8,7 @@ import { debugLog, errorText } from '@core/log';
 import { authStateProvider } from '@data/session/sessionState';
 import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '@data/profile/profileRepository';
 import { formatPhone } from '@data/profile/profileHelpers';
-import type { CalendarDate } from '@data/json/readers';
+import { compareCalendarDates, type CalendarDate } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
 import type { MinorOffer, MinorRules, MinorOfferKey } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
@@ -23,7 +23,7 @@ import {
   useStillShown,
 } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
-import { awaitOffer, compareDays, minorStepFallback, minorStepWanted } from '../bookingRules';
+import { awaitOffer, minorStepFallback, minorStepWanted } from '../bookingRules';
 import { formatDayIn } from '../ui';
 
 const profileLoadable = loadableOf(travellerProfileProvider);
@@ -93,7 +93,7 @@ export function plainDay(d: CalendarDate | Date | undefined): CalendarDate | und
   if (!d) return undefined;
   const day = d instanceof Date ? { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() } : d;
   const t = today();
-  return compareDays(day, t) > 0 ? t : day;
+  return compareCalendarDates(day, t) > 0 ? t : day;
 }
 
 export function PassengerScreen() {

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
-import type { CalendarDate } from '@data/json/readers';
+import { compareCalendarDates, nightsBetween, sameCalendarDay, shiftMonth, type CalendarDate } from '@data/json/calendarDate';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
   KvrCard,
@@ -17,7 +17,7 @@ import {
   useKvrTextScale,
 } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { compareDays, nightsBetween, sameCalendarDay, shiftMonth, tapDay, weekRows, type CalendarPick } from '../bookingRules';
+import { tapDay, weekRows, type CalendarPick } from '../bookingRules';
 import { capitalize, formatDayFr, formatDayIn } from '../ui';
 
 const roundTripAtom = selectAtom(bookingFlowProvider, (f) => f.roundTrip);
@@ -52,8 +52,8 @@ export function CalendarScreen() {
   const current = { year: today.year, month: today.month, day: 1 };
   const last = shiftMonth(current, 11);
   const [month, setMonth] = useState<CalendarDate>(() => (pick.depart ? { ...pick.depart, day: 1 } : current));
-  const canPrev = compareDays(month, current) > 0;
-  const canNext = compareDays(month, last) < 0;
+  const canPrev = compareCalendarDates(month, current) > 0;
+  const canNext = compareCalendarDates(month, last) < 0;
   const nav = useRef({ canPrev, canNext });
   nav.current = { canPrev, canNext };
   const pan = useRef(
@@ -197,11 +197,11 @@ function DayCell({
   label: string;
   onTap: () => void;
 }) {
-  const past = compareDays(d, today) < 0;
+  const past = compareCalendarDates(d, today) < 0;
   const isDepart = sameCalendarDay(d, pick.depart);
   const isReturn = sameCalendarDay(d, pick.ret);
   const end = isDepart || isReturn;
-  const inside = !!pick.depart && !!pick.ret && compareDays(d, pick.depart) > 0 && compareDays(d, pick.ret) < 0;
+  const inside = !!pick.depart && !!pick.ret && compareCalendarDates(d, pick.depart) > 0 && compareCalendarDates(d, pick.ret) < 0;
   const radius = end
     ? both
       ? isDepart

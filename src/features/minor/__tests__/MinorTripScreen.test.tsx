@@ -7,24 +7,12 @@ import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { minorUrlLauncherProvider } from '../minorUrlLauncher';
 import { MinorTripScreen } from '../MinorTripScreen';
+import { minorRecordJson } from './recordFixture';
 
 // The minor trip screen against the sandbox, with a record seeded on BK-1001.
 const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', account_status: 'active' });
-const record = (over: Record<string, unknown> = {}) => ({
-  status: 'confirmed',
-  editable: true,
-  departure_guardian_name: 'Mireille Ngoy',
-  departure_guardian_phone: '+243812345678',
-  departure_guardian_id_number: 'OP1234567',
-  departure_guardian_relationship: 'parent',
-  arrival_guardian_name: 'Jean Ilunga',
-  arrival_guardian_phone: '+243998877665',
-  arrival_guardian_id_number: 'OP7654321',
-  arrival_guardian_relationship: 'proche',
-  medical_note: '',
-  ...over,
-});
+const record = minorRecordJson;
 
 function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
