@@ -17,7 +17,7 @@ import trips from './trips';
 import chat from './chat';
 import gateway from './gateway';
 import ads from './ads';
-import content from './content';
+import content, { media } from './content';
 import cargo from './cargo';
 
 // One line per area. ops comes before flights and bookings: it answers the status of its named flights
@@ -44,5 +44,6 @@ export const areas: Area[] = [
   gateway,
   ads,
   content,
+  media,
   cargo,
 ];

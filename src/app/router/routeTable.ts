@@ -277,7 +277,7 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/support/faq', lazy(faq, 'FaqScreen')),
   route('/support/tickets', lazy(support, 'SupportTicketsScreen')),
   route('/support/voice-call', lazy(support, 'VoiceCallScreen')),
-  route('/onboard', lazy(account, 'OnboardScreen')),
+  route('/onboard', lazy(home, 'OnboardScreen')),
 ];
 
 /** Only in test builds: the design-system gallery and the page of the lists bench (bench/lists). */

@@ -92,25 +92,28 @@ function PlayingVideo({
     },
     [shown],
   );
-  const showsVideo = useSyncExternalStore(
+  const view = useSyncExternalStore(
     useCallback((l: () => void) => (shown ? shown.playback.subscribe(l) : () => undefined), [shown]),
-    () => shown?.playback.showsVideo ?? false,
-    () => false,
+    () => shown?.playback.view ?? 'poster',
+    () => 'poster' as const,
   );
+  const showsVideo = view === 'video';
   const Surface = backend.Surface;
+  // The surface is there from the start (the browser's player only loads once it is shown); the
+  // poster covers it until the video can play, and for good after a failure.
   return (
     <AdVisibility visibilityKey={`ad-video-${creativeId}`} onFraction={onFraction} style={StyleSheet.absoluteFill}>
-      {shown && showsVideo ? (
-        <View style={[StyleSheet.absoluteFill, styles.clip]} testID="ad-video">
+      {shown && view !== 'failed' ? (
+        <View style={[StyleSheet.absoluteFill, styles.clip, !showsVideo && styles.hidden]} testID="ad-video">
           <Surface player={shown.player} style={StyleSheet.absoluteFill} />
         </View>
-      ) : (
-        <AdImage uri={thumbnailUrl} />
-      )}
+      ) : null}
+      {showsVideo ? null : <AdImage uri={thumbnailUrl} />}
     </AdVisibility>
   );
 }
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
 });

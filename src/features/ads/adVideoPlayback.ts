@@ -8,7 +8,7 @@ import { IMPRESSION_FRACTION } from './impressionTimers';
  */
 export class AdVideoPlayback {
   private ready = false;
-  private failed = false;
+  private hasFailed = false;
   private startReported = false;
   private completed = false;
   private visible = false;
@@ -27,8 +27,8 @@ export class AdVideoPlayback {
         this.ready = true;
         this.changed();
         this.sync();
-      } else if (event === 'error' && !this.failed) {
-        this.failed = true;
+      } else if (event === 'error' && !this.hasFailed) {
+        this.hasFailed = true;
         this.playing = false;
         this.changed();
       } else if (event === 'ended' && !this.completed) {
@@ -41,7 +41,13 @@ export class AdVideoPlayback {
 
   /** The video itself is shown (else the poster). */
   get showsVideo(): boolean {
-    return this.ready && !this.failed;
+    return this.ready && !this.hasFailed;
+  }
+
+  /** What to show: the poster until the video can play, the video, or the poster for good after a failure. */
+  get view(): 'poster' | 'video' | 'failed' {
+    if (this.hasFailed) return 'failed';
+    return this.ready ? 'video' : 'poster';
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -72,7 +78,7 @@ export class AdVideoPlayback {
   }
 
   private sync(): void {
-    if (!this.ready || this.failed || this.completed) return;
+    if (!this.ready || this.hasFailed || this.completed) return;
     if (this.visible && this.allowed) {
       if (this.playing) return;
       this.playing = true;

@@ -1,3 +1,1 @@
-import { placeholderScreen } from '@app/router/placeholder';
-
-export const FaqScreen = placeholderScreen('FaqScreen');
+export { FaqScreen } from './FaqScreen';

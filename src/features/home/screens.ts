@@ -1,3 +1,3 @@
-import { placeholderScreen } from '@app/router/placeholder';
-
-export const HomeScreen = placeholderScreen('HomeScreen');
+export { HomeScreen } from './HomeScreen';
+// The in-flight page lives here beside the home screen.
+export { OnboardScreen } from './OnboardScreen';

@@ -1,0 +1,127 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { KvrColors, KvrText } from '@app/theme';
+import type { AppUser } from '@data/session/sessionState';
+import { useL10n } from '@l10n/l10n';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+
+export interface HomeHeroProps {
+  user: AppUser | null;
+  onBook: () => void;
+  onBell: () => void;
+  onSignIn: () => void;
+}
+
+function HeaderSignIn({ onPress }: { onPress: () => void }) {
+  const l10n = useL10n();
+  const label = l10n.pick('Se connecter', 'Sign in');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.signIn} testID="home-sign-in">
+      <Text style={KvrText.body(13.5, { weight: 700, color: KvrColors.primary })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function HeaderBell({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Notifications" onPress={onPress} style={styles.bell} testID="home-bell">
+      <KvrIcon name="bell" size={22} color={KvrColors.white} />
+      <View style={styles.dot} />
+    </Pressable>
+  );
+}
+
+function HeroBookButton({ onPress }: { onPress: () => void }) {
+  const l10n = useL10n();
+  const label = l10n.pick('Réserver', 'Book');
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.book} testID="home-hero-book">
+      <KvrIcon name="plane" size={18} color={KvrColors.primary} />
+      <Text style={KvrText.body(14.5, { weight: 700, color: KvrColors.primary })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The greeting on the airline's blue, with the way to book and the aircraft flying in. */
+export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  const name = user ? user.displayName : l10n.pick('Visiteur', 'Visitor');
+  return (
+    <View style={[styles.hero, { paddingTop: safe.top + 16 }]} testID="home-hero">
+      <View style={styles.decoration} pointerEvents="none">
+        <View style={styles.path}>
+          <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
+        </View>
+        <View style={styles.plane}>
+          <KvrAircraftFlyIn
+            image={<KvrAircraftImage semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
+            from={{ x: -0.32, y: 0.045 }}
+            duration={1150}
+            delay={120}
+          />
+        </View>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.greeting}>
+          <Text style={KvrText.body(13.5, { weight: 600, color: '#CFE2F2' })}>{l10n.pick('Bonjour ✦', 'Hello ✦')}</Text>
+          <Text numberOfLines={1} accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })} testID="home-name">
+            {name}
+          </Text>
+        </View>
+        {user ? <HeaderBell onPress={onBell} /> : <HeaderSignIn onPress={onSignIn} />}
+      </View>
+      <View style={styles.booking}>
+        <KvrMicroLabel text={l10n.pick('Réserver', 'Book')} color={KvrColors.brandYellow} />
+        <Text style={[KvrText.display(22, { color: KvrColors.white }), styles.headline]}>
+          {l10n.pick('Où souhaitez-vous voler ?', 'Where would you like to fly?')}
+        </Text>
+        <HeroBookButton onPress={onBook} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    backgroundColor: KvrColors.navy,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    paddingHorizontal: 22,
+    paddingBottom: 24,
+    overflow: 'hidden',
+  },
+  decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  path: { position: 'absolute', left: 40, right: -10, bottom: 10, height: 110 },
+  plane: { position: 'absolute', width: 230, height: 153, right: -40, bottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greeting: { flex: 1 },
+  signIn: {
+    backgroundColor: KvrColors.white,
+    borderRadius: 999,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  dot: { position: 'absolute', top: 11, right: 12, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
+  booking: { marginTop: 26, maxWidth: '62%', gap: 6 },
+  headline: { marginBottom: 8 },
+  book: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    backgroundColor: KvrColors.white,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    minHeight: 44,
+  },
+});
