@@ -5,6 +5,8 @@ import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore } from '@test/appStore';
+import { MemoryKeyValueBackend } from '@platform/keyValue';
+import { CHAT_SESSION_INDEX_KEY, chatSecureBackendProvider, chatSessionVaultProvider } from '../support/chatSessionVault';
 import {
   AppUser,
   authStateProvider,
@@ -179,6 +181,18 @@ describe('session lifecycle', () => {
     expect(SESSION.filter((k) => prefs.containsKey(k))).toEqual([]);
     expect(prefs.getBool('kvr.push.enabled')).toBe(true);
     expect(prefs.getString('kvr.auth.remembered_identifier')).toBe('amani.k');
+  });
+
+  test('sign out removes the chat’s visitor sessions too', async () => {
+    const { store, prefs } = signedInStore();
+    const secure = new MemoryKeyValueBackend();
+    store.set(chatSecureBackendProvider, secure);
+    const key = 'quillo_chat.session.kivarel.u-2damani._default';
+    await store.get(chatSessionVaultProvider).setItem(key, '{"session_id":"s"}');
+    store.get(authStateProvider);
+    await store.set(signOutAction);
+    expect([...secure.data.keys()]).toEqual([]);
+    expect(prefs.containsKey(CHAT_SESSION_INDEX_KEY)).toBe(false);
   });
 
   test('sign out clears the session even when unregistering and logout fail', async () => {

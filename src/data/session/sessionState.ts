@@ -5,6 +5,7 @@ import { pushSessionSyncProvider } from '@core/push/pushProviders';
 import { PushSessionSync } from '@core/push/pushSessionSync';
 import { type AppUser } from './appUser';
 import { type SessionRepository, sessionRepositoryProvider } from './sessionRepository';
+import { clearChatSessionsAction } from '../support/chatSessionVault';
 
 export { AppUser, AppUserFormatError, cleanText } from './appUser';
 export type { AppUserFields } from './appUser';
@@ -89,8 +90,8 @@ export const setUserAction = atom(null, (get, set, user: AppUser) => {
 });
 
 /**
- * Push unregistration, the logout call, then the local session is removed and
- * the state becomes null — the last two happen whatever the first two did.
+ * Push unregistration, the logout call, then the local session and the chat's visitor sessions
+ * are removed and the state becomes null — the last three happen whatever the first two did.
  */
 export const signOutAction = atom(null, async (get, set) => {
   const repo = get(sessionRepositoryProvider);
@@ -106,6 +107,7 @@ export const signOutAction = atom(null, async (get, set) => {
     // Memory is already clear; try the stored copy once more.
     await repo.clearSession().catch(() => undefined);
   } finally {
+    await set(clearChatSessionsAction);
     set(authStateValue, null);
   }
 });
