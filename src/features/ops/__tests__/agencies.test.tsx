@@ -81,13 +81,12 @@ describe('the agencies controller', () => {
   }
 
   test('no fix: city mode asking for all cities; a fix: position mode at 10 km; and back to the city', async () => {
-    let fix: { latitude: number; longitude: number } | undefined;
-    const { c } = make({ locate: async () => fix });
+    const fixes = [undefined, { latitude: -4.3, longitude: 15.3 }];
+    const { c } = make({ locate: async () => fixes.shift() });
     expect(c.state.locating).toBe(true);
     await c.locate();
     expect(c.state).toMatchObject({ locating: false, position: undefined });
     expect(c.query).toEqual({});
-    fix = { latitude: -4.3, longitude: 15.3 };
     await c.locate();
     expect(c.query).toEqual({ lat: -4.3, lng: 15.3, radiusKm: 10 });
     c.setRadius(25);
@@ -119,7 +118,7 @@ describe('the agencies controller', () => {
   });
 
   test('links that cannot be opened say so; unusable ones open nothing', async () => {
-    const { c, notified, opened } = make({ open: () => Promise.reject(new Error('no app')) });
+    const { c, notified } = make({ open: () => Promise.reject(new Error('no app')) });
     await c.openDirections(Agency.fromJson({ latitude: 1, longitude: 2 }));
     await c.call(Agency.fromJson({ phone: '+243 81 555 0101' }));
     expect(notified).toEqual(['maps', 'phone']);
