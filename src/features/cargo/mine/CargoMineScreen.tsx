@@ -146,6 +146,7 @@ export function CargoMineScreen() {
       <Tabs labels={[l10n.pick('Demandes', 'Requests'), l10n.pick('Expéditions', 'Shipments')]} selected={tab} onSelect={select} />
       <View
         style={styles.flex}
+        testID="cargo-pager"
         onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       >
         {width > 0 ? (
