@@ -109,7 +109,7 @@ describe('texts of the cards', () => {
   });
 
   test('a destination’s line: the lowest fare in the display currency, else the tagline, else none', () => {
-    const cdf = { code: 'CDF', name: 'Franc', symbol: 'FC', decimals: 0, rate: 2800, rateUpdatedAt: undefined };
+    const cdf = { code: 'CDF', name: 'Franc', symbol: 'FC', decimals: 0, rate: 2800, rateUpdatedAt: null };
     const money = (usd: number) => formatMoney(usd, cdf);
     expect(destinationSubtitle({ code: 'GOM', city: 'Goma', tagline: 'Lac', priceFrom: 95 }, fr, money)?.replace(/\s/g, ' ')).toBe(
       'dès 266 000 FC',
