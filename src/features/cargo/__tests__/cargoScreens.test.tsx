@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KvrOverlayHost } from '@app/theme';
-import { routerProvider } from '@app/router';
+import { paths, routerProvider } from '@app/router';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, useSandbox as sandboxForThisFile } from '@test/sandbox';
 import { CargoBookingDetailScreen } from '../detail/CargoBookingDetailScreen';
@@ -83,4 +83,16 @@ test('"My shipments" without requests says so; the shipments tab, hidden until c
   fireEvent.press(screen.getByRole('tab', { name: 'Shipments' }));
   await waitFor(() => expect(screen.getByText('AWB 683-12345675 · 3 pieces · Shipper · Departed')).toBeTruthy());
   expect(screen.getByText('Ready for pickup')).toBeTruthy();
+});
+
+test('ids and air waybill numbers go into the routes encoded and come back unchanged', () => {
+  const { store } = makeTestStore({ prefs: signedInPrefs() });
+  const router = store.get(routerProvider);
+  const id = 'CB 1/../x?y=#z';
+  router.go(paths.cargoBookingDetail({ id }));
+  expect(router.location).toBe('/cargo/bookings/CB%201%2F..%2Fx%3Fy%3D%23z');
+  expect(router.top.props).toEqual({ id });
+  const awb = ' 683-1 +&awb=2 ';
+  router.go(paths.cargoTrack({ awb }));
+  expect(router.top.props).toEqual({ awb });
 });

@@ -19,8 +19,9 @@ function HubTile({
   onTap: () => void;
   testID: string;
 }) {
+  // Named by what it shows, its title first (a name of the title alone would differ from the visible label).
   return (
-    <KvrCard padding={16} onTap={onTap} accessibilityLabel={title} testID={testID}>
+    <KvrCard padding={16} onTap={onTap} testID={testID}>
       <View style={styles.tile}>
         <View style={styles.badge}>
           <KvrIcon name={icon} size={22} color={KvrColors.accent} />
