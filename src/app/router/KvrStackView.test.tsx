@@ -4,13 +4,10 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from './index';
 import { KvrStackView } from './KvrStackView';
 
-// The FAQ's code fails to arrive while `mockFaqFailures` is above zero (as a chunk that cannot be fetched).
-let mockFaqFailures = 0;
+// The FAQ's code fails to arrive while `mockFaqBroken` holds (as a chunk that cannot be fetched).
+let mockFaqBroken = false;
 jest.mock('@features/faq/screens', () => {
-  if (mockFaqFailures > 0) {
-    mockFaqFailures--;
-    throw new Error('Loading module /_expo/static/js/web/screens-0.js failed.');
-  }
+  if (mockFaqBroken) throw new Error('Loading module /_expo/static/js/web/screens-0.js failed.');
   const { Text } = jest.requireActual('react-native');
   return { FaqScreen: () => <Text>Questions fréquentes</Text> };
 });
@@ -60,7 +57,7 @@ test('a covered page stays mounted with its state; pop reveals it and resolves t
 });
 
 test('a page whose code cannot be loaded shows the error page; its retry loads the page', async () => {
-  mockFaqFailures = 2;
+  mockFaqBroken = true;
   const { store } = makeTestStore({
     prefs: { 'kvr.auth.access_token': 't', 'kvr.auth.user': JSON.stringify({ id: 'u1', username: 'amani' }) },
   });
@@ -75,6 +72,7 @@ test('a page whose code cannot be loaded shows the error page; its retry loads t
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByTestId('router-loading-page')).toBeTruthy();
   expect(await screen.findByText('Cette page n’a pas pu être chargée')).toBeTruthy();
+  mockFaqBroken = false;
   fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
   expect(await screen.findByText('Questions fréquentes')).toBeTruthy();
   expect(screen.queryByTestId('router-error-page')).toBeNull();

@@ -14,26 +14,42 @@ export interface LazyScreen<P extends object = object> {
   readonly load: () => Promise<ComponentType<P>>;
 }
 
+/** How a module is loaded; `peek` gives it at once when its code is already there. */
+export type ModuleLoader<M> = (() => Promise<M>) & { peek?: () => M | undefined };
+
+function screenIn<M>(m: M, name: string): AnyScreen {
+  const screen = (m as Record<string, unknown>)[name];
+  if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) {
+    throw new Error(`the module has no screen ${name}`);
+  }
+  return screen as AnyScreen;
+}
+
 /**
  * The screen `name` of the module that `load` brings in: `lazy(trips, 'MyTripsScreen')` with
  * `const trips = () => import('@features/trips/screens')`. Nothing is loaded until the route is
  * first shown: on the web the module's code is fetched then, on the phone it is evaluated then.
+ * When the module's code is already there (`load.peek`), the screen shows without a loading page.
  */
-export function lazy<M, K extends keyof M & string>(load: () => Promise<M>, name: K): LazyScreen<PropsOf<M[K]> & object> {
-  return {
-    name,
-    load: () =>
-      load().then((m) => {
-        const screen = m[name] as unknown;
-        if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) {
-          throw new Error(`the module has no screen ${name}`);
-        }
-        return screen as ComponentType<PropsOf<M[K]> & object>;
-      }),
-  };
+export function lazy<M, K extends keyof M & string>(load: ModuleLoader<M>, name: K): LazyScreen<PropsOf<M[K]> & object> {
+  const loadScreenCode = () => load().then((m) => screenIn(m, name));
+  const peek = load.peek;
+  if (peek) {
+    peeks.set(loadScreenCode, () => {
+      try {
+        const m = peek();
+        return m === undefined ? undefined : screenIn(m, name);
+      } catch {
+        // The load says what went wrong, with its retry.
+        return undefined;
+      }
+    });
+  }
+  return { name, load: loadScreenCode as () => Promise<ComponentType<PropsOf<M[K]> & object>> };
 }
 
 const loads = new Map<() => Promise<AnyScreen>, Loaded>();
+const peeks = new Map<() => Promise<AnyScreen>, () => AnyScreen | undefined>();
 
 /**
  * A screen that ships with the shell (the first page): shown at once, without a load. Its module
@@ -50,7 +66,12 @@ type Loaded = { state: 'ready'; screen: AnyScreen } | { state: 'loading'; done: 
 /** The screen when its code has arrived, else undefined. */
 export function loadedScreen(load: () => Promise<AnyScreen>): AnyScreen | undefined {
   const l = loads.get(load);
-  return l?.state === 'ready' ? l.screen : undefined;
+  if (l?.state === 'ready') return l.screen;
+  // A load under way or failed says how it ends (a failed one with its retry).
+  if (l) return undefined;
+  const screen = peeks.get(load)?.();
+  if (screen) loads.set(load, { state: 'ready', screen });
+  return screen;
 }
 
 /**

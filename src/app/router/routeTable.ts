@@ -5,7 +5,7 @@ import { paths } from './paths';
 import { safeReturnPath } from './redirect';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
 import { SplashScreen } from '@features/auth/SplashScreen';
-import { lazy, ready, type LazyScreen } from './routeScreens';
+import { lazy, ready, type LazyScreen, type ModuleLoader } from './routeScreens';
 import type { BenchList } from 'bench/lists/ListsBenchScreen';
 
 /** A query value read as a strict, finite decimal ("12", "-3.5"); anything else is absent. */
@@ -100,18 +100,23 @@ export function preloadScreens(): void {
 
 // The first page ships with the shell: it is shown without waiting for a download.
 const splash = ready('SplashScreen', SplashScreen);
-const auth = () => screens().then((s) => s.auth());
-const home = () => screens().then((s) => s.home());
-const booking = () => screens().then((s) => s.booking());
-const payment = () => screens().then((s) => s.payment());
-const catering = () => screens().then((s) => s.catering());
-const minor = () => screens().then((s) => s.minor());
-const trips = () => screens().then((s) => s.trips());
-const ops = () => screens().then((s) => s.ops());
-const cargo = () => screens().then((s) => s.cargo());
-const account = () => screens().then((s) => s.account());
-const support = () => screens().then((s) => s.support());
-const faq = () => screens().then((s) => s.faq());
+/** An area of the screens' module: loaded with it, given at once once it is there. */
+function area<M>(pick: (s: ScreensModule) => M): ModuleLoader<M> {
+  return Object.assign(() => screens().then(pick), { peek: () => (screensLoaded ? pick(screensLoaded) : undefined) });
+}
+
+const auth = area((s) => s.auth());
+const home = area((s) => s.home());
+const booking = area((s) => s.booking());
+const payment = area((s) => s.payment());
+const catering = area((s) => s.catering());
+const minor = area((s) => s.minor());
+const trips = area((s) => s.trips());
+const ops = area((s) => s.ops());
+const cargo = area((s) => s.cargo());
+const account = area((s) => s.account());
+const support = area((s) => s.support());
+const faq = area((s) => s.faq());
 
 // Props of the routes that hand arguments; every other screen takes none.
 export interface SignInProps {
