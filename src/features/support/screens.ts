@@ -1,6 +1,4 @@
-import { placeholderScreen } from '@app/router/placeholder';
-
 export { SupportScreen } from './SupportScreen';
 export { SupportChatScreen } from './SupportChatScreen';
 export { SupportTicketsScreen } from './SupportTicketsScreen';
-export const VoiceCallScreen = placeholderScreen('VoiceCallScreen');
+export { VoiceCallScreen } from './VoiceCallScreen';

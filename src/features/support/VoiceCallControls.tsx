@@ -1,0 +1,106 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { KvrColors, KvrText, withOpacity } from '@app/theme';
+import { useL10n } from '@l10n/l10n';
+import { KvrPrimaryButton, KvrTextButton, renderGlyph, useKvrSafeArea, type KvrGlyph } from '@features/shared';
+import type { VoiceCallState } from './voiceCallController';
+import { CALL_GLYPHS } from './voiceCallLook';
+
+interface RoundControlProps {
+  label: string;
+  glyph: KvrGlyph;
+  ink: string;
+  ground: string;
+  /** Without it the control is disabled. */
+  onPressed?: () => void;
+  /** The glyph turned, in degrees. */
+  turn?: number;
+  testID: string;
+}
+
+/** A 58-unit round button with its label below. */
+function RoundControl({ label, glyph, ink, ground, onPressed, turn = 0, testID }: RoundControlProps) {
+  const enabled = onPressed != null;
+  return (
+    <View style={styles.control}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
+        disabled={!enabled}
+        onPress={onPressed}
+        style={[styles.round, { backgroundColor: ground }, enabled ? null : styles.disabled]}
+        testID={testID}
+      >
+        <View style={turn ? { transform: [{ rotate: `${turn}deg` }] } : null}>{renderGlyph(glyph, 26, ink)}</View>
+      </Pressable>
+      <Text style={[KvrText.body(12.5, { weight: 600, color: KvrColors.white }), styles.controlLabel]} numberOfLines={2}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export interface ControlBarProps {
+  state: VoiceCallState;
+  onMute: () => void;
+  onSpeaker: () => void;
+  onHangUp: () => void;
+  onClose: () => void;
+  onTranscript: () => void;
+}
+
+/** Mute, loudspeaker and hang-up during the call; close and the transcript after it. */
+export function ControlBar({ state, onMute, onSpeaker, onHangUp, onClose, onTranscript }: ControlBarProps) {
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  const live = state.phase === 'live';
+  if (state.phase === 'ended') {
+    return (
+      <View style={[styles.bar, styles.endedBar, { paddingBottom: 20 + safe.bottom }]}>
+        <KvrPrimaryButton label={l10n.pick('Fermer', 'Close')} onPressed={onClose} testID="voice-call-close" />
+        {state.turns.length > 0 ? (
+          <KvrTextButton
+            label={l10n.pick('Transcription', 'Transcript')}
+            icon={CALL_GLYPHS.list}
+            color={KvrColors.sky}
+            onPressed={onTranscript}
+            testID="voice-call-transcript"
+          />
+        ) : null}
+      </View>
+    );
+  }
+  const muteLook = state.muted
+    ? { label: l10n.pick('Réactiver le micro', 'Unmute'), glyph: CALL_GLYPHS.micOff, ink: KvrColors.error, ground: KvrColors.errorBg }
+    : { label: l10n.pick('Couper le micro', 'Mute'), glyph: CALL_GLYPHS.mic, ink: KvrColors.primary, ground: KvrColors.infoBg };
+  const speakerLook = state.speakerOn
+    ? { label: l10n.pick('Haut-parleur', 'Speaker'), glyph: CALL_GLYPHS.speaker, ink: KvrColors.accent, ground: KvrColors.mist }
+    : { label: l10n.pick('Écouteur', 'Earpiece'), glyph: CALL_GLYPHS.earpiece, ink: KvrColors.primary, ground: KvrColors.infoBg };
+  return (
+    <View style={[styles.bar, styles.controls, { paddingBottom: 20 + safe.bottom }]}>
+      <RoundControl {...muteLook} onPressed={live ? onMute : undefined} testID="voice-call-mute" />
+      <RoundControl {...speakerLook} onPressed={live ? onSpeaker : undefined} testID="voice-call-speaker" />
+      <RoundControl
+        label={l10n.pick('Raccrocher', 'Hang up')}
+        glyph={CALL_GLYPHS.hangUp}
+        ink={KvrColors.white}
+        ground={KvrColors.brandRed}
+        turn={135}
+        onPressed={onHangUp}
+        testID="voice-call-hang-up"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingHorizontal: 24, paddingTop: 12 },
+  endedBar: { gap: 6, alignItems: 'stretch' },
+  controls: { flexDirection: 'row', justifyContent: 'center', gap: 24 },
+  control: { width: 84, alignItems: 'center', gap: 8 },
+  round: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.45 },
+  controlLabel: { textAlign: 'center', color: withOpacity(KvrColors.white, 0.9) },
+});
