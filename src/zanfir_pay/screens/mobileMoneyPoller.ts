@@ -1,11 +1,11 @@
 import type { ZanfirCommonService } from '../common/commonService';
-import { mapBody } from '../common/httpClient';
-import { checkPaymentStatus, pendingResponse } from '../checkout/statusCheck';
+import { mapBody, type ZanfirHttpResponse } from '../common/httpClient';
+import { checkPaymentStatus, pendingResponse, type ZanfirStatusCheck } from '../checkout/statusCheck';
 import { ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentBody } from '../models/paymentBody';
 import { failureText } from '../utils/errors';
-import { parseDecimal, text, textFormOf } from '../utils/json';
+import { parseDecimal, text, textFormOf, type JsonMap } from '../utils/json';
 import { pathId } from '../utils/ids';
 
 export const FINALIZING_LIMIT = 5;
@@ -38,6 +38,10 @@ export interface MobileMoneyView {
 export interface MobileMoneyPollerOptions {
   deadlineMs?: number;
   now?: () => number;
+  /** Where a status comes from; the gateway's mobile-money status endpoint by default. */
+  fetchStatus?: (paymentId: string) => Promise<ZanfirHttpResponse<JsonMap>>;
+  /** The last word on a payment that is given up on; one status check by default. */
+  finalCheck?: (paymentId: string) => Promise<ZanfirStatusCheck>;
 }
 
 const PENDING_WORDING = 'Your mobile money payment is still awaiting confirmation on your phone.';
@@ -58,6 +62,8 @@ export class MobileMoneyPoller {
   private startedAt = 0;
   private readonly deadlineMs: number;
   private readonly now: () => number;
+  private readonly fetchStatus: (paymentId: string) => Promise<ZanfirHttpResponse<JsonMap>>;
+  private readonly finalCheck: (paymentId: string) => Promise<ZanfirStatusCheck>;
 
   constructor(
     private readonly service: ZanfirCommonService,
@@ -68,6 +74,13 @@ export class MobileMoneyPoller {
   ) {
     this.deadlineMs = options.deadlineMs ?? MOBILE_MONEY_DEADLINE_MS;
     this.now = options.now ?? Date.now;
+    this.fetchStatus =
+      options.fetchStatus ??
+      ((id) => {
+        service.http.setSessionToken(service.sessionToken ?? '');
+        return service.http.get(`/payments/mobile-money/status/${pathId(id)}`, mapBody);
+      });
+    this.finalCheck = options.finalCheck ?? ((id) => checkPaymentStatus(service.http, { paymentId: id, channel: 'mobile_money' }, body));
   }
 
   /** Finished checks so far. */
@@ -126,8 +139,7 @@ export class MobileMoneyPoller {
       return;
     }
     try {
-      s.http.setSessionToken(s.sessionToken ?? '');
-      const r = await s.http.get(`/payments/mobile-money/status/${pathId(paymentId)}`, mapBody);
+      const r = await this.fetchStatus(paymentId);
       if (!this.shown || this.ended) return;
       if (!r.isSuccess || !r.data) {
         if (r.statusCode === 404) return this.fail('Payment not found. Please try again.');
@@ -213,7 +225,7 @@ export class MobileMoneyPoller {
     const s = this.service;
     const paymentId = s.paymentId;
     if (!paymentId) return this.fail('Transaction ID not found');
-    const check = await checkPaymentStatus(s.http, { paymentId, channel: 'mobile_money' }, this.body);
+    const check = await this.finalCheck(paymentId);
     if (!this.shown) return;
     const go = (run: () => void) => (now ? run() : this.later(run));
     if (check.kind === 'approved') {
