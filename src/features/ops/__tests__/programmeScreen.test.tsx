@@ -73,7 +73,9 @@ test('with only an origin in the booking in progress, the routes served are aske
   open({ destination: '' });
   await screen.findByText('Routes desservies');
   expect(queries()).toEqual([{}]);
-  expect(screen.getByTestId('programme-destination').props.accessibilityLabel).toBe('Arrivée — ···');
+  const destination = within(screen.getByTestId('programme-destination'));
+  expect(destination.getByText('—')).toBeTruthy();
+  expect(destination.getByText('···')).toBeTruthy();
 });
 
 test('a failed programme says so, without a retry; another route asks again', async () => {

@@ -3,7 +3,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
 import type { Agency } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrSecondaryButton, KvrSheetFrame, KvrStatusPill, useKvrSafeArea, type KvrIconName } from '@features/shared';
+import {
+  KvrCard,
+  KvrIcon,
+  KvrSecondaryButton,
+  KvrSheetFrame,
+  KvrStatusPill,
+  useKvrSafeArea,
+  useKvrTextScale,
+  type KvrIconName,
+} from '@features/shared';
 import { addressLine, directionsUrl, distanceText, hasText, servicesText, telUrl } from './agencyRules';
 
 function MetaRow({ icon, label, value }: { icon: KvrIconName; label: string; value: string }) {
@@ -29,6 +38,7 @@ export function AgencyCard({ agency, onDirections, onCall }: AgencyCardProps) {
   const l10n = useL10n();
   const canRoute = directionsUrl(agency) !== undefined;
   const canCall = hasText(agency.phone) && telUrl(agency.phone) !== undefined;
+  const stacked = useKvrTextScale() > 1;
   return (
     <KvrCard padding={16} testID={`agency-${agency.id}`}>
       <View style={styles.top}>
@@ -45,9 +55,9 @@ export function AgencyCard({ agency, onDirections, onCall }: AgencyCardProps) {
       ) : null}
       {agency.services.length > 0 ? <MetaRow icon="check" label="Services" value={servicesText(l10n, agency.services)} /> : null}
       {canRoute || canCall ? (
-        <View style={styles.buttons}>
+        <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
           {canRoute ? (
-            <View style={styles.flex}>
+            <View style={!stacked && styles.flex}>
               <KvrSecondaryButton
                 label={l10n.pick('Itinéraire', 'Directions')}
                 icon="pin"
@@ -57,7 +67,7 @@ export function AgencyCard({ agency, onDirections, onCall }: AgencyCardProps) {
             </View>
           ) : null}
           {canCall ? (
-            <View style={styles.flex}>
+            <View style={!stacked && styles.flex}>
               <KvrSecondaryButton label={l10n.pick('Appeler', 'Call')} icon="phone" onPressed={onCall} testID="agency-call" />
             </View>
           ) : null}
@@ -135,6 +145,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   meta: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 10 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  buttonsStacked: { flexDirection: 'column' },
   sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 10, maxHeight: 520 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: KvrColors.line },
   sheetTitle: { paddingHorizontal: 20, paddingVertical: 12 },

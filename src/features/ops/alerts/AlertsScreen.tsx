@@ -33,16 +33,17 @@ function AlertCard({ alert, now }: { alert: FlightAlert; now: Date }) {
     if (target.via === 'push') void router.push(target.path);
     else router.go(target.path);
   };
-  const name = [alert.isRead ? '' : l10n.pick('Non lue.', 'Unread.'), alert.title, alert.body, age ?? ''].filter((t) => t !== '').join(' ');
   return (
-    <KvrCard padding={14} onTap={open} accessibilityLabel={name} testID={`alert-${alert.id}`}>
+    <KvrCard padding={14} onTap={open} testID={`alert-${alert.id}`}>
       <View style={styles.card}>
         <View style={[styles.tile, { backgroundColor: look.tile }]}>
           <KvrIcon name={look.icon} size={20} color={look.ink} />
         </View>
         <View style={styles.text}>
           <View style={styles.titleRow}>
-            {alert.isRead ? null : <View style={styles.unread} testID="alert-unread" />}
+            {alert.isRead ? null : (
+              <View style={styles.unread} role="img" accessibilityLabel={l10n.pick('Non lue', 'Unread')} testID="alert-unread" />
+            )}
             <Text style={KvrText.body(14.5, { weight: alert.isRead ? 600 : 800, color: KvrColors.ink })}>{alert.title}</Text>
           </View>
           {alert.body !== '' ? <Text style={KvrText.body(13, { color: KvrColors.textSoft })}>{alert.body}</Text> : null}
@@ -130,7 +131,7 @@ export function AlertsScreen() {
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="alerts-screen">
       <View style={styles.header}>
-        <KvrBackButton color={KvrColors.ink} fallbackRoute="/home" />
+        <KvrBackButton color={KvrColors.ink} semanticLabel={l10n.pick('Retour', 'Back')} fallbackRoute="/home" />
         <Text accessibilityRole="header" style={[KvrText.display(22, { color: KvrColors.ink }), styles.flex]}>
           Notifications
         </Text>
@@ -151,7 +152,7 @@ export function AlertsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KvrColors.canvas },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 12 },
   list: { paddingHorizontal: 20, paddingBottom: 24 },
   section: { paddingTop: 12 },
   card: { flexDirection: 'row', gap: 12 },

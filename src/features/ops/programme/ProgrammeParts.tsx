@@ -5,7 +5,7 @@ import { useMoney } from '@core/currency';
 import type { Airport, RouteServed, UpcomingFlight, WeeklyFlight } from '@data/flights';
 import { formatCalendarDate } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTextButton } from '@features/shared';
+import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTextButton, useKvrTextScale } from '@features/shared';
 import { OpsPill } from '../OpsParts';
 import { cityOf } from '../opsRules';
 import { DAY_LETTERS, departureDay, frequencyText, isBookable, isRouteChosen, programmePill, type ProgrammeRoute } from './programmeRules';
@@ -28,13 +28,7 @@ function Endpoint({
   const city = code ? cityOf(airports, code) : '—';
   const shownCode = code ? code : '···';
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`${caption} ${city} ${shownCode}`}
-      onPress={onPress}
-      style={[styles.end, right && styles.endRight]}
-      testID={testID}
-    >
+    <Pressable role="button" onPress={onPress} style={[styles.end, right && styles.endRight]} testID={testID}>
       <KvrMicroLabel text={caption} color={KvrColors.muted} />
       <Text style={KvrText.body(14, { weight: 600, color: KvrColors.text })}>{city}</Text>
       <Text style={KvrText.display(26, { color: KvrColors.primary })}>{shownCode}</Text>
@@ -54,10 +48,12 @@ export interface RouteSelectorProps {
 export function RouteSelector({ route, airports, onPick, onSwap, onClear }: RouteSelectorProps) {
   const l10n = useL10n();
   const chosen = isRouteChosen(route);
+  // Under enlarged text the two ends stand one above the other.
+  const stacked = useKvrTextScale() > 1;
   return (
     <View style={styles.selector}>
       <KvrCard padding={16}>
-        <View style={styles.ends}>
+        <View style={stacked ? styles.endsStacked : styles.ends}>
           <Endpoint
             caption={l10n.pick('Départ', 'Departure')}
             code={route.origin}
@@ -78,7 +74,7 @@ export function RouteSelector({ route, airports, onPick, onSwap, onClear }: Rout
             code={route.destination}
             airports={airports}
             onPress={() => onPick(false)}
-            right
+            right={!stacked}
             testID="programme-destination"
           />
         </View>
@@ -181,16 +177,17 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   selector: { gap: 4, paddingBottom: 8 },
   ends: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  endsStacked: { gap: 8 },
   end: { flex: 1, minHeight: 44, gap: 2 },
   endRight: { alignItems: 'flex-end' },
   allRoutes: { alignItems: 'center' },
   servedRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  weeklyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  days: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  weeklyTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 12 },
   dot: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: KvrColors.mist },
   dotOn: { backgroundColor: KvrColors.accent },
   aircraft: { marginLeft: 'auto' },
   upRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   upText: { gap: 3 },
-  pillRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 4 },
+  pillRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 4 },
 });

@@ -67,7 +67,13 @@ function HeaderCard({ flight, airports }: { flight: Flight; airports: readonly A
           <Text style={KvrText.display(30, { color: KvrColors.white })}>{flight.originCode}</Text>
           <Text style={KvrText.body(13, { color: KvrColors.sky })}>{originCaption(flight, airports)}</Text>
         </View>
-        <View style={styles.track} accessibilityLabel={`${Math.round(progress * 100)} %`} testID="status-progress">
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${Math.round(progress * 100)} %`}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          testID="status-progress"
+        >
           <KvrIcon name="plane" size={18} color={KvrColors.brandYellow} solid />
           <View style={styles.bar}>
             <View style={[styles.barFill, { width: `${progress * 100}%` }]} />
@@ -169,7 +175,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  input: { flex: 1, minHeight: 44, paddingVertical: 8 },
+  input: { flex: 1, minWidth: 0, minHeight: 44, paddingVertical: 8 },
   result: { gap: 14 },
   header: { backgroundColor: KvrColors.primary, borderRadius: 22, padding: 18, gap: 16 },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
