@@ -1,3 +1,4 @@
+import { KvrPreferences } from '@platform/preferences';
 import {
   AD_DEFAULT_BACKGROUND,
   AD_DEFAULT_TEXT,
@@ -10,6 +11,7 @@ import {
   servedAdFromJson,
   servedAdsFromBody,
 } from './adRecords';
+import { ADS_DEVICE_ID_KEY, ensureAdsDeviceId } from './adsDeviceId';
 
 const BASE = 'https://api.kivarel.com/api/v1';
 const read = (body: unknown) => servedAdsFromBody(body, BASE);
@@ -150,5 +152,16 @@ describe('requests', () => {
     ]) {
       expect(adSlotRequestKey(other)).not.toBe(adSlotRequestKey(r));
     }
+  });
+});
+
+describe('the ads device identifier', () => {
+  test('minted once: 22 characters of the URL-safe alphabet, stored; the stored one is kept', async () => {
+    const prefs = KvrPreferences.memory({});
+    const id = await ensureAdsDeviceId(prefs);
+    expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(prefs.getString(ADS_DEVICE_ID_KEY)).toBe(id);
+    expect(await ensureAdsDeviceId(prefs)).toBe(id);
+    expect(await ensureAdsDeviceId(KvrPreferences.memory({ [ADS_DEVICE_ID_KEY]: 'kept-id' }))).toBe('kept-id');
   });
 });

@@ -1,5 +1,9 @@
 import { PrefKey } from '@platform/preferences';
+import { makeTestStore } from '@test/appStore';
 import { AMANI_TOKEN, signedInPrefs, testSandbox } from '@test/sandbox';
+import { setLanguageAction } from '@l10n/l10n';
+import { adRepositoryProvider } from './adProviders';
+import { adsDeviceIdProvider } from './adsDeviceId';
 import { servedAdFromJson, type ServedAd } from './adRecords';
 import { AD_QUEUE_CAP, AdRepository } from './adRepository';
 
@@ -156,5 +160,27 @@ describe('track', () => {
     await repo.settled();
     expect(repo.pending).toBe(0);
     expect(trackBodies().map((b) => b.route_code)).toEqual(Array.from({ length: AD_QUEUE_CAP + 1 }, (_, i) => `R${i}`));
+  });
+});
+
+describe('the repository of the run', () => {
+  test('one for the store: a change of language keeps its queue and the impressions it counted', async () => {
+    issue('t1');
+    const { store } = makeTestStore({ prefs: signedInPrefs() });
+    store.set(adsDeviceIdProvider, DEVICE);
+    const repo = store.get(adRepositoryProvider);
+    repo.track(ad('t1'), 'impression', 'fr');
+    await repo.settled();
+    await store.set(setLanguageAction, 'en');
+    const again = store.get(adRepositoryProvider);
+    expect(again).toBe(repo);
+    again.track(ad('t1'), 'impression', 'en');
+    await again.settled();
+    expect(trackBodies().map((b) => b.event)).toEqual(['impression']);
+  });
+
+  test('without the identifier start-up puts in, it cannot be had', () => {
+    const { store } = makeTestStore({ prefs: signedInPrefs() });
+    expect(() => store.get(adRepositoryProvider)).toThrow('overridden in main()');
   });
 });

@@ -177,21 +177,25 @@ describe('the home screen', () => {
     expect(router.location).toBe('/cargo/track');
   });
 
-  test('failed destinations show the three fallback tiles; a pull to refresh asks again, and the bookings', async () => {
+  test('failed destinations and ads: the fallback tiles and no ad; a pull to refresh asks again, and the bookings', async () => {
     await sandbox.fault({ path: '/api/v1/content/destinations', status: 503, times: 1 });
+    await sandbox.fault({ path: '/api/v1/ads/serve', status: 500, times: 1 });
     renderHome(signedInPrefs(AMANI));
     await screen.findByTestId('home-next-trip');
     await waitFor(() => expect(sandbox.requests('/content/destinations')).toHaveLength(1));
     expect(screen.getByLabelText('Goma')).toBeTruthy();
     expect(screen.getByLabelText('Kisangani')).toBeTruthy();
     expect(screen.getByLabelText('Lubumbashi')).toBeTruthy();
+    expect(screen.queryByTestId('ad-slot')).toBeNull();
     const bookingCalls = sandbox.requests('/flights/bookings/mine').length;
     await pullToRefresh();
     await screen.findByLabelText('Goma, dès $95');
+    await screen.findByTestId('ad-carousel');
     expect(sandbox.requests('/flights/bookings/mine').length).toBe(bookingCalls + 1);
     // Kept now: another pull asks for the bookings only.
     await pullToRefresh();
     expect(sandbox.requests('/content/destinations')).toHaveLength(2);
+    expect(sandbox.requests('/ads/serve')).toHaveLength(2);
   });
 
   test('in English, with a failed next-trip load', async () => {
