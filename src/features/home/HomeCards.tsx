@@ -209,7 +209,7 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  left: { alignItems: 'flex-start', marginTop: 4 },
+  left: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   gapTop: { marginTop: 6 },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   skeleton: {
