@@ -1,19 +1,15 @@
 import { placeholderScreen } from '@app/router/placeholder';
-import type { SavedPassengerFormProps, TravelDocumentFormProps } from '@app/router/routeTable';
 
-export { SettingsScreen } from './SettingsScreen';
-export const ProfileScreen = placeholderScreen('ProfileScreen');
-export const PersonalInfoScreen = placeholderScreen('PersonalInfoScreen');
-export const TravelDocumentsScreen = placeholderScreen('TravelDocumentsScreen');
-export const TravelDocumentFormScreen = placeholderScreen<TravelDocumentFormProps>('TravelDocumentFormScreen');
-export const SavedPassengersScreen = placeholderScreen('SavedPassengersScreen');
-export const SavedPassengerFormScreen = placeholderScreen<SavedPassengerFormProps>('SavedPassengerFormScreen');
-export const PaymentMethodsScreen = placeholderScreen('PaymentMethodsScreen');
-export const MilesScreen = placeholderScreen('MilesScreen');
-export const DietaryScreen = placeholderScreen('DietaryScreen');
-export const ChangePasswordScreen = placeholderScreen('ChangePasswordScreen');
-export const DevicesScreen = placeholderScreen('DevicesScreen');
-export const DeleteAccountScreen = placeholderScreen('DeleteAccountScreen');
-export const AccountRestoreScreen = placeholderScreen('AccountRestoreScreen');
-/** The in-flight information page. */
+export { ProfileScreen } from './profile/ProfileScreen';
+export { PersonalInfoScreen } from './profile/PersonalInfoScreen';
+export { TravelDocumentsScreen, TravelDocumentFormScreen } from './profile/TravelDocumentsScreen';
+export { SavedPassengersScreen, SavedPassengerFormScreen } from './profile/SavedPassengersScreen';
+export { PaymentMethodsScreen } from './profile/PaymentMethodsScreen';
+export { MilesScreen } from './profile/MilesScreen';
+export { DietaryScreen } from './profile/DietaryScreen';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { ChangePasswordScreen } from './settings/ChangePasswordScreen';
+export { DevicesScreen } from './settings/DevicesScreen';
+export { DeleteAccountScreen, AccountRestoreScreen } from './settings/DeleteAccountScreen';
+/** The in-flight information page (its row is moving to the home area). */
 export const OnboardScreen = placeholderScreen('OnboardScreen');

@@ -1,0 +1,278 @@
+import React, { useMemo, useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore, type Atom } from 'jotai';
+import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@app/theme';
+import { useL10n } from '@l10n/l10n';
+import {
+  KvrIcon,
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrSheetFrame,
+  KvrSpinner,
+  ProfileLoadError,
+  useKvrOneLine,
+  useKvrSafeArea,
+  useProfileFormDialogs,
+  type KvrGlyph,
+  renderGlyph,
+} from '@features/shared';
+import type { AccountDialogs, ConfirmRequest } from './accountController';
+
+// ——— Async values kept on show ———
+
+/** The last settled state of an async value, and whether a newer load is under way. */
+export type Kept<T> =
+  | { readonly state: 'loading'; readonly pending: true }
+  | { readonly state: 'hasData'; readonly data: T; readonly pending: boolean }
+  | { readonly state: 'hasError'; readonly error: unknown; readonly pending: boolean };
+
+const FIRST_LOAD = { state: 'loading', pending: true } as const;
+
+class KeptValue<T> {
+  private snap: Kept<T> = FIRST_LOAD;
+  private followed: Promise<T> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly store: ReturnType<typeof useStore>,
+    private readonly value: Atom<Promise<T>>,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (!this.unsubscribe) {
+      this.unsubscribe = this.store.sub(this.value, () => this.follow());
+      this.follow();
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.unsubscribe) {
+        this.unsubscribe();
+        this.unsubscribe = undefined;
+        this.followed = undefined;
+      }
+    };
+  };
+
+  readonly snapshot = (): Kept<T> => this.snap;
+
+  private set(next: Kept<T>) {
+    this.snap = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private follow() {
+    const p = this.store.get(this.value);
+    if (p === this.followed) return;
+    this.followed = p;
+    if (this.snap.state !== 'loading' && !this.snap.pending) this.set({ ...this.snap, pending: true });
+    p.then(
+      (data) => {
+        if (this.followed === p) this.set({ state: 'hasData', data, pending: false });
+      },
+      (error: unknown) => {
+        if (this.followed === p) this.set({ state: 'hasError', error, pending: false });
+      },
+    );
+  }
+}
+
+/** An async provider for a view: the first load shows as loading, later loads keep the last result on show. */
+export function useKept<T>(value: Atom<Promise<T>>): Kept<T> {
+  const store = useStore();
+  const kept = useMemo(() => new KeptValue<T>(store, value), [store, value]);
+  return useSyncExternalStore(kept.subscribe, kept.snapshot, kept.snapshot);
+}
+
+/** The body of a profile page by its provider's state: a spinner 80 below the top, the load error with its retry, or the data. */
+export function KeptBody<T>({
+  value,
+  onRetry,
+  fallback,
+  children,
+}: {
+  value: Kept<T>;
+  onRetry: () => void;
+  fallback: string;
+  children: (data: T) => React.ReactNode;
+}) {
+  const l10n = useL10n();
+  if (value.state === 'loading') return <PageSpinner />;
+  if (value.state === 'hasError') return <ProfileLoadError message={l10n.apiError(value.error, fallback)} onRetry={onRetry} />;
+  return <>{children(value.data)}</>;
+}
+
+export function PageSpinner() {
+  const l10n = useL10n();
+  return (
+    <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel={l10n.pick('Chargement…', 'Loading…')}>
+      <KvrSpinner size={30} strokeWidth={3} color={KvrColors.accent} />
+    </View>
+  );
+}
+
+// ——— Dialogs ———
+
+const TONES = { danger: KvrColors.error, warning: KvrColors.warningInk } as const;
+
+/** A white card with the icon on a tinted tile, the title, the text, a confirm and a cancel button. */
+export function ConfirmSheet({ request, controls }: { request: ConfirmRequest; controls: KvrOverlayControls<boolean> }) {
+  const safe = useKvrSafeArea();
+  const l10n = useL10n();
+  const accent = TONES[request.tone];
+  return (
+    <KvrSheetFrame onDismiss={controls.dismiss} testID="account-confirm-sheet">
+      <View style={{ paddingBottom: safe.bottom, paddingLeft: safe.left, paddingRight: safe.right }}>
+        <View style={[styles.confirmCard, KvrRaisedShadow]} accessibilityViewIsModal role="dialog" aria-label={request.title}>
+          <View style={[styles.confirmTile, { backgroundColor: withOpacity(accent, 0.12) }]}>
+            <KvrIcon name={request.icon} size={22} color={accent} />
+          </View>
+          <Text accessibilityRole="header" style={KvrText.display(17, { color: KvrColors.ink })}>
+            {request.title}
+          </Text>
+          <Text style={KvrText.body(13.5, { color: KvrColors.textSoft })}>{request.message}</Text>
+          <View style={styles.confirmButtons}>
+            <KvrPrimaryButton label={request.confirmLabel} color={accent} onPressed={() => controls.close(true)} testID="confirm-yes" />
+            <KvrSecondaryButton
+              label={request.cancelLabel ?? l10n.pick('Annuler', 'Cancel')}
+              onPressed={() => controls.close(false)}
+              testID="confirm-no"
+            />
+          </View>
+        </View>
+      </View>
+    </KvrSheetFrame>
+  );
+}
+
+/** The account pages' dialogs, through the overlay host. */
+export function useAccountDialogs(): AccountDialogs {
+  const profile = useProfileFormDialogs();
+  const overlays = useKvrOverlays();
+  return useMemo<AccountDialogs>(
+    () => ({
+      popWithConfirmation: (m) => profile.popWithConfirmation(m),
+      confirmProfileDelete: (m, t) => profile.confirmProfileDelete(m, t),
+      pickProfileDate: (o) => profile.pickProfileDate(o),
+      showCountryPicker: (c) => profile.showCountryPicker(c),
+      async confirm(request) {
+        const result = await overlays.show<boolean>((controls) => <ConfirmSheet request={request} controls={controls} />);
+        return result === true;
+      },
+      dismissKeyboard: () => Keyboard.dismiss(),
+    }),
+    [profile, overlays],
+  );
+}
+
+// ——— Rows and groups ———
+
+/** A white rounded card of rows, with dividers between them. */
+export function RowGroup({ children, indent = 70 }: { children: React.ReactNode; indent?: number }) {
+  const rows = React.Children.toArray(children).filter(Boolean);
+  return (
+    <View style={styles.group}>
+      {rows.map((row, i) => (
+        <React.Fragment key={i}>
+          {i > 0 ? <View style={[styles.divider, { marginLeft: indent }]} /> : null}
+          {row}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export interface MenuRowProps {
+  icon: KvrGlyph;
+  label: string;
+  subtitle?: string;
+  iconColor?: string;
+  tint?: string;
+  trailing?: React.ReactNode;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** An icon on a tinted tile, a title with an optional subtitle, and a trailing view; a button when it has an action. */
+export function MenuRow({
+  icon,
+  label,
+  subtitle,
+  iconColor = KvrColors.primary,
+  tint = KvrColors.mist,
+  trailing,
+  onPress,
+  testID,
+}: MenuRowProps) {
+  const oneLine = useKvrOneLine();
+  const content = (
+    <>
+      <View style={[styles.tile, { backgroundColor: tint }]}>{renderGlyph(icon, 20, iconColor)}</View>
+      <View style={styles.rowText}>
+        <Text {...oneLine} style={KvrText.body(14.5, { weight: 600, color: KvrColors.ink })}>
+          {label}
+        </Text>
+        {subtitle ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{subtitle}</Text> : null}
+      </View>
+      {trailing ?? (onPress ? <KvrIcon name="chevronRight" size={18} color={KvrColors.faint} /> : null)}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
+      android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** A small caption in capitals above a group. */
+export function SectionTitle({ text, icon }: { text: string; icon?: KvrGlyph }) {
+  return (
+    <View style={styles.sectionTitle}>
+      {icon ? renderGlyph(icon, 16, KvrColors.accent) : null}
+      <Text accessibilityRole="header" style={KvrText.label(11.5, { color: KvrColors.primary })}>
+        {text.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  gap: { gap: 14 },
+  gapLarge: { gap: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  flex: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  spinner: { paddingTop: 80, alignItems: 'center' },
+  confirmCard: {
+    margin: 14,
+    backgroundColor: KvrColors.white,
+    borderRadius: 20,
+    padding: 20,
+    gap: 12,
+  },
+  confirmTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  confirmButtons: { gap: 9, marginTop: 8 },
+  group: { backgroundColor: KvrColors.white, borderRadius: 20, borderWidth: 1, borderColor: KvrColors.line, overflow: 'hidden' },
+  divider: { height: 1, backgroundColor: KvrColors.lineSoft, marginRight: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 14, paddingVertical: 10, gap: 12 },
+  tile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+});

@@ -1,0 +1,119 @@
+import React from 'react';
+import { View } from 'react-native';
+import { useSetAtom, useStore } from 'jotai';
+import { mealPreferenceProvider, type MealPreference } from '@features/catering';
+import { useL10n } from '@l10n/l10n';
+import {
+  KvrChoiceChip,
+  KvrChoiceGroup,
+  KvrInlineMessage,
+  KvrPrimaryButton,
+  KvrTextField,
+  ProfilePage,
+  ProfileSection,
+  useController,
+} from '@features/shared';
+import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
+
+/** The standing meal preference that the booking's meal step starts from. */
+export function DietaryScreen() {
+  const l10n = useL10n();
+  const preference = useKept(mealPreferenceProvider.value);
+  const reload = useSetAtom(mealPreferenceProvider.invalidate);
+  const title = l10n.pick('Préférences alimentaires', 'Meal preferences');
+  if (preference.state !== 'hasData') {
+    return (
+      <ProfilePage
+        title={title}
+        testID="screen-DietaryScreen"
+        body={
+          <KeptBody
+            value={preference}
+            onRetry={() => reload()}
+            fallback={l10n.pick(
+              'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
+              'Could not load your meal preferences. Check your connection and try again.',
+            )}
+          >
+            {() => null}
+          </KeptBody>
+        }
+      />
+    );
+  }
+  return <DietaryForm preference={preference.data} title={title} />;
+}
+
+function DietaryForm({ preference, title }: { preference: MealPreference; title: string }) {
+  const l10n = useL10n();
+  const store = useStore();
+  const dialogs = useAccountDialogs();
+  const [c, s] = useController(() => new DietaryController(store, dialogs, preference));
+  const specialTitle = l10n.pick('Repas spécial', 'Special meal');
+  const allergenTitle = l10n.pick('Allergies et intolérances', 'Allergies and intolerances');
+  return (
+    <ProfilePage
+      title={title}
+      subtitle={l10n.pick('Proposées d’office quand vous choisissez votre repas.', 'Pre-filled when you choose your meal.')}
+      testID="screen-DietaryScreen"
+      bottom={
+        <KvrPrimaryButton label={l10n.pick('Enregistrer', 'Save')} loading={s.busy} onPressed={() => void c.save()} testID="dietary-save" />
+      }
+      body={
+        <View style={accountStyles.gapLarge}>
+          {preference.specialMeals.length > 0 ? (
+            <ProfileSection title={specialTitle} icon="meal">
+              <KvrChoiceGroup label={specialTitle} style={accountStyles.chips}>
+                <KvrChoiceChip
+                  kind="radio"
+                  label={l10n.pick('Aucun', 'None')}
+                  selected={s.specialMeal === undefined}
+                  onPress={() => c.chooseSpecialMeal(undefined)}
+                  testID="dietary-special-none"
+                />
+                {preference.specialMeals.map((m) => (
+                  <KvrChoiceChip
+                    key={m.code}
+                    kind="radio"
+                    label={m.label}
+                    selected={s.specialMeal === m.code}
+                    onPress={() => c.chooseSpecialMeal(m.code)}
+                    testID={`dietary-special-${m.code}`}
+                  />
+                ))}
+              </KvrChoiceGroup>
+            </ProfileSection>
+          ) : null}
+          {preference.allergenCatalogue.length > 0 ? (
+            <ProfileSection title={allergenTitle} icon="alert">
+              <KvrChoiceGroup label={allergenTitle} kind="group" style={accountStyles.chips}>
+                {preference.allergenCatalogue.map((a) => (
+                  <KvrChoiceChip
+                    key={a.code}
+                    kind="checkbox"
+                    label={a.label}
+                    selected={s.allergens.includes(a.code)}
+                    onPress={() => c.toggleAllergen(a.code)}
+                    testID={`dietary-allergen-${a.code}`}
+                  />
+                ))}
+              </KvrChoiceGroup>
+            </ProfileSection>
+          ) : null}
+          <KvrTextField
+            label={l10n.pick('Précisions', 'Details')}
+            value={s.note}
+            onChanged={(t) => c.setNote(t)}
+            hint={l10n.pick('Ex. : pas de piment', 'E.g. no chilli')}
+            maxLines={2}
+            maxLength={DIETARY_NOTE_MAX}
+            helpLine={`${s.note.length}/${DIETARY_NOTE_MAX}`}
+            testID="dietary-note"
+          />
+          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" /> : null}
+        </View>
+      }
+    />
+  );
+}
