@@ -42,8 +42,14 @@ const area: Area = {
     });
 
     r.delete('/flights/delete/push-registration', (req, ctx) => {
-      const owner = ownerOf(req, ctx.userOf(req));
+      const userId = ctx.userOf(req);
+      const owner = ownerOf(req, userId);
       if (!owner) return fail(401, 'Authentication required');
+      // A deactivated account, or one awaiting deletion, changes nothing any more: the phone must
+      // withdraw its registration before ending the account.
+      if (userId && ['disabled', 'pending_deletion'].includes(ctx.state.core.users?.[userId]?.account_status)) {
+        return fail(403, 'Compte inactif : la modification n’est plus possible.');
+      }
       delete ctx.state.core.pushRegistrations[owner];
       return ok({ registered: false, enabled: false });
     });

@@ -4,8 +4,10 @@ import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
 
 /**
  * Account security by user id (fixtures/security.json "users"): the other signed-in devices
- * ("devices"), and the pending deletion request. The device in hand is the request's own session;
- * the account status lives on core's user record; passwords in the auth area's credentials.
+ * ("devices"), the pending deletion request, and "restorable" (false: the account can no longer be
+ * restored). The device in hand is the request's own session; the account status lives on core's
+ * user record; passwords in the auth area's credentials. A password change, a deactivation and a
+ * deletion request end every other session; the phone's own ends with its logout.
  */
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
@@ -45,6 +47,18 @@ function otherTokens(ctx: SandboxContext, userId: string, current: string): stri
     .map(([t]) => t);
 }
 
+/** The device's model from its "Mobile-Device-Infos" header (a JSON object), else a plain name. */
+function deviceName(header: unknown): string {
+  try {
+    const o = JSON.parse(String(header ?? ''));
+    const name = [o.brand ?? o.manufacturer, o.model ?? o.modelName].filter((x) => typeof x === 'string' && x !== '').join(' ');
+    if (name) return name.slice(0, 60);
+  } catch {
+    // not JSON
+  }
+  return 'Cet appareil';
+}
+
 type Handler = (req: SandboxRequest, ctx: SandboxContext, userId: string) => ReturnType<typeof ok>;
 const signedIn = (h: Handler) => (req: SandboxRequest, ctx: SandboxContext) => {
   const userId = ctx.userOf(req);
@@ -74,8 +88,8 @@ const area: Area = {
           id: sessionIdOf(token),
           is_current: true,
           kind: 'mobile',
-          label: req.headers['mobile-device-infos'] ? String(req.headers['mobile-device-infos']).slice(0, 60) : 'Cet appareil',
-          app: req.headers['app-type'] ? `Vadu ${req.headers['app-type']}` : 'Vadu',
+          label: deviceName(req.headers['mobile-device-infos']),
+          app: 'customer_app',
           ip_address: '127.0.0.1',
           signed_in_at: now,
           last_activity_at: now,
@@ -85,7 +99,7 @@ const area: Area = {
           is_current: false,
           kind: 'mobile',
           label: 'Autre appareil',
-          app: 'Vadu',
+          app: 'customer_app',
           ip_address: null,
           signed_in_at: null,
           last_activity_at: null,
@@ -134,8 +148,9 @@ const area: Area = {
 
     r.post(
       '/users/security/disable-account',
-      signedIn((_req, ctx, userId) => {
+      signedIn((req, ctx, userId) => {
         setStatus(ctx, userId, 'disabled');
+        endOthers(ctx, userId, bearerOf(req));
         return ok({ account_status: 'disabled' });
       }),
     );
@@ -157,6 +172,7 @@ const area: Area = {
         };
         dataOf(ctx, userId).pending_request = pending;
         setStatus(ctx, userId, 'pending_deletion');
+        endOthers(ctx, userId, bearerOf(req));
         return ok({ scheduled_for: pending.scheduled_for, grace_days: graceDays });
       }),
     );
@@ -164,6 +180,7 @@ const area: Area = {
     r.post(
       '/users/security/reactivate-account',
       signedIn((_req, ctx, userId) => {
+        if (dataOf(ctx, userId).restorable === false) return fail(409, 'Ce compte ne peut plus être restauré.');
         dataOf(ctx, userId).pending_request = null;
         setStatus(ctx, userId, 'active');
         return { status: 204 };
@@ -177,7 +194,7 @@ const area: Area = {
         const pending = dataOf(ctx, userId).pending_request;
         return ok({
           account_status: status,
-          is_restorable: status === 'pending_deletion' || status === 'disabled',
+          is_restorable: (status === 'pending_deletion' || status === 'disabled') && dataOf(ctx, userId).restorable !== false,
           pending_request: pending
             ? { scheduled_for: pending.scheduled_for, requested_at: pending.requested_at, reasons: pending.reasons }
             : null,
