@@ -7,6 +7,20 @@ const handle = e2eSession();
 
 const signedIn = (status: string, local: Record<string, string> = {}) => signedInSeed({ user: { account_status: status }, local });
 
+
+/** How many times the trip page asked the backend for this booking id (decoded once: the id as sent). */
+function bookingFetches(id: string): number {
+  return handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch' && r.query.booking_id === id).length;
+}
+
+async function fetchedBooking(id: string): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (bookingFetches(id) === 0) {
+    if (Date.now() > deadline) throw new Error(`the trip page never asked for booking ${JSON.stringify(id)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 test('a first start goes from "/" to the welcome page', async () => {
   const { page } = await handle.e2e.newPage();
   await page.goto('/');
@@ -19,7 +33,7 @@ test('a guest who opens "/trips" lands on sign-in with "/trips" as return path',
   await page.goto('/trips');
   await page.getByTestId('screen-SignInScreen').waitFor();
   assert.equal(pathOf(page.url()), '/signin?from=%2Ftrips');
-  await page.getByText('from: "/trips"').waitFor();
+  await page.getByText('Connectez-vous pour continuer — vous reviendrez là où vous étiez.').waitFor();
 });
 
 test('a signed-in user whose account is disabled is held on "/account/restore"', async () => {
@@ -37,13 +51,15 @@ test('a pushed page comes back with browser back and forward; its booking id is 
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
   await page.evaluate(() => window.__kvrTestBridge!.deliverOpened({ data: { event: 'booking_confirmed', booking_id: 'KVR-A/1 %' } }));
-  await page.getByText('bookingId: "KVR-A/1 %"').waitFor();
+  await fetchedBooking('KVR-A/1 %');
   assert.equal(pathOf(page.url()), '/trips/detail/KVR-A%2F1%20%25');
   await page.goBack();
   await page.getByTestId('screen-HomeScreen').waitFor();
   assert.equal(pathOf(page.url()), '/home');
   await page.goForward();
-  await page.getByText('bookingId: "KVR-A/1 %"').waitFor();
+  await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/KVR-A%2F1%20%25');
+  const asked = handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch').map((r) => r.query.booking_id);
+  assert.deepEqual([...new Set(asked)], ['KVR-A/1 %']);
   const state = await page.evaluate(() => history.state);
   assert.deepEqual(Object.keys(state ?? {}), ['kvrSeq']);
 });
@@ -152,6 +168,6 @@ test('a foreground push message shows a notice above the bottom bar whose action
   // The tabs stay reachable while the notice is on show.
   await page.getByRole('tab', { name: 'Trips' }).click({ trial: true });
   await page.getByRole('button', { name: 'View', exact: true }).click();
-  await page.getByText('bookingId: "BK1"').waitFor();
-  assert.equal(pathOf(page.url()), '/trips/detail/BK1');
+  await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/BK1');
+  await fetchedBooking('BK1');
 });

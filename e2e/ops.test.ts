@@ -54,7 +54,7 @@ async function openPage(zone = 'Europe/Paris', bridgeSetup?: 'refuse-position'):
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto('/home');
-  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('screen-HomeScreen').waitFor();
   return page;
 }
 

@@ -36,7 +36,7 @@ export function HomeScreen() {
     if (shown.current) setRefreshing(false);
   };
   return (
-    <View style={styles.page} testID="home-screen">
+    <View style={styles.page} testID="screen-HomeScreen">
       <View style={styles.flex}>
         <ScrollView
           alwaysBounceVertical
