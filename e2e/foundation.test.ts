@@ -7,7 +7,6 @@ const handle = e2eSession();
 
 const signedIn = (status: string, local: Record<string, string> = {}) => signedInSeed({ user: { account_status: status }, local });
 
-
 /** How many times the trip page asked the backend for this booking id (decoded once: the id as sent). */
 function bookingFetches(id: string): number {
   return handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch' && r.query.booking_id === id).length;
