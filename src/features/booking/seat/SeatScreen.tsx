@@ -330,7 +330,11 @@ function SeatBox({ seat, selected, locked, onTap }: { seat: Seat; selected: bool
   const money = useMoney();
   const fill = selected ? CHOSEN : seat.occupied ? TAKEN : seat.comfort ? COMFORT : FREE;
   const fade = useRef(new Animated.Value(1)).current;
+  // A change of colour animates; a seat drawn for the first time (scrolled into view) does not.
+  const drawnFill = useRef(fill);
   useEffect(() => {
+    if (drawnFill.current === fill) return;
+    drawnFill.current = fill;
     fade.setValue(0.6);
     Animated.timing(fade, { toValue: 1, duration: motion.resolve(140), useNativeDriver: false }).start();
   }, [fill, fade, motion]);
