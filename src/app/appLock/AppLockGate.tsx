@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { platformServicesProvider } from '@platform/services';
 import { authStateProvider, signOutAction } from '@data/session/sessionState';
 import { routerForStore } from '../router';
+import { useKvrInert } from '../theme/focus';
 import { AppLockController } from './appLockController';
 import { AppLockView } from './AppLockView';
 import { biometricLockProvider } from './biometricLock';
@@ -32,6 +33,9 @@ export function AppLockGate({ children }: { children: React.ReactNode }) {
   const [locked, setLocked] = useState(controller.locked);
   onChange.current = setLocked;
   const shown = useRef(true);
+  // The app behind the lock is out of reach of the keyboard too, and gets its focus back after.
+  const covered = useRef<View>(null);
+  useKvrInert(covered, locked);
 
   useEffect(() => {
     shown.current = true;
@@ -57,6 +61,7 @@ export function AppLockGate({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.root}>
       <View
+        ref={covered}
         style={styles.root}
         pointerEvents={locked ? 'none' : 'auto'}
         importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}

@@ -1,5 +1,8 @@
 import React, { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 import { Platform, useWindowDimensions, type TextProps, type ViewStyle } from 'react-native';
+import { hiddenFromUser, useKvrInert, visibleFocus } from '@app/theme/focus';
+
+export { useKvrInert };
 
 /** The smallest touch target of a control, in logical pixels, on both sides. */
 export const KVR_MIN_TARGET = 44;
@@ -76,17 +79,6 @@ export function kvrScrollRegion(label: string): object {
   return WEB ? { tabIndex: 0, role: 'region', 'aria-label': label } : {};
 }
 
-function hiddenFromUser(el: Element): boolean {
-  return el.closest('[aria-hidden="true"], [inert]') !== null || el.getClientRects().length === 0;
-}
-
-/** Where the keyboard focus is, when it is somewhere the traveller can still see. */
-function visibleFocus(): Element | null {
-  const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (!active || active === document.body || !active.isConnected || hiddenFromUser(active)) return null;
-  return active;
-}
-
 let headingsShown = 0;
 
 /**
@@ -120,27 +112,4 @@ export function useKvrHeadingFocus(ref: RefObject<unknown>, subscribe?: (onChang
       unsubscribe?.();
     };
   }, [ref]);
-}
-
-/**
- * On the web, takes a covered subtree out of reach of the keyboard and of screen readers (the
- * `inert` attribute) while `covered` holds, and when it is released gives the focus back to
- * what held it before.
- */
-export function useKvrInert(ref: RefObject<unknown>, covered: boolean): void {
-  const before = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const el = ref.current as HTMLElement | null;
-    if (!WEB || !el || typeof document === 'undefined') return;
-    if (covered) {
-      const active = document.activeElement as HTMLElement | null;
-      before.current = active && el.contains(active) ? active : null;
-      el.setAttribute('inert', '');
-      return;
-    }
-    el.removeAttribute('inert');
-    const back = before.current;
-    before.current = null;
-    if (back && back.isConnected && !visibleFocus()) back.focus({ preventScroll: true });
-  }, [ref, covered]);
 }
