@@ -55,8 +55,13 @@ async function newPage(t: TestContext, seed: StorageSeed = signedInSeed({ local:
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, seed);
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  return { page, context };
+  // Console errors and warnings, and uncaught errors: the call page keeps the console quiet.
+  const noise: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') noise.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => noise.push(`uncaught: ${e.message}`));
+  return { page, context, noise };
 }
 
 const statuses = (page: Page) => page.evaluate(() => (window as unknown as { __voiceStatuses: string[] }).__voiceStatuses);
@@ -90,8 +95,10 @@ function useMode(mode: RelayMode) {
 }
 
 test('a call goes live over a real connection: one ready, transcript polls with the call token, hang-up and the transcript', async (t) => {
-  const { page } = await newPage(t);
+  const { page, noise } = await newPage(t);
   await callFromSupport(page);
+  // What the hub wrote before is the hub's matter.
+  noise.length = 0;
   const status = page.getByTestId('voice-call-status');
   await page.getByTestId('voice-call-status').filter({ hasText: 'En ligne' }).waitFor();
   const call = onlyCall();
@@ -137,6 +144,7 @@ test('a call goes live over a real connection: one ready, transcript polls with 
   ]);
   await sheet.getByRole('button', { name: 'Fermer' }).click();
   await sheet.waitFor({ state: 'detached' });
+  assert.deepEqual(noise, []);
   await page.getByRole('button', { name: 'Fermer' }).click();
   await page.waitForURL((u) => u.pathname === '/support');
 });
