@@ -110,6 +110,7 @@ interface SoundManagerSpec extends TurboModule {
 }
 
 export function createVoiceCallDevice(): VoiceCallDevice {
+  let routeShown: boolean | undefined;
   return {
     audio: {
       async openMicrophone() {
@@ -126,8 +127,18 @@ export function createVoiceCallDevice(): VoiceCallDevice {
     route: {
       async setLoudspeaker(on: boolean) {
         const module = audioRouteModule();
-        if (!module) throw new Error('audio route unavailable: this build has no KvrAudioRoute module');
-        await module.setLoudspeaker(on, true);
+        if (module) {
+          await module.setLoudspeaker(on, true);
+          routeShown = on;
+          return;
+        }
+        // Without the module the call keeps the system's route: the call's own first choice goes
+        // through (the call must not fail for it), a later change is refused and shown back.
+        if (routeShown === undefined || routeShown === on) {
+          routeShown = on;
+          return;
+        }
+        throw new Error('audio route unavailable: this build has no KvrAudioRoute module');
       },
     },
     cues: {
