@@ -82,31 +82,56 @@ test('mobile money: an invalid number shows its error beside a "+243" still leve
   await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
 });
 
-test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
-  handle.e2e.seed({ payments: { configured: true } });
-  const { page } = await handle.e2e.newPage(signedIn);
-  await page.goto('/pay?bookingId=BK-1004');
+/** The payment module's checkout over "/pay", as the stand-in gateway scripts it for the booking. */
+async function openCheckout(page: Page, bookingId: string, script?: Record<string, unknown>) {
+  handle.e2e.seed({ payments: { configured: true }, ...(script ? { gateway: { scripts: { [booking(bookingId).pnr]: script } } } : {}) });
+  await page.goto(`/pay?bookingId=${bookingId}`);
   await page.getByText('Payer', { exact: true }).waitFor();
   assert.equal(await page.getByText('Environnement de test').count(), 0);
   await page.getByTestId('pay-submit').click();
   await page.getByTestId('zanfir-checkout').waitFor();
-  await page.getByText('Approuver').click();
-  await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
+}
+
+test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openCheckout(page, 'BK-1004');
+  // The module's own screens: the payer's details when the profile lacks one, then the card page.
+  const details = page.getByTestId('zanfir-confirmation');
+  await Promise.race([details.waitFor({ timeout: 10_000 }), page.getByTestId('zanfir-hosted-page').waitFor({ timeout: 10_000 })]);
+  if (await details.isVisible()) {
+    for (const [id, value] of [
+      ['zanfir-confirm-first-name', 'Amani'],
+      ['zanfir-confirm-last-name', 'Kabila'],
+      ['zanfir-confirm-email', 'amani@example.com'],
+      ['zanfir-confirm-phone', '+243812345678'],
+    ] as const) {
+      const field = page.getByTestId(id);
+      if ((await field.inputValue()) === '') await field.fill(value);
+    }
+    await page.getByTestId('zanfir-confirm-pay').click();
+  }
+  await page.getByTestId('zanfir-hosted-page').waitFor({ timeout: 10_000 });
+  await page.frameLocator('[data-testid="zanfir-hosted-frame"]').getByRole('button', { name: 'Payer' }).click();
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 15_000 });
   const refs = requests('/payments/bookings/confirm').map((r) => (r.body as any).payment_reference as string);
   assert.equal(refs.length, 1);
-  assert.match(refs[0]!, /^ZP-/);
+  assert.match(refs[0]!, /^ztx_/);
 });
 
 test('a failed checkout shows its message; a pending one keeps the screen busy, then offers to check again', async () => {
-  handle.e2e.seed({ payments: { configured: true } });
   const { page } = await handle.e2e.newPage(signedIn);
-  await page.goto('/pay?bookingId=BK-1004');
-  await page.getByTestId('pay-submit').click();
-  await page.getByText('Échec').click();
-  await page.getByText('Payment verification failed').waitFor();
-  await page.getByTestId('pay-submit').click();
-  await page.getByText('En attente').click();
+  await openCheckout(page, 'BK-1004', { transaction: { filling_info: 'full' }, card_submit: { status: 'failed' } });
+  await page.getByText('Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
+  await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
+  await page.getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.").waitFor();
+  assert.equal(requests('/payments/bookings/confirm').length, 0);
+
+  // A transfer whose proof the gateway waits for: the module reports it pending, and the step waits.
+  handle.e2e.seed({ gateway: { scripts: { [booking('BK-1004').pnr]: { collect: { status: 'pending_bank_proof_upload' } } } } });
+  await page.getByTestId('pay-submit').click();
+  await page.getByText('Upload Proof Required').waitFor({ timeout: 10_000 });
+  await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached', timeout: 10_000 });
   // Busy while the payment state is polled: no second payment can start.
   await page
     .getByTestId('pay-submit')

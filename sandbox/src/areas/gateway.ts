@@ -275,6 +275,8 @@ function transaction(req: SandboxRequest, ctx: SandboxContext): SandboxResponse 
   if (!p) return refused(req, 404, 'Transaction not found');
   const script = scriptOf(ctx, p).transaction ?? {};
   const channel = script.channel ?? p.channel;
+  // A scripted channel is the payment's from now on: its submit answers as that channel.
+  p.channel = channel;
   const channelInfo =
     script.channel_info ??
     (channel === 'card' || channel === 'google_pay' || (channel === 'mobile_money' && p.mobile_money_phone_number) ? 'full' : 'none');
