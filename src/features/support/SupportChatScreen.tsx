@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 import { QuilloChatScope, QuilloChatThread, type QuilloChatConfig } from '@quillo_chat';
 import { KvrColors, KvrText } from '@app/theme';
 import type { SupportChatProps } from '@app/router/routeTable';
@@ -12,7 +12,7 @@ import { KvrCentered, KvrIcon, KvrLoadingView } from '@features/shared';
 import { CHAT_THEME, buildChatConfig } from './chatConfig';
 import { SupportAppBar } from './SupportAppBar';
 
-const bootstrapLoadable = loadable(chatBootstrapProvider);
+const bootstrapLoadable = loadableOf(chatBootstrapProvider);
 
 function Unavailable() {
   const l10n = useL10n();

@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { myTicketsProvider, type SupportTicket } from '@data/support';
 import { useL10n } from '@l10n/l10n';
@@ -9,7 +9,7 @@ import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill } from '@features/share
 import { SupportAppBar } from './SupportAppBar';
 import { ticketStatusPill, ticketTime } from './supportTexts';
 
-const ticketsLoadable = loadable(myTicketsProvider);
+const ticketsLoadable = loadableOf(myTicketsProvider);
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const l10n = useL10n();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Linking } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadableOf } from '@core/state';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { chatBootstrapProvider } from '@data/support';
@@ -30,8 +30,8 @@ export const supportLinkLauncherProvider = atom(
   (_get, set, launcher: SupportLinkLauncher) => set(replacement, { launcher }),
 );
 
-const chatLoadable = loadable(chatBootstrapProvider);
-const voiceLoadable = loadable(voiceBootstrapProvider);
+const chatLoadable = loadableOf(chatBootstrapProvider);
+const voiceLoadable = loadableOf(voiceBootstrapProvider);
 
 /** What the hub shows and does: the two contact cards' availability and every row's action. */
 export function useSupportHub() {
