@@ -88,7 +88,11 @@ export function requestKvrFont(family: KvrFontFamily): void {
 
 let started = false;
 
-/** At start: the families in use are requested (and, on the web, preloaded). Nothing waits for them. */
+/**
+ * At start: the families in use are requested (and, on the web, preloaded). Nothing waits for them.
+ * The page itself (public/index.html) does not preload them: measured, Chromium then holds the first
+ * paint of the launch screen until the preloaded fonts arrive (about 80 ms later on loopback).
+ */
 export function startKvrFonts(): void {
   if (started) return;
   started = true;
