@@ -22,8 +22,7 @@ export const BACKEND_PREFIX = '/api/v1';
 export const MAX_BODY_BYTES = 1024 * 1024;
 export { ADMIN_PREFIX };
 
-// Areas take these from ./http; they stay here for the areas written before.
-export { ok, fail } from './http';
+// Areas take their helpers and types from ./http (an area importing a value from here would make a loop).
 export type { Area, AreaHandler, Handler, Routes, SandboxContext } from './http';
 
 interface Route {
