@@ -303,7 +303,7 @@ test('the wizard: a child goes through "/minor" with the service and guardians, 
   await page.getByTestId('um-departure-phone').fill('+243812345678');
   await page.getByTestId('um-departure-id').fill('OP1234567');
   await page.getByTestId('um-departure-relationship').getByText('Parent').click();
-  await page.getByTestId('um-same-as-departure').getByTestId('profile-switch').click();
+  await page.getByRole('switch', { name: /Même personne/ }).click();
   await page.getByTestId('um-arrival-name').waitFor({ state: 'detached' });
   await page.getByTestId('um-consent').click();
   await page.getByTestId('um-continue').click();
