@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ZanfirCheckoutController } from './checkout/checkoutController';
 import { ZanfirHapticsContext } from './components/context';
 import { ZanfirSnackBarHost } from './components/ZanfirSnackBar';
-import { ZanfirPayScreenNavigation as N } from './enums';
+import { ZanfirPayChannel, ZanfirPayScreenNavigation as N } from './enums';
 import { ZanfirPayLocalizationsScope } from './generated/localizationsScope';
 import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPayLanguage, ZanfirPaymentBody } from './models/paymentBody';
 import { MemoryClipboard, resetZanfirClipboard, setZanfirClipboard } from './platform/clipboard';
 import { ZanfirHaptics } from './platform/haptics';
 import { editBox, pasteIntoBoxes, verifyOtpCode } from './screens/otpVerification';
+import { submitPaymentForm } from './screens/paymentFormSubmission';
 import { ZanfirOtpVerificationScreen } from './screens/ZanfirOtpVerificationScreen';
 import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
 
@@ -132,6 +133,51 @@ describe('against the stand-in gateway', () => {
     await until(() => screen.getByTestId('zanfir-otp-box-5').props.value === '6', 'the paste');
     expect(screen.getByTestId('zanfir-otp-verify').props.accessibilityState.disabled).toBe(false);
     expect(gw.requests('/payments/verify-otp')).toHaveLength(0);
+  });
+
+  test('Back: to the form that led to the code while its data is there; a code asked at once closes the checkout', async () => {
+    gw.script(REF, { transaction: { channel: 'ewallet', channel_info: 'none', filling_info: 'full' } });
+    const closed: number[] = [];
+    const c = new ZanfirCheckoutController({
+      paymentBody: new ZanfirPaymentBody({
+        customerReference: REF,
+        amount: '180',
+        currency: 'USD',
+        paymentMethod: 'ewallet',
+        userInfo: 'full',
+        merchant: new ZanfirMerchantInfo('Kivarel', 'https://www.kivarel.com'),
+      }),
+      configs: new ZanfirPayConfigs(GATEWAY_TOKEN, 'fr'),
+      haptics: new ZanfirHaptics(false),
+      callbacks: { onResponse: () => undefined, onError: () => undefined, close: () => closed.push(1) },
+    });
+    open.push(c);
+    c.start();
+    const wait = async (screen: N) => {
+      const end = Date.now() + 5000;
+      while (c.service.currentScreen !== screen && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+      expect(c.service.currentScreen).toBe(screen);
+    };
+    await wait(N.ewalletFormScreen);
+    const wallet = {
+      id: 'pm_ewallet_001',
+      name: 'E-Wallet',
+      displayName: '',
+      channel: ZanfirPayChannel.ewallet,
+      iconUrl: '',
+      isEnabled: true,
+    };
+    await submitPaymentForm(c.service, wallet, { walletNumber: '1234567890123456', walletPin: '123456' });
+    await wait(N.ewalletOtpScreen);
+    c.otpBack();
+    await wait(N.ewalletFormScreen);
+    expect(closed).toEqual([]);
+
+    const direct = await atCode();
+    const before = direct.service.currentScreen;
+    expect(before).toBe(N.ewalletOtpScreen);
+    direct.otpBack();
+    await until(() => direct.state.current.closing, 'the close');
   });
 
   test('a code the gateway refuses: nothing was taken, so a retry may collect again; a lost answer keeps the check', async () => {

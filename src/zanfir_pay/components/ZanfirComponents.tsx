@@ -72,11 +72,7 @@ export type ZanfirIconName = keyof typeof GLYPHS;
 /** A small symbol; decorative, so hidden from screen readers. */
 export function ZanfirIcon({ name, size = 20, color }: { name: ZanfirIconName; size?: number; color?: string }) {
   return (
-    <Text
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-      style={{ fontSize: size * 0.9, lineHeight: size * 1.15, minWidth: size, textAlign: 'center', color }}
-    >
+    <Text aria-hidden style={{ fontSize: size * 0.9, lineHeight: size * 1.15, minWidth: size, textAlign: 'center', color }}>
       {GLYPHS[name]}
     </Text>
   );

@@ -111,46 +111,9 @@ function DialogBody({
           <>
             <ScrollView contentContainerStyle={styles.body}>
               <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>Printer Type</Text>
-              {PRINTER_TYPES.map((p) => {
-                const info = PRINTER_TYPE_INFO[p];
-                const chosen = p === type;
-                return (
-                  <Pressable
-                    key={p}
-                    accessibilityRole="radio"
-                    accessibilityLabel={info.displayName}
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setType(p)}
-                    style={[styles.option, { borderColor: chosen ? c.primary : c.outline }]}
-                    testID={`zanfir-printer-${p}`}
-                  >
-                    <View style={[styles.radio, { borderColor: chosen ? c.primary : c.outline }]}>
-                      {chosen ? <View style={[styles.dot, { backgroundColor: c.primary }]} /> : null}
-                    </View>
-                    <View style={styles.flex}>
-                      <Text
-                        style={font({ color: chosen ? c.primary : c.onSurface, fontSize: 14, fontWeight: chosen ? '700' : '400' })}
-                      >{`${info.symbol} ${info.displayName}`}</Text>
-                      <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>{`${info.widthMm}mm wide`}</Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
+              <PrinterTypes chosen={type} onChoose={setType} />
               <Text style={[font({ color: c.onSurface, fontSize: 15, fontWeight: '600' }), styles.mt]}>Print Options</Text>
-              {SWITCHES.map((s) => (
-                <View key={s.key} style={styles.switchRow}>
-                  <View style={styles.flex}>
-                    <Text style={font({ color: c.onSurface, fontSize: 14, fontWeight: '600' })}>{s.title}</Text>
-                    <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>{s.description}</Text>
-                  </View>
-                  <Switch
-                    accessibilityLabel={s.title}
-                    value={options[s.key]}
-                    onValueChange={(v) => setOptions((o) => ({ ...o, [s.key]: v }))}
-                    testID={`zanfir-printer-${s.key}`}
-                  />
-                </View>
-              ))}
+              <PrintSwitches options={options} onChange={setOptions} />
             </ScrollView>
             <View style={styles.actions}>
               <View style={styles.flex}>
@@ -180,6 +143,61 @@ function DialogBody({
         )}
       </Pressable>
     </Pressable>
+  );
+}
+
+function PrinterTypes({ chosen, onChoose }: { chosen: ZanfirPrinterType; onChoose(t: ZanfirPrinterType): void }) {
+  const c = useZanfirColors();
+  return (
+    <>
+      {PRINTER_TYPES.map((p) => {
+        const info = PRINTER_TYPE_INFO[p];
+        const on = p === chosen;
+        return (
+          <Pressable
+            key={p}
+            accessibilityRole="radio"
+            accessibilityLabel={info.displayName}
+            accessibilityState={{ selected: on }}
+            onPress={() => onChoose(p)}
+            style={[styles.option, { borderColor: on ? c.primary : c.outline }]}
+            testID={`zanfir-printer-${p}`}
+          >
+            <View style={[styles.radio, { borderColor: on ? c.primary : c.outline }]}>
+              {on ? <View style={[styles.dot, { backgroundColor: c.primary }]} /> : null}
+            </View>
+            <View style={styles.flex}>
+              <Text
+                style={font({ color: on ? c.primary : c.onSurface, fontSize: 14, fontWeight: on ? '700' : '400' })}
+              >{`${info.symbol} ${info.displayName}`}</Text>
+              <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>{`${info.widthMm}mm wide`}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </>
+  );
+}
+
+function PrintSwitches({ options, onChange }: { options: Options; onChange(update: (o: Options) => Options): void }) {
+  const c = useZanfirColors();
+  return (
+    <>
+      {SWITCHES.map((s) => (
+        <View key={s.key} style={styles.switchRow}>
+          <View style={styles.flex}>
+            <Text style={font({ color: c.onSurface, fontSize: 14, fontWeight: '600' })}>{s.title}</Text>
+            <Text style={font({ color: c.onSurfaceVariant, fontSize: 12 })}>{s.description}</Text>
+          </View>
+          <Switch
+            accessibilityLabel={s.title}
+            value={options[s.key]}
+            onValueChange={(v) => onChange((o) => ({ ...o, [s.key]: v }))}
+            testID={`zanfir-printer-${s.key}`}
+          />
+        </View>
+      ))}
+    </>
   );
 }
 

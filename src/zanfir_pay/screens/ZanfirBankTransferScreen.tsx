@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useZanfirColors, ZanfirIcon, ZanfirPrimaryButton, ZanfirTextButton, type ZanfirIconName } from '../components/ZanfirComponents';
 import { withOpacity, ZANFIR_ERROR_COLOR, ZanfirPayThemeConfig } from '../enums/theme';
+import type { ZanfirPayLocalizations } from '../generated/localizations';
 import type { ZanfirBank, ZanfirBankAccount, ZanfirBankEntity } from '../models/records';
 import { bankLabel, banksIn, citiesOf } from './bankTransferModel';
 import type { ZanfirBankTransferScreenProps } from './types';
@@ -176,43 +177,7 @@ export function ZanfirBankTransferScreen({ commonService, onAccountChosen, local
         onPress={() => setSheet('bank')}
         testID="zanfir-bank-bank"
       />
-      {bank ? (
-        <View style={styles.accounts}>
-          <Text style={font({ color: c.onSurfaceVariant, fontSize: 14, fontWeight: '600' })}>{t.selectBankAccount}</Text>
-          {bank.bankAccounts.length === 0 ? (
-            <Text style={font({ color: c.onSurfaceVariant, fontSize: 14 })}>{t.noAccountsAvailable}</Text>
-          ) : null}
-          {bank.bankAccounts.map((a) => {
-            const chosen = account?.id === a.id;
-            return (
-              <Pressable
-                key={a.id}
-                accessibilityRole="radio"
-                accessibilityLabel={`${a.accountLabel} ${a.accountNumber}`}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setAccount(a)}
-                style={[
-                  styles.account,
-                  {
-                    borderColor: chosen ? c.tertiary : c.outline,
-                    borderWidth: chosen ? 1.5 : 1,
-                    backgroundColor: chosen ? withOpacity(c.tertiary, 0.08) : c.surface,
-                  },
-                ]}
-                testID={`zanfir-account-${a.id}`}
-              >
-                <View style={[styles.radio, { borderColor: chosen ? c.tertiary : c.outline }]}>
-                  {chosen ? <View style={[styles.dot, { backgroundColor: c.tertiary }]} /> : null}
-                </View>
-                <View style={styles.flex}>
-                  <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>{a.accountLabel}</Text>
-                  <Text style={[font({ color: c.onSurfaceVariant, fontSize: 13 }), MONO]}>{a.accountNumber}</Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
+      {bank ? <Accounts bank={bank} chosen={account} onChoose={setAccount} t={t} /> : null}
       {account ? (
         <Animated.View style={{ opacity: fadeConfirm }}>
           <ZanfirPrimaryButton
@@ -225,82 +190,173 @@ export function ZanfirBankTransferScreen({ commonService, onAccountChosen, local
           />
         </Animated.View>
       ) : null}
-      <Sheet visible={sheet === 'city'} title={t.selectCity} onClose={() => setSheet(null)} height={0.5}>
-        <FlatList
-          data={cities}
-          keyExtractor={(e) => e.id}
-          ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />}
-          renderItem={({ item }) => {
-            const chosen = city?.id === item.id;
-            return (
-              <Pressable
-                accessibilityRole="radio"
-                accessibilityLabel={item.name}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => {
-                  setCity(item);
-                  setBank(undefined);
-                  setAccount(undefined);
-                  setSheet(null);
-                }}
-                style={styles.cityRow}
-                testID={`zanfir-city-${item.id}`}
-              >
-                <Text style={font({ color: chosen ? c.tertiary : c.onSurface, fontSize: 16, fontWeight: chosen ? '700' : '400' })}>
-                  {item.name}
-                </Text>
-                {chosen ? <ZanfirIcon name="check" size={18} color={c.tertiary} /> : null}
-              </Pressable>
-            );
-          }}
-        />
-      </Sheet>
-      <Sheet visible={sheet === 'bank'} title={t.selectBank} onClose={() => setSheet(null)} height={0.6}>
-        {inCity.length === 0 ? (
-          <Text style={[font({ color: c.onSurfaceVariant, fontSize: 14 }), styles.center]}>{t.noBanksAvailableInCity}</Text>
-        ) : null}
-        <FlatList
-          data={inCity}
-          numColumns={3}
-          keyExtractor={(b) => b.id}
-          columnWrapperStyle={styles.gridRow}
-          contentContainerStyle={styles.grid}
-          renderItem={({ item }) => {
-            const chosen = bank?.id === item.id;
-            return (
-              <Pressable
-                accessibilityRole="radio"
-                accessibilityLabel={item.name}
-                accessibilityState={{ selected: chosen }}
-                onPress={() => {
-                  setBank(item);
-                  setAccount(undefined);
-                  setSheet(null);
-                }}
-                style={[
-                  styles.bankCell,
-                  {
-                    borderColor: chosen ? c.tertiary : c.outline,
-                    borderWidth: chosen ? 2 : 1,
-                    backgroundColor: chosen ? withOpacity(c.tertiary, 0.1) : c.surfaceContainer,
-                  },
-                ]}
-                testID={`zanfir-bank-${item.id}`}
-              >
-                {item.bankLogoUrl ? (
-                  <Image source={{ uri: item.bankLogoUrl }} style={styles.bankLogo} />
-                ) : (
-                  <ZanfirIcon name="bank" size={32} color={c.primary} />
-                )}
-                <Text numberOfLines={2} style={[font({ color: c.onSurface, fontSize: 11, fontWeight: '500' }), styles.center]}>
-                  {bankLabel(item)}
-                </Text>
-              </Pressable>
-            );
-          }}
-        />
-      </Sheet>
+      <CitySheet
+        visible={sheet === 'city'}
+        title={t.selectCity}
+        cities={cities}
+        chosen={city}
+        onClose={() => setSheet(null)}
+        onChoose={(item) => {
+          setCity(item);
+          setBank(undefined);
+          setAccount(undefined);
+          setSheet(null);
+        }}
+      />
+      <BankSheet
+        visible={sheet === 'bank'}
+        t={t}
+        banks={inCity}
+        chosen={bank}
+        onClose={() => setSheet(null)}
+        onChoose={(item) => {
+          setBank(item);
+          setAccount(undefined);
+          setSheet(null);
+        }}
+      />
     </ScrollView>
+  );
+}
+
+function Accounts({
+  bank,
+  chosen,
+  onChoose,
+  t,
+}: {
+  bank: ZanfirBank;
+  chosen?: ZanfirBankAccount;
+  onChoose(a: ZanfirBankAccount): void;
+  t: ZanfirPayLocalizations;
+}) {
+  const c = useZanfirColors();
+  return (
+    <View style={styles.accounts}>
+      <Text style={font({ color: c.onSurfaceVariant, fontSize: 14, fontWeight: '600' })}>{t.selectBankAccount}</Text>
+      {bank.bankAccounts.length === 0 ? (
+        <Text style={font({ color: c.onSurfaceVariant, fontSize: 14 })}>{t.noAccountsAvailable}</Text>
+      ) : null}
+      {bank.bankAccounts.map((a) => {
+        const on = chosen?.id === a.id;
+        return (
+          <Pressable
+            key={a.id}
+            accessibilityRole="radio"
+            accessibilityLabel={`${a.accountLabel} ${a.accountNumber}`}
+            accessibilityState={{ selected: on }}
+            onPress={() => onChoose(a)}
+            style={[
+              styles.account,
+              {
+                borderColor: on ? c.tertiary : c.outline,
+                borderWidth: on ? 1.5 : 1,
+                backgroundColor: on ? withOpacity(c.tertiary, 0.08) : c.surface,
+              },
+            ]}
+            testID={`zanfir-account-${a.id}`}
+          >
+            <View style={[styles.radio, { borderColor: on ? c.tertiary : c.outline }]}>
+              {on ? <View style={[styles.dot, { backgroundColor: c.tertiary }]} /> : null}
+            </View>
+            <View style={styles.flex}>
+              <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>{a.accountLabel}</Text>
+              <Text style={[font({ color: c.onSurfaceVariant, fontSize: 13 }), MONO]}>{a.accountNumber}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function CitySheet(props: {
+  visible: boolean;
+  title: string;
+  cities: ZanfirBankEntity[];
+  chosen?: ZanfirBankEntity;
+  onClose(): void;
+  onChoose(c: ZanfirBankEntity): void;
+}) {
+  const c = useZanfirColors();
+  return (
+    <Sheet visible={props.visible} title={props.title} onClose={props.onClose} height={0.5}>
+      <FlatList
+        data={props.cities}
+        keyExtractor={(e) => e.id}
+        ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: c.outlineVariant }]} />}
+        renderItem={({ item }) => {
+          const on = props.chosen?.id === item.id;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={item.name}
+              accessibilityState={{ selected: on }}
+              onPress={() => props.onChoose(item)}
+              style={styles.cityRow}
+              testID={`zanfir-city-${item.id}`}
+            >
+              <Text style={font({ color: on ? c.tertiary : c.onSurface, fontSize: 16, fontWeight: on ? '700' : '400' })}>{item.name}</Text>
+              {on ? <ZanfirIcon name="check" size={18} color={c.tertiary} /> : null}
+            </Pressable>
+          );
+        }}
+      />
+    </Sheet>
+  );
+}
+
+function BankSheet(props: {
+  visible: boolean;
+  t: ZanfirPayLocalizations;
+  banks: ZanfirBank[];
+  chosen?: ZanfirBank;
+  onClose(): void;
+  onChoose(b: ZanfirBank): void;
+}) {
+  const c = useZanfirColors();
+  return (
+    <Sheet visible={props.visible} title={props.t.selectBank} onClose={props.onClose} height={0.6}>
+      {props.banks.length === 0 ? (
+        <Text style={[font({ color: c.onSurfaceVariant, fontSize: 14 }), styles.center]}>{props.t.noBanksAvailableInCity}</Text>
+      ) : null}
+      <FlatList
+        data={props.banks}
+        numColumns={3}
+        keyExtractor={(b) => b.id}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => {
+          const on = props.chosen?.id === item.id;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={item.name}
+              accessibilityState={{ selected: on }}
+              onPress={() => props.onChoose(item)}
+              style={[
+                styles.bankCell,
+                {
+                  borderColor: on ? c.tertiary : c.outline,
+                  borderWidth: on ? 2 : 1,
+                  backgroundColor: on ? withOpacity(c.tertiary, 0.1) : c.surfaceContainer,
+                },
+              ]}
+              testID={`zanfir-bank-${item.id}`}
+            >
+              {item.bankLogoUrl ? (
+                <Image source={{ uri: item.bankLogoUrl }} style={styles.bankLogo} />
+              ) : (
+                <ZanfirIcon name="bank" size={32} color={c.primary} />
+              )}
+              <Text numberOfLines={2} style={[font({ color: c.onSurface, fontSize: 11, fontWeight: '500' }), styles.center]}>
+                {bankLabel(item)}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </Sheet>
   );
 }
 

@@ -1,13 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  useZanfirColors,
-  ZanfirIcon,
-  ZanfirPrimaryButton,
-  ZanfirTextButton,
-  ZanfirTextField,
-  type ZanfirIconName,
-} from '../components/ZanfirComponents';
+import { useZanfirColors, ZanfirIcon, ZanfirPrimaryButton, ZanfirTextButton, type ZanfirIconName } from '../components/ZanfirComponents';
+import { ZanfirPersonalFields } from '../components/ZanfirPersonalFields';
 import { ZanfirPayScreenNavigation } from '../enums';
 import { withOpacity, ZanfirPayThemeConfig } from '../enums/theme';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
@@ -98,55 +92,16 @@ export function ZanfirPaymentConfirmationScreen({ commonService, paymentBody, on
       commonService.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
     }
   };
-  const set = (k: keyof typeof p) => (v: string) => setP((old) => ({ ...old, [k]: v }));
 
   return (
     <ScrollView contentContainerStyle={styles.page} style={styles.bg} keyboardShouldPersistTaps="handled" testID="zanfir-confirmation">
       {m.asksPersonal ? (
         <Card icon="person" title={t.personalInformation}>
-          <View style={styles.pair}>
-            <ZanfirTextField
-              label={t.firstName}
-              hint="Amani"
-              icon="person"
-              value={p.firstName}
-              onChangeText={set('firstName')}
-              autoCapitalize="words"
-              error={errors.firstName}
-              style={styles.flex}
-              testID="zanfir-confirm-first-name"
-            />
-            <ZanfirTextField
-              label={t.lastName}
-              hint="Kabila"
-              icon="person"
-              value={p.lastName}
-              onChangeText={set('lastName')}
-              autoCapitalize="words"
-              error={errors.lastName}
-              style={styles.flex}
-              testID="zanfir-confirm-last-name"
-            />
-          </View>
-          <ZanfirTextField
-            label={t.email}
-            hint="amani@example.com"
-            icon="email"
-            keyboardType="email-address"
-            value={p.email}
-            onChangeText={set('email')}
-            error={errors.email}
-            testID="zanfir-confirm-email"
-          />
-          <ZanfirTextField
-            label={t.phoneNumber}
-            hint="+243 812 345 678"
-            icon="phone"
-            keyboardType="phone-pad"
-            value={p.phoneNumber}
-            onChangeText={set('phoneNumber')}
-            error={errors.phoneNumber}
-            testID="zanfir-confirm-phone"
+          <ZanfirPersonalFields
+            values={p}
+            errors={errors}
+            onChange={(k, v) => setP((old) => ({ ...old, [k]: v }))}
+            testIDPrefix="zanfir-confirm"
           />
         </Card>
       ) : null}

@@ -111,40 +111,16 @@ export function ZanfirPaymentFormScreen({ commonService, paymentMethod, onOpenHo
     if (shown.current) setProcessing(false);
   };
 
-  const field = (k: ZanfirFormKey, flex: boolean) => {
-    if (k === 'mobileMoneyPhone') {
-      return (
-        <ZanfirMobileMoneyPhoneInput
-          key={k}
-          value={fields.mobileMoneyPhone ?? ''}
-          onChangeText={(v) => setFields((old) => ({ ...old, mobileMoneyPhone: v }))}
-          onChanged={() => undefined}
-          onCountryChanged={setCountry}
-          initialCountryCode="243"
-          label={t.mobileMoneyPhone}
-          error={errors.mobileMoneyPhone}
-        />
-      );
-    }
-    const spec = FIELDS[k];
-    return (
-      <ZanfirTextField
-        key={k}
-        label={spec.label(t)}
-        value={fields[k] ?? ''}
-        onChangeText={(v) => setFields((old) => ({ ...old, [k]: applyFilters(FIELD_FILTERS[k] ?? [], old[k] ?? '', v) }))}
-        hint={spec.hint}
-        icon={spec.icon}
-        keyboardType={spec.keyboard}
-        secure={spec.secure}
-        sensitive={spec.sensitive}
-        autoCapitalize={spec.words ? 'words' : 'none'}
-        error={errors[k]}
-        style={flex ? styles.flex : undefined}
-        testID={`zanfir-form-${k}`}
-      />
-    );
-  };
+  const change = (k: ZanfirFormKey, v: string) =>
+    setFields((old) => ({ ...old, [k]: k === 'mobileMoneyPhone' ? v : applyFilters(FIELD_FILTERS[k] ?? [], old[k] ?? '', v) }));
+  const section = (list: ZanfirFormKey[]) =>
+    rows(list).map((r) => (
+      <View key={r.join()} style={r.length > 1 ? styles.pair : undefined}>
+        {r.map((k) => (
+          <FormField key={k} k={k} flex={r.length > 1} fields={fields} error={errors[k]} onChange={change} onCountry={setCountry} />
+        ))}
+      </View>
+    ));
 
   const sectionStart = personal ? 4 : 0;
   return (
@@ -166,19 +142,11 @@ export function ZanfirPaymentFormScreen({ commonService, paymentMethod, onOpenHo
           {hasForm(channel) ? (
             <>
               {personal ? <ZanfirSectionTitle text={t.personalInformation} /> : null}
-              {rows(keys.slice(0, sectionStart)).map((r) => (
-                <View key={r.join()} style={r.length > 1 ? styles.pair : undefined}>
-                  {r.map((k) => field(k, r.length > 1))}
-                </View>
-              ))}
+              {section(keys.slice(0, sectionStart))}
               <View style={personal ? (channel === ZanfirPayChannel.eflash ? styles.gap32 : styles.gap24) : undefined}>
                 <ZanfirSectionTitle text={SECTION[channel]!(t)} />
               </View>
-              {rows(keys.slice(sectionStart)).map((r) => (
-                <View key={r.join()} style={r.length > 1 ? styles.pair : undefined}>
-                  {r.map((k) => field(k, r.length > 1))}
-                </View>
-              ))}
+              {section(keys.slice(sectionStart))}
             </>
           ) : (
             <NoForm icon={NOTICE_ICON[channel] ?? 'help'} />
@@ -198,6 +166,48 @@ export function ZanfirPaymentFormScreen({ commonService, paymentMethod, onOpenHo
         />
       </ScrollView>
     </Animated.View>
+  );
+}
+
+function FormField(props: {
+  k: ZanfirFormKey;
+  flex: boolean;
+  fields: ZanfirFormFields;
+  error?: string;
+  onChange(k: ZanfirFormKey, v: string): void;
+  onCountry(c: ZanfirCountry): void;
+}) {
+  const t = useZanfirPayLocalizations();
+  const { k, fields } = props;
+  if (k === 'mobileMoneyPhone') {
+    return (
+      <ZanfirMobileMoneyPhoneInput
+        value={fields.mobileMoneyPhone ?? ''}
+        onChangeText={(v) => props.onChange(k, v)}
+        onChanged={() => undefined}
+        onCountryChanged={props.onCountry}
+        initialCountryCode="243"
+        label={t.mobileMoneyPhone}
+        error={props.error}
+      />
+    );
+  }
+  const spec = FIELDS[k];
+  return (
+    <ZanfirTextField
+      label={spec.label(t)}
+      value={fields[k] ?? ''}
+      onChangeText={(v) => props.onChange(k, v)}
+      hint={spec.hint}
+      icon={spec.icon}
+      keyboardType={spec.keyboard}
+      secure={spec.secure}
+      sensitive={spec.sensitive}
+      autoCapitalize={spec.words ? 'words' : 'none'}
+      error={props.error}
+      style={props.flex ? styles.flex : undefined}
+      testID={`zanfir-form-${k}`}
+    />
   );
 }
 

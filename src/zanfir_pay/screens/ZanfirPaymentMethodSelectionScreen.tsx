@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useZanfirSizes } from '../components/context';
-import { useZanfirColors, ZanfirIcon, ZanfirSectionTitle, ZanfirTextField, type ZanfirIconName } from '../components/ZanfirComponents';
+import { NO_PERSONAL, ZanfirPersonalFields, type ZanfirPersonal } from '../components/ZanfirPersonalFields';
+import { useZanfirColors, ZanfirIcon, ZanfirSectionTitle, type ZanfirIconName } from '../components/ZanfirComponents';
 import { ZanfirPayChannel } from '../enums';
 import { withOpacity, ZanfirPayThemeConfig } from '../enums/theme';
 import type { ZanfirPayLocalizations } from '../generated/localizations';
@@ -30,8 +31,7 @@ export function channelLook(channel: ZanfirPayChannel, t: ZanfirPayLocalizations
   }
 }
 
-type Personal = { firstName: string; lastName: string; email: string; phoneNumber: string };
-const NO_PERSONAL: Personal = { firstName: '', lastName: '', email: '', phoneNumber: '' };
+type Personal = ZanfirPersonal;
 
 /** The personal form's checks, run when a method is tapped. */
 export function personalErrors(p: Personal, t: ZanfirPayLocalizations): Partial<Record<keyof Personal, string>> {
@@ -78,7 +78,6 @@ export function ZanfirPaymentMethodSelectionScreen({ paymentInfo, onPaymentMetho
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => onPaymentMethodSelected(m, userInfo), 250);
   };
-  const set = (k: keyof Personal) => (v: string) => setPersonal((old) => ({ ...old, [k]: v }));
 
   return (
     <Animated.View style={[styles.flex, { opacity: fade }]}>
@@ -112,49 +111,11 @@ export function ZanfirPaymentMethodSelectionScreen({ paymentInfo, onPaymentMetho
         {paymentInfo.showUserInfoForm ? (
           <View style={styles.form}>
             <ZanfirSectionTitle text={t.personalInformation} />
-            <View style={styles.pair}>
-              <ZanfirTextField
-                label={t.firstName}
-                hint="Amani"
-                icon="person"
-                value={personal.firstName}
-                onChangeText={set('firstName')}
-                autoCapitalize="words"
-                error={errors.firstName}
-                style={styles.flex}
-                testID="zanfir-select-first-name"
-              />
-              <ZanfirTextField
-                label={t.lastName}
-                hint="Kabila"
-                icon="person"
-                value={personal.lastName}
-                onChangeText={set('lastName')}
-                autoCapitalize="words"
-                error={errors.lastName}
-                style={styles.flex}
-                testID="zanfir-select-last-name"
-              />
-            </View>
-            <ZanfirTextField
-              label={t.email}
-              hint="amani@example.com"
-              icon="email"
-              keyboardType="email-address"
-              value={personal.email}
-              onChangeText={set('email')}
-              error={errors.email}
-              testID="zanfir-select-email"
-            />
-            <ZanfirTextField
-              label={t.phoneNumber}
-              hint="+243 812 345 678"
-              icon="phone"
-              keyboardType="phone-pad"
-              value={personal.phoneNumber}
-              onChangeText={set('phoneNumber')}
-              error={errors.phoneNumber}
-              testID="zanfir-select-phone"
+            <ZanfirPersonalFields
+              values={personal}
+              errors={errors}
+              onChange={(k, v) => setPersonal((old) => ({ ...old, [k]: v }))}
+              testIDPrefix="zanfir-select"
             />
           </View>
         ) : null}

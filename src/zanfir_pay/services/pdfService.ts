@@ -1,4 +1,5 @@
-import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+// The CommonJS build: the web bundler cannot read the ES build's way of importing its helpers.
+import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 import { ZanfirPrinterType } from '../enums/printerType';
 import type { ZanfirPayOnResponse } from '../models/payloads';
 import { zanfirReceiptPlatform } from '../platform/receiptPlatform';
