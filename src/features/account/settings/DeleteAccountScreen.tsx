@@ -35,7 +35,7 @@ export function DeleteAccountScreen() {
     <View style={styles.page} testID="screen-DeleteAccountScreen">
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + safe.bottom }} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} />
+          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} semanticLabel={l10n.pick('Retour', 'Back')} />
           <Text accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })}>
             {title}
           </Text>

@@ -67,7 +67,7 @@ export function SettingsScreen() {
     <View style={styles.page} testID="screen-SettingsScreen">
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + safe.bottom }}>
         <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} />
+          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} semanticLabel={l10n.pick('Retour', 'Back')} />
           <View style={styles.headerRow}>
             <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.flex]}>
               {l10n.pick('Paramètres', 'Settings')}

@@ -1,0 +1,249 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { pathOf, signedInSeed, useE2E as e2eForTests } from './harness';
+
+// The signed-in traveller's own pages in Chromium against the sandbox, for u-amani signed in
+// through her seeded session, in French: the profile pages, language and display currency,
+// signed-in devices and the password, deletion with its restore and deactivation with its
+// reactivation.
+
+const handle = e2eForTests();
+const signedIn = signedInSeed();
+
+type Json = Record<string, any>;
+const state = () => handle.e2e.sandbox.ctx.state;
+const requests = (path: string, method?: string) =>
+  handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}` && (!method || r.method === method));
+
+async function waitFor(check: () => boolean, what: string, ms = 10_000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** From home to the profile tab. */
+async function openProfile(page: Page) {
+  await page.goto('/home');
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('screen-ProfileScreen').waitFor();
+}
+
+async function openSettings(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await page.getByTestId('screen-SettingsScreen').waitFor();
+}
+
+const back = (page: Page) =>
+  page
+    .getByRole('button', { name: /^(Retour|Back)$/ })
+    .last()
+    .click();
+
+async function signIn(page: Page) {
+  await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  const code = page.getByLabel('Code de vérification à 6 chiffres');
+  await code.click();
+  await code.pressSequentially('123456', { delay: 20 });
+}
+
+/** Picks `target` in the app's date picker, opened in its year view on the month of `shownMonth`. */
+async function pickDate(page: Page, target: Date, shownMonth: number) {
+  await page.getByRole('button', { name: String(target.getFullYear()), exact: true }).click();
+  const delta = target.getMonth() - shownMonth;
+  for (let i = 0; i < Math.abs(delta); i++) await page.getByTestId(delta > 0 ? 'date-picker-next' : 'date-picker-prev').click();
+  const label = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' }).format(target);
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+}
+
+test('profile: personal details saved after a refused name and shown on the hub; a passenger added, opened and deleted; a document with its expiry pill; a default mobile-money number', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openProfile(page);
+  await page.getByTestId('profile-name').getByText('Amani Kabeya').waitFor();
+  await page.getByRole('button', { name: 'Membre Nimbra Silver, 18 450 Miles & récompenses' }).waitFor();
+
+  await page.getByRole('button', { name: 'Informations personnelles' }).click();
+  await page.getByTestId('personal-first').fill('Amani2');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText('Utilisez uniquement des lettres, des espaces, des apostrophes ou des traits d’union.').waitFor();
+  assert.equal(requests('/flights/update/traveller-profile').length, 0);
+  await page.getByTestId('personal-first').fill('Amani-Grâce');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText('Informations enregistrées').waitFor();
+  await page.getByTestId('profile-name').getByText('Amani-Grâce Kabeya').waitFor();
+  assert.equal(state().profile.users['u-amani'].profile.first_name, 'Amani-Grâce');
+
+  await page.getByRole('button', { name: 'Passagers enregistrés' }).click();
+  await page.getByTestId('screen-SavedPassengersScreen').waitFor();
+  await page.getByRole('button', { name: 'Ajouter un passager' }).click();
+  await page.getByTestId('passenger-first').fill('Ilunga');
+  await page.getByTestId('passenger-last').fill('Kasongo');
+  await page.getByTestId('passenger-phone').fill('0998877665');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const row = page.getByRole('button', { name: /^Ilunga Kasongo/ });
+  await row.waitFor();
+  assert.equal(
+    requests('/flights/create/saved-passenger')[0]!.body && (requests('/flights/create/saved-passenger')[0]!.body as Json).phone_number,
+    '+243998877665',
+  );
+  await row.click();
+  await page.getByRole('heading', { name: 'Modifier le passager' }).waitFor();
+  await page.getByRole('button', { name: 'Supprimer ce passager' }).click();
+  await page.getByText('Supprimer Ilunga Kasongo ?').waitFor();
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await page.getByText('Passager supprimé').waitFor();
+  await page.getByRole('button', { name: /^Tshala Kabeya/ }).waitFor();
+  assert.equal(await row.count(), 0);
+  assert.equal(requests('/flights/delete/saved-passenger').length, 1);
+  await back(page);
+
+  await page.getByRole('button', { name: 'Documents de voyage' }).click();
+  await page.getByTestId('screen-TravelDocumentsScreen').waitFor();
+  await page.getByRole('button', { name: 'Ajouter un document' }).click();
+  await page.getByTestId('document-number').fill('op 44-12398');
+  await page.getByRole('button', { name: /^Date d’expiration/ }).click();
+  const now = new Date();
+  const soon = new Date(now.getFullYear(), now.getMonth() + 2, 15);
+  await pickDate(page, soon, now.getMonth());
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText('Document enregistré').waitFor();
+  const added = (state().profile.users['u-amani'].documents as Json[]).find((d) => d.number === 'OP4412398');
+  assert.ok(added, 'the document reached the backend cleaned');
+  await page.getByRole('button', { name: 'Passeport, Congo-Kinshasa, Expire bientôt' }).waitFor();
+  await back(page);
+
+  await page.getByRole('button', { name: 'Moyens de paiement' }).click();
+  await page.getByTestId('screen-PaymentMethodsScreen').waitFor();
+  await page.getByRole('button', { name: 'Ajouter un numéro' }).click();
+  await page.getByTestId('momo-number').fill('0891234567');
+  const def = page.getByRole('switch', { name: /Numéro par défaut/ });
+  assert.equal(await def.getAttribute('aria-checked'), 'false');
+  await def.click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByRole('button', { name: 'Orange Money, +243 89 123 4567, Par défaut' }).waitFor();
+  const methods = state().profile.users['u-amani'].methods as Json[];
+  assert.deepEqual(
+    methods.map((m) => [m.msisdn, m.is_default]),
+    [
+      ['+243812345678', false],
+      ['+243971234567', false],
+      ['+243891234567', true],
+    ],
+  );
+});
+
+test('settings: the language switched to English and back; the display currency switched and a price on the home page follows it', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openSettings(page);
+  await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByText('Unavailable on this device').or(page.getByText('Delays, cancellations, check-in, boarding pass')).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.language')), 'en');
+  await page.getByRole('button', { name: 'FR', exact: true }).click();
+  await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.language')), 'fr');
+
+  await page.getByRole('button', { name: /^Devise/ }).click();
+  await page.getByText('Devise d’affichage').waitFor();
+  await page.getByRole('button', { name: 'Franc congolais, CDF' }).click();
+  await page.getByTestId('settings-currency').getByText('CDF').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.currency')), 'CDF');
+  await back(page);
+  await page.getByTestId('screen-ProfileScreen').waitFor();
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  await page
+    .getByText(/dès [\d\s]+ FC/)
+    .first()
+    .waitFor();
+  assert.equal(await page.getByText(/dès \$\d/).count(), 0);
+});
+
+test('devices: one signed out, then all the others; the password changed with the count of devices signed out', async () => {
+  handle.e2e.seed({ sessions: { 'sbx-token-amani-tablet': 'u-amani' } });
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Gérer les appareils' }).click();
+  await page.getByTestId('screen-DevicesScreen').waitFor();
+  await page.getByTestId('session-ses-7f21').getByRole('button', { name: 'Déconnecter' }).click();
+  await page.getByText('Déconnecter Samsung Galaxy A54 ?').waitFor();
+  await page.getByRole('button', { name: 'Déconnecter', exact: true }).last().click();
+  await page.getByText('Appareil déconnecté').waitFor();
+  await page.getByTestId('session-ses-7f21').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Déconnecter les 2 autres appareils' }).click();
+  await page.getByText('Déconnecter les 2 autres appareils ?').waitFor();
+  await page.getByRole('button', { name: 'Déconnecter les autres appareils' }).click();
+  await page.getByText('2 appareils déconnectés').waitFor();
+  await page.getByText('Aucun autre appareil n’est connecté à votre compte.').waitFor();
+  assert.deepEqual(
+    Object.values(state().sessions as Record<string, string>).filter((u) => u === 'u-amani'),
+    ['u-amani'],
+  );
+  await back(page);
+
+  handle.e2e.seed({ sessions: { 'sbx-token-amani-laptop': 'u-amani' } });
+  await page.getByRole('button', { name: 'Changer le mot de passe' }).first().click();
+  await page.getByTestId('screen-ChangePasswordScreen').waitFor();
+  await page.getByTestId('password-current').fill('Kivarel2026');
+  await page.getByTestId('password-next').fill('Nouveau2027');
+  await page.getByTestId('password-confirm').fill('Nouveau2027');
+  await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+  await page.getByText('Mot de passe modifié. 1 autre appareil a été déconnecté.').waitFor();
+  await page.getByTestId('screen-SettingsScreen').waitFor();
+  assert.equal(state().auth.credentials['u-amani'].password, 'Nouveau2027');
+  assert.equal(state().sessions['sbx-token-amani-laptop'], undefined);
+});
+
+test('deletion scheduled, signed out, signed in again on the restore page, restored to home; then a deactivation and its reactivation', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openSettings(page);
+  await page.getByRole('button', { name: /^Supprimer mon compte/ }).click();
+  await page.getByTestId('screen-DeleteAccountScreen').waitFor();
+  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await page.getByText('Sélectionnez au moins une raison.').waitFor();
+  await page.getByRole('checkbox', { name: "L'application a des problèmes techniques" }).click();
+  await page.getByRole('checkbox', { name: 'Autre raison' }).click();
+  await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+  await page.getByText('Confirmer la suppression ?').waitFor();
+  await page.getByRole('button', { name: 'Oui, supprimer' }).click();
+  await page.getByTestId('screen-SignInScreen').waitFor();
+  await page.getByText(/^Suppression prévue le \d{1,2} \S+ \d{4}$/).waitFor();
+  assert.deepEqual(requests('/users/security/delete-account-request')[0]!.body, { reasons: ['technical_issues', 'other'], confirm: true });
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('kvr.auth.access_token')), null);
+
+  await signIn(page);
+  await page.getByTestId('screen-AccountRestoreScreen').waitFor();
+  assert.equal(pathOf(page), '/account/restore');
+  await page.getByRole('heading', { name: 'Suppression programmée' }).waitFor();
+  await page.getByText('Il vous reste 30 jours').waitFor();
+  await page.getByRole('button', { name: 'Restaurer mon compte' }).click();
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  await page.getByText('Bon retour parmi nous.').waitFor();
+  assert.equal(state().core.users['u-amani'].account_status, 'active');
+
+  await page.getByTestId('tab-profile').click();
+  await page.getByRole('button', { name: 'Paramètres' }).click();
+  await page.getByRole('button', { name: /^Désactiver mon compte/ }).click();
+  await page.getByText('Désactiver ce compte ?').waitFor();
+  await page.getByRole('button', { name: 'Désactiver', exact: true }).click();
+  await page.getByTestId('screen-SignInScreen').waitFor();
+  await page.getByText('Compte désactivé. Reconnectez-vous pour le réactiver.').waitFor();
+  assert.equal(state().core.users['u-amani'].account_status, 'disabled');
+  await waitFor(() => requests('/auth/logout').length >= 2, 'the logout of the deactivation');
+
+  await signIn(page);
+  await page.getByRole('heading', { name: 'Compte désactivé' }).waitFor();
+  await page.getByRole('button', { name: 'Réactiver mon compte' }).click();
+  await page.getByTestId('screen-HomeScreen').waitFor();
+  assert.equal(pathOf(page), '/home');
+  assert.equal(state().core.users['u-amani'].account_status, 'active');
+});
