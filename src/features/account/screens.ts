@@ -1,5 +1,3 @@
-import { placeholderScreen } from '@app/router/placeholder';
-
 export { ProfileScreen } from './profile/ProfileScreen';
 export { PersonalInfoScreen } from './profile/PersonalInfoScreen';
 export { TravelDocumentsScreen, TravelDocumentFormScreen } from './profile/TravelDocumentsScreen';
@@ -11,5 +9,3 @@ export { SettingsScreen } from './settings/SettingsScreen';
 export { ChangePasswordScreen } from './settings/ChangePasswordScreen';
 export { DevicesScreen } from './settings/DevicesScreen';
 export { DeleteAccountScreen, AccountRestoreScreen } from './settings/DeleteAccountScreen';
-/** The in-flight information page (its row is moving to the home area). */
-export const OnboardScreen = placeholderScreen('OnboardScreen');
