@@ -205,25 +205,7 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
               />
             </View>
           </ProfileSection>
-          <ProfileSection title={l10n.pick('Coordonnées (facultatif)', 'Contact details (optional)')} icon="mail">
-            <View style={accountStyles.gap}>
-              <KvrTextField
-                label={l10n.pick('Adresse e-mail', 'Email')}
-                hint={SAMPLE_EMAIL}
-                keyboardType="email-address"
-                textCapitalization="none"
-                textInputAction="next"
-                {...field('email')}
-              />
-              <KvrTextField
-                label={l10n.pick('Téléphone', 'Phone')}
-                hint={SAMPLE_PHONE}
-                keyboardType="phone-pad"
-                textInputAction="done"
-                {...field('phone')}
-              />
-            </View>
-          </ProfileSection>
+          <ContactSection field={field} />
           {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" /> : null}
           {c.editing ? (
             <ProfileDeleteButton
@@ -236,6 +218,33 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
         </View>
       }
     />
+  );
+}
+
+type FieldProps = (name: 'email' | 'phone') => { value: string; onChanged: (t: string) => void; errorText?: string; testID: string };
+
+function ContactSection({ field }: { field: FieldProps }) {
+  const l10n = useL10n();
+  return (
+    <ProfileSection title={l10n.pick('Coordonnées (facultatif)', 'Contact details (optional)')} icon="mail">
+      <View style={accountStyles.gap}>
+        <KvrTextField
+          label={l10n.pick('Adresse e-mail', 'Email')}
+          hint={SAMPLE_EMAIL}
+          keyboardType="email-address"
+          textCapitalization="none"
+          textInputAction="next"
+          {...field('email')}
+        />
+        <KvrTextField
+          label={l10n.pick('Téléphone', 'Phone')}
+          hint={SAMPLE_PHONE}
+          keyboardType="phone-pad"
+          textInputAction="done"
+          {...field('phone')}
+        />
+      </View>
+    </ProfileSection>
   );
 }
 

@@ -66,29 +66,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.page} testID="screen-SettingsScreen">
       <ScrollView contentContainerStyle={{ paddingBottom: 32 + safe.bottom }}>
-        <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} semanticLabel={l10n.pick('Retour', 'Back')} />
-          <View style={styles.headerRow}>
-            <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.flex]}>
-              {l10n.pick('Paramètres', 'Settings')}
-            </Text>
-            <View style={styles.headerTile}>
-              <KvrIcon name="settings" size={24} color={KvrColors.white} />
-            </View>
-          </View>
-          <View style={styles.tags}>
-            <KvrStatusPill
-              label={l10n.pick('GÉNÉRAL', 'GENERAL')}
-              background={withOpacity(KvrColors.white, 0.16)}
-              foreground={KvrColors.white}
-            />
-            <KvrStatusPill
-              label={l10n.pick('SÉCURITÉ', 'SECURITY')}
-              background={withOpacity(KvrColors.white, 0.16)}
-              foreground={KvrColors.white}
-            />
-          </View>
-        </View>
+        <SettingsHeader />
         <View style={styles.body}>
           <SectionTitle text={l10n.pick('Général', 'General')} icon="globe" />
           <RowGroup>
@@ -162,30 +140,68 @@ export function SettingsScreen() {
               testID="settings-delete"
             />
           </RowGroup>
-          <KvrPressable enabled={!s.signingOut}>
-            <Pressable
-              style={styles.signOut}
-              onPress={s.signingOut ? undefined : () => void c.signOut()}
-              disabled={s.signingOut}
-              aria-disabled={s.signingOut}
-              aria-busy={s.signingOut}
-              role="button"
-              accessibilityLabel={l10n.pick('Se déconnecter', 'Sign out')}
-              testID="settings-signout"
-            >
-              {s.signingOut ? (
-                <KvrSpinner size={20} strokeWidth={2} color={KvrColors.error} />
-              ) : (
-                <>
-                  <KvrIcon name="logout" size={20} color={KvrColors.error} />
-                  <Text style={KvrText.body(15, { weight: 700, color: KvrColors.error })}>{l10n.pick('Se déconnecter', 'Sign out')}</Text>
-                </>
-              )}
-            </Pressable>
-          </KvrPressable>
+          <SignOutButton busy={s.signingOut} onPress={() => void c.signOut()} />
         </View>
       </ScrollView>
     </View>
+  );
+}
+
+function SettingsHeader() {
+  const l10n = useL10n();
+  const safe = useKvrSafeArea();
+  return (
+    <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
+      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      <View style={styles.headerRow}>
+        <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.flex]}>
+          {l10n.pick('Paramètres', 'Settings')}
+        </Text>
+        <View style={styles.headerTile}>
+          <KvrIcon name="settings" size={24} color={KvrColors.white} />
+        </View>
+      </View>
+      <View style={styles.tags}>
+        <KvrStatusPill
+          label={l10n.pick('GÉNÉRAL', 'GENERAL')}
+          background={withOpacity(KvrColors.white, 0.16)}
+          foreground={KvrColors.white}
+        />
+        <KvrStatusPill
+          label={l10n.pick('SÉCURITÉ', 'SECURITY')}
+          background={withOpacity(KvrColors.white, 0.16)}
+          foreground={KvrColors.white}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The outlined red sign-out button; a spinner while signing out. */
+function SignOutButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const l10n = useL10n();
+  return (
+    <KvrPressable enabled={!busy}>
+      <Pressable
+        style={styles.signOut}
+        onPress={busy ? undefined : onPress}
+        disabled={busy}
+        aria-disabled={busy}
+        aria-busy={busy}
+        role="button"
+        accessibilityLabel={l10n.pick('Se déconnecter', 'Sign out')}
+        testID="settings-signout"
+      >
+        {busy ? (
+          <KvrSpinner size={20} strokeWidth={2} color={KvrColors.error} />
+        ) : (
+          <>
+            <KvrIcon name="logout" size={20} color={KvrColors.error} />
+            <Text style={KvrText.body(15, { weight: 700, color: KvrColors.error })}>{l10n.pick('Se déconnecter', 'Sign out')}</Text>
+          </>
+        )}
+      </Pressable>
+    </KvrPressable>
   );
 }
 
