@@ -11,6 +11,10 @@ import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
 import type { Fault, RecordedRequest } from '../../sandbox/src/http';
 import { deepMerge } from '../../sandbox/src/state';
 
+export type { Fault, RecordedRequest };
+/** The chat service stand-in's controls (sockets, frames, sessions), for the chat tests. */
+export { chatAdmin } from '../../sandbox/src/areas/chat';
+
 /** The seeded sessions of sandbox/fixtures/sessions.json. */
 export const AMANI_TOKEN = 'sbx-token-amani';
 export const GRACE_TOKEN = 'sbx-token-grace';
@@ -102,6 +106,3 @@ export function testSandbox(options: { resetEachTest?: boolean; scenario?: strin
     },
   });
 }
-
-/** @deprecated the name of `testSandbox` before it lost the hook prefix (it is no React hook). */
-export const useSandbox = testSandbox;

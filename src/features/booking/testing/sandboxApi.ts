@@ -4,7 +4,7 @@ import { startTestSandbox, type TestSandbox } from '@test/sandbox';
 
 /**
  * A sandbox with one more signed-in session and an API client of that session, on the rig of
- * `@test/sandbox` (whose `useSandbox` new tests take instead).
+ * `@test/sandbox` (whose `testSandbox` new tests take instead).
  */
 export async function sandboxWithClient(
   token = 'tok-test',
