@@ -25,7 +25,7 @@ import {
 } from '@features/shared';
 import { paths } from '@app/router';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const LOGO = require('../../../assets/img/kivarel-white.png');
 const LOGO_ASPECT = 640 / 160;
 

@@ -1,13 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { PasswordResetStage, ResetQuestionStage } from '@data/auth';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { ForgotController } from './forgotController';
 import { NewPasswordController } from './newPasswordController';
 import { ResetOtpController } from './resetOtpController';
 import { ResetQuestionController, readFailureState } from './resetQuestionController';
 import { authRig, settle, shown, type AuthRig } from './testing';
 
-const sb = sandboxForThisFile();
+const sb = testSandbox();
 
 async function fault(path: string, status: number, body: unknown, times = 1) {
   await fetch(`${sb.url}/__admin/faults`, { method: 'POST', body: JSON.stringify({ path: `/api/v1${path}`, status, body, times }) });

@@ -1,13 +1,13 @@
 import { localizationsFor } from '@l10n/l10n';
 import { authStateProvider, guestModeProvider } from '@data/session/sessionState';
 import { GoogleSignInPlatformError } from '@platform/googleSignIn';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { identifierError, SignInController } from './signInController';
 import { OtpController } from './otpController';
 import { authRig, settle, shown, type AuthRig } from './testing';
 import type { LoginStage } from '@data/auth';
 
-const sb = sandboxForThisFile();
+const sb = testSandbox();
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
 

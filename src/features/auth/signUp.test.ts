@@ -1,11 +1,11 @@
 import { localizationsFor } from '@l10n/l10n';
 import { authStateProvider } from '@data/session/sessionState';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { phoneForWire, phoneValid, passwordRules } from './authRules';
 import { SignUpController, signUpFieldError, type SignUpForm } from './signUpController';
 import { authRig, settle, shown, type AuthRig } from './testing';
 
-const sb = sandboxForThisFile();
+const sb = testSandbox();
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
 const blank: SignUpForm = { firstName: '', lastName: '', email: '', phone: '', username: '', password: '' };

@@ -6,8 +6,7 @@ import { languageProvider } from '@l10n/l10n';
 import { MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
 import { type KvrPreferences } from '@platform/preferences';
 import { makeTestStore } from '@test/appStore';
-import type { RunningSandbox } from '../../../sandbox/src/sandbox';
-import type { RecordedRequest } from '../../../sandbox/src/http';
+import type { RecordedRequest, TestSandbox } from '@test/sandbox';
 import { authEnvFor, type AuthController, type AuthEnv, type AuthUi } from './authEnv';
 
 export type MemoryPrefs = ReturnType<typeof KvrPreferences.memory>;
@@ -27,7 +26,7 @@ export interface AuthRig {
 
 /** A store with its own preferences (consumer key and install id stored, so nothing else writes). */
 export function authRig(
-  sb: RunningSandbox,
+  sb: TestSandbox,
   prefs: Record<string, string | boolean> = {},
   options: { language?: 'fr' | 'en'; cloudReady?: boolean } = {},
 ): AuthRig {
