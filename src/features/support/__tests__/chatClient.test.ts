@@ -9,11 +9,11 @@ import {
   QuilloChatSessionExpiredException,
   QuilloFormatError,
 } from '@quillo_chat';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { chatCalls, chatConfig, fault } from './chatKit';
 
 // The chat module's REST client against the sandbox's chat service.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 const client = (extra = {}) => new ChatClient(chatConfig(sandbox.sb, extra));
 
 test('the five calls: their queries, bodies in order, bearer tokens and none of the app’s headers', async () => {

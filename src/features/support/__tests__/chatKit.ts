@@ -1,14 +1,13 @@
 import { createHmac } from 'node:crypto';
 import { createQuilloChatConfig, memoryChatStorage, type QuilloChatConfig, type QuilloChatConfigInput } from '@quillo_chat';
-import type { RunningSandbox } from '../../../../sandbox/src/sandbox';
-import type { Fault, RecordedRequest } from '../../../../sandbox/src/http';
+import type { Fault, RecordedRequest, TestSandbox } from '@test/sandbox';
 
 export const TENANT = 'kivarel';
 export const PUBLIC_KEY = 'pk_sbx_kivarel_widget_3d7e';
 /** "u-amani:" and the signature the sandbox's backend hands out. */
 export const AMANI_VISITOR = `u-amani:${createHmac('sha256', 'sbx-chat-signing-secret').update('u-amani').digest('hex')}`;
 
-export function chatConfig(sb: RunningSandbox, extra: Partial<QuilloChatConfigInput> = {}): QuilloChatConfig {
+export function chatConfig(sb: TestSandbox, extra: Partial<QuilloChatConfigInput> = {}): QuilloChatConfig {
   return createQuilloChatConfig({
     tenantId: TENANT,
     widgetPublicKey: PUBLIC_KEY,
@@ -25,12 +24,12 @@ export function chatConfig(sb: RunningSandbox, extra: Partial<QuilloChatConfigIn
   });
 }
 
-export async function fault(sb: RunningSandbox, f: Fault): Promise<void> {
+export async function fault(sb: TestSandbox, f: Fault): Promise<void> {
   await fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 }
 
 /** REST calls to the chat service, by the path after "/api/v1/". */
-export function chatCalls(sb: RunningSandbox, path?: string): RecordedRequest[] {
+export function chatCalls(sb: TestSandbox, path?: string): RecordedRequest[] {
   return sb.ctx.records.filter((r) => r.path.startsWith('/chat-service/api/v1/') && (!path || r.path === `/chat-service/api/v1/${path}`));
 }
 

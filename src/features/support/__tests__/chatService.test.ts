@@ -1,11 +1,10 @@
 import WebSocket from 'ws';
 import { QuilloChatNotifier, memoryChatStorage, type QuilloChatConfigInput, type QuilloSocketFactory } from '@quillo_chat';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
-import { chatAdmin } from '../../../../sandbox/src/areas/chat';
+import { chatAdmin, testSandbox } from '@test/sandbox';
 import { AMANI_VISITOR, CHAT_KEY, chatCalls, chatConfig, until } from './chatKit';
 
 // The chat state over a real socket to the sandbox's chat service on 127.0.0.1.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 const admin = () => chatAdmin(sandbox.ctx);
 const realSocket: QuilloSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<QuilloSocketFactory>;
 const made: QuilloChatNotifier[] = [];

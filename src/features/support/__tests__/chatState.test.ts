@@ -1,10 +1,10 @@
 import { ChatClient, QuilloChatNotifier, memoryChatStorage, type QuilloChatConfigInput } from '@quillo_chat';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { CHAT_KEY, chatCalls, chatConfig, fault, until } from './chatKit';
 import { fakeSockets } from './fakeSocket';
 
 // The chat state against the sandbox's REST calls, with a fake socket.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 const made: QuilloChatNotifier[] = [];
 afterEach(() => made.splice(0).forEach((n) => n.dispose()));
 

@@ -8,12 +8,12 @@ import {
   type QuilloChatConfigInput,
   type QuilloChatNotifier,
 } from '@quillo_chat';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { chatConfig, fault } from './chatKit';
 import { fakeSockets } from './fakeSocket';
 
 // The chat module's thread view: the sandbox answers its REST calls, a fake socket the rest.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 
 function mount(extra: Partial<QuilloChatConfigInput> = {}) {
   const sockets = fakeSockets();

@@ -2,7 +2,7 @@ import React from 'react';
 import WS from 'ws';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { chatAdmin, signedInPrefs, testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
@@ -12,11 +12,10 @@ import { SupportScreen } from '../SupportScreen';
 import { SupportChatScreen } from '../SupportChatScreen';
 import { SupportTicketsScreen } from '../SupportTicketsScreen';
 import { supportLinkLauncherProvider } from '../supportHub';
-import { chatAdmin } from '../../../../sandbox/src/areas/chat';
 import { fault, until } from './chatKit';
 
 // The support pages against the sandbox, in French, for u-amani (two seeded tickets).
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 
 function open(path: string, ui: React.ReactElement, user = 'u-amani') {
   const prefs = signedInPrefs({ id: user, username: user, account_status: 'active' });
