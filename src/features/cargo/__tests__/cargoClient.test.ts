@@ -1,6 +1,6 @@
 import { ApiProblem } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { cargoErrorText } from '../cargoTexts';
 import {
   CargoBooking,
@@ -15,7 +15,7 @@ import { CargoApiException, CargoRepository } from '../client/cargoRepository';
 
 // The cargo client against the sandbox: the envelope of every answer, the errors and the texts they
 // show, the records' readers and writers, and what goes on the wire.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
 const repo = () => new CargoRepository(sandbox.api());

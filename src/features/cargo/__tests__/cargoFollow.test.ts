@@ -1,5 +1,5 @@
 import { localizationsFor } from '@l10n/l10n';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { CargoQuoteResult } from '../cargoQuoteResult';
 import { canCancelCargoBooking, cargoFlightLine, cargoStatusColors, cargoStatusText, pieceCount } from '../cargoTexts';
 import { CargoBooking, CargoQuote, CargoShipment, CargoTracking, type CargoBookingStatus } from '../client/cargoModels';
@@ -12,7 +12,7 @@ import { trackSteps, trackSummary } from '../track/trackSteps';
 
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 const repo = () => new CargoRepository(sandbox.api());
 
 describe('statuses', () => {

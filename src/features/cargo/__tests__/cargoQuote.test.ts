@@ -1,5 +1,5 @@
 import { localizationsFor } from '@l10n/l10n';
-import { useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { CargoQuoteRequest } from '../client/cargoModels';
 import { CargoRepository } from '../client/cargoRepository';
 import { cargoAmount } from '../cargoTexts';
@@ -89,7 +89,7 @@ describe('the quote form', () => {
 });
 
 describe('the quote controller against the sandbox', () => {
-  const sandbox = sandboxForThisFile();
+  const sandbox = testSandbox();
   const controller = () => new CargoQuoteController({ l10n: en, repository: new CargoRepository(sandbox.api()) });
 
   test('the untouched form sends nothing; a quote keeps the request it answered, not later edits', async () => {

@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KvrOverlayHost } from '@app/theme';
 import { paths, routerProvider } from '@app/router';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox as sandboxForThisFile } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { CargoBookingDetailScreen } from '../detail/CargoBookingDetailScreen';
 import { CargoMineScreen } from '../mine/CargoMineScreen';
 import { CargoQuoteScreen } from '../quote/CargoQuoteScreen';
 import { CargoTrackScreen } from '../track/CargoTrackScreen';
 
 // The cargo pages against the sandbox, in English, for u-amani.
-const sandbox = sandboxForThisFile();
+const sandbox = testSandbox();
 
 function open(
   path: string,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox as sandboxForTests } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { snackBarProvider } from '@app/snackBar';
 import { Agency } from '@data/flights';
@@ -130,7 +130,7 @@ describe('the agencies controller', () => {
 });
 
 describe('the agencies page', () => {
-  const sandbox = sandboxForTests();
+  const sandbox = testSandbox();
   beforeEach(() => sandbox.reset('flight-info'));
   const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/agencies').map((r) => r.query);
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox as sandboxForTests } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { FlightAlert } from '@data/flights';
@@ -87,7 +87,7 @@ describe('what an alert opens', () => {
 });
 
 describe('the alerts page', () => {
-  const sandbox = sandboxForTests();
+  const sandbox = testSandbox();
 
   function open() {
     const { store } = makeTestStore({ prefs: amaniPrefs });

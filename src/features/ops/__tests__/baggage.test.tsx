@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox as sandboxForTests } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { Booking } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
 import { bookingToTrack, headline, readBagTracking, stepDetail, stepStates, stepTitle } from '../baggage/baggageRules';
@@ -107,7 +107,7 @@ describe('reading the answer', () => {
 });
 
 describe('the baggage page', () => {
-  const sandbox = sandboxForTests();
+  const sandbox = testSandbox();
   holdPulses();
   const asked = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox as sandboxForTests } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { routerProvider } from '@app/router';
 import { UpcomingFlight } from '@data/flights';
@@ -11,7 +11,7 @@ import { UpcomingRow } from '../programme/ProgrammeParts';
 import { amaniPrefs, fault } from './opsTestKit';
 
 // The programme page against the sandbox's schedules, in French, for u-amani signed in.
-const sandbox = sandboxForTests();
+const sandbox = testSandbox();
 const prefs = amaniPrefs;
 const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/programme').map((r) => r.query);
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { useSandbox as sandboxForTests } from '@test/sandbox';
+import { testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { routerProvider } from '@app/router';
 import { flightRepositoryProvider, type Flight } from '@data/flights';
@@ -10,7 +10,7 @@ import { StatusScreen } from '../status/StatusScreen';
 import { amaniPrefs, fault, holdPulses } from './opsTestKit';
 
 // The flight-status page against the sandbox's board ("KV4821" on time in 150 min, FIH +01:00 to FBM +02:00).
-const sandbox = sandboxForTests();
+const sandbox = testSandbox();
 holdPulses();
 const sent = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/flight-status').map((r) => r.query.flight_number);
 

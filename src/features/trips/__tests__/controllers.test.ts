@@ -1,4 +1,4 @@
-import { signedInPrefs, useSandbox as sandboxForTests } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { makeTestStore } from '@test/appStore';
 import { flightRepositoryProvider, type DateChangeOption, type FlightRepository } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
@@ -7,7 +7,7 @@ import { CheckinController, type CheckinPorts } from '../checkin/checkinControll
 import { ChangeDateController, type ChangeDatePorts } from '../changeDate/changeDateController';
 
 // The trips controllers against the sandbox: the seeded traveller u-amani and her bookings.
-const sandbox = sandboxForTests();
+const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
 const fr = localizationsFor('fr');
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox as sandboxForTests } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
 import { routerProvider } from '@app/router';
 import { myBookingsProvider } from '@data/flights';
@@ -12,7 +12,7 @@ import { CheckinScreen } from '../checkin/CheckinScreen';
 import { ChangeDateScreen } from '../changeDate/ChangeDateScreen';
 
 // The trips screens against the sandbox, in French (the default): u-amani's seeded bookings.
-const sandbox = sandboxForTests();
+const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
 
 const requests = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);

@@ -8,7 +8,7 @@ import { KvrCard, KvrIcon } from '@features/shared';
 import { InfoCell } from '../TripsParts';
 import { boardingTime, cityOf, longDate, passBarcode, passengerShort } from '../tripRules';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const LOGO = require('../../../../assets/img/kivarel-white.png');
 const PAGE_BLUE = '#0A4D92';
 const NOTCH = 28;
