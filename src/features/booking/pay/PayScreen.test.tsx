@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { signedInPrefs, useSandbox } from '@test/sandbox';
+import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { bookingFlowProvider } from '../bookingFlow';
 import { PayScreen } from './PayScreen';
@@ -11,7 +11,7 @@ import { PayScreen } from './PayScreen';
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 // The payment screen against the sandbox, gateway not configured: the simulated path.
-const sandbox = useSandbox();
+const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', first_name: 'Amani', last_name: 'Kabila', account_status: 'active' });
 
 test('mobile money: an invalid number keeps the keyboard and sends nothing; a valid one pays, confirms and ends on /confirm', async () => {

@@ -18,7 +18,9 @@ import type { PayClosed, PayController, PayMethod, PayState } from './payControl
 import { payTexts, type PayTexts } from './payTexts';
 import { usePayController, type OpenCheckout, type PayScreenArgs } from './usePayController';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const CARD_BRANDS = require('../../../../assets/img/pay/brands-card.png');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const MOBILE_MONEY_BRANDS = require('../../../../assets/img/pay/brands-mobile-money.png');
 
 export type PayScreenProps = PayScreenArgs;
