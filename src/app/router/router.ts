@@ -243,7 +243,11 @@ export class KvrRouter {
     const parsed = parseLocation(location);
     for (const r of this.routes) {
       const m = r.match(parsed.path);
-      if (m) return { route: r.def, args: { params: m.params, query: parsed.query, extra: undefined, path: parsed.path, location: parsed.location } };
+      if (m)
+        return {
+          route: r.def,
+          args: { params: m.params, query: parsed.query, extra: undefined, path: parsed.path, location: parsed.location },
+        };
     }
     return null;
   }

@@ -87,7 +87,7 @@ test('a push right after a pop lands above the revealed page once the browser go
   expect(router.location).toBe('/home');
 });
 
-test('the browser\'s back and forward move the router, extras kept in memory', async () => {
+test("the browser's back and forward move the router, extras kept in memory", async () => {
   const { browser, router } = setup();
   void router.push('/support/chat', 'context text');
   browser.traverse(-1);
@@ -100,7 +100,7 @@ test('the browser\'s back and forward move the router, extras kept in memory', a
   expect(router.canPop()).toBe(false);
 });
 
-test('the browser\'s own back and forward are announced; the router\'s pops are not', async () => {
+test("the browser's own back and forward are announced; the router's pops are not", async () => {
   const { browser, router } = setup();
   let travels = 0;
   const stop = onBrowserTravel(() => travels++);
