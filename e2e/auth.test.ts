@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, useE2E as e2eForTests } from './harness';
+import { pathOf, e2eSession } from './harness';
 
 // The ways into the app, in Chromium against the sandbox, in French: the first launch through the
 // welcome carousel and registration, the password sign-in with its e-mailed code, the four-step
 // password reset, guest mode and Google sign-in.
 
-const handle = e2eForTests();
+const handle = e2eSession();
 const seen = { local: { 'kvr.app.onboarding_seen': 'true' } };
 
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);

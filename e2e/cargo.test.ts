@@ -1,13 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E as e2eForThisFile, type StorageSeed } from './harness';
+import { pathOf, signedInSeed, e2eSession, type StorageSeed } from './harness';
 
 // Cargo in Chromium against the sandbox, in French: a quote turned into a booking request and
 // cancelled from "My shipments", a shipment opened to its tracking, and a guest tracking an air
 // waybill without signing in.
 
-const handle = e2eForThisFile();
+const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const guest = { local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } };
 const requests = (path: string, method?: string) =>

@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // Paying a booking through the payment module with the gateway configured: the stand-in gateway's
 // hosted card page, its decline, and a status answer lost on the way back.
-const handle = useE2E();
+const handle = e2eSession();
 const signedIn = signedInSeed();
 
 const state = () => handle.e2e.sandbox.ctx.state;

@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, sandboxUser, signedInSeed, useE2E } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
 
 // Never charge twice, never book twice: a paid booking, repeated taps, a lost answer and an expired
 // session, each ending with one booking and at most one payment in the sandbox's record.
-const handle = useE2E();
+const handle = e2eSession();
 const amani = sandboxUser();
 const signedIn = signedInSeed();
 

@@ -2,12 +2,12 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatAdmin } from '../sandbox/src/areas/chat';
-import { pathOf, signedInSeed, useE2E as e2eForThisFile } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // Support in Chromium: the live chat against the sandbox's chat service (a bot first, an agent
 // on request), a dropped connection, and an urgent ticket listed under "My requests".
 
-const handle = e2eForThisFile();
+const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const admin = () => chatAdmin(handle.e2e.sandbox.ctx);
 const CHAT_KEY = 'quillo_chat.session.kivarel.u-2damani._default';

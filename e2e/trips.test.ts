@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { pathOf, signedInSeed, useE2E as e2eForTests } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // The trips in Chromium against the sandbox, for u-amani signed in through her seeded session, in
 // French: find a booking by reference and surname, check in paying the airport taxes, show the
@@ -15,7 +15,7 @@ const QRCode = require('qrcode') as {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { PNG } = require('pngjs') as { PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } } };
 
-const handle = e2eForTests();
+const handle = e2eSession();
 const signedIn = signedInSeed();
 
 type Json = Record<string, any>;
