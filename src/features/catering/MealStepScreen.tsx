@@ -5,7 +5,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@features/shared';
-import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
 import type { Loadable } from '@core/state';
@@ -34,7 +34,7 @@ export function MealStepScreen() {
     // Not cancelled by a later render: the step skips itself once, when still shown.
     setTimeout(() => {
       if (!shown.current) return;
-      flowNotifier.change({ meal: null });
+      flowNotifier.update((f) => BookingFlow.chooseMeal(f, undefined));
       router.replace(paths.passenger());
     }, 0);
   }, [mustSkip, flowNotifier, router, shown]);
@@ -48,7 +48,7 @@ export function MealStepScreen() {
 
   const proceed = () => {
     if (!current) return;
-    flowNotifier.change({ meal: current });
+    flowNotifier.update((f) => BookingFlow.chooseMeal(f, current));
     void router.push(paths.passenger());
   };
 

@@ -8,7 +8,7 @@ import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrChoiceGroup, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
-import { useBookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';
 import { cityOf, NoFlightPage, useAirports } from '../ui';
@@ -48,11 +48,11 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
 
   const tap = (fare: Fare) => {
     setTapped(fare);
-    notifier.change({ fare });
+    notifier.update((f) => BookingFlow.chooseFare(f, fare));
   };
   const proceed = () => {
     if (!selected) return;
-    notifier.change({ fare: selected });
+    notifier.update((f) => BookingFlow.chooseFare(f, selected));
     void router.push(paths.seat());
   };
 

@@ -21,7 +21,7 @@ import {
   useKvrOneLine,
   useKvrSafeArea,
 } from '@features/shared';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '@core/state';
 import { minorWireDate } from '@features/minor';
 import { adultsText, cityOf, durationText, formatDayFr, useAirports } from '../ui';
@@ -70,7 +70,7 @@ export function ResultsScreen() {
 
   const open = useCallback(
     (f: Flight) => {
-      notifier.change({ flight: f, meal: null, mealSendFailedFor: null });
+      notifier.update((flow) => BookingFlow.chooseFlight(flow, f));
       void router.push(paths.details());
     },
     [notifier, router],

@@ -6,7 +6,7 @@ import { authStateProvider } from '@data/session/sessionState';
 import { flightRepositoryProvider, myBookingsProvider } from '@data/flights/providers';
 import type { PaymentPurpose } from '@data/flights/flightRepository';
 import { useL10n } from '@l10n/l10n';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { bookingCalls } from './bookingCalls';
 import { PayController, type CheckoutHandOff, type PayArgs, type PayPorts } from './payController';
 import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
@@ -57,7 +57,7 @@ export function usePayController(props: PayScreenArgs) {
       settled: (booking, purpose, shown) => {
         refreshBookings();
         if (purpose === 'ticket') {
-          flow.change({ booking });
+          flow.update((f) => BookingFlow.bookingChanged(f, booking));
           if (shown) router.go(paths.confirm());
         } else if (shown) {
           router.pop(true);

@@ -69,7 +69,7 @@ export function CalendarScreen() {
 
   const canConfirm = !!pick.depart && (!roundTrip || !!pick.ret);
   const confirm = () => {
-    notifier.update((f) => BookingFlow.copyWith(f, { departDate: pick.depart ?? null, returnDate: pick.ret ?? null }));
+    notifier.update((f) => BookingFlow.chooseDates(f, pick.depart, pick.ret));
     router.pop();
   };
   const both = !!pick.depart && !!pick.ret && !sameCalendarDay(pick.depart, pick.ret);

@@ -93,7 +93,7 @@ export function SearchScreen() {
             iconSize={18}
             label={l10n.pick('Inverser', 'Swap')}
             testID="search-swap"
-            onPressed={() => notifier.update((f) => BookingFlow.copyWith(f, { origin: f.destination, destination: f.origin }))}
+            onPressed={() => notifier.update(BookingFlow.swapRoute)}
             size={40}
             color={KvrColors.accent}
             background={KvrColors.white}
@@ -251,11 +251,7 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
   const notifier = useBookingFlowNotifier();
   const current = end === 'departure' ? flow.origin : flow.destination;
   const pick = (code: string) => {
-    notifier.update((f) => {
-      if (end === 'departure')
-        return BookingFlow.copyWith(f, { origin: code, destination: code === f.destination ? f.origin : f.destination });
-      return BookingFlow.copyWith(f, { destination: code, origin: code === f.origin ? f.destination : f.origin });
-    });
+    notifier.update((f) => BookingFlow.chooseEnd(f, end, code));
     onDone();
   };
   return (
