@@ -7,11 +7,9 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 TARGETS=(src sandbox e2e bench scripts)
 PENDING=(
-  src/features/auth src/features/trips src/features/support src/features/account src/features/home
-  src/features/ads src/features/faq src/features/ops src/features/cargo src/zanfir_pay src/quillo_chat
-  src/features/booking/pay src/app/router
-  e2e/accessibility.test.ts e2e/auth.test.ts e2e/gateway.test.ts e2e/paymentSafety.test.ts e2e/startup.test.ts
-  e2e/support.test.ts e2e/trips.test.ts sandbox/src/areas/chat.ts
+  src/zanfir_pay src/features/account src/features/minor
+  src/features/booking/passenger src/features/booking/review src/features/booking/bookingFlow.ts
+  e2e/paymentFlows.test.ts e2e/account.test.ts
 )
 eslint_ignores=()
 prettier_ignores=()
