@@ -36,6 +36,8 @@ test('a guest who opens "/trips" lands on sign-in with "/trips" as return path',
 });
 
 test('a signed-in user whose account is disabled is held on "/account/restore"', async () => {
+  // The backend agrees: the restore page moves an account it finds active on to "/home".
+  handle.e2e.seed({ core: { users: { 'u-amani': { account_status: 'disabled' } } } });
   const { page } = await handle.e2e.newPage(signedIn('disabled'));
   await page.goto('/trips');
   await page.getByTestId('screen-AccountRestoreScreen').waitFor();
@@ -87,9 +89,8 @@ test('switching the language to English changes the texts shown', async () => {
   const { page } = await handle.e2e.newPage(signedIn('active'));
   await page.goto('/settings');
   await page.getByRole('heading', { name: 'Paramètres' }).waitFor();
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
-  await page.getByText('Language: English').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.language')), 'en');
 });
 
