@@ -162,10 +162,20 @@ export interface TravelDocumentFormProps {
 export interface SavedPassengerFormProps {
   passenger?: object;
 }
+/** The booking steps the review hands a refusal to when they are not below it: the refusal's parts. */
+export interface BookingStepProps {
+  refusal?: { readonly minor?: object; readonly birthDate?: string };
+}
 export interface SupportChatProps {
   context?: string;
 }
 
+const refusalExtra = (a: RouteArgs): BookingStepProps => {
+  const e = a.extra;
+  if (e === undefined || e === null) return {};
+  if (typeof e !== 'object') throw new RouteArgumentError(`${a.path} takes a refusal`);
+  return { refusal: e };
+};
 const bookingIdFromPath = (a: RouteArgs): BookingIdProps => ({ bookingId: a.params.bookingId });
 const bookingIdFromQuery = (a: RouteArgs): OptionalBookingIdProps => ({ bookingId: a.query.bookingId });
 
@@ -215,8 +225,8 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/seat', lazy(booking, 'SeatScreen')),
   route('/extras', lazy(booking, 'ExtrasScreen')),
   route('/meal', lazy(catering, 'MealStepScreen')),
-  route('/passenger', lazy(booking, 'PassengerScreen')),
-  route('/minor', lazy(minor, 'MinorStepScreen')),
+  route<BookingStepProps>('/passenger', lazy(booking, 'PassengerScreen'), refusalExtra),
+  route<BookingStepProps>('/minor', lazy(minor, 'MinorStepScreen'), refusalExtra),
   route('/review', lazy(booking, 'ReviewScreen')),
   route<PayProps>('/pay', lazy(payment, 'PayScreen'), (a) => ({
     bookingId: a.query.bookingId,

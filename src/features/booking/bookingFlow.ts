@@ -37,9 +37,26 @@ export type BookingFlow = {
   readonly passengerBirthDate: CalendarDate | undefined;
   readonly minor: MinorChoice | undefined;
   readonly minorStepShown: boolean;
-  readonly minorRefusal: MinorRefusal | undefined;
-  readonly birthDateRefusal: string | undefined;
 };
+
+/**
+ * What the review hands back down to the minor and passenger steps when the backend refuses the
+ * booking request for the minor choice, the birth date or both: the popped page's result.
+ */
+export interface BookingRefusal {
+  readonly minor?: MinorRefusal;
+  readonly birthDate?: string;
+}
+
+/** The passenger's details as the passenger step stores them. */
+export interface PassengerDetails {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly document: string;
+  readonly birthDate: CalendarDate | undefined;
+}
 
 /**
  * Arguments of `copyWith`. Kept fields: absent, undefined or null keep the current
@@ -68,8 +85,6 @@ export type BookingFlowChanges = {
   mealSendFailedFor?: string | null;
   passengerBirthDate?: CalendarDate | null;
   minor?: MinorChoice | null;
-  minorRefusal?: MinorRefusal | null;
-  birthDateRefusal?: string | null;
 };
 
 const DEFAULT_FLOW: BookingFlow = Object.freeze({
@@ -95,8 +110,6 @@ const DEFAULT_FLOW: BookingFlow = Object.freeze({
   passengerBirthDate: undefined,
   minor: undefined,
   minorStepShown: false,
-  minorRefusal: undefined,
-  birthDateRefusal: undefined,
 });
 
 function kept<T>(given: T | null | undefined, current: T): T {
@@ -124,19 +137,14 @@ export const BookingFlow = {
     const flight = kept(c.flight, flow.flight);
     const passengerBirthDate = clearable(c.passengerBirthDate, flow.passengerBirthDate);
     const flightChanged = flight?.id !== flow.flight?.id;
-    // A minor choice, its step flag and a birth-date refusal belong to one flight and one birth date.
+    // A minor choice and its step flag belong to one flight and one birth date.
     const reset = flightChanged || !sameDay(passengerBirthDate, flow.passengerBirthDate);
     let minor = clearable(c.minor, flow.minor);
     let minorStepShown = kept(c.minorStepShown, flow.minorStepShown);
-    let birthDateRefusal = clearable(c.birthDateRefusal, flow.birthDateRefusal);
     if (reset) {
       minor = undefined;
       minorStepShown = false;
-      birthDateRefusal = undefined;
     }
-    let minorRefusal: MinorRefusal | undefined;
-    if (c.minorRefusal !== undefined) minorRefusal = c.minorRefusal ?? undefined;
-    else minorRefusal = minor === flow.minor ? flow.minorRefusal : undefined;
     // A seat belongs to the seat map of one flight: another flight drops it (unless the same copy sets one).
     let seat = clearable(c.seat, flow.seat);
     if (flightChanged && (c.seat === undefined || c.seat === null)) seat = undefined;
@@ -163,14 +171,12 @@ export const BookingFlow = {
       passengerBirthDate,
       minor,
       minorStepShown,
-      minorRefusal,
-      birthDateRefusal,
     };
   },
 
   // ---- Transitions: the changes the steps make, each saying what it resets. `copyWith` underneath
   // holds the rules: another flight drops the seat, and another flight or birth date drops the minor
-  // choice, its step flag and the refusals.
+  // choice and its step flag.
 
   /** The two ends of the route trade places. */
   swapRoute(flow: BookingFlow): BookingFlow {
@@ -212,27 +218,26 @@ export const BookingFlow = {
     return BookingFlow.copyWith(flow, { meal: meal ?? null });
   },
 
-  /** The minor step's choice: the step was shown and its refusal is answered. */
+  /** The minor step's choice: the step was shown. */
   chooseMinor(flow: BookingFlow, minor: MinorChoice): BookingFlow {
-    return BookingFlow.copyWith(flow, { minor, minorStepShown: true, minorRefusal: null });
+    return BookingFlow.copyWith(flow, { minor, minorStepShown: true });
   },
 
-  /** No minor step: its choice, its step flag and its refusal go. */
+  /** No minor step: its choice and its step flag go. */
   dropMinor(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { minor: null, minorStepShown: false, minorRefusal: null });
+    return BookingFlow.copyWith(flow, { minor: null, minorStepShown: false });
   },
 
-  /** The backend refused the booking request for the minor step, the birth date, or both. */
-  refused(flow: BookingFlow, refusal: { minor?: MinorRefusal; birthDate?: string }): BookingFlow {
-    return BookingFlow.copyWith(flow, { minorRefusal: refusal.minor ?? null, birthDateRefusal: refusal.birthDate });
-  },
-
-  clearMinorRefusal(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { minorRefusal: null });
-  },
-
-  clearBirthDateRefusal(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { birthDateRefusal: null });
+  /** The passenger step's details, trimmed; another birth date drops the minor choice. */
+  enterPassenger(flow: BookingFlow, p: PassengerDetails): BookingFlow {
+    return BookingFlow.copyWith(flow, {
+      passengerFirstName: p.firstName.trim(),
+      passengerLastName: p.lastName.trim(),
+      passengerEmail: p.email.trim(),
+      passengerPhone: p.phone.trim(),
+      passengerDocument: p.document.trim(),
+      passengerBirthDate: p.birthDate ?? null,
+    });
   },
 
   /** The booking the review created: no meal send has failed for it yet. */

@@ -7,4 +7,5 @@ export {
   bookingFlowProvider,
   useBookingFlowNotifier,
   type BookingFlowChanges,
+  type BookingRefusal,
 } from './bookingFlow';

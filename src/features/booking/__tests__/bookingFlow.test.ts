@@ -3,7 +3,7 @@ import { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { Booking } from '@data/flights/booking';
 import { MealSelection } from '@features/catering';
-import { MinorChoice, MinorRefusal } from '@features/minor';
+import { MinorChoice } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier, bookingFlowProvider } from '../bookingFlow';
 import { flightJson } from '../testing/fixtures';
 
@@ -12,7 +12,6 @@ const f1again = Flight.fromJson(flightJson('f1', { gate: 'B4' }));
 const f2 = Flight.fromJson(flightJson('f2'));
 const seat12A = Seat.fromJson({ seat: '12A', state: 'free', price_usd: 10 });
 const choice = MinorChoice.alone();
-const refusal = MinorRefusal.of('UM_REQUIRED', [['choice', 'Service requis']]);
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 
 describe('BookingFlow defaults and copy rules', () => {
@@ -20,18 +19,7 @@ describe('BookingFlow defaults and copy rules', () => {
     const f = BookingFlow.initial();
     expect(f).toMatchObject({ origin: 'FIH', destination: 'FBM', roundTrip: false, passengers: 1, cabin: 'eco', minorStepShown: false });
     expect(f.extraCodes).toEqual([]);
-    for (const k of [
-      'departDate',
-      'returnDate',
-      'flight',
-      'fare',
-      'seat',
-      'booking',
-      'meal',
-      'minor',
-      'minorRefusal',
-      'birthDateRefusal',
-    ] as const) {
+    for (const k of ['departDate', 'returnDate', 'flight', 'fare', 'seat', 'booking', 'meal', 'minor'] as const) {
       expect(f[k]).toBeUndefined();
     }
     expect([f.passengerFirstName, f.passengerLastName, f.passengerEmail, f.passengerPhone, f.passengerDocument]).toEqual([
@@ -46,17 +34,15 @@ describe('BookingFlow defaults and copy rules', () => {
   const withMinor = BookingFlow.copyWith(BookingFlow.copyWith(BookingFlow.initial(), { flight: f1, passengerBirthDate: day(2015, 5, 1) }), {
     minor: choice,
     minorStepShown: true,
-    birthDateRefusal: 'Trop jeune',
     seat: seat12A,
   });
 
   test('same flight id keeps the minor choice, another flight clears it whatever the copy says', () => {
     const same = BookingFlow.copyWith(withMinor, { flight: f1again });
-    expect(same).toMatchObject({ minor: choice, minorStepShown: true, birthDateRefusal: 'Trop jeune' });
+    expect(same).toMatchObject({ minor: choice, minorStepShown: true });
     const other = BookingFlow.copyWith(withMinor, { flight: f2, minorStepShown: true, minor: choice });
     expect(other.minor).toBeUndefined();
     expect(other.minorStepShown).toBe(false);
-    expect(other.birthDateRefusal).toBeUndefined();
   });
 
   test('changing the flight drops the chosen seat; the same flight keeps it', () => {
@@ -78,16 +64,6 @@ describe('BookingFlow defaults and copy rules', () => {
     const base = BookingFlow.copyWith(BookingFlow.initial(), { minor: choice, minorStepShown: true });
     expect(BookingFlow.copyWith(base, { passengerBirthDate: day(2010, 1, 1) }).minor).toBeUndefined();
     expect(BookingFlow.copyWith(base, { flight: f1 }).minorStepShown).toBe(false);
-  });
-
-  test('refusal rule', () => {
-    const refused = BookingFlow.copyWith(withMinor, { minorRefusal: refusal });
-    expect(BookingFlow.copyWith(refused, { minor: null }).minorRefusal).toBeUndefined();
-    expect(BookingFlow.copyWith(refused, { passengerFirstName: 'A' }).minorRefusal).toBe(refusal);
-    const noMinor = BookingFlow.copyWith(refused, { minor: null, minorRefusal: refusal });
-    expect(BookingFlow.copyWith(noMinor, { minor: null }).minorRefusal).toBe(refusal);
-    // given explicitly, it is used also on a reset
-    expect(BookingFlow.copyWith(refused, { flight: f2, minorRefusal: refusal }).minorRefusal).toBe(refusal);
   });
 
   test('kept fields cannot be cleared; clearable ones can', () => {
@@ -158,13 +134,19 @@ describe('named transitions', () => {
     expect([same.seat?.label, same.meal, same.minor?.kind, same.minorStepShown]).toEqual(['10A', undefined, 'alone', true]);
   });
 
-  test('a refusal is kept until the minor step answers it; dropping the minor step drops it too', () => {
-    const refusal = MinorRefusal.of('UM_REQUIRED', [['choice', 'Service requis']]);
-    const refused = BookingFlow.refused(booked(), { minor: refusal, birthDate: 'Date invalide' });
-    expect([refused.minorRefusal, refused.birthDateRefusal]).toEqual([refusal, 'Date invalide']);
-    expect(BookingFlow.chooseMinor(refused, MinorChoice.alone()).minorRefusal).toBeUndefined();
-    expect(BookingFlow.dropMinor(refused)).toMatchObject({ minor: undefined, minorStepShown: false, minorRefusal: undefined });
-    expect(BookingFlow.clearBirthDateRefusal(refused).birthDateRefusal).toBeUndefined();
+  test('the passenger step stores trimmed details; another birth date drops the minor choice, the same day keeps it', () => {
+    const details = { firstName: ' Amani ', lastName: 'Mukendi ', email: ' a@b.cd', phone: '', document: ' X1 ', birthDate: undefined };
+    const sameDay = BookingFlow.enterPassenger(booked(), { ...details, birthDate: { year: 2018, month: 1, day: 1 } });
+    expect(sameDay).toMatchObject({
+      passengerFirstName: 'Amani',
+      passengerLastName: 'Mukendi',
+      passengerEmail: 'a@b.cd',
+      passengerDocument: 'X1',
+    });
+    expect(sameDay.minor?.kind).toBe('alone');
+    const none = BookingFlow.enterPassenger(booked(), details);
+    expect([none.passengerBirthDate, none.minor, none.minorStepShown]).toEqual([undefined, undefined, false]);
+    expect(BookingFlow.dropMinor(booked())).toMatchObject({ minor: undefined, minorStepShown: false });
   });
 
   test('a failed meal send is marked only for the booking still in the flow', () => {

@@ -87,7 +87,7 @@ describe('review screen', () => {
   });
 
   test('a child booked without service or adult is sent to the minor step in place of the review', async () => {
-    const { flow, router, store } = open('/review', <ReviewScreen />, {
+    const { router, store } = open('/review', <ReviewScreen />, {
       fare: fareOf(),
       passengerFirstName: 'Tshala',
       passengerLastName: 'Kabeya',
@@ -99,7 +99,7 @@ describe('review screen', () => {
     });
     await waitFor(() => expect(router.location).toBe('/minor'));
     expect(router.canPop()).toBe(false);
-    expect(flow().minorRefusal?.code).toBe('UM_REQUIRED');
+    expect((router.top.props as { refusal?: { minor?: { code: string } } }).refusal?.minor?.code).toBe('UM_REQUIRED');
     expect(store.get(snackBarProvider)).toBeNull();
     expect((creates()[0] as { body: any }).body.passenger.birth_date).toBe('2019-06-14');
   });

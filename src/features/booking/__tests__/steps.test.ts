@@ -166,13 +166,15 @@ describe('review: booking creation', () => {
     const errors: unknown[] = [];
     const calls = { create: 0, meal: 0 };
     const stack = ['/review'];
+    // What each page was opened or popped with: a refusal travels as the review's result.
+    const handed: unknown[] = [];
     const d: ReviewDeps = {
       store: createStore(),
       notifier: env.notifier,
       router: {
-        push: async (l: string) => void stack.push(l),
-        pop: () => void stack.pop(),
-        replace: (l: string) => void (stack[stack.length - 1] = l),
+        push: async (l: string, extra?: unknown) => void (stack.push(l), extra !== undefined && handed.push(extra)),
+        pop: (result?: unknown) => void (stack.pop(), handed.push(result)),
+        replace: (l: string, extra?: unknown) => void ((stack[stack.length - 1] = l), extra !== undefined && handed.push(extra)),
         canPop: () => stack.length > 1,
         get location() {
           return stack[stack.length - 1]!;
@@ -185,7 +187,7 @@ describe('review: booking creation', () => {
       showError: (e) => errors.push(e),
       ...overrides,
     };
-    return { d, env, errors, calls, stack };
+    return { d, env, errors, calls, stack, handed };
   }
 
   test('tapping again with the same request reuses the booking; a changed request creates a new one', async () => {
@@ -257,7 +259,7 @@ describe('review: booking creation', () => {
     t.stack.unshift('/minor');
     await submitReview(t.d);
     expect(t.stack).toEqual(['/minor']);
-    expect(t.env.notifier.state.minorRefusal?.code).toBe('UM_REQUIRED');
+    expect(t.handed).toEqual([{ minor: expect.objectContaining({ code: 'UM_REQUIRED' }), birthDate: undefined }]);
     expect(t.errors).toEqual([]);
   });
 
@@ -270,7 +272,7 @@ describe('review: booking creation', () => {
     const t = deps(() => Promise.reject(error));
     await submitReview(t.d);
     expect(t.stack).toEqual(['/review', '/passenger']);
-    expect(t.env.notifier.state.birthDateRefusal).toBe('Date invalide');
+    expect(t.handed).toEqual([{ minor: undefined, birthDate: 'Date invalide' }]);
   });
 
   test('another failure is shown and busy is cleared', async () => {

@@ -3,7 +3,7 @@ import { ApiProblem } from '@core/api';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
 import { MealMenu } from '@features/catering';
-import { BookingFlowNotifier } from '../bookingFlow';
+import { BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { IdempotencyKeys } from '../pay/idempotency';
 import { flightJson } from '../testing/fixtures';
 import { madeFrom, submitReview, type ReviewDeps } from './reviewSubmit';
@@ -135,9 +135,11 @@ test('a minor refusal as a backend problem goes to the minor step', async () => 
       body: { success: false, message: 'Service requis', data: { code: 'UM_REQUIRED' } },
     });
   });
+  let extra: unknown;
+  t.deps.router.replace = (l: string, e?: unknown) => void ((t.stack[t.stack.length - 1] = l), (extra = e));
   await submitReview(t.deps);
   expect(t.stack).toEqual(['/minor']);
-  expect(t.notifier.state.minorRefusal?.code).toBe('UM_REQUIRED');
+  expect((extra as BookingRefusal).minor?.code).toBe('UM_REQUIRED');
 });
 
 test.each<{ name: string; over: Record<string, unknown>; made: boolean }>([

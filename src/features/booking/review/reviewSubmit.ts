@@ -5,7 +5,7 @@ import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
 import type { CateringRepository, MealSelectionLike } from '@features/catering';
 import { MinorRefusal } from '@features/minor';
-import { BookingFlow, type BookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, type BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { bookingRequestBody, requestFingerprint } from '../bookingRules';
 import { withTimeout } from '@core/state';
 import type { BookingCalls } from '../pay/bookingCalls';
@@ -61,26 +61,21 @@ function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike):
   });
 }
 
-/** Goes back page by page to the passenger step, or opens it when it is not in the stack. */
-function backToPassenger(router: ReviewDeps['router']): void {
-  const passenger = paths.passenger();
-  const path = () => router.location.split('?')[0];
-  while (path() !== passenger && router.canPop()) router.pop();
-  if (path() !== passenger) void router.push(passenger);
-}
-
-/** Sends the booking back to the step that the refusal belongs to; false when it belongs to none. */
+/**
+ * Sends the refusal to the step it belongs to; false when it belongs to none. The step below the
+ * review gets it as the review's result (the minor step hands a birth-date refusal on down to the
+ * passenger step); a step that is not below is opened with it.
+ */
 export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: boolean): boolean {
-  const refusal = MinorRefusal.fromError(error);
-  const birth = MinorRefusal.birthDateMessage(error);
-  if (!refusal && birth === null) return false;
-  deps.notifier.update((f) => BookingFlow.refused(f, { minor: refusal ?? undefined, birthDate: birth ?? undefined }));
-  if (refusal) {
-    if (minorStepShown && deps.router.canPop()) deps.router.pop();
-    else deps.router.replace(paths.minor());
-  } else {
-    backToPassenger(deps.router);
-  }
+  const minor = MinorRefusal.fromError(error) ?? undefined;
+  const birthDate = MinorRefusal.birthDateMessage(error) ?? undefined;
+  if (!minor && birthDate === undefined) return false;
+  const refusal: BookingRefusal = { minor, birthDate };
+  const router = deps.router;
+  if (minor && !minorStepShown) router.replace(paths.minor(), refusal);
+  else if (router.canPop()) router.pop(refusal);
+  else if (minor) router.replace(paths.minor(), refusal);
+  else void router.push(paths.passenger(), refusal);
   return true;
 }
 

@@ -69,20 +69,27 @@ test('service with the same guardian at both ends goes to the review with the gu
   expect(router.location).toBe('/review');
 });
 
-test('a refusal on the arrival phone turns the same-person switch off and shows the message there', async () => {
-  const { store } = open();
+test('a refusal on the arrival phone, handed back by the review, turns the same-person switch off and shows the message there', async () => {
+  const { store, router } = open();
   await screen.findByTestId('um-choice-service');
   fireEvent.press(screen.getByTestId('um-choice-service'));
+  fireEvent.changeText(screen.getByTestId('um-departure-name'), 'Mireille Ngoy');
   fireEvent.changeText(screen.getByTestId('um-departure-phone'), '+243812345678');
+  fireEvent.changeText(screen.getByTestId('um-departure-id'), 'OP1234567');
+  fireEvent.press(within(screen.getByTestId('um-departure-relationship')).getByText('Parent'));
   fireEvent.press(screen.getByRole('switch', { name: "Même personne qu'au départ", checked: false }));
+  fireEvent.press(screen.getByTestId('um-consent'));
   expect(screen.queryByTestId('um-arrival-phone')).toBeNull();
   await act(async () => {
-    store.set(bookingFlowProvider, {
-      ...store.get(bookingFlowProvider),
-      minorRefusal: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]),
-    });
+    fireEvent.press(screen.getByText('Continuer'));
+  });
+  expect(router.location).toBe('/review');
+  await act(async () => {
+    router.pop({ minor: MinorRefusal.of('VALIDATION_ERROR', [['arrivalPhone', 'Numéro injoignable']]) });
   });
   await screen.findByText('Numéro injoignable');
+  expect(router.location).toBe('/minor');
   expect(screen.getByTestId('um-arrival-phone').props.value).toBe('+243812345678');
-  await waitFor(() => expect(store.get(bookingFlowProvider).minorRefusal).toBeUndefined());
+  // The choice stays: the refusal names a field, not the service.
+  expect(store.get(bookingFlowProvider).minor?.kind).toBe('service');
 });
