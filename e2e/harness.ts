@@ -151,6 +151,3 @@ export function pathOf(pageOrUrl: Page | string): string {
   const u = new URL(typeof pageOrUrl === 'string' ? pageOrUrl : pageOrUrl.url());
   return u.pathname + u.search;
 }
-
-/** @deprecated the name of `e2eSession` before it lost the hook prefix (it is no React hook). */
-export const useE2E = e2eSession;
