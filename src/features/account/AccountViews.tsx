@@ -1,6 +1,5 @@
-import React, { useMemo, useSyncExternalStore } from 'react';
+import React, { useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore, type Atom } from 'jotai';
 import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@app/theme';
 import { useL10n } from '@l10n/l10n';
 import {
@@ -15,75 +14,17 @@ import {
   useProfileFormDialogs,
   type KvrGlyph,
   renderGlyph,
+  useKeptAsync,
+  type Kept,
 } from '@features/shared';
 import type { AccountDialogs, ConfirmRequest } from './accountController';
 
+export type { Kept };
+
 // ——— Async values kept on show ———
 
-/** The last settled state of an async value, and whether a newer load is under way. */
-export type Kept<T> =
-  | { readonly state: 'loading'; readonly pending: true }
-  | { readonly state: 'hasData'; readonly data: T; readonly pending: boolean }
-  | { readonly state: 'hasError'; readonly error: unknown; readonly pending: boolean };
-
-const FIRST_LOAD = { state: 'loading', pending: true } as const;
-
-class KeptValue<T> {
-  private snap: Kept<T> = FIRST_LOAD;
-  private followed: Promise<T> | undefined;
-  private readonly listeners = new Set<() => void>();
-  private unsubscribe: (() => void) | undefined;
-
-  constructor(
-    private readonly store: ReturnType<typeof useStore>,
-    private readonly value: Atom<Promise<T>>,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (!this.unsubscribe) {
-      this.unsubscribe = this.store.sub(this.value, () => this.follow());
-      this.follow();
-    }
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0 && this.unsubscribe) {
-        this.unsubscribe();
-        this.unsubscribe = undefined;
-        this.followed = undefined;
-      }
-    };
-  };
-
-  readonly snapshot = (): Kept<T> => this.snap;
-
-  private set(next: Kept<T>) {
-    this.snap = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  private follow() {
-    const p = this.store.get(this.value);
-    if (p === this.followed) return;
-    this.followed = p;
-    if (this.snap.state !== 'loading' && !this.snap.pending) this.set({ ...this.snap, pending: true });
-    p.then(
-      (data) => {
-        if (this.followed === p) this.set({ state: 'hasData', data, pending: false });
-      },
-      (error: unknown) => {
-        if (this.followed === p) this.set({ state: 'hasError', error, pending: false });
-      },
-    );
-  }
-}
-
 /** An async provider for a view: the first load shows as loading, later loads keep the last result on show. */
-export function useKept<T>(value: Atom<Promise<T>>): Kept<T> {
-  const store = useStore();
-  const kept = useMemo(() => new KeptValue<T>(store, value), [store, value]);
-  return useSyncExternalStore(kept.subscribe, kept.snapshot, kept.snapshot);
-}
+export const useKept = useKeptAsync;
 
 /** The body of a profile page by its provider's state: a spinner 80 below the top, the load error with its retry, or the data. */
 export function KeptBody<T>({

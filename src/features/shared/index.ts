@@ -137,3 +137,4 @@ export {
   type PickProfileDateOptions,
 } from './ProfileFormDialogs';
 export { useController } from './useController';
+export { useKeptAsync, type Kept } from './useKeptAsync';

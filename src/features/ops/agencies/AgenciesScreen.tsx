@@ -21,8 +21,8 @@ import {
   KvrTextButton,
   useController,
   useKvrSafeArea,
+  useKeptAsync,
 } from '@features/shared';
-import { useKeptAsync } from '../keptAsync';
 import { OpsMessage } from '../OpsParts';
 import { AgenciesController, type AgenciesState } from './agenciesController';
 import { agenciesProvider } from './agenciesProvider';

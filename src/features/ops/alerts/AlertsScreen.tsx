@@ -15,8 +15,8 @@ import {
   KvrTextButton,
   useKvrSafeArea,
   useStillShown,
+  useKeptAsync,
 } from '@features/shared';
-import { useKeptAsync } from '../keptAsync';
 import { OpsMessage } from '../OpsParts';
 import { alertAge, alertLook, alertTarget, groupAlerts, sectionTitle } from './alertRules';
 

@@ -3,8 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
 import { airportsProvider, type Airport } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrLoadingView, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea } from '@features/shared';
-import { useKeptAsync } from '../keptAsync';
+import { KvrIcon, KvrLoadingView, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea, useKeptAsync } from '@features/shared';
 
 function AirportRow({ airport, chosen, onPick }: { airport: Airport; chosen: boolean; onPick: () => void }) {
   return (

@@ -6,11 +6,10 @@ import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea } from '@features/shared';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea, useKeptAsync } from '@features/shared';
 import { AdFormat, AdSlot } from '@features/ads';
 import { fareBadge, hasBoardingPass, isCancelled, offersCheckin } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
-import { useKeptAsync } from '../useKeptAsync';
 import { PassCard } from './PassCard';
 
 const PAGE_BLUE = '#0A4D92';

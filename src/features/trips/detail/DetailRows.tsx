@@ -4,12 +4,11 @@ import { useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import type { Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, useStillShown } from '@features/shared';
+import { KvrInlineMessage, useStillShown, useKeptAsync } from '@features/shared';
 import { bookingMealMenuProvider } from '@features/catering';
 import { minorRecordProvider, minorRecordStatusText } from '@features/minor';
 import { ActionRow } from '../TripsParts';
 import { detailRows, mealRowShown, mealSubtitle, type DetailRow } from '../tripRules';
-import { useKeptAsync } from '../useKeptAsync';
 
 const isNotFound = (e: unknown): boolean => (e as { status?: unknown } | null)?.status === 404;
 

@@ -5,12 +5,11 @@ import { KvrColors, KvrText } from '@app/theme';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrGradientHeader, KvrIcon, KvrLoadingView, KvrPageHeader } from '@features/shared';
+import { KvrCard, KvrGradientHeader, KvrIcon, KvrLoadingView, KvrPageHeader, useKeptAsync } from '@features/shared';
 import { AdFormat, AdSlot } from '@features/ads';
 import { InfoCell, TripsErrorRetry } from '../TripsParts';
 import { cityOf, detailAdContext, longDate, timeOf, tripStatusLabel } from '../tripRules';
 import { tripDetailBookingProvider } from '../tripProviders';
-import { useKeptAsync } from '../useKeptAsync';
 import { DetailRows } from './DetailRows';
 
 function Header({ booking, airports }: { booking?: Booking; airports: readonly Airport[] | undefined }) {

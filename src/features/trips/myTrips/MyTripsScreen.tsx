@@ -5,10 +5,9 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, myBookingsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrIcon, KvrLoadingView, useKvrSafeArea, useStillShown } from '@features/shared';
+import { KvrBottomNav, KvrCard, KvrIcon, KvrLoadingView, useKvrSafeArea, useStillShown, useKeptAsync } from '@features/shared';
 import { SegmentedTabs, TripsErrorRetry } from '../TripsParts';
 import { tripsOfTab } from '../tripRules';
-import { useKeptAsync } from '../useKeptAsync';
 import { TripCard } from './TripCard';
 
 function BellButton({ onPress }: { onPress: () => void }) {
