@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge, safeEntries } from '../sandbox/src/state';
@@ -51,6 +51,8 @@ export interface E2E {
   newPage(seed?: StorageSeed): Promise<{ page: Page; context: BrowserContext }>;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
+  /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -84,8 +86,11 @@ export async function startE2E(): Promise<E2E> {
         state[k] = deepMerge(state[k], v);
       }
     },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    },
     async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
       await browser.close();
       await sandbox.close();
     },
@@ -94,7 +99,8 @@ export async function startE2E(): Promise<E2E> {
 
 /**
  * One sandbox and one Chromium for the whole test file, the sandbox's state reset
- * before each test. Use `handle.e2e` inside tests.
+ * before each test and the test's pages closed after it (a page left open would go on
+ * calling the sandbox during the next test). Use `handle.e2e` inside tests.
  */
 export function e2eSession(): { readonly e2e: E2E } {
   let e2e: E2E | null = null;
@@ -105,6 +111,9 @@ export function e2eSession(): { readonly e2e: E2E } {
     await e2e?.close();
   });
   beforeEach(() => e2e?.sandbox.reset());
+  afterEach(async () => {
+    await e2e?.closePages();
+  });
   return {
     get e2e() {
       if (!e2e) throw new Error('the browser runs only inside tests');
