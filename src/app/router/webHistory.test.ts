@@ -57,7 +57,13 @@ function setup() {
   return { browser, router };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/**
+ * Lets the fake browser finish its travels: each go() lands a macrotask later and may start the
+ * next one, so wait turn by turn rather than for a fixed time, which a loaded machine outruns.
+ */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
 
 test('pushes add entries, a pop goes back, and history.state holds only the page number', async () => {
   const { browser, router } = setup();
