@@ -13,6 +13,7 @@ module.exports = {
     '^@(app|core|data|features|l10n|platform|test|zanfir_pay|quillo_chat)/(.*)$': '<rootDir>/src/$1/$2',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|jotai|date-fns))',
   ],
