@@ -1,12 +1,19 @@
 import { atom } from 'jotai';
 import { Linking, Platform } from 'react-native';
 
-/** Opens a web address in another application (the browser), never inside the app. */
+/** Opens an address (web, tel:, mailto:, maps) in another application, never inside the app. */
 export interface UrlLauncher {
+  /** Whether some application on the device takes the address. */
+  canOpen(url: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
 }
 
 class SystemUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    // A browser hands every scheme to the system; only the phone can tell in advance.
+    return Platform.OS === 'web' ? true : Linking.canOpenURL(url);
+  }
+
   async openExternal(url: string): Promise<void> {
     if (Platform.OS === 'web') {
       // A new browsing context that cannot reach back into the app's page.
@@ -20,6 +27,10 @@ class SystemUrlLauncher implements UrlLauncher {
 /** For tests: remembers what it was asked to open. */
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  constructor(private readonly openable = true) {}
+  async canOpen(): Promise<boolean> {
+    return this.openable;
+  }
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
   }

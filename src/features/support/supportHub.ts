@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { Linking } from 'react-native';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { urlLauncherProvider } from '@platform/urlLauncher';
 import { loadableOf } from '@core/state';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
@@ -11,25 +11,6 @@ import { useStillShown } from '@features/shared';
 import { supportSettings } from './supportSettings';
 import { useSupportTicketSheet } from './SupportTicketSheet';
 
-export interface SupportLinkLauncher {
-  canOpen(uri: string): Promise<boolean>;
-  open(uri: string): Promise<void>;
-}
-
-const phoneLauncher: SupportLinkLauncher = {
-  canOpen: (uri) => Linking.canOpenURL(uri),
-  open: (uri) => Linking.openURL(uri),
-};
-
-// A launcher cannot be an atom's value directly (jotai would take a function for a read).
-const replacement = atom<{ launcher: SupportLinkLauncher } | null>(null);
-
-/** Opens links in other apps; replaceable at the store's root. */
-export const supportLinkLauncherProvider = atom(
-  (get) => get(replacement)?.launcher ?? phoneLauncher,
-  (_get, set, launcher: SupportLinkLauncher) => set(replacement, { launcher }),
-);
-
 const chatLoadable = loadableOf(chatBootstrapProvider);
 const voiceLoadable = loadableOf(voiceBootstrapProvider);
 
@@ -39,7 +20,7 @@ export function useSupportHub() {
   const router = useRouter();
   const snack = useSnackBar();
   const shown = useStillShown();
-  const launcher = useAtomValue(supportLinkLauncherProvider);
+  const launcher = useAtomValue(urlLauncherProvider);
   const openTicketSheet = useSupportTicketSheet();
   const chat = useAtomValue(chatLoadable);
   const voice = useAtomValue(voiceLoadable);
@@ -55,7 +36,7 @@ export function useSupportHub() {
       let opened = false;
       try {
         if (await launcher.canOpen(uri)) {
-          await launcher.open(uri);
+          await launcher.openExternal(uri);
           opened = true;
         }
       } catch {

@@ -215,7 +215,10 @@ describe('the agencies page', () => {
 
   test('a failed request: the page’s own text and Retry; a link that cannot open says so', async () => {
     await fault(sandbox.url, { path: '/api/v1/flights/fetch/agencies', status: 500, body: { message: 'Boom' }, times: 1 });
-    const { store } = open({ refuse: true, launcher: { openExternal: () => Promise.reject(new Error('no maps')) } });
+    const { store } = open({
+      refuse: true,
+      launcher: { canOpen: async () => true, openExternal: () => Promise.reject(new Error('no maps')) },
+    });
     await screen.findByText('Impossible de charger les agences.');
     await act(async () => fireEvent.press(screen.getByText('Réessayer')));
     await screen.findByTestId('agency-1');

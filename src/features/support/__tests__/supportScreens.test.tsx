@@ -11,7 +11,7 @@ import { chatSecureBackendProvider, CHAT_SESSION_INDEX_KEY } from '@data/support
 import { SupportScreen } from '../SupportScreen';
 import { SupportChatScreen } from '../SupportChatScreen';
 import { SupportTicketsScreen } from '../SupportTicketsScreen';
-import { supportLinkLauncherProvider } from '../supportHub';
+import { MemoryUrlLauncher, urlLauncherProvider } from '@platform/urlLauncher';
 import { fault, until } from './chatKit';
 
 // The support pages against the sandbox, in French, for u-amani (two seeded tickets).
@@ -74,11 +74,11 @@ describe('the hub', () => {
     ['says when the phone cannot', false, "Cette action n'est pas disponible sur cet appareil."],
   ])('e-mail support %s', async (_n, can, message) => {
     const { store } = open('/support', <SupportScreen />);
-    const opened: string[] = [];
-    act(() => store.set(supportLinkLauncherProvider, { canOpen: async () => can, open: async (u) => void opened.push(u) }));
+    const launcher = new MemoryUrlLauncher(can);
+    act(() => store.set(urlLauncherProvider, launcher));
     expect(screen.getByText('assistance@kivarel.com · Réponse sous 4\u00a0h')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('support-email')));
-    expect(opened).toEqual(can ? ['mailto:support.voyageurs@kivarel.com'] : []);
+    expect(launcher.opened).toEqual(can ? ['mailto:support.voyageurs@kivarel.com'] : []);
     expect(toast(store)).toBe(message);
   });
 
