@@ -1,12 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession } from './harness';
+import { fillPassenger, mealFlight, throughExtras } from './bookingJourney';
 
 // Never charge twice, never book twice: a paid booking, repeated taps, a lost answer and an expired
 // session, each ending with one booking and at most one payment in the sandbox's record.
 const handle = e2eSession();
-const amani = sandboxUser();
 const signedIn = signedInSeed();
 
 type Row = Record<string, any>;
@@ -36,46 +36,12 @@ function assertRecord(seeded: Set<string>, want: { bookings: number; payments: n
   if (made[0]) assert.equal(payments().filter((p) => p.booking_id === made[0]!.id).length, want.payments);
 }
 
-/** A meal-serving FIH → FBM flight at least two days ahead: its id and the origin's local day. */
-function mealFlight(): { id: string; iso: string } {
-  const flights = state().flights.flights as Row[];
-  const soon = Date.now() + 2 * 86_400_000;
-  const f = flights
-    .filter((x) => x.origin_code === 'FIH' && x.destination_code === 'FBM' && x.has_meals && Date.parse(x.departure_at) > soon)
-    .sort((a, b) => Date.parse(a.departure_at) - Date.parse(b.departure_at))[0];
-  assert.ok(f, 'a meal-serving flight in the sandbox');
-  const ymd = /-(\d{4})(\d{2})(\d{2})$/.exec(f.id)!;
-  return { id: f.id, iso: `${ymd[1]}-${ymd[2]}-${ymd[3]}` };
-}
-
 /** From the search to the review, as a traveller clicks through it. */
 async function toReview(page: Page) {
-  const flight = mealFlight();
-  await page.goto('/search');
-  await page.getByTestId('search-depart-date').click();
-  await page.getByTestId('screen-CalendarScreen').waitFor();
-  for (let i = 0; i < 4 && (await page.getByTestId(`day-${flight.iso}`).count()) === 0; i += 1) {
-    await page.getByLabel('Mois suivant').click();
-  }
-  await page.getByTestId(`day-${flight.iso}`).click();
-  await page.getByTestId('calendar-confirm').click();
-  await page.getByTestId('search-submit').click();
-  await page.getByTestId(`flight-${flight.id}`).click();
-  await page.getByTestId('details-select').click();
-  await page.getByTestId('screen-FaresScreen').waitFor();
-  await page.locator('[data-testid^="fare-"]').first().click();
-  await page.getByTestId('fares-continue').click();
-  await page.getByTestId('seat-skip').click();
-  await page.getByTestId('extras-continue').click();
+  await throughExtras(page, mealFlight(state()));
   await page.getByTestId('meal-step').waitFor();
   await page.getByTestId('meal-continue').click();
-  await page.getByTestId('screen-PassengerScreen').waitFor();
-  await page.getByTestId('passenger-first').fill('Amani');
-  await page.getByTestId('passenger-last').fill(amani.last_name!);
-  await page.getByTestId('passenger-document').fill('OP1234567');
-  await page.getByTestId('passenger-email').fill(amani.email!);
-  await page.getByTestId('passenger-phone').fill('+243812345678');
-  await page.getByTestId('passenger-continue').click();
+  await fillPassenger(page);
   await page.getByTestId('screen-ReviewScreen').waitFor();
 }
 
