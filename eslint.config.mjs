@@ -2,16 +2,34 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
+import { vaduPlugin } from './scripts/eslint/vaduRules.mjs';
 
 const ALIASES = ['@app', '@core', '@data', '@features', '@l10n', '@platform', '@test', '@zanfir_pay', '@quillo_chat'];
-const FEATURE_AREAS = ['account', 'ads', 'auth', 'booking', 'cargo', 'catering', 'faq', 'home', 'minor', 'ops', 'shared', 'support', 'trips'];
+const FEATURE_AREAS = [
+  'account',
+  'ads',
+  'auth',
+  'booking',
+  'cargo',
+  'catering',
+  'faq',
+  'home',
+  'minor',
+  'ops',
+  'shared',
+  'support',
+  'trips',
+];
 
 const aliasesBut = (own) => ALIASES.filter((a) => a !== own).flatMap((a) => [a, `${a}/**`]);
 const aliases = (...names) => names.flatMap((a) => [a, `${a}/**`]);
 
 /** Patterns every file of src/ is held to. */
 const EVERYWHERE = [{ group: ['../../../*'], message: 'Climb at most two levels; use the path alias of the top folder.' }];
-const MODULES_BY_ENTRY = { group: ['@zanfir_pay/**', '@quillo_chat/**'], message: 'The payment and chat modules are reached only through their entry.' };
+const MODULES_BY_ENTRY = {
+  group: ['@zanfir_pay/**', '@quillo_chat/**'],
+  message: 'The payment and chat modules are reached only through their entry.',
+};
 
 /**
  * The rooms of src/ and the imports each may not make. The file sets do not overlap: in flat config a
@@ -29,12 +47,20 @@ const ROOMS = [
   },
   {
     files: ['src/data/**'],
-    patterns: [{ group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'), message: 'The data layer imports only core, l10n and platform.' }],
+    patterns: [
+      {
+        group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'),
+        message: 'The data layer imports only core, l10n and platform.',
+      },
+    ],
   },
   {
     files: ['src/core/**'],
     patterns: [
-      { group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'), message: 'core imports only platform and l10n below it.' },
+      {
+        group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'),
+        message: 'core imports only platform and l10n below it.',
+      },
     ],
   },
   {
@@ -56,7 +82,15 @@ const ROOMS = [
   })),
 ];
 
-const ROOM_DIRS = ['src/zanfir_pay/**', 'src/quillo_chat/**', 'src/data/**', 'src/core/**', 'src/platform/**', 'src/app/**', 'src/features/**'];
+const ROOM_DIRS = [
+  'src/zanfir_pay/**',
+  'src/quillo_chat/**',
+  'src/data/**',
+  'src/core/**',
+  'src/platform/**',
+  'src/app/**',
+  'src/features/**',
+];
 
 const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] });
 
@@ -83,5 +117,30 @@ export default tseslint.config(
   // Rooms and their doors.
   ...ROOMS.map((room) => ({ files: room.files, rules: restricted(room.patterns) })),
   { files: ['src/**'], ignores: ROOM_DIRS, rules: restricted([]) },
+  // The payment module's tests take its rig from src/test, outside the module's own code.
+  {
+    files: ['src/zanfir_pay/**/*.test.ts', 'src/zanfir_pay/**/*.test.tsx'],
+    rules: restricted([
+      { group: aliasesBut('@test'), message: 'The payment module imports only itself; its tests may take the rig of @test.' },
+    ]),
+  },
+  // A relative import stays in its room (an area, or a top folder of src/), so that the rules above,
+  // which read path aliases, see every import that crosses one.
+  { files: ['src/**'], plugins: { vadu: vaduPlugin }, rules: { 'vadu/relative-imports-stay-in-room': 'error' } },
+  // Pages are reached through `paths` of the route table; the payment and chat modules know no app pages.
+  {
+    files: ['src/**'],
+    ignores: [
+      'src/app/router/**',
+      'src/zanfir_pay/**',
+      'src/quillo_chat/**',
+      'src/test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+    ],
+    plugins: { vadu: vaduPlugin },
+    rules: { 'vadu/no-literal-app-path': 'error' },
+  },
   prettier,
 );

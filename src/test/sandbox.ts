@@ -26,6 +26,8 @@ export interface TestSandbox extends RunningSandbox {
   api(prefs?: Record<string, string | boolean | number>): ApiClient & { readonly preferences: KvrPreferences };
   /** Makes matching requests fail (see sandbox/src/http.ts, `Fault`). */
   fault(f: Fault | Fault[]): Promise<void>;
+  /** Takes every fault away. */
+  clearFaults(): Promise<void>;
   /** Requests the app made to `path` (backend paths may be given without "/api/v1"). */
   requests(path: string, method?: string): RecordedRequest[];
   /** Merges a patch into the area states, as "/__admin/seed" does. */
@@ -46,6 +48,25 @@ export function signedInPrefs(user: Record<string, string> = { id: 'u-amani' }):
   };
 }
 
+/**
+ * Makes the matching requests to the sandbox at `sandboxUrl` fail, through its "/__admin/faults": the one
+ * way the tests add faults (a sandbox of `testSandbox()` has it as `.fault()`).
+ */
+export async function postFault(sandboxUrl: string, f: Fault | Fault[]): Promise<void> {
+  const res = await fetch(`${sandboxUrl}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+  if (!res.ok) throw new Error(`fault refused: ${res.status}`);
+}
+
+/** Takes every fault of the sandbox at `sandboxUrl` away. */
+export async function clearFaults(sandboxUrl: string): Promise<void> {
+  const res = await fetch(`${sandboxUrl}/__admin/faults`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`faults not cleared: ${res.status}`);
+}
+
 /** Starts a sandbox with the rig's helpers; the caller closes it. */
 export async function startTestSandbox(): Promise<TestSandbox> {
   const sb = await startSandbox();
@@ -56,14 +77,8 @@ export async function startTestSandbox(): Promise<TestSandbox> {
       const store = KvrPreferences.memory(prefs);
       return Object.assign(new ApiClient(store, { baseUrl: apiBase, deviceInfo: new MemoryDeviceInfoSource() }), { preferences: store });
     },
-    async fault(f: Fault | Fault[]) {
-      const res = await fetch(`${sb.url}/__admin/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(f),
-      });
-      if (!res.ok) throw new Error(`fault refused: ${res.status}`);
-    },
+    fault: (f: Fault | Fault[]) => postFault(sb.url, f),
+    clearFaults: () => clearFaults(sb.url),
     requests(path: string, method?: string) {
       const full =
         path.startsWith('/api/') || path.startsWith('/voice-relay') || path.startsWith('/payments-gateway') ? path : `/api/v1${path}`;

@@ -7,7 +7,7 @@ import { ZanfirPayLanguage } from './models/paymentBody';
 import type { ZanfirBank } from './models/records';
 import { bankLabel, banksIn, citiesOf } from './screens/bankTransferModel';
 import { ZanfirBankTransferScreen } from './screens/ZanfirBankTransferScreen';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests } from '@test/zanfirTestKit';
 
 // Bank transfer: cities and banks as tables, then the screen against the stand-in's banks.
 const bank = (id: string, cities: [string, string][], abreviation = ''): ZanfirBank => ({

@@ -6,8 +6,7 @@ import { MemoryHaptics, resetZanfirHapticsDevice, setZanfirHapticsDevice, Zanfir
 import { HostedCheckoutController } from './screens/hostedCheckoutController';
 import { MobileMoneyPoller } from './screens/mobileMoneyPoller';
 import { captureZanfirLog } from './utils/log';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
-import type { Script } from '../../sandbox/src/areas/gateway';
+import { GATEWAY_TOKEN, gatewayForTests, type Script } from '@test/zanfirTestKit';
 
 // The checkout's flow against the stand-in gateway: where each answer leads, what the host hears.
 const gw = gatewayForTests();

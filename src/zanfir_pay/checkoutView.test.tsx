@@ -5,7 +5,7 @@ import { ZanfirPayThemeConfig } from './enums/theme';
 import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPayLanguage, ZanfirPaymentBody } from './models/paymentBody';
 import { MemoryHaptics, resetZanfirHapticsDevice, setZanfirHapticsDevice } from './platform/haptics';
 import { ZanfirPay, ZANFIR_NOT_INITIALIZED } from './zanfirPay';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests } from '@test/zanfirTestKit';
 
 // The checkout view against the stand-in gateway. The phone's web view stands still here: the test
 // tells the hosted card page which address it goes to.

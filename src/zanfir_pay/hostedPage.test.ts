@@ -4,7 +4,7 @@ import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPaymentBody } from './model
 import { ZanfirHaptics } from './platform/haptics';
 import { isAllowedCardPage, isAllowedNavigation, matchesRedirect, parseAddress } from './screens/hostedAddress';
 import { HostedCheckoutController } from './screens/hostedCheckoutController';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests } from '@test/zanfirTestKit';
 
 // The hosted card page: which addresses end it, which it may load, and what its status check decides.
 const RETURN = 'https://pay.zanfir.example/checkout/return';

@@ -5,7 +5,7 @@ import { ZanfirDeviceFingerprint } from './utils/deviceFingerprint';
 import { MemoryPlatformInfoSource } from './platform/deviceInfo';
 import { sha256Hex } from './utils/sha256';
 import { captureZanfirLog } from './utils/log';
-import { PLATFORM_INFO, gatewayForTests } from './zanfirTestKit';
+import { PLATFORM_INFO, gatewayForTests } from '@test/zanfirTestKit';
 import { ZanfirPay, ZanfirPayConfig } from './zanfirPay';
 
 // The gateway client against the stand-in gateway (and, for bodies it never sends, a small server).

@@ -11,7 +11,7 @@ import { ZanfirHaptics } from './platform/haptics';
 import { editBox, pasteIntoBoxes, verifyOtpCode } from './screens/otpVerification';
 import { submitPaymentForm } from './screens/paymentFormSubmission';
 import { ZanfirOtpVerificationScreen } from './screens/ZanfirOtpVerificationScreen';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests } from '@test/zanfirTestKit';
 
 // The one-time code: the six boxes as a table, the resend countdown under fake timers against the
 // stand-in gateway, and what a refused or a lost code check leaves for a retry.

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { Script } from '../../sandbox/src/areas/gateway';
 import { ZanfirCheckoutController } from './checkout/checkoutController';
 import { ZanfirHapticsContext } from './components/context';
 import { ZanfirPayChannel, ZanfirPaymentStatus, ZanfirPayScreenNavigation as N } from './enums';
@@ -11,7 +10,7 @@ import { ZanfirHaptics } from './platform/haptics';
 import { MemoryScreenCaptureGuard, resetZanfirScreenCaptureGuard, setZanfirScreenCaptureGuard } from './platform/screenCapture';
 import { submitPaymentForm, type ZanfirCardPageUrls, type ZanfirFormFields } from './screens/paymentFormSubmission';
 import { ZanfirPaymentFormScreen } from './screens/ZanfirPaymentFormScreen';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests, type Script } from '@test/zanfirTestKit';
 
 // The payment form's submission per channel against the stand-in gateway: the bodies it sends,
 // the screens its answers lead to and the texts of its failures; then the form itself.

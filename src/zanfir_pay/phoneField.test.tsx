@@ -7,7 +7,7 @@ import { ZanfirPayLocalizationsScope } from './generated/localizationsScope';
 import { ZanfirCountry } from './models/countries';
 import { ZanfirPayLanguage } from './models/paymentBody';
 import { ZanfirHttpClient } from './common/httpClient';
-import { GATEWAY_TOKEN, gatewayForTests } from './zanfirTestKit';
+import { GATEWAY_TOKEN, gatewayForTests } from '@test/zanfirTestKit';
 
 // The mobile-money phone field: its rules as a table, then the field against the stand-in's countries.
 const country = (code: string, prefixes: string[], min = 9, max = 9, id = code) =>

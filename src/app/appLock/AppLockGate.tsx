@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import { platformServicesProvider } from '@platform/services';
 import { authStateProvider, signOutAction } from '@data/session/sessionState';
-import { routerForStore } from '../router';
+import { paths, routerForStore } from '../router';
 import { useKvrInert } from '../theme/focus';
 import { AppLockController } from './appLockController';
 import { AppLockView } from './AppLockView';
@@ -54,7 +54,7 @@ export function AppLockGate({ children }: { children: React.ReactNode }) {
     controller.signOut({
       signOut: () => store.set(signOutAction),
       isSignedIn: () => store.get(authStateProvider) !== null,
-      goToSignIn: () => routerForStore(store).go('/signin'),
+      goToSignIn: () => routerForStore(store).go(paths.signIn()),
       isShown: () => shown.current,
     });
 

@@ -60,11 +60,7 @@ describe('PushSettings', () => {
   test('loading while the backend is unreachable shows the stored wish; disable keeps the token', async () => {
     const { store, push } = setup({ ...SIGNED_IN, 'kvr.push.enabled': true });
     push!.grant();
-    await fetch(`${sandbox.sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/flights/fetch/push-registration', drop: true, times: 1 }),
-    });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/push-registration', drop: true, times: 1 });
     expect(await store.get(pushSettingsProvider)).toBe(true);
     await store.set(disablePushAction);
     expect(await store.get(pushSettingsProvider)).toBe(false);

@@ -134,11 +134,7 @@ describe('consumer key', () => {
   });
 
   test('20 concurrent calls share one fetch', async () => {
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: KEY_PATH, delayMs: 150, times: 1 }),
-    });
+    await sb.fault({ path: KEY_PATH, delayMs: 150, times: 1 });
     const { api } = client();
     await Promise.all(Array.from({ length: 20 }, () => api.get('/flights/fetch/currencies')));
     expect(callsTo(KEY_PATH)).toHaveLength(1);
@@ -148,11 +144,7 @@ describe('consumer key', () => {
   });
 
   test('a failed fetch sends the call without the key; the next call fetches again', async () => {
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: KEY_PATH, status: 500, times: 1 }),
-    });
+    await sb.fault({ path: KEY_PATH, status: 500, times: 1 });
     const { api } = client();
     await api.get('/flights/fetch/currencies');
     await api.get('/flights/fetch/currencies');
@@ -328,11 +320,7 @@ describe('a refused session', () => {
   });
 
   test('a refusal that arrives after a new sign-in does not end the new session', async () => {
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: `/api/v1${mine}`, delayMs: 300, status: 401, times: 1 }),
-    });
+    await sb.fault({ path: `/api/v1${mine}`, delayMs: 300, status: 401, times: 1 });
     const { api, store } = client({ 'kvr.auth.access_token': GONE });
     const reports = watch(api);
     const call = settle(api.get(mine));

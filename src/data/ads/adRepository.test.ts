@@ -141,7 +141,7 @@ describe('track', () => {
       await repo.settled();
     }
     expect(repo.pending).toBe(AD_QUEUE_CAP);
-    await fetch(`${sandbox.url}/__admin/faults`, { method: 'DELETE' });
+    await sandbox.clearFaults();
     repo.track(ad('t1'), 'click', 'fr', 'R51');
     await repo.settled();
     const sent = events().map((e) => e.route_code);

@@ -49,11 +49,7 @@ test('entries without a code or a positive rate are left out; an empty list empt
 });
 
 test('a failed fetch falls back to the cache; a corrupt cache reads as empty', async () => {
-  await fetch(`${sandbox.sb.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/flights/fetch/currencies', drop: true }),
-  });
+  await sandbox.fault({ path: '/api/v1/flights/fetch/currencies', drop: true });
   const cached = JSON.stringify([entry('EUR', 0.9)]);
   const a = makeTestStore({ prefs: { ...SIGNED_IN, 'kvr.app.currency_catalog': cached, 'kvr.app.currency': 'EUR' } });
   expect((await a.store.get(currencyCatalogProvider)).map((c) => c.code)).toEqual(['EUR']);

@@ -309,11 +309,7 @@ describe('failures', () => {
     ],
   ])('%s is bad data even with status 200, its cause naming the key', async (_n, body, call, key) => {
     const path = '/api/v1/flights/*';
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path, status: 200, body }),
-    });
+    await sb.fault({ path, status: 200, body });
     const err = await call(repo).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiProblem);
     expect(err).toMatchObject({ kind: 'badData', status: 200 });
@@ -322,11 +318,7 @@ describe('failures', () => {
   });
 
   test("an error answer is a problem with its status and the server's message", async () => {
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/flights/fetch/airports', status: 503, body: { message: 'Maintenance' } }),
-    });
+    await sb.fault({ path: '/api/v1/flights/fetch/airports', status: 503, body: { message: 'Maintenance' } });
     const err = await repo.airports().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiProblem);
     expect(err).toMatchObject({ kind: 'server', status: 503, serverMessage: 'Maintenance', temporary: true });

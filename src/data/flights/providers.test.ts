@@ -16,8 +16,6 @@ const sandbox = testSandbox();
 
 const user = (id: string) => AppUser.fromJson(sandbox.sb.ctx.state.core.users[id]);
 const calls = (path: string) => sandbox.sb.ctx.records.filter((r) => r.path === `/api/v1${path}`).length;
-const fault = (f: object) =>
-  fetch(`${sandbox.sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 const flush = () => new Promise((r) => setTimeout(r, 30));
 
 function signedIn(token = 'sbx-token-amani', userId = 'u-amani') {
@@ -100,7 +98,7 @@ describe('user-scoped providers', () => {
   });
 
   test('a failed list is also the failure of the next trip', async () => {
-    await fault({ path: '/api/v1/flights/bookings/mine', status: 500 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/mine', status: 500 });
     const { store } = signedIn();
     await expect(store.get(nextTripProvider)).rejects.toMatchObject({ kind: 'server', status: 500 });
   });
@@ -110,7 +108,7 @@ describe('airports', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a failure gives an empty list and a new fetch 15 s later, until one succeeds', async () => {
-    await fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 2 });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 2 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { store } = signedIn();
     const unsub = store.sub(airportsProvider, () => undefined);
@@ -145,7 +143,7 @@ describe('airports', () => {
   });
 
   test('the retry stops when nothing watches, and the next watcher fetches again', async () => {
-    await fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 1 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { store } = signedIn();
     const unsub = store.sub(airportsProvider, () => undefined);
@@ -163,7 +161,7 @@ describe('airports', () => {
   });
 
   test('a failure while nothing watched is fetched again by the first watcher once its retry is due', async () => {
-    await fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/airports', status: 503, times: 1 });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { store } = signedIn();
     const v = store.get(airportsProvider);

@@ -27,8 +27,6 @@ const amani = () => AppUser.fromJson(sandbox.sb.ctx.state.core.users['u-amani'])
 const SESSION = ['kvr.auth.access_token', 'kvr.auth.device_bound', 'kvr.auth.user'];
 const backends = (prefs: KvrPreferences) =>
   prefs as unknown as { plainBackend: { data: Map<string, string> }; secureBackend: { data: Map<string, string>; failWrites: boolean } };
-const fault = (f: object) =>
-  fetch(`${sandbox.sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 const calls = (method: string, path: string) => sandbox.sb.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
 const flush = () => new Promise((r) => setTimeout(r, 50));
 
@@ -95,7 +93,7 @@ describe('session repository', () => {
   });
 
   test('logout with the backend stalled still removes the session keys, and only them', async () => {
-    await fault({ path: '/api/v1/auth/logout', delayMs: 600, times: 1 });
+    await sandbox.fault({ path: '/api/v1/auth/logout', delayMs: 600, times: 1 });
     const prefs = KvrPreferences.memory({
       'kvr.auth.access_token': 't',
       'kvr.auth.device_bound': true,
@@ -196,8 +194,8 @@ describe('session lifecycle', () => {
   });
 
   test('sign out clears the session even when unregistering and logout fail', async () => {
-    await fault({ path: '/api/v1/flights/delete/push-registration', status: 500 });
-    await fault({ path: '/api/v1/auth/logout', drop: true });
+    await sandbox.fault({ path: '/api/v1/flights/delete/push-registration', status: 500 });
+    await sandbox.fault({ path: '/api/v1/auth/logout', drop: true });
     const push = new MemoryPushMessaging();
     push.grant();
     push.deleteToken = async () => {

@@ -10,7 +10,7 @@ import { authRig, settle, shown, type AuthRig } from './testing';
 const sb = testSandbox();
 
 async function fault(path: string, status: number, body: unknown, times = 1) {
-  await fetch(`${sb.url}/__admin/faults`, { method: 'POST', body: JSON.stringify({ path: `/api/v1${path}`, status, body, times }) });
+  await sb.fault({ path: `/api/v1${path}`, status, body, times });
 }
 
 /** The reset chain up to the page asked for, each stage handed on as the pages hand it. */

@@ -112,10 +112,7 @@ describe('password sign-in', () => {
     const rig = authRig(sb);
     const c = signIn(rig);
     await toPasswordStep(c, 'amani.k', 'Kivarel2026');
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/auth/get-specific-otp', status: 503, body: {} }),
-    });
+    await sb.fault({ path: '/api/v1/auth/get-specific-otp', status: 503, body: {} });
     await c.submit();
     expect(c.state.error).toBe('Connexion impossible — vérifiez vos identifiants.');
     expect(rig.router.location).toBe('/signin');
@@ -235,10 +232,7 @@ describe('the sign-in code page', () => {
     expect(rig.snack()).toBe('Code resent — check your inbox.');
     expect(rig.requests('/auth/get-specific-otp')).toHaveLength(2);
     for (let i = 0; i < 30; i++) otp.tick();
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/auth/get-specific-otp', status: 400, body: { message: 'nope' } }),
-    });
+    await sb.fault({ path: '/api/v1/auth/get-specific-otp', status: 400, body: { message: 'nope' } });
     await otp.resend();
     expect(otp.state.error).toBe('The code could not be resent. Check your connection.');
     expect(otp.canResend).toBe(true);

@@ -152,10 +152,7 @@ describe('the three steps', () => {
     c.setField('username', 'nadia.i');
     c.setField('password', 'Voyage2026');
     c.setTerms(true);
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/console/register/personal', status: 200, body }),
-    });
+    await sb.fault({ path: '/api/v1/console/register/personal', status: 200, body });
     await c.submit();
     expect(c.state.step).toBe(1);
     expect(['Could not create the account right now.', 'Registrations are closed.']).toContain(c.state.error);
@@ -172,10 +169,7 @@ describe('the three steps', () => {
     c.setField('password', 'Voyage2026');
     c.setTerms(true);
     await c.submit();
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: { success: false, data: {} } }),
-    });
+    await sb.fault({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: { success: false, data: {} } });
     c.setCode('123456');
     await settle(80);
     expect(c.state).toMatchObject({ step: 2, error: 'Invalid or expired code.', code: '123456' });

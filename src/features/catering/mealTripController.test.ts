@@ -52,12 +52,7 @@ test.each([
   ['an unknown booking: the server message, no retry', 'BK-NOPE', undefined, 'Réservation introuvable.', false],
   ['a failed answer: a retry', 'BK-1001', 503, null, true],
 ])('%s', async (_name, bookingId, status, message, retry) => {
-  if (status)
-    await fetch(`${sandbox.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/flights/fetch/catering-menu', status, times: 1 }),
-    });
+  if (status) await sandbox.fault({ path: '/api/v1/flights/fetch/catering-menu', status, times: 1 });
   const { ctl } = controller(bookingId);
   await ctl.load();
   expect([ctl.state.load, ctl.state.loadError, ctl.state.retryAllowed]).toEqual(['failed', message, retry]);

@@ -7,6 +7,7 @@ import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
 import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
 import { useKvrHeadingFocus, useKvrTextScale } from './a11y';
+import { paths } from '@app/router/paths';
 
 /**
  * The title of a page: a heading that, on the web, takes the keyboard focus when its page opens
@@ -79,7 +80,7 @@ export function KvrPageHeader({
   title,
   subtitle,
   onBack,
-  fallbackRoute = '/home',
+  fallbackRoute = paths.home(),
   trailing,
   onDark = false,
   showBack = true,
@@ -222,18 +223,18 @@ interface TabDef {
 }
 
 export const KVR_TABS: readonly TabDef[] = [
-  { member: 'home', fr: 'Accueil', en: 'Home', route: '/home', glyph: 'home' },
-  { member: 'book', fr: 'Réserver', en: 'Book', route: '/search', glyph: 'plane' },
-  { member: 'trips', fr: 'Voyages', en: 'Trips', route: '/trips', glyph: 'suitcase' },
-  { member: 'agencies', fr: 'Agences', en: 'Agencies', route: '/agencies', glyph: 'pin' },
-  { member: 'profile', fr: 'Profil', en: 'Profile', route: '/profile', glyph: 'person' },
+  { member: 'home', fr: 'Accueil', en: 'Home', route: paths.home(), glyph: 'home' },
+  { member: 'book', fr: 'Réserver', en: 'Book', route: paths.search(), glyph: 'plane' },
+  { member: 'trips', fr: 'Voyages', en: 'Trips', route: paths.trips(), glyph: 'suitcase' },
+  { member: 'agencies', fr: 'Agences', en: 'Agencies', route: paths.agencies(), glyph: 'pin' },
+  { member: 'profile', fr: 'Profil', en: 'Profile', route: paths.profile(), glyph: 'person' },
 ];
 
 /** Height of the bottom bar's row of tabs, above the bottom safe area. */
 export const KVR_BOTTOM_NAV_HEIGHT = 64;
 
 /** The pages that show the bottom bar: the five sections' own pages and the in-flight page. */
-export const KVR_BOTTOM_NAV_PATHS: ReadonlySet<string> = new Set([...KVR_TABS.map((t) => t.route), '/onboard']);
+export const KVR_BOTTOM_NAV_PATHS: ReadonlySet<string> = new Set([...KVR_TABS.map((t) => t.route), paths.onboard()]);
 
 /**
  * The bottom bar of the five main sections. Under enlarged text the tabs keep their labels whole

@@ -8,6 +8,7 @@ import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
 import { kvrScrollRegion } from './a11y';
+import { paths } from '@app/router/paths';
 
 /** False once the view has gone away: a wait that ends later must drop the rest of its step. */
 export function useStillShown(): React.MutableRefObject<boolean> {
@@ -93,7 +94,7 @@ export function KvrStepPage({
   bottom,
   testID,
   scroll = true,
-  fallbackRoute = '/home',
+  fallbackRoute = paths.home(),
 }: KvrStepPageProps) {
   const safe = useKvrSafeArea();
   return (

@@ -9,6 +9,7 @@ import { useKvrSafeArea } from './layout';
 import { KvrSwitchRow } from './KvrControls';
 import { kvrScrollRegion, kvrSelectedButton } from './a11y';
 import { useL10n } from '@l10n/l10n';
+import { paths } from '@app/router/paths';
 
 export interface ProfilePageProps {
   title: string;
@@ -46,7 +47,7 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
   return (
     <View style={styles.page} testID={testID}>
       <View style={{ paddingTop: safe.top + 8, paddingLeft: 20, paddingRight: 20 }}>
-        <KvrPageHeader title={title} subtitle={subtitle} fallbackRoute="/profile" />
+        <KvrPageHeader title={title} subtitle={subtitle} fallbackRoute={paths.profile()} />
       </View>
       <ScrollView
         style={styles.flex}

@@ -168,11 +168,7 @@ describe('results screen', () => {
   });
 
   test('a failed search shows the error with Retry, which searches again', async () => {
-    await fetch(`${sandbox.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/flights/search', status: 500, body: { message: 'Panne du serveur' }, times: 1 }),
-    });
+    await sandbox.fault({ path: '/api/v1/flights/search', status: 500, body: { message: 'Panne du serveur' }, times: 1 });
     const { flow } = open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'BBB' });
     await screen.findByText('Réessayer');
     expect(flow().flight).toBeUndefined();

@@ -105,11 +105,7 @@ describe('review screen', () => {
   });
 
   test('a failed catalogue shows the error with Retry and no bottom bar', async () => {
-    await fetch(`${sandbox.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 }),
-      headers: { 'content-type': 'application/json' },
-    });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 });
     open('/review', <ReviewScreen />, { fare: fareOf() });
     await screen.findByText('Impossible de charger le récapitulatif.');
     expect(screen.queryByTestId('review-submit')).toBeNull();

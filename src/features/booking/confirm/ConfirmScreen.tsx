@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
 import { KvrColors, KvrText } from '@app/theme';
-import { paths, encodePathSegment, useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
@@ -81,7 +81,7 @@ export function ConfirmScreen() {
   }
 
   const chooseMeal = async () => {
-    const saved = await router.push<boolean>(`/trips/meal/${encodePathSegment(booking.id)}`);
+    const saved = await router.push<boolean>(paths.tripMeal({ bookingId: booking.id }));
     if (saved === true && shown.current) setMealFailed(false);
   };
 
@@ -123,7 +123,7 @@ export function ConfirmScreen() {
           <View style={styles.action}>
             <KvrPrimaryButton
               label={l10n.pick('Voir la réservation', 'View booking')}
-              onPressed={() => router.go(`/trips/detail/${encodePathSegment(booking.id)}`)}
+              onPressed={() => router.go(paths.tripDetail({ bookingId: booking.id }))}
               color={KvrColors.accent}
               testID="confirm-view-booking"
             />

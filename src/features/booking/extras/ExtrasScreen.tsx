@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
 import type { FlightExtra } from '@data/flights/flight';
@@ -59,7 +59,7 @@ export async function continueFromExtras(deps: {
     deps.setBusy(false);
   }
   if (!wanted) notifier.update((f) => BookingFlow.chooseMeal(f, undefined));
-  const next = wanted ? '/meal' : '/passenger';
+  const next = wanted ? paths.meal() : paths.passenger();
   void router.push(next);
   return next;
 }

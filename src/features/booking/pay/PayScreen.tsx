@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
+import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import {
   KvrCard,
@@ -35,7 +36,7 @@ export function PayScreen(props: PayScreenProps) {
     return (
       <View style={styles.page} testID="pay-screen">
         <View style={styles.header}>
-          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute="/home" />
+          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
         </View>
         <View style={styles.center}>
           <View style={styles.centerBlock}>
@@ -55,7 +56,7 @@ export function PayScreen(props: PayScreenProps) {
     return (
       <View style={styles.page} testID="pay-screen">
         <View style={styles.header}>
-          <KvrPageHeader title={title} fallbackRoute="/home" />
+          <KvrPageHeader title={title} fallbackRoute={paths.home()} />
         </View>
         <View style={styles.center}>
           {state.loading ? (
@@ -80,7 +81,7 @@ export function PayScreen(props: PayScreenProps) {
   return (
     <View style={styles.page} testID="pay-screen">
       <View style={styles.header}>
-        <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute="/home" />
+        <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
       </View>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <KvrCard padding={16} testID="pay-amount">

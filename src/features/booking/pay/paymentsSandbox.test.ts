@@ -20,8 +20,6 @@ const refusal = (p: Promise<unknown>) =>
     () => undefined,
     (e: unknown) => e as ApiProblem,
   );
-const fault = (f: Record<string, unknown>) =>
-  fetch(`${env.sandbox.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 
 async function request() {
   const flights = await env.api.get('/flights/search', { query: { origin: 'FIH', destination: 'FBM' } });
@@ -45,7 +43,7 @@ test('a creation held past the time-out, sent again under its key, gives the one
       timeouts: { connectMs: 400, receiveMs: 400 },
     }),
   );
-  await fault({ path: '/api/v1/flights/bookings/create', delayMs: 500, times: 1 });
+  await env.sandbox.fault({ path: '/api/v1/flights/bookings/create', delayMs: 500, times: 1 });
   const lost = await refusal(impatient.createBooking(body, keys.keyFor('create', body)));
   expect(lost?.kind).toBe('timeout');
   const again = await impatient.createBooking(body, keys.keyFor('create', body));

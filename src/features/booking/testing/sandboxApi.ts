@@ -24,8 +24,3 @@ export async function sandboxWithClient(
     },
   };
 }
-
-/** Makes the next matching request fail with this status and body. */
-export async function injectFault(sandbox: TestSandbox, fault: Record<string, unknown>): Promise<void> {
-  await sandbox.fault(fault as never);
-}

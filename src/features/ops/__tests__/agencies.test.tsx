@@ -11,7 +11,7 @@ import { MemoryUrlLauncher, urlLauncherProvider, type UrlLauncher } from '@platf
 import { AgenciesController, type AgenciesPorts } from '../agencies/agenciesController';
 import { addressLine, citiesOf, directionsUrl, distanceText, servicesText, telUrl } from '../agencies/agencyRules';
 import { AgenciesScreen } from '../agencies/AgenciesScreen';
-import { amaniPrefs, fault } from './opsTestKit';
+import { amaniPrefs } from './opsTestKit';
 
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
@@ -214,7 +214,7 @@ describe('the agencies page', () => {
   });
 
   test('a failed request: the page’s own text and Retry; a link that cannot open says so', async () => {
-    await fault(sandbox.url, { path: '/api/v1/flights/fetch/agencies', status: 500, body: { message: 'Boom' }, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/agencies', status: 500, body: { message: 'Boom' }, times: 1 });
     const { store } = open({
       refuse: true,
       launcher: { canOpen: async () => true, openExternal: () => Promise.reject(new Error('no maps')) },

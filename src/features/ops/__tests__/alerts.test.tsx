@@ -8,7 +8,7 @@ import { FlightAlert } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
 import { alertAge, alertTarget, groupAlerts } from '../alerts/alertRules';
 import { AlertsScreen } from '../alerts/AlertsScreen';
-import { amaniPrefs, fault } from './opsTestKit';
+import { amaniPrefs } from './opsTestKit';
 
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
@@ -132,7 +132,7 @@ describe('the alerts page', () => {
     const { router } = open();
     await screen.findByText('Aucune notification pour le moment.');
     sandbox.ctx.state.flights.alerts['u-amani'] = [{ id: 'N1', type: 'promo', title: 'Nouveau', body: '', hours_ago: 0 }];
-    await fault(sandbox.url, { path: '/api/v1/flights/alerts/mine', delayMs: 300, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/alerts/mine', delayMs: 300, times: 1 });
     await act(async () => fireEvent.press(screen.getByText('Actualiser')));
     expect(screen.getByText('Aucune notification pour le moment.')).toBeTruthy();
     await screen.findByTestId('alert-N1');
@@ -140,7 +140,7 @@ describe('the alerts page', () => {
     fireEvent.press(screen.getByTestId('alert-N1'));
     expect(router.location).toBe('/alerts');
 
-    await fault(sandbox.url, { path: '/api/v1/flights/alerts/mine', status: 500, body: {}, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/alerts/mine', status: 500, body: {}, times: 1 });
     fireEvent(screen.getByTestId('alerts-list'), 'refresh');
     await screen.findByText('Impossible de charger vos notifications.');
     fireEvent.press(screen.getByText('Réessayer'));

@@ -6,7 +6,7 @@ import { Booking } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
 import { bookingToTrack, headline, readBagTracking, stepDetail, stepStates, stepTitle } from '../baggage/baggageRules';
 import { BaggageScreen } from '../baggage/BaggageScreen';
-import { amaniPrefs, fault, holdPulses } from './opsTestKit';
+import { amaniPrefs, holdPulses } from './opsTestKit';
 
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
@@ -137,7 +137,7 @@ describe('the baggage page', () => {
   });
 
   test('a failed bookings list: Retry loads the list again, and the bag follows', async () => {
-    await fault(sandbox.url, { path: '/api/v1/flights/bookings/mine', status: 500, body: {}, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/mine', status: 500, body: {}, times: 1 });
     open();
     await screen.findByText('Impossible de récupérer le suivi des bagages.');
     fireEvent.press(screen.getByText('Réessayer'));
@@ -146,7 +146,7 @@ describe('the baggage page', () => {
   });
 
   test('a failed bag: Retry asks for the bag alone; a payload that is not an object fails too', async () => {
-    await fault(sandbox.url, { path: '/api/v1/flights/bookings/baggage', status: 200, body: { data: ['not', 'an object'] }, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/baggage', status: 200, body: { data: ['not', 'an object'] }, times: 1 });
     open('BK-1001');
     await screen.findByText('Impossible de récupérer le suivi des bagages.');
     fireEvent.press(screen.getByText('Réessayer'));

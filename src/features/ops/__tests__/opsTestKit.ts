@@ -14,8 +14,3 @@ export function holdPulses(): void {
   });
   afterEach(() => jest.restoreAllMocks());
 }
-
-/** Adds a fault to the sandbox: its next answers on that path fail. */
-export function fault(url: string, f: Record<string, unknown>): Promise<Response> {
-  return fetch(`${url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
-}

@@ -8,7 +8,7 @@ import { UpcomingFlight } from '@data/flights';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { ProgrammeScreen } from '../programme/ProgrammeScreen';
 import { UpcomingRow } from '../programme/ProgrammeParts';
-import { amaniPrefs, fault } from './opsTestKit';
+import { amaniPrefs } from './opsTestKit';
 
 // The programme page against the sandbox's schedules, in French, for u-amani signed in.
 const sandbox = testSandbox();
@@ -79,7 +79,7 @@ test('with only an origin in the booking in progress, the routes served are aske
 });
 
 test('a failed programme says so, without a retry; another route asks again', async () => {
-  await fault(sandbox.url, { path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 });
+  await sandbox.fault({ path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 });
   open();
   await screen.findByText('Impossible de récupérer le programme des vols.');
   expect(screen.queryByText('Réessayer')).toBeNull();

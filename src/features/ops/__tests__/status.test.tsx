@@ -7,7 +7,7 @@ import { routerProvider } from '@app/router';
 import { flightRepositoryProvider, type Flight } from '@data/flights';
 import { StatusController } from '../status/statusController';
 import { StatusScreen } from '../status/StatusScreen';
-import { amaniPrefs, fault, holdPulses } from './opsTestKit';
+import { amaniPrefs, holdPulses } from './opsTestKit';
 
 // The flight-status page against the sandbox's board ("KV4821" on time in 150 min, FIH +01:00 to FBM +02:00).
 const sandbox = testSandbox();
@@ -118,7 +118,7 @@ describe('the status page', () => {
   });
 
   test('a failure without a server message shows the page’s own text', async () => {
-    await fault(sandbox.url, { path: '/api/v1/flights/fetch/flight-status', status: 500, body: {}, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/flight-status', status: 500, body: {}, times: 1 });
     open();
     await screen.findByText('Impossible de récupérer le statut de ce vol.');
   });

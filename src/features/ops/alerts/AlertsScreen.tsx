@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { alertsProvider, type FlightAlert } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
@@ -131,7 +131,7 @@ export function AlertsScreen() {
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="alerts-screen">
       <View style={styles.header}>
-        <KvrBackButton color={KvrColors.ink} semanticLabel={l10n.pick('Retour', 'Back')} fallbackRoute="/home" />
+        <KvrBackButton color={KvrColors.ink} semanticLabel={l10n.pick('Retour', 'Back')} fallbackRoute={paths.home()} />
         <Text accessibilityRole="header" style={[KvrText.display(22, { color: KvrColors.ink }), styles.flex]}>
           Notifications
         </Text>

@@ -10,7 +10,7 @@ import {
   QuilloFormatError,
 } from '@quillo_chat';
 import { testSandbox } from '@test/sandbox';
-import { chatCalls, chatConfig, fault } from './chatKit';
+import { chatCalls, chatConfig } from './chatKit';
 
 // The chat module's REST client against the sandbox's chat service.
 const sandbox = testSandbox();
@@ -60,7 +60,7 @@ describe('errors', () => {
     ['503 without a JSON object', { status: 503, body: 'down' }, QuilloChatServerException, 'HTTP 503'],
     ['500 with a list', { status: 500, body: [1] }, QuilloChatServerException, 'HTTP 500'],
   ])('%s', async (_n, f, type, message) => {
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/visitor-messages', ...f });
+    await sandbox.fault({ path: '/chat-service/api/v1/fetch/visitor-messages', ...f });
     const e = await client()
       .fetchVisitorMessages('vt')
       .catch((x: unknown) => x);
@@ -78,7 +78,7 @@ describe('errors', () => {
   });
 
   test('a widget configuration without "tenant_name" fails with the reader’s error, not a module error', async () => {
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/widget-config', status: 200, body: { tenant_id: 'kivarel' } });
+    await sandbox.fault({ path: '/chat-service/api/v1/fetch/widget-config', status: 200, body: { tenant_id: 'kivarel' } });
     const e = await client()
       .fetchWidgetConfig()
       .catch((x: unknown) => x);

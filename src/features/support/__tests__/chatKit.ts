@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { createQuilloChatConfig, memoryChatStorage, type QuilloChatConfig, type QuilloChatConfigInput } from '@quillo_chat';
-import type { Fault, RecordedRequest, TestSandbox } from '@test/sandbox';
+import type { RecordedRequest, TestSandbox } from '@test/sandbox';
 
 export const TENANT = 'kivarel';
 export const PUBLIC_KEY = 'pk_sbx_kivarel_widget_3d7e';
@@ -22,10 +22,6 @@ export function chatConfig(sb: TestSandbox, extra: Partial<QuilloChatConfigInput
     sessionStorage: memoryChatStorage(),
     ...extra,
   });
-}
-
-export async function fault(sb: TestSandbox, f: Fault): Promise<void> {
-  await fetch(`${sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 }
 
 /** REST calls to the chat service, by the path after "/api/v1/". */

@@ -1,6 +1,6 @@
 import { ChatClient, QuilloChatNotifier, memoryChatStorage, type QuilloChatConfigInput } from '@quillo_chat';
 import { testSandbox } from '@test/sandbox';
-import { CHAT_KEY, chatCalls, chatConfig, fault, until } from './chatKit';
+import { CHAT_KEY, chatCalls, chatConfig, until } from './chatKit';
 import { fakeSockets } from './fakeSocket';
 
 // The chat state against the sandbox's REST calls, with a fake socket.
@@ -83,7 +83,7 @@ describe('session set-up', () => {
     const s = await serviceSession(10);
     const { n, storage } = chat();
     storage.data.set(CHAT_KEY, s.json);
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/refresh/visitor-token', drop: true, times: 1 });
+    await sandbox.fault({ path: '/chat-service/api/v1/refresh/visitor-token', drop: true, times: 1 });
     await n.openPanel();
     expect(n.state).toMatchObject({ connecting: false, unavailable: true });
     expect(n.state.session).toBeUndefined();
@@ -97,7 +97,7 @@ describe('session set-up', () => {
 
   test('when the widget configuration fails, the stored session is neither read nor cleared, and a new one replaces it', async () => {
     const s = await serviceSession();
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/widget-config', status: 500, times: 2 });
+    await sandbox.fault({ path: '/chat-service/api/v1/fetch/widget-config', status: 500, times: 2 });
     const { n, storage } = chat();
     storage.data.set(CHAT_KEY, s.json);
     await n.openPanel();
@@ -109,7 +109,7 @@ describe('session set-up', () => {
   });
 
   test('a failed configuration load is recorded with the module error’s text form', async () => {
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/widget-config', status: 503, body: { detail: 'maintenance' }, times: 1 });
+    await sandbox.fault({ path: '/chat-service/api/v1/fetch/widget-config', status: 503, body: { detail: 'maintenance' }, times: 1 });
     const { n } = chat();
     await until(() => n.state.fatalError !== undefined, 'the failed load');
     expect(n.state.fatalError).toBe('Bootstrap failed: QuilloChatException: maintenance');
@@ -144,14 +144,14 @@ describe('renewal', () => {
 
   test('a 410 on the history and a 4401 close at once start one renewal', async () => {
     const { n, sockets, socket } = await opened();
-    await fault(sandbox.sb, {
+    await sandbox.fault({
       path: '/chat-service/api/v1/fetch/visitor-messages',
       status: 410,
       body: { detail: 'expired' },
       delayMs: 50,
       times: 1,
     });
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/refresh/visitor-token', delayMs: 300, times: 1 });
+    await sandbox.fault({ path: '/chat-service/api/v1/refresh/visitor-token', delayMs: 300, times: 1 });
     socket.receive({ type: 'welcome', session_id: n.state.session!.sessionId });
     socket.end(4401);
     await until(() => sockets.list.length === 2, 'the new socket');
@@ -162,7 +162,7 @@ describe('renewal', () => {
 
   test('a renewal that fails leaves the chat unavailable with the renewal text, until a retry', async () => {
     const { n, sockets, socket } = await opened();
-    await fault(sandbox.sb, { path: '/chat-service/api/v1/refresh/visitor-token', status: 500, times: 1 });
+    await sandbox.fault({ path: '/chat-service/api/v1/refresh/visitor-token', status: 500, times: 1 });
     socket.end(4403);
     await until(() => n.state.unavailable, 'the failed renewal');
     expect(n.state.fatalError).toBe('Session renewal failed: QuilloChatException: Injected error 500');

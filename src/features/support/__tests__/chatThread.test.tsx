@@ -9,7 +9,7 @@ import {
   type QuilloChatNotifier,
 } from '@quillo_chat';
 import { testSandbox } from '@test/sandbox';
-import { chatConfig, fault } from './chatKit';
+import { chatConfig } from './chatKit';
 import { fakeSockets } from './fakeSocket';
 
 // The chat module's thread view: the sandbox answers its REST calls, a fake socket the rest.
@@ -71,7 +71,7 @@ test('the field cuts at 8000 characters; spaces keep the send button disabled', 
 });
 
 test('the send key does nothing while the session is being set up', async () => {
-  await fault(sandbox.sb, { path: '/chat-service/api/v1/create/visitor-session', delayMs: 400, times: 1 });
+  await sandbox.fault({ path: '/chat-service/api/v1/create/visitor-session', delayMs: 400, times: 1 });
   const { notifier } = mount();
   await waitFor(() => expect(notifier().state.connecting).toBe(true));
   const input = screen.getByTestId('quillo-input');
@@ -112,7 +112,7 @@ test('a brand colour with alpha CC tints the visitor’s bubbles and the send bu
 });
 
 test('a failed set-up says the chat is unavailable, disables the input, and its retry recovers', async () => {
-  await fault(sandbox.sb, { path: '/chat-service/api/v1/create/visitor-session', status: 503, times: 1 });
+  await sandbox.fault({ path: '/chat-service/api/v1/create/visitor-session', status: 503, times: 1 });
   const { sockets } = mount({ locale: 'en' });
   expect(await screen.findByText('Chat is temporarily unavailable.')).toBeTruthy();
   expect(screen.getByTestId('quillo-input').props.editable).toBe(false);

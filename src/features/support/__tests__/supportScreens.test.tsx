@@ -12,7 +12,7 @@ import { SupportScreen } from '../SupportScreen';
 import { SupportChatScreen } from '../SupportChatScreen';
 import { SupportTicketsScreen } from '../SupportTicketsScreen';
 import { MemoryUrlLauncher, urlLauncherProvider } from '@platform/urlLauncher';
-import { fault, until } from './chatKit';
+import { until } from './chatKit';
 
 // The support pages against the sandbox, in French, for u-amani (two seeded tickets).
 const sandbox = testSandbox();
@@ -52,7 +52,7 @@ describe('the hub', () => {
   });
 
   test('a chat bootstrap without a visitor token, a voice call switched off: unavailable, and a tap explains', async () => {
-    await fault(sandbox.sb, {
+    await sandbox.fault({
       path: '/api/v1/support/bootstrap/chat',
       status: 200,
       body: { data: { enabled: true, base_url: 'https://c.example', tenant_id: 't', public_key: 'k' } },
@@ -101,7 +101,7 @@ describe('the hub', () => {
   });
 
   test('a refused ticket keeps the sheet open with its values and the error', async () => {
-    await fault(sandbox.sb, { path: '/api/v1/support/create/ticket', status: 503 });
+    await sandbox.fault({ path: '/api/v1/support/create/ticket', status: 503 });
     open('/support', <SupportScreen />);
     fireEvent.press(screen.getByTestId('support-urgent'));
     await screen.findByTestId('support-ticket-sheet');
@@ -135,7 +135,7 @@ describe('my requests', () => {
   });
 
   test('a failed load shows its notice; pulling down loads again', async () => {
-    await fault(sandbox.sb, { path: '/api/v1/support/fetch/my-tickets', status: 500, times: 1 });
+    await sandbox.fault({ path: '/api/v1/support/fetch/my-tickets', status: 500, times: 1 });
     open('/support/tickets', <SupportTicketsScreen />);
     await screen.findByText('Impossible de charger vos demandes.');
     const scroll = screen.getByTestId('support-tickets-scroll');
@@ -156,7 +156,7 @@ describe('the live-chat page', () => {
   });
 
   test('an unusable bootstrap shows the notice', async () => {
-    await fault(sandbox.sb, { path: '/api/v1/support/bootstrap/chat', status: 500 });
+    await sandbox.fault({ path: '/api/v1/support/bootstrap/chat', status: 500 });
     open('/support/chat', <SupportChatScreen />);
     expect(await screen.findByTestId('support-chat-unavailable')).toBeTruthy();
     expect(screen.getByText('Chat en direct')).toBeTruthy();

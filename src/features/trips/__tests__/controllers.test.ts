@@ -17,8 +17,6 @@ beforeEach(() => {
 });
 
 const requests = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-const fault = (f: object) =>
-  fetch(`${sandbox.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 const booking = (id: string) => (sandbox.ctx.state.flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
 
 /** A promise with its resolve, for a page that stays open until the test closes it. */
@@ -60,7 +58,7 @@ describe('find a trip', () => {
     ['a server failure', { path: '/api/v1/flights/bookings/find', status: 500, body: { message: 'Boom' }, times: 1 }],
     ['a dropped connection', { path: '/api/v1/flights/bookings/find', drop: true, times: 1 }],
   ])('%s reads "not found"', async (_name, f) => {
-    if (f) await fault(f);
+    if (f) await sandbox.fault(f);
     const { c, opened } = finder();
     c.setReference(f ? 'KVR-GRC3H' : 'KVR-ZZZZZ');
     c.setLastName('Mbuyi');
@@ -158,7 +156,7 @@ describe('check-in', () => {
   });
 
   test('an answer without a booking id opens the pass of the page’s booking', async () => {
-    await fault({ path: '/api/v1/flights/bookings/check-in', status: 200, body: { data: { status: 'checked_in' } }, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/check-in', status: 200, body: { data: { status: 'checked_in' } }, times: 1 });
     const { c, log } = checkin();
     await c.submit(await repo.booking('BK-1009'));
     expect(log).toEqual(['refresh BK-1009', 'pass BK-1009']);
@@ -172,7 +170,7 @@ describe('check-in', () => {
   });
 
   test('a page closed meanwhile neither navigates nor shows an error', async () => {
-    await fault({ path: '/api/v1/flights/bookings/check-in', delayMs: 100, status: 500, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/check-in', delayMs: 100, status: 500, times: 1 });
     const { c, log } = checkin();
     const done = c.submit(await repo.booking('BK-1009'));
     c.dispose();
@@ -221,7 +219,7 @@ describe('change of date', () => {
 
   test('a paid change is applied, and shown as applied even when the booking cannot be fetched again', async () => {
     const [first] = await options('BK-1001');
-    await fault({ path: '/api/v1/flights/bookings/fetch', status: 503, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/fetch', status: 503, times: 1 });
     const { c, log } = changer('BK-1001');
     await c.pick(first!);
     expect(log).toEqual([expect.stringMatching(/^pay DC-/), 'changed BK-1001']);
@@ -256,7 +254,7 @@ describe('change of date', () => {
 
   test('a page that goes away before the answer cancels the change it asked for, and opens no payment', async () => {
     const [first] = await options('BK-1001');
-    await fault({ path: '/api/v1/flights/bookings/change-date', delayMs: 80, times: 1 });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/change-date', delayMs: 80, times: 1 });
     const { c, log } = changer('BK-1001');
     const done = c.pick(first!);
     await new Promise((r) => setTimeout(r, 10));

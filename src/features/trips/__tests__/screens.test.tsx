@@ -62,11 +62,7 @@ describe('my trips', () => {
   });
 
   test('a failed load says so; Retry loads again', async () => {
-    await fetch(`${sandbox.url}/__admin/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 }),
-    });
+    await sandbox.fault({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 });
     open('/trips', <MyTripsScreen />);
     await screen.findByText('Impossible de charger vos voyages.');
     fireEvent.press(screen.getByText('Réessayer'));

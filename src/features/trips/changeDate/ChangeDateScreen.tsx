@@ -133,7 +133,7 @@ function Options({ bookingId }: { bookingId: string }) {
   return (
     <>
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Modifier la date', 'Change the date')} subtitle={subtitle} fallbackRoute="/home" />
+        <KvrPageHeader title={l10n.pick('Modifier la date', 'Change the date')} subtitle={subtitle} fallbackRoute={paths.home()} />
       </View>
       <View style={styles.flex}>
         {body}
@@ -154,7 +154,7 @@ export function ChangeDateScreen({ bookingId }: BookingIdProps) {
       ) : (
         <>
           <View style={styles.header}>
-            <KvrPageHeader title={l10n.pick('Modifier la date', 'Change the date')} fallbackRoute="/home" />
+            <KvrPageHeader title={l10n.pick('Modifier la date', 'Change the date')} fallbackRoute={paths.home()} />
           </View>
           <TripsErrorRetry
             message={l10n.pick('Impossible de charger les options de modification.', 'Unable to load the change options.')}

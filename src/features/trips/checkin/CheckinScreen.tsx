@@ -144,7 +144,7 @@ export function CheckinScreen({ bookingId }: OptionalBookingIdProps) {
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="checkin-screen">
       <View style={styles.header}>
-        <KvrPageHeader title={l10n.pick('Enregistrement en ligne', 'Online check-in')} subtitle={subtitle} fallbackRoute="/home" />
+        <KvrPageHeader title={l10n.pick('Enregistrement en ligne', 'Online check-in')} subtitle={subtitle} fallbackRoute={paths.home()} />
       </View>
       <View style={styles.flex}>{body}</View>
     </View>

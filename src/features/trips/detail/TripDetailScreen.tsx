@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
+import { paths } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
@@ -20,7 +21,7 @@ function Header({ booking, airports }: { booking?: Booking; airports: readonly A
       <KvrPageHeader
         title={l10n.pick('Mon voyage', 'My trip')}
         subtitle={booking ? `${l10n.pick('Réf · ', 'Ref · ')}${booking.pnr}` : undefined}
-        fallbackRoute="/trips"
+        fallbackRoute={paths.trips()}
         onDark
       />
       {f ? (

@@ -40,7 +40,7 @@ function Hero() {
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 12 }]}>
       <DashedPath />
-      <KvrBackButton color={KvrColors.white} fallbackRoute="/trips" semanticLabel={l10n.pick('Retour', 'Back')} />
+      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.trips()} semanticLabel={l10n.pick('Retour', 'Back')} />
       <Text accessibilityRole="header" style={[KvrText.display(28, { color: KvrColors.white }), styles.heroTitle]}>
         {l10n.pick('Retrouver mon voyage', 'Find my trip')}
       </Text>

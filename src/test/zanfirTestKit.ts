@@ -1,11 +1,15 @@
 // Test support of the payment module: the sandbox's stand-in gateway on 127.0.0.1 and a module
-// configured for it. Only test files import this.
+// configured for it. It lives with the test rig so that the module itself imports nothing but itself.
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
-import type { RecordedRequest } from '../../sandbox/src/http';
+import type { Fault, RecordedRequest } from '../../sandbox/src/http';
 import type { Script } from '../../sandbox/src/areas/gateway';
-import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from './zanfirPay';
-import { ZanfirDeviceFingerprint } from './utils/deviceFingerprint';
-import { MemoryPlatformInfoSource } from './platform/deviceInfo';
+import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from '@zanfir_pay';
+import { ZanfirDeviceFingerprint } from '@zanfir_pay/utils/deviceFingerprint';
+import { MemoryPlatformInfoSource } from '@zanfir_pay/platform/deviceInfo';
+import { postFault } from './sandbox';
+
+/** What the stand-in gateway answers a customer reference, step by step. */
+export type { Script };
 
 export const GATEWAY_TOKEN = 'sbx-gateway-session';
 
@@ -24,15 +28,7 @@ export interface GatewayKit {
   /** Requests to the gateway's API, the path below "/api/v1" ("*" at the end for a prefix). */
   requests(path?: string): RecordedRequest[];
   script(customerReference: string, script: Script): void;
-  fault(fault: {
-    path: string;
-    method?: string;
-    delayMs?: number;
-    status?: number;
-    body?: unknown;
-    drop?: boolean;
-    times?: number;
-  }): Promise<void>;
+  fault(fault: Fault): Promise<void>;
   configure(options?: { timeoutSeconds?: number }): void;
 }
 
@@ -80,13 +76,7 @@ export function gatewayForTests(options: { timeoutSeconds?: number } = {}): Gate
     script(customerReference, script) {
       running().ctx.state.gateway.scripts[customerReference] = script;
     },
-    async fault(fault) {
-      await fetch(`${running().url}/__admin/faults`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fault),
-      });
-    },
+    fault: (fault) => postFault(running().url, fault),
     configure,
   };
 }
