@@ -91,15 +91,16 @@ function fieldMessages(body: unknown): Record<string, string> | undefined {
 }
 
 /**
- * What a refusal says, wherever the backend put it: "code", "message" (or "detail") and the field
- * messages at the top level, else in the "data" payload (the catering and minor answers), where a
- * refusal ("success": false) may also carry its message as the payload's text.
+ * The one reader of refusals (error answers, and answers of "success": false), for every area: what a
+ * refusal says, wherever the backend put it: "code", "message" (or "detail") and the field messages at
+ * the top level, else in the "data" payload (the catering, minor and cargo answers), which may also be
+ * the message itself as a text.
  */
 export function refusalDetails(body: unknown): { code?: string; serverMessage?: string; fields?: Record<string, string> } {
   if (!isJsonObject(body)) return {};
   const payload = body.data;
   const details = isJsonObject(payload) ? payload : undefined;
-  const payloadText = body.success === false && typeof payload === 'string' && payload.length > 0 ? payload : undefined;
+  const payloadText = typeof payload === 'string' && payload.length > 0 ? payload : undefined;
   return {
     code: textMember(body, 'code') ?? textMember(details, 'code'),
     serverMessage: textMember(body, 'message') ?? textMember(body, 'detail') ?? textMember(details, 'message') ?? payloadText,

@@ -144,7 +144,12 @@ export class FlightRepository {
 
   /** Creates the booking; with a key, a repeat of the same request gets the first answer. */
   async createBooking(input: CreateBookingInput, options: RepeatSafe = {}): Promise<Booking> {
-    return this.post('/flights/bookings/create', createBookingBody(input), dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
+    return this.createBookingFromBody(createBookingBody(input), options);
+  }
+
+  /** `createBooking` with the body already built (`createBookingBody`), as the review keys its repeats on it. */
+  async createBookingFromBody(body: Record<string, unknown>, options: RepeatSafe = {}): Promise<Booking> {
+    return this.post('/flights/bookings/create', body, dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
   async myBookings(): Promise<Booking[]> {

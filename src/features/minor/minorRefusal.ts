@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { ApiProblem, toApiProblem } from '@core/api';
+import { ApiProblem, refusalDetails, toApiProblem } from '@core/api';
 
 /** Form fields of the minor step that a refusal or a validation can point at, in walking order. */
 export const MINOR_FIELDS = [
@@ -66,21 +66,14 @@ export function minorFieldForKey(key: string): MinorField | undefined {
   return Object.prototype.hasOwnProperty.call(KEY_FIELDS, bare) ? KEY_FIELDS[bare] : undefined;
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 interface RefusedAnswer {
   code: string;
   fields: [string, string][];
   message: string;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The refusal's code and fields as the minor answers carry them: in the "data" payload of the body. */
@@ -89,11 +82,9 @@ function extract(error: unknown): RefusedAnswer | null {
   const problem = toApiProblem(error);
   const body = problem.details.body;
   if (!isObject(body) || !isObject(body.data)) return null;
-  const code = textOf(body.data.code);
+  const { code, fields } = refusalDetails(body.data);
   if (!code) return null;
-  const raw = body.data.fields;
-  const fields: [string, string][] = isObject(raw) ? Object.entries(raw).map(([k, v]) => [k, textOf(v)]) : [];
-  return { code, fields, message: problem.serverMessage || code };
+  return { code, fields: Object.entries(fields ?? {}), message: problem.serverMessage || code };
 }
 
 /** A refusal of the minor part of a booking request. */

@@ -1,7 +1,6 @@
-import { envelope, request, type ApiClient } from '@core/api';
-import { Booking } from '@data/flights/booking';
-import { JsonFormatError, within } from '@data/json/readers';
-import { IDEMPOTENCY_HEADER } from './idempotency';
+import type { ApiClient } from '@core/api';
+import type { Booking } from '@data/flights/booking';
+import { FlightRepository, type PaymentPurpose } from '@data/flights/flightRepository';
 
 /** The confirmation of a payment with the backend. */
 export interface ConfirmRequest {
@@ -12,9 +11,9 @@ export interface ConfirmRequest {
 }
 
 /**
- * The booking calls that must never act twice: creating a booking and confirming its payment
- * carry an idempotency key, so that a request repeated after a lost answer gets the first answer.
- * Failures are `ApiProblem`s.
+ * The booking calls that must never act twice, as the review and the pay step use them: creating a
+ * booking and confirming its payment carry an idempotency key, so that a request repeated after a lost
+ * answer gets the first answer. They are `FlightRepository`'s calls; failures are `ApiProblem`s.
  */
 export interface BookingCalls {
   /** POST "/flights/bookings/create" with the body as the review built it. */
@@ -25,30 +24,12 @@ export interface BookingCalls {
   myBookings(): Promise<Booking[]>;
 }
 
-const readBooking = envelope.data((d) => within('data', () => Booking.fromJson(d)));
-
-const readBookings = envelope.data((d) => {
-  if (!Array.isArray(d)) throw new JsonFormatError('data', 'a list');
-  return d.map((row, i) => within(`data[${i}]`, () => Booking.fromJson(row)));
-});
-
-/** The body of a payment confirmation, members in the backend's order. */
-export function confirmBody(c: ConfirmRequest): Record<string, unknown> {
-  const body: Record<string, unknown> = { booking_id: c.bookingId, payment_reference: c.reference, purpose: c.purpose };
-  if (c.changeId !== undefined) body.change_id = c.changeId;
-  return body;
-}
-
 export function bookingCalls(api: ApiClient): BookingCalls {
+  const flights = new FlightRepository(api);
   return {
-    createBooking: (body, key) =>
-      request(api, { method: 'POST', path: '/flights/bookings/create', body, headers: { [IDEMPOTENCY_HEADER]: key } }, readBooking),
+    createBooking: (body, key) => flights.createBookingFromBody(body, { idempotencyKey: key }),
     confirmPayment: (c, key) =>
-      request(
-        api,
-        { method: 'POST', path: '/payments/bookings/confirm', body: confirmBody(c), headers: { [IDEMPOTENCY_HEADER]: key } },
-        readBooking,
-      ),
-    myBookings: () => request(api, { method: 'GET', path: '/flights/bookings/mine' }, readBookings),
+      flights.confirmPayment(c.bookingId, c.reference, c.purpose as PaymentPurpose, c.changeId, { idempotencyKey: key }),
+    myBookings: () => flights.myBookings(),
   };
 }

@@ -1,8 +1,5 @@
 import { secureRandomBytes, toHex } from '@platform/random';
 
-/** The header a repeatable request carries; a server answers a repeated key with its first answer. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
 /** A stable text of a request: objects with their keys sorted, so that member order does not matter. */
 export function requestText(value: unknown): string {
   if (value === undefined) return 'null';

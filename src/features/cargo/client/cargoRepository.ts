@@ -1,5 +1,5 @@
-import { ApiProblem, request, type ApiCall, type ApiProblemKind, type HttpTransport, type Reader } from '@core/api';
-import { isObject, textForm, type JsonMap } from '@data/json/readers';
+import { ApiProblem, refusalDetails, request, type ApiCall, type ApiProblemKind, type HttpTransport, type Reader } from '@core/api';
+import { isObject, type JsonMap } from '@data/json/readers';
 import {
   CargoBooking,
   CargoBookingDraft,
@@ -36,26 +36,16 @@ export class CargoApiException extends ApiProblem {
 /** The state-conflict code: the request can no longer be cancelled. */
 export const CARGO_BOOKING_STATE = 'CARGO_BOOKING_STATE';
 
-const present = (v: unknown) => v !== undefined && v !== null;
-
 function kindOf(status: number): ApiProblemKind {
   if (status === 401) return 'unauthorised';
   if (status >= 500) return 'server';
   return 'refused';
 }
 
-/** A refusal by the cargo envelope: the code of "data", the message of the body, else of "data", else "data" as text. */
+/** A refusal by the cargo envelope, read by the API's one refusal reader. */
 function refusal(body: JsonMap, status: number): CargoApiException {
-  const data = body.data;
-  const code = isObject(data) && present(data.code) ? textForm(data.code) : undefined;
-  const message = present(body.message)
-    ? textForm(body.message)
-    : isObject(data) && present(data.message)
-      ? textForm(data.message)
-      : typeof data === 'string'
-        ? data
-        : undefined;
-  return new CargoApiException(kindOf(status), { status, code, message, body });
+  const { code, serverMessage } = refusalDetails(body);
+  return new CargoApiException(kindOf(status), { status, code, message: serverMessage, body });
 }
 
 const unexpected = (status?: number) => new CargoApiException('badData', { status });
