@@ -33,10 +33,21 @@ export abstract class Controller<S extends object> {
   attach(): () => void {
     this.attached += 1;
     this.everAttached = true;
+    if (this.attached === 1) this.onShown();
+    let detached = false;
     return () => {
+      if (detached) return;
+      detached = true;
       this.attached -= 1;
+      if (this.attached === 0) this.onGone();
     };
   }
+
+  /** The view has come to show the controller: a subclass starts here what runs only while shown (a clock). */
+  protected onShown(): void {}
+
+  /** The view has gone away: a subclass stops here what `onShown` started. */
+  protected onGone(): void {}
 
   /** Changes the state, and tells the view; nothing happens once the view has gone away. */
   protected update(change: Partial<S> | ((s: S) => Partial<S>)): void {

@@ -5,6 +5,7 @@ import { showSnackBarAction } from '@app/snackBar';
 import { authRepositoryProvider, googleAuthServiceProvider, type AuthRepository, type GoogleAuthService } from '@data/auth';
 import { enterGuestModeAction, guestModeProvider, markOnboardingSeenAction, setUserAction, type AppUser } from '@data/session/sessionState';
 import { languageProvider, localizationsFor, type AppLocalizations } from '@l10n/l10n';
+import { Controller } from '@core/state';
 
 /** Everything the sign-in pages reach outside themselves. */
 export interface AuthEnv {
@@ -53,57 +54,20 @@ export interface AuthUi<F extends string = string> {
 const NO_UI: AuthUi<never> = { blur: () => undefined, focus: () => undefined, shake: () => undefined };
 
 /**
- * The state holder of one page: its view subscribes to it, reads snapshots and forwards events.
- * Once disposed (the page went away), later steps of a call in flight change nothing.
+ * The controller of one auth page: the `Controller` of `@core/state` with the page's environment and the
+ * view side of its focus and keyboard requests (`ui`, set by the view).
  */
-export abstract class AuthController<S extends object, F extends string = string> {
-  private _state: S;
-  private readonly listeners = new Set<() => void>();
-  private _alive = true;
+export abstract class AuthController<S extends object, F extends string = string> extends Controller<S> {
   ui: AuthUi<F> = NO_UI;
 
   protected constructor(
     protected readonly env: AuthEnv,
     initial: S,
   ) {
-    this._state = initial;
+    super(initial);
   }
-
-  get state(): S {
-    return this._state;
-  }
-
-  /** False once the page has gone away. */
-  get alive(): boolean {
-    return this._alive;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): S => this._state;
 
   protected get l10n(): AppLocalizations {
     return this.env.l10n();
-  }
-
-  protected set(patch: Partial<S>): void {
-    if (!this._alive) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** The page is shown (again, after a remount). */
-  start(): void {
-    this._alive = true;
-  }
-
-  /** The page went away. */
-  dispose(): void {
-    this._alive = false;
   }
 }

@@ -1,23 +1,15 @@
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Keyboard, Platform, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
 import { useKvrMotion } from '@app/theme';
 import { useRouter } from '@app/router';
+import { useController } from '@features/shared';
 import { authEnvFor, type AuthController, type AuthEnv } from './authEnv';
 
-/**
- * One controller for the page's whole life, started when the page is shown and disposed when it
- * goes away; the page re-renders on each of its changes.
- */
+/** `useController` of a page's controller made with the page's environment. */
 export function useAuthController<C extends AuthController<S, string>, S extends object>(make: (env: AuthEnv) => C): [C, S] {
   const store = useStore();
-  const [controller] = useState(() => make(authEnvFor(store)));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  return [controller, state];
+  return useController(() => make(authEnvFor(store))) as [C, S];
 }
 
 /** Text inputs by field name, and the view side of a controller's focus and keyboard requests. */

@@ -53,13 +53,11 @@ export abstract class CodeController<S extends CodeState = CodeState> extends Au
   /** The text of a refused code. */
   protected abstract refusedText(error: unknown): string;
 
-  override start(): void {
-    super.start();
+  protected override onShown(): void {
     if (!this.timer) this.timer = setInterval(() => this.tick(), 1000);
   }
 
-  override dispose(): void {
-    super.dispose();
+  protected override onGone(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }
@@ -67,7 +65,7 @@ export abstract class CodeController<S extends CodeState = CodeState> extends Au
   tick(): void {
     const s = this.state;
     if (s.secondsLeft === 0 && s.resendIn === 0) return;
-    this.set({ secondsLeft: Math.max(0, s.secondsLeft - 1), resendIn: Math.max(0, s.resendIn - 1) } as Partial<S>);
+    this.update({ secondsLeft: Math.max(0, s.secondsLeft - 1), resendIn: Math.max(0, s.resendIn - 1) } as Partial<S>);
   }
 
   get expired(): boolean {
@@ -97,10 +95,10 @@ export abstract class CodeController<S extends CodeState = CodeState> extends Au
 
   /** The user typed: the error goes, and a sixth digit verifies once the frame is drawn. */
   setCode(text: string): void {
-    this.set({ code: text, error: undefined } as Partial<S>);
+    this.update({ code: text, error: undefined } as Partial<S>);
     if (text.length === CODE_LENGTH) {
       this.env.afterFrame(() => {
-        if (this.alive) void this.verify();
+        if (this.shown) void this.verify();
       });
     }
   }
@@ -110,33 +108,33 @@ export abstract class CodeController<S extends CodeState = CodeState> extends Au
     const code = s.code.trim();
     if (s.verifying || code.length !== CODE_LENGTH || this.expired) return;
     this.ui.blur();
-    this.set({ verifying: true, error: undefined } as Partial<S>);
+    this.update({ verifying: true, error: undefined } as Partial<S>);
     try {
       await this.check(code);
     } catch (e) {
-      if (!this.alive) return;
+      if (!this.shown) return;
       // The cells empty and the message stays until the user types again.
-      this.set({ error: this.refusedText(e), code: '' } as Partial<S>);
+      this.update({ error: this.refusedText(e), code: '' } as Partial<S>);
       this.ui.focus('code');
       this.ui.shake();
     } finally {
-      this.set({ verifying: false } as Partial<S>);
+      this.update({ verifying: false } as Partial<S>);
     }
   }
 
   async resend(): Promise<void> {
     if (!this.canResend) return;
-    this.set({ resending: true, error: undefined } as Partial<S>);
+    this.update({ resending: true, error: undefined } as Partial<S>);
     try {
       await this.requestCode();
-      if (!this.alive) return;
-      this.set({ secondsLeft: this.validity, resendIn: RESEND_WAIT_S, code: '' } as Partial<S>);
+      if (!this.shown) return;
+      this.update({ secondsLeft: this.validity, resendIn: RESEND_WAIT_S, code: '' } as Partial<S>);
       this.ui.focus('code');
       this.env.snack(this.l10n.pick('Code renvoyé — vérifiez votre boîte mail.', 'Code resent — check your inbox.'));
     } catch {
-      this.set({ error: resendCodeFailedText(this.l10n) } as Partial<S>);
+      this.update({ error: resendCodeFailedText(this.l10n) } as Partial<S>);
     } finally {
-      this.set({ resending: false } as Partial<S>);
+      this.update({ resending: false } as Partial<S>);
     }
   }
 }

@@ -44,7 +44,7 @@ describe('the sign-in code page’s countdowns', () => {
   test('20:00 and 00:30 at opening, 19:59 and 00:29 a second later; the resend opens at 0', () => {
     const { env } = clockEnv('en');
     const c = new OtpController(env, { accessToken: 'stg', identifier: 'amani' }, undefined);
-    c.start();
+    const detach = c.attach();
     expect([c.validityText(), c.resendLabel()]).toEqual(['Code valid for 20:00', 'Resend in 00:30']);
     jest.advanceTimersByTime(1000);
     expect([c.validityText(), c.resendLabel()]).toEqual(['Code valid for 19:59', 'Resend in 00:29']);
@@ -52,13 +52,13 @@ describe('the sign-in code page’s countdowns', () => {
     expect([c.resendLabel(), c.canResend]).toEqual(['Resend in 00:01', false]);
     jest.advanceTimersByTime(1000);
     expect([c.resendLabel(), c.canResend]).toEqual(['Resend code', true]);
-    c.dispose();
+    detach();
   });
 
   test('once expired, six digits and the button verify nothing; the counters stop at 0', async () => {
     const { env, checks } = clockEnv();
     const c = new OtpController(env, { accessToken: 'stg', identifier: 'amani' }, undefined);
-    c.start();
+    const detach = c.attach();
     jest.advanceTimersByTime(1_201_000);
     expect(c.state.secondsLeft).toBe(0);
     expect(c.validityText()).toBe('Ce code a expiré. Demandez-en un nouveau pour continuer.');
@@ -67,14 +67,14 @@ describe('the sign-in code page’s countdowns', () => {
     await c.verify();
     jest.advanceTimersByTime(10);
     expect(checks).toEqual([]);
-    c.dispose();
+    detach();
   });
 
   test('the clock stops with the page', () => {
     const { env } = clockEnv();
     const c = new OtpController(env, { accessToken: 'stg', identifier: 'amani' }, undefined);
-    c.start();
-    c.dispose();
+    const detach = c.attach();
+    detach();
     jest.advanceTimersByTime(5000);
     expect(c.state.secondsLeft).toBe(1200);
   });
@@ -84,7 +84,7 @@ describe('the reset code page’s countdowns', () => {
   test('30:00 of validity in French; the sixth digit verifies once the frame is drawn', async () => {
     const { env, checks } = clockEnv();
     const c = new ResetOtpController(env, { accessToken: 'stg', username: 'amani.k' });
-    c.start();
+    const detach = c.attach();
     expect([c.validityText(), c.resendLabel()]).toEqual(['Code valable encore 30:00', 'Renvoyer dans 00:30']);
     jest.advanceTimersByTime(1000);
     expect(c.validityText()).toBe('Code valable encore 29:59');
@@ -92,6 +92,6 @@ describe('the reset code page’s countdowns', () => {
     expect(checks).toEqual([]);
     jest.advanceTimersByTime(0);
     expect(checks).toEqual(['123456']);
-    c.dispose();
+    detach();
   });
 });

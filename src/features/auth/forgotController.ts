@@ -22,25 +22,25 @@ export class ForgotController extends AuthController<ForgotState, 'identifier'> 
   }
 
   setIdentifier(text: string): void {
-    this.set({ identifier: text });
+    this.update({ identifier: text });
   }
 
   /** The field lost the focus. */
   blurred(): void {
-    if (!this.state.touched) this.set({ touched: true });
+    if (!this.state.touched) this.update({ touched: true });
   }
 
   async submit(): Promise<void> {
     if (this.state.busy) return;
-    this.set({ touched: true, error: undefined });
+    this.update({ touched: true, error: undefined });
     if (this.state.identifier.trim() === '') return;
     this.ui.blur();
-    this.set({ busy: true });
+    this.update({ busy: true });
     try {
       const stage = await this.env.repo().initResetPassword(this.state.identifier);
-      if (this.alive) void this.env.router.push(paths.resetOtp(), stage);
+      if (this.shown) void this.env.router.push(paths.resetOtp(), stage);
     } catch (e) {
-      this.set({
+      this.update({
         error: this.l10n.apiError(
           e,
           this.l10n.pick(
@@ -50,7 +50,7 @@ export class ForgotController extends AuthController<ForgotState, 'identifier'> 
         ),
       });
     } finally {
-      this.set({ busy: false });
+      this.update({ busy: false });
     }
   }
 }

@@ -55,42 +55,42 @@ export class NewPasswordController extends AuthController<NewPasswordState, 'pas
   }
 
   setPassword(text: string): void {
-    this.set({ password: text });
+    this.update({ password: text });
   }
 
   setConfirmation(text: string): void {
-    this.set({ confirmation: text });
+    this.update({ confirmation: text });
   }
 
   blurred(field: 'password' | 'confirmation'): void {
-    if (field === 'password' && !this.state.passwordTouched) this.set({ passwordTouched: true });
-    if (field === 'confirmation' && !this.state.confirmationTouched) this.set({ confirmationTouched: true });
+    if (field === 'password' && !this.state.passwordTouched) this.update({ passwordTouched: true });
+    if (field === 'confirmation' && !this.state.confirmationTouched) this.update({ confirmationTouched: true });
   }
 
   toggleObscure(field: 'password' | 'confirmation'): void {
-    if (field === 'password') this.set({ obscurePassword: !this.state.obscurePassword });
-    else this.set({ obscureConfirmation: !this.state.obscureConfirmation });
+    if (field === 'password') this.update({ obscurePassword: !this.state.obscurePassword });
+    else this.update({ obscureConfirmation: !this.state.obscureConfirmation });
   }
 
   async submit(): Promise<void> {
     const s = this.state;
     if (s.busy || s.done) return;
-    this.set({ passwordTouched: true, confirmationTouched: true, error: undefined });
+    this.update({ passwordTouched: true, confirmationTouched: true, error: undefined });
     if (!this.rules.valid || s.confirmation !== s.password) return;
     this.ui.blur();
-    this.set({ busy: true });
+    this.update({ busy: true });
     try {
       await this.env.repo().submitNewPassword(s.password, this.resetToken);
-      this.set({ done: true });
+      this.update({ done: true });
     } catch (e) {
-      this.set({
+      this.update({
         error: this.l10n.apiError(
           e,
           this.l10n.pick('Le mot de passe n’a pas pu être mis à jour. Réessayez.', 'The password could not be updated. Try again.'),
         ),
       });
     } finally {
-      this.set({ busy: false });
+      this.update({ busy: false });
     }
   }
 }

@@ -20,7 +20,7 @@ export class OtpController extends CodeController {
     const user = await this.env.repo().validateOtp(this.stage.accessToken, code);
     this.env.setUser(user);
     // Go replaces the stack: neither the sign-in page nor this one stays behind.
-    if (this.alive) this.env.router.go(this.from ?? paths.home());
+    if (this.shown) this.env.router.go(this.from ?? paths.home());
   }
 
   protected requestCode(): Promise<void> {

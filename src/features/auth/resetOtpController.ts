@@ -46,11 +46,11 @@ export class ResetOtpController extends CodeController<ResetOtpState> {
     try {
       stage = await this.env.repo().getResetSecurityQuestion(token);
     } catch (e) {
-      this.set({ questionToken: token, error: this.l10n.apiError(e) });
+      this.update({ questionToken: token, error: this.l10n.apiError(e) });
       return;
     }
-    if (!this.alive) return;
-    this.set({ questionToken: undefined, error: undefined });
+    if (!this.shown) return;
+    this.update({ questionToken: undefined, error: undefined });
     void this.env.router.push(paths.resetQuestion(), stage);
   }
 
@@ -58,11 +58,11 @@ export class ResetOtpController extends CodeController<ResetOtpState> {
   async retryQuestion(): Promise<void> {
     const token = this.state.questionToken;
     if (!token || this.state.loadingQuestion) return;
-    this.set({ loadingQuestion: true, error: undefined });
+    this.update({ loadingQuestion: true, error: undefined });
     try {
       await this.loadQuestion(token);
     } finally {
-      this.set({ loadingQuestion: false });
+      this.update({ loadingQuestion: false });
     }
   }
 

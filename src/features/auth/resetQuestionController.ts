@@ -55,27 +55,27 @@ export class ResetQuestionController extends AuthController<ResetQuestionState, 
   }
 
   setAnswer(text: string): void {
-    this.set(this.state.touched ? { answer: text, error: undefined } : { answer: text });
+    this.update(this.state.touched ? { answer: text, error: undefined } : { answer: text });
   }
 
   blurred(): void {
-    if (!this.state.touched) this.set({ touched: true });
+    if (!this.state.touched) this.update({ touched: true });
   }
 
   async submit(): Promise<void> {
     const s = this.state;
     if (s.busy || s.locked || !this.available) return;
-    this.set({ touched: true, error: undefined });
+    this.update({ touched: true, error: undefined });
     if (s.answer.trim() === '') return;
     this.ui.blur();
-    this.set({ busy: true });
+    this.update({ busy: true });
     try {
       const token = await this.env.repo().verifyResetSecurityQuestion(s.answer, this.stage.cfgQuestionId ?? '', this.stage.token);
-      if (this.alive) void this.env.router.push(paths.resetPassword(), token);
+      if (this.shown) void this.env.router.push(paths.resetPassword(), token);
     } catch (e) {
       const read = readFailureState(e);
       const locked = read.locked ?? this.state.locked;
-      this.set({
+      this.update({
         ...read,
         answer: '',
         error: locked
@@ -88,9 +88,9 @@ export class ResetQuestionController extends AuthController<ResetQuestionState, 
               'That answer does not match. Check it before trying again.',
             ),
       });
-      if (!locked && this.alive) this.ui.focus('answer');
+      if (!locked && this.shown) this.ui.focus('answer');
     } finally {
-      this.set({ busy: false });
+      this.update({ busy: false });
     }
   }
 }

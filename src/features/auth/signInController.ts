@@ -61,36 +61,36 @@ export class SignInController extends AuthController<SignInState, SignInField> {
   }
 
   setIdentifier(text: string): void {
-    this.set(this.state.identifierError ? { identifier: text, identifierError: undefined } : { identifier: text });
+    this.update(this.state.identifierError ? { identifier: text, identifierError: undefined } : { identifier: text });
   }
 
   setPassword(text: string): void {
     const s = this.state;
-    this.set(s.passwordError || s.error ? { password: text, passwordError: undefined, error: undefined } : { password: text });
+    this.update(s.passwordError || s.error ? { password: text, passwordError: undefined, error: undefined } : { password: text });
   }
 
   toggleObscure(): void {
-    this.set({ obscure: !this.state.obscure });
+    this.update({ obscure: !this.state.obscure });
   }
 
   setRemember(value: boolean): void {
-    this.set({ remember: value });
+    this.update({ remember: value });
   }
 
   next(): void {
     const message = identifierError(this.l10n, this.state.identifier);
-    this.set({ identifierError: message, error: undefined });
+    this.update({ identifierError: message, error: undefined });
     if (message) return;
-    this.set({ step: 'password' });
+    this.update({ step: 'password' });
     this.env.afterFrame(() => {
-      if (this.alive && this.state.step === 'password') this.ui.focus('password');
+      if (this.shown && this.state.step === 'password') this.ui.focus('password');
     });
   }
 
   backToIdentifier(): void {
-    this.set({ step: 'identifier', password: '', passwordError: undefined, error: undefined, obscure: true });
+    this.update({ step: 'identifier', password: '', passwordError: undefined, error: undefined, obscure: true });
     this.env.afterFrame(() => {
-      if (this.alive) this.ui.focus('identifier');
+      if (this.shown) this.ui.focus('identifier');
     });
   }
 
@@ -109,11 +109,11 @@ export class SignInController extends AuthController<SignInState, SignInField> {
     const s = this.state;
     if (s.submitting) return;
     if (s.password.length === 0) {
-      this.set({ passwordError: this.l10n.pick('Saisissez votre mot de passe.', 'Enter your password.'), error: undefined });
+      this.update({ passwordError: this.l10n.pick('Saisissez votre mot de passe.', 'Enter your password.'), error: undefined });
       return;
     }
     this.ui.blur();
-    this.set({ submitting: true, passwordError: undefined, error: undefined });
+    this.update({ submitting: true, passwordError: undefined, error: undefined });
     const identifier = s.identifier.trim();
     const repo = this.env.repo();
     let stage: LoginStage;
@@ -121,7 +121,7 @@ export class SignInController extends AuthController<SignInState, SignInField> {
       stage = await repo.login(identifier, s.password);
       await repo.requestOtp(stage.accessToken);
     } catch (e) {
-      this.set({
+      this.update({
         submitting: false,
         error: this.l10n.apiError(
           e,
@@ -136,16 +136,16 @@ export class SignInController extends AuthController<SignInState, SignInField> {
       // Remembering is a convenience: the code is on its way, the sign-in goes on.
       debugLog(`[auth] remembering the identifier failed: ${errorText(e)}`);
     }
-    if (!this.alive) return;
+    if (!this.shown) return;
     void this.env.router.push(paths.otp({ from: this.from }), stage);
-    this.set({ submitting: false });
+    this.update({ submitting: false });
   }
 
   /** The Google button: signs in when the cloud project is ready, else says why it cannot. */
   google(): void {
     if (this.state.googleBusy) return;
     if (!this.env.firebaseReady()) {
-      this.set({ error: googleUnavailableText(this.l10n) });
+      this.update({ error: googleUnavailableText(this.l10n) });
       return;
     }
     void this.googleSignIn();
@@ -153,24 +153,24 @@ export class SignInController extends AuthController<SignInState, SignInField> {
 
   private async googleSignIn(): Promise<void> {
     const l10n = this.l10n;
-    this.set({ googleBusy: true, error: undefined });
+    this.update({ googleBusy: true, error: undefined });
     try {
       const token = await this.env.google().obtainFirebaseIdToken();
       const user = await this.env.repo().signInWithGoogle(token);
       this.env.setUser(user);
-      if (this.alive) this.env.router.go(this.from ?? paths.home());
+      if (this.shown) this.env.router.go(this.from ?? paths.home());
     } catch (e) {
       if (e instanceof GoogleSignInCancelled) {
         // nothing to say
       } else if (e instanceof GoogleSignInUnavailable) {
-        this.set({ error: googleUnavailableText(l10n) });
+        this.update({ error: googleUnavailableText(l10n) });
       } else {
-        this.set({
+        this.update({
           error: l10n.apiError(e, l10n.pick('Connexion Google impossible. Réessayez.', 'Could not sign in with Google. Please try again.')),
         });
       }
     } finally {
-      this.set({ googleBusy: false });
+      this.update({ googleBusy: false });
     }
   }
 
@@ -179,9 +179,9 @@ export class SignInController extends AuthController<SignInState, SignInField> {
       await this.env.enterGuest();
     } catch (e) {
       debugLog(`[auth] entering guest mode failed: ${errorText(e)}`);
-      this.set({ error: this.l10n.fallbackError });
+      this.update({ error: this.l10n.fallbackError });
       return;
     }
-    if (this.alive) this.env.router.go(paths.home());
+    if (this.shown) this.env.router.go(paths.home());
   }
 }

@@ -104,25 +104,25 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
   }
 
   setField(field: SignUpField, text: string): void {
-    this.set({ form: { ...this.state.form, [field]: text } });
+    this.update({ form: { ...this.state.form, [field]: text } });
   }
 
   /** A field lost the focus: its error shows from now on. */
   blurred(field: SignUpField): void {
     if (this.state.shownErrors.has(field)) return;
-    this.set({ shownErrors: new Set([...this.state.shownErrors, field]) });
+    this.update({ shownErrors: new Set([...this.state.shownErrors, field]) });
   }
 
   toggleObscure(): void {
-    this.set({ obscurePassword: !this.state.obscurePassword });
+    this.update({ obscurePassword: !this.state.obscurePassword });
   }
 
   setTerms(accepted: boolean): void {
-    this.set({ termsAccepted: accepted, termsTouched: true });
+    this.update({ termsAccepted: accepted, termsTouched: true });
   }
 
   private show(fields: readonly SignUpField[], patch: Partial<SignUpState> = {}): void {
-    this.set({ ...patch, shownErrors: new Set([...this.state.shownErrors, ...fields]), error: undefined });
+    this.update({ ...patch, shownErrors: new Set([...this.state.shownErrors, ...fields]), error: undefined });
   }
 
   private valid(fields: readonly SignUpField[]): boolean {
@@ -133,9 +133,9 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     this.ui.blur();
     this.show(IDENTITY);
     if (!this.valid(IDENTITY)) return;
-    this.set({ step: 1 });
+    this.update({ step: 1 });
     this.env.afterFrame(() => {
-      if (this.alive) this.ui.focus('username');
+      if (this.shown) this.ui.focus('username');
     });
   }
 
@@ -144,7 +144,7 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     this.show(ACCESS, { termsTouched: true });
     if (!this.valid(ACCESS) || !this.state.termsAccepted) return;
     this.ui.blur();
-    this.set({ busy: true });
+    this.update({ busy: true });
     const f = this.state.form;
     try {
       // The repository refuses an answer without a registration token.
@@ -156,18 +156,18 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
         phoneNumber: phoneForWire(f.phone),
         username: f.username,
       });
-      if (!this.alive) return;
+      if (!this.shown) return;
       this.registrationToken = result.registrationToken;
-      this.set({ step: 2, maskedEmail: result.maskedEmail, code: '' });
+      this.update({ step: 2, maskedEmail: result.maskedEmail, code: '' });
     } catch (e) {
-      this.set({ error: this.l10n.apiError(e, createFailedText(this.l10n)) });
+      this.update({ error: this.l10n.apiError(e, createFailedText(this.l10n)) });
     } finally {
-      this.set({ busy: false });
+      this.update({ busy: false });
     }
   }
 
   setCode(text: string): void {
-    this.set({ code: text });
+    this.update({ code: text });
     if (text.trim().length === 6) void this.verifyOtp();
   }
 
@@ -176,23 +176,23 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     if (this.state.busy || !token) return;
     const code = this.state.code.trim();
     if (code.length !== 6) {
-      this.set({ error: badCodeText(this.l10n) });
+      this.update({ error: badCodeText(this.l10n) });
       return;
     }
     this.ui.blur();
-    this.set({ busy: true, error: undefined });
+    this.update({ busy: true, error: undefined });
     try {
       const user = await this.env.repo().verifyRegistrationOtp(code, token);
-      if (!this.alive) return;
+      if (!this.shown) return;
       // An answer without the session is no sign-in: the account is not reported verified.
       if (!user) throw new Error('no session in the verification answer');
       this.env.setUser(user);
       this.env.snack(this.l10n.pick('Compte vérifié — bienvenue à bord !', 'Account verified — welcome aboard!'));
       this.env.router.go(paths.home());
     } catch (e) {
-      this.set({ error: this.l10n.apiError(e, badCodeText(this.l10n)) });
+      this.update({ error: this.l10n.apiError(e, badCodeText(this.l10n)) });
     } finally {
-      this.set({ busy: false });
+      this.update({ busy: false });
     }
   }
 
@@ -201,15 +201,15 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     if (this.state.busy || !token) return;
     try {
       await this.env.repo().resendRegistrationOtp(token);
-      if (this.alive) this.env.snack(this.l10n.pick('Nouveau code envoyé.', 'New code sent.'));
+      if (this.shown) this.env.snack(this.l10n.pick('Nouveau code envoyé.', 'New code sent.'));
     } catch (e) {
-      this.set({ error: this.l10n.apiError(e, createFailedText(this.l10n)) });
+      this.update({ error: this.l10n.apiError(e, createFailedText(this.l10n)) });
     }
   }
 
   back(): void {
     this.ui.blur();
-    if (this.state.step === 1) this.set({ step: 0 });
+    if (this.state.step === 1) this.update({ step: 0 });
     else this.env.router.go(paths.signIn());
   }
 }

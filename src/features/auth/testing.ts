@@ -66,16 +66,15 @@ export async function settle(ms = 30): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
 
-const running: { dispose(): void }[] = [];
-// Every page started by a test goes away after it: no countdown outlives its test.
+const running: (() => void)[] = [];
+// Every page shown by a test goes away after it: no countdown outlives its test.
 afterEach(() => {
-  for (const c of running.splice(0)) c.dispose();
+  for (const detach of running.splice(0)) detach();
 });
 
-/** Shows a controller's page: its view requests go to the rig, and it is disposed after the test. */
+/** Shows a controller's page: its view requests go to the rig, and it goes away after the test. */
 export function shown<C extends AuthController<object, string>>(rig: AuthRig, c: C): C {
   c.ui = rig.ui;
-  c.start();
-  running.push(c);
+  running.push(c.attach());
   return c;
 }

@@ -1,10 +1,10 @@
-import React, { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
 import { myTicketsProvider, supportRepositoryProvider } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton, KvrSheetFrame, KvrTextField, useKvrSafeArea, useStillShown } from '@features/shared';
+import { KvrPrimaryButton, KvrSheetFrame, KvrTextField, useController, useKvrSafeArea } from '@features/shared';
 import { TicketSheetController } from './ticketSheetController';
 
 function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {
@@ -12,20 +12,17 @@ function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {
   const safe = useKvrSafeArea();
   const repo = useAtomValue(supportRepositoryProvider);
   const reloadTickets = useSetAtom(myTicketsProvider);
-  const shown = useStillShown();
   const deps = useRef({ controls, reloadTickets });
   deps.current = { controls, reloadTickets };
-  const [c] = useState(
+  const [c, s] = useController(
     () =>
       new TicketSheetController({
         createTicket: (s, m, r) => repo.createTicket(s, m, r),
         ticketsChanged: () => deps.current.reloadTickets(),
         close: () => deps.current.controls.close(true),
-        stillShown: () => shown.current,
         failureText: l10n.pick("Impossible d'envoyer votre demande. Réessayez.", 'Could not send your request. Please try again.'),
       }),
   );
-  const s = useSyncExternalStore(c.subscribe, c.getState, c.getState);
   const send = useCallback(() => void c.send(), [c]);
   return (
     <KvrSheetFrame onDismiss={controls.dismiss} testID="support-ticket-sheet">

@@ -1,3 +1,4 @@
+import { Controller } from '@core/state';
 import type { SupportTicket } from '@data/support';
 
 export interface TicketSheetState {
@@ -14,46 +15,32 @@ export interface TicketSheetDeps {
   ticketsChanged(): void;
   /** The sheet closes with true. */
   close(): void;
-  /** False once the sheet has gone away. */
-  stillShown(): boolean;
   failureText: string;
 }
 
 /** The urgent-request sheet's draft, validation and sending. */
-export class TicketSheetController {
-  private s: TicketSheetState = { subject: '', message: '', bookingReference: '', busy: false, error: null };
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: TicketSheetDeps) {}
-
-  readonly getState = () => this.s;
-  readonly subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  private set(patch: Partial<TicketSheetState>) {
-    this.s = { ...this.s, ...patch };
-    for (const l of [...this.listeners]) l();
+export class TicketSheetController extends Controller<TicketSheetState> {
+  constructor(private readonly deps: TicketSheetDeps) {
+    super({ subject: '', message: '', bookingReference: '', busy: false, error: null });
   }
 
-  setSubject = (subject: string) => this.set({ subject });
-  setMessage = (message: string) => this.set({ message });
-  setBookingReference = (bookingReference: string) => this.set({ bookingReference });
+  setSubject = (subject: string) => this.update({ subject });
+  setMessage = (message: string) => this.update({ message });
+  setBookingReference = (bookingReference: string) => this.update({ bookingReference });
 
   /** At least three characters of subject and of message, trimmed. */
   get canSend(): boolean {
-    return this.s.subject.trim().length >= 3 && this.s.message.trim().length >= 3;
+    return this.state.subject.trim().length >= 3 && this.state.message.trim().length >= 3;
   }
 
   async send(): Promise<void> {
-    if (!this.canSend || this.s.busy) return;
-    this.set({ busy: true, error: null });
-    const reference = this.s.bookingReference.trim().toUpperCase();
+    if (!this.canSend || this.state.busy) return;
+    this.update({ busy: true, error: null });
+    const reference = this.state.bookingReference.trim().toUpperCase();
     try {
-      await this.deps.createTicket(this.s.subject.trim(), this.s.message.trim(), reference || undefined);
+      await this.deps.createTicket(this.state.subject.trim(), this.state.message.trim(), reference || undefined);
     } catch {
-      if (this.deps.stillShown()) this.set({ busy: false, error: this.deps.failureText });
+      this.update({ busy: false, error: this.deps.failureText });
       return;
     }
     this.deps.ticketsChanged();

@@ -93,9 +93,9 @@ describe('the urgent-request sheet', () => {
       createTicket: (s, m, r) => repo.createTicket(s, m, r),
       ticketsChanged: () => done.changed++,
       close: () => done.closed++,
-      stillShown: () => shown,
       failureText: 'Impossible d’envoyer votre demande. Réessayez.',
     });
+    if (!shown) c.attach()();
     return { c, done };
   }
 
@@ -138,7 +138,7 @@ describe('the urgent-request sheet', () => {
     c.setSubject('Retard');
     c.setMessage('Vol annulé');
     await c.send();
-    expect(c.getState()).toEqual({
+    expect(c.state).toEqual({
       subject: 'Retard',
       message: 'Vol annulé',
       bookingReference: '',

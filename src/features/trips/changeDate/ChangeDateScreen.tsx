@@ -6,9 +6,16 @@ import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { flightRepositoryProvider, myBookingsProvider, type DateChangeOption, type DateChangeOptions } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrLoadingView, KvrPageHeader, KvrSecondaryButton, useKvrSafeArea, useKeptAsync } from '@features/shared';
+import {
+  KvrInlineMessage,
+  KvrLoadingView,
+  KvrPageHeader,
+  KvrSecondaryButton,
+  useKvrSafeArea,
+  useKeptAsync,
+  useController,
+} from '@features/shared';
 import { bookingMealMenuProvider } from '@features/catering';
-import { useTripController } from '../controller';
 import { TripsErrorRetry } from '../TripsParts';
 import { dateChangeOptionsProvider } from '../tripProviders';
 import { ChangeDateController, type ChangeDateState } from './changeDateController';
@@ -23,7 +30,7 @@ function useChangeDateController(bookingId: string) {
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const repo = () => store.get(flightRepositoryProvider);
-  return useTripController(
+  return useController(
     () =>
       new ChangeDateController(bookingId, {
         confirm: async (option) =>

@@ -1,6 +1,6 @@
 import type { Booking, DateChangeOption, DateChangeResult } from '@data/flights';
 import type { AppLocalizations } from '@l10n/l10n';
-import { TripController } from '../controller';
+import { Controller } from '@core/state';
 
 /** What the confirmation says: the flight the booking is now on. */
 export interface AppliedChange {
@@ -42,7 +42,7 @@ function appliedOf(booking: Booking | undefined, option: DateChangeOption): Appl
  * Moving a booking to another flight: one change at a time, its payment when the backend asks for
  * one, and the cancellation of a change left unpaid (also when the page has gone away meanwhile).
  */
-export class ChangeDateController extends TripController<ChangeDateState> {
+export class ChangeDateController extends Controller<ChangeDateState> {
   private confirming = false;
 
   constructor(
@@ -66,28 +66,28 @@ export class ChangeDateController extends TripController<ChangeDateState> {
   }
 
   private async requestChange(option: DateChangeOption): Promise<void> {
-    this.set({ busy: true, error: undefined });
+    this.update({ busy: true, error: undefined });
     try {
       const result = await this.ports.changeDate(this.bookingId, option.flightId);
       if (!result.requiresPayment) {
         this.ports.changed(this.bookingId);
         const booking = result.booking ?? (await this.bookingOrNone());
-        this.set({ busy: false, applied: appliedOf(booking, option) });
+        this.update({ busy: false, applied: appliedOf(booking, option) });
         return;
       }
       const paid = this.shown && (await this.ports.pay(this.bookingId, result.changeId, result.totalUsd));
       if (!paid) {
         await this.ports.cancelChange(result.changeId).catch(() => undefined);
         this.ports.reloadOptions();
-        this.set({ busy: false });
+        this.update({ busy: false });
         return;
       }
       this.ports.changed(this.bookingId);
       // Paid: the change stands even when the booking cannot be fetched again.
       const booking = await this.bookingOrNone();
-      this.set({ busy: false, applied: appliedOf(booking, option) });
+      this.update({ busy: false, applied: appliedOf(booking, option) });
     } catch (e) {
-      this.set({ busy: false, error: this.ports.l10n().apiError(e) });
+      this.update({ busy: false, error: this.ports.l10n().apiError(e) });
     }
   }
 

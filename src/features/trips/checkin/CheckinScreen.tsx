@@ -7,9 +7,8 @@ import type { OptionalBookingIdProps } from '@app/router/routeTable';
 import { useSnackBar } from '@app/snackBar';
 import { airportsProvider, flightRepositoryProvider, myBookingsProvider, type Booking, type CheckinEligibility } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrLoadingView, KvrPageHeader, useKvrSafeArea, useKeptAsync } from '@features/shared';
+import { KvrInlineMessage, KvrLoadingView, KvrPageHeader, useKvrSafeArea, useKeptAsync, useController } from '@features/shared';
 import { bookingMealMenuProvider } from '@features/catering';
-import { useTripController } from '../controller';
 import { TripsErrorRetry } from '../TripsParts';
 import { cityOf } from '../tripRules';
 import { checkinEligibilityProvider, checkinTargetProvider } from '../tripProviders';
@@ -24,7 +23,7 @@ function useCheckinController() {
   const l10n = useL10n();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
-  return useTripController(
+  return useController(
     () =>
       new CheckinController({
         payTaxes: async (id) => (await router.push<boolean>(paths.pay({ bookingId: id, purpose: 'taxes' }))) === true,

@@ -1,7 +1,7 @@
 import { toApiProblem } from '@core/api';
 import type { Booking } from '@data/flights';
 import type { AppLocalizations } from '@l10n/l10n';
-import { TripController } from '../controller';
+import { Controller } from '@core/state';
 
 export interface CheckinState {
   readonly consent: boolean;
@@ -31,34 +31,34 @@ export interface CheckinPorts {
 }
 
 /** Online check-in of one booking: consent, taxes paid or waived, the meal invitation and the check-in. */
-export class CheckinController extends TripController<CheckinState> {
+export class CheckinController extends Controller<CheckinState> {
   constructor(private readonly ports: CheckinPorts) {
     super({ consent: false, submitting: false, skipping: false, paying: false, choosingMeal: false, mealDismissed: false });
   }
 
   toggleConsent() {
-    this.set({ consent: !this.state.consent });
+    this.update({ consent: !this.state.consent });
   }
 
   dismissMeal() {
-    this.set({ mealDismissed: true });
+    this.update({ mealDismissed: true });
   }
 
   /** One payment page at a time, whatever the taps. */
   async payTaxes(bookingId: string): Promise<void> {
     if (this.state.paying || this.state.skipping) return;
-    this.set({ paying: true });
+    this.update({ paying: true });
     try {
       const paid = await this.ports.payTaxes(bookingId);
       if (this.shown && paid) this.ports.refreshBooking(bookingId);
     } finally {
-      this.set({ paying: false });
+      this.update({ paying: false });
     }
   }
 
   async skipTaxes(bookingId: string): Promise<void> {
     if (this.state.skipping || this.state.paying) return;
-    this.set({ skipping: true });
+    this.update({ skipping: true });
     try {
       await this.ports.skipTaxes(bookingId);
       if (this.shown) this.ports.refreshBooking(bookingId);
@@ -68,20 +68,20 @@ export class CheckinController extends TripController<CheckinState> {
         this.ports.showError(l10n.apiError(e, l10n.pick("Impossible d'ignorer ces taxes.", 'These taxes cannot be skipped.')));
       }
     } finally {
-      this.set({ skipping: false });
+      this.update({ skipping: false });
     }
   }
 
   async chooseMeal(bookingId: string): Promise<void> {
     if (this.state.choosingMeal) return;
-    this.set({ choosingMeal: true });
+    this.update({ choosingMeal: true });
     try {
       const saved = await this.ports.chooseMeal(bookingId);
       if (!this.shown) return;
-      if (saved) this.set({ mealDismissed: true });
+      if (saved) this.update({ mealDismissed: true });
       this.ports.reloadMenu(bookingId);
     } finally {
-      this.set({ choosingMeal: false });
+      this.update({ choosingMeal: false });
     }
   }
 
@@ -92,7 +92,7 @@ export class CheckinController extends TripController<CheckinState> {
       return;
     }
     if (this.state.submitting) return;
-    this.set({ submitting: true });
+    this.update({ submitting: true });
     try {
       let passId = booking.id;
       try {
@@ -110,7 +110,7 @@ export class CheckinController extends TripController<CheckinState> {
         this.ports.showError(l10n.apiError(e, l10n.pick("L'enregistrement a échoué — réessayez.", 'Check-in failed — try again.')));
       }
     } finally {
-      this.set({ submitting: false });
+      this.update({ submitting: false });
     }
   }
 }

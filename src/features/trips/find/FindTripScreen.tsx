@@ -6,8 +6,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { flightRepositoryProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrCard, KvrIcon, KvrPrimaryButton, KvrTextField, useKvrSafeArea } from '@features/shared';
-import { useTripController } from '../controller';
+import { KvrBackButton, KvrCard, KvrIcon, KvrPrimaryButton, KvrTextField, useKvrSafeArea, useController } from '@features/shared';
 import { SegmentedTabs } from '../TripsParts';
 import { FindTripController } from './findTripController';
 
@@ -56,7 +55,7 @@ export function FindTripScreen() {
   const l10n = useL10n();
   const store = useStore();
   const router = useRouter();
-  const [c, state] = useTripController(
+  const [c, state] = useController(
     () =>
       new FindTripController({
         findBooking: (pnr, lastName) => store.get(flightRepositoryProvider).findBooking(pnr, lastName),

@@ -1,5 +1,5 @@
 import type { Booking } from '@data/flights';
-import { TripController } from '../controller';
+import { Controller } from '@core/state';
 
 export type FindError = 'emptyFields' | 'notFound';
 
@@ -19,21 +19,21 @@ export interface FindTripPorts {
 }
 
 /** The lookup of a booking by its reference and the passenger's last name. */
-export class FindTripController extends TripController<FindTripState> {
+export class FindTripController extends Controller<FindTripState> {
   constructor(private readonly ports: FindTripPorts) {
     super({ reference: '', lastName: '', tab: 0, searching: false });
   }
 
   setReference(reference: string) {
-    this.set({ reference });
+    this.update({ reference });
   }
 
   setLastName(lastName: string) {
-    this.set({ lastName });
+    this.update({ lastName });
   }
 
   selectTab(tab: number) {
-    this.set({ tab });
+    this.update({ tab });
   }
 
   /** Sends the trimmed fields as typed; any failure reads as "not found", never the server's text. */
@@ -42,17 +42,17 @@ export class FindTripController extends TripController<FindTripState> {
     const reference = this.state.reference.trim();
     const lastName = this.state.lastName.trim();
     if (!reference || !lastName) {
-      this.set({ error: 'emptyFields' });
+      this.update({ error: 'emptyFields' });
       return;
     }
-    this.set({ searching: true, error: undefined });
+    this.update({ searching: true, error: undefined });
     try {
       const booking = await this.ports.findBooking(reference, lastName);
       if (this.shown) this.ports.openDetail(booking.id);
     } catch {
-      this.set({ error: 'notFound' });
+      this.update({ error: 'notFound' });
     } finally {
-      this.set({ searching: false });
+      this.update({ searching: false });
     }
   }
 }
