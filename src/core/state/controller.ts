@@ -8,6 +8,7 @@ export abstract class Controller<S extends object> {
   private readonly listeners = new Set<() => void>();
   private attached = 0;
   private everAttached = false;
+  private ended = false;
 
   protected constructor(initial: S) {
     this.current = initial;
@@ -19,7 +20,7 @@ export abstract class Controller<S extends object> {
 
   /** True until the view has gone away (and before it first shows, so that Node tests can drive it). */
   get shown(): boolean {
-    return this.attached > 0 || !this.everAttached;
+    return !this.ended && (this.attached > 0 || !this.everAttached);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -41,6 +42,15 @@ export abstract class Controller<S extends object> {
       this.attached -= 1;
       if (this.attached === 0) this.onGone();
     };
+  }
+
+  /**
+   * The controller's view has gone for good, whether it attached or not (a page that owns its
+   * controller's life): nothing changes any more and no listener hears of it.
+   */
+  dispose(): void {
+    this.ended = true;
+    this.listeners.clear();
   }
 
   /** The view has come to show the controller: a subclass starts here what runs only while shown (a clock). */

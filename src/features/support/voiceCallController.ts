@@ -228,11 +228,12 @@ export class VoiceCallController extends Controller<VoiceCallState> {
     return this.finishing;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.generation += 1;
     this.teardownMedia();
+    super.dispose();
   }
 
   private async runFinish(): Promise<void> {

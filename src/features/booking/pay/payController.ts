@@ -15,6 +15,7 @@ import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
 import type { ConfirmRequest } from './bookingCalls';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
+import { Controller } from '@core/state';
 
 export type PayMethod = 'card' | 'mobileMoney';
 export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
@@ -174,10 +175,7 @@ export function simulatedReference(pnr: string, nowMs: number): string {
  * session, paying through the gateway's checkout or the simulated path, confirming
  * with the backend and polling the payment state.
  */
-export class PayController {
-  private _state: PayState = INITIAL;
-  private readonly listeners = new Set<() => void>();
-  private alive = true;
+export class PayController extends Controller<PayState> {
   private started = false;
   private openingFlightId: string | undefined;
   private polling: Promise<boolean> | null = null;
@@ -192,23 +190,21 @@ export class PayController {
   constructor(
     readonly args: PayArgs,
     private readonly ports: PayPorts,
-  ) {}
-
-  get state(): PayState {
-    return this._state;
+  ) {
+    super(INITIAL);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PayState => this._state;
+  // The step's own names for the base's state, change and still-shown guard.
+  private get _state(): PayState {
+    return this.state;
+  }
 
   private set(patch: Partial<PayState>): void {
-    if (!this.alive) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.update(patch);
+  }
+
+  private get alive(): boolean {
+    return this.shown;
   }
 
   private get texts() {
@@ -221,12 +217,6 @@ export class PayController {
 
   private sleep(ms: number): Promise<void> {
     return new Promise((r) => setTimeout(r, ms));
-  }
-
-  /** The screen went away: later steps change nothing and navigate nowhere. */
-  dispose(): void {
-    this.alive = false;
-    this.listeners.clear();
   }
 
   get isAlive(): boolean {

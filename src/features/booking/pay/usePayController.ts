@@ -76,7 +76,7 @@ export function usePayController(props: PayScreenArgs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
   useEffect(() => {
     const frame = setTimeout(() => controller.start(), 0);
