@@ -19,9 +19,6 @@ beforeEach(() => {
 const requests = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 const booking = (id: string) => (sandbox.ctx.state.flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
 
-/** The page of `c` was shown and has gone away. */
-const gone = (c: { attach(): () => void }) => c.attach()();
-
 /** A promise with its resolve, for a page that stays open until the test closes it. */
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -75,7 +72,7 @@ describe('find a trip', () => {
     c.setReference('KVR-GRC3H');
     c.setLastName('Mbuyi');
     const done = c.search();
-    gone(c);
+    c.dispose();
     await done;
     expect(opened).toEqual([]);
   });
@@ -176,7 +173,7 @@ describe('check-in', () => {
     await sandbox.fault({ path: '/api/v1/flights/bookings/check-in', delayMs: 100, status: 500, times: 1 });
     const { c, log } = checkin();
     const done = c.submit(await repo.booking('BK-1009'));
-    gone(c);
+    c.dispose();
     await done;
     expect(log).toEqual([]);
   });
@@ -248,7 +245,7 @@ describe('change of date', () => {
     const { c, log } = changer('BK-1001', { pay: () => page.promise });
     const done = c.pick(first!);
     await new Promise((r) => setTimeout(r, 50));
-    gone(c);
+    c.dispose();
     page.resolve(false);
     await done;
     expect(log[0]).toMatch(/^cancel DC-/);
@@ -261,7 +258,7 @@ describe('change of date', () => {
     const { c, log } = changer('BK-1001');
     const done = c.pick(first!);
     await new Promise((r) => setTimeout(r, 10));
-    gone(c);
+    c.dispose();
     await done;
     expect(log.some((l) => l.startsWith('pay'))).toBe(false);
     expect(log[0]).toMatch(/^cancel DC-/);
