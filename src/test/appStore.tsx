@@ -27,12 +27,22 @@ export function renderWithStore(ui: React.ReactElement, store: AppStore, options
   return render(<Provider store={store}>{ui}</Provider>, options);
 }
 
+export interface ScreenOptions extends TestStoreOptions {
+  /** Where the router stands when the screen shows. */
+  path: string;
+  /** The page below, that `path` is pushed over (so that the screen can pop with a result). */
+  below?: string;
+  /** Sets up the store (a booking flow, a provider) before the router moves and the screen renders. */
+  setup?: (store: AppStore) => void;
+}
+
 /**
  * A screen rendered in a fresh store at `path` of the router (pushed over `below` when given, so that
  * the screen can pop with a result): the store, the router and the result the push resolves with.
  */
-export function renderScreen<R = unknown>(ui: React.ReactElement, options: TestStoreOptions & { path: string; below?: string }) {
+export function renderScreen<R = unknown>(ui: React.ReactElement, options: ScreenOptions) {
   const made = makeTestStore(options);
+  options.setup?.(made.store);
   const router = made.store.get(routerProvider);
   let result: Promise<R | undefined> | undefined;
   if (options.below) {

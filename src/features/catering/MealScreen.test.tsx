@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { routerProvider } from '@app/router';
+
 import { snackBarProvider } from '@app/snackBar';
 import { MealScreen } from './MealScreen';
 
@@ -11,12 +11,12 @@ const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani', account_status: 'active' });
 
 function open(bookingId: string) {
-  const { store } = makeTestStore({ prefs });
-  const router = store.get(routerProvider);
-  router.go('/trips');
-  const result = router.push<boolean>(`/trips/meal/${bookingId}`);
-  renderWithStore(<MealScreen bookingId={bookingId} />, store);
-  return { store, router, result };
+  const { store, router, result } = renderScreen<boolean>(<MealScreen bookingId={bookingId} />, {
+    prefs,
+    below: '/trips',
+    path: `/trips/meal/${bookingId}`,
+  });
+  return { store, router, result: result! };
 }
 
 test('a save confirms, pops with true and sends the chosen dish', async () => {

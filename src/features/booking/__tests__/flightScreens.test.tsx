@@ -1,8 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderWithStore, renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { testSandbox } from '@test/sandbox';
-import { routerProvider } from '@app/router';
+
 import { Flight } from '@data/flights/flight';
 import { AdSlot } from '@features/ads';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
@@ -67,11 +68,8 @@ beforeEach(() => {
 });
 
 function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, prefs: Record<string, string | boolean> = {}) {
-  const { store } = makeTestStore({ prefs: { ...basePrefs, ...prefs } });
-  store.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), changes));
-  const router = store.get(routerProvider);
-  router.go(path);
-  renderWithStore(ui, store);
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), changes));
+  const { store, router } = renderScreen(ui, { prefs: { ...basePrefs, ...prefs }, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
 

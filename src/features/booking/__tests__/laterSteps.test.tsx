@@ -1,12 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import { routerProvider } from '@app/router';
+
 import { snackBarProvider } from '@app/snackBar';
 import { formatUsd } from '@core/currency';
 import { KvrOverlayHost } from '@app/theme';
@@ -28,11 +29,8 @@ beforeAll(async () => {
 });
 
 function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, extraPrefs: Record<string, string | boolean> = {}) {
-  const { store } = makeTestStore({ prefs: { ...prefs, ...extraPrefs } });
-  store.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
-  const router = store.get(routerProvider);
-  router.go(path);
-  renderWithStore(ui, store);
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
+  const { store, router } = renderScreen(ui, { prefs: { ...prefs, ...extraPrefs }, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
 

@@ -1,12 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import { routerProvider } from '@app/router';
+
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
@@ -29,11 +30,8 @@ beforeAll(async () => {
 });
 
 function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}) {
-  const { store } = makeTestStore({ prefs });
-  store.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
-  const router = store.get(routerProvider);
-  router.go(path);
-  renderWithStore(ui, store);
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
+  const { store, router } = renderScreen(ui, { prefs, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
 

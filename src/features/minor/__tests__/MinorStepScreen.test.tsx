@@ -1,12 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { FlightRepository } from '@data/flights/flightRepository';
 import { ApiClient } from '@core/api/apiClient';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
-import { routerProvider } from '@app/router';
+
 import type { Flight } from '@data/flights/flight';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { MinorRefusal } from '../minorRefusal';
@@ -23,15 +24,13 @@ beforeAll(async () => {
 });
 
 function open() {
-  const { store } = makeTestStore({ prefs });
   const year = flight.departureLocal.getUTCFullYear() - 8;
-  store.set(
-    bookingFlowProvider,
-    BookingFlow.copyWith(BookingFlow.initial(), { flight, passengerBirthDate: { year, month: 1, day: 15 } as never }),
-  );
-  const router = store.get(routerProvider);
-  router.go('/minor');
-  renderWithStore(<MinorStepScreen />, store);
+  const setup = (store: AppStore) =>
+    store.set(
+      bookingFlowProvider,
+      BookingFlow.copyWith(BookingFlow.initial(), { flight, passengerBirthDate: { year, month: 1, day: 15 } as never }),
+    );
+  const { store, router } = renderScreen(<MinorStepScreen />, { prefs, path: '/minor', setup });
   return { store, router };
 }
 

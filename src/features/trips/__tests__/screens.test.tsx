@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
-import { routerProvider } from '@app/router';
+
 import { myBookingsProvider } from '@data/flights';
 import { MyTripsScreen } from '../myTrips/MyTripsScreen';
 import { TripDetailScreen } from '../detail/TripDetailScreen';
@@ -20,11 +20,8 @@ const booking = (id: string) => (sandbox.ctx.state.flights.bookings as Record<st
 
 /** Renders a screen as the page `path` pushed on top of "/trips". */
 function open(path: string, ui: React.ReactElement) {
-  const { store } = makeTestStore({ prefs });
-  const router = store.get(routerProvider);
-  router.go('/trips');
-  if (path !== '/trips') void router.push(path);
-  renderWithStore(<KvrOverlayHost>{ui}</KvrOverlayHost>, store);
+  const below = path === '/trips' ? undefined : '/trips';
+  const { store, router } = renderScreen(<KvrOverlayHost>{ui}</KvrOverlayHost>, { prefs, path, below });
   return { store, router };
 }
 
