@@ -164,7 +164,7 @@ export interface SavedPassengerFormProps {
 }
 /** The booking steps the review hands a refusal to when they are not below it: the refusal's parts. */
 export interface BookingStepProps {
-  refusal?: { readonly minor?: object; readonly birthDate?: string };
+  refusal?: { readonly minor?: object; readonly birthDate?: string; readonly passenger?: Readonly<Record<string, string>> };
 }
 export interface SupportChatProps {
   context?: string;

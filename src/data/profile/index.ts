@@ -1,3 +1,4 @@
 export * from './profileRecords';
 export * from './profileHelpers';
 export * from './profileRepository';
+export * from './passenger';

@@ -5,6 +5,7 @@ import { calendarDateOfUtc, type CalendarDate } from '@data/json/readers';
 import type { Booking } from '@data/flights/booking';
 import type { Fare, Flight } from '@data/flights/flight';
 import type { Seat } from '@data/flights/seatMap';
+import type { Passenger, PassengerTextField } from '@data/profile/passenger';
 import type { MealSelection } from '@features/catering';
 import type { MinorChoice, MinorOfferKey, MinorRefusal } from '@features/minor';
 import { ageOn, minorWireDate } from '@features/minor';
@@ -41,21 +42,14 @@ export type BookingFlow = {
 
 /**
  * What the review hands back down to the minor and passenger steps when the backend refuses the
- * booking request for the minor choice, the birth date or both: the popped page's result.
+ * booking request for the minor choice, the birth date, other passenger fields or several: the popped
+ * page's result.
  */
 export interface BookingRefusal {
   readonly minor?: MinorRefusal;
   readonly birthDate?: string;
-}
-
-/** The passenger's details as the passenger step stores them. */
-export interface PassengerDetails {
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly document: string;
-  readonly birthDate: CalendarDate | undefined;
+  /** The messages of the passenger's other fields. */
+  readonly passenger?: Partial<Record<PassengerTextField, string>>;
 }
 
 /**
@@ -229,15 +223,27 @@ export const BookingFlow = {
   },
 
   /** The passenger step's details, trimmed; another birth date drops the minor choice. */
-  enterPassenger(flow: BookingFlow, p: PassengerDetails): BookingFlow {
+  enterPassenger(flow: BookingFlow, p: Passenger): BookingFlow {
     return BookingFlow.copyWith(flow, {
       passengerFirstName: p.firstName.trim(),
       passengerLastName: p.lastName.trim(),
       passengerEmail: p.email.trim(),
       passengerPhone: p.phone.trim(),
-      passengerDocument: p.document.trim(),
+      passengerDocument: p.documentNumber.trim(),
       passengerBirthDate: p.birthDate ?? null,
     });
+  },
+
+  /** The passenger as the passenger step stored it. */
+  passengerOf(flow: BookingFlow): Passenger {
+    return {
+      firstName: flow.passengerFirstName,
+      lastName: flow.passengerLastName,
+      email: flow.passengerEmail,
+      phone: flow.passengerPhone,
+      documentNumber: flow.passengerDocument,
+      birthDate: flow.passengerBirthDate,
+    };
   },
 
   /** The booking the review created: no meal send has failed for it yet. */

@@ -4,9 +4,10 @@ import { createBookingBody, type CreateBookingInput } from '@data/flights/flight
 import type { SeatCabin, SeatMap } from '@data/flights/seatMap';
 import type { MealMenu } from '@features/catering';
 import type { MinorOffer, MinorRules } from '@features/minor';
-import { MinorChoice, minorWireDate } from '@features/minor';
+import { MinorChoice } from '@features/minor';
+import { passengerBody } from '@data/profile/passenger';
 import { withTimeout } from '@core/state';
-import type { BookingFlow } from './bookingFlow';
+import { BookingFlow } from './bookingFlow';
 
 /** How long a step waits for the offer that decides on an optional step. */
 export const OFFER_WAIT_MS = 5_000;
@@ -90,14 +91,7 @@ export function reviewTotal(flow: BookingFlow, catalogue: readonly FlightExtra[]
 
 /** What the booking request carries, from the flow; the repository builds its body. */
 export function bookingInput(flow: BookingFlow): CreateBookingInput {
-  const passenger: Record<string, unknown> = {
-    first_name: flow.passengerFirstName,
-    last_name: flow.passengerLastName,
-    email: flow.passengerEmail,
-    phone: flow.passengerPhone,
-    document_number: flow.passengerDocument,
-  };
-  if (flow.passengerBirthDate) passenger.birth_date = minorWireDate(flow.passengerBirthDate);
+  const passenger = passengerBody(BookingFlow.passengerOf(flow));
   const um = flow.minor ? MinorChoice.minorBody(flow.minor) : undefined;
   return {
     flightId: flow.flight?.id ?? '',

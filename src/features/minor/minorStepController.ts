@@ -128,7 +128,7 @@ export class MinorStepController extends Controller<MinorStepState> {
     this.leaving = false;
     if (!this.shown || !result) return;
     if (result.minor) this.take(result.minor);
-    else if (result.birthDate !== undefined && this.deps.router.location === paths.minor()) {
+    else if ((result.birthDate !== undefined || result.passenger !== undefined) && this.deps.router.location === paths.minor()) {
       // Not this step's: handed on down to the passenger step.
       this.deps.router.pop(result);
     }

@@ -135,7 +135,14 @@ describe('named transitions', () => {
   });
 
   test('the passenger step stores trimmed details; another birth date drops the minor choice, the same day keeps it', () => {
-    const details = { firstName: ' Amani ', lastName: 'Mukendi ', email: ' a@b.cd', phone: '', document: ' X1 ', birthDate: undefined };
+    const details = {
+      firstName: ' Amani ',
+      lastName: 'Mukendi ',
+      email: ' a@b.cd',
+      phone: '',
+      documentNumber: ' X1 ',
+      birthDate: undefined,
+    };
     const sameDay = BookingFlow.enterPassenger(booked(), { ...details, birthDate: { year: 2018, month: 1, day: 1 } });
     expect(sameDay).toMatchObject({
       passengerFirstName: 'Amani',

@@ -104,11 +104,11 @@ describe('extras: the meal-step decision', () => {
 describe('passenger: the minor-step decision', () => {
   const year = new Date().getFullYear();
   const form = (age: number | undefined): PassengerForm => ({
-    first: ' Amani ',
-    last: 'Mukendi',
+    firstName: ' Amani ',
+    lastName: 'Mukendi',
     email: '',
     phone: '',
-    document: '',
+    documentNumber: '',
     birthDate: age === undefined ? undefined : { year: year - age - 1, month: 1, day: 1 },
   });
   const run = async (age: number | undefined, load: () => Promise<MinorOffer>, rules?: MinorRules) => {

@@ -8,6 +8,7 @@ import type { BookingStepProps } from '@app/router/routeTable';
 import { authStateProvider } from '@data/session/sessionState';
 import { savedPassengersProvider, travelDocumentsProvider, travellerProfileProvider } from '@data/profile/profileRepository';
 import type { SavedPassenger, TravelDocument, TravellerProfile } from '@data/profile/profileRecords';
+import { passengerOfSaved } from '@data/profile/passenger';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import type { MinorRules } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
@@ -51,12 +52,14 @@ function travellerChips(
       initials: `${Array.from(p.firstName)[0] ?? ''}${p.lastName ? Array.from(p.lastName)[0] : ''}`.toUpperCase(),
       source: {
         id: 'me',
-        birthDate: p.birthDate,
-        first: p.firstName,
-        last: p.lastName,
-        document: primary?.number,
-        email: p.email,
-        phone: p.phoneNumber,
+        passenger: {
+          firstName: p.firstName,
+          lastName: p.lastName,
+          email: p.email ?? '',
+          phone: p.phoneNumber ?? '',
+          documentNumber: primary?.number ?? '',
+          birthDate: p.birthDate,
+        },
       },
     });
   }
@@ -66,15 +69,7 @@ function travellerChips(
         id: sp.id,
         label: `${sp.firstName} ${sp.lastName}`.trim(),
         initials: sp.initials,
-        source: {
-          id: sp.id,
-          birthDate: sp.birthDate,
-          first: sp.firstName,
-          last: sp.lastName,
-          document: sp.documentNumber,
-          email: sp.email,
-          phone: sp.phoneNumber,
-        },
+        source: { id: sp.id, passenger: passengerOfSaved(sp) },
       });
     }
   }
@@ -102,7 +97,7 @@ export function PassengerScreen({ refusal }: BookingStepProps = {}) {
           load: (k) => store.get(minorOfferProvider(k).value),
           invalidate: (k) => store.set(minorOfferProvider(k).invalidate),
         },
-        refusal: refusal && { birthDate: refusal.birthDate },
+        refusal: refusal && { birthDate: refusal.birthDate, passenger: refusal.passenger },
       }),
   );
   const { form } = state;
@@ -185,15 +180,17 @@ function PassengerCard({ ctl, state, onPickBirth }: { ctl: PassengerController; 
         <KvrTextField
           label={label('PRÉNOM', 'FIRST NAME')}
           hint="Amani"
-          value={form.first}
-          onChanged={(t) => ctl.setText('first', t)}
+          value={form.firstName}
+          onChanged={(t) => ctl.setText('firstName', t)}
+          errorText={state.fieldRefusals.firstName}
           testID="passenger-first"
         />
         <KvrTextField
           label={label('NOM', 'LAST NAME')}
           hint="Mukendi"
-          value={form.last}
-          onChanged={(t) => ctl.setText('last', t)}
+          value={form.lastName}
+          onChanged={(t) => ctl.setText('lastName', t)}
+          errorText={state.fieldRefusals.lastName}
           testID="passenger-last"
         />
         <View style={s.pair}>
@@ -212,8 +209,9 @@ function PassengerCard({ ctl, state, onPickBirth }: { ctl: PassengerController; 
             <KvrTextField
               label={label('N° DE DOCUMENT', 'DOCUMENT NO.', true)}
               hint="A8842190"
-              value={form.document}
-              onChanged={(t) => ctl.setText('document', t)}
+              value={form.documentNumber}
+              onChanged={(t) => ctl.setText('documentNumber', t)}
+              errorText={state.fieldRefusals.documentNumber}
               testID="passenger-document"
             />
           </View>
@@ -224,6 +222,7 @@ function PassengerCard({ ctl, state, onPickBirth }: { ctl: PassengerController; 
           keyboardType="email-address"
           value={form.email}
           onChanged={(t) => ctl.setText('email', t)}
+          errorText={state.fieldRefusals.email}
           testID="passenger-email"
         />
         <KvrTextField
@@ -232,6 +231,7 @@ function PassengerCard({ ctl, state, onPickBirth }: { ctl: PassengerController; 
           keyboardType="phone-pad"
           value={form.phone}
           onChanged={(t) => ctl.setText('phone', t)}
+          errorText={state.fieldRefusals.phone}
           testID="passenger-phone"
         />
       </View>

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { AppUser } from '@data/session/appUser';
+import { NO_PASSENGER } from '@data/profile/passenger';
 import { Flight } from '@data/flights/flight';
 import { MinorOffer } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
@@ -23,23 +24,33 @@ function setup(opts: { popped?: BookingRefusal; refusal?: BookingRefusal; offer?
 
 test('an empty flow starts from the signed-in traveller; a fill keeps the typed email when the source has none', () => {
   const { ctl } = setup();
-  expect(ctl.state.form).toMatchObject({ first: 'Amani', last: 'Mukendi', email: 'amani@example.cd' });
+  expect(ctl.state.form).toMatchObject({ firstName: 'Amani', lastName: 'Mukendi', email: 'amani@example.cd' });
   ctl.setText('email', 'typed@example.cd');
-  ctl.fill({ id: 'p1', first: 'Tshala', last: 'Kabeya', phone: '+243812345678' });
-  expect(ctl.state).toMatchObject({ filledBy: 'p1', form: { first: 'Tshala', email: 'typed@example.cd', document: '' } });
-  ctl.setText('first', ' ');
+  ctl.fill({ id: 'p1', passenger: { ...NO_PASSENGER, firstName: 'Tshala', lastName: 'Kabeya', phone: '+243812345678' } });
+  expect(ctl.state).toMatchObject({ filledBy: 'p1', form: { firstName: 'Tshala', email: 'typed@example.cd', documentNumber: '' } });
+  ctl.setText('firstName', ' ');
   expect(ctl.canContinue).toBe(false);
 });
 
 test('a birth-date refusal handed back by the review shows at the field until another date is picked', async () => {
   const { ctl, pushed, notifier } = setup({ popped: { birthDate: 'Date invalide' } });
-  ctl.setText('first', ' Amani ');
+  ctl.setText('firstName', ' Amani ');
   await ctl.proceed();
   expect(pushed).toEqual(['/review']);
   expect(notifier.state.passengerFirstName).toBe('Amani');
   expect(ctl.state).toMatchObject({ busy: false, birthDateRefusal: 'Date invalide' });
   ctl.setBirthDate({ year: 1994, month: 5, day: 12 });
   expect(ctl.state.birthDateRefusal).toBeUndefined();
+});
+
+test('refusals of other fields handed back show at their fields; each goes when its field is edited, all when a traveller fills the form', async () => {
+  const { ctl } = setup({ popped: { passenger: { email: 'Adresse invalide', documentNumber: 'Document expiré' } } });
+  await ctl.proceed();
+  expect(ctl.state.fieldRefusals).toEqual({ email: 'Adresse invalide', documentNumber: 'Document expiré' });
+  ctl.setText('email', 'amani@kivarel.cd');
+  expect(ctl.state.fieldRefusals).toEqual({ documentNumber: 'Document expiré' });
+  ctl.fill({ id: 'p1', passenger: { ...NO_PASSENGER, firstName: 'Tshala', lastName: 'Kabeya' } });
+  expect(ctl.state.fieldRefusals).toEqual({});
 });
 
 test('opened with a refusal (not in the stack below the review), the step shows it from the start', () => {

@@ -3,31 +3,20 @@ import { debugLog, errorText } from '@core/log';
 import { Controller } from '@core/state';
 import { compareCalendarDates, type CalendarDate } from '@data/json/calendarDate';
 import { formatPhone } from '@data/profile/profileHelpers';
+import type { Passenger, PassengerTextField } from '@data/profile/passenger';
 import type { AppUser } from '@data/session/appUser';
 import type { MinorOffer, MinorOfferKey, MinorRules } from '@features/minor';
 import { BookingFlow, type BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { awaitOffer, minorStepFallback, minorStepWanted } from '../bookingRules';
 
-export interface PassengerForm {
-  first: string;
-  last: string;
-  email: string;
-  phone: string;
-  document: string;
-  birthDate: CalendarDate | undefined;
-}
-
-export type PassengerTextField = 'first' | 'last' | 'email' | 'phone' | 'document';
+/** The passenger step's draft: the passenger as typed. */
+export type PassengerForm = Passenger;
+export type { PassengerTextField };
 
 /** A traveller whose details fill the form in one tap: the account's own, or a saved passenger. */
 export interface TravellerSource {
   id: string;
-  birthDate?: CalendarDate;
-  first: string;
-  last: string;
-  document?: string;
-  email?: string;
-  phone?: string;
+  passenger: Passenger;
 }
 
 export interface MinorOfferSource {
@@ -51,16 +40,7 @@ export async function continueFromPassenger(deps: {
   setBusy: (busy: boolean) => void;
 }): Promise<BookingRefusal | undefined> {
   const { notifier, form } = deps;
-  const flow = notifier.update((f) =>
-    BookingFlow.enterPassenger(f, {
-      firstName: form.first,
-      lastName: form.last,
-      email: form.email,
-      phone: form.phone,
-      document: form.document,
-      birthDate: form.birthDate,
-    }),
-  );
+  const flow = notifier.update((f) => BookingFlow.enterPassenger(f, form));
   const key = BookingFlow.minorOfferKey(flow);
   let needed = false;
   if (key) {
@@ -77,6 +57,13 @@ export async function continueFromPassenger(deps: {
   }
   if (!needed) notifier.update(BookingFlow.dropMinor);
   return deps.router.push<BookingRefusal>(needed ? paths.minor() : paths.review());
+}
+
+function without<K extends string>(messages: Partial<Record<K, string>>, key: K): Partial<Record<K, string>> {
+  if (messages[key] === undefined) return messages;
+  const rest = { ...messages };
+  delete rest[key];
+  return rest;
 }
 
 function today(): CalendarDate {
@@ -99,6 +86,8 @@ export interface PassengerState {
   readonly filledBy: string | undefined;
   /** The backend's refusal of the birth date, shown at the field until it changes. */
   readonly birthDateRefusal: string | undefined;
+  /** The backend's refusals of the other fields, each shown at its field until it changes. */
+  readonly fieldRefusals: Partial<Record<PassengerTextField, string>>;
 }
 
 export interface PassengerDeps {
@@ -120,26 +109,27 @@ export class PassengerController extends Controller<PassengerState> {
     const user = deps.user;
     super({
       form: {
-        first: f.passengerFirstName || user?.firstName || '',
-        last: f.passengerLastName || user?.lastName || '',
+        firstName: f.passengerFirstName || user?.firstName || '',
+        lastName: f.passengerLastName || user?.lastName || '',
         email: f.passengerEmail || user?.email || '',
         phone: f.passengerPhone || user?.phoneNumber || '',
-        document: f.passengerDocument,
+        documentNumber: f.passengerDocument,
         birthDate: f.passengerBirthDate,
       },
       busy: false,
       filledBy: undefined,
       birthDateRefusal: deps.refusal?.birthDate,
+      fieldRefusals: deps.refusal?.passenger ?? {},
     });
   }
 
   get canContinue(): boolean {
     const { form } = this.state;
-    return form.first.trim() !== '' && form.last.trim() !== '';
+    return form.firstName.trim() !== '' && form.lastName.trim() !== '';
   }
 
   setText(field: PassengerTextField, text: string): void {
-    this.update((s) => ({ form: { ...s.form, [field]: text } }));
+    this.update((s) => ({ form: { ...s.form, [field]: text }, fieldRefusals: without(s.fieldRefusals, field) }));
   }
 
   setBirthDate(d: CalendarDate | Date | undefined): void {
@@ -148,17 +138,18 @@ export class PassengerController extends Controller<PassengerState> {
 
   /** Fills the form with a traveller's details; an email or phone they lack keeps the one typed. */
   fill(src: TravellerSource): void {
+    const p = src.passenger;
     this.update((s) => ({
       filledBy: src.id,
       birthDateRefusal: undefined,
+      fieldRefusals: {},
       form: {
-        ...s.form,
-        birthDate: plainDay(src.birthDate),
-        first: src.first,
-        last: src.last,
-        document: src.document ?? '',
-        email: src.email ? src.email : s.form.email,
-        phone: src.phone ? formatPhone(src.phone) : s.form.phone,
+        birthDate: plainDay(p.birthDate),
+        firstName: p.firstName,
+        lastName: p.lastName,
+        documentNumber: p.documentNumber,
+        email: p.email ? p.email : s.form.email,
+        phone: p.phone ? formatPhone(p.phone) : s.form.phone,
       },
     }));
   }
@@ -188,5 +179,6 @@ export class PassengerController extends Controller<PassengerState> {
       return;
     }
     if (result?.birthDate !== undefined) this.update({ birthDateRefusal: result.birthDate });
+    if (result?.passenger !== undefined) this.update({ fieldRefusals: result.passenger });
   }
 }

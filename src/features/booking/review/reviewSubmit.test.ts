@@ -127,6 +127,22 @@ test('a second press while the booking is being made sends nothing more', async 
   expect(t.stack).toEqual(['/review', '/pay']);
 });
 
+test.each<[string, Record<string, unknown>]>([
+  ['at the top level', { message: 'Données invalides', errors: { 'passenger.email': ['Adresse invalide'] } }],
+  ['in the payload', { success: false, data: { code: 'VALIDATION_ERROR', fields: { 'passenger.email': 'Adresse invalide' } } }],
+])('a refusal of a passenger field %s goes back to the passenger step, at that field', async (_where, body) => {
+  const t = setup(async () => {
+    throw new ApiProblem('refused', 'HTTP 422', { status: 422, body });
+  });
+  t.stack.unshift('/passenger');
+  let popped: unknown;
+  t.deps.router.pop = (r?: unknown) => void (t.stack.pop(), (popped = r));
+  await submitReview(t.deps);
+  expect(t.stack).toEqual(['/passenger']);
+  expect((popped as BookingRefusal).passenger).toEqual({ email: 'Adresse invalide' });
+  expect(t.errors).toEqual([]);
+});
+
 test('a minor refusal as a backend problem goes to the minor step', async () => {
   const t = setup(async () => {
     throw new ApiProblem('refused', 'HTTP 422', {

@@ -1,6 +1,7 @@
 import type { AppStore } from '@app/rootValue';
 import { paths, type KvrRouter } from '@app/router';
-import { toApiProblem, type ApiProblem } from '@core/api';
+import { refusalDetails, toApiProblem, type ApiProblem } from '@core/api';
+import { passengerRefusals } from '@data/profile/passenger';
 import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
 import type { CateringRepository, MealSelectionLike } from '@features/catering';
@@ -61,16 +62,25 @@ function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike):
   });
 }
 
+/** The refusal's messages for the passenger's text fields ("passenger.email"…), when it has any. */
+function passengerTextRefusals(error: unknown): BookingRefusal['passenger'] {
+  const problem = toApiProblem(error);
+  const fields = Object.keys(problem.fields).length > 0 ? problem.fields : (refusalDetails(problem.details.body).fields ?? {});
+  const { birthDate: _birthDate, ...text } = passengerRefusals(fields);
+  return Object.keys(text).length > 0 ? text : undefined;
+}
+
 /**
  * Sends the refusal to the step it belongs to; false when it belongs to none. The step below the
- * review gets it as the review's result (the minor step hands a birth-date refusal on down to the
+ * review gets it as the review's result (the minor step hands a passenger's refusal on down to the
  * passenger step); a step that is not below is opened with it.
  */
 export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: boolean): boolean {
   const minor = MinorRefusal.fromError(error) ?? undefined;
   const birthDate = MinorRefusal.birthDateMessage(error) ?? undefined;
-  if (!minor && birthDate === undefined) return false;
-  const refusal: BookingRefusal = { minor, birthDate };
+  const passenger = passengerTextRefusals(error);
+  if (!minor && birthDate === undefined && !passenger) return false;
+  const refusal: BookingRefusal = { minor, birthDate, ...(passenger ? { passenger } : {}) };
   const router = deps.router;
   if (minor && !minorStepShown) router.replace(paths.minor(), refusal);
   else if (router.canPop()) router.pop(refusal);
