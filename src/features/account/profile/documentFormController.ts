@@ -1,8 +1,9 @@
 import type { AppStore } from '@app/rootValue';
 import { isValidDocumentNumber, normalizeDocumentNumber, profileRepositoryProvider, type TravelDocument } from '@data/profile';
 import { compareCalendarDates, type CalendarDate } from '@data/json/calendarDate';
-import { AccountController, asCalendarDate, asDate, today, yearsFrom, type AccountDialogs } from '../accountController';
-import { documentNumberInput, saveFailedText } from '../accountTexts';
+import { asCalendarDate, asDate, today, yearsFrom, type AccountDialogs } from '../accountController';
+import { documentNumberInput } from '../accountTexts';
+import { RecordFormController } from './recordFormController';
 
 export interface DocumentFormState {
   readonly type: string;
@@ -18,9 +19,7 @@ export interface DocumentFormState {
 }
 
 /** Adds a travel document, or edits and deletes one. */
-export class DocumentFormController extends AccountController<DocumentFormState> {
-  private asking = false;
-
+export class DocumentFormController extends RecordFormController<DocumentFormState> {
   constructor(
     store: AppStore,
     dialogs: AccountDialogs,
@@ -97,48 +96,39 @@ export class DocumentFormController extends AccountController<DocumentFormState>
     const errors = this.errorsOn(today(now));
     this.update({ ...errors, formError: undefined });
     if (errors.numberError || errors.expiryError) return;
-    this.dialogs.dismissKeyboard();
-    this.update({ saving: true });
     const l = this.l10n;
-    try {
-      await this.store
-        .get(profileRepositoryProvider)
-        .saveDocument(
-          { docType: s.type, number: normalizeDocumentNumber(s.number), issuingCountry: s.country, expiry: s.expiry, isPrimary: s.primary },
-          this.document?.id,
-        );
-    } catch (e) {
-      this.update({ saving: false, formError: l.apiError(e, saveFailedText(l)) });
-      return;
-    }
-    if (this.shown) this.dialogs.popWithConfirmation(l.pick('Document enregistré', 'Document saved'));
+    await this.persist(
+      () =>
+        this.store
+          .get(profileRepositoryProvider)
+          .saveDocument(
+            {
+              docType: s.type,
+              number: normalizeDocumentNumber(s.number),
+              issuingCountry: s.country,
+              expiry: s.expiry,
+              isPrimary: s.primary,
+            },
+            this.document?.id,
+          ),
+      l.pick('Document enregistré', 'Document saved'),
+    );
   }
 
   async remove(): Promise<void> {
     const d = this.document;
-    if (!d || this.state.deleting || this.asking) return;
+    if (!d) return;
     const l = this.l10n;
-    this.asking = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await this.dialogs.confirmProfileDelete(
-        l.pick(
+    await this.confirmThenDelete(
+      {
+        message: l.pick(
           'Il ne sera plus proposé lors de vos réservations. Vos réservations existantes ne changent pas.',
           'It will no longer be offered when you book. Your existing bookings are not affected.',
         ),
-        l.pick('Supprimer ce document ?', 'Delete this document?'),
-      );
-    } finally {
-      this.asking = false;
-    }
-    if (!confirmed || !this.shown || this.state.deleting) return;
-    this.update({ deleting: true, formError: undefined });
-    try {
-      await this.store.get(profileRepositoryProvider).deleteDocument(d.id);
-    } catch (e) {
-      this.update({ deleting: false, formError: l.apiError(e, saveFailedText(l)) });
-      return;
-    }
-    if (this.shown) this.dialogs.popWithConfirmation(l.pick('Document supprimé', 'Document deleted'));
+        title: l.pick('Supprimer ce document ?', 'Delete this document?'),
+      },
+      () => this.store.get(profileRepositoryProvider).deleteDocument(d.id),
+      l.pick('Document supprimé', 'Document deleted'),
+    );
   }
 }

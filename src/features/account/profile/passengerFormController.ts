@@ -11,8 +11,9 @@ import {
   type SavedPassengerInput,
 } from '@data/profile';
 import type { CalendarDate } from '@data/json/calendarDate';
-import { AccountController, asCalendarDate, asDate, yearsFrom, type AccountDialogs } from '../accountController';
-import { SAMPLE_EMAIL, SAMPLE_PHONE, documentNumberInput, nameErrorText, saveFailedText } from '../accountTexts';
+import { asCalendarDate, asDate, yearsFrom, type AccountDialogs } from '../accountController';
+import { SAMPLE_EMAIL, SAMPLE_PHONE, documentNumberInput, nameErrorText } from '../accountTexts';
+import { RecordFormController } from './recordFormController';
 
 export interface PassengerFormState {
   readonly first: string;
@@ -66,7 +67,7 @@ export function passengerInput(
 }
 
 /** Adds a saved passenger, or edits and deletes one. */
-export class PassengerFormController extends AccountController<PassengerFormState> {
+export class PassengerFormController extends RecordFormController<PassengerFormState> {
   constructor(
     store: AppStore,
     dialogs: AccountDialogs,
@@ -142,45 +143,26 @@ export class PassengerFormController extends AccountController<PassengerFormStat
     });
     this.update({ errors, formError: undefined });
     if (!input) return;
-    this.dialogs.dismissKeyboard();
-    this.update({ saving: true });
-    try {
-      await this.store.get(profileRepositoryProvider).savePassenger(input, this.passenger?.id);
-    } catch (e) {
-      this.update({ saving: false, formError: l.apiError(e, saveFailedText(l)) });
-      return;
-    }
-    if (this.shown) this.dialogs.popWithConfirmation(l.pick('Passager enregistré', 'Passenger saved'));
+    await this.persist(
+      () => this.store.get(profileRepositoryProvider).savePassenger(input, this.passenger?.id),
+      l.pick('Passager enregistré', 'Passenger saved'),
+    );
   }
 
   async remove(): Promise<void> {
     const p = this.passenger;
-    if (!p || this.state.deleting || this.asking) return;
+    if (!p) return;
     const l = this.l10n;
-    this.asking = true;
-    let confirmed: boolean;
-    try {
-      confirmed = await this.dialogs.confirmProfileDelete(
-        l.pick(
+    await this.confirmThenDelete(
+      {
+        message: l.pick(
           'Ce passager ne sera plus proposé lors de vos réservations. Ses réservations existantes ne changent pas.',
           'This passenger will no longer be offered when you book. Their existing bookings are not affected.',
         ),
-        l.pick(`Supprimer ${p.displayName} ?`, `Delete ${p.displayName}?`),
-      );
-    } finally {
-      this.asking = false;
-    }
-    if (!confirmed || !this.shown || this.state.deleting) return;
-    this.update({ deleting: true, formError: undefined });
-    try {
-      await this.store.get(profileRepositoryProvider).deletePassenger(p.id);
-    } catch (e) {
-      this.update({ deleting: false, formError: l.apiError(e, saveFailedText(l)) });
-      return;
-    }
-    if (this.shown) this.dialogs.popWithConfirmation(l.pick('Passager supprimé', 'Passenger deleted'));
+        title: l.pick(`Supprimer ${p.displayName} ?`, `Delete ${p.displayName}?`),
+      },
+      () => this.store.get(profileRepositoryProvider).deletePassenger(p.id),
+      l.pick('Passager supprimé', 'Passenger deleted'),
+    );
   }
-
-  /** The delete sheet is open: a second tap opens no second one. */
-  private asking = false;
 }
