@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { paths, useRouter } from '@app/router';
+import { paths } from '@app/router';
 import type { SavedPassengerFormProps } from '@app/router/routeTable';
 import { SavedPassenger, maskDocumentNumber, savedPassengersProvider } from '@data/profile';
 import { localDateOf } from '@data/json/calendarDate';
@@ -14,63 +14,44 @@ import {
   KvrTextField,
   ProfileChoice,
   ProfileDeleteButton,
-  ProfileEmptyState,
   ProfilePage,
   ProfileSection,
   formatProfileDate,
   useController,
   useKvrOneLine,
 } from '@features/shared';
-import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
-import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
+import { SavedRecordsPage } from './SavedRecordsPage';
+import { RowGroup, accountStyles, useAccountDialogs } from '../AccountViews';
+import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';
 
 /** The people the traveller books with. */
 export function SavedPassengersScreen() {
   const l10n = useL10n();
-  const router = useRouter();
-  const list = useKept(savedPassengersProvider);
-  const reload = useSetAtom(savedPassengersProvider);
-  const open = async (passenger?: SavedPassenger) => {
-    const saved = await router.push<boolean>(paths.profilePassengerForm(), passenger);
-    if (saved === true) reload();
-  };
   return (
-    <ProfilePage
+    <SavedRecordsPage
+      records={savedPassengersProvider}
+      formPath={paths.profilePassengerForm()}
       title={l10n.pick('Passagers enregistrés', 'Saved passengers')}
       subtitle={l10n.pick('Famille, collègues, proches', 'Family, colleagues, friends')}
       testID="screen-SavedPassengersScreen"
-      onRefresh={async () => reload()}
-      bottom={
-        <KvrPrimaryButton
-          label={l10n.pick('Ajouter un passager', 'Add a passenger')}
-          icon="add"
-          onPressed={list.state === 'hasData' ? () => void open() : undefined}
-          testID="passengers-add"
-        />
-      }
-      body={
-        <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-          {(passengers) =>
-            passengers.length === 0 ? (
-              <ProfileEmptyState
-                icon="child"
-                title={l10n.pick('Aucun passager enregistré', 'No saved passengers')}
-                message={l10n.pick(
-                  'Enregistrez les personnes avec qui vous voyagez : un seul geste suffira pour les ajouter à une réservation.',
-                  'Save the people you travel with: adding them to a booking will take a single tap.',
-                )}
-              />
-            ) : (
-              <RowGroup>
-                {passengers.map((p) => (
-                  <PassengerRow key={p.id} passenger={p} onPress={() => void open(p)} />
-                ))}
-              </RowGroup>
-            )
-          }
-        </KeptBody>
-      }
+      addLabel={l10n.pick('Ajouter un passager', 'Add a passenger')}
+      addTestID="passengers-add"
+      empty={{
+        icon: 'child',
+        title: l10n.pick('Aucun passager enregistré', 'No saved passengers'),
+        message: l10n.pick(
+          'Enregistrez les personnes avec qui vous voyagez : un seul geste suffira pour les ajouter à une réservation.',
+          'Save the people you travel with: adding them to a booking will take a single tap.',
+        ),
+      }}
+      renderList={(passengers, open) => (
+        <RowGroup>
+          {passengers.map((p) => (
+            <PassengerRow key={p.id} passenger={p} onPress={() => open(p)} />
+          ))}
+        </RowGroup>
+      )}
     />
   );
 }

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { paths, useRouter } from '@app/router';
+import { paths } from '@app/router';
 import type { TravelDocumentFormProps } from '@app/router/routeTable';
 import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@data/profile';
 import { countryName } from '@data/countries';
@@ -16,63 +16,44 @@ import {
   KvrTextField,
   ProfileChoice,
   ProfileDeleteButton,
-  ProfileEmptyState,
   ProfilePage,
   ProfileSection,
   ProfileSwitchRow,
   formatProfileDate,
   useController,
 } from '@features/shared';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
-import { documentTypeLabel, documentValidity, loadFailedText, validityLabel, type DocumentValidity } from '../accountTexts';
+import { SavedRecordsPage } from './SavedRecordsPage';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
+import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
 
 /** The traveller's passports and identity cards, each with its validity. */
 export function TravelDocumentsScreen() {
   const l10n = useL10n();
-  const router = useRouter();
-  const list = useKept(travelDocumentsProvider);
-  const reload = useSetAtom(travelDocumentsProvider);
-  const open = async (document?: TravelDocument) => {
-    const saved = await router.push<boolean>(paths.profileDocumentForm(), document);
-    if (saved === true) reload();
-  };
   return (
-    <ProfilePage
+    <SavedRecordsPage
+      records={travelDocumentsProvider}
+      formPath={paths.profileDocumentForm()}
       title={l10n.pick('Documents de voyage', 'Travel documents')}
       subtitle={l10n.pick('Proposés automatiquement à la réservation', 'Offered automatically when you book')}
       testID="screen-TravelDocumentsScreen"
-      onRefresh={async () => reload()}
-      bottom={
-        <KvrPrimaryButton
-          label={l10n.pick('Ajouter un document', 'Add a document')}
-          icon="add"
-          onPressed={list.state === 'hasData' ? () => void open() : undefined}
-          testID="documents-add"
-        />
-      }
-      body={
-        <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-          {(documents) =>
-            documents.length === 0 ? (
-              <ProfileEmptyState
-                icon="document"
-                title={l10n.pick('Aucun document enregistré', 'No saved documents')}
-                message={l10n.pick(
-                  'Ajoutez votre passeport ou votre carte d’identité : il sera proposé à chaque réservation.',
-                  'Add your passport or ID card: it will be offered every time you book.',
-                )}
-              />
-            ) : (
-              <View style={styles.cards}>
-                {documents.map((d) => (
-                  <DocumentCard key={d.id} document={d} onPress={() => void open(d)} />
-                ))}
-              </View>
-            )
-          }
-        </KeptBody>
-      }
+      addLabel={l10n.pick('Ajouter un document', 'Add a document')}
+      addTestID="documents-add"
+      empty={{
+        icon: 'document',
+        title: l10n.pick('Aucun document enregistré', 'No saved documents'),
+        message: l10n.pick(
+          'Ajoutez votre passeport ou votre carte d’identité : il sera proposé à chaque réservation.',
+          'Add your passport or ID card: it will be offered every time you book.',
+        ),
+      }}
+      renderList={(documents, open) => (
+        <View style={styles.cards}>
+          {documents.map((d) => (
+            <DocumentCard key={d.id} document={d} onPress={() => open(d)} />
+          ))}
+        </View>
+      )}
     />
   );
 }

@@ -1,0 +1,55 @@
+import React from 'react';
+import { useSetAtom, type WritableAtom } from 'jotai';
+import { useRouter } from '@app/router';
+import { useL10n } from '@l10n/l10n';
+import { KvrPrimaryButton, ProfileEmptyState, ProfilePage, type ProfileEmptyStateProps } from '@features/shared';
+import { KeptBody, useKept } from '../AccountViews';
+import { loadFailedText } from '../accountTexts';
+
+export interface SavedRecordsPageProps<T> {
+  /** The records, fetched again when written to. */
+  records: WritableAtom<Promise<T[]>, [], void>;
+  /** The path of the record's form, pushed with the record to edit (none to add one); it pops with true once saved. */
+  formPath: string;
+  title: string;
+  subtitle: string;
+  testID: string;
+  addLabel: string;
+  addTestID: string;
+  empty: ProfileEmptyStateProps;
+  /** The records, each opening its form through `open`. */
+  renderList(records: T[], open: (record: T) => void): React.ReactNode;
+}
+
+/** A list page of the account's saved records (fellow passengers, travel documents): add, open one, pull to refresh. */
+export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...page }: SavedRecordsPageProps<T>) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const list = useKept(records);
+  const reload = useSetAtom(records);
+  const open = async (record?: T) => {
+    const saved = await router.push<boolean>(formPath, record);
+    if (saved === true) reload();
+  };
+  return (
+    <ProfilePage
+      title={page.title}
+      subtitle={page.subtitle}
+      testID={page.testID}
+      onRefresh={async () => reload()}
+      bottom={
+        <KvrPrimaryButton
+          label={page.addLabel}
+          icon="add"
+          onPressed={list.state === 'hasData' ? () => void open() : undefined}
+          testID={page.addTestID}
+        />
+      }
+      body={
+        <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
+          {(items) => (items.length === 0 ? <ProfileEmptyState {...empty} /> : renderList(items, (r) => void open(r)))}
+        </KeptBody>
+      }
+    />
+  );
+}
