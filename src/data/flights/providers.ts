@@ -3,6 +3,7 @@ import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { asyncFamily, asyncResource } from '@core/state';
 import { signedInUserIdProvider } from '../session/sessionState';
+import { userFuture, type UserFuture } from '../auth/userScoped';
 import type { Booking } from './booking';
 import type { Airport } from './flight';
 import type { FlightAlert, FlightProgramme } from './flightInfo';
@@ -27,25 +28,11 @@ export const seatMapProvider = asyncFamily(
 /** The catalogue of extras (bags, insurance, meals…). */
 export const flightExtrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
-/** A kept async value; `store.set(provider)` (or `useSetAtom(provider)()`) fetches it again. */
-export type RefreshableAtom<T> = WritableAtom<Promise<T>, [], void>;
-
-function refreshable<T>(read: (get: <V>(a: Atom<V>) => V) => Promise<T>): RefreshableAtom<T> {
-  const tick = atom(0);
-  return atom(
-    (get) => {
-      get(tick);
-      return read(get);
-    },
-    (get, set) => set(tick, get(tick) + 1),
-  );
-}
-
 /**
  * The signed-in traveller's bookings, kept until refreshed. They belong to the user: a change of user or
  * a sign-out drops them (signed out there are none, and nothing is asked).
  */
-export const myBookingsProvider: RefreshableAtom<Booking[]> = refreshable(async (get) => {
+export const myBookingsProvider: UserFuture<Booking[]> = userFuture(async (get) => {
   const userId = get(signedInUserIdProvider);
   const repo = get(flightRepositoryProvider);
   if (userId === null) return [];
@@ -65,7 +52,7 @@ export function nextTripOf(bookings: readonly Booking[], now: Date = new Date())
 export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider)));
 
 /** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
-export const alertsProvider: RefreshableAtom<FlightAlert[]> = refreshable(async (get) => {
+export const alertsProvider: UserFuture<FlightAlert[]> = userFuture(async (get) => {
   const userId = get(signedInUserIdProvider);
   const repo = get(flightRepositoryProvider);
   if (userId === null) return [];
