@@ -99,18 +99,16 @@ export class DocumentFormController extends RecordFormController<DocumentFormSta
     const l = this.l10n;
     await this.persist(
       () =>
-        this.store
-          .get(profileRepositoryProvider)
-          .saveDocument(
-            {
-              docType: s.type,
-              number: normalizeDocumentNumber(s.number),
-              issuingCountry: s.country,
-              expiry: s.expiry,
-              isPrimary: s.primary,
-            },
-            this.document?.id,
-          ),
+        this.store.get(profileRepositoryProvider).saveDocument(
+          {
+            docType: s.type,
+            number: normalizeDocumentNumber(s.number),
+            issuingCountry: s.country,
+            expiry: s.expiry,
+            isPrimary: s.primary,
+          },
+          this.document?.id,
+        ),
       l.pick('Document enregistré', 'Document saved'),
     );
   }
