@@ -7,7 +7,7 @@ import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrChoiceGroup, KvrErrorView, KvrIcon, KvrLoadingView, KvrPrimaryButton, KvrStepPage } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrChoiceGroup, KvrIcon, KvrPrimaryButton, KvrStepPage } from '@features/shared';
 import { BookingFlow, useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';
@@ -56,30 +56,30 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
     void router.push(paths.seat());
   };
 
-  let body: React.ReactNode;
-  if (fares.state === 'loading') body = <KvrLoadingView />;
-  else if (fares.state === 'hasError') body = <KvrErrorView message={l10n.apiError(fares.error)} onRetry={onRetry} />;
-  else if (list.length === 0)
-    body = (
-      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
-        {l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}
-      </Text>
-    );
-  else
-    body = (
-      <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
-        {list.map((fare, i) => (
-          <FareCard
-            key={`${fare.code}-${i}`}
-            fare={fare}
-            selected={!!selected && fare.code === selected.code}
-            recommended={!!recommended && fare.code === recommended.code}
-            onTap={() => tap(fare)}
-            money={money}
-          />
-        ))}
-      </KvrChoiceGroup>
-    );
+  const body = (
+    <KvrAsyncView value={fares} onRetry={onRetry}>
+      {(loaded) =>
+        loaded.length === 0 ? (
+          <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+            {l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}
+          </Text>
+        ) : (
+          <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
+            {loaded.map((fare, i) => (
+              <FareCard
+                key={`${fare.code}-${i}`}
+                fare={fare}
+                selected={!!selected && fare.code === selected.code}
+                recommended={!!recommended && fare.code === recommended.code}
+                onTap={() => tap(fare)}
+                money={money}
+              />
+            ))}
+          </KvrChoiceGroup>
+        )
+      }
+    </KvrAsyncView>
+  );
 
   return (
     <KvrStepPage
