@@ -172,8 +172,8 @@ describe('the live-chat page', () => {
       mode: 'bot+human',
       metadata: { app: 'vadu_kivarel_app', context: 'KVR-7QX2M', passenger: 'Amani Kabeya' },
     });
-    expect([...secure.data.keys()]).toEqual(['quillo_chat.session.kivarel.u-2damani._default']);
-    expect(JSON.parse(prefs.getString(CHAT_SESSION_INDEX_KEY)!)).toEqual(['quillo_chat.session.kivarel.u-2damani._default']);
+    expect([...secure.data.keys()]).toEqual(['quillo_chat.session.kivarel.u-amani._default']);
+    expect(JSON.parse(prefs.getString(CHAT_SESSION_INDEX_KEY)!)).toEqual(['quillo_chat.session.kivarel.u-amani._default']);
     await until(() => sandbox.ctx.records.some((r) => r.path.endsWith('/fetch/visitor-messages')), 'the welcome');
     fireEvent.changeText(input, 'Bonjour');
     fireEvent.press(screen.getByTestId('quillo-send'));
