@@ -238,7 +238,12 @@ test('"My shipments" answered with malformed JSON says it failed, never "no requ
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/cargo/bookings/mine', status: 200, raw: '{"success": true, "data": [{"booking_id": "CB-10', times: 1 }),
+    body: JSON.stringify({
+      path: '/api/v1/cargo/bookings/mine',
+      status: 200,
+      raw: '{"success": true, "data": [{"booking_id": "CB-10',
+      times: 1,
+    }),
   });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/cargo');
@@ -248,7 +253,10 @@ test('"My shipments" answered with malformed JSON says it failed, never "no requ
   assert.equal(await page.getByText('Aucune demande de réservation pour le moment.').count(), 0);
   await failed.getByRole('button', { name: 'Réessayer' }).click();
   const list = page.getByTestId('cargo-requests');
-  await list.getByText(/CB-1002/).first().waitFor();
+  await list
+    .getByText(/CB-1002/)
+    .first()
+    .waitFor();
   assert.equal(requests('/cargo/bookings/mine').length, 2);
 
   // The list is pulled down with the mouse, as a person pulls to refresh.
@@ -258,5 +266,8 @@ test('"My shipments" answered with malformed JSON says it failed, never "no requ
   await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
   await page.mouse.up();
   await waitFor(() => requests('/cargo/bookings/mine').length === 3, 'the list asked again by the pull');
-  await list.getByText(/CB-1002/).first().waitFor();
+  await list
+    .getByText(/CB-1002/)
+    .first()
+    .waitFor();
 });

@@ -263,7 +263,10 @@ test('a long message sent in the chat leaves the last reply in view above the in
   await openChat(page);
   const long = Array.from({ length: 700 }, (_, i) => `mot${i}`).join(' ');
   await say(page, 'Bonjour');
-  await page.getByText(/assistant virtuel de Kivarel/).first().waitFor();
+  await page
+    .getByText(/assistant virtuel de Kivarel/)
+    .first()
+    .waitFor();
   await say(page, long);
   const replies = page.getByText(/assistant virtuel de Kivarel/);
   await replies.nth(1).waitFor({ state: 'attached' });
@@ -273,7 +276,10 @@ test('a long message sent in the chat leaves the last reply in view above the in
   const list = (await page.getByTestId('quillo-thread-list').boundingBox())!;
   const input = (await page.getByTestId('quillo-input').boundingBox())!;
   assert.ok(last.y >= list.y, `the reply's top ${last.y} is below the list's top ${list.y}`);
-  assert.ok(last.y + last.height <= list.y + list.height + 1, `the reply ends at ${last.y + last.height}, the list at ${list.y + list.height}`);
+  assert.ok(
+    last.y + last.height <= list.y + list.height + 1,
+    `the reply ends at ${last.y + last.height}, the list at ${list.y + list.height}`,
+  );
   assert.ok(last.y + last.height <= input.y, `the reply ends at ${last.y + last.height}, the input starts at ${input.y}`);
 });
 
@@ -287,7 +293,8 @@ test('on a 360 px screen the support hub’s aircraft covers neither its title n
   const plane = (await page.getByRole('img', { name: 'Appareil' }).boundingBox())!;
   for (const text of [title, page.getByText('Notre équipe est disponible 24/7 à chaque étape de votre voyage.')]) {
     const box = (await text.boundingBox())!;
-    const covered = plane.x < box.x + box.width && box.x < plane.x + plane.width && plane.y < box.y + box.height && box.y < plane.y + plane.height;
+    const covered =
+      plane.x < box.x + box.width && box.x < plane.x + plane.width && plane.y < box.y + box.height && box.y < plane.y + plane.height;
     assert.ok(!covered, `the aircraft ${JSON.stringify(plane)} covers ${JSON.stringify(box)}`);
   }
 });

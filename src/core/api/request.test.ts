@@ -151,7 +151,7 @@ describe('a success whose body is not JSON', () => {
     expect([problem.kind, problem.status, problem.temporary]).toEqual(['badData', 200, false]);
   });
 
-  test('JSON that is not what the reader looks for is the reader\'s to judge; a call whose answer is not read completes', async () => {
+  test("JSON that is not what the reader looks for is the reader's to judge; a call whose answer is not read completes", async () => {
     reply(200, '"du texte"');
     expect(await settle(request(api, { method: 'GET', path: '/x' }, lenientList))).toEqual({ value: [] });
     reply(200, 'OK');

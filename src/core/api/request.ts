@@ -209,7 +209,9 @@ export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader
       headers: call.headers,
       responseType: 'text',
       // A success's body is decoded below; an error's is decoded for its message.
-      transformResponse: [(data: unknown, _headers: unknown, code?: number) => (code !== undefined && code >= 200 && code < 300 ? data : bodyIfJson(data))],
+      transformResponse: [
+        (data: unknown, _headers: unknown, code?: number) => (code !== undefined && code >= 200 && code < 300 ? data : bodyIfJson(data)),
+      ],
     });
     text = res.data;
     status = res.status || 200;

@@ -50,7 +50,11 @@ export function HomeScreen() {
             <CargoEntry onOpen={home.openCargo} onTrack={home.trackParcel} />
           </View>
           <View style={styles.section}>
-            {user ? <SignedInTripCard onOpen={home.openTrip} onBook={home.book} onRetry={home.retryNextTrip} /> : <GuestTripCard onSignIn={home.signIn} />}
+            {user ? (
+              <SignedInTripCard onOpen={home.openTrip} onBook={home.book} onRetry={home.retryNextTrip} />
+            ) : (
+              <GuestTripCard onSignIn={home.signIn} />
+            )}
           </View>
           <View style={styles.section}>
             <ProgrammeEntry onOpen={home.openProgramme} />

@@ -84,7 +84,9 @@ export class ChatClient {
       headers: { 'Content-Type': 'application/json' },
       // Successes are decoded strictly by `successBody`, error answers leniently for their message.
       responseType: 'text',
-      transformResponse: [(data: unknown, _h: unknown, status?: number) => (status !== undefined && status >= 200 && status < 300 ? data : errorBody(data))],
+      transformResponse: [
+        (data: unknown, _h: unknown, status?: number) => (status !== undefined && status >= 200 && status < 300 ? data : errorBody(data)),
+      ],
     });
   }
 

@@ -19,14 +19,24 @@ const hex = (ch: string) => utf8Bytes(ch).map((b) => b.toString(16).padStart(2, 
  */
 export function keyPart(text: string): string {
   let out = '';
-  for (const ch of text) out += /^[A-Za-z0-9-]$/.test(ch) ? ch : hex(ch).map((b) => `_${b}`).join('');
+  for (const ch of text)
+    out += /^[A-Za-z0-9-]$/.test(ch)
+      ? ch
+      : hex(ch)
+          .map((b) => `_${b}`)
+          .join('');
   return out;
 }
 
 /** The part as keys were first written: only letters, digits and "_" stayed, the rest became "-" and hex. */
 function firstKeyPart(text: string): string {
   let out = '';
-  for (const ch of text) out += /^[A-Za-z0-9_]$/.test(ch) ? ch : hex(ch).map((b) => `-${b}`).join('');
+  for (const ch of text)
+    out += /^[A-Za-z0-9_]$/.test(ch)
+      ? ch
+      : hex(ch)
+          .map((b) => `-${b}`)
+          .join('');
   return out;
 }
 

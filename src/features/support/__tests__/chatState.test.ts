@@ -51,7 +51,7 @@ describe('session set-up', () => {
     expect(n.state.connecting).toBe(false);
   });
 
-  test('a session stored under the first form of the key is moved to today\'s key once and reused', async () => {
+  test("a session stored under the first form of the key is moved to today's key once and reused", async () => {
     const s = await serviceSession();
     const { n, storage } = chat();
     storage.data.set('quillo_chat.session.kivarel.u-2damani._default', s.json);

@@ -3,10 +3,21 @@ import { isFrenchLocale, type QuilloChatConfig } from '../config';
 import { QuilloChatAuthException, QuilloChatException, QuilloChatSessionExpiredException, errorText } from '../errors';
 import { chatLog, errorSummary } from '../log';
 import { INITIAL_CHAT_STATE, type ChatMessage, type MessageStatus, type QuilloChatState } from '../models/chatMessage';
-import { isSessionUsable, type CreateVisitorSessionResponse, type PersistedChatSession, type StoredVisitorMessage } from '../models/records';
+import {
+  isSessionUsable,
+  type CreateVisitorSessionResponse,
+  type PersistedChatSession,
+  type StoredVisitorMessage,
+} from '../models/records';
 import { visitorMsgFrame, type TicketCreatedFrame } from '../protocol';
 import { random6 } from '../random';
-import { PrefsChatSessionStore, adoptFirstKeySession, chatSessionKeyFor, firstChatSessionKeyFor, type ChatSessionStore } from '../sessionStore';
+import {
+  PrefsChatSessionStore,
+  adoptFirstKeySession,
+  chatSessionKeyFor,
+  firstChatSessionKeyFor,
+  type ChatSessionStore,
+} from '../sessionStore';
 import { WSClient, type QuilloSocketFactory, RENEW_CODES } from '../wsClient';
 import { mergeHistory, uniqueById } from './historyMerge';
 

@@ -1,5 +1,5 @@
-import { resolveDevicePosition } from '@core/position/devicePosition';
-import { BrowserPositionService, type BrowserGeolocation } from './browserPosition';
+import { resolveDevicePosition } from './devicePosition';
+import { BrowserPositionService, type BrowserGeolocation } from '@platform/browserPosition';
 
 // The browser's geolocation behind the position interface, driven the way the agencies page asks.
 type Answer = { fix: [number, number] } | { error: number };
