@@ -39,6 +39,8 @@ async function openPage(zone = 'Europe/Paris', position?: 'allowed'): Promise<Pa
     ...(position === 'allowed' ? { permissions: ['geolocation'], geolocation: HERE } : {}),
   });
   contexts.push(context);
+  // The page runs on the sandbox's clock, as the harness's pages do.
+  await context.clock.install({ time: sandbox.clock.now() });
   await context.addInitScript((s: StorageSeed) => {
     if (sessionStorage.getItem('__kvr_seeded')) return;
     for (const [k, v] of Object.entries(s.local ?? {})) localStorage.setItem(k, v);
