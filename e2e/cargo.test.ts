@@ -28,8 +28,6 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000) {
 async function kinshasaPage(seed: StorageSeed): Promise<Page> {
   const { browser, sandbox } = handle.e2e;
   const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 }, timezoneId: 'Africa/Kinshasa' });
-  // The page runs on the sandbox's clock, as the harness's pages do.
-  await context.clock.install({ time: sandbox.clock.now() });
   await context.addInitScript((st: StorageSeed) => {
     if (sessionStorage.getItem('__kvr_seeded')) return;
     for (const [k, v] of Object.entries(st.local ?? {})) localStorage.setItem(k, v);
