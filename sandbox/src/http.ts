@@ -41,6 +41,8 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: unknown;
+  /** With `status`: this text is the answer's body as it stands, still declared as JSON (a cut or malformed answer). */
+  raw?: string;
   /** Destroys the socket without an answer. */
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */

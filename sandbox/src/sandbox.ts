@@ -177,6 +177,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         const fault = takeFault(faults, method, path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) return null;
+        if (fault?.status && fault.raw !== undefined)
+          return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
         if (fault?.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
         if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
         sreq.subPath = path.slice(route.prefix.length);
