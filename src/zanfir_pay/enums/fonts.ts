@@ -20,6 +20,9 @@ export const ZANFIR_FONT_FILES = {
 
 export type ZanfirFontFamily = keyof typeof ZANFIR_FONT_FILES;
 
+/** The files the receipt is drawn with. */
+export const RECEIPT_FONT_FILES = { regular: Comfortaa_400Regular, bold: Comfortaa_700Bold } as const;
+
 /** The family of a text weight: 500 medium, 600 semi-bold, 700 and above (and "bold") bold, else regular. */
 export function zanfirFontFamilyOf(weight: TextStyle['fontWeight']): ZanfirFontFamily {
   const n = weight === 'bold' ? 700 : weight === 'normal' || weight === undefined ? 400 : Number(weight);
