@@ -198,6 +198,7 @@ function PayMethodPanel({ controller, state, t, onPay }: { controller: PayContro
                 value={state.numberText}
                 onChanged={(text) => controller.setNumberText(text)}
                 hint={t.mobileHint}
+                prefix="+243"
                 keyboardType="phone-pad"
                 textInputAction="done"
                 onSubmitted={onPay}
