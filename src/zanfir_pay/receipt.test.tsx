@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, type PDFRef } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, type PDFRawStream, type PDFRef } from 'pdf-lib';
 import { ZanfirPrinterSettingsDialog } from './components/ZanfirPrinterSettingsDialog';
 import { ZanfirSnackBarHost } from './components/ZanfirSnackBar';
 import { ZanfirPaymentStatus, ZanfirPayResultScreen } from './enums';
