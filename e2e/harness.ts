@@ -40,6 +40,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * Starts the pages' clock of a context at the sandbox's "now" (a reset puts the sandbox back on the
+ * test instant); it flows from there, so that animations and timers still run.
+ */
+export async function onSandboxClock(context: BrowserContext, sandbox: RunningSandbox): Promise<void> {
+  await context.clock.install({ time: sandbox.clock.now() });
+}
+
 export interface StorageSeed {
   /** localStorage entries: the preferences store of the web build. */
   local?: Record<string, string>;
@@ -73,9 +81,7 @@ export async function startE2E(): Promise<E2E> {
     async newPage(seed = {}) {
       const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
-      // The page's clock starts at the sandbox's "now" (a reset puts the sandbox back on the test
-      // instant) and flows from there, so that animations and timers still run.
-      await context.clock.install({ time: sandbox.clock.now() });
+      await onSandboxClock(context, sandbox);
       await context.addInitScript((s: StorageSeed) => {
         // Only on the first load of this context: a reload keeps what the app wrote.
         if (sessionStorage.getItem('__kvr_seeded')) return;

@@ -17,3 +17,16 @@ describe('wall-clock formatting', () => {
     expect(formatWallClock(local, 'd MMMM', { locale: fr })).toBe('2 mars');
   });
 });
+
+test('formats the wall clock when the module was loaded under a replaced Date (a test clock)', () => {
+  // A fake Date's constructor hands back a plain Date, which would format in the phone's zone.
+  jest.useFakeTimers();
+  try {
+    jest.isolateModules(() => {
+      const fresh = require('./wallClock') as typeof import('./wallClock');
+      expect(fresh.formatWallClock(new Date('2026-12-26T09:15:00Z'), 'd MMM HH:mm', { locale: fr })).toBe('26 déc. 09:15');
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});
