@@ -59,7 +59,11 @@ export interface E2E {
   sandbox: RunningSandbox;
   browser: Browser;
   /** A fresh browser context (empty storage) with the given storage seeded before the app loads. */
-  newPage(seed?: StorageSeed): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * `realClock` leaves the page on the real clock: the installed clock also replaces `performance`, whose
+   * resource timings the start-up tests read (they do not depend on the date).
+   */
+  newPage(seed?: StorageSeed, options?: { realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
@@ -78,10 +82,10 @@ export async function startE2E(): Promise<E2E> {
   return {
     sandbox,
     browser,
-    async newPage(seed = {}) {
+    async newPage(seed = {}, options = {}) {
       const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
-      await onSandboxClock(context, sandbox);
+      if (!options.realClock) await onSandboxClock(context, sandbox);
       await context.addInitScript((s: StorageSeed) => {
         // Only on the first load of this context: a reload keeps what the app wrote.
         if (sessionStorage.getItem('__kvr_seeded')) return;

@@ -1,5 +1,6 @@
 import { fr } from 'date-fns/locale/fr';
 import { formatWallClock, toWallClock, wallClockTime } from './wallClock';
+import type * as WallClockModule from './wallClock';
 
 describe('wall-clock formatting', () => {
   test.each([
@@ -23,7 +24,8 @@ test('formats the wall clock when the module was loaded under a replaced Date (a
   jest.useFakeTimers();
   try {
     jest.isolateModules(() => {
-      const fresh = require('./wallClock') as typeof import('./wallClock');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded again, under the fake Date
+      const fresh = require('./wallClock') as typeof WallClockModule;
       expect(fresh.formatWallClock(new Date('2026-12-26T09:15:00Z'), 'd MMM HH:mm', { locale: fr })).toBe('26 déc. 09:15');
     });
   } finally {
