@@ -161,9 +161,26 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Saisissez votre adresse e-mail ou votre identifiant.').waitFor();
   await page.getByLabel('IDENTIFIANT', { exact: true }).fill(' Amani.K ');
+  // A refusal first; then a double tap while the answer takes its time: the second tap falls on
+  // the same button, never on the sign-in link below it.
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify([
+      { path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 },
+    ]),
+  });
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
+  await page.getByText('Service indisponible').waitFor();
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 }),
+  });
+  const mark = urls.length;
+  await page.getByRole('button', { name: 'Envoyer le code' }).dblclick();
 
   await page.getByTestId('screen-ResetOtpScreen').waitFor();
+  assert.ok(!urls.slice(mark).some((u) => pathOf(u).startsWith('/signin')), 'the second tap opened sign-in');
+  assert.equal(requests('/auth/init-reset-password').length, 2);
   assert.equal(pathOf(page), '/reset/otp');
   await page.getByText('Un code à 6 chiffres a été envoyé pour le compte amani.k.').waitFor();
   await typeCode(page, '123456');
