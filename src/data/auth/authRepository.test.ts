@@ -115,10 +115,12 @@ describe('registration', () => {
       '{"first_name":"Neema","last_name":"Ilunga","email":"neema@example.cd","username":"neema.i","password":"Voyage2027"}',
     );
     expect(r.maskedEmail).toBe('n****@example.cd');
-    await repo.resendRegistrationOtp(r.registrationToken);
-    expect(last('/auth/resend-registration-otp', 'GET').headers.authorization).toBe(`Bearer ${r.registrationToken}`);
+    const token = r.registrationToken!;
+    expect(token).toBeTruthy();
+    await repo.resendRegistrationOtp(token);
+    expect(last('/auth/resend-registration-otp', 'GET').headers.authorization).toBe(`Bearer ${token}`);
 
-    const user = await repo.verifyRegistrationOtp('123456', r.registrationToken);
+    const user = await repo.verifyRegistrationOtp('123456', token);
     expect(last('/auth/verify-registration-otp').body).toEqual({ otp: '123456' });
     expect(user?.username).toBe('neema.i');
     expect(rig.sb.ctx.state.sessions[rig.prefs.getString('kvr.auth.access_token')!]).toBe(user?.id);

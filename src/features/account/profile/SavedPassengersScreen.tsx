@@ -20,6 +20,8 @@ import {
   formatProfileDate,
   useController,
   useKvrOneLine,
+  useRevealHandle,
+  ErrorAnchor,
 } from '@features/shared';
 import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
@@ -114,6 +116,7 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
   const dialogs = useAccountDialogs();
   const held = passenger instanceof SavedPassenger ? passenger : undefined;
   const [c, s] = useController(() => new PassengerFormController(store, dialogs, held));
+  const reveal = useRevealHandle();
   const field = (name: 'first' | 'last' | 'docNumber' | 'email' | 'phone') => ({
     value: s[name],
     onChanged: (t: string) => c.setField(name, t),
@@ -123,13 +126,14 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
   const dateText = (d: typeof s.birthDate) => (d ? formatProfileDate(localDateOf(d)) : '');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={c.editing ? l10n.pick('Modifier le passager', 'Edit passenger') : l10n.pick('Ajouter un passager', 'Add a passenger')}
       testID="screen-SavedPassengerFormScreen"
       bottom={
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.saving}
-          onPressed={s.deleting ? undefined : () => void c.save()}
+          onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="passenger-save"
         />
       }
@@ -206,7 +210,9 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
             </View>
           </ProfileSection>
           <ContactSection field={field} />
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" /> : null}
+          <ErrorAnchor message={s.formError}>
+            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" /> : null}
+          </ErrorAnchor>
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce passager', 'Delete this passenger')}

@@ -22,6 +22,8 @@ import {
   ProfileSwitchRow,
   formatProfileDate,
   useController,
+  useRevealHandle,
+  ErrorAnchor,
 } from '@features/shared';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { documentTypeLabel, documentValidity, loadFailedText, validityLabel, type DocumentValidity } from '../accountTexts';
@@ -129,15 +131,17 @@ export function TravelDocumentFormScreen({ document }: TravelDocumentFormProps) 
   const dialogs = useAccountDialogs();
   const held = document instanceof TravelDocument ? document : undefined;
   const [c, s] = useController(() => new DocumentFormController(store, dialogs, held));
+  const reveal = useRevealHandle();
   return (
     <ProfilePage
+      revealRef={reveal}
       title={c.editing ? l10n.pick('Modifier le document', 'Edit document') : l10n.pick('Ajouter un document', 'Add a document')}
       testID="screen-TravelDocumentFormScreen"
       bottom={
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.saving}
-          onPressed={s.deleting ? undefined : () => void c.save()}
+          onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="document-save"
         />
       }
@@ -193,7 +197,9 @@ export function TravelDocumentFormScreen({ document }: TravelDocumentFormProps) 
               />
             </View>
           </ProfileSection>
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="document-error" /> : null}
+          <ErrorAnchor message={s.formError}>
+            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="document-error" /> : null}
+          </ErrorAnchor>
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce document', 'Delete this document')}
