@@ -112,7 +112,6 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
             hint={l10n.pick('Ex. : pas de piment', 'E.g. no chilli')}
             maxLines={2}
             maxLength={DIETARY_NOTE_MAX}
-            helpLine={`${s.note.length}/${DIETARY_NOTE_MAX}`}
             testID="dietary-note"
           />
           <ErrorAnchor message={s.formError}>

@@ -81,7 +81,6 @@ export function DeleteAccountScreen() {
             onChanged={(t) => c.setFeedback(t)}
             maxLines={4}
             maxLength={FEEDBACK_MAX}
-            helpLine={`${s.feedback.length}/${FEEDBACK_MAX}`}
             textCapitalization="sentences"
             testID="delete-feedback"
           />
