@@ -20,6 +20,7 @@ import {
   useController,
   useKvrOneLine,
   useKvrSafeArea,
+  KvrIconButton,
 } from '@features/shared';
 import { PageSpinner, RowGroup, SectionTitle, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { loadFailedText, mobileMoneyOperatorName } from '../accountTexts';
@@ -152,7 +153,7 @@ function MobileMoneySheet({
   const [c, s] = useController(() => new MobileMoneyController(store, dialogs, (v) => controls.close(v), method, mustBeDefault));
   const title = c.editing ? l10n.pick('Modifier le numéro', 'Edit number') : l10n.pick('Ajouter un numéro', 'Add a number');
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} testID="momo-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="momo-sheet">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: safe.bottom + 16 }]}
@@ -162,9 +163,18 @@ function MobileMoneySheet({
         >
           <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
             <View style={styles.handle} />
-            <Text accessibilityRole="header" style={KvrText.display(18, { color: KvrColors.navy })}>
-              {title}
-            </Text>
+            <View style={styles.sheetHead}>
+              <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.navy }), accountStyles.flex]}>
+                {title}
+              </Text>
+              <KvrIconButton
+                icon="close"
+                label={l10n.pick('Fermer', 'Close')}
+                color={KvrColors.navy}
+                onPressed={controls.dismiss}
+                testID="momo-close"
+              />
+            </View>
             <KvrTextField
               label={l10n.pick('Numéro Mobile Money', 'Mobile money number')}
               value={s.number}
@@ -234,4 +244,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   sheetBody: { padding: 20, gap: 14 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: KvrColors.line },
+  sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
