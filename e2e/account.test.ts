@@ -335,3 +335,26 @@ test('a reloaded edit form stays an edit of its record: saving updates it, nothi
   await page.getByText('Ce passager n’est plus enregistré.').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Enregistrer' }).count(), 0);
 });
+
+test('an open sheet leaves the page behind it out of reach, and closes by its named close button', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Moyens de paiement' }).click();
+  await page.getByRole('button', { name: 'Ajouter un numéro' }).click();
+  const sheet = page.getByTestId('momo-sheet');
+  await sheet.waitFor();
+  const add = page.getByTestId('payment-add');
+  assert.equal(await add.evaluate((el) => el.closest('[inert]') !== null), true, 'the page behind the sheet is not inert');
+  // Out of the screen reader's reach too: the page's button is gone from the accessibility tree.
+  assert.equal(await page.getByRole('button', { name: 'Ajouter un numéro' }).count(), 0);
+  // The keyboard stays in the sheet.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, 'the focus left the sheet');
+  }
+  await page.getByTestId('momo-close').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await add.evaluate((el) => el.closest('[inert]') !== null), false);
+  await page.getByRole('button', { name: 'Ajouter un numéro' }).waitFor();
+  assert.equal(requests('/flights/create/payment-method').length, 0);
+});
