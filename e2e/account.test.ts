@@ -250,8 +250,7 @@ test('deletion scheduled, signed out, signed in again on the restore page, resto
 
 /** Whether the element is within the page's viewport. */
 const inView = (page: Page, text: string) =>
-  page
-    .getByText(text, { exact: true }).evaluate((el) => {
+  page.getByText(text, { exact: true }).evaluate((el) => {
     const r = el.getBoundingClientRect();
     return r.top >= 0 && r.bottom <= window.innerHeight;
   });

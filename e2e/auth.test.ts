@@ -165,9 +165,7 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   // the same button, never on the sign-in link below it.
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
-    body: JSON.stringify([
-      { path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 },
-    ]),
+    body: JSON.stringify([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]),
   });
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Service indisponible').waitFor();
@@ -327,7 +325,12 @@ const guardNotice = 'Connectez-vous pour continuer — vous reviendrez là où v
 // In each area, a tap that opens a page whose first call the backend refuses (the session ended
 // meanwhile): sign-in with the way back and the notice, and the sign-in that follows works at once.
 for (const area of [
-  { name: 'account', start: '/profile', tap: (p: Page) => p.getByRole('button', { name: 'Informations personnelles' }), lands: '/profile/personal' },
+  {
+    name: 'account',
+    start: '/profile',
+    tap: (p: Page) => p.getByRole('button', { name: 'Informations personnelles' }),
+    lands: '/profile/personal',
+  },
   { name: 'trips', start: '/trips', tap: (p: Page) => p.getByTestId('trip-open-BK-1001'), lands: '/trips/detail/BK-1001' },
   { name: 'support', start: '/support', tap: (p: Page) => p.getByRole('button', { name: /^Mes demandes/ }), lands: '/support/tickets' },
   { name: 'cargo', start: '/cargo', tap: (p: Page) => p.getByRole('button', { name: 'Mes envois' }), lands: '/cargo/mine' },

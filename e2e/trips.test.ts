@@ -197,7 +197,12 @@ test('a refused check-in: the notice leaves the check-in button usable, and the 
   await page.getByTestId('checkin-consent').click();
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
-    body: JSON.stringify({ path: '/api/v1/flights/bookings/check-in', status: 503, body: { message: 'Service momentanément indisponible' }, times: 1 }),
+    body: JSON.stringify({
+      path: '/api/v1/flights/bookings/check-in',
+      status: 503,
+      body: { message: 'Service momentanément indisponible' },
+      times: 1,
+    }),
   });
   await page.getByTestId('checkin-submit').click();
   await page.getByText('Service momentanément indisponible').waitFor();

@@ -2,6 +2,7 @@ import { captureDebugLog } from '@core/log';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryPushMessaging } from '@platform/push';
 import { createPlatform } from '@platform/createPlatform';
+import type * as PlatformModule from '@platform/createPlatform';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
@@ -73,7 +74,7 @@ test('ensureAdsDeviceId keeps a stored id and mints a 22-character base64url one
 });
 
 test('in a browser that is not a test build: no push client and no biometric check, so nothing pretends', async () => {
-  const { createPushMessaging } = jest.requireActual('@platform/createPlatform.ts') as typeof import('@platform/createPlatform');
+  const { createPushMessaging } = jest.requireActual<typeof PlatformModule>('@platform/createPlatform.ts');
   const was = process.env.EXPO_PUBLIC_TEST_BRIDGE;
   delete process.env.EXPO_PUBLIC_TEST_BRIDGE;
   try {

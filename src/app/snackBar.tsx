@@ -98,7 +98,10 @@ export function SnackBarHost() {
   const { notice } = shown;
   const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) + clearance }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) + clearance }]}
+    >
       <View
         style={[styles.bar, notice.tone === 'error' && { backgroundColor: KvrColors.error }]}
         accessibilityLiveRegion="polite"

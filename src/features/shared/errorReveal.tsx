@@ -26,10 +26,7 @@ const REVEAL_MARGIN = 24;
  * The error registry of one scrolling form: `scroll` is its scroll view, `content` the view that
  * holds everything it scrolls.
  */
-export function useErrorRevealRegistry(
-  scroll: React.RefObject<ScrollView | null>,
-  content: React.RefObject<View | null>,
-): ErrorReveal {
+export function useErrorRevealRegistry(scroll: React.RefObject<ScrollView | null>, content: React.RefObject<View | null>): ErrorReveal {
   const motion = useKvrMotion();
   const anchors = useRef(new Map<number, Anchor>());
   const animated = !motion.reduced;

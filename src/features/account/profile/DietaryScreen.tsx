@@ -62,7 +62,12 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
       subtitle={l10n.pick('Proposées d’office quand vous choisissez votre repas.', 'Pre-filled when you choose your meal.')}
       testID="screen-DietaryScreen"
       bottom={
-        <KvrPrimaryButton label={l10n.pick('Enregistrer', 'Save')} loading={s.busy} onPressed={() => void c.save().then(() => reveal.current?.())} testID="dietary-save" />
+        <KvrPrimaryButton
+          label={l10n.pick('Enregistrer', 'Save')}
+          loading={s.busy}
+          onPressed={() => void c.save().then(() => reveal.current?.())}
+          testID="dietary-save"
+        />
       }
       body={
         <View style={accountStyles.gapLarge}>

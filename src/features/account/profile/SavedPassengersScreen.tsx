@@ -131,7 +131,10 @@ function SavedPassengerFormReload({ id }: { id: string }) {
       testID="screen-SavedPassengerFormScreen"
       body={
         list.state === 'hasData' ? (
-          <ProfileLoadError message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')} onRetry={() => reload()} />
+          <ProfileLoadError
+            message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
+            onRetry={() => reload()}
+          />
         ) : (
           <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
             {() => null}

@@ -146,7 +146,10 @@ function TravelDocumentFormReload({ id }: { id: string }) {
       testID="screen-TravelDocumentFormScreen"
       body={
         list.state === 'hasData' ? (
-          <ProfileLoadError message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')} onRetry={() => reload()} />
+          <ProfileLoadError
+            message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
+            onRetry={() => reload()}
+          />
         ) : (
           <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
             {() => null}

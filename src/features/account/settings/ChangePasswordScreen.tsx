@@ -49,7 +49,14 @@ export function ChangePasswordScreen() {
       title={title}
       subtitle={l10n.pick('Vos autres appareils seront déconnectés', 'Your other devices will be signed out')}
       testID="screen-ChangePasswordScreen"
-      bottom={<KvrPrimaryButton label={title} loading={s.busy} onPressed={() => void c.submit().then(() => reveal.current?.())} testID="password-submit" />}
+      bottom={
+        <KvrPrimaryButton
+          label={title}
+          loading={s.busy}
+          onPressed={() => void c.submit().then(() => reveal.current?.())}
+          testID="password-submit"
+        />
+      }
       body={
         <View style={accountStyles.gapLarge}>
           <ProfileSection title={l10n.pick('Mot de passe actuel', 'Current password')} icon="lock">
