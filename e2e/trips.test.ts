@@ -206,7 +206,10 @@ test('a refused check-in: the notice leaves the check-in button usable, and the 
   });
   await page.getByTestId('checkin-submit').click();
   await page.getByText('Service momentanément indisponible').waitFor();
-  // The notice is still on show: the button is reachable beside it, not under it.
+  // The notice is still on show: it floats above the button, which stays reachable.
+  const bar = (await page.getByTestId('snack-bar').boundingBox())!;
+  const button = (await page.getByTestId('checkin-submit').boundingBox())!;
+  assert.ok(bar.y + bar.height <= button.y, `the notice (to ${bar.y + bar.height}) covers the button (from ${button.y})`);
   await page.getByTestId('checkin-submit').click({ timeout: 3_000 });
   await page.getByRole('heading', { name: "Carte d'embarquement" }).waitFor();
   await waitFor(() => pathOf(page) === '/boarding/BK-1009', 'the boarding pass');
