@@ -119,9 +119,11 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
             maxLength={DIETARY_NOTE_MAX}
             testID="dietary-note"
           />
-          <ErrorAnchor message={s.formError}>
-            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" /> : null}
-          </ErrorAnchor>
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -154,9 +154,11 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
               />
             </View>
           </ProfileSection>
-          <ErrorAnchor message={s.formError}>
-            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" /> : null}
-          </ErrorAnchor>
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -244,9 +244,11 @@ function SavedPassengerFormBody({ held }: { held: SavedPassenger | undefined }) 
             </View>
           </ProfileSection>
           <ContactSection field={field} />
-          <ErrorAnchor message={s.formError}>
-            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" /> : null}
-          </ErrorAnchor>
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" />
+            </ErrorAnchor>
+          ) : null}
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce passager', 'Delete this passenger')}

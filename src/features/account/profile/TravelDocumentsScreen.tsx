@@ -231,9 +231,11 @@ function TravelDocumentFormBody({ held }: { held: TravelDocument | undefined }) 
               />
             </View>
           </ProfileSection>
-          <ErrorAnchor message={s.formError}>
-            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="document-error" /> : null}
-          </ErrorAnchor>
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="document-error" />
+            </ErrorAnchor>
+          ) : null}
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce document', 'Delete this document')}

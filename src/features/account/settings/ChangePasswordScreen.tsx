@@ -103,9 +103,11 @@ export function ChangePasswordScreen() {
               'For your security, all your other devices will be signed out. You will stay signed in on this one.',
             )}
           />
-          <ErrorAnchor message={s.error}>
-            {s.error ? <KvrInlineMessage tone="error" message={s.error} testID="password-error" /> : null}
-          </ErrorAnchor>
+          {s.error ? (
+            <ErrorAnchor message={s.error}>
+              <KvrInlineMessage tone="error" message={s.error} testID="password-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -80,7 +80,11 @@ export function DeleteAccountScreen() {
                   );
                 })}
               </View>
-              <ErrorAnchor message={warning}>{warning ? <KvrInlineMessage tone="warning" message={warning} /> : null}</ErrorAnchor>
+              {warning ? (
+                <ErrorAnchor message={warning}>
+                  <KvrInlineMessage tone="warning" message={warning} />
+                </ErrorAnchor>
+              ) : null}
               <KvrTextField
                 label={l10n.pick('Dites-nous en plus (facultatif)', 'Tell us more (optional)')}
                 hint={l10n.pick('Votre commentaire nous aide à corriger le tir.', 'Your feedback helps us put things right.')}
@@ -92,9 +96,11 @@ export function DeleteAccountScreen() {
                 testID="delete-feedback"
               />
               <KvrInlineMessage tone="warning" message={oneMonthText(l10n)} />
-              <ErrorAnchor message={s.error}>
-                {s.error ? <KvrInlineMessage tone="error" message={s.error} testID="delete-error" /> : null}
-              </ErrorAnchor>
+              {s.error ? (
+                <ErrorAnchor message={s.error}>
+                  <KvrInlineMessage tone="error" message={s.error} testID="delete-error" />
+                </ErrorAnchor>
+              ) : null}
               <KvrPrimaryButton
                 label={title}
                 icon="trash"
