@@ -53,6 +53,8 @@ export interface RunningSandbox {
   ctx: SandboxContext;
   /** The one clock every area reads (also moved by "/__admin/clock"). */
   clock: SandboxClock;
+  /** Requests received and not yet answered. */
+  readonly inFlight: number;
   /** The fixtures again, then the named scenario (sandbox/fixtures/scenarios/); records and faults cleared. */
   reset(scenario?: string): void;
   close(): Promise<void>;
@@ -197,7 +199,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(res, 404, { message: 'Not found' });
   }
 
+  let inFlight = 0;
   const server: Server = createServer((req, res) => {
+    inFlight += 1;
+    res.once('close', () => (inFlight -= 1));
     handle(req, res).catch((e) => {
       console.error('[sandbox] request failed', e);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal sandbox error' });
@@ -219,6 +224,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     port,
     ctx,
     clock,
+    get inFlight() {
+      return inFlight;
+    },
     reset,
     close: () =>
       new Promise<void>((r) => {

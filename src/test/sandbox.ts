@@ -88,6 +88,25 @@ function keepTestClock(): void {
   if (globalThis.Date !== testDate) useTestClock();
 }
 
+const running = new Set<RunningSandbox>();
+
+/**
+ * Lets the app's pending work run: waits `ms`, then until no running test sandbox has a request in
+ * hand for a few turns in a row (so that an answer and the call it leads to are both done), however
+ * slow the machine is.
+ */
+export async function settle(ms = 30): Promise<void> {
+  const pause = (n: number) => new Promise((r) => setTimeout(r, n));
+  await pause(ms);
+  const end = performance.now() + 15_000;
+  let quiet = 0;
+  while (quiet < 3 && performance.now() < end) {
+    const busy = [...running].some((sb) => sb.inFlight > 0);
+    quiet = busy ? 0 : quiet + 1;
+    await pause(5);
+  }
+}
+
 /**
  * Starts a sandbox with the rig's helpers, its clock on the test instant, and puts the app's Date on the
  * same instant; the caller closes it.
@@ -95,6 +114,12 @@ function keepTestClock(): void {
 export async function startTestSandbox(): Promise<TestSandbox> {
   useTestClock();
   const sb = await startSandbox({ now: TEST_NOW });
+  running.add(sb);
+  const close = sb.close;
+  sb.close = () => {
+    running.delete(sb);
+    return close();
+  };
   const apiBase = `${sb.url}/api/v1`;
   return Object.assign(sb, {
     apiBase,
