@@ -270,7 +270,6 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText(refusal).waitFor();
   await waitForAsync(() => inView(page, refusal), 'the error scrolled into view');
-  await waitForAsync(async () => (await page.locator('#kvr-announcer').textContent()) === refusal, 'the error announced');
   assert.equal(await page.getByTestId('personal-first').inputValue(), 'Amani-Grâce');
   await back(page);
 

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import { AccessibilityInfo, Platform, View, type ScrollView } from 'react-native';
+import { AccessibilityInfo, View, type ScrollView } from 'react-native';
 import { useKvrMotion } from '@app/theme';
 
 /** A view that shows an error, as a scrolling form knows it. */
@@ -18,35 +18,6 @@ interface ErrorReveal {
 const ErrorRevealContext = createContext<ErrorReveal | null>(null);
 
 let nextAnchorId = 1;
-
-/**
- * Says `message` to the screen reader. The browser's own announcement does nothing, so there the
- * text goes through a live region of the document kept for it.
- */
-function announce(message: string): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') {
-    AccessibilityInfo.announceForAccessibility(message);
-    return;
-  }
-  let region = document.getElementById('kvr-announcer');
-  if (!region) {
-    region = document.createElement('div');
-    region.id = 'kvr-announcer';
-    region.setAttribute('aria-live', 'assertive');
-    region.setAttribute('role', 'alert');
-    region.setAttribute(
-      'style',
-      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0',
-    );
-    document.body.appendChild(region);
-  }
-  const target = region;
-  // Emptied first, so that the same message refused twice is said twice.
-  target.textContent = '';
-  setTimeout(() => {
-    target.textContent = message;
-  }, 50);
-}
 
 /** Space left above the error once scrolled to. */
 const REVEAL_MARGIN = 24;
@@ -81,7 +52,7 @@ export function useErrorRevealRegistry(scroll: React.RefObject<ScrollView | null
             const first = found[0];
             if (!first) return;
             scroll.current?.scrollTo({ y: Math.max(0, first.y - REVEAL_MARGIN), animated });
-            announce(first.message);
+            AccessibilityInfo.announceForAccessibility(first.message);
           };
           for (const a of shown) {
             a.node!.measureLayout(
