@@ -270,6 +270,8 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText(refusal).waitFor();
   await waitForAsync(() => inView(page, refusal), 'the error scrolled into view');
+  // Said by the screen reader as it appears.
+  await page.getByRole('alert').filter({ hasText: refusal }).waitFor();
   assert.equal(await page.getByTestId('personal-first').inputValue(), 'Amani-Grâce');
   await back(page);
 
