@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession as e2eForTests, TEST_NOW_MS } from './harness';
+import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession as e2eForTests } from './harness';
 
 // The signed-in traveller's own pages in Chromium against the sandbox, for u-amani signed in
 // through her seeded session, in French: the profile pages, language and display currency,
