@@ -261,7 +261,10 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   await openProfile(page);
   await page.getByRole('button', { name: 'Informations personnelles' }).click();
   await page.getByTestId('personal-first').fill('Amani-Grâce');
-  await page.getByTestId('profile-page-scroll').last().evaluate((el) => el.scrollTo(0, 0));
+  await page
+    .getByTestId('profile-page-scroll')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 0));
   const refusal = 'Le service des profils est momentanément indisponible.';
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
@@ -281,7 +284,10 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   await page.getByTestId('passenger-last').fill('Kasongo');
   await page.getByTestId('passenger-phone').fill('12');
   // Back at the top of the form, as a traveller who checks the names before saving.
-  await page.getByTestId('profile-page-scroll').last().evaluate((el) => el.scrollTo(0, 0));
+  await page
+    .getByTestId('profile-page-scroll')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 0));
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const phoneError = /^Saisissez un numéro valide, par exemple/;
   await page.getByText(phoneError).waitFor();
