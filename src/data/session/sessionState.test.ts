@@ -1,4 +1,4 @@
-import { testSandbox } from '@test/sandbox';
+import { settle, testSandbox } from '@test/sandbox';
 import { ApiClient } from '@core/api/apiClient';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -28,7 +28,7 @@ const SESSION = ['kvr.auth.access_token', 'kvr.auth.device_bound', 'kvr.auth.use
 const backends = (prefs: KvrPreferences) =>
   prefs as unknown as { plainBackend: { data: Map<string, string> }; secureBackend: { data: Map<string, string>; failWrites: boolean } };
 const calls = (method: string, path: string) => sandbox.sb.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-const flush = () => new Promise((r) => setTimeout(r, 50));
+const flush = () => settle(50);
 
 function signedInStore(extra: Record<string, string | boolean> = {}) {
   return makeTestStore({

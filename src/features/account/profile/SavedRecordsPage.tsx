@@ -9,8 +9,8 @@ import { loadFailedText } from '../accountTexts';
 export interface SavedRecordsPageProps<T> {
   /** The records, fetched again when written to. */
   records: WritableAtom<Promise<T[]>, [], void>;
-  /** The path of the record's form, pushed with the record to edit (none to add one); it pops with true once saved. */
-  formPath: string;
+  /** The path of the form of `record` (none: a new one), pushed with the record; it pops with true once saved. */
+  formPath(record?: T): string;
   title: string;
   subtitle: string;
   testID: string;
@@ -28,7 +28,7 @@ export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...p
   const list = useKept(records);
   const reload = useSetAtom(records);
   const open = async (record?: T) => {
-    const saved = await router.push<boolean>(formPath, record);
+    const saved = await router.push<boolean>(formPath(record), record);
     if (saved === true) reload();
   };
   return (
