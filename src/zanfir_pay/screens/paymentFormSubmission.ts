@@ -3,7 +3,8 @@ import { mapBody } from '../common/httpClient';
 import { ZanfirPayChannel, ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentMethod } from '../models/records';
-import { failureText, ZanfirException } from '../utils/errors';
+import { failureText, payerFailureText, ZanfirException, ZanfirRefusal } from '../utils/errors';
+import { zanfirLog } from '../utils/log';
 import { decimal, isMap, textFormOf, type JsonMap } from '../utils/json';
 
 /** What the payer typed into the form. */
@@ -76,12 +77,14 @@ export async function submitPaymentForm(
     if (!kind) throw new ZanfirException(`Unsupported payment channel: ${method.channel}`);
     await processPayment(service, kind, f, hooks);
   } catch (e) {
-    service.setErrorMessage(`Payment failed: ${failureText(e)}`);
+    service.setErrorMessage(payerFailureText('Payment failed: ', e, zanfirLog));
     service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
   }
 }
 
 function wrapFailure(kind: Kind, e: unknown): unknown {
+  // The gateway's own refusal reaches the payer in its words.
+  if (e instanceof ZanfirRefusal) return e;
   const t = failureText(e);
   if (kind === 'card') return new ZanfirException(`Card payment failed: ${t}`);
   if (kind === 'mobileMoney') return new ZanfirException(`Mobile money payment failed: ${t}`);
@@ -205,7 +208,11 @@ function act(
   const unrecognised = () => {
     throw new ZanfirException(`Unknown payment status: ${status}`);
   };
-  if (!success || status === 'failed') throw new ZanfirException(textFormOf(R.message) ?? 'Payment failed');
+  if (!success || status === 'failed') {
+    // A final no from the gateway: nothing was taken, a retry opens a new payment.
+    s.noteEnded(paymentId);
+    throw new ZanfirRefusal(textFormOf(R.message) ?? 'Payment failed');
+  }
   if (status === 'completed') return approved();
   if (kind === 'card') {
     if (status === 'pending' || status === 'pending_3ds') {
