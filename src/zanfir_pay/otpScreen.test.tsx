@@ -190,7 +190,7 @@ describe('against the stand-in gateway', () => {
     });
     expect(refused.service.currentScreen).toBe(N.errorScreen);
     expect(refused.service.paymentMessageStream.current!.message).toBe(
-      'OTP verification failed: ZanfirPaymentException: Invalid OTP (Code: OTP_VERIFICATION_FAILED)',
+      'OTP verification failed: Invalid OTP',
     );
     expect(refused.service.lastSubmitted).toBeUndefined();
     expect(errors).toEqual([1]);

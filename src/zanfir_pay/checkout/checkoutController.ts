@@ -17,7 +17,7 @@ import {
 import type { ZanfirHaptics } from '../platform/haptics';
 import { zanfirPaymentSheet, type ZanfirPaymentSheetItem } from '../platform/paymentSheet';
 import { ZanfirPay } from '../zanfirPay';
-import { failureText, payerFailureText, ZanfirException } from '../utils/errors';
+import { failureText, payerFailureText, replyText, ZanfirException } from '../utils/errors';
 import { dataOrSelf, isMap, mapOf, mapsOf, parseDecimal, parseIsoDate, text, textForm, textFormOf, type JsonMap } from '../utils/json';
 import { pathId } from '../utils/ids';
 import { zanfirLog } from '../utils/log';
@@ -291,7 +291,7 @@ export class ZanfirCheckoutController {
       }
       const r = await http.post('/payments/collect', json, mapBody);
       if (!this.mounted) return;
-      if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+      if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const reply = r.data;
       const transactionId = text(reply, 'transaction_id') ?? '';
       const paymentId = text(reply, 'payment_id') ?? transactionId;
@@ -401,7 +401,7 @@ export class ZanfirCheckoutController {
     const s = this.service;
     const r = await this.http.get(`/payments/transaction/${pathId(transactionId)}`, mapBody);
     if (!this.mounted) return;
-    if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+    if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
     const tx = { ...dataOrSelf(r.data) };
     const channel = text(tx, 'channel') ?? '';
     const fillingInfo = text(tx, 'filling_info') ?? 'none';
@@ -598,7 +598,7 @@ export class ZanfirCheckoutController {
       this.noteSubmitted(paymentId, 'card');
       const r = await this.http.post('/payments/card/submit', request, mapBody);
       if (!this.mounted) return;
-      if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+      if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const answer = dataOrSelf(r.data);
       const status = (textForm(answer, 'status') ?? 'unknown').toLowerCase();
       if (status === 'session_created') {
@@ -668,9 +668,10 @@ export class ZanfirCheckoutController {
       const r = await this.http.post('/payments/submit', request, mapBody);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) {
-        s.setErrorMessage(r.message, 'Payment Request Failed');
+        const shown = replyText(r, zanfirLog);
+        s.setErrorMessage(shown, 'Payment Request Failed');
         s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
-        this.reportError(r.message, 'Payment Request Failed');
+        this.reportError(shown, 'Payment Request Failed');
         return;
       }
       const answer = dataOrSelf(r.data);

@@ -4,6 +4,7 @@ import { zanfirPayOnResponse, type ZanfirPayOnResponse } from '../models/payload
 import { dataOrSelf, decimal, parseDecimal, textFormOf, type JsonMap } from '../utils/json';
 import { isGatewayId, pathId } from '../utils/ids';
 import { zanfirErrorText, zanfirLog } from '../utils/log';
+import { replyText } from '../utils/errors';
 
 /** A payment that was handed to the gateway and may have been charged. */
 export interface ZanfirSubmittedPayment {
@@ -125,7 +126,7 @@ export async function checkPaymentStatus(
   }
   if (!path) return { kind: 'unknown', message: 'The payment status cannot be checked.' };
   const r = await http.get(path, mapBody);
-  if (!r.isSuccess || !r.data) return { kind: 'unknown', message: r.message };
+  if (!r.isSuccess || !r.data) return { kind: 'unknown', message: replyText(r, zanfirLog) };
   const b = dataOrSelf(r.data);
   const status = (textFormOf(b.status) ?? 'unknown').toLowerCase();
   const message = textFormOf(b.message) ?? textFormOf(r.data.message);

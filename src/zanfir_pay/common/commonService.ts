@@ -3,7 +3,7 @@ import { bankFromJson, ZanfirPayResponseMessage, type ZanfirBank, type ZanfirPay
 import type { ZanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentEvent, ZanfirSubmittedPayment } from '../checkout/statusCheck';
 import { onZanfirDebugReset } from '../zanfirPay';
-import { ZanfirException } from '../utils/errors';
+import { replyText, ZanfirException } from '../utils/errors';
 import { mapsOf, type JsonMap } from '../utils/json';
 import { zanfirLog } from '../utils/log';
 import { mapBody, ZanfirHttpClient } from './httpClient';
@@ -164,7 +164,7 @@ export class ZanfirCommonService {
   /** The banks of a bank transfer; fails with the call's message. */
   async fetchAvailableBanks(): Promise<ZanfirBank[]> {
     const r = await this.http.get('/payments/get-config-bank', mapBody);
-    if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+    if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
     return mapsOf(r.data, 'data', bankFromJson);
   }
 }

@@ -3,7 +3,7 @@ import { mapBody } from '../common/httpClient';
 import { ZanfirPayChannel, ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentMethod } from '../models/records';
-import { failureText, payerFailureText, ZanfirException, ZanfirRefusal } from '../utils/errors';
+import { failureText, payerFailureText, replyText, ZanfirException, ZanfirRefusal } from '../utils/errors';
 import { zanfirLog } from '../utils/log';
 import { decimal, isMap, textFormOf, type JsonMap } from '../utils/json';
 
@@ -143,7 +143,10 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
       });
     s.noteSubmitted(paymentId, CHANNEL_TEXT[kind]);
     const r = await s.http.post(path, body, mapBody);
-    if (!r.isSuccess || !r.data) throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${r.message}` : r.message);
+    if (!r.isSuccess || !r.data) {
+      const text = replyText(r, zanfirLog);
+      throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${text}` : text);
+    }
     const data = r.data;
     if (data.data !== undefined && data.data !== null && !isMap(data.data)) throw new ZanfirException('The gateway answer is not readable');
     const R = isMap(data.data) ? data.data : data;

@@ -547,8 +547,7 @@ export class PayController {
     this.set({ submitted: true });
     if (!this.methodReady) return false;
     if (this.gatewayReady) {
-      if (this.record) void this.checkThenPay();
-      else void this.payWithZanfir();
+      void this.checkThenPay();
       return true;
     }
     if (this.simulated) {
@@ -592,8 +591,20 @@ export class PayController {
     });
   }
 
-  /** A payment kept from before is checked first; a new one starts only when it took no money. */
+  /**
+   * A payment kept from before (also one that another run of the step on this phone started) is
+   * checked first; a new one starts only when it took no money.
+   */
   private async checkThenPay(): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking) return;
+    this.checking = true;
+    try {
+      this.record = (await this.ports.inFlight.read(this.keyOf(booking))) ?? this.record;
+    } finally {
+      this.checking = false;
+    }
+    if (!this.alive) return;
     if (!(await this.checkRecord())) return;
     if (this.alive && this.canPay && !this.checkoutOpen) await this.payWithZanfir();
   }

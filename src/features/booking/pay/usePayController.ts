@@ -96,7 +96,7 @@ export function usePayController(props: PayScreenArgs) {
       clearTimeout(frame);
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, props.bookingId, router, store]);
 
   /** A booking that cannot be paid: its trip, or back to an opener waiting for the taxes or a change. */
   const toTrip = () => {
