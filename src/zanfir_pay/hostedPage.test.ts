@@ -96,7 +96,12 @@ describe('the status check at an end address', () => {
     while (!c.state.current.hostedPage && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     const page = c.state.current.hostedPage!;
     const closed: number[] = [];
-    const controller = new HostedCheckoutController({ ...page, commonService: c.service, paymentBody: c.body, onClose: () => closed.push(1) });
+    const controller = new HostedCheckoutController({
+      ...page,
+      commonService: c.service,
+      paymentBody: c.body,
+      onClose: () => closed.push(1),
+    });
     return { c, page, controller, closed };
   }
 

@@ -278,9 +278,7 @@ describe('where the answers lead', () => {
     const c = await formOf('card');
     c.service.paymentId = undefined;
     await submitPaymentForm(c.service, method(ZanfirPayChannel.card), CARD);
-    expect(c.service.paymentMessageStream.current!.message).toBe(
-      'Payment failed: Card payment failed: Transaction details not found',
-    );
+    expect(c.service.paymentMessageStream.current!.message).toBe('Payment failed: Card payment failed: Transaction details not found');
   });
 });
 

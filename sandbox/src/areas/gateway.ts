@@ -659,9 +659,7 @@ const area: Area = {
       api((req, ctx) => answer(req, 200, { status_code: 200, message: 'OK', data: st(ctx).countries ?? [] })),
     );
     r.post('/__admin/complete/:id', (req, ctx) =>
-      completeGatewayPayment(ctx, req.params.id ?? '')
-        ? answer(req, 200, { ok: true })
-        : refused(req, 404, 'No payment that can complete'),
+      completeGatewayPayment(ctx, req.params.id ?? '') ? answer(req, 200, { ok: true }) : refused(req, 404, 'No payment that can complete'),
     );
     r.get('/hosted/return', () => page('Retour', '<p>Paiement terminé, retour au marchand…</p>'));
     r.get('/hosted/cancel', (req, ctx) => {

@@ -84,7 +84,10 @@ function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     session_token: configured ? String(s.session_token ?? '') : '',
     currency: s.currency ?? 'usd',
     customer_reference: customerReference(booking, purpose),
-    notify_url: typeof s.notify_url === 'string' && s.notify_url !== '' ? s.notify_url : `http://${req.headers.host ?? '127.0.0.1'}/api/v1/payments/bookings/notify`,
+    notify_url:
+      typeof s.notify_url === 'string' && s.notify_url !== ''
+        ? s.notify_url
+        : `http://${req.headers.host ?? '127.0.0.1'}/api/v1/payments/bookings/notify`,
     merchant: s.merchant ?? { name: 'Kivarel', url: 'https://www.kivarel.com' },
   };
   if (amount !== undefined) data.amount = amount;
@@ -165,7 +168,11 @@ function notify(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   let changeId: string | undefined;
   if (purpose === 'date_change') {
     const changes = Object.entries(bookingsState(ctx).date_changes ?? {}) as [string, Obj][];
-    changeId = changes.find(([id, c]) => c.booking_id === booking.id && isApprovedGatewayPayment(ctx, p.payment_id, p.customer_reference, changeAmount(ctx, String(booking.id), id) ?? NaN))?.[0];
+    changeId = changes.find(
+      ([id, c]) =>
+        c.booking_id === booking.id &&
+        isApprovedGatewayPayment(ctx, p.payment_id, p.customer_reference, changeAmount(ctx, String(booking.id), id) ?? NaN),
+    )?.[0];
     if (!changeId) return fail(404, 'Changement introuvable.');
   }
   const amount = amountFor(ctx, booking, purpose, changeId);
