@@ -169,7 +169,7 @@ test('a one-time code refused, then Try Again and the right code: "/confirm"', a
   await page.getByTestId('zanfir-otp-box-0').fill('000000');
   await page.getByTestId('zanfir-otp-verify').click();
   await page
-    .getByText('OTP verification failed: ZanfirPaymentException: Invalid OTP (Code: OTP_VERIFICATION_FAILED) (3 retries remaining)')
+    .getByText('OTP verification failed: Invalid OTP (3 retries remaining)')
     .waitFor({
       timeout: 10_000,
     });
