@@ -69,6 +69,9 @@ export function KvrStackView() {
   }, []);
 
   const settleLater = useCallback((seq: number) => {
+    // A transition that ends after the stack has moved on (a replace during a push) settles nothing:
+    // it would cancel the settling of the page now on top.
+    if (shown.current[shown.current.length - 1]?.seq !== seq) return;
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
