@@ -13,5 +13,5 @@ export { handleZanfirCheckoutBack } from './checkout/checkoutController';
 export { checkZanfirPayment, statusMeaning } from './checkout/statusCheck';
 export type { ZanfirPaymentEvent, ZanfirPaymentInFlight, ZanfirStatusCheck } from './checkout/statusCheck';
 export type { ZanfirPayCheckoutProps } from './checkout/ZanfirPayCheckout';
-export { MemoryPaymentSheet, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
+export { MemoryPaymentSheet, ZanfirPaymentSheetCancelled, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
 export type { ZanfirPaymentSheet, ZanfirPaymentSheetItem } from './platform/paymentSheet';

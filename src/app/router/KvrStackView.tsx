@@ -69,9 +69,10 @@ export function KvrStackView() {
   }, []);
 
   const settleLater = useCallback((seq: number) => {
-    // A transition that ends after the stack has moved on (a replace during a push) settles nothing:
-    // it would cancel the settling of the page now on top.
-    if (shown.current[shown.current.length - 1]?.seq !== seq) return;
+    // A transition that ends after a later navigation (a redirect during a push) must not
+    // cancel the wait of the page now on top.
+    const stack = shown.current;
+    if (stack[stack.length - 1]?.seq !== seq) return;
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;

@@ -119,6 +119,7 @@ export {
   ProfileEmptyState,
   ProfileLoadError,
   choiceRows,
+  useRevealHandle,
   type ProfilePageProps,
   type ProfileSectionProps,
   type ProfileChoiceProps,
@@ -136,5 +137,6 @@ export {
   type ProfileFormDialogs,
   type PickProfileDateOptions,
 } from './ProfileFormDialogs';
+export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';
