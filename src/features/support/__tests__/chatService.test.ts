@@ -6,9 +6,18 @@ import { AMANI_VISITOR, CHAT_KEY, chatCalls, chatConfig, until } from './chatKit
 // The chat state over a real socket to the sandbox's chat service on 127.0.0.1.
 const sandbox = testSandbox();
 const admin = () => chatAdmin(sandbox.ctx);
-const realSocket: QuilloSocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<QuilloSocketFactory>;
+const sockets: WebSocket[] = [];
+const realSocket: QuilloSocketFactory = (url) => {
+  const s = new WebSocket(url);
+  sockets.push(s);
+  return s as unknown as ReturnType<QuilloSocketFactory>;
+};
 const made: QuilloChatNotifier[] = [];
-afterEach(() => made.splice(0).forEach((n) => n.dispose()));
+afterEach(() => {
+  made.splice(0).forEach((n) => n.dispose());
+  // A close whose answer never comes (a dropped peer) would hold a 30 s timer past the test.
+  sockets.splice(0).forEach((s) => s.terminate());
+});
 
 function chat(extra: Partial<QuilloChatConfigInput> = {}) {
   const n = new QuilloChatNotifier(chatConfig(sandbox.sb, { visitorTokenProvider: async () => AMANI_VISITOR, ...extra }), {
