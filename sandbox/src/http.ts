@@ -134,6 +134,8 @@ export interface Area {
   routes(r: Routes): void;
   /** Hooks into the HTTP server, for areas that speak more than request and answer (sockets). */
   attach?(server: Server, ctx: SandboxContext): void;
+  /** Called when the sandbox closes; it has closed once what this returns has settled. */
+  close?(ctx: SandboxContext): Promise<void>;
 }
 
 /** The usual backend answer: the payload under "data". */

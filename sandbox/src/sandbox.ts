@@ -238,10 +238,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return inFlight;
     },
     reset,
-    close: () =>
-      new Promise<void>((r) => {
+    close: async () => {
+      await new Promise<void>((r) => {
         for (const s of sockets) s.destroy();
         server.close(() => r());
-      }),
+      });
+      await Promise.all(areas.map((a) => a.close?.(ctx)));
+    },
   };
 }

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { Server } from 'node:http';
 import { RTCPeerConnection } from 'werift';
 import { bodyOf, fail, ok, own, type Area, type SandboxContext } from '../http';
 import { originOf } from './support';
@@ -53,10 +52,11 @@ function peersOf(ctx: SandboxContext): Map<string, RTCPeerConnection> {
   return m;
 }
 
-function closeAll(ctx: SandboxContext): void {
+function closeAll(ctx: SandboxContext): Promise<void> {
   const m = peersOf(ctx);
-  for (const pc of m.values()) pc.close().catch(() => undefined);
+  const closing = [...m.values()].map((pc) => pc.close().catch(() => undefined));
   m.clear();
+  return Promise.all(closing).then(() => undefined);
 }
 
 function calls(ctx: SandboxContext): Record<string, VoiceCall> {
@@ -158,10 +158,9 @@ export const voiceRelay: Area = {
   name: 'voiceRelay',
   stateOf: 'voice',
   prefix: RELAY_PREFIX,
-  init: (ctx) => closeAll(ctx),
-  attach(server: Server, ctx: SandboxContext) {
-    server.on('close', () => closeAll(ctx));
-  },
+  init: (ctx) => void closeAll(ctx),
+  // The peers' sockets are closed before the sandbox says it has closed.
+  close: (ctx) => closeAll(ctx),
   routes(r) {
     r.post('/api/v1/public/connect/session', async (req, ctx) => {
       const b = bodyOf(req);
