@@ -278,6 +278,83 @@ for (const scale of [1, 2] as const) {
   });
 }
 
+/** Waits until the page's code has come and its data has loaded (or failed): no spinner left. */
+async function settle(page: Page) {
+  await page.getByTestId('router-loading-page').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        !Array.from(document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')).some(
+          (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'),
+        ),
+      undefined,
+      { timeout: 8_000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+/** A page opened by its address, and what shows that it is there. */
+interface Stop {
+  path: string;
+  /** A text the page shows once its data is in. */
+  shows: string;
+  exact?: boolean;
+}
+
+// Every page of the route table a signed-in traveller opens by itself, with the sandbox's
+// fixtures (u-amani's bookings and shipments). The booking wizard's steps are walked above.
+const SIGNED_IN_PAGES: readonly Stop[] = [
+  { path: '/home', shows: 'Destinations populaires' },
+  { path: '/trips', shows: 'Mes voyages' },
+  { path: '/trips/detail/BK-1001', shows: 'Réf · KVR-AMK2A' },
+  { path: '/trips/detail/BK-1003', shows: "Voir la carte d'embarquement" },
+  { path: '/findtrip', shows: 'Retrouver mon voyage' },
+  { path: '/checkin?bookingId=BK-1002', shows: 'CHOISIR LES PASSAGERS' },
+  { path: '/boarding/BK-1003', shows: 'KVR-AMK2C' },
+  { path: '/change-date?bookingId=BK-1001', shows: 'Vols disponibles' },
+  { path: '/status', shows: 'Progression du vol' },
+  { path: '/programme', shows: 'Prochains départs' },
+  { path: '/baggage', shows: 'Suivi des bagages' },
+  { path: '/alerts', shows: 'Tout lire' },
+  { path: '/cargo', shows: 'Obtenir un devis' },
+  { path: '/cargo/quote', shows: 'Devis fret' },
+  { path: '/cargo/mine', shows: 'CB-1002', exact: false },
+  { path: '/cargo/bookings/CB-1002', shows: 'Demande CB-1002' },
+  { path: '/cargo/track', shows: 'Suivi fret' },
+  { path: '/agencies', shows: 'AUTOUR DE MOI' },
+  { path: '/profile', shows: 'MILES & RÉCOMPENSES' },
+  { path: '/profile/personal', shows: 'COORDONNÉES' },
+  { path: '/profile/documents', shows: 'Congo-Kinshasa', exact: false },
+  { path: '/profile/documents/form', shows: 'Ajouter un document' },
+  { path: '/profile/passengers', shows: 'Tshala Kabeya' },
+  { path: '/profile/passengers/form', shows: 'Ajouter un passager' },
+  { path: '/profile/payment', shows: 'M-Pesa perso' },
+  { path: '/profile/miles', shows: 'HISTORIQUE' },
+  { path: '/profile/dietary', shows: 'REPAS SPÉCIAL' },
+  { path: '/settings', shows: 'Notifications push' },
+  { path: '/settings/password', shows: 'MOT DE PASSE ACTUEL' },
+  { path: '/settings/devices', shows: 'Cet appareil' },
+  { path: '/account/delete', shows: 'Pourquoi souhaitez-vous partir ?' },
+  { path: '/support', shows: 'Comment pouvons-nous aider ?' },
+  { path: '/support/faq', shows: 'Questions fréquentes' },
+  { path: '/support/tickets', shows: 'Bagage endommagé à l’arrivée' },
+  { path: '/onboard', shows: 'Musique & podcasts' },
+];
+
+for (const scale of [1, 2] as const) {
+  test(`every other page signed in at ${scale * 100} % text: no serious axe finding, every control named, 44 px targets, nothing cut`, async () => {
+    const page = await phone(scale);
+    const report = new Report(page);
+    for (const stop of SIGNED_IN_PAGES) {
+      await page.goto(stop.path);
+      await page.getByText(stop.shows, { exact: stop.exact ?? true }).first().waitFor({ timeout: 10_000 });
+      await settle(page);
+      await report.check(stop.path);
+    }
+    report.assertClean(scale);
+  });
+}
+
 test('the keyboard: a sheet takes the focus and gives it back, each new page starts on its heading, counters say what they count', async () => {
   const page = await phone(1);
   await page.goto('/search');
