@@ -171,7 +171,6 @@ export function MenuRow({
       style={styles.row}
       onPress={onPress}
       role="button"
-      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
       android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
       testID={testID}
     >

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { KvrText } from '@app/theme';
 import { adColorCss, displayImageUrl, type AdFormat, type ServedAd } from '@data/ads';
-import { KvrIcon, KvrPressable } from '@features/shared';
+import { KvrIcon, KvrPressable, KvrSpokenText } from '@features/shared';
 import { AdImage, AdVideo } from './AdMedia';
 
 /** What each format looks like. */
@@ -55,11 +55,12 @@ export function AdCard(props: AdCardProps) {
       <Pressable
         onPress={() => onTap(ad)}
         accessibilityRole="button"
-        accessibilityLabel={`${partnerLabel}, ${ad.headline}`}
         android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
         style={frame}
         testID={`ad-card-${ad.creativeId}`}
       >
+        {/* Named by what it shows; a house ad, which shows no partner label, is announced as an ad too. */}
+        {ad.advertiser.isPartner ? null : <KvrSpokenText text={partnerLabel} />}
         {body}
       </Pressable>
     </KvrPressable>

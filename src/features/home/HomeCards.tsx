@@ -45,7 +45,6 @@ export function CargoEntry({ onOpen, onTrack }: { onOpen: () => void; onTrack: (
     <KvrCard padding={{ horizontal: 16, top: 14, bottom: 6 }} testID="home-cargo-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${line}`}
         onPress={onOpen}
         style={styles.row}
         testID="home-cargo"
@@ -72,7 +71,7 @@ export function GuestTripCard({ onSignIn }: { onSignIn: () => void }) {
     'Sign in to book, check in and follow your flights.',
   );
   return (
-    <KvrCard padding={16} onTap={onSignIn} accessibilityLabel={`${title}. ${line}`} testID="home-guest-trip">
+    <KvrCard padding={16} onTap={onSignIn} testID="home-guest-trip">
       <Text style={KvrText.body(15.5, { weight: 700, color: KvrColors.ink })}>{title}</Text>
       <Text style={[KvrText.body(13, { color: KvrColors.muted }), styles.gapTop]}>{line}</Text>
       <Text style={[KvrText.body(13.5, { weight: 700, color: KvrColors.accent }), styles.gapTop]}>
@@ -87,7 +86,7 @@ function EmptyTripCard({ onBook }: { onBook: () => void }) {
   const title = l10n.pick('Aucun voyage à venir', 'No upcoming trips');
   const line = l10n.pick('Réservez votre prochain vol dès maintenant', 'Book your next flight now');
   return (
-    <KvrCard padding={16} onTap={onBook} accessibilityLabel={`${title}. ${line}`} testID="home-empty-trip">
+    <KvrCard padding={16} onTap={onBook} testID="home-empty-trip">
       <View style={styles.row}>
         <Tile icon="suitcase" color={KvrColors.accent} tint={KvrColors.infoBg} />
         <View style={styles.flex}>
@@ -116,9 +115,8 @@ function NextTripCard({ booking, onOpen }: { booking: Booking; onOpen: (b: Booki
   const destination = cityOfCode(list, f.destinationCode);
   const when = departureLine(booking, l10n);
   const gateSeat = gateSeatLine(booking, l10n);
-  const label = `${l10n.pick('Prochain voyage', 'Next trip')} ${f.flightNumber}, ${origin} → ${destination}, ${when}, ${gateSeat}`;
   return (
-    <KvrCard padding={16} onTap={() => onOpen(booking)} accessibilityLabel={label} testID="home-next-trip">
+    <KvrCard padding={16} onTap={() => onOpen(booking)} testID="home-next-trip">
       <View style={styles.row}>
         <View style={styles.flex}>
           <KvrMicroLabel text={l10n.pick('Prochain voyage', 'Next trip')} color={KvrColors.accent} />
@@ -156,7 +154,7 @@ export function ProgrammeEntry({ onOpen }: { onOpen: () => void }) {
   const title = l10n.pick('Programme des vols', 'Flight schedule');
   const line = l10n.pick('Jours, horaires et prix par route', 'Days, times and prices by route');
   return (
-    <KvrCard padding={16} onTap={onOpen} accessibilityLabel={`${title}, ${line}`} testID="home-programme">
+    <KvrCard padding={16} onTap={onOpen} testID="home-programme">
       <View style={styles.row}>
         <Tile icon="calendar" color={KvrColors.primary} tint={KvrColors.infoBg} />
         <View style={styles.flex}>

@@ -72,7 +72,6 @@ function MovieTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={styles.movie}
       testID={`onboard-movie-${id}`}
@@ -113,7 +112,7 @@ function ServiceRow({
   testID: string;
 }) {
   return (
-    <KvrCard padding={14} onTap={onPress} accessibilityLabel={`${title}, ${subtitle}`} testID={testID}>
+    <KvrCard padding={14} onTap={onPress} testID={testID}>
       <View style={styles.row}>
         <View style={styles.tile}>
           <KvrIcon name={icon} size={22} color={KvrColors.primary} />
@@ -203,7 +202,6 @@ export function OnboardScreen() {
           <KvrCard
             padding={14}
             onTap={soon}
-            accessibilityLabel={`Rumba Classiques, ${l10n.pick('42 titres · 2h 51', '42 tracks · 2h 51')}`}
             testID="onboard-album"
           >
             <View style={styles.row}>

@@ -79,7 +79,6 @@ function ContactCard({
         padding={16}
         onTap={onTap}
         testID={testID}
-        accessibilityLabel={`${title}, ${online ? l10n.pick('En ligne', 'Online') : l10n.pick('Indisponible', 'Unavailable')}`}
       >
         <View style={styles.contactIcon}>
           <KvrIcon name={icon} size={22} color={KvrColors.accent} />
@@ -96,8 +95,6 @@ function SupportRow(props: { icon: KvrIconName; title: string; subtitle: string;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
       onPress={props.onTap}
       android_ripple={{ color: withOpacity(KvrColors.primary, 0.08) }}
       style={styles.row}

@@ -4,7 +4,7 @@ import { useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { milesProvider, type MilesEntry, type MilesSummary } from '@data/profile';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrStatusPill, ProfileEmptyState, ProfilePage, formatProfileDate, useKvrOneLine } from '@features/shared';
+import { KvrIcon, KvrStatusPill, ProfileEmptyState, ProfilePage, formatProfileDate, useKvrOneLine, kvrCurrentItem } from '@features/shared';
 import { KeptBody, RowGroup, SectionTitle, accountStyles, useKept } from '../AccountViews';
 import { TIER_LADDER, formatMiles, loadFailedText, milesProgress, milesProgressText, milesTierName, tierLine } from '../accountTexts';
 
@@ -98,7 +98,7 @@ function TierLadder({ tier }: { tier: string }) {
   const oneLine = useKvrOneLine();
   const position = (TIER_LADDER as readonly string[]).indexOf(tier);
   return (
-    <View style={styles.ladder} testID="miles-ladder">
+    <View style={styles.ladder} role="list" testID="miles-ladder">
       {TIER_LADDER.map((code, i) => {
         const current = i === position;
         const reached = position >= 0 && i <= position;
@@ -109,8 +109,7 @@ function TierLadder({ tier }: { tier: string }) {
             style={[styles.cell, current ? styles.cellCurrent : null]}
             accessible
             accessibilityLabel={full}
-            accessibilityState={{ selected: current }}
-            aria-selected={current}
+            {...kvrCurrentItem(current)}
             testID={`tier-${code}`}
           >
             <KvrIcon name="star" size={18} color={reached ? KvrColors.brandYellow : KvrColors.disabled} solid={reached} />

@@ -116,7 +116,6 @@ function MethodRow({ method, onPress }: { method: MobileMoneyMethod; onPress: ()
       style={styles.row}
       onPress={onPress}
       role="button"
-      accessibilityLabel={[t.title, t.number, ...(method.isDefault ? [def] : [])].join(', ')}
       testID={`method-${method.id}`}
     >
       <View style={styles.tile}>

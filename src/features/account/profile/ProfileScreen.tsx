@@ -64,7 +64,6 @@ export function ProfileScreen() {
           style={styles.pass}
           onPress={push(paths.profileMiles())}
           role="button"
-          accessibilityLabel={`${tier}, ${milesText} ${caption}`}
           testID="profile-pass"
         >
           <View style={styles.strip} />

@@ -94,7 +94,6 @@ function DocumentCard({ document: d, onPress }: { document: TravelDocument; onPr
       style={styles.card}
       onPress={onPress}
       role="button"
-      accessibilityLabel={`${type}, ${country}, ${validityText}`}
       testID={`document-${d.id}`}
     >
       <View style={[styles.band, { backgroundColor: d.docType === 'national_id' ? KvrColors.accent : KvrColors.navy }]}>
