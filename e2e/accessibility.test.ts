@@ -20,8 +20,8 @@ const PHONE = { width: 360, height: 740 };
 
 type Scale = 1 | 2;
 
-async function phone(scale: Scale, language: 'fr' | 'en' = 'fr'): Promise<Page> {
-  const { page } = await handle.e2e.newPage(signedInSeed({ local: { 'kvr.app.language': language } }));
+async function phone(scale: Scale, language: 'fr' | 'en' = 'fr', seed = signedInSeed({ local: { 'kvr.app.language': language } })): Promise<Page> {
+  const { page } = await handle.e2e.newPage(seed);
   await page.setViewportSize(PHONE);
   // The audit runs in the page; tsx names its inner functions with a helper that only exists here.
   await page.addInitScript(() => {
@@ -351,6 +351,81 @@ for (const scale of [1, 2] as const) {
       await settle(page);
       await report.check(stop.path);
     }
+    report.assertClean(scale);
+  });
+}
+
+/** A page of a traveller without a session, in French. */
+async function signedOutPhone(scale: Scale): Promise<Page> {
+  return phone(scale, 'fr', { local: { 'kvr.app.language': 'fr' } });
+}
+
+async function typeCode(page: Page, code: string) {
+  const input = page.getByLabel('Code de vérification à 6 chiffres');
+  await input.click();
+  await input.pressSequentially(code, { delay: 20 });
+}
+
+for (const scale of [1, 2] as const) {
+  test(`the public pages signed out at ${scale * 100} % text: welcome, sign-up, sign-in with its code, the password reset, guest pages`, async () => {
+    const page = await signedOutPhone(scale);
+    const report = new Report(page);
+
+    await page.goto('/');
+    await page.getByTestId('screen-WelcomeScreen').waitFor();
+    await report.check('welcome');
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await page.getByTestId('screen-SignUpScreen').waitFor();
+    await report.check('sign-up, identity');
+    await page.getByLabel('PRÉNOM').fill('Nadia');
+    await page.getByLabel('NOM', { exact: true }).fill('Ilunga');
+    await page.getByLabel('ADRESSE E-MAIL').fill('nadia.ilunga@exemple.cd');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByLabel('IDENTIFIANT', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Créer le compte' }).click();
+    await page.getByText('Acceptez les conditions pour créer votre compte.').waitFor();
+    await report.check('sign-up, access with its errors');
+
+    await page.goto('/signin');
+    await page.getByTestId('screen-SignInScreen').waitFor();
+    await report.check('sign-in, identifier');
+    await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
+    await report.check('sign-in, password');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await page.getByTestId('screen-OtpScreen').waitFor();
+    await typeCode(page, '111111');
+    await page.getByText('Code invalide ou expiré.').waitFor();
+    await report.check('sign-in code, a wrong one');
+
+    await page.goto('/forgot');
+    await page.getByTestId('screen-ForgotScreen').waitFor();
+    await report.check('forgotten password');
+    await page.getByLabel('IDENTIFIANT', { exact: true }).fill('amani.k');
+    await page.getByRole('button', { name: 'Envoyer le code' }).click();
+    await page.getByTestId('screen-ResetOtpScreen').waitFor();
+    await report.check('reset code');
+    await typeCode(page, '123456');
+    await page.getByTestId('screen-ResetQuestionScreen').waitFor();
+    await page.getByText('Il reste 3 tentatives.').waitFor();
+    await report.check('security question');
+    await page.getByLabel('VOTRE RÉPONSE').fill('simba');
+    await page.getByRole('button', { name: 'Confirmer ma réponse' }).click();
+    await page.getByTestId('screen-NewPasswordScreen').waitFor();
+    await report.check('new password');
+
+    await page.goto('/signin');
+    await page.getByRole('button', { name: /^Continuer en tant que visiteur/ }).click();
+    await page.getByTestId('screen-HomeScreen').waitFor();
+    await settle(page);
+    await report.check('home as a guest');
+    await page.goto('/cargo/track');
+    await page.getByText('Suivi fret', { exact: true }).waitFor();
+    await report.check('cargo tracking as a guest');
+
     report.assertClean(scale);
   });
 }

@@ -86,6 +86,7 @@ export function RememberControl({ value, label, onChange }: { value: boolean; la
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.remember}
     >
@@ -123,7 +124,6 @@ export function GuestEntry({ title, line, onPress }: { title: string; line: stri
     <KvrPressable enabled>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}. ${line}`}
         onPress={onPress}
         style={styles.guest}
         testID="guest-entry"

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
 
 export interface HomeHeroProps {
   user: AppUser | null;
@@ -53,14 +53,9 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
         <View style={styles.path}>
           <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
         </View>
-        <View style={styles.plane}>
-          <KvrAircraftFlyIn
-            image={<KvrAircraftImage semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
-            from={{ x: -0.32, y: 0.045 }}
-            duration={1150}
-            delay={120}
-          />
-        </View>
+        <KvrEdgeCrop style={styles.plane} art={styles.planeArt} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
+          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -0.32, y: 0.045 }} duration={1150} delay={120} />
+        </KvrEdgeCrop>
       </View>
       <View style={styles.row}>
         <View style={styles.greeting}>
@@ -92,8 +87,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  path: { position: 'absolute', left: 40, right: -10, bottom: 10, height: 110 },
-  plane: { position: 'absolute', width: 230, height: 153, right: -40, bottom: 20 },
+  path: { position: 'absolute', left: 40, right: 0, bottom: 10, height: 110 },
+  // The aircraft (230 × 153) leaves the header 40 past its right edge; the box also holds its fly-in from the left.
+  plane: { position: 'absolute', width: 264, height: 153, right: 0, bottom: 20 },
+  planeArt: { width: 230, top: 0, bottom: 0, right: -40 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1 },
   signIn: {

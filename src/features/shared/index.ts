@@ -67,6 +67,8 @@ export {
   KVR_PLANE_ASSET,
   type KvrAircraftImageProps,
   type KvrAircraftFlyInProps,
+  KvrEdgeCrop,
+  type KvrEdgeCropProps,
   type KvrFlightPathProps,
   type KvrRevealProps,
 } from './KvrIllustrations';
