@@ -143,7 +143,7 @@ async function audit(page: Page): Promise<Findings> {
       const box = el.parentElement?.getBoundingClientRect();
       const r = el.getBoundingClientRect();
       if (box && (r.left < box.left - 1 || r.right > box.right + 1))
-        findings.cut.push(`spills ${Math.round(r.width)} > ${Math.round(box.width)}: ${short(el)}`);
+        findings.cut.push(`spills ${Math.round(r.left)}…${Math.round(r.right)} past ${Math.round(box.left)}…${Math.round(box.right)}: ${short(el)}`);
     }
     findings.outside = findings.outside.slice(0, 8);
     return findings;

@@ -8,7 +8,7 @@ import { KvrColors, KvrText, withOpacity } from '@app/theme';
 import { airportsProvider, nextTripProvider, type Airport, type Booking } from '@data/flights';
 import { formatWallClock } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrMicroLabel, KvrRouteLine, KvrSpinner, KvrTextButton, type KvrIconName } from '@features/shared';
+import { KvrCard, KvrIcon, KvrMicroLabel, KvrRouteLine, KvrSpinner, KvrTextButton, useKvrOneLine, type KvrIconName } from '@features/shared';
 
 /** The city of an airport code: the first airport with exactly that code, else the code itself. */
 export function cityOfCode(airports: readonly Airport[] | undefined, code: string): string {
@@ -177,6 +177,7 @@ interface QuickActionDef {
 
 export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'onBook' | 'onCheckIn' | 'onStatus' | 'onHelp', () => void>) {
   const l10n = useL10n();
+  const oneLine = useKvrOneLine();
   const actions: QuickActionDef[] = [
     { key: 'book', icon: 'plane', label: l10n.pick('Réserver', 'Book'), color: KvrColors.accent, onPress: onBook },
     { key: 'checkin', icon: 'checkCircle', label: l10n.pick('Enregistr.', 'Check-in'), color: KvrColors.successInk, onPress: onCheckIn },
@@ -195,7 +196,7 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
           testID={`home-action-${a.key}`}
         >
           <Tile icon={a.icon} color={a.color} tint={withOpacity(a.color, 0.12)} />
-          <Text numberOfLines={1} style={KvrText.body(12.5, { weight: 600, color: KvrColors.text })}>
+          <Text {...oneLine} style={[KvrText.body(12.5, { weight: 600, color: KvrColors.text }), styles.centreText]}>
             {a.label}
           </Text>
         </Pressable>
@@ -206,6 +207,7 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  centreText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   left: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   gapTop: { marginTop: 6 },

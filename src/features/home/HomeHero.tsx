@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrOneLine, useKvrSafeArea } from '@features/shared';
 
 export interface HomeHeroProps {
   user: AppUser | null;
@@ -47,6 +47,7 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const name = user ? user.displayName : l10n.pick('Visiteur', 'Visitor');
+  const oneLine = useKvrOneLine();
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 16 }]} testID="home-hero">
       <View style={styles.decoration} pointerEvents="none">
@@ -60,7 +61,7 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
       <View style={styles.row}>
         <View style={styles.greeting}>
           <Text style={KvrText.body(13.5, { weight: 600, color: '#CFE2F2' })}>{l10n.pick('Bonjour ✦', 'Hello ✦')}</Text>
-          <Text numberOfLines={1} accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })} testID="home-name">
+          <Text {...oneLine} accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })} testID="home-name">
             {name}
           </Text>
         </View>

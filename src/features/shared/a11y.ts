@@ -82,6 +82,14 @@ export function useKvrTextScale(): number {
 }
 
 /**
+ * Whether the system enlarges text: rows of large words (two cities side by side) then stack, as
+ * a word that does not fit its half of a row cannot wrap.
+ */
+export function useKvrLargeText(): boolean {
+  return useKvrTextScale() > 1;
+}
+
+/**
  * A text that the layout keeps on one line, cut with an ellipsis: so at the normal text size,
  * but free to wrap once the system enlarges text, so that nothing of it is lost.
  */

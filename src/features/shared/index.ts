@@ -86,6 +86,7 @@ export {
   useKvrTextScale,
   KvrTextScaleScope,
   useKvrOneLine,
+  useKvrLargeText,
   useKvrLines,
   kvrDecoration,
   useKvrHeadingFocus,

@@ -11,6 +11,7 @@ import { AdFormat, AdSlot } from '@features/ads';
 import { fareBadge, hasBoardingPass, isCancelled, offersCheckin } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
 import { PassCard } from './PassCard';
+import { SHRINK_TO_ONE_LINE } from '../TripsParts';
 
 const PAGE_BLUE = '#0A4D92';
 
@@ -83,8 +84,7 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
         <View style={styles.title}>
           <Text
             accessibilityRole="header"
-            numberOfLines={1}
-            adjustsFontSizeToFit
+            {...SHRINK_TO_ONE_LINE}
             style={[KvrText.display(24, { color: KvrColors.white }), styles.flex]}
           >
             {l10n.pick("Carte d'embarquement", 'Boarding pass')}
