@@ -149,6 +149,9 @@ export function ZanfirPrimaryButton(props: ZanfirButtonProps & { gradientColors?
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel ?? (isLoading ? 'Processing...' : text)}
         accessibilityState={{ disabled: !active || !onPressed, busy: isLoading }}
+        // The browser reads the state from these; the phone from the one above.
+        aria-disabled={!active || !onPressed}
+        aria-busy={isLoading}
         onPressIn={press.onPressIn}
         onPressOut={press.onPressOut}
         onPress={() => {
@@ -193,7 +196,9 @@ export function ZanfirSecondaryButton(props: ZanfirButtonProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel ?? text}
-        accessibilityState={{ disabled: !active || !onPressed }}
+        accessibilityState={{ disabled: !active || !onPressed, busy: isLoading }}
+        aria-disabled={!active || !onPressed}
+        aria-busy={isLoading}
         onPressIn={press.onPressIn}
         onPressOut={press.onPressOut}
         onPress={() => {
@@ -230,6 +235,8 @@ export function ZanfirTextButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.text}
       accessibilityState={{ disabled: !enabled, busy: !!props.busy }}
+      aria-disabled={!enabled}
+      aria-busy={!!props.busy}
       disabled={!enabled}
       onPress={props.onPressed}
       style={styles.textButton}

@@ -75,6 +75,8 @@ export function ZanfirMobileMoneyPhoneInput(props: ZanfirMobileMoneyPhoneInputPr
           accessibilityRole="button"
           accessibilityLabel={country ? `${t.selectCountry}: ${country.refCountry.name} +${country.primaryCountryCode}` : t.selectCountry}
           accessibilityState={{ disabled: countries.length === 0, busy: loading }}
+          aria-disabled={countries.length === 0}
+          aria-busy={loading}
           onPress={() => countries.length > 0 && setPicking(true)}
           style={[styles.selector, { borderColor: c.outline, backgroundColor: c.surfaceContainer }]}
           testID="zanfir-country-selector"
@@ -150,6 +152,7 @@ function CountryPickerSheet(props: {
                 <Pressable
                   accessibilityRole="radio"
                   accessibilityState={{ selected: current }}
+                  aria-checked={current}
                   accessibilityLabel={`${item.refCountry.name} +${item.primaryCountryCode}`}
                   onPress={() => props.onPick(item)}
                   style={styles.countryRow}

@@ -43,6 +43,7 @@ function Tile(props: {
         accessibilityRole="button"
         accessibilityLabel={props.chosen ? `${props.placeholder}: ${props.chosen}` : props.placeholder}
         accessibilityState={{ disabled: !props.enabled }}
+        aria-disabled={!props.enabled}
         disabled={!props.enabled}
         onPress={props.onPress}
         style={[styles.tile, { borderColor: props.chosen ? withOpacity(c.tertiary, 0.5) : c.outline, backgroundColor: c.surfaceContainer }]}
@@ -245,6 +246,7 @@ function Accounts({
             accessibilityRole="radio"
             accessibilityLabel={`${a.accountLabel} ${a.accountNumber}`}
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChoose(a)}
             style={[
               styles.account,
@@ -292,6 +294,7 @@ function CitySheet(props: {
               accessibilityRole="radio"
               accessibilityLabel={item.name}
               accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => props.onChoose(item)}
               style={styles.cityRow}
               testID={`zanfir-city-${item.id}`}
@@ -333,6 +336,7 @@ function BankSheet(props: {
               accessibilityRole="radio"
               accessibilityLabel={item.name}
               accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => props.onChoose(item)}
               style={[
                 styles.bankCell,
