@@ -20,7 +20,11 @@ const PHONE = { width: 360, height: 740 };
 
 type Scale = 1 | 2;
 
-async function phone(scale: Scale, language: 'fr' | 'en' = 'fr', seed = signedInSeed({ local: { 'kvr.app.language': language } })): Promise<Page> {
+async function phone(
+  scale: Scale,
+  language: 'fr' | 'en' = 'fr',
+  seed = signedInSeed({ local: { 'kvr.app.language': language } }),
+): Promise<Page> {
   const { page } = await handle.e2e.newPage(seed);
   await page.setViewportSize(PHONE);
   // The audit runs in the page; tsx names its inner functions with a helper that only exists here.
@@ -143,7 +147,9 @@ async function audit(page: Page): Promise<Findings> {
       const box = el.parentElement?.getBoundingClientRect();
       const r = el.getBoundingClientRect();
       if (box && (r.left < box.left - 1 || r.right > box.right + 1))
-        findings.cut.push(`spills ${Math.round(r.left)}…${Math.round(r.right)} past ${Math.round(box.left)}…${Math.round(box.right)}: ${short(el)}`);
+        findings.cut.push(
+          `spills ${Math.round(r.left)}…${Math.round(r.right)} past ${Math.round(box.left)}…${Math.round(box.right)}: ${short(el)}`,
+        );
     }
     findings.outside = findings.outside.slice(0, 8);
     return findings;
@@ -280,7 +286,10 @@ for (const scale of [1, 2] as const) {
 
 /** Waits until the page's code has come and its data has loaded (or failed): no spinner left. */
 async function settle(page: Page) {
-  await page.getByTestId('router-loading-page').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .getByTestId('router-loading-page')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await page
     .waitForFunction(
       () =>
@@ -347,7 +356,10 @@ for (const scale of [1, 2] as const) {
     const report = new Report(page);
     for (const stop of SIGNED_IN_PAGES) {
       await page.goto(stop.path);
-      await page.getByText(stop.shows, { exact: stop.exact ?? true }).first().waitFor({ timeout: 10_000 });
+      await page
+        .getByText(stop.shows, { exact: stop.exact ?? true })
+        .first()
+        .waitFor({ timeout: 10_000 });
       await settle(page);
       await report.check(stop.path);
     }
@@ -425,6 +437,73 @@ for (const scale of [1, 2] as const) {
     await page.goto('/cargo/track');
     await page.getByText('Suivi fret', { exact: true }).waitFor();
     await report.check('cargo tracking as a guest');
+
+    report.assertClean(scale);
+  });
+}
+
+async function fault(f: Record<string, unknown>) {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+}
+
+for (const scale of [1, 2] as const) {
+  test(`what opens over the pages at ${scale * 100} % text: a sheet, dialogs, an error with its retry, the payment module's form, the chat with messages`, async () => {
+    const page = await phone(scale);
+    const report = new Report(page);
+
+    await page.goto('/settings');
+    await page.getByText('Notifications push').waitFor();
+    await page.getByRole('button', { name: /^Devise/ }).click();
+    await page.getByText('Devise d’affichage').waitFor();
+    await report.check('currency sheet');
+    await page.keyboard.press('Escape');
+    await page.getByText('Devise d’affichage').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Désactiver mon compte/ }).click();
+    await page.getByText('Désactiver ce compte ?').waitFor();
+    await report.check('deactivation dialog');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Désactiver ce compte ?').waitFor({ state: 'detached' });
+
+    await page.goto('/profile/passengers/form');
+    await page.getByText('Ajouter un passager').waitFor();
+    await page.getByRole('button', { name: /^Date de naissance/ }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    await report.check('birth date dialog');
+
+    await fault({ path: '/api/v1/flights/bookings/mine', status: 503, times: 1 });
+    await page.goto('/trips');
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await report.check('trips failing, with the retry');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('trip-open-BK-1002').waitFor();
+
+    handle.e2e.seed({ payments: { configured: true } });
+    await page.goto('/pay?bookingId=BK-1004');
+    await page.getByText('Payer', { exact: true }).waitFor();
+    await report.check('pay step, card');
+    await page.getByTestId('pay-method-mobileMoney').click();
+    await page.getByTestId('pay-mobile-number').waitFor();
+    await report.check('pay step, mobile money');
+    await page.getByTestId('pay-method-card').click();
+    await page.getByTestId('pay-submit').click();
+    await page.getByTestId('zanfir-checkout').waitFor();
+    await page.getByTestId('zanfir-confirmation').or(page.getByTestId('zanfir-hosted-page')).waitFor({ timeout: 10_000 });
+    await report.check("the payment module's form");
+
+    await page.goto('/support');
+    const chat = page.getByTestId('support-live-chat');
+    await chat.getByText('En ligne').waitFor();
+    await chat.click();
+    await page.locator('[data-testid="quillo-input"]:not([disabled])').waitFor();
+    await page.getByTestId('quillo-input').fill('Bonjour');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+    await page.getByTestId('quillo-typing').waitFor({ state: 'detached' });
+    await report.check('chat with messages');
 
     report.assertClean(scale);
   });

@@ -130,7 +130,11 @@ function Eyebrow({ ad, partnerLabel, color }: { ad: ServedAd; partnerLabel: stri
 function Cta({ label, color, maxWidth }: { label: string; color: string; maxWidth?: number }) {
   return (
     <View style={[styles.cta, maxWidth !== undefined && { maxWidth }]}>
-      <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} numberOfLines={maxWidth === undefined ? 1 : undefined} style={[KvrText.body(13, { weight: 700, color }), styles.shrink]}>
+      <Text
+        maxFontSizeMultiplier={AD_MAX_TEXT_SCALE}
+        numberOfLines={maxWidth === undefined ? 1 : undefined}
+        style={[KvrText.body(13, { weight: 700, color }), styles.shrink]}
+      >
         {label}
       </Text>
       <KvrIcon name="forward" size={16} color={color} />

@@ -122,12 +122,7 @@ export function OrDivider({ word }: { word: string }) {
 export function GuestEntry({ title, line, onPress }: { title: string; line: string; onPress: () => void }) {
   return (
     <KvrPressable enabled>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={styles.guest}
-        testID="guest-entry"
-      >
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.guest} testID="guest-entry">
         <View style={styles.guestBadge}>
           <KvrIcon name="globe" size={20} color={KvrColors.accent} />
         </View>

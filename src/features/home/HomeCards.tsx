@@ -8,7 +8,17 @@ import { KvrColors, KvrText, withOpacity } from '@app/theme';
 import { airportsProvider, nextTripProvider, type Airport, type Booking } from '@data/flights';
 import { formatWallClock } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrMicroLabel, KvrRouteLine, KvrSpinner, KvrTextButton, useKvrOneLine, type KvrIconName } from '@features/shared';
+import {
+  KvrCard,
+  KvrIcon,
+  KvrMicroLabel,
+  KvrRouteLine,
+  KvrSpinner,
+  KvrTextButton,
+  useKvrLargeText,
+  useKvrOneLine,
+  type KvrIconName,
+} from '@features/shared';
 
 /** The city of an airport code: the first airport with exactly that code, else the code itself. */
 export function cityOfCode(airports: readonly Airport[] | undefined, code: string): string {
@@ -43,12 +53,7 @@ export function CargoEntry({ onOpen, onTrack }: { onOpen: () => void; onTrack: (
   const line = l10n.pick('Expédiez et suivez vos colis par avion', 'Ship and track your parcels by air');
   return (
     <KvrCard padding={{ horizontal: 16, top: 14, bottom: 6 }} testID="home-cargo-card">
-      <Pressable
-        accessibilityRole="button"
-        onPress={onOpen}
-        style={styles.row}
-        testID="home-cargo"
-      >
+      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row} testID="home-cargo">
         <Tile icon="cargo" color={KvrColors.primary} tint={KvrColors.infoBg} />
         <View style={styles.flex}>
           <Text style={KvrText.body(15, { weight: 700, color: KvrColors.ink })}>{title}</Text>
@@ -178,6 +183,8 @@ interface QuickActionDef {
 export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'onBook' | 'onCheckIn' | 'onStatus' | 'onHelp', () => void>) {
   const l10n = useL10n();
   const oneLine = useKvrOneLine();
+  // Under large text the actions go two by two: their labels do not fit a quarter of the row.
+  const large = useKvrLargeText();
   const actions: QuickActionDef[] = [
     { key: 'book', icon: 'plane', label: l10n.pick('Réserver', 'Book'), color: KvrColors.accent, onPress: onBook },
     { key: 'checkin', icon: 'checkCircle', label: l10n.pick('Enregistr.', 'Check-in'), color: KvrColors.successInk, onPress: onCheckIn },
@@ -185,14 +192,14 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
     { key: 'help', icon: 'help', label: l10n.pick('Aide', 'Help'), color: KvrColors.error, onPress: onHelp },
   ];
   return (
-    <View style={styles.actions}>
+    <View style={[styles.actions, large && styles.actionsWrapped]}>
       {actions.map((a) => (
         <Pressable
           key={a.key}
           accessibilityRole="button"
           accessibilityLabel={a.label}
           onPress={a.onPress}
-          style={styles.action}
+          style={[styles.action, large && styles.actionHalf]}
           testID={`home-action-${a.key}`}
         >
           <Tile icon={a.icon} color={a.color} tint={withOpacity(a.color, 0.12)} />
@@ -224,5 +231,7 @@ const styles = StyleSheet.create({
   route: { marginTop: 12 },
   divider: { height: 1, backgroundColor: KvrColors.lineSoft, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
+  actionsWrapped: { flexWrap: 'wrap' },
+  actionHalf: { flexBasis: '40%' },
   action: { flex: 1, alignItems: 'center', gap: 6, minHeight: 44 },
 });

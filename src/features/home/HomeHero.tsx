@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrOneLine, useKvrSafeArea } from '@features/shared';
+import {
+  KvrAircraftFlyIn,
+  KvrAircraftImage,
+  KvrEdgeCrop,
+  KvrFlightPath,
+  KvrIcon,
+  KvrMicroLabel,
+  useKvrOneLine,
+  useKvrSafeArea,
+} from '@features/shared';
 
 export interface HomeHeroProps {
   user: AppUser | null;

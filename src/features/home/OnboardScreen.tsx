@@ -70,12 +70,7 @@ function MovieTile({
 }) {
   const id = `movie${title.replace(/[^A-Za-z]/g, '')}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={styles.movie}
-      testID={`onboard-movie-${id}`}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.movie} testID={`onboard-movie-${id}`}>
       <View style={styles.poster}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" aria-hidden>
           <Defs>
@@ -199,11 +194,7 @@ export function OnboardScreen() {
         />
         <View style={styles.section}>
           <SectionTitle text={l10n.pick('Musique & podcasts', 'Music & podcasts')} />
-          <KvrCard
-            padding={14}
-            onTap={soon}
-            testID="onboard-album"
-          >
+          <KvrCard padding={14} onTap={soon} testID="onboard-album">
             <View style={styles.row}>
               <View style={styles.tile}>
                 <Glyph name="album" color={KvrColors.primary} />

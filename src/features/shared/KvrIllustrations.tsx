@@ -33,9 +33,7 @@ const ALIGN: Record<
 /** The airline's aircraft picture, fitted to its box. */
 export function KvrAircraftImage({ width, opacity = 1, alignment = 'center', semanticLabel }: KvrAircraftImageProps) {
   const alpha = Math.max(0, Math.min(1, opacity));
-  const a11y = semanticLabel
-    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: semanticLabel }
-    : kvrDecoration;
+  const a11y = semanticLabel ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: semanticLabel } : kvrDecoration;
   return (
     <View style={[styles.fill, ALIGN[alignment]]} renderToHardwareTextureAndroid needsOffscreenAlphaCompositing={false} {...a11y}>
       <Image

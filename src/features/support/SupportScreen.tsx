@@ -68,14 +68,9 @@ function ContactCard({
   onTap: () => void;
   testID: string;
 }) {
-  const l10n = useL10n();
   return (
     <View style={styles.flex}>
-      <KvrCard
-        padding={16}
-        onTap={onTap}
-        testID={testID}
-      >
+      <KvrCard padding={16} onTap={onTap} testID={testID}>
         <View style={styles.contactIcon}>
           <KvrIcon name={icon} size={22} color={KvrColors.accent} />
         </View>

@@ -5,7 +5,7 @@ import { useZanfirPayLocalizations } from '../generated/localizationsScope';
 import type { ZanfirCountry } from '../models/countries';
 import { ZanfirCountryService } from '../services/countryService';
 import { initialCountry, liveCheck, phoneHint, phoneInput, prefixHints } from './phoneField';
-import { useZanfirColors, ZanfirIcon, ZanfirTextField } from './ZanfirComponents';
+import { SPINNER_GLYPH, useZanfirColors, ZanfirIcon, ZanfirTextField } from './ZanfirComponents';
 
 const font = ZanfirPayThemeConfig.comfortaa;
 
@@ -82,7 +82,7 @@ export function ZanfirMobileMoneyPhoneInput(props: ZanfirMobileMoneyPhoneInputPr
           testID="zanfir-country-selector"
         >
           {loading ? (
-            <ActivityIndicator size="small" color={c.primary} />
+            <ActivityIndicator {...SPINNER_GLYPH} size="small" color={c.primary} />
           ) : (
             <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>
               {country ? `${country.refCountry.countryFlag} +${country.primaryCountryCode}` : '🏳️ +...'}

@@ -106,7 +106,7 @@ function DialogBody({
           </Pressable>
         </View>
         {loading ? (
-          <ActivityIndicator style={styles.loading} color={c.primary} />
+          <ActivityIndicator style={styles.loading} color={c.primary} accessibilityLabel="Loading..." />
         ) : (
           <>
             <ScrollView contentContainerStyle={styles.body}>

@@ -85,12 +85,7 @@ function PassengerRow({ passenger: p, onPress }: { passenger: SavedPassenger; on
   if (p.birthDate) parts.push(l10n.pick('Né(e) le ', 'Born ') + formatProfileDate(localDateOf(p.birthDate)));
   if (p.documentNumber) parts.push(`${documentTypeLabel(l10n, p.documentType ?? '')} ${maskDocumentNumber(p.documentNumber)}`);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      testID={`passenger-${p.id}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`passenger-${p.id}`}>
       <View style={styles.initials} {...kvrDecoration}>
         <Text style={KvrText.body(14, { weight: 700, color: KvrColors.primary })}>{p.initials}</Text>
       </View>
