@@ -395,10 +395,11 @@ for (const scale of [1, 2] as const) {
     await page.getByLabel('NOM', { exact: true }).fill('Ilunga');
     await page.getByLabel('ADRESSE E-MAIL').fill('nadia.ilunga@exemple.cd');
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await page.getByLabel('IDENTIFIANT', { exact: true }).waitFor();
+    await page.getByLabel('IDENTIFIANT', { exact: true }).fill('Nadia.I');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Voyage2026');
     await page.getByRole('button', { name: 'Créer le compte' }).click();
     await page.getByText('Acceptez les conditions pour créer votre compte.').waitFor();
-    await report.check('sign-up, access with its errors');
+    await report.check('sign-up, access with the terms refused');
 
     await page.goto('/signin');
     await page.getByTestId('screen-SignInScreen').waitFor();
