@@ -300,6 +300,9 @@ export function ZanfirLinearProgressIndicator({
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
     >
       {label !== undefined || showPercentage ? (
         <View style={styles.between}>
