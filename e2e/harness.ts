@@ -5,6 +5,9 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge, safeEntries } from '../sandbox/src/state';
+import { TEST_NOW, TEST_NOW_MS } from '../sandbox/src/testClock';
+
+export { TEST_NOW, TEST_NOW_MS };
 
 export const E2E_WEB_DIR = resolve(__dirname, '..', process.env.KVR_E2E_WEB_DIR ?? 'dist-e2e');
 export const OUT_DIR = resolve(__dirname, '..', 'e2e-output');
@@ -37,6 +40,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * Starts the pages' clock of a context at the sandbox's "now" (a reset puts the sandbox back on the
+ * test instant); it flows from there, so that animations and timers still run.
+ */
+export async function onSandboxClock(context: BrowserContext, sandbox: RunningSandbox): Promise<void> {
+  await context.clock.install({ time: sandbox.clock.now() });
+}
+
 export interface StorageSeed {
   /** localStorage entries: the preferences store of the web build. */
   local?: Record<string, string>;
@@ -48,7 +59,11 @@ export interface E2E {
   sandbox: RunningSandbox;
   browser: Browser;
   /** A fresh browser context (empty storage) with the given storage seeded before the app loads. */
-  newPage(seed?: StorageSeed): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * `realClock` leaves the page on the real clock: the installed clock also replaces `performance`, whose
+   * resource timings the start-up tests read (they do not depend on the date).
+   */
+  newPage(seed?: StorageSeed, options?: { realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
@@ -60,15 +75,17 @@ export async function startE2E(): Promise<E2E> {
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`No web export at ${E2E_WEB_DIR}: run "npm run build:e2e" first`);
   }
-  const sandbox = await startSandbox({ webDir: E2E_WEB_DIR });
+  // The sandbox and every page run on the tests' instant (both clocks run on from it).
+  const sandbox = await startSandbox({ webDir: E2E_WEB_DIR, now: TEST_NOW });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
     sandbox,
     browser,
-    async newPage(seed = {}) {
+    async newPage(seed = {}, options = {}) {
       const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
+      if (!options.realClock) await onSandboxClock(context, sandbox);
       await context.addInitScript((s: StorageSeed) => {
         // Only on the first load of this context: a reload keeps what the app wrote.
         if (sessionStorage.getItem('__kvr_seeded')) return;

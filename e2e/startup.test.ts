@@ -28,7 +28,7 @@ test('the export is split: the first page has only the shell, the screens come a
   assert.ok(files.length > 1, `one script only: ${files.join(', ')}`);
   assert.ok(files.some(isScreensChunk), `no screens chunk among ${files.join(', ')}`);
 
-  const { page } = await handle.e2e.newPage();
+  const { page } = await handle.e2e.newPage({}, { realClock: true });
   const encodings: string[] = [];
   page.on('response', (r) => {
     if (r.url().includes('/_expo/static/js/web/index-')) encodings.push(r.headers()['content-encoding'] ?? 'none');
@@ -43,7 +43,7 @@ test('the export is split: the first page has only the shell, the screens come a
 });
 
 test('a deep link to the seat step loads the screens on demand and shows the step', async () => {
-  const { page } = await handle.e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn, { realClock: true });
   const chunks: string[] = [];
   page.on('request', (r) => {
     const name = new URL(r.url()).pathname.split('/').pop() ?? '';
@@ -58,7 +58,7 @@ test('a deep link to the seat step loads the screens on demand and shows the ste
 });
 
 test('a page whose code cannot be fetched shows the error page; its retry loads the page', async () => {
-  const { page, context } = await handle.e2e.newPage(signedIn);
+  const { page, context } = await handle.e2e.newPage(signedIn, { realClock: true });
   let refused = 0;
   await context.route('**/_expo/static/js/web/screenModules-*.js', async (route) => {
     if (refused < 1) {
@@ -76,7 +76,7 @@ test('a page whose code cannot be fetched shows the error page; its retry loads 
 });
 
 test('the first page shows while the fonts are still on their way', async () => {
-  const { page, context } = await handle.e2e.newPage();
+  const { page, context } = await handle.e2e.newPage({}, { realClock: true });
   const held: (() => Promise<void>)[] = [];
   await context.route('**/*.ttf', (route) => {
     held.push(() => route.continue());

@@ -2,6 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import {
   compilePattern,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  own,
   sendJson,
   tokenOf,
   type AreaHandler,
@@ -16,10 +19,12 @@ import { applyScenario } from './scenarios';
 import { IdempotentAnswers, type Outcome } from './idempotency';
 import { areas } from './areas';
 import { staticSite } from './static';
+import { sandboxClock, type SandboxClock } from './clock';
 
 export const BACKEND_PREFIX = '/api/v1';
 /** Request bodies above this many bytes are refused with 413, before they are read. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+const TOO_DEEP = Symbol('too deep');
 export { ADMIN_PREFIX };
 
 // Areas take their helpers and types from ./http (an area importing a value from here would make a loop).
@@ -39,12 +44,21 @@ export interface SandboxOptions {
   webDir?: string;
   /** Writes one line per request to stdout. */
   log?: boolean;
+  /**
+   * The instant the sandbox's clock starts at (ms, Date or ISO text with a zone); it runs on from there,
+   * and every reset puts it back. The real clock when absent.
+   */
+  now?: number | string | Date;
 }
 
 export interface RunningSandbox {
   url: string;
   port: number;
   ctx: SandboxContext;
+  /** The one clock every area reads (also moved by "/__admin/clock"). */
+  clock: SandboxClock;
+  /** Requests received and not yet answered. */
+  readonly inFlight: number;
   /** The fixtures again, then the named scenario (sandbox/fixtures/scenarios/); records and faults cleared. */
   reset(scenario?: string): void;
   close(): Promise<void>;
@@ -85,16 +99,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const faults: Fault[] = [];
   const idempotent = new IdempotentAnswers();
   let seq = 0;
+  const clock = sandboxClock(options.now);
 
   const ctx: SandboxContext = {
     state,
     records,
-    now: () => Date.now(),
+    now: () => clock.now(),
     userOf(req) {
       const token = tokenOf(req);
       if (token === null) return null;
-      const sessions: Record<string, string> = state.sessions ?? {};
-      return sessions[token] ?? null;
+      const user = own(state.sessions, token);
+      return typeof user === 'string' ? user : null;
     },
   };
 
@@ -107,6 +122,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
 
   function reset(scenario?: string) {
+    clock.restart();
     for (const k of Object.keys(state)) delete state[k];
     state.sessions = loadFixture('sessions');
     for (const area of areas) if (!area.stateOf) state[area.name] = loadFixture(area.name);
@@ -137,8 +153,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (rawBody.length > 0) {
       try {
         body = JSON.parse(rawBody);
-      } catch {
-        body = rawBody;
+      } catch (e) {
+        // Too deep for the parser itself: refused below like any other deep body.
+        body = e instanceof RangeError ? TOO_DEEP : rawBody;
+      }
+      if (body === TOO_DEEP || nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        return sendJson(res, 400, { message: `Corps JSON trop imbriqué (${MAX_JSON_DEPTH} niveaux au plus).` });
       }
     }
     const headers: Record<string, string> = {};
@@ -148,14 +168,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const sreq: SandboxRequest = { method, path, subPath: path, query, headers, params: {}, body, rawBody };
 
     if (path.startsWith(ADMIN_PREFIX)) {
-      const r = adminRoute({ state, records, faults, reset }, sreq);
+      const r = adminRoute({ state, records, faults, reset, clock }, sreq);
       return sendJson(res, r.status ?? 200, r.body, r.headers);
     }
 
     const route = routes.find((r) => r.method === method && path.startsWith(r.prefix) && r.match(path.slice(r.prefix.length)));
     const isService = routes.some((r) => path.startsWith(r.prefix + '/')) || path.startsWith(BACKEND_PREFIX);
     if (isService) {
-      records.push({ seq: ++seq, time: Date.now(), method, path, query, headers, body });
+      records.push({ seq: ++seq, time: clock.now(), method, path, query, headers, body });
       if (options.log) console.log(`${method} ${path}`);
       // A repeated Idempotency-Key to the backend gets the first answer; faults apply to the requests served.
       const serve = path.startsWith(`${BACKEND_PREFIX}/`)
@@ -165,6 +185,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         const fault = takeFault(faults, method, path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) return null;
+        if (fault?.status && fault.raw !== undefined)
+          return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
         if (fault?.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
         if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
         sreq.subPath = path.slice(route.prefix.length);
@@ -187,7 +209,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(res, 404, { message: 'Not found' });
   }
 
+  let inFlight = 0;
   const server: Server = createServer((req, res) => {
+    inFlight += 1;
+    res.once('close', () => (inFlight -= 1));
     handle(req, res).catch((e) => {
       console.error('[sandbox] request failed', e);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal sandbox error' });
@@ -208,6 +233,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     url: `http://${host}:${port}`,
     port,
     ctx,
+    clock,
+    get inFlight() {
+      return inFlight;
+    },
     reset,
     close: () =>
       new Promise<void>((r) => {

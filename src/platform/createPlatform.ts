@@ -1,15 +1,18 @@
 import type { PushMessaging } from './push';
 import { MemoryPushMessaging } from './push';
 import { createMemoryPlatform } from './memoryPlatform';
+import { BrowserPositionService, type BrowserGeolocation } from './browserPosition';
 import type { PlatformServices } from './services';
 
 /**
- * The device services of the web build and of tests: in memory and scriptable
- * (browser tests reach them through the test bridge). The phone's are in
- * createPlatform.native.ts.
+ * The device services of the web build: in memory and scriptable (browser tests reach them through
+ * the test bridge), but for the position, which is the browser's own wherever it has one. The
+ * phone's are in createPlatform.native.ts.
  */
 export function createPlatform(): PlatformServices {
-  return createMemoryPlatform();
+  const services = createMemoryPlatform();
+  const browser = typeof navigator === 'undefined' ? undefined : (navigator as BrowserGeolocation);
+  return browser?.geolocation ? { ...services, position: new BrowserPositionService(browser) } : services;
 }
 
 export interface CloudOptions {

@@ -10,7 +10,7 @@
  *   day>", e.g. "KV101-20261224". Flights outside that range are made on demand by `flightById`.
  * - `seat_maps`: seat map JSON by flight id, made at first use (`seatMapFor`).
  */
-import { fail, msg, ok, type Area, type Obj as Json, type SandboxContext } from '../http';
+import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext } from '../http';
 import { DAY_MS, addDays, hash, isoUtc, localDay, offsetMinutes, weekday } from '../stationTime';
 import { bookingsState, type BookingsState } from './bookings';
 import type { NetworkState } from './network';
@@ -123,7 +123,7 @@ export function flightJson(f: Json): Json {
 /** A flight with the live status of its day applied (gate, belt, delay). */
 export function withStatus(ctx: SandboxContext, f: Json): Json {
   const st = flightsState(ctx);
-  const o = st.status_overrides[f.flight_number];
+  const o = own(st.status_overrides, f.flight_number);
   const today = localDay(ctx.now(), f.origin_utc_offset);
   if (!o || localDay(Date.parse(f.departure_at), f.origin_utc_offset) !== today) return f;
   return { ...f, ...o };
@@ -135,16 +135,20 @@ export function withStatus(ctx: SandboxContext, f: Json): Json {
 /** The seat map JSON of a flight: a business cabin (rows 1–3) and an economy cabin (rows 4–22). */
 export function seatMapFor(ctx: SandboxContext, flightId: string): Json | undefined {
   const st = flightsState(ctx);
-  if (st.seat_maps[flightId]) return refreshAvailability(ctx, flightId, st.seat_maps[flightId]);
+  const stored = own(st.seat_maps, flightId);
+  if (stored) return refreshAvailability(ctx, flightId, stored);
   const flight = flightById(ctx, flightId);
   if (!flight) return undefined;
-  const h0 = hash(flightId);
+  // States come from the flight number and the seat, never from the travel date in the id, so that
+  // a flight's map looks the same on every day it flies.
+  const number = String(flight.flight_number ?? flightId.split('-')[0]);
+  const h0 = hash(number);
   const cabin = (code: string, name: string, from: number, to: number, letters: string[], aisleAfter: number) => {
     const rows: Json[] = [];
     for (let r = from; r <= to; r++) {
       const seats = letters.map((letter) => {
         const label = `${r}${letter}`;
-        const h = hash(`${flightId}:${label}`) ^ h0;
+        const h = hash(`${number}:${label}`) ^ h0;
         let state = 'free';
         if (r === 14) state = 'blocked';
         else if (h % 100 < 30) state = 'occupied';
@@ -172,6 +176,13 @@ export function seatMapFor(ctx: SandboxContext, flightId: string): Json | undefi
   for (const c of map.cabins)
     for (const row of c.rows)
       if (row.row === 10 || row.row === 11) for (const s of row.seats) if (s.letter === 'A' || s.letter === 'F') s.state = 'free';
+  // Every map shows each state at least once, whatever the hash gave.
+  const seatsOf = () => map.cabins.flatMap((c) => c.rows.flatMap((row: Json) => row.seats as Json[]));
+  for (const [state, label] of [
+    ['held', '12C'],
+    ['occupied', '12D'],
+  ] as const)
+    if (!seatsOf().some((x) => x.state === state)) seatsOf().find((x) => x.seat === label)!.state = state;
   st.seat_maps[flightId] = map;
   return refreshAvailability(ctx, flightId, map);
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
@@ -51,21 +51,41 @@ function HeroBookButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The aircraft's box: 230 × 153 on a wide screen, half the width on a narrow one (never under 150). */
+const PLANE_BOX_ASPECT = 230 / 153;
+const PLANE_OVERHANG = 40;
+const HERO_PADDING = 22;
+/** The share of its width the aircraft flies in from, on the left. */
+const FLY_IN_FROM = 0.32;
+function planeWidth(screenWidth: number): number {
+  return Math.max(150, Math.min(230, Math.round(screenWidth * 0.5)));
+}
+
 /** The greeting on the airline's blue, with the way to book and the aircraft flying in. */
 export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const name = user ? user.displayName : l10n.pick('Visiteur', 'Visitor');
+  const { width } = useWindowDimensions();
+  const plane = planeWidth(width);
   const oneLine = useKvrOneLine();
+  // The picture's box stops at the screen's edge (the header's padding past the row) and reaches
+  // left over the room of its fly-in, which it gives back with its margin: the row lays out as before.
+  const flyIn = Math.round(plane * FLY_IN_FROM);
+  const crop = {
+    width: plane - (PLANE_OVERHANG - HERO_PADDING) + flyIn,
+    height: plane / PLANE_BOX_ASPECT,
+    marginLeft: 4 - flyIn,
+    marginRight: -HERO_PADDING,
+    marginBottom: -4,
+  };
+  const art = { right: -(PLANE_OVERHANG - HERO_PADDING), top: 0, width: plane, height: plane / PLANE_BOX_ASPECT };
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 16 }]} testID="home-hero">
       <View style={styles.decoration} pointerEvents="none">
         <View style={styles.path}>
           <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
         </View>
-        <KvrEdgeCrop style={styles.plane} art={styles.planeArt} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
-          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -0.32, y: 0.045 }} duration={1150} delay={120} />
-        </KvrEdgeCrop>
       </View>
       <View style={styles.row}>
         <View style={styles.greeting}>
@@ -76,12 +96,18 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
         </View>
         {user ? <HeaderBell onPress={onBell} /> : <HeaderSignIn onPress={onSignIn} />}
       </View>
-      <View style={styles.booking}>
-        <KvrMicroLabel text={l10n.pick('Réserver', 'Book')} color={KvrColors.brandYellow} />
-        <Text style={[KvrText.display(22, { color: KvrColors.white }), styles.headline]}>
-          {l10n.pick('Où souhaitez-vous voler ?', 'Where would you like to fly?')}
-        </Text>
-        <HeroBookButton onPress={onBook} />
+      <View style={styles.bookingRow}>
+        <View style={styles.booking}>
+          <KvrMicroLabel text={l10n.pick('Réserver', 'Book')} color={KvrColors.brandYellow} />
+          <Text style={[KvrText.display(22, { color: KvrColors.white }), styles.headline]} testID="home-headline">
+            {l10n.pick('Où souhaitez-vous voler ?', 'Where would you like to fly?')}
+          </Text>
+          <HeroBookButton onPress={onBook} />
+        </View>
+        {/* Beside the text, never over it: the picture takes its own room and runs off the right edge. */}
+        <KvrEdgeCrop style={crop} art={art} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
+          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -FLY_IN_FROM, y: 0.045 }} duration={1150} delay={120} />
+        </KvrEdgeCrop>
       </View>
     </View>
   );
@@ -98,9 +124,7 @@ const styles = StyleSheet.create({
   },
   decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   path: { position: 'absolute', left: 40, right: 0, bottom: 10, height: 110 },
-  // The aircraft (230 × 153) leaves the header 40 past its right edge; the box also holds its fly-in from the left.
-  plane: { position: 'absolute', width: 264, height: 153, right: 0, bottom: 20 },
-  planeArt: { width: 230, top: 0, bottom: 0, right: -40 },
+  bookingRow: { marginTop: 26, flexDirection: 'row', alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1 },
   signIn: {
@@ -119,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   dot: { position: 'absolute', top: 11, right: 12, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
-  booking: { marginTop: 26, maxWidth: '62%', gap: 6 },
+  booking: { flex: 1, gap: 6 },
   headline: { marginBottom: 8 },
   book: {
     flexDirection: 'row',

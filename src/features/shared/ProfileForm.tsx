@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
 import { KvrCard, KvrInlineMessage } from './KvrCards';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
@@ -57,7 +58,7 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
         testID="profile-page-scroll"
         refreshControl={
           refresh ? (
-            <RefreshControl
+            <ListRefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
               colors={[KvrColors.accent]}

@@ -6,7 +6,6 @@ import { useL10n } from '@l10n/l10n';
 import {
   KvrAircraftFlyIn,
   KvrAircraftImage,
-  KvrEdgeCrop,
   KvrBackButton,
   KvrCard,
   KvrFlightPath,
@@ -25,10 +24,18 @@ function SupportHero() {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
       </View>
-      <KvrEdgeCrop style={styles.plane} art={styles.planeArt} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
-        <KvrAircraftFlyIn image={<KvrAircraftImage width={150} opacity={0.9} />} from={{ x: 0.3, y: 0.05 }} duration={1000} delay={100} />
-      </KvrEdgeCrop>
-      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      {/* The aircraft has a room of its own beside the back button, above the title: it never covers text. */}
+      <View style={styles.heroTop}>
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <View style={styles.plane} pointerEvents="none">
+          <KvrAircraftFlyIn
+            image={<KvrAircraftImage width={150} opacity={0.9} semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
+            from={{ x: 0.3, y: 0.05 }}
+            duration={1000}
+            delay={100}
+          />
+        </View>
+      </View>
       <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.heroTitle]}>
         {l10n.pick('Comment pouvons-nous aider ?', 'How can we help?')}
       </Text>
@@ -178,10 +185,9 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     overflow: 'hidden',
   },
-  // The aircraft's box (170 × 110) lies 10 past the header's right edge.
-  plane: { position: 'absolute', right: 0, top: 36, width: 160, height: 110 },
-  planeArt: { right: -10, top: 0, width: 170, height: 110 },
-  heroTitle: { marginTop: 40 },
+  heroTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  plane: { width: 170, height: 100, marginTop: 12, marginRight: -10 },
+  heroTitle: { marginTop: 8 },
   heroLine: { marginTop: 8, maxWidth: 300 },
   body: { padding: 20, gap: 16 },
   contacts: { flexDirection: 'row', gap: 12 },

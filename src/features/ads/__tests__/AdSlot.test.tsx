@@ -52,7 +52,7 @@ const tripSlot = <AdSlot placement="app_trip_detail" context={CUSTOMER} format={
 const homeSlot = <AdSlot placement="app_home_hero" context={CUSTOMER} format={AdFormat.hero} limit={5} />;
 
 describe('one ad', () => {
-  test('an impression after one second at least half seen, once; a tap reports a click and opens no unsafe link', async () => {
+  test('an impression after one second at least half seen, once; a tap on an unsafe link opens nothing and counts no click', async () => {
     const s = renderSlot(tripSlot);
     await screen.findByTestId('ad-card-cr-trip-taxi');
     expect(within(screen.getByRole('button', { name: 'Votre taxi vous attend' })).getByText('Publicité')).toBeTruthy();
@@ -63,10 +63,12 @@ describe('one ad', () => {
     s.see('ad-app_trip_detail-cr-trip-taxi', 0);
     s.see('ad-app_trip_detail-cr-trip-taxi', 1);
     await wait(1200);
+    await waitFor(() => expect(events()).toEqual(['cr-trip-taxi impression']));
     fireEvent.press(screen.getByTestId('ad-card-cr-trip-taxi'));
-    await waitFor(() => expect(events()).toEqual(['cr-trip-taxi impression', 'cr-trip-taxi click']));
-    // "javascript:" is no https address: nothing is opened.
+    // "javascript:" is no https address: nothing is opened, so nothing was clicked.
+    await wait(300);
     expect(s.launcher.opened).toEqual([]);
+    expect(events()).toEqual(['cr-trip-taxi impression']);
   });
 
   test('a failed serve shows nothing and is not kept: the next slot asks again', async () => {
