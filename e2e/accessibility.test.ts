@@ -330,7 +330,7 @@ const SIGNED_IN_PAGES: readonly Stop[] = [
   { path: '/cargo/mine', shows: 'CB-1002', exact: false },
   { path: '/cargo/bookings/CB-1002', shows: 'Demande CB-1002' },
   { path: '/cargo/track', shows: 'Suivi fret' },
-  { path: '/agencies', shows: 'AUTOUR DE MOI' },
+  { path: '/agencies', shows: 'Utiliser ma position' },
   { path: '/profile', shows: 'MILES & RÉCOMPENSES' },
   { path: '/profile/personal', shows: 'COORDONNÉES' },
   { path: '/profile/documents', shows: 'Congo-Kinshasa', exact: false },
