@@ -55,8 +55,6 @@ function HeroBookButton({ onPress }: { onPress: () => void }) {
 const PLANE_BOX_ASPECT = 230 / 153;
 const PLANE_OVERHANG = 40;
 const HERO_PADDING = 22;
-/** The share of its width the aircraft flies in from, on the left. */
-const FLY_IN_FROM = 0.32;
 function planeWidth(screenWidth: number): number {
   return Math.max(150, Math.min(230, Math.round(screenWidth * 0.5)));
 }
@@ -69,13 +67,12 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
   const { width } = useWindowDimensions();
   const plane = planeWidth(width);
   const oneLine = useKvrOneLine();
-  // The picture's box stops at the screen's edge (the header's padding past the row) and reaches
-  // left over the room of its fly-in, which it gives back with its margin: the row lays out as before.
-  const flyIn = Math.round(plane * FLY_IN_FROM);
+  // The picture's box stops at the screen's edge (the header's padding past the row); the aircraft
+  // is drawn where it always was and what runs past the edge is cut. It flies in inside its box.
   const crop = {
-    width: plane - (PLANE_OVERHANG - HERO_PADDING) + flyIn,
+    width: plane - (PLANE_OVERHANG - HERO_PADDING),
     height: plane / PLANE_BOX_ASPECT,
-    marginLeft: 4 - flyIn,
+    marginLeft: 4,
     marginRight: -HERO_PADDING,
     marginBottom: -4,
   };
@@ -106,7 +103,7 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
         </View>
         {/* Beside the text, never over it: the picture takes its own room and runs off the right edge. */}
         <KvrEdgeCrop style={crop} art={art} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
-          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -FLY_IN_FROM, y: 0.045 }} duration={1150} delay={120} />
+          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -0.32, y: 0.045 }} duration={1150} delay={120} />
         </KvrEdgeCrop>
       </View>
     </View>
