@@ -110,7 +110,7 @@ async function passengerToPay(page: Page, flightId: string) {
 
   await assertLabelWhole(page, 'review-submit');
   await page.getByTestId('review-submit').click();
-  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  await waitFor(() => /^\/pay\?bookingId=BK-/.test(pathOf(page)), 'the payment step, named by its booking');
   const created = requests('POST', '/flights/bookings/create');
   assert.equal(created.length, 1);
   assert.deepEqual(created[0]!.body, {

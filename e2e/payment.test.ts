@@ -124,7 +124,8 @@ test('a failed checkout shows its message; a pending one keeps the screen busy, 
   await page.getByText('Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  await page.getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.").waitFor();
+  // The module's own reason, as it wrote it.
+  await page.getByTestId('pay-error').getByText('Your card was declined by your bank.').waitFor();
   assert.equal(requests('/payments/bookings/confirm').length, 0);
 
   // A transfer whose proof the gateway waits for: the module reports it pending, and the step waits.
@@ -226,7 +227,7 @@ test('the wizard: meal chosen, booking paid on the simulated path, confirmation 
   await page.getByTestId('screen-ReviewScreen').waitFor();
   await page.getByTestId('review-submit').click();
   await page.getByTestId('pay-screen').waitFor();
-  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  await waitFor(() => /^\/pay\?bookingId=BK-/.test(pathOf(page)), 'the payment step, named by its booking');
   await page.getByText('Environnement de test').waitFor();
   await page.getByTestId('pay-submit').click();
   await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });

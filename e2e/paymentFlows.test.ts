@@ -168,11 +168,9 @@ test('a one-time code refused, then Try Again and the right code: "/confirm"', a
   await page.getByText('Renvoyer le code dans 60s').waitFor();
   await page.getByTestId('zanfir-otp-box-0').fill('000000');
   await page.getByTestId('zanfir-otp-verify').click();
-  await page
-    .getByText('OTP verification failed: ZanfirPaymentException: Invalid OTP (Code: OTP_VERIFICATION_FAILED) (3 retries remaining)')
-    .waitFor({
-      timeout: 10_000,
-    });
+  await page.getByText('OTP verification failed: Invalid OTP (3 retries remaining)').waitFor({
+    timeout: 10_000,
+  });
   await page.getByTestId('zanfir-error-retry').click();
   await walletToCode(page);
   await page.getByTestId('zanfir-otp-box-0').fill('123456');

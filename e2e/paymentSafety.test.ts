@@ -48,7 +48,7 @@ async function toReview(page: Page) {
 /** On "/pay" with the simulated path ready. */
 async function onPayPage(page: Page) {
   await page.getByTestId('pay-screen').waitFor();
-  await waitFor(() => pathOf(page) === '/pay', 'the payment step');
+  await waitFor(() => /^\/pay\?bookingId=BK-/.test(pathOf(page)), 'the payment step, named by its booking');
   await page.getByText('Environnement de test').waitFor();
 }
 
@@ -88,7 +88,7 @@ test('a triple click on "Procéder au paiement", and a second tap 350 ms after, 
   }
   await onPayPage(page);
   await sleep(1500);
-  assert.equal(pathOf(page), '/pay');
+  assert.match(pathOf(page), /^\/pay\?bookingId=BK-/);
   await page.getByText('Payer', { exact: true }).waitFor();
   assert.equal(requests('/flights/bookings/create').length, 1);
   assert.equal(requests('/payments/bookings/confirm').length, 0);
@@ -132,7 +132,8 @@ test('a session that expires during the booking sends to sign-in with the way ba
   const token = Object.keys(state().sessions).find((t) => state().sessions[t] === 'u-amani')!;
   delete state().sessions[token];
   await page.getByTestId('pay-submit').click();
-  await page.waitForURL((u) => pathOf(u.toString()) === '/signin?from=%2Fpay', { timeout: 10_000 });
+  const payPage = `/pay?bookingId=${madeBookings(seeded)[0]!.id}`;
+  await page.waitForURL((u) => pathOf(u.toString()) === `/signin?from=${encodeURIComponent(payPage)}`, { timeout: 10_000 });
   await page.getByText('Votre session a expiré. Reconnectez-vous pour continuer.').waitFor();
   assert.equal(requests('/auth/logout').length, 1);
   assert.equal(await page.evaluate(() => sessionStorage.getItem('kvr.auth.access_token')), null);

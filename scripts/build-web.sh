@@ -1,11 +1,18 @@
 #!/usr/bin/env bash
-# Builds the web export. Usage: build-web.sh <out-dir> [test]
-# "test" builds the variant with the test bridge, used by the browser tests.
+# Builds the web export. Usage: build-web.sh <out-dir> [dev|test]
+# Without a variant it is a release export: no development defaults, the gateway environment only as
+# the build's environment names it (EXPO_PUBLIC_ZANFIR_ENVIRONMENT).
+# "dev" is a development build against the sandbox (npm start); "test" is that with the test bridge,
+# used by the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
-export EXPO_PUBLIC_KVR_DEV="${EXPO_PUBLIC_KVR_DEV:-1}"
-if [ "${2:-}" = "test" ]; then export EXPO_PUBLIC_TEST_BRIDGE=1; fi
+variant="${2:-}"
+if [ "$variant" = "dev" ] || [ "$variant" = "test" ]; then
+  export EXPO_PUBLIC_KVR_DEV="${EXPO_PUBLIC_KVR_DEV:-1}"
+  export EXPO_PUBLIC_ZANFIR_ENVIRONMENT="${EXPO_PUBLIC_ZANFIR_ENVIRONMENT:-sandbox}"
+fi
+if [ "$variant" = "test" ]; then export EXPO_PUBLIC_TEST_BRIDGE=1; fi
 # A metro cache of its own per output folder: builds of the two variants can run
 # side by side, and one variant never picks up the other's inlined settings.
 export TMPDIR="${TMPDIR:-/tmp}/kvr-metro-$(basename "$out")"

@@ -3,5 +3,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci
-bash scripts/build-web.sh dist
+bash scripts/build-web.sh dist dev
 exec npx tsx sandbox/src/main.ts --web dist --port "${PORT:-8080}"

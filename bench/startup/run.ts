@@ -47,8 +47,8 @@ function buildApp(): Subject {
   const selector = '[data-testid="screen-SplashScreen"]';
   if (given) return { name: 'app', webDir: resolve(given), selector };
   const webDir = join(OUT, 'app');
-  // The settings of scripts/build-web.sh for a plain (non-test) export.
-  exportWeb(ROOT, webDir, { EXPO_PUBLIC_KVR_DEV: '1' });
+  // The settings of scripts/build-web.sh for a development (non-test) export.
+  exportWeb(ROOT, webDir, { EXPO_PUBLIC_KVR_DEV: '1', EXPO_PUBLIC_ZANFIR_ENVIRONMENT: 'sandbox' });
   return { name: 'app', webDir, selector };
 }
 

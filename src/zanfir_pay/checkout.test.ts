@@ -187,7 +187,7 @@ describe('opening a payment: each collect answer leads to its screen', () => {
       { collect: { reply: { transaction_id: '../../admin' } } },
       'The gateway returned an invalid payment reference',
     ],
-    ['a status that is not a text', { collect: { reply: { status: 7 } } }, '"status" must be a text'],
+    ['a status that is not a text', { collect: { reply: { status: 7 } } }, 'The gateway answer could not be read. Please try again.'],
     [
       'the gateway refuses the body',
       { collect: { http_status: 422, body: { detail: [{ loc: ['body', 'amount'], msg: 'too high' }] } } },
@@ -209,9 +209,7 @@ describe('opening a payment: each collect answer leads to its screen', () => {
   test('a token the gateway does not know: the error names the refusal, nothing is opened', async () => {
     const t = checkout({}, undefined, 'forged');
     await t.at(N.errorScreen);
-    expect(t.s.paymentMessageStream.current!.message).toBe(
-      'Failed to process payment: Exception: Unauthorized: invalid or missing session token',
-    );
+    expect(t.s.paymentMessageStream.current!.message).toBe('Failed to process payment: Unauthorized: invalid or missing session token');
     expect(Object.keys(gw.sb.ctx.state.gateway.payments)).toHaveLength(0);
   });
 });
@@ -261,7 +259,13 @@ describe('submitting: each status of the answer', () => {
 
   test.each([
     ['"Completed"', { status: 'Completed' }, 'Unknown payment status: Completed', 'Payment Error'],
-    ['a failed call', { http_status: 503, body: { message: 'Gateway busy' } }, 'Gateway busy', 'Payment Request Failed'],
+    // A server's own words about its fault are not the payer's to read.
+    [
+      'a failed call',
+      { http_status: 503, body: { message: 'Gateway busy' } },
+      'The payment service is temporarily unavailable. Please try again.',
+      'Payment Request Failed',
+    ],
   ])('%s: its text and title', async (_name, submit, text, title) => {
     const t = checkout({ paymentMethod: 'ewallet' }, direct(submit));
     await t.at(N.errorScreen);
@@ -361,11 +365,11 @@ describe('what the host hears', () => {
     expect(charged).toHaveLength(1);
   });
 
-  test.each<[string, 'approve' | 'processing' | 'nothing', ZanfirPaymentStatus[], number]>([
-    ['paid on the card page, then closed: approved', 'approve', [ZanfirPaymentStatus.approved], 0],
-    ['still authorising, then closed: pending', 'processing', [ZanfirPaymentStatus.pending], 0],
-    ['closed before anything was sent: nothing', 'nothing', [], 0],
-  ])('%s', async (_name, what, statuses, errors) => {
+  test.each<[string, 'approve' | 'processing' | 'nothing']>([
+    ['paid on the card page, then closed', 'approve'],
+    ['still authorising, then closed', 'processing'],
+    ['closed before anything was sent', 'nothing'],
+  ])("%s: the checkout closes without asking; the payment under way is the host's to check", async (_name, what) => {
     const t = checkout(
       { userInfo: what === 'nothing' ? 'none' : 'full' },
       what === 'processing' ? { hosted_waiting_status: 'processing' } : undefined,
@@ -377,8 +381,9 @@ describe('what the host hears', () => {
     }
     await t.c.close();
     expect(t.calls.closed).toBe(1);
-    expect(t.calls.responses.map((r) => r.paymentStatus)).toEqual(statuses);
-    expect(t.calls.errors).toHaveLength(errors);
+    expect(t.calls.responses).toEqual([]);
+    expect(t.calls.errors).toHaveLength(0);
+    expect(gw.requests('/payments/mastercard/status/*')).toHaveLength(0);
     expect(t.haptics.calls).toEqual(['light']);
   });
 
@@ -412,7 +417,8 @@ describe('what the host hears', () => {
     for (let i = 0; i < 4; i += 1) {
       await t.at(N.errorScreen);
       const model = t.c.errorScreenModel(t.s.paymentMessageStream.current);
-      texts.push(model.message.replace(/^.*Gateway busy/, ''));
+      expect(model.message).not.toContain('Gateway busy');
+      texts.push(model.message.replace(/^.*Please try again\./, ''));
       if (model.onRetry) {
         model.onRetry();
         await until(() => t.screen() !== N.errorScreen, 'the retry');
@@ -441,7 +447,7 @@ describe('what the host hears', () => {
 });
 
 describe('mobile money', () => {
-  test('polled until completed; cancelled while it may still complete, it ends pending', async () => {
+  test('polled until completed; Cancel Payment ends on the error screen at once, without a request', async () => {
     const done = checkout({ paymentMethod: 'mobile_money', mobileMoneyPhoneNumber: '+243812345678' });
     await done.at(N.mobileMoneyProcessingScreen);
     const poller = new MobileMoneyPoller(done.s, done.c.body, undefined, 0);
@@ -459,10 +465,11 @@ describe('mobile money', () => {
     );
     await waiting.at(N.mobileMoneyProcessingScreen);
     const second = new MobileMoneyPoller(waiting.s, waiting.c.body, undefined, 0);
-    await second.cancel();
-    await waiting.at(N.successScreen);
-    expect(waiting.s.successResponse!.paymentStatus).toBe(ZanfirPaymentStatus.pending);
-    expect(gw.requests('/payments/mobile-money/status/*')).toHaveLength(1);
+    second.cancel();
+    await waiting.at(N.errorScreen);
+    expect(waiting.s.paymentMessageStream.current).toMatchObject({ message: 'Payment cancelled by user', title: 'Error' });
+    expect(waiting.s.successResponse).toBeUndefined();
+    expect(gw.requests('/payments/mobile-money/status/*')).toHaveLength(0);
     second.dispose();
   });
 });

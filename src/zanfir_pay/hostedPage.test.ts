@@ -1,5 +1,5 @@
 import { ZanfirCheckoutController } from './checkout/checkoutController';
-import { ZanfirPaymentStatus, ZanfirPayScreenNavigation as N } from './enums';
+import { ZanfirPayScreenNavigation as N } from './enums';
 import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPaymentBody } from './models/paymentBody';
 import { ZanfirHaptics } from './platform/haptics';
 import { isAllowedCardPage, isAllowedNavigation, matchesRedirect, parseAddress } from './screens/hostedAddress';
@@ -96,11 +96,12 @@ describe('the status check at an end address', () => {
     while (!c.state.current.hostedPage && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     const page = c.state.current.hostedPage!;
     const closed: number[] = [];
-    const controller = new HostedCheckoutController(
-      { ...page, commonService: c.service, paymentBody: c.body, onClose: () => closed.push(1) },
-      undefined,
-      { pendingChecks: 3, pendingPauseMs: 0 },
-    );
+    const controller = new HostedCheckoutController({
+      ...page,
+      commonService: c.service,
+      paymentBody: c.body,
+      onClose: () => closed.push(1),
+    });
     return { c, page, controller, closed };
   }
 
@@ -111,28 +112,46 @@ describe('the status check at an end address', () => {
       await new Promise((r) => setTimeout(r, 10));
   };
 
-  test('the gateway page is allowed; a payment still pending is checked again, then reported as pending, not failed', async () => {
+  test('a payment still pending at an end address is asked once and ends on the error screen, not as a success', async () => {
     const { c, page, controller, closed } = await hostedPage();
     expect(controller.pageAllowed).toBe(true);
     expect(controller.handleUrl(`${page.returnUrl.toUpperCase().replace('HTTP://', 'http://')}?payment_id=x`)).toBe(true);
     await settled(c);
-    expect(statusChecks(page.paymentId)).toHaveLength(4);
-    expect(c.service.currentScreen).toBe(N.successScreen);
-    expect(c.service.successResponse).toMatchObject({ paymentStatus: ZanfirPaymentStatus.pending, title: 'Payment Processing' });
+    expect(statusChecks(page.paymentId)).toHaveLength(1);
+    expect(c.service.currentScreen).toBe(N.errorScreen);
+    expect(c.service.paymentMessageStream.current).toMatchObject({ title: 'Payment Failed', message: 'Waiting for the card holder' });
+    expect(c.service.successResponse).toBeUndefined();
+    // The card page may still be paid: the payment stays open for the host's own check.
+    expect(c.service.lastSubmitted?.paymentId).toBe(page.paymentId);
     expect(closed).toEqual([1]);
   });
 
-  test('only the first end address counts; a refused navigation is not loaded and starts nothing', async () => {
+  test('a cancelled payment is final: asked once, and the host hears that it takes no money', async () => {
     const { c, page, controller } = await hostedPage();
-    expect(controller.handleUrl('intent://scan#Intent;end')).toBe(false);
+    const events: unknown[] = [];
+    c.service.paymentEvents = (e) => events.push(e);
+    gw.sb.ctx.state.gateway.payments[page.paymentId].status = 'cancelled';
     controller.handleUrl(page.cancelUrl);
     controller.handleUrl(page.returnUrl);
     await settled(c);
-    expect(statusChecks(page.paymentId).length).toBeGreaterThanOrEqual(1);
-    expect(statusChecks(page.paymentId).length).toBeLessThanOrEqual(4);
+    expect(statusChecks(page.paymentId)).toHaveLength(1);
+    expect(c.service.paymentMessageStream.current).toMatchObject({ title: 'Payment Failed', message: 'Payment cancelled' });
+    expect(events).toEqual([{ kind: 'ended', paymentId: page.paymentId }]);
+    expect(c.service.lastSubmitted).toBeUndefined();
   });
 
-  test('a card page on another host is never loaded: the payment is checked and the page leaves', async () => {
+  test('Back leaves at once as cancelled, without a request; a refused navigation is not loaded', async () => {
+    const { c, page, controller, closed } = await hostedPage();
+    expect(controller.handleUrl('intent://scan#Intent;end')).toBe(false);
+    controller.back();
+    expect(c.service.currentScreen).toBe(N.errorScreen);
+    expect(c.service.paymentMessageStream.current).toMatchObject({ title: 'Payment Cancelled', message: 'Payment was cancelled by user' });
+    expect(closed).toEqual([1]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(statusChecks(page.paymentId)).toHaveLength(0);
+  });
+
+  test('a card page on another host is never loaded: the page leaves on the error screen', async () => {
     const { c, page } = await hostedPage();
     const controller = new HostedCheckoutController({
       ...page,
@@ -148,5 +167,6 @@ describe('the status check at an end address', () => {
       message: 'The secure card page could not be opened.',
       title: 'Payment Error',
     });
+    expect(statusChecks(page.paymentId)).toHaveLength(0);
   });
 });

@@ -10,6 +10,8 @@ export { ZanfirPayTheme, ZanfirPayThemeConfig } from './enums/theme';
 export { zanfirLanguageFor } from './generated/localizations';
 export { ZanfirPayCheckout } from './checkout/ZanfirPayCheckout';
 export { handleZanfirCheckoutBack } from './checkout/checkoutController';
+export { checkZanfirPayment, statusMeaning } from './checkout/statusCheck';
+export type { ZanfirPaymentEvent, ZanfirPaymentInFlight, ZanfirStatusCheck } from './checkout/statusCheck';
 export type { ZanfirPayCheckoutProps } from './checkout/ZanfirPayCheckout';
 export { MemoryPaymentSheet, ZanfirPaymentSheetCancelled, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
 export type { ZanfirPaymentSheet, ZanfirPaymentSheetItem } from './platform/paymentSheet';

@@ -1,6 +1,5 @@
 import type { ZanfirCommonService } from './common/commonService';
 import type { ZanfirHttpResponse } from './common/httpClient';
-import type { ZanfirStatusCheck } from './checkout/statusCheck';
 import { ZanfirPaymentStatus, ZanfirPayScreenNavigation as N } from './enums';
 import { ZanfirMerchantInfo, ZanfirPaymentBody } from './models/paymentBody';
 import { delayBeforeCheck, MobileMoneyPoller } from './screens/mobileMoneyPoller';
@@ -24,6 +23,8 @@ function fakeService(paymentId: string | null = 'zp_1') {
     successResponse: undefined as unknown,
     screens: [] as N[],
     messages: [] as string[],
+    ended: [] as (string | undefined)[],
+    noteEnded: (id: string | undefined) => s.ended.push(id),
     navigateToScreen: (x: N) => s.screens.push(x),
     setSuccessMessage: (m: string) => s.messages.push(m),
     setErrorMessage: (m: string) => s.messages.push(m),
@@ -38,24 +39,15 @@ const reply = (data: JsonMap, statusCode = 200): ZanfirHttpResponse<JsonMap> => 
   isSuccess: statusCode < 300,
 });
 
-function poller(
-  answers: (n: number) => Promise<ZanfirHttpResponse<JsonMap>>,
-  final: ZanfirStatusCheck = { kind: 'pending' },
-  deadlineMs?: number,
-) {
+function poller(answers: (n: number) => Promise<ZanfirHttpResponse<JsonMap>>, deadlineMs?: number) {
   const service = fakeService();
   let calls = 0;
-  const finals: string[] = [];
   const p = new MobileMoneyPoller(service as unknown as ZanfirCommonService, body, undefined, 2000, {
     deadlineMs,
     now: () => Date.now(),
     fetchStatus: () => answers(++calls),
-    finalCheck: async (id) => {
-      finals.push(id);
-      return final;
-    },
   });
-  return { p, service, calls: () => calls, finals };
+  return { p, service, calls: () => calls };
 }
 
 /** Moves the fake clock and lets the awaited answers run. */
@@ -79,7 +71,7 @@ test.each<[number, number]>([
   expect(delayBeforeCheck(k)).toBe(s);
 });
 
-test('steady "pending": the checks slow down, the finalizing attempts count to 5, then the last check ends it as pending', async () => {
+test('steady "pending": the checks slow down, the finalizing attempts count to 5, then the 19th fails it as too long', async () => {
   const t = poller(async () => reply({ status: 'pending' }));
   t.p.start();
   const at: number[] = [];
@@ -91,11 +83,14 @@ test('steady "pending": the checks slow down, the finalizing attempts count to 5
   }
   expect(at.slice(0, 8)).toEqual([3, 6, 9, 12, 15, 18, 23, 28]);
   expect(t.calls()).toBe(19);
-  expect(t.finals).toEqual(['zp_1']);
-  expect(t.p.view.statusMessage).toBe('Your mobile money payment is still awaiting confirmation on your phone.');
+  const tooLong = 'Payment took too long to complete. Please try again or contact support.';
+  expect(t.p.view).toMatchObject({ failed: true, statusMessage: tooLong });
   await advance(2000);
-  expect(t.service.screens).toEqual([N.successScreen]);
-  expect((t.service.successResponse as { paymentStatus: string }).paymentStatus).toBe(ZanfirPaymentStatus.pending);
+  // Still open on the phone: the payment is not given up as refused, and no receipt is offered.
+  expect(t.service.screens).toEqual([N.errorScreen]);
+  expect(t.service.messages).toEqual([tooLong]);
+  expect(t.service.successResponse).toBeUndefined();
+  expect(t.service.ended).toEqual([]);
 });
 
 test('one check at a time: a slow answer holds the next check back', async () => {
@@ -127,10 +122,10 @@ test('completed on the second check: 100 %, the amount of the reply, and the suc
   expect(t.calls()).toBe(2);
 });
 
-test.each<[string, ZanfirHttpResponse<JsonMap>, string]>([
-  ['a 404 ends it', reply({ message: 'Payment not found' }, 404), 'Payment not found. Please try again.'],
-  ['a failed status ends it', reply({ status: 'failed' }), 'Payment failed'],
-])('%s on the error screen', async (_n, answer, text) => {
+test.each<[string, ZanfirHttpResponse<JsonMap>, string, string[]]>([
+  ['a 404 ends it', reply({ message: 'Payment not found' }, 404), 'Payment not found. Please try again.', []],
+  ['a failed status ends it, for good', reply({ status: 'failed' }), 'Payment failed', ['zp_1']],
+])('%s on the error screen', async (_n, answer, text, ended) => {
   const t = poller(async () => answer);
   t.p.start();
   await advance(3000);
@@ -140,6 +135,7 @@ test.each<[string, ZanfirHttpResponse<JsonMap>, string]>([
   expect(t.service.messages).toEqual([text]);
   await advance(60_000);
   expect(t.calls()).toBe(1);
+  expect(t.service.ended).toEqual(ended);
 });
 
 test('a payment without its id fails at the first check', async () => {
@@ -150,25 +146,30 @@ test('a payment without its id fails at the first check', async () => {
   expect(service.messages).toEqual(['Transaction ID not found']);
 });
 
-test('steady "processing" stops at the overall deadline with a pending outcome', async () => {
-  const t = poller(async () => reply({ status: 'processing' }), { kind: 'pending' }, 60_000);
+test('steady "processing" stops at the overall deadline on the error screen, the payment left open', async () => {
+  const t = poller(async () => reply({ status: 'processing' }), 60_000);
   t.p.start();
-  await advance(70_000);
-  expect(t.finals).toHaveLength(1);
+  await advance(72_000);
   expect(t.p.isEnded).toBe(true);
+  expect(t.service.screens).toEqual([N.errorScreen]);
+  expect(t.service.ended).toEqual([]);
   const n = t.calls();
   await advance(60_000);
   expect(t.calls()).toBe(n);
 });
 
-test('an answer that comes after Cancel Payment changes nothing', async () => {
+test('Cancel Payment: the error screen at once, no request, and an answer that comes after changes nothing', async () => {
   let release: (r: ZanfirHttpResponse<JsonMap>) => void = () => undefined;
-  const t = poller(() => new Promise((r) => (release = r)), { kind: 'failed', message: 'Payment failed' });
+  const t = poller(() => new Promise((r) => (release = r)));
   t.p.start();
   await advance(3000);
-  await t.p.cancel();
+  expect(t.calls()).toBe(1);
+  t.p.cancel();
   expect(t.service.screens).toEqual([N.errorScreen]);
   expect(t.service.messages).toEqual(['Payment cancelled by user']);
+  expect(t.calls()).toBe(1);
+  // The phone may still approve it: it is not given up as refused.
+  expect(t.service.ended).toEqual([]);
   release(reply({ status: 'completed', amount: 180 }));
   await advance(10_000);
   expect(t.service.successResponse).toBeUndefined();

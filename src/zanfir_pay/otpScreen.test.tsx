@@ -197,9 +197,7 @@ describe('against the stand-in gateway', () => {
       onError: () => errors.push(1),
     });
     expect(refused.service.currentScreen).toBe(N.errorScreen);
-    expect(refused.service.paymentMessageStream.current!.message).toBe(
-      'OTP verification failed: ZanfirPaymentException: Invalid OTP (Code: OTP_VERIFICATION_FAILED)',
-    );
+    expect(refused.service.paymentMessageStream.current!.message).toBe('OTP verification failed: Invalid OTP');
     expect(refused.service.lastSubmitted).toBeUndefined();
     expect(errors).toEqual([1]);
     refused.dispose();

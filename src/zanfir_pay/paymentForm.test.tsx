@@ -209,7 +209,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.card,
       {},
       { ...CARD, cardNumber: '4111 1111 1111 0002' },
-      'Payment failed: Exception: Card payment failed: Exception: Your card was declined by your bank.',
+      'Payment failed: Your card was declined by your bank.',
     ],
     [
       '"Completed" is not "completed"',
@@ -217,7 +217,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.card,
       { card_submit: { status: 'Completed' } },
       CARD,
-      'Payment failed: Exception: Card payment failed: Exception: Unknown payment status: Completed',
+      'Payment failed: Card payment failed: Unknown payment status: Completed',
     ],
     [
       'a used flash number',
@@ -225,7 +225,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.eflash,
       {},
       { flashNumber: '1234560000', flashPin: '1234' },
-      'Payment failed: Exception: Flash payment failed: Exception: This flash number has already been used.',
+      'Payment failed: This flash number has already been used.',
     ],
     [
       'flash refused as invalid data',
@@ -233,7 +233,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.eflash,
       { submit: { http_status: 422, body: { message: 'status 422' } } },
       { flashNumber: '1234567890', flashPin: '1234' },
-      'Payment failed: Exception: Invalid payment data. Please check your flash number and PIN.',
+      'Payment failed: Invalid payment data. Please check your flash number and PIN.',
     ],
     [
       'a flash post that times out',
@@ -241,7 +241,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.eflash,
       { submit: { http_status: 504, body: { message: 'Upstream timeout' } } },
       { flashNumber: '1234567890', flashPin: '1234' },
-      'Payment failed: Exception: Payment request timed out. Please try again.',
+      'Payment failed: Payment request timed out. Please try again.',
     ],
     [
       'mobile money answered pending_3ds',
@@ -249,7 +249,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.mobileMoney,
       { submit: { status: 'pending_3ds' } },
       { mobileMoneyPhone: '812345678' },
-      'Payment failed: Exception: Mobile money payment failed: Exception: Unknown payment status: pending_3ds',
+      'Payment failed: Mobile money payment failed: Unknown payment status: pending_3ds',
     ],
     [
       'an e-wallet refused by the gateway',
@@ -257,7 +257,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.ewallet,
       { submit: { status: 'failed' } },
       { walletNumber: '1234567890123456', walletPin: '123456' },
-      'Payment failed: Exception: Your card was declined by your bank.',
+      'Payment failed: Your card was declined by your bank.',
     ],
     [
       'a session without its page',
@@ -265,7 +265,7 @@ describe('where the answers lead', () => {
       ZanfirPayChannel.ewallet,
       { submit: { status: 'session_created', reply: { mastercardUrl: null } } },
       { walletNumber: '1234567890123456', walletPin: '123456' },
-      'Payment failed: Exception: Hosted session created but no checkout URL provided',
+      'Payment failed: Hosted session created but no checkout URL provided',
     ],
   ])('%s', async (_name, channel, ch, script, fields, text) => {
     const c = await formOf(channel, script);
@@ -278,9 +278,7 @@ describe('where the answers lead', () => {
     const c = await formOf('card');
     c.service.paymentId = undefined;
     await submitPaymentForm(c.service, method(ZanfirPayChannel.card), CARD);
-    expect(c.service.paymentMessageStream.current!.message).toBe(
-      'Payment failed: Exception: Card payment failed: Exception: Transaction details not found',
-    );
+    expect(c.service.paymentMessageStream.current!.message).toBe('Payment failed: Card payment failed: Transaction details not found');
   });
 });
 

@@ -47,7 +47,11 @@ export class ZanfirPayConfig {
 
   constructor(options: ZanfirPayConfigOptions = {}) {
     const build = readBuildSettings();
-    this.environment = options.environment ?? environmentOf(build.environment) ?? ZanfirPayEnvironment.sandbox;
+    // The build's setting; without one, a development build uses the sandbox and a release build production.
+    this.environment =
+      options.environment ??
+      environmentOf(build.environment) ??
+      (build.developmentBuild ? ZanfirPayEnvironment.sandbox : ZanfirPayEnvironment.production);
     this.defaultLocale = options.defaultLocale ?? options.defaultLanguage ?? 'fr';
     this.hosts = { ...build.hosts, ...options.hosts };
     this.developmentBuild = options.developmentBuild ?? build.developmentBuild;

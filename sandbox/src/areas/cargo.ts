@@ -3,7 +3,9 @@ import { bodyOf, isObj, msg, own, type Area, type Obj, type SandboxContext, type
 // Air cargo: stations, commodity classes, quotes from the route tariffs (an indicative rate where a
 // route has none), the shippers' booking requests with their cancellation, their air waybills and the
 // public tracking. Every answer is in the cargo envelope {"success", "data", "message"}, with the error
-// code in "data"."code".
+// code in "data"."code". A booking request sent again under the same "Idempotency-Key" gets the first
+// answer (the backend's idempotent answers, sandbox.ts), also while the first is still being worked on:
+// one request is filed.
 //
 // Fixture (sandbox/fixtures/cargo.json):
 //   stations, commodities:        the lists as served

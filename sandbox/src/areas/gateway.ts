@@ -19,6 +19,11 @@ import { bodyOf, isObj, own, tokenOf, type Area, type Obj, type SandboxContext, 
  * its PIN is charged at once, bank transfer waits for a proof. The payment form's own card fields:
  * a card ending in 0002 is declined, one ending in 1091 asks its bank's secure page first, any
  * other is charged. A flash number ending in 0000 was already used.
+ *
+ * A payment that completes is told to its "notify_url" (the collect body's, when it is an address
+ * of this sandbox): POST { payment_id, transaction_id, customer_reference, status, amount, currency }.
+ * A test completes a payment the app has left (a prompt approved on the phone after a cancel)
+ * with POST GATEWAY_PREFIX + "/__admin/complete/<payment id>" (see `completeGatewayPayment`).
  */
 
 export const GATEWAY_PREFIX = '/gateway';
@@ -62,6 +67,8 @@ export interface GatewayPayment {
   resends: number;
   /** The last four digits of a card typed into the payment form. */
   card_last4?: string;
+  /** Where the gateway tells the merchant's server of the completion (an address of this sandbox). */
+  notify_url?: string;
 }
 
 function st(ctx: SandboxContext): Obj {
@@ -134,6 +141,43 @@ function charge(p: GatewayPayment, now: number): void {
   p.status = 'completed';
   p.charges = 1;
   p.completed_at = new Date(now).toISOString();
+  notifyMerchant(p);
+}
+
+/** The server-to-server notification of a completed payment; a lost one is only logged. */
+function notifyMerchant(p: GatewayPayment): void {
+  if (!p.notify_url) return;
+  const body = {
+    payment_id: p.payment_id,
+    transaction_id: p.transaction_id,
+    customer_reference: p.customer_reference,
+    status: p.status,
+    amount: p.amount,
+    currency: p.currency,
+  };
+  fetch(p.notify_url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.body?.cancel(),
+    (e: unknown) => console.warn(`[gateway] notification of ${p.payment_id} lost: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+/** The notification address of a collect body, kept only when it points at this sandbox itself. */
+function ownNotifyUrl(req: SandboxRequest, v: unknown): string | undefined {
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  try {
+    const u = new URL(v);
+    return u.origin === originOf(req) ? u.toString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Completes a payment the app has left, as a payer approving the prompt on the phone later would. */
+export function completeGatewayPayment(ctx: SandboxContext, paymentId: string): boolean {
+  const p = gatewayPayment(ctx, paymentId);
+  if (!p || ['declined', 'failed', 'cancelled', 'expired'].includes(p.status)) return false;
+  charge(p, ctx.now());
+  return true;
 }
 
 function hostedUrls(req: SandboxRequest, p: GatewayPayment): Obj {
@@ -231,6 +275,7 @@ function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     mobile_money_phone_number: typeof b.mobile_money_phone_number === 'string' ? b.mobile_money_phone_number : undefined,
     momo_polls: 0,
     resends: 0,
+    notify_url: ownNotifyUrl(req, b.notify_url),
   };
   p.transaction_id = p.payment_id.replace(/^zp_/, 'ztx_');
   st(ctx).payments[p.payment_id] = p;
@@ -619,6 +664,9 @@ const area: Area = {
     r.get(
       '/api/v1/payments/countries/fetch/countries-available',
       api((req, ctx) => answer(req, 200, { status_code: 200, message: 'OK', data: st(ctx).countries ?? [] })),
+    );
+    r.post('/__admin/complete/:id', (req, ctx) =>
+      completeGatewayPayment(ctx, req.params.id ?? '') ? answer(req, 200, { ok: true }) : refused(req, 404, 'No payment that can complete'),
     );
     r.get('/hosted/return', () => page('Retour', '<p>Paiement terminé, retour au marchand…</p>'));
     r.get('/hosted/cancel', (req, ctx) => {

@@ -48,3 +48,38 @@ test('the gateway-configured scenario starts with the gateway configured', async
   t.sb.reset('gateway-configured');
   expect((await session('BK-1004', 'ticket')).body.data.configured).toBe(true);
 });
+
+test("the gateway's notification: a completion marks the booking paid once, checked against its record; a confirmation after it is answered as the first", async () => {
+  t.sb.ctx.state.payments.configured = true;
+  const s = (await session('BK-1004', 'ticket')).body.data;
+  expect(s.notify_url).toBe(`${t.sb.url}/api/v1/payments/bookings/notify`);
+  const gw = (path: string, body: Record<string, unknown>) =>
+    fetch(`${t.sb.url}/gateway${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${s.session_token}` },
+      body: JSON.stringify(body),
+    });
+  const notify = (payment_id: string) => t.call('POST', '/payments/bookings/notify', { payment_id }, null);
+  const collected = await (
+    await gw('/api/v1/payments/collect', {
+      customer_reference: s.customer_reference,
+      amount: String(s.amount),
+      currency: 'usd',
+      payment_method: 'mobile_money',
+      merchant: { name: 'Kivarel' },
+      notify_url: s.notify_url,
+    })
+  ).json();
+  // Not paid at the gateway: a notification that says otherwise is not believed.
+  expect((await notify(collected.payment_id)).status).toBe(404);
+  expect(await status('BK-1004')).toMatchObject({ payment_status: 'pending' });
+
+  // Approved on the phone: the stand-in completes it and tells the backend by itself.
+  expect((await gw(`/__admin/complete/${collected.payment_id}`, {})).status).toBe(200);
+  const end = Date.now() + 3000;
+  while (t.sb.ctx.state.payments.payments.length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  expect(await status('BK-1004')).toMatchObject({ payment_status: 'paid' });
+  expect((await notify(collected.payment_id)).status).toBe(200);
+  expect((await confirm('BK-1004', collected.transaction_id, 'ticket')).status).toBe(200);
+  expect(t.sb.ctx.state.payments.payments).toEqual([expect.objectContaining({ reference: collected.payment_id, source: 'gateway' })]);
+});

@@ -1,7 +1,7 @@
 import { fail, msg, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
-import { isApprovedGatewayPayment } from './gateway';
+import { gatewayPayment, isApprovedGatewayPayment } from './gateway';
 
 // Payments of bookings: the session the app opens before paying, the confirmation of a
 // payment reference and the payment state. State (fixtures/payments.json):
@@ -10,7 +10,11 @@ import { isApprovedGatewayPayment } from './gateway';
 //   confirm_mode  "settle" (default) marks the booking paid; "ignore" answers the booking unchanged
 //                 While configured, a confirmation counts only with a reference that the gateway's
 //                 stand-in issued and approved for the booking's customer reference and amount.
-//   payments      the confirmed payments { reference, booking_id, purpose, change_id, amount_usd }
+//   payments      the confirmed payments { reference, booking_id, purpose, change_id, amount_usd, source }
+//                 source "app" (a confirmation) or "gateway" (the gateway's notification)
+//   notify_url    the address the session hands the gateway for its notifications; by default
+//                 this backend's own "/payments/bookings/notify", where a completion the gateway
+//                 reports marks the booking paid once checked against the gateway's record
 //   amounts       optional amounts per change id (date changes) or booking id, overriding the rest
 
 type Obj = Record<string, any>;
@@ -80,7 +84,10 @@ function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     session_token: configured ? String(s.session_token ?? '') : '',
     currency: s.currency ?? 'usd',
     customer_reference: customerReference(booking, purpose),
-    notify_url: s.notify_url ?? '',
+    notify_url:
+      typeof s.notify_url === 'string' && s.notify_url !== ''
+        ? s.notify_url
+        : `http://${req.headers.host ?? '127.0.0.1'}/api/v1/payments/bookings/notify`,
     merchant: s.merchant ?? { name: 'Kivarel', url: 'https://www.kivarel.com' },
   };
   if (amount !== undefined) data.amount = amount;
@@ -101,7 +108,7 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const simulated = reference.startsWith('SBX-');
   // A simulated reference pays nothing: it is accepted only while the gateway is not configured.
   if (simulated && s.configured === true) return fail(402, msg(req, 'Paiement introuvable.', 'Payment not found.'));
-  const earlier = (s.payments as Obj[]).find((p) => p.reference === reference);
+  const earlier = (s.payments as Obj[]).find((p) => samePayment(ctx, p.reference, reference));
   if (earlier) {
     if (earlier.booking_id !== booking.id || earlier.purpose !== purpose)
       return fail(409, msg(req, 'Référence de paiement déjà utilisée.', 'Payment reference already used.'));
@@ -127,10 +134,63 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     change_id: changeId ?? null,
     amount_usd: amount,
     simulated,
+    source: 'app',
     at: new Date(ctx.now()).toISOString(),
   });
   const settled = settleBookingPayment(ctx, String(booking.id), purpose, changeId) ?? booking;
   return ok(bookingJson(settled));
+}
+
+/** Two references name the same payment: equal, or the payment and transaction ids of one gateway payment. */
+function samePayment(ctx: SandboxContext, a: unknown, b: string): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'string') return false;
+  const pa = gatewayPayment(ctx, a);
+  return pa !== undefined && pa === gatewayPayment(ctx, b);
+}
+
+/**
+ * The gateway's server-to-server notification of a completed payment. Nothing in it is taken on
+ * trust: the payment must be completed in the gateway's own record for a booking's customer
+ * reference and amount, as a confirmation must. Answers 200 once it is filed (also again).
+ */
+function notify(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
+  const body = isObj(req.body) ? req.body : {};
+  const paymentId = typeof body.payment_id === 'string' ? body.payment_id : '';
+  const p = paymentId ? gatewayPayment(ctx, paymentId) : undefined;
+  if (!p || p.status !== 'completed') return fail(404, 'Paiement introuvable.');
+  const s = st(ctx);
+  if ((s.payments as Obj[]).some((e) => samePayment(ctx, e.reference, p.payment_id))) return ok({ filed: true });
+  const m = /^(.*?)(?:-(TAX|CHG))?$/.exec(p.customer_reference)!;
+  const purpose = m[2] === 'TAX' ? 'taxes' : m[2] === 'CHG' ? 'date_change' : 'ticket';
+  const booking = (bookingsState(ctx).bookings as Obj[]).find((b) => b.pnr === m[1]);
+  if (!booking) return fail(404, 'Réservation introuvable.');
+  let changeId: string | undefined;
+  if (purpose === 'date_change') {
+    const changes = Object.entries(bookingsState(ctx).date_changes ?? {}) as [string, Obj][];
+    changeId = changes.find(
+      ([id, c]) =>
+        c.booking_id === booking.id &&
+        isApprovedGatewayPayment(ctx, p.payment_id, p.customer_reference, changeAmount(ctx, String(booking.id), id) ?? NaN),
+    )?.[0];
+    if (!changeId) return fail(404, 'Changement introuvable.');
+  }
+  const amount = amountFor(ctx, booking, purpose, changeId);
+  if (amount === undefined || !isApprovedGatewayPayment(ctx, p.payment_id, customerReference(booking, purpose), amount))
+    return fail(402, 'Paiement introuvable.');
+  if (alreadyPaid(booking, purpose) || booking.status === 'cancelled') return ok({ filed: false });
+  s.payments.push({
+    reference: p.payment_id,
+    booking_id: booking.id,
+    purpose,
+    change_id: changeId ?? null,
+    amount_usd: amount,
+    simulated: false,
+    source: 'gateway',
+    at: new Date(ctx.now()).toISOString(),
+  });
+  settleBookingPayment(ctx, String(booking.id), purpose, changeId);
+  return ok({ filed: true });
 }
 
 function status(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
@@ -147,6 +207,7 @@ const area: Area = {
     r.post('/payments/bookings/session', session);
     r.post('/payments/bookings/confirm', confirm);
     r.get('/payments/bookings/status', status);
+    r.post('/payments/bookings/notify', notify);
   },
 };
 

@@ -34,10 +34,11 @@ import { debugLog, errorText } from '@core/log';
  * rather than at start. A failure is written and the app goes on; an initialised module is left alone.
  */
 export function initPaymentModule(): void {
-  const { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } = require('@zanfir_pay') as typeof Zanfir;
+  const { ZanfirPay, ZanfirPayConfig } = require('@zanfir_pay') as typeof Zanfir;
   if (ZanfirPay.isInitialized) return;
   try {
-    ZanfirPay.init(new ZanfirPayConfig({ environment: ZanfirPayEnvironment.sandbox, defaultLanguage: 'fr' }));
+    // The gateway environment is a build setting (EXPO_PUBLIC_ZANFIR_ENVIRONMENT).
+    ZanfirPay.init(new ZanfirPayConfig({ defaultLanguage: 'fr' }));
   } catch (e) {
     debugLog(`[zanfir_pay] init skipped: ${errorText(e)}`);
   }

@@ -16,6 +16,7 @@ import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { applyFormatters, caretAfterEdit, type KvrTextEditingValue, type KvrTextInputFormatter } from './momoNumberFormatter';
 import { useKvrTextScale } from './a11y';
+import { useErrorAnchor } from './errorReveal';
 
 export interface KvrTextFieldProps {
   label: string;
@@ -111,6 +112,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
   const lastSelection = useRef<{ start: number; end: number }>({ start: value.length, end: value.length });
   const multiline = maxLines >= 2;
   const hasError = errorText != null && errorText !== '';
+  const errorAnchor = useErrorAnchor(hasError ? errorText : undefined);
   // A read-only field with onTap is a button that opens a picker: its input only shows the value.
   const picker = readOnly && onTap != null;
   // The lines under the input keep to three, unless the system enlarges text.
@@ -260,7 +262,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
   );
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} ref={errorAnchor} collapsable={false}>
       <Text style={KvrText.label(11, { color: KvrColors.textSoft })}>{label}</Text>
       <View style={{ height: 8 }} />
       {picker ? (

@@ -126,6 +126,7 @@ export {
   ProfileEmptyState,
   ProfileLoadError,
   choiceRows,
+  useRevealHandle,
   type ProfilePageProps,
   type ProfileSectionProps,
   type ProfileChoiceProps,
@@ -143,5 +144,6 @@ export {
   type ProfileFormDialogs,
   type PickProfileDateOptions,
 } from './ProfileFormDialogs';
+export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';

@@ -24,6 +24,7 @@ import { ZanfirPaymentFormScreen } from '../screens/ZanfirPaymentFormScreen';
 import { ZanfirPaymentMethodSelectionScreen } from '../screens/ZanfirPaymentMethodSelectionScreen';
 import { ZanfirSuccessScreen } from '../screens/ZanfirSuccessScreen';
 import { ZanfirCheckoutController } from './checkoutController';
+import type { ZanfirPaymentEvent } from './statusCheck';
 
 export interface ZanfirPayCheckoutProps {
   title: string;
@@ -36,6 +37,11 @@ export interface ZanfirPayCheckoutProps {
   language: ZanfirPayLanguage;
   /** Closes the checkout's page (the host shows it full-screen). */
   onClose: () => void;
+  /**
+   * A payment opened at the gateway (collect accepted), handed to it on a channel, or refused for
+   * good: what the host keeps so that a payment left before it settles is checked, never paid twice.
+   */
+  onPaymentEvent?: (event: ZanfirPaymentEvent) => void;
   /** Used when a Google Pay transaction names no merchant. */
   googlePayMerchantId?: string;
   googlePayGatewayMerchantId?: string;
@@ -291,6 +297,7 @@ export function ZanfirPayCheckout(props: ZanfirPayCheckoutProps) {
         configs: props.configs,
         haptics: new ZanfirHaptics(props.hapticFeedback === true),
         nativePay: { googlePayMerchantId: props.googlePayMerchantId, googlePayGatewayMerchantId: props.googlePayGatewayMerchantId },
+        onPaymentEvent: (event) => cbs.current.onPaymentEvent?.(event),
         callbacks: {
           onResponse: (r) => cbs.current.onResponse(r),
           onError: (e) => cbs.current.onError(e),

@@ -17,13 +17,13 @@ import {
 import type { ZanfirHaptics } from '../platform/haptics';
 import { ZanfirPaymentSheetCancelled, zanfirPaymentSheet, type ZanfirPaymentSheetItem } from '../platform/paymentSheet';
 import { ZanfirPay } from '../zanfirPay';
-import { failureText, ZanfirException } from '../utils/errors';
+import { failureText, payerFailureText, replyText, ZanfirException } from '../utils/errors';
 import { dataOrSelf, isMap, mapOf, mapsOf, parseDecimal, parseIsoDate, text, textForm, textFormOf, type JsonMap } from '../utils/json';
 import { pathId } from '../utils/ids';
 import { zanfirLog } from '../utils/log';
 import { customerFailureMessage, failureDetails } from './failureText';
 import { buildGooglePayConfig, nativePayAmount, nativePayToken, type ZanfirNativePayFallbacks } from './nativePay';
-import { checkPaymentStatus, pendingResponse, type ZanfirSubmittedPayment } from './statusCheck';
+import { checkPaymentStatus, pendingResponse, type ZanfirPaymentEvent, type ZanfirSubmittedPayment } from './statusCheck';
 
 /** What the checkout tells its host. */
 export interface ZanfirCheckoutCallbacks {
@@ -77,6 +77,8 @@ export interface ZanfirCheckoutOptions {
   callbacks: ZanfirCheckoutCallbacks;
   haptics: ZanfirHaptics;
   nativePay?: ZanfirNativePayFallbacks;
+  /** Told when a payment is opened at the gateway, handed to it, or refused by it for good. */
+  onPaymentEvent?: (event: ZanfirPaymentEvent) => void;
 }
 
 export interface ZanfirSuccessScreenModel {
@@ -174,6 +176,14 @@ export class ZanfirCheckoutController {
     s.resetState();
     s.resetTransactionState();
     s.setSessionToken(this.configs.sessionToken);
+    s.paymentTerms = { customerReference: this.body.customerReference, amount: this.body.amount, currency: this.body.currency };
+    s.paymentEvents = (event) => {
+      try {
+        this.options.onPaymentEvent?.(event);
+      } catch (e) {
+        zanfirLog(`[Zanfir Pay] payment event not taken: ${failureText(e)}`);
+      }
+    };
     this.unsubscribe = s.paymentMessageStream.listen((m) => {
       if (m && this.mounted) this.handleServiceMessage(m);
     });
@@ -200,6 +210,8 @@ export class ZanfirCheckoutController {
     this.unwatchScreens?.();
     this.unwatchScreens = undefined;
     this.offerAnswer?.(false);
+    this.service.paymentEvents = undefined;
+    this.service.paymentTerms = undefined;
     this.service.clearSessionToken();
   }
 
@@ -231,7 +243,7 @@ export class ZanfirCheckoutController {
     } catch (e) {
       s.setLoading(false);
       this.resetTransactionState();
-      const message = `Failed to initialize payment: ${failureText(e)}`;
+      const message = payerFailureText('Failed to initialize payment: ', e, zanfirLog);
       s.setErrorMessage(message, 'Initialization Failed');
       s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
       this.reportError(message, 'Payment Error');
@@ -279,12 +291,13 @@ export class ZanfirCheckoutController {
       }
       const r = await http.post('/payments/collect', json, mapBody);
       if (!this.mounted) return;
-      if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+      if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const reply = r.data;
       const transactionId = text(reply, 'transaction_id') ?? '';
       const paymentId = text(reply, 'payment_id') ?? transactionId;
       const status = (text(reply, 'status') ?? '').toLowerCase();
       s.openedTransactionId = transactionId || undefined;
+      s.noteOpened(paymentId, transactionId || undefined);
 
       if (status === 'pending_otp' || status === 'pending_otp_verification') {
         s.setOtpInfo(paymentId, text(reply, 'otp_sent_to') ?? this.body.email ?? 'your email');
@@ -351,7 +364,7 @@ export class ZanfirCheckoutController {
     } catch (e) {
       if (!this.mounted) return;
       s.setLoading(false);
-      const message = `Failed to process payment: ${failureText(e)}`;
+      const message = payerFailureText('Failed to process payment: ', e, zanfirLog);
       s.setErrorMessage(message, 'Payment Failed');
       s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
       this.reportError(message, 'Payment Failed');
@@ -388,7 +401,7 @@ export class ZanfirCheckoutController {
     const s = this.service;
     const r = await this.http.get(`/payments/transaction/${pathId(transactionId)}`, mapBody);
     if (!this.mounted) return;
-    if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+    if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
     const tx = { ...dataOrSelf(r.data) };
     const channel = text(tx, 'channel') ?? '';
     const fillingInfo = text(tx, 'filling_info') ?? 'none';
@@ -585,7 +598,7 @@ export class ZanfirCheckoutController {
       this.noteSubmitted(paymentId, 'card');
       const r = await this.http.post('/payments/card/submit', request, mapBody);
       if (!this.mounted) return;
-      if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+      if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const answer = dataOrSelf(r.data);
       const status = (textForm(answer, 'status') ?? 'unknown').toLowerCase();
       if (status === 'session_created') {
@@ -594,7 +607,7 @@ export class ZanfirCheckoutController {
         if (!urls.mastercardUrl) throw new ZanfirException('Hosted session created but no checkout URL provided');
         this.openHostedPage(paymentId, urls);
       } else if (status === 'failed') {
-        s.lastSubmitted = undefined;
+        s.noteEnded(paymentId);
         zanfirLog(`[Zanfir Pay] Card session refused:\n${failureDetails(answer, r.data)}`);
         s.setErrorMessage(customerFailureMessage(answer, r.data), 'Payment Failed');
         s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
@@ -610,7 +623,7 @@ export class ZanfirCheckoutController {
     } catch (e) {
       if (!this.mounted) return;
       s.setLoading(false);
-      s.setErrorMessage(`Failed to start hosted checkout: ${failureText(e)}`, 'Payment Error');
+      s.setErrorMessage(payerFailureText('Failed to start hosted checkout: ', e, zanfirLog), 'Payment Error');
       s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
     }
   }
@@ -655,9 +668,10 @@ export class ZanfirCheckoutController {
       const r = await this.http.post('/payments/submit', request, mapBody);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) {
-        s.setErrorMessage(r.message, 'Payment Request Failed');
+        const shown = replyText(r, zanfirLog);
+        s.setErrorMessage(shown, 'Payment Request Failed');
         s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
-        this.reportError(r.message, 'Payment Request Failed');
+        this.reportError(shown, 'Payment Request Failed');
         return;
       }
       const answer = dataOrSelf(r.data);
@@ -722,7 +736,7 @@ export class ZanfirCheckoutController {
         }
         case 'failed': {
           this.resetTransactionState();
-          s.lastSubmitted = undefined;
+          s.noteEnded(paymentId);
           zanfirLog(`[Zanfir Pay] Payment refused:\n${failureDetails(answer, r.data)}`);
           const shown = customerFailureMessage(answer, r.data);
           s.setErrorMessage(shown, 'Payment Failed');
@@ -739,7 +753,7 @@ export class ZanfirCheckoutController {
       }
     } catch (e) {
       if (!this.mounted) return;
-      const shown = `Failed to process payment: ${failureText(e)}`;
+      const shown = payerFailureText('Failed to process payment: ', e, zanfirLog);
       s.setErrorMessage(shown, 'Payment Processing Failed');
       s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
       this.reportError(shown, 'Payment Processing Failed');
@@ -856,7 +870,7 @@ export class ZanfirCheckoutController {
     const response = this.service.successResponse;
     const message = latest && latest.resultScreen === ZanfirPayResultScreen.successScreen ? latest : null;
     const verified = response?.paymentStatus === ZanfirPaymentStatus.approved;
-    const finish = () => void this.finishSuccess();
+    const finish = () => this.finishSuccess();
     return {
       title: message?.title || response?.title || (verified ? 'Success' : 'Payment Processing'),
       message: message?.message || response?.message || (verified ? 'Payment completed successfully!' : PENDING_WORDING),
@@ -877,17 +891,13 @@ export class ZanfirCheckoutController {
     };
   }
 
-  /** Leaves the success screen: the verified outcome to the host, or else a last status check. */
-  private async finishSuccess(): Promise<void> {
+  /** Leaves the success screen: the outcome to the host, then the checkout closes. */
+  private finishSuccess(): void {
     if (this.finishing) return;
     this.finishing = true;
     const response = this.service.successResponse;
-    if (response) {
-      this.report(response);
-      if (this.mounted) this.options.callbacks.close();
-      return;
-    }
-    await this.reportLastStatus(true);
+    if (response) this.report(response);
+    else this.reportError('The payment could not be verified.', 'Payment Error');
     if (this.mounted) this.options.callbacks.close();
   }
 
@@ -956,33 +966,14 @@ export class ZanfirCheckoutController {
   }
 
   /**
-   * Closes the checkout (close button, back, cancel). A payment that may have been charged is
-   * checked once more and the host hears where it stands: approved, or pending when it may
-   * still complete.
+   * Closes the checkout (close button, back, cancel). A payment that may still complete is the
+   * host's to follow: it keeps it and asks the gateway once the checkout has gone.
    */
   async close(haptic = true): Promise<void> {
     if (this.state.current.closing) return;
     if (haptic) this.haptics.lightImpact();
     this.patch({ closing: true });
-    await this.reportLastStatus(false);
     if (this.mounted) this.options.callbacks.close();
-  }
-
-  private async reportLastStatus(errorWhenNothing: boolean): Promise<void> {
-    const s = this.service;
-    const previous = s.lastSubmitted;
-    if (!previous || this.approvedReported) {
-      if (errorWhenNothing && !this.approvedReported) this.reportError('The payment could not be verified.', 'Payment Error');
-      return;
-    }
-    s.setLoading(true);
-    const check = await checkPaymentStatus(this.http, previous, this.body);
-    s.setLoading(false);
-    if (check.kind === 'approved') this.report(check.response);
-    else if (check.kind === 'pending') this.report(pendingResponse(this.body, previous.paymentId, check.message));
-    else if (check.kind === 'unknown') {
-      this.report(pendingResponse(this.body, previous.paymentId, 'The payment status could not be checked. It may still complete.'));
-    } else if (errorWhenNothing) this.reportError(check.message, 'Payment Failed');
   }
 
   /** The one-time-code screen's failure callback. */

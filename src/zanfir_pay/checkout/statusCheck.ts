@@ -1,10 +1,10 @@
-import { mapBody, type ZanfirHttpClient } from '../common/httpClient';
+import { mapBody, ZanfirHttpClient } from '../common/httpClient';
 import { ZanfirPaymentStatus } from '../enums';
 import { zanfirPayOnResponse, type ZanfirPayOnResponse } from '../models/payloads';
-import type { ZanfirPaymentBody } from '../models/paymentBody';
 import { dataOrSelf, decimal, parseDecimal, textFormOf, type JsonMap } from '../utils/json';
 import { isGatewayId, pathId } from '../utils/ids';
 import { zanfirErrorText, zanfirLog } from '../utils/log';
+import { replyText } from '../utils/errors';
 
 /** A payment that was handed to the gateway and may have been charged. */
 export interface ZanfirSubmittedPayment {
@@ -12,6 +12,30 @@ export interface ZanfirSubmittedPayment {
   readonly transactionId?: string;
   /** "card" (hosted card page), "mobile_money", or another channel text. */
   readonly channel: string;
+}
+
+/** A payment the gateway accepted, as the host keeps it until it is settled or known not to be paid. */
+export interface ZanfirPaymentInFlight {
+  readonly paymentId: string;
+  readonly transactionId?: string;
+  /** The channel it was handed to the gateway on; empty while no payment details were sent. */
+  readonly channel: string;
+  readonly customerReference: string;
+  readonly amount: string;
+  readonly currency: string;
+}
+
+/** What the checkout tells its host of the payments it opens. */
+export type ZanfirPaymentEvent =
+  | { kind: 'started'; payment: ZanfirPaymentInFlight }
+  /** The gateway said no for good: the payment takes no money. */
+  | { kind: 'ended'; paymentId: string };
+
+/** The amount, currency and customer reference an approved outcome is built with. */
+export interface ZanfirPaymentTerms {
+  readonly customerReference: string;
+  readonly amount: string;
+  readonly currency: string;
 }
 
 /** What the gateway says of a submitted payment. */
@@ -28,9 +52,11 @@ export type ZanfirStatusCheck = (
   status?: string;
 };
 
-const CARD_STILL_RUNNING = ['processing', 'pending_3ds', 'authorizing', 'authorising', 'in_progress'];
 const DONE = ['completed', 'approved', 'success'];
-const NOT_PAID = ['failed', 'declined', 'cancelled', 'canceled', 'expired', 'error'];
+/** Final: no money is taken. "created" is a payment opened but never handed payment details. */
+export const NOT_PAID = ['failed', 'declined', 'cancelled', 'canceled', 'expired', 'error', 'created'];
+/** Channels whose payment completes only inside the checkout (a code or PIN checked there). */
+const COMPLETES_IN_CHECKOUT = ['ewallet', 'eflash'];
 
 function statusPath(p: ZanfirSubmittedPayment): string | undefined {
   const channel = p.channel.toLowerCase();
@@ -44,7 +70,7 @@ function statusPath(p: ZanfirSubmittedPayment): string | undefined {
  * The approved payload of a verified completion: the reply's references, the checkout's own
  * customer reference, amount and currency where the reply has none.
  */
-export function approvedFromReply(b: JsonMap, body: ZanfirPaymentBody, paymentId: string, message?: string): ZanfirPayOnResponse {
+export function approvedFromReply(b: JsonMap, body: ZanfirPaymentTerms, paymentId: string, message?: string): ZanfirPayOnResponse {
   const systemRef = textFormOf(b.transaction_id) ?? textFormOf(b.system_reference) ?? paymentId;
   const amount = b.amount !== undefined && b.amount !== null ? decimal(b.amount) : (parseDecimal(body.amount) ?? 0);
   return zanfirPayOnResponse({
@@ -62,7 +88,7 @@ export function approvedFromReply(b: JsonMap, body: ZanfirPaymentBody, paymentId
 }
 
 /** A payment that may still complete, as the host hears of it. */
-export function pendingResponse(body: ZanfirPaymentBody, paymentId: string, message?: string): ZanfirPayOnResponse {
+export function pendingResponse(body: ZanfirPaymentTerms, paymentId: string, message?: string): ZanfirPayOnResponse {
   return zanfirPayOnResponse({
     message: message ?? 'Your payment is still being processed. You will receive a confirmation shortly.',
     title: 'Payment Processing',
@@ -75,11 +101,22 @@ export function pendingResponse(body: ZanfirPaymentBody, paymentId: string, mess
   });
 }
 
-/** Asks the gateway once where a submitted payment stands. Never throws. */
+/** What a status text of the gateway means for a payment on `channel`. */
+export function statusMeaning(status: string, channel: string): ZanfirStatusCheck['kind'] {
+  const c = channel.toLowerCase();
+  const st = status.toLowerCase();
+  if (DONE.includes(st)) return c !== 'card' || st === 'completed' ? 'approved' : 'pending';
+  if (NOT_PAID.includes(st)) return 'failed';
+  if (st === 'unknown' || st === '') return 'unknown';
+  if (COMPLETES_IN_CHECKOUT.includes(c)) return 'failed';
+  return 'pending';
+}
+
+/** Asks the gateway once where a submitted payment stands, on its channel's own endpoint. Never throws. */
 export async function checkPaymentStatus(
   http: ZanfirHttpClient,
   payment: ZanfirSubmittedPayment,
-  body: ZanfirPaymentBody,
+  body: ZanfirPaymentTerms,
 ): Promise<ZanfirStatusCheck> {
   let path: string | undefined;
   try {
@@ -89,20 +126,28 @@ export async function checkPaymentStatus(
   }
   if (!path) return { kind: 'unknown', message: 'The payment status cannot be checked.' };
   const r = await http.get(path, mapBody);
-  if (!r.isSuccess || !r.data) return { kind: 'unknown', message: r.message };
+  if (!r.isSuccess || !r.data) return { kind: 'unknown', message: replyText(r, zanfirLog) };
   const b = dataOrSelf(r.data);
   const status = (textFormOf(b.status) ?? 'unknown').toLowerCase();
   const message = textFormOf(b.message) ?? textFormOf(r.data.message);
   zanfirLog(`[Zanfir Pay] Status check of ${payment.paymentId}: ${status}`);
-  if (DONE.includes(status) && (payment.channel.toLowerCase() !== 'card' || status === 'completed')) {
-    return { kind: 'approved', response: approvedFromReply(b, body, payment.paymentId), status };
+  const kind = statusMeaning(status, payment.channel);
+  if (kind === 'approved') return { kind, response: approvedFromReply(b, body, payment.paymentId), status };
+  if (kind === 'failed') return { kind, message: message ?? 'Payment failed', status };
+  if (kind === 'unknown') return { kind, message: message ?? 'The payment status is unknown.', status };
+  return { kind, message, status };
+}
+
+/**
+ * For the host: where a payment it keeps stands at the gateway, asked once with the given
+ * session token. Never throws; "unknown" when no answer came.
+ */
+export async function checkZanfirPayment(payment: ZanfirPaymentInFlight, sessionToken: string): Promise<ZanfirStatusCheck> {
+  const http = ZanfirHttpClient.instance;
+  http.setSessionToken(sessionToken);
+  try {
+    return await checkPaymentStatus(http, payment, payment);
+  } catch (e) {
+    return { kind: 'unknown', message: zanfirErrorText(e) };
   }
-  if (payment.channel.toLowerCase() === 'card') {
-    return CARD_STILL_RUNNING.includes(status)
-      ? { kind: 'pending', message, status }
-      : { kind: 'failed', message: message ?? 'Payment failed', status };
-  }
-  if (NOT_PAID.includes(status)) return { kind: 'failed', message: message ?? 'Payment failed', status };
-  if (status === 'unknown') return { kind: 'unknown', message: message ?? 'The payment status is unknown.', status };
-  return { kind: 'pending', message, status };
 }

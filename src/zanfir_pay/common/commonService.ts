@@ -1,9 +1,9 @@
 import { SCREEN_LABELS, ZanfirPayScreenNavigation } from '../enums';
 import { bankFromJson, ZanfirPayResponseMessage, type ZanfirBank, type ZanfirPayRequestResponse } from '../models/records';
 import type { ZanfirPayOnResponse } from '../models/payloads';
-import type { ZanfirSubmittedPayment } from '../checkout/statusCheck';
+import type { ZanfirPaymentEvent, ZanfirSubmittedPayment } from '../checkout/statusCheck';
 import { onZanfirDebugReset } from '../zanfirPay';
-import { ZanfirException } from '../utils/errors';
+import { replyText, ZanfirException } from '../utils/errors';
 import { mapsOf, type JsonMap } from '../utils/json';
 import { zanfirLog } from '../utils/log';
 import { mapBody, ZanfirHttpClient } from './httpClient';
@@ -44,6 +44,10 @@ export class ZanfirCommonService {
    * be charged. Kept through `resetTransactionState`, so that a retry checks it before paying again.
    */
   lastSubmitted?: ZanfirSubmittedPayment;
+  /** Told when a payment is opened at the gateway, handed to it, or refused by it for good. */
+  paymentEvents?: (event: ZanfirPaymentEvent) => void;
+  /** The amount, currency and customer reference of the payment being opened. */
+  paymentTerms?: { customerReference: string; amount: string; currency: string };
 
   private constructor(readonly http: ZanfirHttpClient) {}
 
@@ -97,10 +101,31 @@ export class ZanfirCommonService {
     this.personalInfo = { first_name: info.firstName, last_name: info.lastName, email: info.email, phone_number: info.phoneNumber };
   }
 
+  private emit(paymentId: string, transactionId: string | undefined, channel: string): void {
+    const terms = this.paymentTerms;
+    if (!terms) return;
+    this.paymentEvents?.({ kind: 'started', payment: { paymentId, transactionId, channel, ...terms } });
+  }
+
+  /** The gateway accepted a new payment (not handed any payment details yet). */
+  noteOpened(paymentId: string, transactionId: string | undefined): void {
+    if (paymentId === '') return;
+    this.emit(paymentId, transactionId, '');
+  }
+
   /** Every step that sends a payment to the gateway records it first. */
   noteSubmitted(paymentId: string, channel: string): void {
     const tx = this.transactionData?.transaction_id;
-    this.lastSubmitted = { paymentId, transactionId: typeof tx === 'string' && tx !== '' ? tx : this.openedTransactionId, channel };
+    const transactionId = typeof tx === 'string' && tx !== '' ? tx : this.openedTransactionId;
+    this.lastSubmitted = { paymentId, transactionId, channel };
+    this.emit(paymentId, transactionId, channel);
+  }
+
+  /** The gateway gave a final no (refused, declined, cancelled): this payment takes no money. */
+  noteEnded(paymentId: string | undefined): void {
+    const id = paymentId ?? this.lastSubmitted?.paymentId;
+    if (this.lastSubmitted && (id === undefined || this.lastSubmitted.paymentId === id)) this.lastSubmitted = undefined;
+    if (id) this.paymentEvents?.({ kind: 'ended', paymentId: id });
   }
 
   setSessionToken(token: string): void {
@@ -139,7 +164,7 @@ export class ZanfirCommonService {
   /** The banks of a bank transfer; fails with the call's message. */
   async fetchAvailableBanks(): Promise<ZanfirBank[]> {
     const r = await this.http.get('/payments/get-config-bank', mapBody);
-    if (!r.isSuccess || !r.data) throw new ZanfirException(r.message);
+    if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
     return mapsOf(r.data, 'data', bankFromJson);
   }
 }

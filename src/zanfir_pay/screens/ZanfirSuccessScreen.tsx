@@ -99,21 +99,30 @@ export function ZanfirSuccessScreen(props: ZanfirSuccessScreenProps) {
           />
         ) : null}
       </Animated.View>
-      <View style={styles.actions}>
-        <Compact
-          icon="download"
-          label="PDF"
-          onPress={stop(receipt.save)}
-          loading={receipt.generating && !receipt.printing}
-          testID="zanfir-receipt-pdf"
-        />
-        {receipt.canPrint ? (
-          <Compact icon="print" label={t.print} onPress={stop(receipt.print)} loading={receipt.printing} testID="zanfir-receipt-print" />
-        ) : (
-          <Compact icon="share" label={t.share} onPress={stop(receipt.share)} loading={receipt.generating} testID="zanfir-receipt-share" />
-        )}
-        <Compact icon="settings" label={t.settings} settings onPress={stop(() => setSettings(true))} testID="zanfir-receipt-settings" />
-      </View>
+      {/* A receipt only for money taken: a payment still under way has none. */}
+      {pending ? null : (
+        <View style={styles.actions}>
+          <Compact
+            icon="download"
+            label="PDF"
+            onPress={stop(receipt.save)}
+            loading={receipt.generating && !receipt.printing}
+            testID="zanfir-receipt-pdf"
+          />
+          {receipt.canPrint ? (
+            <Compact icon="print" label={t.print} onPress={stop(receipt.print)} loading={receipt.printing} testID="zanfir-receipt-print" />
+          ) : (
+            <Compact
+              icon="share"
+              label={t.share}
+              onPress={stop(receipt.share)}
+              loading={receipt.generating}
+              testID="zanfir-receipt-share"
+            />
+          )}
+          <Compact icon="settings" label={t.settings} settings onPress={stop(() => setSettings(true))} testID="zanfir-receipt-settings" />
+        </View>
+      )}
       <View style={styles.actions}>
         <Compact icon="close" label={t.close} settings onPress={stop(props.onClose)} testID="zanfir-success-close" />
         <Compact icon="forward" label={t.continueLabel} onPress={stop(props.onContinue)} testID="zanfir-success-continue" />

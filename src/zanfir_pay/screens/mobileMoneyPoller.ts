@@ -1,6 +1,5 @@
 import type { ZanfirCommonService } from '../common/commonService';
 import { mapBody, type ZanfirHttpResponse } from '../common/httpClient';
-import { checkPaymentStatus, pendingResponse, type ZanfirStatusCheck } from '../checkout/statusCheck';
 import { ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentBody } from '../models/paymentBody';
@@ -40,17 +39,16 @@ export interface MobileMoneyPollerOptions {
   now?: () => number;
   /** Where a status comes from; the gateway's mobile-money status endpoint by default. */
   fetchStatus?: (paymentId: string) => Promise<ZanfirHttpResponse<JsonMap>>;
-  /** The last word on a payment that is given up on; one status check by default. */
-  finalCheck?: (paymentId: string) => Promise<ZanfirStatusCheck>;
 }
 
-const PENDING_WORDING = 'Your mobile money payment is still awaiting confirmation on your phone.';
+const TOO_LONG = 'Payment took too long to complete. Please try again or contact support.';
 
 /**
  * Follows a mobile-money payment on a schedule that slows down, one check at a time: the next
- * check is scheduled once the previous one has ended. A definite status ends it; cancelling,
- * waiting too long or the overall deadline ask the gateway once more, and a payment that may
- * still complete ends as pending, never as failed. Answers that come after the end are ignored.
+ * check is scheduled once the previous one has ended. A definite status ends it; waiting too long
+ * ends it on the error screen, and so does the payer's cancel, at once and without a request. A
+ * payment that may still complete on the phone stays the host's to follow. Answers that come
+ * after the end are ignored.
  */
 export class MobileMoneyPoller {
   view: MobileMoneyView = { progress: 0, statusMessage: 'Initiating mobile money payment...', completed: false, failed: false };
@@ -63,7 +61,6 @@ export class MobileMoneyPoller {
   private readonly deadlineMs: number;
   private readonly now: () => number;
   private readonly fetchStatus: (paymentId: string) => Promise<ZanfirHttpResponse<JsonMap>>;
-  private readonly finalCheck: (paymentId: string) => Promise<ZanfirStatusCheck>;
 
   constructor(
     private readonly service: ZanfirCommonService,
@@ -80,7 +77,6 @@ export class MobileMoneyPoller {
         service.http.setSessionToken(service.sessionToken ?? '');
         return service.http.get(`/payments/mobile-money/status/${pathId(id)}`, mapBody);
       });
-    this.finalCheck = options.finalCheck ?? ((id) => checkPaymentStatus(service.http, { paymentId: id, channel: 'mobile_money' }, body));
   }
 
   /** Finished checks so far. */
@@ -125,7 +121,7 @@ export class MobileMoneyPoller {
     this.count += 1;
     if (this.ended || !this.shown) return;
     if (this.now() - this.startedAt >= this.deadlineMs) {
-      await this.lastCheck('Payment took too long to complete. Please try again or contact support.');
+      this.fail(TOO_LONG);
       return;
     }
     this.scheduleNext();
@@ -161,11 +157,11 @@ export class MobileMoneyPoller {
         this.finalizing = 0;
         this.succeed(r.data.amount, text(r.data, 'currency') ?? text(r.data, 'currency_str') ?? 'USD', paymentId);
       } else if (['failed', 'error', 'cancelled'].includes(status)) {
+        s.noteEnded(paymentId);
         this.fail('Payment failed');
       } else if (progress >= 0.97 && status === 'pending') {
         this.finalizing += 1;
-        if (this.finalizing > FINALIZING_LIMIT)
-          await this.lastCheck('Payment took too long to complete. Please try again or contact support.');
+        if (this.finalizing > FINALIZING_LIMIT) this.fail(TOO_LONG);
         else this.set({ statusMessage: `Finalizing payment... (Attempt ${this.finalizing}/${FINALIZING_LIMIT})` });
       }
     } catch (e) {
@@ -213,35 +209,12 @@ export class MobileMoneyPoller {
     });
   }
 
-  /** Cancel Payment: one more check decides between done, pending and cancelled. */
-  cancel(): Promise<void> {
-    return this.lastCheck('Payment cancelled by user', true);
-  }
-
-  private async lastCheck(failMessage: string, now = false): Promise<void> {
+  /** Cancel Payment: the error screen at once; nothing is sent to the gateway. */
+  cancel(): void {
     if (this.ended) return;
     this.ended = true;
     this.stopTimer();
-    const s = this.service;
-    const paymentId = s.paymentId;
-    if (!paymentId) return this.fail('Transaction ID not found');
-    const check = await this.finalCheck(paymentId);
-    if (!this.shown) return;
-    const go = (run: () => void) => (now ? run() : this.later(run));
-    if (check.kind === 'approved') {
-      this.set({ completed: true, progress: 1, statusMessage: 'Payment completed successfully!' });
-      s.successResponse = check.response;
-      go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
-    } else if (check.kind === 'pending' || check.kind === 'unknown') {
-      this.set({ statusMessage: PENDING_WORDING });
-      s.successResponse = pendingResponse(this.body, paymentId, PENDING_WORDING);
-      go(() => s.navigateToScreen(ZanfirPayScreenNavigation.successScreen));
-    } else {
-      this.set({ failed: true, statusMessage: failMessage });
-      go(() => {
-        s.setErrorMessage(failMessage);
-        s.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
-      });
-    }
+    this.service.setErrorMessage('Payment cancelled by user');
+    this.service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
   }
 }

@@ -4,7 +4,8 @@ import { zanfirPayOnResponse } from '../models/payloads';
 import { ZanfirOtpResendRequest, ZanfirOtpVerifyRequest } from '../models/records';
 import { ZanfirPaymentException } from '../models/otp';
 import { ZanfirPaymentService } from '../services/paymentService';
-import { failureText } from '../utils/errors';
+import { failureText, payerFailureText } from '../utils/errors';
+import { zanfirLog } from '../utils/log';
 import { textFormOf } from '../utils/json';
 
 /** Checks a six-digit code; the checkout moves on to the success or the error screen. */
@@ -44,9 +45,9 @@ export async function verifyOtpCode(
   } catch (e) {
     // The gateway refused the code (an answer in 400-499): nothing was taken, so a retry may open a
     // new payment. Without an answer the code may have gone through, and a retry checks it first.
-    if (e instanceof ZanfirPaymentException && e.statusCode >= 400 && e.statusCode < 500) service.lastSubmitted = undefined;
+    if (e instanceof ZanfirPaymentException && e.statusCode >= 400 && e.statusCode < 500) service.noteEnded(paymentId);
     service.resetTransactionState();
-    service.setErrorMessage(`OTP verification failed: ${failureText(e)}`);
+    service.setErrorMessage(payerFailureText('OTP verification failed: ', e, zanfirLog));
     service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
     callbacks.onError();
   }

@@ -3,7 +3,8 @@ import { mapBody } from '../common/httpClient';
 import { ZanfirPayChannel, ZanfirPaymentStatus, ZanfirPayScreenNavigation } from '../enums';
 import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentMethod } from '../models/records';
-import { failureText, ZanfirException } from '../utils/errors';
+import { failureText, payerFailureText, replyText, ZanfirException, ZanfirRefusal } from '../utils/errors';
+import { zanfirLog } from '../utils/log';
 import { decimal, isMap, textFormOf, type JsonMap } from '../utils/json';
 
 /** What the payer typed into the form. */
@@ -76,12 +77,14 @@ export async function submitPaymentForm(
     if (!kind) throw new ZanfirException(`Unsupported payment channel: ${method.channel}`);
     await processPayment(service, kind, f, hooks);
   } catch (e) {
-    service.setErrorMessage(`Payment failed: ${failureText(e)}`);
+    service.setErrorMessage(payerFailureText('Payment failed: ', e, zanfirLog));
     service.navigateToScreen(ZanfirPayScreenNavigation.errorScreen);
   }
 }
 
 function wrapFailure(kind: Kind, e: unknown): unknown {
+  // The gateway's own refusal reaches the payer in its words.
+  if (e instanceof ZanfirRefusal) return e;
   const t = failureText(e);
   if (kind === 'card') return new ZanfirException(`Card payment failed: ${t}`);
   if (kind === 'mobileMoney') return new ZanfirException(`Mobile money payment failed: ${t}`);
@@ -140,7 +143,10 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
       });
     s.noteSubmitted(paymentId, CHANNEL_TEXT[kind]);
     const r = await s.http.post(path, body, mapBody);
-    if (!r.isSuccess || !r.data) throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${r.message}` : r.message);
+    if (!r.isSuccess || !r.data) {
+      const text = replyText(r, zanfirLog);
+      throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${text}` : text);
+    }
     const data = r.data;
     if (data.data !== undefined && data.data !== null && !isMap(data.data)) throw new ZanfirException('The gateway answer is not readable');
     const R = isMap(data.data) ? data.data : data;
@@ -205,7 +211,11 @@ function act(
   const unrecognised = () => {
     throw new ZanfirException(`Unknown payment status: ${status}`);
   };
-  if (!success || status === 'failed') throw new ZanfirException(textFormOf(R.message) ?? 'Payment failed');
+  if (!success || status === 'failed') {
+    // A final no from the gateway: nothing was taken, a retry opens a new payment.
+    s.noteEnded(paymentId);
+    throw new ZanfirRefusal(textFormOf(R.message) ?? 'Payment failed');
+  }
   if (status === 'completed') return approved();
   if (kind === 'card') {
     if (status === 'pending' || status === 'pending_3ds') {

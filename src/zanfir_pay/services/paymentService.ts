@@ -8,6 +8,8 @@ import {
 } from '../models/otp';
 import type { ZanfirOtpResendRequest, ZanfirOtpVerifyRequest } from '../models/records';
 import { onZanfirDebugReset } from '../zanfirPay';
+import { replyText } from '../utils/errors';
+import { zanfirLog } from '../utils/log';
 
 /** The two gateway calls of a one-time code. */
 export class ZanfirPaymentService {
@@ -24,13 +26,13 @@ export class ZanfirPaymentService {
   async verifyOtp(request: ZanfirOtpVerifyRequest): Promise<ZanfirOtpVerifyResponse> {
     const r = await this.http.post('/payments/verify-otp', request.toJson(), mapBody);
     if (r.isSuccess && r.data) return otpVerifyResponseFromJson(r.data);
-    throw new ZanfirPaymentException(r.message, 'OTP_VERIFICATION_FAILED', r.statusCode);
+    throw new ZanfirPaymentException(replyText(r, zanfirLog), 'OTP_VERIFICATION_FAILED', r.statusCode);
   }
 
   async resendOtp(request: ZanfirOtpResendRequest): Promise<ZanfirOtpResendResponse> {
     const r = await this.http.post('/payments/resend-otp', request.toJson(), mapBody);
     if (r.isSuccess && r.data) return otpResendResponseFromJson(r.data);
-    throw new ZanfirPaymentException(r.message, 'OTP_RESEND_FAILED', r.statusCode);
+    throw new ZanfirPaymentException(replyText(r, zanfirLog), 'OTP_RESEND_FAILED', r.statusCode);
   }
 }
 

@@ -12,6 +12,8 @@ import {
   ProfilePage,
   ProfileSection,
   useController,
+  useRevealHandle,
+  ErrorAnchor,
 } from '@features/shared';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
@@ -50,15 +52,22 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new DietaryController(store, dialogs, preference));
+  const reveal = useRevealHandle();
   const specialTitle = l10n.pick('Repas spécial', 'Special meal');
   const allergenTitle = l10n.pick('Allergies et intolérances', 'Allergies and intolerances');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Proposées d’office quand vous choisissez votre repas.', 'Pre-filled when you choose your meal.')}
       testID="screen-DietaryScreen"
       bottom={
-        <KvrPrimaryButton label={l10n.pick('Enregistrer', 'Save')} loading={s.busy} onPressed={() => void c.save()} testID="dietary-save" />
+        <KvrPrimaryButton
+          label={l10n.pick('Enregistrer', 'Save')}
+          loading={s.busy}
+          onPressed={() => void c.save().then(() => reveal.current?.())}
+          testID="dietary-save"
+        />
       }
       body={
         <View style={accountStyles.gapLarge}>
@@ -108,10 +117,13 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
             hint={l10n.pick('Ex. : pas de piment', 'E.g. no chilli')}
             maxLines={2}
             maxLength={DIETARY_NOTE_MAX}
-            helpLine={`${s.note.length}/${DIETARY_NOTE_MAX}`}
             testID="dietary-note"
           />
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -14,6 +14,8 @@ import {
   ProfileSection,
   formatProfileDate,
   useController,
+  useRevealHandle,
+  ErrorAnchor,
 } from '@features/shared';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { loadFailedText } from '../accountTexts';
@@ -46,6 +48,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new PersonalInfoController(store, dialogs, profile));
+  const reveal = useRevealHandle();
   const genders: [string, string][] = [
     ['m', l10n.pick('M.', 'Mr')],
     ['f', l10n.pick('Mme', 'Ms')],
@@ -53,6 +56,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
   if (c.offersOther) genders.push(['other', l10n.pick('Autre', 'Other')]);
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Telles qu’elles figurent sur votre passeport', 'As they appear on your passport')}
       testID="screen-PersonalInfoScreen"
@@ -60,7 +64,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.busy}
-          onPressed={() => void c.save()}
+          onPressed={() => void c.save().then(() => reveal.current?.())}
           testID="personal-save"
         />
       }
@@ -150,7 +154,11 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
               />
             </View>
           </ProfileSection>
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -10,6 +10,8 @@ import {
   ProfilePage,
   ProfileSection,
   useController,
+  ErrorAnchor,
+  useRevealHandle,
 } from '@features/shared';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { passwordRuleState } from '../accountTexts';
@@ -21,6 +23,7 @@ export function ChangePasswordScreen() {
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new ChangePasswordController(store, dialogs));
+  const reveal = useRevealHandle();
   const nextRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
   const errors = c.errors;
@@ -42,10 +45,18 @@ export function ChangePasswordScreen() {
   const title = l10n.pick('Changer le mot de passe', 'Change password');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Vos autres appareils seront déconnectés', 'Your other devices will be signed out')}
       testID="screen-ChangePasswordScreen"
-      bottom={<KvrPrimaryButton label={title} loading={s.busy} onPressed={() => void c.submit()} testID="password-submit" />}
+      bottom={
+        <KvrPrimaryButton
+          label={title}
+          loading={s.busy}
+          onPressed={() => void c.submit().then(() => reveal.current?.())}
+          testID="password-submit"
+        />
+      }
       body={
         <View style={accountStyles.gapLarge}>
           <ProfileSection title={l10n.pick('Mot de passe actuel', 'Current password')} icon="lock">
@@ -92,7 +103,11 @@ export function ChangePasswordScreen() {
               'For your security, all your other devices will be signed out. You will stay signed in on this one.',
             )}
           />
-          {s.error ? <KvrInlineMessage tone="error" message={s.error} testID="password-error" /> : null}
+          {s.error ? (
+            <ErrorAnchor message={s.error}>
+              <KvrInlineMessage tone="error" message={s.error} testID="password-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

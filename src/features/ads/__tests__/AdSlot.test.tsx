@@ -115,6 +115,10 @@ describe('a carousel', () => {
     fireEvent.press(screen.getByTestId('ad-card-cr-home-cargo'));
     await screen.findByTestId('ad-sheet');
     expect(screen.getAllByText('Vos colis livrés le jour même.').length).toBeGreaterThan(0);
+    // The sheet holds the page behind it inert until it is closed.
+    expect(screen.queryByTestId('ad-card-cr-home-rewards')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Fermer')[0]!);
+    await waitFor(() => expect(screen.queryByTestId('ad-sheet')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('ad-card-cr-home-rewards'));
     expect(s.router.location).toBe('/programme');
     await waitFor(() => expect(events()).toHaveLength(4));

@@ -235,6 +235,7 @@ function CheckoutPage({ checkout }: { checkout: OpenCheckout }) {
           paymentBody={checkout.handOff.paymentBody}
           onResponse={checkout.handOff.onResponse}
           onError={checkout.handOff.onError}
+          onPaymentEvent={checkout.handOff.onPaymentEvent}
           hapticFeedback
           themeConfig={checkout.handOff.themeConfig}
           language={checkout.handOff.language}

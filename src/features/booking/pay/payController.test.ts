@@ -1,8 +1,10 @@
 import { ApiProblem } from '@core/api';
 import { Booking } from '@data/flights/booking';
 import { localizationsFor } from '@l10n/l10n';
-import { ZanfirPaymentStatus, type ZanfirPayOnResponse } from '@zanfir_pay';
+import { MemoryKeyValueBackend } from '@platform/keyValue';
+import { ZanfirPaymentStatus, type ZanfirPaymentEvent, type ZanfirPayOnResponse } from '@zanfir_pay';
 import { IdempotencyKeys } from './idempotency';
+import { inFlightKeyName, inFlightStore, readInFlight, writeInFlight, type InFlightPayment } from './inFlightPayment';
 import { payTexts } from './payTexts';
 import {
   PayController,
@@ -10,6 +12,7 @@ import {
   payerIdentity,
   simulatedReference,
   type CheckoutHandOff,
+  type GatewayCheck,
   type JsonMap,
   type PayArgs,
   type PayPorts,
@@ -31,7 +34,15 @@ const booking = (over: JsonMap = {}) =>
     ...over,
   });
 
-type Outcome = { response?: ZanfirPayOnResponse; times?: number; error?: string };
+type Outcome = {
+  /** What the checkout tells of its payments, before its outcome. */
+  events?: ZanfirPaymentEvent[];
+  response?: ZanfirPayOnResponse;
+  times?: number;
+  error?: string;
+  /** The checkout stays open until `closeCheckout` is called. */
+  held?: boolean;
+};
 const fr = payTexts(localizationsFor('fr'));
 
 /** The booking as the backend tells it: unpaid when the screen opens, `later` afterwards. */
@@ -46,6 +57,10 @@ function setup(
     /** The booking fetched for the `n`th time (0 when the screen opens). */
     fetched?: (n: number) => Booking;
     checkout?: Outcome;
+    /** The gateway's answers to checks of a kept payment, in turn ("pending" once they run out). */
+    gateway?: GatewayCheck[];
+    /** The secure store, with what an earlier run left in it. */
+    secure?: MemoryKeyValueBackend;
   } = {},
 ) {
   const calls = {
@@ -56,8 +71,12 @@ function setup(
     session: 0,
     settled: [] as { booking: Booking; purpose: string }[],
     handOffs: [] as CheckoutHandOff[],
+    gatewayChecks: [] as { paymentId: string; token: string }[],
   };
   const statuses = [...(opts.statuses ?? [])];
+  const answers = [...(opts.gateway ?? [])];
+  const secure = opts.secure ?? new MemoryKeyValueBackend();
+  let closeCheckout: () => void = () => undefined;
   let minted = 0;
   const ports: PayPorts = {
     fetchBooking: async () => {
@@ -85,8 +104,15 @@ function setup(
     openCheckout: async (h) => {
       calls.handOffs.push(h);
       const o = opts.checkout;
+      for (const e of o?.events ?? []) h.onPaymentEvent(e);
       if (o?.response) for (let i = 0; i < (o.times ?? 1); i += 1) h.onResponse(o.response);
       if (o?.error) h.onError({ message: o.error, title: 'Payment failed', timestamp: new Date(0) });
+      if (o?.held) await new Promise<void>((r) => (closeCheckout = r));
+    },
+    inFlight: inFlightStore(secure),
+    checkGatewayPayment: async (p, token) => {
+      calls.gatewayChecks.push({ paymentId: p.paymentId, token });
+      return answers.shift() ?? { kind: 'pending' };
     },
     settled: (b, purpose) => calls.settled.push({ booking: b, purpose }),
     merchantUrl: 'https://www.kivarel.example',
@@ -94,7 +120,7 @@ function setup(
     keys: new IdempotencyKeys(() => `key-${++minted}`),
   };
   const c = new PayController({ purpose: 'ticket', ...opts.args }, ports);
-  return { c, calls };
+  return { c, calls, secure, closeCheckout: () => closeCheckout() };
 }
 
 const gateway = { configured: true, session_token: 'tok-1', amount: 180, currency: 'USD', customer_reference: 'CR-1' };
@@ -257,12 +283,13 @@ describe('payment outcomes', () => {
     });
   });
 
-  test('failure reported by the module: the step’s own text in the language of the screen, and the traveller may pay again', async () => {
-    const { c, calls } = setup({ session: gateway, checkout: { error: 'Payment verification failed' } });
+  test('failure reported by the module: its own message, and the traveller may pay again', async () => {
+    const { c, calls } = setup({ session: gateway, checkout: { error: 'Card declined by the issuer' } });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.state).toMatchObject({ busy: false, error: fr.checkoutFailed, checkAgain: false });
+    expect(c.state).toMatchObject({ busy: false, error: 'Card declined by the issuer', checkAgain: false });
+    expect(calls.status).toBe(0);
     expect(calls.confirm).toEqual([]);
     expect(c.canPay).toBe(true);
   });
@@ -517,4 +544,165 @@ test('the stored default mobile-money number prefills an empty field, grouped', 
   ];
   await opened(c);
   expect(c.state.numberText).toBe('81 234 5678');
+});
+
+describe('a gateway payment under way is kept until it settles', () => {
+  const KEY = { bookingId: 'b1', purpose: 'ticket' };
+  const NAME = inFlightKeyName(KEY);
+  const opening: ZanfirPaymentEvent = {
+    kind: 'started',
+    payment: { paymentId: 'zp_7', transactionId: 'ztx_7', channel: '', customerReference: 'CR-1', amount: '180', currency: 'USD' },
+  };
+  const onPhone: ZanfirPaymentEvent = { kind: 'started', payment: { ...opening.payment, channel: 'mobile_money' } };
+  const kept = (over: Partial<InFlightPayment> = {}): InFlightPayment => ({
+    paymentId: 'zp_7',
+    transactionId: 'ztx_7',
+    customerReference: 'CR-1',
+    amount: '180',
+    currency: 'USD',
+    channel: 'mobile_money',
+    startedAt: 1_600_000_000_000,
+    ...over,
+  });
+  /** A secure store that an earlier run of the step left a payment in. */
+  const leftBehind = (over: Partial<InFlightPayment> = {}) => new MemoryKeyValueBackend({ [NAME]: writeInFlight(kept(over)) });
+  const stored = (secure: MemoryKeyValueBackend) => readInFlight(secure.data.get(NAME));
+
+  test('written when the gateway accepts it, its channel once handed over, and gone once the backend confirms it', async () => {
+    const { c, calls, secure, closeCheckout } = setup({
+      session: gateway,
+      checkout: { events: [opening, onPhone], held: true },
+    });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored(secure)).toEqual(kept({ startedAt: 1_700_000_000_042 }));
+    calls.handOffs[0]!.onResponse(approved('zp_7'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.confirm).toEqual(['zp_7']);
+    expect(secure.data.has(NAME)).toBe(false);
+    // The module's result screen is still up: the step leaves once the checkout has closed.
+    expect(calls.settled).toEqual([]);
+    closeCheckout();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.gatewayChecks).toEqual([]);
+  });
+
+  test('refused for good at the gateway: gone, with no check and no polling after the checkout closes', async () => {
+    const { c, calls, secure } = setup({
+      session: gateway,
+      checkout: { events: [opening, onPhone, { kind: 'ended', paymentId: 'zp_7' }], error: 'Card declined by the issuer' },
+    });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(secure.data.has(NAME)).toBe(false);
+    expect(calls.gatewayChecks).toEqual([]);
+    expect(calls.status).toBe(0);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: false, error: 'Card declined by the issuer' });
+    expect(c.canPay).toBe(true);
+  });
+
+  test('left before it settled (a cancel): the gateway is asked once when the checkout closes; still pending, no new payment', async () => {
+    const { c, calls, secure } = setup({
+      session: gateway,
+      checkout: { events: [opening, onPhone], error: 'Payment cancelled by user' },
+      gateway: [{ kind: 'pending' }, { kind: 'approved', reference: 'zp_7' }],
+    });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.gatewayChecks).toEqual([{ paymentId: 'zp_7', token: 'tok-1' }]);
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: undefined });
+    expect(c.canPay).toBe(false);
+    expect(stored(secure)?.paymentId).toBe('zp_7');
+    // Approved on the phone after all: "check the payment" finds it and confirms it once.
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.gatewayChecks).toHaveLength(2);
+    expect(calls.confirm).toEqual(['zp_7']);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.handOffs).toHaveLength(1);
+    expect(secure.data.has(NAME)).toBe(false);
+  });
+
+  test.each<{ name: string; check: GatewayCheck; confirm: string[]; checkAgain: boolean; kept: boolean; payable: boolean }>([
+    {
+      name: 'approved: confirmed once and settled',
+      check: { kind: 'approved', reference: 'ztx_7' },
+      confirm: ['ztx_7'],
+      checkAgain: false,
+      kept: false,
+      payable: false,
+    },
+    {
+      name: 'still pending: check again, no payment',
+      check: { kind: 'pending' },
+      confirm: [],
+      checkAgain: true,
+      kept: true,
+      payable: false,
+    },
+    {
+      name: 'failed: the record goes and Pay is offered',
+      check: { kind: 'failed' },
+      confirm: [],
+      checkAgain: false,
+      kept: false,
+      payable: true,
+    },
+  ])('opened again with a kept payment, the gateway is asked first — $name', async (t) => {
+    const secure = leftBehind();
+    const { c, calls } = setup({ session: gateway, secure, gateway: [t.check], args: { bookingId: 'b1' } });
+    await opened(c);
+    expect(calls.gatewayChecks).toEqual([{ paymentId: 'zp_7', token: 'tok-1' }]);
+    expect(calls.confirm).toEqual(t.confirm);
+    expect(calls.settled).toHaveLength(t.confirm.length);
+    expect(c.state.checkAgain).toBe(t.checkAgain);
+    expect(secure.data.has(NAME)).toBe(t.kept);
+    expect(c.canPay).toBe(t.payable);
+    expect(calls.handOffs).toEqual([]);
+  });
+
+  test('Pay with a kept payment checks it first: a new checkout opens only once the gateway says it took nothing', async () => {
+    const secure = new MemoryKeyValueBackend();
+    const { c, calls } = setup({ session: gateway, secure, gateway: [{ kind: 'pending' }, { kind: 'failed' }] });
+    await opened(c);
+    // Another run of the step on this phone started a payment meanwhile.
+    secure.data.set(NAME, writeInFlight(kept({ paymentId: 'zp_8' })));
+    expect(c.pay()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.gatewayChecks.map((x) => x.paymentId)).toEqual(['zp_8']);
+    expect(calls.handOffs).toEqual([]);
+    expect(c.state.checkAgain).toBe(true);
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.gatewayChecks.map((x) => x.paymentId)).toEqual(['zp_8', 'zp_8']);
+    expect(secure.data.has(NAME)).toBe(false);
+    expect(c.pay()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.handOffs).toHaveLength(1);
+    expect(calls.gatewayChecks).toHaveLength(2);
+  });
+
+  test('paid at the backend meanwhile (told by the gateway): settled at once, the record gone, nothing confirmed', async () => {
+    const secure = leftBehind();
+    const { c, calls } = setup({ session: gateway, secure, fetched: () => booking({ status: 'confirmed' }), args: { bookingId: 'b1' } });
+    await opened(c);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.confirm).toEqual([]);
+    expect(calls.gatewayChecks).toEqual([]);
+    expect(secure.data.has(NAME)).toBe(false);
+  });
+
+  test('records are kept per booking, purpose and change; an unreadable one is dropped', async () => {
+    expect(inFlightKeyName({ bookingId: 'BK-1', purpose: 'date_change', changeId: 'ch/1' })).toBe(
+      'kvr.pay.inflight.BK-1.date_change.ch_2f1',
+    );
+    expect(inFlightKeyName(KEY)).toBe('kvr.pay.inflight.b1.ticket.-');
+    const secure = new MemoryKeyValueBackend({ [NAME]: '{"payment_id": 7}' });
+    expect(await inFlightStore(secure).read(KEY)).toBeUndefined();
+    expect(secure.data.has(NAME)).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 import type { Booking } from '@data/flights/booking';
 import type { AppLocalizations } from '@l10n/l10n';
 import {
+  type ZanfirPaymentEvent,
   ZanfirMerchantInfo,
   ZanfirPayConfigs,
   ZanfirPayLanguage,
@@ -15,6 +16,7 @@ import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
 import type { ConfirmRequest } from './bookingCalls';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
+import type { InFlightKey, InFlightPayment, InFlightStore } from './inFlightPayment';
 
 export type PayMethod = 'card' | 'mobileMoney';
 export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
@@ -45,7 +47,17 @@ export interface CheckoutHandOff {
   language: ZanfirPayLanguage;
   onResponse: (response: ZanfirPayOnResponse) => void;
   onError: (error: ZanfirPayOnError) => void;
+  onPaymentEvent: (event: ZanfirPaymentEvent) => void;
 }
+
+/** Where a kept payment stands at the gateway. */
+export type GatewayCheck =
+  /** Paid: the reference the backend is to confirm. */
+  | { kind: 'approved'; reference: string }
+  /** It may still complete (a prompt on the phone, an open card page), or no answer came. */
+  | { kind: 'pending' }
+  /** It takes no money. */
+  | { kind: 'failed' };
 
 /** Everything the payment step reaches outside itself. */
 export interface PayPorts {
@@ -66,6 +78,10 @@ export interface PayPorts {
   now?: () => number;
   /** The keys of repeatable requests; the app's own when absent. */
   keys?: IdempotencyKeys;
+  /** The gateway payments started and not yet settled, kept on the phone. */
+  inFlight: InFlightStore;
+  /** Asks the gateway once where a kept payment stands. */
+  checkGatewayPayment(payment: InFlightPayment, sessionToken: string): Promise<GatewayCheck>;
 }
 
 /** Why a booking cannot be paid for this purpose; the screen offers the way to its trip instead. */
@@ -188,6 +204,11 @@ export class PayController {
   private settledOnce = false;
   private confirmsInFlight = 0;
   private checkoutOpen = false;
+  /** The gateway payment started for this booking and purpose and not settled yet. */
+  private record: InFlightPayment | undefined;
+  /** A settlement that came while the checkout was still showing its result screen. */
+  private settleAfterCheckout: Booking | undefined;
+  private checking = false;
 
   constructor(
     readonly args: PayArgs,
@@ -227,6 +248,9 @@ export class PayController {
   dispose(): void {
     this.alive = false;
     this.listeners.clear();
+    const waiting = this.settleAfterCheckout;
+    this.settleAfterCheckout = undefined;
+    if (waiting) this.ports.settled(waiting, this.purpose, false);
   }
 
   get isAlive(): boolean {
@@ -361,12 +385,104 @@ export class PayController {
     if (!this.alive) return;
     this.openingFlightId = booking.flight?.id;
     const closed = closedReason(booking, this.purpose);
+    const record = await this.ports.inFlight.read(this.keyOf(booking));
+    if (!this.alive) return;
+    this.record = record;
     this.set({ booking, closed });
     if (closed) {
+      // The payment this phone was waiting for reached the backend while the traveller was away.
+      if (record && (closed === 'paid' || closed === 'taxesPaid')) {
+        this.settle(booking);
+        return;
+      }
       this.set({ loading: false });
       return;
     }
     await this.openSession();
+  }
+
+  private keyOf(booking: Booking): InFlightKey {
+    return { bookingId: booking.id, purpose: this.purpose, changeId: this.args.changeId };
+  }
+
+  /** Store writes, one after the other, whatever becomes of the screen. */
+  private storeQueue: Promise<void> = Promise.resolve();
+
+  private store(op: (store: InFlightStore) => Promise<void>): Promise<void> {
+    this.storeQueue = this.storeQueue.then(() => op(this.ports.inFlight)).catch(() => undefined);
+    return this.storeQueue;
+  }
+
+  /** The checkout opened a payment, handed it to the gateway, or heard that it takes no money. */
+  onPaymentEvent(event: ZanfirPaymentEvent): void {
+    const booking = this._state.booking;
+    if (!booking) return;
+    const key = this.keyOf(booking);
+    if (event.kind === 'ended') {
+      void this.forget(event.paymentId);
+      return;
+    }
+    const p = event.payment;
+    const startedAt = this.record?.paymentId === p.paymentId ? this.record.startedAt : this.now();
+    const record: InFlightPayment = {
+      paymentId: p.paymentId,
+      transactionId: p.transactionId,
+      customerReference: p.customerReference,
+      amount: p.amount,
+      currency: p.currency,
+      channel: p.channel,
+      startedAt,
+    };
+    this.record = record;
+    void this.store((st) => st.write(key, record));
+  }
+
+  /** The kept payment takes no money: it goes, and paying is offered again. */
+  private forget(paymentId: string): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking || this.record?.paymentId !== paymentId) return Promise.resolve();
+    this.record = undefined;
+    const key = this.keyOf(booking);
+    return this.store((st) => st.remove(key));
+  }
+
+  private get sessionToken(): string | undefined {
+    const t = this._state.session?.session_token;
+    return isText(t) && t !== '' ? t : undefined;
+  }
+
+  /**
+   * Asks the gateway where the kept payment stands before anything else: paid is confirmed once
+   * with the backend; one that may still complete leaves "check the payment" and no new payment;
+   * one that takes no money goes. Answers whether a new payment may be started.
+   */
+  private async checkRecord(): Promise<boolean> {
+    const record = this.record;
+    const token = this.sessionToken;
+    if (!record) return true;
+    if (!token || this.checking) return false;
+    this.checking = true;
+    this.set({ busy: true, checkAgain: false, error: undefined });
+    let check: GatewayCheck;
+    try {
+      check = await this.ports.checkGatewayPayment(record, token);
+    } catch {
+      check = { kind: 'pending' };
+    } finally {
+      this.checking = false;
+    }
+    if (!this.alive || this.settledOnce) return false;
+    if (check.kind === 'approved') {
+      await this.confirm(check.reference, true);
+      return false;
+    }
+    if (check.kind === 'failed') {
+      await this.forget(record.paymentId);
+      this.set({ busy: false });
+      return true;
+    }
+    this.set({ busy: false, checkAgain: true, error: undefined });
+    return false;
   }
 
   private async openSession(): Promise<void> {
@@ -398,6 +514,7 @@ export class PayController {
       return;
     }
     this.set({ loading: false });
+    if (this.record && this.gatewayReady) await this.checkRecord();
   }
 
   private async prefill(): Promise<void> {
@@ -426,11 +543,11 @@ export class PayController {
 
   /** The pay button or the number field's "done". Answers whether a payment was started. */
   pay(): boolean {
-    if (!this.canPay || this.checkoutOpen) return false;
+    if (!this.canPay || this.checkoutOpen || this.checking) return false;
     this.set({ submitted: true });
     if (!this.methodReady) return false;
     if (this.gatewayReady) {
-      void this.payWithZanfir();
+      void this.checkThenPay();
       return true;
     }
     if (this.simulated) {
@@ -474,6 +591,24 @@ export class PayController {
     });
   }
 
+  /**
+   * A payment kept from before (also one that another run of the step on this phone started) is
+   * checked first; a new one starts only when it took no money.
+   */
+  private async checkThenPay(): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking) return;
+    this.checking = true;
+    try {
+      this.record = (await this.ports.inFlight.read(this.keyOf(booking))) ?? this.record;
+    } finally {
+      this.checking = false;
+    }
+    if (!this.alive) return;
+    if (!(await this.checkRecord())) return;
+    if (this.alive && this.canPay && !this.checkoutOpen) await this.payWithZanfir();
+  }
+
   private async payWithZanfir(): Promise<void> {
     const session = this._state.session;
     const body = this.buildPaymentBody();
@@ -498,10 +633,19 @@ export class PayController {
         onError: (e) => {
           if (!approved) this.onCheckoutError(e);
         },
+        onPaymentEvent: (e) => this.onPaymentEvent(e),
       });
     } finally {
       this.checkoutOpen = false;
     }
+    const waiting = this.settleAfterCheckout;
+    this.settleAfterCheckout = undefined;
+    if (waiting) {
+      this.ports.settled(waiting, this.purpose, this.alive);
+      return;
+    }
+    // Left before it settled (cancelled, closed, Back): the gateway is asked once where it stands.
+    if (this.alive && !this.settledOnce && this.record && !this._state.busy) await this.checkRecord();
   }
 
   onCheckoutResponse(response: ZanfirPayOnResponse): void {
@@ -515,10 +659,10 @@ export class PayController {
     }
   }
 
-  /** The module's own text may be in another language: the step shows its own. */
-  onCheckoutError(_error: ZanfirPayOnError): void {
+  /** The module's own message, as it wrote it. */
+  onCheckoutError(error: ZanfirPayOnError): void {
     if (!this.alive) return;
-    this.set({ error: this.texts.checkoutFailed });
+    this.set({ error: error.message || this.texts.checkoutFailed });
   }
 
   /** Whether the booking that a confirmation answers shows the payment as made. */
@@ -582,9 +726,10 @@ export class PayController {
   /** "Check the payment": confirm a reference that failed again, else poll once more. */
   checkAgain(): void {
     const s = this._state;
-    if (!s.checkAgain || s.busy) return;
+    if (!s.checkAgain || s.busy || this.checking) return;
     const reference = this.unconfirmedReference;
     if (reference) void this.confirm(reference, true);
+    else if (this.record && this.gatewayReady) void this.checkRecord();
     else void this.awaitSettlement(s.error ? this.texts.unconfirmed : undefined);
   }
 
@@ -631,9 +776,20 @@ export class PayController {
     return false;
   }
 
+  /**
+   * The backend holds the payment: the kept record goes, and the step leaves; while the checkout
+   * still shows its result screen, it leaves once the checkout has closed.
+   */
   private settle(booking: Booking): void {
     if (this.settledOnce) return;
     this.settledOnce = true;
+    this.record = undefined;
+    const key = this.keyOf(booking);
+    void this.store((st) => st.remove(key));
+    if (this.checkoutOpen) {
+      this.settleAfterCheckout = booking;
+      return;
+    }
     this.ports.settled(booking, this.purpose, this.alive);
   }
 }

@@ -1,6 +1,12 @@
 import { settings } from '@core/settings';
 import type { AppStore } from '@app/rootValue';
+import { atom } from 'jotai';
 import { profileRepositoryProvider } from '@data/profile/profileRepository';
+import type { KeyValueBackend } from '@platform/keyValue';
+import { secureBackend } from '@platform/secureStore';
+import { checkZanfirPayment } from '@zanfir_pay';
+import type { GatewayCheck } from './payController';
+import type { InFlightPayment } from './inFlightPayment';
 
 /** The airline's web address, shown by the gateway as the merchant's when the session names none. */
 export const MERCHANT_URL: string = settings.merchantUrl;
@@ -9,4 +15,17 @@ export const MERCHANT_URL: string = settings.merchantUrl;
 export async function mobileMoneyMethodsOf(store: AppStore): Promise<readonly { localDigits: string; isDefault: boolean }[]> {
   const methods = await store.get(profileRepositoryProvider).paymentMethods();
   return methods.map((m) => ({ localDigits: m.localDigits, isDefault: m.isDefault }));
+}
+
+/** Where the payment step keeps its payments under way: the phone's secure store. */
+export const paySecureBackendProvider = atom<KeyValueBackend>(secureBackend);
+
+/** Where a kept payment stands, asked of the gateway through the payment module. */
+export async function checkGatewayPayment(payment: InFlightPayment, sessionToken: string): Promise<GatewayCheck> {
+  const check = await checkZanfirPayment(payment, sessionToken);
+  if (check.kind === 'approved') {
+    const reference = check.response.systemRef || check.response.transactionId || payment.paymentId;
+    return { kind: 'approved', reference };
+  }
+  return check.kind === 'failed' ? { kind: 'failed' } : { kind: 'pending' };
 }

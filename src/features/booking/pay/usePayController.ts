@@ -9,7 +9,8 @@ import { useL10n } from '@l10n/l10n';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { bookingCalls } from './bookingCalls';
 import { PayController, type CheckoutHandOff, type PayArgs, type PayPorts } from './payController';
-import { MERCHANT_URL, mobileMoneyMethodsOf } from './payEnvironment';
+import { checkGatewayPayment, MERCHANT_URL, mobileMoneyMethodsOf, paySecureBackendProvider } from './payEnvironment';
+import { inFlightStore } from './inFlightPayment';
 
 export interface PayScreenArgs {
   bookingId?: string;
@@ -60,10 +61,14 @@ export function usePayController(props: PayScreenArgs) {
           flow.update((f) => BookingFlow.bookingChanged(f, booking));
           if (shown) router.go(paths.confirm());
         } else if (shown) {
-          router.pop(true);
+          // Opened again after a reload there is no opener to hand the result to: the trip says it.
+          if (router.canPop()) router.pop(true);
+          else router.go(paths.tripDetail({ bookingId: booking.id }));
         }
       },
       merchantUrl: MERCHANT_URL,
+      inFlight: inFlightStore(store.get(paySecureBackendProvider)),
+      checkGatewayPayment,
     };
     const args: PayArgs = {
       bookingId: props.bookingId,
@@ -79,12 +84,19 @@ export function usePayController(props: PayScreenArgs) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
+    // The wizard's "/pay" names its booking once there is one, so that a reload or a restart comes
+    // back to the same booking and its payment under way.
+    const flowBooking = props.bookingId ? undefined : store.get(bookingFlowProvider).booking;
+    if (flowBooking && router.top.path === '/pay') {
+      router.replace(paths.pay({ bookingId: flowBooking.id }));
+      return;
+    }
     const frame = setTimeout(() => controller.start(), 0);
     return () => {
       clearTimeout(frame);
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, props.bookingId, router, store]);
 
   /** A booking that cannot be paid: its trip, or back to an opener waiting for the taxes or a change. */
   const toTrip = () => {

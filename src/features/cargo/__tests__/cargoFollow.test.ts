@@ -160,6 +160,35 @@ describe('the booking request', () => {
   });
 });
 
+test('the booking request: a lost answer is sent again under its key, a refusal makes the next press a new request', async () => {
+  const quote = new CargoQuoteResult(
+    { origin: 'FIH', destination: 'FBM', product: 'General', pieces: 2, grossWeightKg: 25 },
+    CargoQuote.fromJson({ chargeable_weight_kg: 25, freight_usd: 60, total_usd: 86.25 }),
+  );
+  let minted = 0;
+  const c = new CargoBookingController({
+    l10n: fr,
+    quote,
+    repository: repo(),
+    bookingsChanged: () => undefined,
+    newKey: () => `00000000-0000-4000-8000-00000000000${++minted}`,
+  });
+  c.edit({ description: 'Café vert', name: 'Grace Mbuyi', phone: '+243812345678' });
+  await sandbox.fault({ path: '/api/v1/cargo/bookings/create', status: 422, body: { success: false, message: 'Vol complet.' }, times: 1 });
+  await c.submit();
+  await sandbox.fault({ path: '/api/v1/cargo/bookings/create', drop: true, times: 1 });
+  await c.submit();
+  expect(c.state.error).toBe('Serveur injoignable — vérifiez votre connexion.');
+  await c.submit();
+  expect(c.state.sent?.id).toBe('CB-1007');
+  const keys = sandbox.requests('/cargo/bookings/create').map((r) => r.headers['idempotency-key']);
+  expect(keys).toEqual([
+    '00000000-0000-4000-8000-000000000001',
+    '00000000-0000-4000-8000-000000000002',
+    '00000000-0000-4000-8000-000000000002',
+  ]);
+});
+
 describe('cancelling a request', () => {
   function controller(id: string, answer: boolean) {
     const seen = { asked: 0, changed: 0, notes: [] as string[] };

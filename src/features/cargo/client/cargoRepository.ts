@@ -139,10 +139,19 @@ export class CargoRepository {
   }
 
   /** The new request; an answer without its id is no answer to show. */
-  createBooking(draft: CargoBookingDraft): Promise<CargoBooking> {
+  /**
+   * With an idempotency key, the same request sent again after a lost answer is answered by the
+   * backend with its first answer instead of being filed twice.
+   */
+  createBooking(draft: CargoBookingDraft, idempotencyKey?: string): Promise<CargoBooking> {
     return cargoRequest(
       this.api,
-      { method: 'POST', path: '/cargo/bookings/create', body: CargoBookingDraft.toJson(draft) },
+      {
+        method: 'POST',
+        path: '/cargo/bookings/create',
+        body: CargoBookingDraft.toJson(draft),
+        ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
+      },
       (body, status) => {
         const booking = cargoEnvelope.data(CargoBooking.fromJson)(body, status);
         if (booking.id === '') throw unexpected(status);
