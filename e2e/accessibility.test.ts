@@ -20,8 +20,12 @@ const PHONE = { width: 360, height: 740 };
 
 type Scale = 1 | 2;
 
-async function phone(scale: Scale, language: 'fr' | 'en' = 'fr'): Promise<Page> {
-  const { page } = await handle.e2e.newPage(signedInSeed({ local: { 'kvr.app.language': language } }));
+async function phone(
+  scale: Scale,
+  language: 'fr' | 'en' = 'fr',
+  seed = signedInSeed({ local: { 'kvr.app.language': language } }),
+): Promise<Page> {
+  const { page } = await handle.e2e.newPage(seed);
   await page.setViewportSize(PHONE);
   // The audit runs in the page; tsx names its inner functions with a helper that only exists here.
   await page.addInitScript(() => {
@@ -143,7 +147,9 @@ async function audit(page: Page): Promise<Findings> {
       const box = el.parentElement?.getBoundingClientRect();
       const r = el.getBoundingClientRect();
       if (box && (r.left < box.left - 1 || r.right > box.right + 1))
-        findings.cut.push(`spills ${Math.round(r.width)} > ${Math.round(box.width)}: ${short(el)}`);
+        findings.cut.push(
+          `spills ${Math.round(r.left)}…${Math.round(r.right)} past ${Math.round(box.left)}…${Math.round(box.right)}: ${short(el)}`,
+        );
     }
     findings.outside = findings.outside.slice(0, 8);
     return findings;
@@ -273,6 +279,232 @@ for (const scale of [1, 2] as const) {
     await page.getByTestId('pay-submit').click();
     await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
     await report.check('confirmation');
+
+    report.assertClean(scale);
+  });
+}
+
+/** Waits until the page's code has come and its data has loaded (or failed): no spinner left. */
+async function settle(page: Page) {
+  await page
+    .getByTestId('router-loading-page')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
+  await page
+    .waitForFunction(
+      () =>
+        !Array.from(document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])')).some(
+          (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'),
+        ),
+      undefined,
+      { timeout: 8_000, polling: 100 },
+    )
+    .catch(() => undefined);
+}
+
+/** A page opened by its address, and what shows that it is there. */
+interface Stop {
+  path: string;
+  /** A text the page shows once its data is in. */
+  shows: string;
+  exact?: boolean;
+}
+
+// Every page of the route table a signed-in traveller opens by itself, with the sandbox's
+// fixtures (u-amani's bookings and shipments). The booking wizard's steps are walked above.
+const SIGNED_IN_PAGES: readonly Stop[] = [
+  { path: '/home', shows: 'Destinations populaires' },
+  { path: '/trips', shows: 'Mes voyages' },
+  { path: '/trips/detail/BK-1001', shows: 'Réf · KVR-AMK2A' },
+  { path: '/trips/detail/BK-1003', shows: "Voir la carte d'embarquement" },
+  { path: '/findtrip', shows: 'Retrouver mon voyage' },
+  { path: '/checkin?bookingId=BK-1002', shows: 'CHOISIR LES PASSAGERS' },
+  { path: '/boarding/BK-1003', shows: 'KVR-AMK2C' },
+  { path: '/change-date?bookingId=BK-1001', shows: 'Vols disponibles' },
+  { path: '/status', shows: 'Progression du vol' },
+  { path: '/programme', shows: 'Prochains départs' },
+  { path: '/baggage', shows: 'Suivi des bagages' },
+  { path: '/alerts', shows: 'Tout lire' },
+  { path: '/cargo', shows: 'Obtenir un devis' },
+  { path: '/cargo/quote', shows: 'Devis fret' },
+  { path: '/cargo/mine', shows: 'CB-1002', exact: false },
+  { path: '/cargo/bookings/CB-1002', shows: 'Demande CB-1002' },
+  { path: '/cargo/track', shows: 'Suivi fret' },
+  { path: '/agencies', shows: 'Utiliser ma position' },
+  { path: '/profile', shows: 'MILES & RÉCOMPENSES' },
+  { path: '/profile/personal', shows: 'COORDONNÉES' },
+  { path: '/profile/documents', shows: 'Congo-Kinshasa', exact: false },
+  { path: '/profile/documents/form', shows: 'Ajouter un document' },
+  { path: '/profile/passengers', shows: 'Tshala Kabeya' },
+  { path: '/profile/passengers/form', shows: 'Ajouter un passager' },
+  { path: '/profile/payment', shows: 'M-Pesa perso' },
+  { path: '/profile/miles', shows: 'HISTORIQUE' },
+  { path: '/profile/dietary', shows: 'REPAS SPÉCIAL' },
+  { path: '/settings', shows: 'Notifications push' },
+  { path: '/settings/password', shows: 'MOT DE PASSE ACTUEL' },
+  { path: '/settings/devices', shows: 'Cet appareil' },
+  { path: '/account/delete', shows: 'Pourquoi souhaitez-vous partir ?' },
+  { path: '/support', shows: 'Comment pouvons-nous aider ?' },
+  { path: '/support/faq', shows: 'Questions fréquentes' },
+  { path: '/support/tickets', shows: 'Bagage endommagé à l’arrivée' },
+  { path: '/onboard', shows: 'Musique & podcasts' },
+];
+
+for (const scale of [1, 2] as const) {
+  test(`every other page signed in at ${scale * 100} % text: no serious axe finding, every control named, 44 px targets, nothing cut`, async () => {
+    const page = await phone(scale);
+    const report = new Report(page);
+    for (const stop of SIGNED_IN_PAGES) {
+      await page.goto(stop.path);
+      await page
+        .getByText(stop.shows, { exact: stop.exact ?? true })
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await settle(page);
+      await report.check(stop.path);
+    }
+    report.assertClean(scale);
+  });
+}
+
+/** A page of a traveller without a session, in French. */
+async function signedOutPhone(scale: Scale): Promise<Page> {
+  return phone(scale, 'fr', { local: { 'kvr.app.language': 'fr' } });
+}
+
+async function typeCode(page: Page, code: string) {
+  const input = page.getByLabel('Code de vérification à 6 chiffres');
+  await input.click();
+  await input.pressSequentially(code, { delay: 20 });
+}
+
+for (const scale of [1, 2] as const) {
+  test(`the public pages signed out at ${scale * 100} % text: welcome, sign-up, sign-in with its code, the password reset, guest pages`, async () => {
+    const page = await signedOutPhone(scale);
+    const report = new Report(page);
+
+    await page.goto('/');
+    await page.getByTestId('screen-WelcomeScreen').waitFor();
+    await report.check('welcome');
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await page.getByTestId('screen-SignUpScreen').waitFor();
+    await report.check('sign-up, identity');
+    await page.getByLabel('PRÉNOM').fill('Nadia');
+    await page.getByLabel('NOM', { exact: true }).fill('Ilunga');
+    await page.getByLabel('ADRESSE E-MAIL').fill('nadia.ilunga@exemple.cd');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByLabel('IDENTIFIANT', { exact: true }).fill('Nadia.I');
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Voyage2026');
+    await page.getByRole('button', { name: 'Créer le compte' }).click();
+    await page.getByText('Acceptez les conditions pour créer votre compte.').waitFor();
+    await report.check('sign-up, access with the terms refused');
+
+    await page.goto('/signin');
+    await page.getByTestId('screen-SignInScreen').waitFor();
+    await report.check('sign-in, identifier');
+    await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
+    await report.check('sign-in, password');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+    await page.getByTestId('screen-OtpScreen').waitFor();
+    await typeCode(page, '111111');
+    await page.getByText('Code invalide ou expiré.').waitFor();
+    await report.check('sign-in code, a wrong one');
+
+    await page.goto('/forgot');
+    await page.getByTestId('screen-ForgotScreen').waitFor();
+    await report.check('forgotten password');
+    await page.getByLabel('IDENTIFIANT', { exact: true }).fill('amani.k');
+    await page.getByRole('button', { name: 'Envoyer le code' }).click();
+    await page.getByTestId('screen-ResetOtpScreen').waitFor();
+    await report.check('reset code');
+    await typeCode(page, '123456');
+    await page.getByTestId('screen-ResetQuestionScreen').waitFor();
+    await page.getByText('Il reste 3 tentatives.').waitFor();
+    await report.check('security question');
+    await page.getByLabel('VOTRE RÉPONSE').fill('simba');
+    await page.getByRole('button', { name: 'Confirmer ma réponse' }).click();
+    await page.getByTestId('screen-NewPasswordScreen').waitFor();
+    await report.check('new password');
+
+    await page.goto('/signin');
+    await page.getByRole('button', { name: /^Continuer en tant que visiteur/ }).click();
+    await page.getByTestId('screen-HomeScreen').waitFor();
+    await settle(page);
+    await report.check('home as a guest');
+    await page.goto('/cargo/track');
+    await page.getByText('Suivi fret', { exact: true }).waitFor();
+    await report.check('cargo tracking as a guest');
+
+    report.assertClean(scale);
+  });
+}
+
+async function fault(f: Record<string, unknown>) {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+}
+
+for (const scale of [1, 2] as const) {
+  test(`what opens over the pages at ${scale * 100} % text: a sheet, dialogs, an error with its retry, the payment module's form, the chat with messages`, async () => {
+    const page = await phone(scale);
+    const report = new Report(page);
+
+    await page.goto('/settings');
+    await page.getByText('Notifications push').waitFor();
+    await page.getByRole('button', { name: /^Devise/ }).click();
+    await page.getByText('Devise d’affichage').waitFor();
+    await report.check('currency sheet');
+    await page.keyboard.press('Escape');
+    await page.getByText('Devise d’affichage').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Désactiver mon compte/ }).click();
+    await page.getByText('Désactiver ce compte ?').waitFor();
+    await report.check('deactivation dialog');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Désactiver ce compte ?').waitFor({ state: 'detached' });
+
+    await page.goto('/profile/passengers/form');
+    await page.getByText('Ajouter un passager').waitFor();
+    await page.getByRole('button', { name: /^Date de naissance/ }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    await report.check('birth date dialog');
+
+    await fault({ path: '/api/v1/flights/bookings/mine', status: 503, times: 1 });
+    await page.goto('/trips');
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await report.check('trips failing, with the retry');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('trip-open-BK-1002').waitFor();
+
+    handle.e2e.seed({ payments: { configured: true } });
+    await page.goto('/pay?bookingId=BK-1004');
+    await page.getByText('Payer', { exact: true }).waitFor();
+    await report.check('pay step, card');
+    await page.getByTestId('pay-method-mobileMoney').click();
+    await page.getByTestId('pay-mobile-number').waitFor();
+    await report.check('pay step, mobile money');
+    await page.getByTestId('pay-method-card').click();
+    await page.getByTestId('pay-submit').click();
+    await page.getByTestId('zanfir-checkout').waitFor();
+    await page.getByTestId('zanfir-confirmation').or(page.getByTestId('zanfir-hosted-page')).waitFor({ timeout: 10_000 });
+    await report.check("the payment module's form");
+
+    await page.goto('/support');
+    const chat = page.getByTestId('support-live-chat');
+    await chat.getByText('En ligne').waitFor();
+    await chat.click();
+    await page.locator('[data-testid="quillo-input"]:not([disabled])').waitFor();
+    await page.getByTestId('quillo-input').fill('Bonjour');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+    await page.getByTestId('quillo-typing').waitFor({ state: 'detached' });
+    await report.check('chat with messages');
 
     report.assertClean(scale);
   });

@@ -68,7 +68,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   const { page } = await handle.e2e.newPage(signedIn);
   await openProfile(page);
   await page.getByTestId('profile-name').getByText('Amani Kabeya').waitFor();
-  await page.getByRole('button', { name: 'Membre Nimbra Silver, 18 450 Miles & récompenses' }).waitFor();
+  await page.getByRole('button', { name: /^Membre Nimbra Silver 18\s450 MILES & RÉCOMPENSES/ }).waitFor();
 
   await page.getByRole('button', { name: 'Informations personnelles' }).click();
   await page.getByTestId('personal-first').fill('Amani2');
@@ -117,7 +117,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByText('Document enregistré').waitFor();
   const added = (state().profile.users['u-amani'].documents as Json[]).find((d) => d.number === 'OP4412398');
   assert.ok(added, 'the document reached the backend cleaned');
-  await page.getByRole('button', { name: 'Passeport, Congo-Kinshasa, Expire bientôt' }).waitFor();
+  await page.getByRole('button', { name: /^PASSEPORT .*Congo-Kinshasa .*Expire bientôt$/ }).waitFor();
   await back(page);
 
   await page.getByRole('button', { name: 'Moyens de paiement' }).click();
@@ -128,7 +128,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   assert.equal(await def.getAttribute('aria-checked'), 'false');
   await def.click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await page.getByRole('button', { name: 'Orange Money, +243 89 123 4567, Par défaut' }).waitFor();
+  await page.getByRole('button', { name: /^Orange Money .*\+243\s89\s123\s4567 Par défaut$/ }).waitFor();
   const methods = state().profile.users['u-amani'].methods as Json[];
   assert.deepEqual(
     methods.map((m) => [m.msisdn, m.is_default]),
@@ -154,7 +154,7 @@ test('settings: the language switched to English and back; the display currency 
 
   await page.getByRole('button', { name: /^Devise/ }).click();
   await page.getByText('Devise d’affichage').waitFor();
-  await page.getByRole('button', { name: 'Franc congolais, CDF' }).click();
+  await page.getByRole('button', { name: /^CDF Franc congolais/ }).click();
   await page.getByTestId('settings-currency').getByText('CDF').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('kvr.app.currency')), 'CDF');
   await back(page);

@@ -167,14 +167,7 @@ export function MenuRow({
     );
   }
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
-      android_ripple={{ color: 'rgba(10,77,146,0.08)' }}
-      testID={testID}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" android_ripple={{ color: 'rgba(10,77,146,0.08)' }} testID={testID}>
       {content}
     </Pressable>
   );

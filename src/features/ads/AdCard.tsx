@@ -1,9 +1,9 @@
-import React, { useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useId, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { KvrText } from '@app/theme';
 import { adColorCss, displayImageUrl, type AdFormat, type ServedAd } from '@data/ads';
-import { KvrIcon, KvrPressable } from '@features/shared';
+import { KvrIcon, KvrPressable, KvrSpokenText } from '@features/shared';
 import { AdImage, AdVideo } from './AdMedia';
 
 /** What each format looks like. */
@@ -41,11 +41,16 @@ export interface AdCardProps {
 export function AdCard(props: AdCardProps) {
   const { ad, format, onTap, partnerLabel } = props;
   const look = AD_FORMATS[format];
-  const frame = [styles.card, { backgroundColor: adColorCss(ad.backgroundColor), borderRadius: look.radius, aspectRatio: look.ratio }];
+  // A strip keeps its format's height as a floor and grows when its texts need more lines, so none
+  // of them is cut; a banner's texts sit over its picture, which keeps its ratio.
+  const [floor, setFloor] = useState<number | null>(null);
+  const size = look.banner || floor === null ? { aspectRatio: look.ratio } : { minHeight: floor };
+  const measure = look.banner ? undefined : (e: LayoutChangeEvent) => setFloor(e.nativeEvent.layout.width / look.ratio);
+  const frame = [styles.card, { backgroundColor: adColorCss(ad.backgroundColor), borderRadius: look.radius }, size];
   const body = look.banner ? <BannerBody {...props} /> : <StripBody {...props} />;
   if (ad.action.type === 'none') {
     return (
-      <View style={frame} testID={`ad-card-${ad.creativeId}`}>
+      <View style={frame} onLayout={measure} testID={`ad-card-${ad.creativeId}`}>
         {body}
       </View>
     );
@@ -55,11 +60,13 @@ export function AdCard(props: AdCardProps) {
       <Pressable
         onPress={() => onTap(ad)}
         accessibilityRole="button"
-        accessibilityLabel={`${partnerLabel}, ${ad.headline}`}
         android_ripple={{ color: 'rgba(255,255,255,0.18)' }}
         style={frame}
+        onLayout={measure}
         testID={`ad-card-${ad.creativeId}`}
       >
+        {/* Named by what it shows; a house ad, which shows no partner label, is announced as an ad too. */}
+        {ad.advertiser.isPartner ? null : <KvrSpokenText text={partnerLabel} />}
         {body}
       </Pressable>
     </KvrPressable>
@@ -123,7 +130,11 @@ function Eyebrow({ ad, partnerLabel, color }: { ad: ServedAd; partnerLabel: stri
 function Cta({ label, color, maxWidth }: { label: string; color: string; maxWidth?: number }) {
   return (
     <View style={[styles.cta, maxWidth !== undefined && { maxWidth }]}>
-      <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} numberOfLines={1} style={[KvrText.body(13, { weight: 700, color }), styles.shrink]}>
+      <Text
+        maxFontSizeMultiplier={AD_MAX_TEXT_SCALE}
+        numberOfLines={maxWidth === undefined ? 1 : undefined}
+        style={[KvrText.body(13, { weight: 700, color }), styles.shrink]}
+      >
         {label}
       </Text>
       <KvrIcon name="forward" size={16} color={color} />
@@ -171,11 +182,11 @@ function StripBody(props: AdCardProps) {
       ) : null}
       <View style={styles.stripText}>
         <Eyebrow ad={ad} partnerLabel={partnerLabel} color={text} />
-        <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} numberOfLines={1} style={KvrText.body(14, { weight: 700, color: text })}>
+        <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} style={KvrText.body(14, { weight: 700, color: text })}>
           {ad.headline}
         </Text>
         {inline && ad.body ? (
-          <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} numberOfLines={1} style={[KvrText.body(12, { color: text }), styles.body85]}>
+          <Text maxFontSizeMultiplier={AD_MAX_TEXT_SCALE} style={[KvrText.body(12, { color: text }), styles.body85]}>
             {ad.body}
           </Text>
         ) : null}

@@ -4,7 +4,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths } from '@app/router';
 import type { OtpProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftImage, KvrBackButton, KvrCard, KvrFlightPath, KvrIcon, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftImage, KvrBackButton, KvrCard, KvrFlightPath, KvrIcon, kvrDecoration, useKvrSafeArea } from '@features/shared';
 import { AuthScroll, CodeActions, CodeEntry } from './AuthViews';
 import { useAuthController, useFieldRefs, useShake } from './authHooks';
 import type { CodeState } from './codeController';
@@ -23,7 +23,7 @@ export function OtpScreen({ stage, from }: OtpProps) {
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
         </View>
-        <View style={styles.plane} pointerEvents="none">
+        <View style={styles.plane} pointerEvents="none" {...kvrDecoration}>
           <KvrAircraftImage width={170} opacity={0.12} />
         </View>
         <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />

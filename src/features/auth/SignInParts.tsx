@@ -86,6 +86,7 @@ export function RememberControl({ value, label, onChange }: { value: boolean; la
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.remember}
     >
@@ -121,13 +122,7 @@ export function OrDivider({ word }: { word: string }) {
 export function GuestEntry({ title, line, onPress }: { title: string; line: string; onPress: () => void }) {
   return (
     <KvrPressable enabled>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${title}. ${line}`}
-        onPress={onPress}
-        style={styles.guest}
-        testID="guest-entry"
-      >
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.guest} testID="guest-entry">
         <View style={styles.guestBadge}>
           <KvrIcon name="globe" size={20} color={KvrColors.accent} />
         </View>

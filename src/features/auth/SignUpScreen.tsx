@@ -202,6 +202,7 @@ function TermsControl({ accepted, error, onChange }: { accepted: boolean; error?
         accessibilityRole="checkbox"
         accessibilityLabel={parts.join('')}
         accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
         onPress={() => onChange(!accepted)}
         style={styles.terms}
         testID="signup-terms"

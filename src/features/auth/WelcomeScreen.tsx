@@ -110,7 +110,7 @@ function Hero({ topInset, pan }: { topInset: number; pan: PanResponderInstance }
 /** Three bars: the current one long and blue. */
 function StepDots({ index }: { index: number }) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`${index + 1} / ${WELCOME_PAGES}`}>
+    <View style={styles.dots} accessible role="img" accessibilityLabel={`${index + 1} / ${WELCOME_PAGES}`}>
       {Array.from({ length: WELCOME_PAGES }, (_, i) => (
         <StepDot key={i} on={i === index} />
       ))}
@@ -198,27 +198,21 @@ function Pager({
         ))}
       </View>
       <View style={styles.viewport}>
-        <Animated.View
-          style={[
-            styles.row,
-            {
-              width: width * WELCOME_PAGES,
-              transform: [{ translateX: offset.interpolate({ inputRange: [0, 1], outputRange: [0, -width] }) }],
-            },
-          ]}
-        >
-          {steps.map((s, i) => (
-            <View
-              key={i}
-              style={{ width }}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={i !== index}
-            >
-              <StepContent step={s} onNext={onNext} />
-            </View>
-          ))}
-        </Animated.View>
+        {/* Each page slides on its own: nothing but the pages off screen, hidden, lies past the edge. */}
+        {steps.map((s, i) => (
+          <Animated.View
+            key={i}
+            style={[
+              styles.slide,
+              { width, transform: [{ translateX: offset.interpolate({ inputRange: [0, 1], outputRange: [i * width, (i - 1) * width] }) }] },
+            ]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={i !== index}
+          >
+            <StepContent step={s} onNext={onNext} />
+          </Animated.View>
+        ))}
       </View>
     </View>
   );
@@ -288,7 +282,7 @@ const styles = StyleSheet.create({
   skip: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   measure: { flexDirection: 'row', opacity: 0 },
   viewport: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  row: { flexDirection: 'row', height: '100%' },
+  slide: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   step: { flex: 1, justifyContent: 'space-between', gap: 20, paddingTop: 6 },
   stepText: { gap: 10 },
   centre: { textAlign: 'center' },

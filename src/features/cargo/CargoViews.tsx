@@ -12,6 +12,7 @@ import {
   KvrTextField,
   useKvrSafeArea,
   type KvrIconName,
+  useKvrOneLine,
 } from '@features/shared';
 import type { PickerEntry } from './quote/quoteForm';
 
@@ -95,10 +96,11 @@ export function CargoRow({
 
 /** "FIH → GOM" after a route icon, on one line. */
 export function CargoRouteText({ origin, destination }: { origin: string; destination: string }) {
+  const oneLine = useKvrOneLine();
   return (
     <View style={styles.route}>
       <KvrIcon name="plane" size={18} color={KvrColors.accent} solid />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[KvrText.body(15, { weight: 700, color: KvrColors.ink }), styles.shrink]}>
+      <Text {...oneLine} style={[KvrText.body(15, { weight: 700, color: KvrColors.ink }), styles.shrink]}>
         {`${origin} → ${destination}`}
       </Text>
     </View>

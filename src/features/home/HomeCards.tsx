@@ -8,7 +8,17 @@ import { KvrColors, KvrText, withOpacity } from '@app/theme';
 import { airportsProvider, nextTripProvider, type Airport, type Booking } from '@data/flights';
 import { formatWallClock } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrMicroLabel, KvrRouteLine, KvrSpinner, KvrTextButton, type KvrIconName } from '@features/shared';
+import {
+  KvrCard,
+  KvrIcon,
+  KvrMicroLabel,
+  KvrRouteLine,
+  KvrSpinner,
+  KvrTextButton,
+  useKvrLargeText,
+  useKvrOneLine,
+  type KvrIconName,
+} from '@features/shared';
 
 /** The city of an airport code: the first airport with exactly that code, else the code itself. */
 export function cityOfCode(airports: readonly Airport[] | undefined, code: string): string {
@@ -43,13 +53,7 @@ export function CargoEntry({ onOpen, onTrack }: { onOpen: () => void; onTrack: (
   const line = l10n.pick('Expédiez et suivez vos colis par avion', 'Ship and track your parcels by air');
   return (
     <KvrCard padding={{ horizontal: 16, top: 14, bottom: 6 }} testID="home-cargo-card">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${line}`}
-        onPress={onOpen}
-        style={styles.row}
-        testID="home-cargo"
-      >
+      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row} testID="home-cargo">
         <Tile icon="cargo" color={KvrColors.primary} tint={KvrColors.infoBg} />
         <View style={styles.flex}>
           <Text style={KvrText.body(15, { weight: 700, color: KvrColors.ink })}>{title}</Text>
@@ -72,7 +76,7 @@ export function GuestTripCard({ onSignIn }: { onSignIn: () => void }) {
     'Sign in to book, check in and follow your flights.',
   );
   return (
-    <KvrCard padding={16} onTap={onSignIn} accessibilityLabel={`${title}. ${line}`} testID="home-guest-trip">
+    <KvrCard padding={16} onTap={onSignIn} testID="home-guest-trip">
       <Text style={KvrText.body(15.5, { weight: 700, color: KvrColors.ink })}>{title}</Text>
       <Text style={[KvrText.body(13, { color: KvrColors.muted }), styles.gapTop]}>{line}</Text>
       <Text style={[KvrText.body(13.5, { weight: 700, color: KvrColors.accent }), styles.gapTop]}>
@@ -87,7 +91,7 @@ function EmptyTripCard({ onBook }: { onBook: () => void }) {
   const title = l10n.pick('Aucun voyage à venir', 'No upcoming trips');
   const line = l10n.pick('Réservez votre prochain vol dès maintenant', 'Book your next flight now');
   return (
-    <KvrCard padding={16} onTap={onBook} accessibilityLabel={`${title}. ${line}`} testID="home-empty-trip">
+    <KvrCard padding={16} onTap={onBook} testID="home-empty-trip">
       <View style={styles.row}>
         <Tile icon="suitcase" color={KvrColors.accent} tint={KvrColors.infoBg} />
         <View style={styles.flex}>
@@ -134,9 +138,8 @@ function NextTripCard({ booking, onOpen }: { booking: Booking; onOpen: (b: Booki
   const destination = cityOfCode(list, f.destinationCode);
   const when = departureLine(booking, l10n);
   const gateSeat = gateSeatLine(booking, l10n);
-  const label = `${l10n.pick('Prochain voyage', 'Next trip')} ${f.flightNumber}, ${origin} → ${destination}, ${when}, ${gateSeat}`;
   return (
-    <KvrCard padding={16} onTap={() => onOpen(booking)} accessibilityLabel={label} testID="home-next-trip">
+    <KvrCard padding={16} onTap={() => onOpen(booking)} testID="home-next-trip">
       <View style={styles.row}>
         <View style={styles.flex}>
           <KvrMicroLabel text={l10n.pick('Prochain voyage', 'Next trip')} color={KvrColors.accent} />
@@ -175,7 +178,7 @@ export function ProgrammeEntry({ onOpen }: { onOpen: () => void }) {
   const title = l10n.pick('Programme des vols', 'Flight schedule');
   const line = l10n.pick('Jours, horaires et prix par route', 'Days, times and prices by route');
   return (
-    <KvrCard padding={16} onTap={onOpen} accessibilityLabel={`${title}, ${line}`} testID="home-programme">
+    <KvrCard padding={16} onTap={onOpen} testID="home-programme">
       <View style={styles.row}>
         <Tile icon="calendar" color={KvrColors.primary} tint={KvrColors.infoBg} />
         <View style={styles.flex}>
@@ -198,6 +201,9 @@ interface QuickActionDef {
 
 export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'onBook' | 'onCheckIn' | 'onStatus' | 'onHelp', () => void>) {
   const l10n = useL10n();
+  const oneLine = useKvrOneLine();
+  // Under large text the actions go two by two: their labels do not fit a quarter of the row.
+  const large = useKvrLargeText();
   const actions: QuickActionDef[] = [
     { key: 'book', icon: 'plane', label: l10n.pick('Réserver', 'Book'), color: KvrColors.accent, onPress: onBook },
     { key: 'checkin', icon: 'checkCircle', label: l10n.pick('Enregistr.', 'Check-in'), color: KvrColors.successInk, onPress: onCheckIn },
@@ -205,18 +211,18 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
     { key: 'help', icon: 'help', label: l10n.pick('Aide', 'Help'), color: KvrColors.error, onPress: onHelp },
   ];
   return (
-    <View style={styles.actions}>
+    <View style={[styles.actions, large && styles.actionsWrapped]}>
       {actions.map((a) => (
         <Pressable
           key={a.key}
           accessibilityRole="button"
           accessibilityLabel={a.label}
           onPress={a.onPress}
-          style={styles.action}
+          style={[styles.action, large && styles.actionHalf]}
           testID={`home-action-${a.key}`}
         >
           <Tile icon={a.icon} color={a.color} tint={withOpacity(a.color, 0.12)} />
-          <Text numberOfLines={1} style={KvrText.body(12.5, { weight: 600, color: KvrColors.text })}>
+          <Text {...oneLine} style={[KvrText.body(12.5, { weight: 600, color: KvrColors.text }), styles.centreText]}>
             {a.label}
           </Text>
         </Pressable>
@@ -227,6 +233,7 @@ export function QuickActions({ onBook, onCheckIn, onStatus, onHelp }: Record<'on
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  centreText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   left: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
   right: { alignSelf: 'flex-end', marginTop: 2, marginRight: -12 },
@@ -244,5 +251,7 @@ const styles = StyleSheet.create({
   route: { marginTop: 12 },
   divider: { height: 1, backgroundColor: KvrColors.lineSoft, marginVertical: 12 },
   actions: { flexDirection: 'row', gap: 10 },
+  actionsWrapped: { flexWrap: 'wrap' },
+  actionHalf: { flexBasis: '40%' },
   action: { flex: 1, alignItems: 'center', gap: 6, minHeight: 44 },
 });

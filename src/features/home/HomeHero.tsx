@@ -3,7 +3,16 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+import {
+  KvrAircraftFlyIn,
+  KvrAircraftImage,
+  KvrEdgeCrop,
+  KvrFlightPath,
+  KvrIcon,
+  KvrMicroLabel,
+  useKvrOneLine,
+  useKvrSafeArea,
+} from '@features/shared';
 
 export interface HomeHeroProps {
   user: AppUser | null;
@@ -45,6 +54,7 @@ function HeroBookButton({ onPress }: { onPress: () => void }) {
 /** The aircraft's box: 230 × 153 on a wide screen, half the width on a narrow one (never under 150). */
 const PLANE_BOX_ASPECT = 230 / 153;
 const PLANE_OVERHANG = 40;
+const HERO_PADDING = 22;
 function planeWidth(screenWidth: number): number {
   return Math.max(150, Math.min(230, Math.round(screenWidth * 0.5)));
 }
@@ -56,6 +66,17 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
   const name = user ? user.displayName : l10n.pick('Visiteur', 'Visitor');
   const { width } = useWindowDimensions();
   const plane = planeWidth(width);
+  const oneLine = useKvrOneLine();
+  // The picture's box stops at the screen's edge (the header's padding past the row); the aircraft
+  // is drawn where it always was and what runs past the edge is cut. It flies in inside its box.
+  const crop = {
+    width: plane - (PLANE_OVERHANG - HERO_PADDING),
+    height: plane / PLANE_BOX_ASPECT,
+    marginLeft: 4,
+    marginRight: -HERO_PADDING,
+    marginBottom: -4,
+  };
+  const art = { right: -(PLANE_OVERHANG - HERO_PADDING), top: 0, width: plane, height: plane / PLANE_BOX_ASPECT };
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 16 }]} testID="home-hero">
       <View style={styles.decoration} pointerEvents="none">
@@ -66,7 +87,7 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
       <View style={styles.row}>
         <View style={styles.greeting}>
           <Text style={KvrText.body(13.5, { weight: 600, color: '#CFE2F2' })}>{l10n.pick('Bonjour ✦', 'Hello ✦')}</Text>
-          <Text numberOfLines={1} accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })} testID="home-name">
+          <Text {...oneLine} accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })} testID="home-name">
             {name}
           </Text>
         </View>
@@ -80,15 +101,10 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
           </Text>
           <HeroBookButton onPress={onBook} />
         </View>
-        {/* Beside the text, never over it: the picture takes its own room and may run off the right edge. */}
-        <View style={[styles.plane, { width: plane, height: plane / PLANE_BOX_ASPECT }]} pointerEvents="none">
-          <KvrAircraftFlyIn
-            image={<KvrAircraftImage semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
-            from={{ x: -0.32, y: 0.045 }}
-            duration={1150}
-            delay={120}
-          />
-        </View>
+        {/* Beside the text, never over it: the picture takes its own room and runs off the right edge. */}
+        <KvrEdgeCrop style={crop} art={art} semanticLabel={l10n.pick('Appareil', 'Aircraft')}>
+          <KvrAircraftFlyIn image={<KvrAircraftImage />} from={{ x: -0.32, y: 0.045 }} duration={1150} delay={120} />
+        </KvrEdgeCrop>
       </View>
     </View>
   );
@@ -104,9 +120,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  path: { position: 'absolute', left: 40, right: -10, bottom: 10, height: 110 },
+  path: { position: 'absolute', left: 40, right: 0, bottom: 10, height: 110 },
   bookingRow: { marginTop: 26, flexDirection: 'row', alignItems: 'flex-end' },
-  plane: { marginRight: -PLANE_OVERHANG, marginLeft: 4, marginBottom: -4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1 },
   signIn: {

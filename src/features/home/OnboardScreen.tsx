@@ -70,13 +70,7 @@ function MovieTile({
 }) {
   const id = `movie${title.replace(/[^A-Za-z]/g, '')}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      onPress={onPress}
-      style={styles.movie}
-      testID={`onboard-movie-${id}`}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.movie} testID={`onboard-movie-${id}`}>
       <View style={styles.poster}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" aria-hidden>
           <Defs>
@@ -113,7 +107,7 @@ function ServiceRow({
   testID: string;
 }) {
   return (
-    <KvrCard padding={14} onTap={onPress} accessibilityLabel={`${title}, ${subtitle}`} testID={testID}>
+    <KvrCard padding={14} onTap={onPress} testID={testID}>
       <View style={styles.row}>
         <View style={styles.tile}>
           <KvrIcon name={icon} size={22} color={KvrColors.primary} />
@@ -200,12 +194,7 @@ export function OnboardScreen() {
         />
         <View style={styles.section}>
           <SectionTitle text={l10n.pick('Musique & podcasts', 'Music & podcasts')} />
-          <KvrCard
-            padding={14}
-            onTap={soon}
-            accessibilityLabel={`Rumba Classiques, ${l10n.pick('42 titres · 2h 51', '42 tracks · 2h 51')}`}
-            testID="onboard-album"
-          >
+          <KvrCard padding={14} onTap={soon} testID="onboard-album">
             <View style={styles.row}>
               <View style={styles.tile}>
                 <Glyph name="album" color={KvrColors.primary} />

@@ -5,7 +5,7 @@ import { formatMoney, formatUsd, useDisplayCurrency } from '@core/currency';
 import { KvrIcon, type KvrIconName } from './KvrIcon';
 import { KvrPressable } from './KvrPressable';
 import { paddingStyle, type KvrInsets } from './layout';
-import { kvrSelectedButton } from './a11y';
+import { kvrSelectedButton, useKvrOneLine } from './a11y';
 
 export interface KvrCardProps {
   children: React.ReactNode;
@@ -174,6 +174,7 @@ export interface KvrRouteLineProps {
 
 /** A trip as origin, dashed path and destination. */
 export function KvrRouteLine({ originCode, originCity, destinationCode, destinationCity, caption }: KvrRouteLineProps) {
+  const oneLine = useKvrOneLine();
   return (
     <View style={styles.route}>
       <View style={styles.routeEnd}>
@@ -185,7 +186,7 @@ export function KvrRouteLine({ originCode, originCity, destinationCode, destinat
         <View style={{ height: 3 }} />
         <KvrDashedLine />
         <View style={{ height: 5 }} />
-        <Text numberOfLines={1} style={KvrText.body(12, { color: KvrColors.faint })}>
+        <Text {...oneLine} style={[KvrText.body(12, { color: KvrColors.faint }), styles.centreText]}>
           {caption}
         </Text>
       </View>
@@ -214,4 +215,5 @@ const styles = StyleSheet.create({
   route: { flexDirection: 'row', alignItems: 'center' },
   routeEnd: { alignItems: 'flex-start' },
   routeMiddle: { flex: 1, paddingHorizontal: 10, alignItems: 'center' },
+  centreText: { textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
 import { ARROW_OUTLINE, flightPathGeometry } from './flightPath';
+import { kvrDecoration } from './a11y';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 export const KVR_PLANE_ASSET = require('../../../assets/img/kivarel-plane.png');
@@ -32,9 +33,7 @@ const ALIGN: Record<
 /** The airline's aircraft picture, fitted to its box. */
 export function KvrAircraftImage({ width, opacity = 1, alignment = 'center', semanticLabel }: KvrAircraftImageProps) {
   const alpha = Math.max(0, Math.min(1, opacity));
-  const a11y = semanticLabel
-    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: semanticLabel }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const, 'aria-hidden': true };
+  const a11y = semanticLabel ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: semanticLabel } : kvrDecoration;
   return (
     <View style={[styles.fill, ALIGN[alignment]]} renderToHardwareTextureAndroid needsOffscreenAlphaCompositing={false} {...a11y}>
       <Image
@@ -114,6 +113,32 @@ export function KvrAircraftFlyIn({ image, from, duration, delay }: KvrAircraftFl
   );
 }
 
+export interface KvrEdgeCropProps {
+  /** The box, which ends at the edge of what holds it. */
+  style: StyleProp<ViewStyle>;
+  /** Where the picture is drawn in the box; what lies past the box is cut off. */
+  art: ViewStyle;
+  /** The picture's name; without one it is hidden from accessibility. */
+  semanticLabel?: string;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+/**
+ * A picture that leaves the screen (the aircraft flying out of a header): drawn where it always
+ * was, but held in a box that stops at the edge, so that nothing of the page lies past the screen.
+ */
+export function KvrEdgeCrop({ style, art, semanticLabel, testID, children }: KvrEdgeCropProps) {
+  const a11y = semanticLabel ? { accessible: true, role: 'img' as const, accessibilityLabel: semanticLabel } : kvrDecoration;
+  return (
+    <View style={[style, { overflow: 'hidden' }]} pointerEvents="none" testID={testID} {...a11y}>
+      <View style={[{ position: 'absolute' }, art]} {...kvrDecoration}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 export interface KvrFlightPathProps {
   color: string;
   progress?: number;
@@ -142,8 +167,7 @@ export function KvrFlightPath({ color, progress = 1, showPlane, strokeWidth }: K
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
       onLayout={(e: LayoutChangeEvent) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...kvrDecoration}
       testID="kvr-flight-path"
     >
       {geometry ? (
@@ -160,7 +184,7 @@ export function KvrFlightPath({ color, progress = 1, showPlane, strokeWidth }: K
 export function KvrAircraftBanner({ semanticLabel }: { semanticLabel: string }) {
   return (
     <View style={styles.banner} accessible accessibilityRole="image" accessibilityLabel={semanticLabel} testID="kvr-aircraft-banner">
-      <View style={styles.bannerContent} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.bannerContent} {...kvrDecoration}>
         <View style={styles.bannerPath} testID="kvr-banner-path">
           <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
         </View>

@@ -55,6 +55,20 @@ export interface KvrTextFieldProps {
 
 const WEB = Platform.OS === 'web';
 
+type AutofillHint = NonNullable<TextInputProps['autoComplete']>;
+// Android's autofill hints that browsers spell otherwise (a bare "password" is the one signed in with).
+const WEB_AUTOFILL: Partial<Record<AutofillHint, string>> = {
+  password: 'current-password',
+  'password-new': 'new-password',
+  'username-new': 'username',
+};
+
+/** The hint as the platform's autofill knows it. */
+export function autofillToken(hint: AutofillHint | undefined): AutofillHint | undefined {
+  if (!hint || !WEB) return hint;
+  return (WEB_AUTOFILL[hint] ?? hint) as AutofillHint;
+}
+
 const INPUT_TEXT = KvrText.body(15, { color: KvrColors.text });
 const LINE_HEIGHT = INPUT_TEXT.lineHeight ?? 18;
 const PREFIX_TEXT = KvrText.body(15, { color: KvrColors.text, weight: 600 });
@@ -187,7 +201,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
       autoCorrect={obscure ? false : autocorrect}
       spellCheck={obscure ? false : enableSuggestions}
       autoCapitalize={textCapitalization}
-      autoComplete={autofillHints?.[0]}
+      autoComplete={autofillToken(autofillHints?.[0])}
       multiline={multiline}
       numberOfLines={multiline ? maxLines : 1}
       maxLength={maxLength}

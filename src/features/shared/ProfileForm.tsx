@@ -8,7 +8,7 @@ import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSecondaryButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
 import { KvrSwitchRow } from './KvrControls';
-import { kvrScrollRegion, kvrSelectedButton } from './a11y';
+import { kvrScrollRegion, kvrSelectedButton, useKvrOneLine } from './a11y';
 import { useL10n } from '@l10n/l10n';
 import { paths } from '@app/router/paths';
 import { ErrorRevealProvider, useErrorRevealRegistry } from './errorReveal';
@@ -138,6 +138,7 @@ export function choiceRows<T>(options: readonly (readonly [T, string])[], perRow
 
 function Segment({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }) {
   const motion = useKvrMotion();
+  const oneLine = useKvrOneLine();
   const t = useRef(new Animated.Value(selected ? 1 : 0)).current;
   const shown = useRef(selected);
   useEffect(() => {
@@ -168,8 +169,7 @@ function Segment({ text, selected, onPress }: { text: string; selected: boolean;
         ]}
       >
         <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
+          {...oneLine}
           style={[
             selected
               ? KvrText.body(13.5, { weight: 700, color: KvrColors.primary })

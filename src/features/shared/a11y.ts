@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
-import { Platform, useWindowDimensions, type TextProps, type ViewStyle } from 'react-native';
+import { Platform, Text, useWindowDimensions, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
 import { hiddenFromUser, useKvrInert, visibleFocus } from '@app/theme/focus';
 
 export { useKvrInert };
@@ -36,6 +36,25 @@ export function kvrSelectedButton(selected: boolean): object {
   return WEB ? { 'aria-pressed': selected } : { 'aria-selected': selected };
 }
 
+/**
+ * The item of a list that stands for where the traveller is (her tier, the step she is on) but is
+ * not a choice: "current" for the browser, where a plain item cannot be selected; "selected" for
+ * TalkBack.
+ */
+export function kvrCurrentItem(current: boolean): object {
+  return WEB ? { role: 'listitem', 'aria-current': current ? 'true' : undefined } : { accessibilityState: { selected: current } };
+}
+
+const SPOKEN_ONLY: TextStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 };
+
+/**
+ * Words that screen readers say as part of the control around them but that are not drawn (a
+ * house ad is announced as an ad too). Undrawn, they leave the visible words the start of the name.
+ */
+export function KvrSpokenText({ text }: { text: string }) {
+  return React.createElement(Text, { style: SPOKEN_ONLY }, text);
+}
+
 const TextScaleContext = createContext<number | null>(null);
 
 /** Fixes the text scale below it (tests, previews); the system's otherwise. */
@@ -63,13 +82,36 @@ export function useKvrTextScale(): number {
 }
 
 /**
+ * Whether the system enlarges text: rows of large words (two cities side by side) then stack, as
+ * a word that does not fit its half of a row cannot wrap.
+ */
+export function useKvrLargeText(): boolean {
+  return useKvrTextScale() > 1;
+}
+
+/**
  * A text that the layout keeps on one line, cut with an ellipsis: so at the normal text size,
  * but free to wrap once the system enlarges text, so that nothing of it is lost.
  */
 export function useKvrOneLine(): Pick<TextProps, 'numberOfLines' | 'ellipsizeMode'> {
-  const scale = useKvrTextScale();
-  return scale > 1 ? {} : { numberOfLines: 1, ellipsizeMode: 'tail' };
+  return useKvrLines(1);
 }
+
+/** As `useKvrOneLine`, for a text the layout keeps to `lines` lines at the normal text size. */
+export function useKvrLines(lines: number): Pick<TextProps, 'numberOfLines' | 'ellipsizeMode'> {
+  const scale = useKvrTextScale();
+  return scale > 1 ? {} : { numberOfLines: lines, ellipsizeMode: 'tail' };
+}
+
+/**
+ * Props of a view that only decorates (initials over a name, a drawing): out of the accessibility
+ * tree, so that the control holding it is named by its words alone.
+ */
+export const kvrDecoration = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 /**
  * Props of a scrolling area: on the web it can take keyboard focus (so arrows and Page Down

@@ -14,7 +14,7 @@ export function SupportAppBar({ title }: { title: string }) {
   return (
     <View style={[styles.bar, { paddingTop: 8 + safe.top }]}>
       <KvrBackButton color={KvrColors.white} fallbackRoute={paths.support()} semanticLabel={l10n.pick('Retour', 'Back')} />
-      <Text accessibilityRole="header" numberOfLines={1} style={[KvrText.display(18, { color: KvrColors.white }), styles.title]}>
+      <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.white }), styles.title]}>
         {title}
       </Text>
     </View>

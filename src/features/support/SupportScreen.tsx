@@ -75,15 +75,9 @@ function ContactCard({
   onTap: () => void;
   testID: string;
 }) {
-  const l10n = useL10n();
   return (
     <View style={styles.flex}>
-      <KvrCard
-        padding={16}
-        onTap={onTap}
-        testID={testID}
-        accessibilityLabel={`${title}, ${online ? l10n.pick('En ligne', 'Online') : l10n.pick('Indisponible', 'Unavailable')}`}
-      >
+      <KvrCard padding={16} onTap={onTap} testID={testID}>
         <View style={styles.contactIcon}>
           <KvrIcon name={icon} size={22} color={KvrColors.accent} />
         </View>
@@ -99,8 +93,6 @@ function SupportRow(props: { icon: KvrIconName; title: string; subtitle: string;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.title}
-      accessibilityHint={props.subtitle}
       onPress={props.onTap}
       android_ripple={{ color: withOpacity(KvrColors.primary, 0.08) }}
       style={styles.row}

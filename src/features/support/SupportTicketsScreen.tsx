@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, marginTop: 10 },
   reference: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   center: { textAlign: 'center' },

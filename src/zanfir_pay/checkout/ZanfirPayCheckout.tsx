@@ -243,6 +243,7 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
           accessibilityRole="button"
           accessibilityLabel={t.close}
           accessibilityState={{ disabled: view.closing }}
+          aria-disabled={view.closing}
           disabled={view.closing}
           onPress={() => void controller.close()}
           style={styles.close}

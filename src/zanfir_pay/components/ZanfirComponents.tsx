@@ -18,6 +18,16 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { ZanfirPayThemeConfig, ZANFIR_ERROR_COLOR, ZANFIR_NEUTRAL_GREY, withOpacity } from '../enums/theme';
 import { useZanfirHaptics, useZanfirSizes, useZanfirTheme, useZanfirThemeData } from './context';
 
+/**
+ * Props of a spinner drawn inside something that already says it is busy (a button, a named
+ * progress card): out of the accessibility tree, where it would be a second, unnamed indicator.
+ */
+export const SPINNER_GLYPH = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 const font = ZanfirPayThemeConfig.comfortaa;
 
 /** The theme's colour roles and corner radius, for the screens. */
@@ -149,6 +159,9 @@ export function ZanfirPrimaryButton(props: ZanfirButtonProps & { gradientColors?
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel ?? (isLoading ? 'Processing...' : text)}
         accessibilityState={{ disabled: !active || !onPressed, busy: isLoading }}
+        // The browser reads the state from these; the phone from the one above.
+        aria-disabled={!active || !onPressed}
+        aria-busy={isLoading}
         onPressIn={press.onPressIn}
         onPressOut={press.onPressOut}
         onPress={() => {
@@ -163,7 +176,7 @@ export function ZanfirPrimaryButton(props: ZanfirButtonProps & { gradientColors?
         <View style={styles.row}>
           {isLoading ? (
             <>
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator {...SPINNER_GLYPH} color="#FFFFFF" size="small" />
               <Text style={[label, styles.gap12]}>Processing...</Text>
             </>
           ) : (
@@ -193,7 +206,9 @@ export function ZanfirSecondaryButton(props: ZanfirButtonProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel ?? text}
-        accessibilityState={{ disabled: !active || !onPressed }}
+        accessibilityState={{ disabled: !active || !onPressed, busy: isLoading }}
+        aria-disabled={!active || !onPressed}
+        aria-busy={isLoading}
         onPressIn={press.onPressIn}
         onPressOut={press.onPressOut}
         onPress={() => {
@@ -230,12 +245,14 @@ export function ZanfirTextButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.text}
       accessibilityState={{ disabled: !enabled, busy: !!props.busy }}
+      aria-disabled={!enabled}
+      aria-busy={!!props.busy}
       disabled={!enabled}
       onPress={props.onPressed}
       style={styles.textButton}
       testID={props.testID}
     >
-      {props.busy ? <ActivityIndicator size="small" color={c.primary} /> : null}
+      {props.busy ? <ActivityIndicator {...SPINNER_GLYPH} size="small" color={c.primary} /> : null}
       {props.icon ? <ZanfirIcon name={props.icon} size={18} color={color} /> : null}
       {props.busy ? null : <Text style={font({ color, fontSize: 14, fontWeight: '600' })}>{props.text}</Text>}
     </Pressable>
@@ -286,6 +303,9 @@ export function ZanfirLinearProgressIndicator({
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
     >
       {label !== undefined || showPercentage ? (
         <View style={styles.between}>
@@ -324,7 +344,7 @@ export function ZanfirLoadingCard({ title, message }: { title: string; message: 
       testID="zanfir-loading-card"
     >
       <ZanfirGradient colors={[withOpacity(c.surfaceContainer, 0.8), withOpacity(c.primary, 0.3)]} radius={20} />
-      <ActivityIndicator color={c.secondary} size="large" style={styles.spinner60} />
+      <ActivityIndicator {...SPINNER_GLYPH} color={c.secondary} size="large" style={styles.spinner60} />
       <Text style={[font({ color: c.onSurface, fontSize: size.font(20), fontWeight: '700' }), styles.center, styles.mt24]}>{title}</Text>
       <Text
         style={[font({ color: c.onSurfaceVariant, fontSize: size.font(16), fontWeight: '500', height: 1.5 }), styles.center, styles.mt16]}
@@ -341,7 +361,7 @@ export function ZanfirFullScreenSpinner({ message, size = 48 }: { message: strin
   const sizes = useZanfirSizes();
   return (
     <View style={styles.full} accessibilityRole="progressbar" accessibilityLabel={message} testID="zanfir-spinner">
-      <ActivityIndicator color={c.secondary} size={size >= 40 ? 'large' : 'small'} />
+      <ActivityIndicator {...SPINNER_GLYPH} color={c.secondary} size={size >= 40 ? 'large' : 'small'} />
       {/* White on the dark veil: the theme's on-surface colour would not read on it. */}
       <Text style={[font({ color: '#FFFFFF', fontSize: sizes.font(14), fontWeight: '500' }), styles.center, styles.mt20]}>{message}</Text>
     </View>

@@ -5,7 +5,7 @@ import { useZanfirPayLocalizations } from '../generated/localizationsScope';
 import type { ZanfirCountry } from '../models/countries';
 import { ZanfirCountryService } from '../services/countryService';
 import { initialCountry, liveCheck, phoneHint, phoneInput, prefixHints } from './phoneField';
-import { useZanfirColors, ZanfirIcon, ZanfirTextField } from './ZanfirComponents';
+import { SPINNER_GLYPH, useZanfirColors, ZanfirIcon, ZanfirTextField } from './ZanfirComponents';
 
 const font = ZanfirPayThemeConfig.comfortaa;
 
@@ -75,12 +75,14 @@ export function ZanfirMobileMoneyPhoneInput(props: ZanfirMobileMoneyPhoneInputPr
           accessibilityRole="button"
           accessibilityLabel={country ? `${t.selectCountry}: ${country.refCountry.name} +${country.primaryCountryCode}` : t.selectCountry}
           accessibilityState={{ disabled: countries.length === 0, busy: loading }}
+          aria-disabled={countries.length === 0}
+          aria-busy={loading}
           onPress={() => countries.length > 0 && setPicking(true)}
           style={[styles.selector, { borderColor: c.outline, backgroundColor: c.surfaceContainer }]}
           testID="zanfir-country-selector"
         >
           {loading ? (
-            <ActivityIndicator size="small" color={c.primary} />
+            <ActivityIndicator {...SPINNER_GLYPH} size="small" color={c.primary} />
           ) : (
             <Text style={font({ color: c.onSurface, fontSize: 15, fontWeight: '600' })}>
               {country ? `${country.refCountry.countryFlag} +${country.primaryCountryCode}` : '🏳️ +...'}
@@ -150,6 +152,7 @@ function CountryPickerSheet(props: {
                 <Pressable
                   accessibilityRole="radio"
                   accessibilityState={{ selected: current }}
+                  aria-checked={current}
                   accessibilityLabel={`${item.refCountry.name} +${item.primaryCountryCode}`}
                   onPress={() => props.onPick(item)}
                   style={styles.countryRow}

@@ -106,7 +106,7 @@ function DialogBody({
           </Pressable>
         </View>
         {loading ? (
-          <ActivityIndicator style={styles.loading} color={c.primary} />
+          <ActivityIndicator style={styles.loading} color={c.primary} accessibilityLabel="Loading..." />
         ) : (
           <>
             <ScrollView contentContainerStyle={styles.body}>
@@ -159,6 +159,7 @@ function PrinterTypes({ chosen, onChoose }: { chosen: ZanfirPrinterType; onChoos
             accessibilityRole="radio"
             accessibilityLabel={info.displayName}
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChoose(p)}
             style={[styles.option, { borderColor: on ? c.primary : c.outline }]}
             testID={`zanfir-printer-${p}`}

@@ -45,6 +45,7 @@ function Tile(props: {
         accessibilityRole="button"
         accessibilityLabel={props.chosen ? `${props.placeholder}: ${props.chosen}` : props.placeholder}
         accessibilityState={{ disabled: !props.enabled }}
+        aria-disabled={!props.enabled}
         disabled={!props.enabled}
         onPress={props.onPress}
         style={[styles.tile, { borderColor: props.chosen ? withOpacity(c.tertiary, 0.5) : c.outline, backgroundColor: c.surfaceContainer }]}
@@ -249,6 +250,7 @@ function Accounts({
             accessibilityRole="radio"
             accessibilityLabel={`${a.accountLabel} ${a.accountNumber}`}
             accessibilityState={{ selected: on }}
+            aria-checked={on}
             onPress={() => onChoose(a)}
             style={[
               styles.account,
@@ -296,6 +298,7 @@ function CitySheet(props: {
               accessibilityRole="radio"
               accessibilityLabel={item.name}
               accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => props.onChoose(item)}
               style={styles.cityRow}
               testID={`zanfir-city-${item.id}`}
@@ -337,6 +340,7 @@ function BankSheet(props: {
               accessibilityRole="radio"
               accessibilityLabel={item.name}
               accessibilityState={{ selected: on }}
+              aria-checked={on}
               onPress={() => props.onChoose(item)}
               style={[
                 styles.bankCell,

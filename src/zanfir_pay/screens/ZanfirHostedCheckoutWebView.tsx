@@ -49,6 +49,9 @@ export function ZanfirHostedCheckoutWebView(props: ZanfirHostedCheckoutWebViewPr
           style={styles.track}
           accessibilityRole="progressbar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
         >
           <View style={[styles.progress, { width: `${Math.round(progress * 100)}%` }]} />
         </View>

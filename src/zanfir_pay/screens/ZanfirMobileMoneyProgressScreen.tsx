@@ -89,6 +89,9 @@ export function ZanfirMobileMoneyProgressScreen({ commonService, paymentBody }: 
             style={font({ color: colour, fontSize: 36, fontWeight: '700' })}
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: percent }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
             testID="zanfir-momo-percent"
           >{`${percent}%`}</Text>
           <ZanfirIcon name={v.failed ? 'error' : v.completed ? 'check' : 'mobile'} size={24} color={colour} />

@@ -64,7 +64,7 @@ export function ZanfirPaymentConfirmationScreen({ commonService, paymentBody, on
   const [logoFailed, setLogoFailed] = useState(false);
   const once = useRef(false);
   const td = commonService.transactionData;
-  if (!td) return <ActivityIndicator style={styles.spinner} size="large" color={c.primary} />;
+  if (!td) return <ActivityIndicator style={styles.spinner} size="large" color={c.primary} accessibilityLabel={t.pleaseWait} />;
   const m = confirmationModel(td);
 
   const confirm = () => {

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useZanfirSizes } from '../components/context';
 import { NO_PERSONAL, ZanfirPersonalFields, type ZanfirPersonal } from '../components/ZanfirPersonalFields';
-import { useZanfirColors, ZanfirIcon, ZanfirSectionTitle, type ZanfirIconName } from '../components/ZanfirComponents';
+import { SPINNER_GLYPH, useZanfirColors, ZanfirIcon, ZanfirSectionTitle, type ZanfirIconName } from '../components/ZanfirComponents';
 import { ZanfirPayChannel } from '../enums';
 import { withOpacity, ZanfirPayThemeConfig } from '../enums/theme';
 import type { ZanfirPayLocalizations } from '../generated/localizations';
@@ -191,7 +191,9 @@ function MethodCard({
               onLoad={() => setIconState('ok')}
               onError={() => setIconState('failed')}
             />
-            {iconState === 'loading' ? <ActivityIndicator size="small" color={c.primary} style={StyleSheet.absoluteFill} /> : null}
+            {iconState === 'loading' ? (
+              <ActivityIndicator {...SPINNER_GLYPH} size="small" color={c.primary} style={StyleSheet.absoluteFill} />
+            ) : null}
           </View>
         ) : (
           <ZanfirIcon name={look.icon} size={36} color={selected ? c.secondary : c.primary} />

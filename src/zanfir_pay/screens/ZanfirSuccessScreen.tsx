@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { useZanfirSizes } from '../components/context';
 import { ZanfirPrinterSettingsDialog } from '../components/ZanfirPrinterSettingsDialog';
 import { useZanfirSnackBar } from '../components/ZanfirSnackBar';
-import { useZanfirColors, ZanfirIcon, type ZanfirIconName } from '../components/ZanfirComponents';
+import { SPINNER_GLYPH, useZanfirColors, ZanfirIcon, type ZanfirIconName } from '../components/ZanfirComponents';
 import { ZanfirPaymentStatus } from '../enums';
 import { withOpacity, ZANFIR_SUCCESS_COLOR, ZanfirPayThemeConfig } from '../enums/theme';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
@@ -37,7 +37,11 @@ function Compact(props: {
       style={[styles.compact, { backgroundColor: props.settings ? c.surfaceContainer : withOpacity(c.primary, enabled ? 0.12 : 0.05) }]}
       testID={props.testID}
     >
-      {props.loading ? <ActivityIndicator size="small" color={c.primary} /> : <ZanfirIcon name={props.icon} size={16} color={color} />}
+      {props.loading ? (
+        <ActivityIndicator {...SPINNER_GLYPH} size="small" color={c.primary} />
+      ) : (
+        <ZanfirIcon name={props.icon} size={16} color={color} />
+      )}
       <Text style={font({ color, fontSize: 13, fontWeight: '600' })}>{props.label}</Text>
     </Pressable>
   );

@@ -39,9 +39,11 @@ function open(
 test('the hub: who is signed in, the pass with the tier and miles, rows that push their pages and Agencies that replaces the stack', async () => {
   const { router } = open('/profile', <ProfileScreen />);
   expect(screen.getByText('Amani Kabeya')).toBeTruthy();
-  expect(screen.getByLabelText('Kivarel member, — Miles & rewards')).toBeTruthy();
-  await waitFor(() => expect(screen.getByLabelText('Nimbra Silver member, 18 450 Miles & rewards')).toBeTruthy());
-  fireEvent.press(screen.getByLabelText('Payment methods'));
+  // The pass is one button named by what it shows: the tier, the miles and the caption.
+  const pass = () => within(screen.getByRole('button', { name: 'MILES & REWARDS' }));
+  expect([pass().getByText('Kivarel member'), pass().getByText('—')]).toBeTruthy();
+  await waitFor(() => expect([pass().getByText('Nimbra Silver member'), pass().getByText('18 450')]).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Payment methods' }));
   expect(router.location).toBe('/profile/payment');
   router.pop();
   fireEvent.press(screen.getByTestId('profile-row-agencies'));

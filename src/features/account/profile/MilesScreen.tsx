@@ -4,7 +4,16 @@ import { useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { milesProvider, type MilesEntry, type MilesSummary } from '@data/profile';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrStatusPill, ProfileEmptyState, ProfilePage, formatProfileDate, useKvrOneLine } from '@features/shared';
+import {
+  KvrIcon,
+  KvrStatusPill,
+  ProfileEmptyState,
+  ProfilePage,
+  formatProfileDate,
+  useKvrOneLine,
+  useKvrLargeText,
+  kvrCurrentItem,
+} from '@features/shared';
 import { KeptBody, RowGroup, SectionTitle, accountStyles, useKept } from '../AccountViews';
 import { TIER_LADDER, formatMiles, loadFailedText, milesProgress, milesProgressText, milesTierName, tierLine } from '../accountTexts';
 
@@ -96,9 +105,11 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 function TierLadder({ tier }: { tier: string }) {
   const oneLine = useKvrOneLine();
+  // Under large text the tiers go two by two: a tier's name does not fit a quarter of the row.
+  const large = useKvrLargeText();
   const position = (TIER_LADDER as readonly string[]).indexOf(tier);
   return (
-    <View style={styles.ladder} testID="miles-ladder">
+    <View style={[styles.ladder, large && styles.ladderWrapped]} role="list" testID="miles-ladder">
       {TIER_LADDER.map((code, i) => {
         const current = i === position;
         const reached = position >= 0 && i <= position;
@@ -106,11 +117,10 @@ function TierLadder({ tier }: { tier: string }) {
         return (
           <View
             key={code}
-            style={[styles.cell, current ? styles.cellCurrent : null]}
+            style={[styles.cell, large && styles.cellHalf, current ? styles.cellCurrent : null]}
             accessible
             accessibilityLabel={full}
-            accessibilityState={{ selected: current }}
-            aria-selected={current}
+            {...kvrCurrentItem(current)}
             testID={`tier-${code}`}
           >
             <KvrIcon name="star" size={18} color={reached ? KvrColors.brandYellow : KvrColors.disabled} solid={reached} />
@@ -165,6 +175,8 @@ const styles = StyleSheet.create({
   cardDivider: { height: 1, backgroundColor: 'rgba(255,255,255,0.2)' },
   stats: { flexDirection: 'row', gap: 12 },
   ladder: { flexDirection: 'row', gap: 6 },
+  ladderWrapped: { flexWrap: 'wrap' },
+  cellHalf: { flexBasis: '40%' },
   cell: {
     flex: 1,
     alignItems: 'center',

@@ -116,13 +116,7 @@ function MethodRow({ method, onPress }: { method: MobileMoneyMethod; onPress: ()
   const t = methodTexts(l10n, method);
   const def = l10n.pick('Par défaut', 'Default');
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={[t.title, t.number, ...(method.isDefault ? [def] : [])].join(', ')}
-      testID={`method-${method.id}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`method-${method.id}`}>
       <View style={styles.tile}>
         <KvrIcon name="phone" size={20} color={KvrColors.primary} />
       </View>

@@ -5,7 +5,17 @@ import { paths, useRouter } from '@app/router';
 import { milesProvider } from '@data/profile';
 import { useAuthState } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrBottomNav, KvrIcon, KvrIconButton, KvrMicroLabel, useKvrOneLine, useKvrSafeArea, type KvrIconName } from '@features/shared';
+import {
+  KvrBottomNav,
+  KvrIcon,
+  KvrIconButton,
+  KvrMicroLabel,
+  useKvrLargeText,
+  useKvrLines,
+  useKvrOneLine,
+  useKvrSafeArea,
+  type KvrIconName,
+} from '@features/shared';
 import { MenuRow, RowGroup, useKept } from '../AccountViews';
 import { formatMiles, milesTierName, tierLine } from '../accountTexts';
 
@@ -17,6 +27,8 @@ export function ProfileScreen() {
   const miles = useKept(milesProvider);
   const safe = useKvrSafeArea();
   const oneLine = useKvrOneLine();
+  // Under large text the two links take a row each: a word like "Paramètres" fills half the row.
+  const large = useKvrLargeText();
   const summary = miles.state === 'hasData' ? miles.data : undefined;
   const tier = tierLine(l10n, summary ? milesTierName(summary.tier) : 'Kivarel');
   const milesText = summary ? formatMiles(summary.totalMiles) : '—';
@@ -60,13 +72,7 @@ export function ProfileScreen() {
             </View>
           </View>
         </View>
-        <Pressable
-          style={styles.pass}
-          onPress={push(paths.profileMiles())}
-          role="button"
-          accessibilityLabel={`${tier}, ${milesText} ${caption}`}
-          testID="profile-pass"
-        >
+        <Pressable style={styles.pass} onPress={push(paths.profileMiles())} role="button" testID="profile-pass">
           <View style={styles.strip} />
           <View style={styles.passBody}>
             <Text style={KvrText.body(13, { weight: 700, color: KvrColors.primary })}>{tier}</Text>
@@ -95,7 +101,7 @@ export function ProfileScreen() {
             {row('star', caption, push(paths.profileMiles()), 'miles')}
             {row('pin', l10n.pick('Agences', 'Agencies'), () => router.go(paths.agencies()), 'agencies')}
           </RowGroup>
-          <View style={styles.links}>
+          <View style={[styles.links, large && styles.linksStacked]}>
             <QuickLink
               icon="settings"
               label={l10n.pick('Paramètres', 'Settings')}
@@ -112,12 +118,13 @@ export function ProfileScreen() {
 }
 
 function QuickLink({ icon, label, onPress, testID }: { icon: KvrIconName; label: string; onPress: () => void; testID: string }) {
+  const twoLines = useKvrLines(2);
   return (
     <Pressable style={styles.link} onPress={onPress} role="button" accessibilityLabel={label} testID={testID}>
       <View style={styles.linkTile}>
         <KvrIcon name={icon} size={20} color={KvrColors.primary} />
       </View>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), styles.flex]}>
+      <Text {...twoLines} style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), styles.flex]}>
         {label}
       </Text>
     </Pressable>
@@ -167,6 +174,7 @@ const styles = StyleSheet.create({
   details: { width: 84, alignItems: 'center', gap: 4 },
   body: { paddingHorizontal: 20, paddingTop: 18, gap: 16 },
   links: { flexDirection: 'row', gap: 12 },
+  linksStacked: { flexDirection: 'column' },
   link: {
     flex: 1,
     minHeight: 64,

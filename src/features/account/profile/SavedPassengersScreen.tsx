@@ -19,6 +19,8 @@ import {
   formatProfileDate,
   useController,
   useKvrOneLine,
+  useKvrLines,
+  kvrDecoration,
   useRevealHandle,
   ErrorAnchor,
   ProfileLoadError,
@@ -62,18 +64,13 @@ export function SavedPassengersScreen() {
 function PassengerRow({ passenger: p, onPress }: { passenger: SavedPassenger; onPress: () => void }) {
   const l10n = useL10n();
   const oneLine = useKvrOneLine();
+  const twoLines = useKvrLines(2);
   const parts: string[] = [];
   if (p.birthDate) parts.push(l10n.pick('Né(e) le ', 'Born ') + formatProfileDate(localDateOf(p.birthDate)));
   if (p.documentNumber) parts.push(`${documentTypeLabel(l10n, p.documentType ?? '')} ${maskDocumentNumber(p.documentNumber)}`);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={[p.displayName, ...parts].join(', ')}
-      testID={`passenger-${p.id}`}
-    >
-      <View style={styles.initials}>
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`passenger-${p.id}`}>
+      <View style={styles.initials} {...kvrDecoration}>
         <Text style={KvrText.body(14, { weight: 700, color: KvrColors.primary })}>{p.initials}</Text>
       </View>
       <View style={accountStyles.flex}>
@@ -81,7 +78,7 @@ function PassengerRow({ passenger: p, onPress }: { passenger: SavedPassenger; on
           {p.displayName}
         </Text>
         {parts.length > 0 ? (
-          <Text numberOfLines={2} style={KvrText.body(12, { color: KvrColors.muted })}>
+          <Text {...twoLines} style={KvrText.body(12, { color: KvrColors.muted })}>
             {parts.join(' · ')}
           </Text>
         ) : null}

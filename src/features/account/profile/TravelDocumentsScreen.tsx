@@ -74,13 +74,7 @@ function DocumentCard({ document: d, onPress }: { document: TravelDocument; onPr
   const validity = documentValidity(d);
   const validityText = validityLabel(l10n, validity);
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={`${type}, ${country}, ${validityText}`}
-      testID={`document-${d.id}`}
-    >
+    <Pressable style={styles.card} onPress={onPress} role="button" testID={`document-${d.id}`}>
       <View style={[styles.band, { backgroundColor: d.docType === 'national_id' ? KvrColors.accent : KvrColors.navy }]}>
         <KvrIcon name={d.docType === 'national_id' ? 'card' : 'document'} size={18} color={KvrColors.white} />
         <Text style={[KvrText.label(11.5, { color: KvrColors.white }), accountStyles.flex]}>{type.toUpperCase()}</Text>

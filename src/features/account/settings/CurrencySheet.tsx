@@ -6,7 +6,7 @@ import { USD_CURRENCY, formatMoney, type DisplayCurrency } from '@core/currency'
 import { loadableOf } from '@core/state';
 import { chooseCurrencyAction, currencyCatalogProvider, displayCurrencyProvider } from '@data/currency';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, useKvrSafeArea } from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, kvrSelectedButton, useKvrSafeArea } from '@features/shared';
 import { frenchDate } from '../accountTexts';
 
 const catalogState = loadableOf(currencyCatalogProvider);
@@ -88,15 +88,7 @@ function CurrencySheet({ controls }: { controls: KvrOverlayControls<true> }) {
 function CurrencyRow({ currency: c, selected, onPress }: { currency: DisplayCurrency; selected: boolean; onPress: () => void }) {
   const l10n = useL10n();
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={`${c.name}, ${c.code}`}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      testID={`currency-${c.code}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" {...kvrSelectedButton(selected)} testID={`currency-${c.code}`}>
       <View style={[styles.badge, selected && styles.badgeOn]}>
         <Text style={KvrText.label(11, { color: selected ? KvrColors.white : KvrColors.primary })}>{c.code}</Text>
       </View>

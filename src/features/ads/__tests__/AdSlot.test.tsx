@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
@@ -55,7 +55,7 @@ describe('one ad', () => {
   test('an impression after one second at least half seen, once; a tap on an unsafe link opens nothing and counts no click', async () => {
     const s = renderSlot(tripSlot);
     await screen.findByTestId('ad-card-cr-trip-taxi');
-    expect(screen.getByLabelText('Publicité, Votre taxi vous attend')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Votre taxi vous attend' })).getByText('Publicité')).toBeTruthy();
     s.see('ad-app_trip_detail-cr-trip-taxi', 0.6);
     await wait(700);
     expect(events()).toEqual([]);
@@ -100,9 +100,9 @@ describe('a carousel', () => {
   test('a page counts after its own second; a page swiped past does not; taps open a page, a link or a sheet', async () => {
     const s = renderSlot(homeSlot);
     await screen.findByTestId('ad-carousel');
-    expect(screen.getByLabelText('Publicité, Kivu Lodge : 3 nuits pour 2')).toBeTruthy();
-    // The house ads are announced with the same label.
-    expect(screen.getByLabelText('Publicité, Nimbra : vos miles valent plus')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Kivu Lodge : 3 nuits pour 2' })).getByText('Publicité')).toBeTruthy();
+    // A house ad shows no partner label and is announced as an ad all the same.
+    expect(within(screen.getByRole('button', { name: 'Nimbra : vos miles valent plus' })).getByText('Publicité')).toBeTruthy();
     s.see('ad-carousel-app_home_hero-0-cr-home-rewards', 1);
     s.see('ad-carousel-app_home_hero-1-cr-home-lodge', 0.7);
     await wait(300);

@@ -154,6 +154,8 @@ function PayMethodPanel({ controller, state, t, onPay }: { controller: PayContro
         key={method}
         accessibilityRole="tab"
         accessibilityState={{ selected: current, disabled: state.busy }}
+        aria-selected={current}
+        aria-disabled={state.busy}
         onPress={() => controller.setMethod(method)}
         style={[styles.tab, current && styles.tabOn]}
         testID={`pay-method-${method}`}
@@ -269,6 +271,8 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
     paddingVertical: 12,
     borderRadius: 14,
     borderWidth: 1,

@@ -61,7 +61,7 @@ describe('the in-flight page', () => {
     fireEvent.press(screen.getByText('Voir tout'));
     const first = store.get(snackBarProvider);
     expect(first).toMatchObject({ message: 'Bientôt disponible' });
-    fireEvent.press(screen.getByLabelText('Fleuve Sans Fin, Drame · 1h 52'));
+    fireEvent.press(screen.getByRole('button', { name: 'Fleuve Sans Fin' }));
     const second = store.get(snackBarProvider);
     expect(second).toMatchObject({ message: 'Bientôt disponible' });
     expect(second).not.toBe(first);

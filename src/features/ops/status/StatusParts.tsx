@@ -72,6 +72,9 @@ function HeaderCard({ flight, airports }: { flight: Flight; airports: readonly A
           accessibilityRole="progressbar"
           accessibilityLabel={`${Math.round(progress * 100)} %`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
           testID="status-progress"
         >
           <KvrIcon name="plane" size={18} color={KvrColors.brandYellow} solid />

@@ -6,11 +6,21 @@ import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea, useKeptAsync } from '@features/shared';
+import {
+  KvrCard,
+  KvrIcon,
+  KvrPrimaryButton,
+  KvrSpinner,
+  KvrTextButton,
+  useKvrSafeArea,
+  useKvrTextScale,
+  useKeptAsync,
+} from '@features/shared';
 import { AdFormat, AdSlot } from '@features/ads';
 import { fareBadge, hasBoardingPass, isCancelled } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
 import { PassCard } from './PassCard';
+import { SHRINK_TO_ONE_LINE } from '../TripsParts';
 
 const PAGE_BLUE = '#0A4D92';
 
@@ -50,6 +60,7 @@ function NoPass({ booking }: { booking: Booking }) {
 export function BoardingScreen({ bookingId }: BookingIdProps) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
+  const textScale = useKvrTextScale();
   const resource = boardingBookingProvider(bookingId);
   const kept = useKeptAsync(resource.value);
   const retry = useSetAtom(resource.invalidate);
@@ -78,14 +89,14 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
     );
   } else {
     const b = kept.data;
+    const large = textScale > 1;
     body = (
       <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={l10n.pick("Carte d'embarquement", 'Boarding pass')}>
-        <View style={styles.title}>
+        <View style={[styles.title, large && styles.titleStacked]}>
           <Text
             accessibilityRole="header"
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[KvrText.display(24, { color: KvrColors.white }), styles.flex]}
+            {...SHRINK_TO_ONE_LINE}
+            style={[KvrText.display(24, { color: KvrColors.white }), large ? styles.wide : styles.flex]}
           >
             {l10n.pick("Carte d'embarquement", 'Boarding pass')}
           </Text>
@@ -124,6 +135,9 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   scroll: { padding: 20, gap: 18, paddingBottom: 32 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Under large text the fare badge goes under the title, which needs the whole row.
+  titleStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  wide: { alignSelf: 'stretch' },
   badge: { backgroundColor: KvrColors.brandYellow, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   required: { alignItems: 'center', gap: 10 },
   requiredBadge: {

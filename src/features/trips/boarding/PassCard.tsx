@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { KvrColors, KvrText } from '@app/theme';
 import type { Airport, Booking, Flight } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon } from '@features/shared';
+import { KvrCard, KvrIcon, useKvrLargeText } from '@features/shared';
 import { InfoCell } from '../TripsParts';
 import { boardingTime, cityOf, longDate, passBarcode, passengerShort } from '../tripRules';
 
@@ -38,8 +38,9 @@ function NotchedDivider() {
 }
 
 function RouteRow({ flight, airports }: { flight: Flight; airports: readonly Airport[] | undefined }) {
+  const stacked = useKvrLargeText();
   return (
-    <View style={styles.route}>
+    <View style={[styles.route, stacked && styles.routeStacked]}>
       <View style={styles.end}>
         <Text style={KvrText.display(40, { color: KvrColors.navy })}>{flight.originCode}</Text>
         <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{cityOf(airports, flight.originCode)}</Text>
@@ -143,6 +144,7 @@ const styles = StyleSheet.create({
   logo: { width: 150, height: 38 },
   section: { padding: 20, gap: 16 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  routeStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
   end: { flex: 1, alignItems: 'flex-start' },
   endRight: { alignItems: 'flex-end' },
   right: { textAlign: 'right' },

@@ -5,7 +5,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import type { Airport, Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon } from '@features/shared';
+import { KvrCard, KvrIcon, useKvrLargeText } from '@features/shared';
 import { SHRINK_TO_ONE_LINE, TripStatusPill } from '../TripsParts';
 import { cityOf, isActiveTrip, shortDate, timeOf, tripCardAction } from '../tripRules';
 
@@ -25,8 +25,9 @@ function BrandGradient() {
 }
 
 function CityBlock({ city, line, right = false }: { city: string; line: string; right?: boolean }) {
+  const stacked = useKvrLargeText();
   return (
-    <View style={[styles.city, right && styles.cityRight]}>
+    <View style={[styles.city, right && styles.cityRight, stacked && styles.cityStacked]}>
       <Text {...SHRINK_TO_ONE_LINE} style={[KvrText.display(19, { color: KvrColors.ink }), right && styles.textRight]}>
         {city}
       </Text>
@@ -64,6 +65,7 @@ export function TripCard({ booking, past, airports }: TripCardProps) {
   const active = isActiveTrip(booking);
   const f = booking.flight;
   const action = tripCardAction(booking, past);
+  const large = useKvrLargeText();
   const id = booking.id;
   const stripText = f ? `${f.flightNumber} · ${shortDate(f.departureLocal)}` : booking.pnr;
   const passLabel = l10n.pick("Carte d'embarquement", 'Boarding pass');
@@ -82,7 +84,7 @@ export function TripCard({ booking, past, airports }: TripCardProps) {
         </View>
         <View style={styles.body}>
           {f ? (
-            <View style={styles.route}>
+            <View style={[styles.route, large && styles.routeStacked]}>
               <CityBlock city={cityOf(airports, f.originCode)} line={`${f.originCode} · ${timeOf(f.departureLocal)}`} />
               <KvrIcon name="plane" size={22} color={active ? KvrColors.accent : KvrColors.disabled} solid />
               <CityBlock city={cityOf(airports, f.destinationCode)} line={`${f.destinationCode} · ${timeOf(f.arrivalLocal)}`} right />
@@ -128,6 +130,8 @@ const styles = StyleSheet.create({
   stripPlain: { backgroundColor: '#EEF1F5' },
   body: { padding: 16 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  routeStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
+  cityStacked: { flex: 0 },
   city: { flex: 1, alignItems: 'flex-start' },
   cityRight: { alignItems: 'flex-end' },
   textRight: { textAlign: 'right' },
