@@ -4,14 +4,33 @@ import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 
 const ALIASES = ['@app', '@core', '@data', '@features', '@l10n', '@platform', '@test', '@zanfir_pay', '@quillo_chat'];
-const FEATURE_AREAS = ['account', 'ads', 'auth', 'booking', 'cargo', 'catering', 'faq', 'home', 'minor', 'ops', 'shared', 'support', 'trips'];
+const FEATURE_AREAS = [
+  'account',
+  'ads',
+  'auth',
+  'booking',
+  'cargo',
+  'catering',
+  'faq',
+  'home',
+  'minor',
+  'ops',
+  'shared',
+  'support',
+  'trips',
+];
+/** The design system's doors beside its index: the parts only some pages need. */
+const SHARED_DOORS = ['illustrations', 'profileForm', 'profileDialogs'].map((d) => `!@features/shared/${d}`);
 
 const aliasesBut = (own) => ALIASES.filter((a) => a !== own).flatMap((a) => [a, `${a}/**`]);
 const aliases = (...names) => names.flatMap((a) => [a, `${a}/**`]);
 
 /** Patterns every file of src/ is held to. */
 const EVERYWHERE = [{ group: ['../../../*'], message: 'Climb at most two levels; use the path alias of the top folder.' }];
-const MODULES_BY_ENTRY = { group: ['@zanfir_pay/**', '@quillo_chat/**'], message: 'The payment and chat modules are reached only through their entry.' };
+const MODULES_BY_ENTRY = {
+  group: ['@zanfir_pay/**', '@quillo_chat/**'],
+  message: 'The payment and chat modules are reached only through their entry.',
+};
 
 /**
  * The rooms of src/ and the imports each may not make. The file sets do not overlap: in flat config a
@@ -29,12 +48,20 @@ const ROOMS = [
   },
   {
     files: ['src/data/**'],
-    patterns: [{ group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'), message: 'The data layer imports only core, l10n and platform.' }],
+    patterns: [
+      {
+        group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'),
+        message: 'The data layer imports only core, l10n and platform.',
+      },
+    ],
   },
   {
     files: ['src/core/**'],
     patterns: [
-      { group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'), message: 'core imports only platform and l10n below it.' },
+      {
+        group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'),
+        message: 'core imports only platform and l10n below it.',
+      },
     ],
   },
   {
@@ -48,15 +75,24 @@ const ROOMS = [
     files: [`src/features/${area}/**`],
     patterns: [
       {
-        group: FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`),
-        message: 'Another area is reached only through its door, @features/<area> (its index.ts).',
+        group: [...FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`), ...SHARED_DOORS],
+        message:
+          'Another area is reached only through its door, @features/<area> (its index.ts); the design system also through its smaller doors.',
       },
       MODULES_BY_ENTRY,
     ],
   })),
 ];
 
-const ROOM_DIRS = ['src/zanfir_pay/**', 'src/quillo_chat/**', 'src/data/**', 'src/core/**', 'src/platform/**', 'src/app/**', 'src/features/**'];
+const ROOM_DIRS = [
+  'src/zanfir_pay/**',
+  'src/quillo_chat/**',
+  'src/data/**',
+  'src/core/**',
+  'src/platform/**',
+  'src/app/**',
+  'src/features/**',
+];
 
 const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] });
 

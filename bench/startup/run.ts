@@ -282,7 +282,9 @@ async function run() {
   const minAll = jsFiles(minimal.webDir);
   const appAllJs = appAll.reduce((n, f) => n + gzipBytes(f), 0);
   const minAllJs = minAll.reduce((n, f) => n + gzipBytes(f), 0);
-  console.log(`\nall web JavaScript, gzip: app ${kib(appAllJs)} (${appAll.length} files), minimal ${kib(minAllJs)} (${minAll.length} files)`);
+  console.log(
+    `\nall web JavaScript, gzip: app ${kib(appAllJs)} (${appAll.length} files), minimal ${kib(minAllJs)} (${minAll.length} files)`,
+  );
 
   console.log('building the Android bundle …');
   const android = androidSize();

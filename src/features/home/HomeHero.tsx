@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath, KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+import { KvrIcon, KvrMicroLabel, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
 
 export interface HomeHeroProps {
   user: AppUser | null;

@@ -3,16 +3,8 @@ import { View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { mealPreferenceProvider, type MealPreference } from '@features/catering';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrChoiceChip,
-  KvrChoiceGroup,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrTextField,
-  ProfilePage,
-  ProfileSection,
-  useController,
-} from '@features/shared';
+import { KvrChoiceChip, KvrChoiceGroup, KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController } from '@features/shared';
+import { ProfilePage, ProfileSection } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
 

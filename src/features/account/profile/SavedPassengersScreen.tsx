@@ -7,20 +7,9 @@ import type { SavedPassengerFormProps } from '@app/router/routeTable';
 import { SavedPassenger, maskDocumentNumber, savedPassengersProvider } from '@data/profile';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrIcon,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrTextField,
-  ProfileChoice,
-  ProfileDeleteButton,
-  ProfileEmptyState,
-  ProfilePage,
-  ProfileSection,
-  formatProfileDate,
-  useController,
-  useKvrOneLine,
-} from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, useKvrOneLine } from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
+import { ProfileChoice, ProfileDeleteButton, ProfileEmptyState, ProfilePage, ProfileSection } from '@features/shared/profileForm';
 import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';

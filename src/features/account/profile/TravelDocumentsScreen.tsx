@@ -8,21 +8,16 @@ import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@da
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController } from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
-  KvrIcon,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrStatusPill,
-  KvrTextField,
   ProfileChoice,
   ProfileDeleteButton,
   ProfileEmptyState,
   ProfilePage,
   ProfileSection,
   ProfileSwitchRow,
-  formatProfileDate,
-  useController,
-} from '@features/shared';
+} from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { documentTypeLabel, documentValidity, loadFailedText, validityLabel, type DocumentValidity } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
