@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { sandboxUser } from './harness';
+import { TEST_NOW_MS, sandboxUser } from './harness';
 
 // The booking wizard as a traveller clicks through it, shared by the payment browser tests.
 
@@ -9,7 +9,7 @@ const amani = sandboxUser();
 /** A meal-serving FIH → FBM flight of the sandbox's state, at least two days ahead: its id and the origin's local day. */
 export function mealFlight(state: Record<string, any>): { id: string; iso: string } {
   const flights = state.flights.flights as Record<string, any>[];
-  const soon = Date.now() + 2 * 86_400_000;
+  const soon = TEST_NOW_MS + 2 * 86_400_000;
   const f = flights
     .filter((x) => x.origin_code === 'FIH' && x.destination_code === 'FBM' && x.has_meals && Date.parse(x.departure_at) > soon)
     .sort((a, b) => Date.parse(a.departure_at) - Date.parse(b.departure_at))[0];

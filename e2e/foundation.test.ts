@@ -109,7 +109,7 @@ function emitLifecycle(page: Page, name: 'background' | 'active') {
 
 test('the app lock: locked at start, relocks after a minute in the background, sign-out ends on "/signin"', async () => {
   const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.security.biometric_lock': 'true', 'kvr.app.language': 'en' }));
-  await page.clock.install();
+  // The page's clock is installed by the harness; fastForward moves it below.
   // The first check waits for the test, so the lock is seen before it lifts.
   await page.addInitScript(() => {
     window.__kvrTestBridgeSetup = (bridge) => {

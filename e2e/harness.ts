@@ -5,6 +5,9 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge, safeEntries } from '../sandbox/src/state';
+import { TEST_NOW, TEST_NOW_MS } from '../sandbox/src/testClock';
+
+export { TEST_NOW, TEST_NOW_MS };
 
 export const E2E_WEB_DIR = resolve(__dirname, '..', process.env.KVR_E2E_WEB_DIR ?? 'dist-e2e');
 export const OUT_DIR = resolve(__dirname, '..', 'e2e-output');
@@ -60,7 +63,8 @@ export async function startE2E(): Promise<E2E> {
   if (!existsSync(join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`No web export at ${E2E_WEB_DIR}: run "npm run build:e2e" first`);
   }
-  const sandbox = await startSandbox({ webDir: E2E_WEB_DIR });
+  // The sandbox and every page run on the tests' instant (both clocks run on from it).
+  const sandbox = await startSandbox({ webDir: E2E_WEB_DIR, now: TEST_NOW });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
@@ -69,6 +73,9 @@ export async function startE2E(): Promise<E2E> {
     async newPage(seed = {}) {
       const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
+      // The page's clock starts at the sandbox's "now" (a reset puts the sandbox back on the test
+      // instant) and flows from there, so that animations and timers still run.
+      await context.clock.install({ time: sandbox.clock.now() });
       await context.addInitScript((s: StorageSeed) => {
         // Only on the first load of this context: a reload keeps what the app wrote.
         if (sessionStorage.getItem('__kvr_seeded')) return;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { voiceAdmin, type RelayMode } from '../sandbox/src/areas/voice';
-import { E2E_WEB_DIR, chromiumPath, pathOf, signedInSeed, type StorageSeed } from './harness';
+import { E2E_WEB_DIR, TEST_NOW, chromiumPath, pathOf, signedInSeed, type StorageSeed } from './harness';
 
 // The voice call in Chromium with its fake microphone, against the sandbox's backend and its relay
 // (a real WebRTC peer): a call that goes live and is hung up, a refused microphone, a relay whose
@@ -22,7 +22,7 @@ const COMMON_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-n
 const launch = (flags: string[]) => chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...flags, ...COMMON_FLAGS] });
 
 before(async () => {
-  sandbox = await startSandbox({ webDir: E2E_WEB_DIR });
+  sandbox = await startSandbox({ webDir: E2E_WEB_DIR, now: TEST_NOW });
   browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
   askingBrowser = await launch(['--use-fake-device-for-media-stream']);
 });

@@ -15,5 +15,7 @@ TMPDIR="$tmp/kvr-metro-android" EXPO_OFFLINE=1 CI=1 npx expo export --platform a
 echo "android bundle built"
 echo "== jest"
 npx jest --silent
+echo "== jest on another day"
+bash scripts/test-other-day.sh
 echo "== browser tests"
 bash scripts/e2e.sh

@@ -1,6 +1,7 @@
 import { isObj, type Fault, type RecordedRequest, type SandboxRequest, type SandboxResponse } from './http';
 import { deepMerge, safeEntries } from './state';
 import { isScenario, scenarioNames } from './scenarios';
+import { instantOf, type SandboxClock } from './clock';
 
 // The sandbox's own routes for tests, under "/__admin":
 //   POST   /reset[?scenario=<name>]   fixtures again (and the named scenario), records and faults cleared
@@ -11,6 +12,8 @@ import { isScenario, scenarioNames } from './scenarios';
 //   DELETE /requests
 //   POST   /faults                    one fault or a list (see Fault)
 //   DELETE /faults
+//   GET    /clock                     { "now": ISO instant, "fixed": bool }
+//   POST   /clock                     { "now": ISO instant with a zone, or ms }: the clock runs on from there
 
 export const ADMIN_PREFIX = '/__admin';
 
@@ -20,6 +23,7 @@ export interface AdminWorld {
   readonly records: RecordedRequest[];
   readonly faults: Fault[];
   reset(scenario?: string): void;
+  readonly clock: SandboxClock;
 }
 
 const done: SandboxResponse = { status: 200, body: { ok: true } };
@@ -62,6 +66,19 @@ export function adminRoute(world: AdminWorld, req: SandboxRequest): SandboxRespo
     case 'DELETE /faults':
       world.faults.length = 0;
       return done;
+    case 'GET /clock':
+      return { status: 200, body: clockBody(world.clock) };
+    case 'POST /clock': {
+      const at = isObj(body) ? body.now : undefined;
+      if (typeof at !== 'string' && typeof at !== 'number')
+        return { status: 400, body: { message: 'give "now": an ISO instant with a zone, or ms' } };
+      try {
+        world.clock.set(instantOf(at));
+      } catch (e) {
+        return { status: 400, body: { message: (e as Error).message } };
+      }
+      return { status: 200, body: clockBody(world.clock) };
+    }
     default:
       return { status: 404, body: { message: 'unknown admin route' } };
   }
@@ -77,4 +94,8 @@ export function takeFault(faults: Fault[], method: string, path: string): Fault 
     if (f.times <= 0) faults.splice(i, 1);
   }
   return f;
+}
+
+function clockBody(clock: SandboxClock) {
+  return { now: new Date(clock.now()).toISOString(), fixed: clock.fixed };
 }

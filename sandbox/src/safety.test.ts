@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { AMANI, sandboxForTests } from './testing';
 import { startSandbox } from './sandbox';
+import { TEST_NOW } from './testClock';
 
 // What keeps a test's sandbox honest: one answer per idempotency key, payments only with a reference
 // that the gateway's stand-in approved, seeds that cannot reach a prototype, resets that start over,
@@ -167,7 +168,7 @@ describe('seeds and resets', () => {
     await confirm('BK-1004');
     bookings()[0].status = 'cancelled';
     await post('/__admin/reset', {});
-    const fresh = await startSandbox();
+    const fresh = await startSandbox({ now: TEST_NOW });
     try {
       expect(JSON.parse(JSON.stringify(t.sb.ctx.state))).toEqual(JSON.parse(JSON.stringify(fresh.ctx.state)));
     } finally {

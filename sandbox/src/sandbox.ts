@@ -16,6 +16,7 @@ import { applyScenario } from './scenarios';
 import { IdempotentAnswers, type Outcome } from './idempotency';
 import { areas } from './areas';
 import { staticSite } from './static';
+import { sandboxClock, type SandboxClock } from './clock';
 
 export const BACKEND_PREFIX = '/api/v1';
 /** Request bodies above this many bytes are refused with 413, before they are read. */
@@ -39,12 +40,21 @@ export interface SandboxOptions {
   webDir?: string;
   /** Writes one line per request to stdout. */
   log?: boolean;
+  /**
+   * The instant the sandbox's clock starts at (ms, Date or ISO text with a zone); it runs on from there,
+   * and every reset puts it back. The real clock when absent.
+   */
+  now?: number | string | Date;
 }
 
 export interface RunningSandbox {
   url: string;
   port: number;
   ctx: SandboxContext;
+  /** The one clock every area reads (also moved by "/__admin/clock"). */
+  clock: SandboxClock;
+  /** Requests received and not yet answered. */
+  readonly inFlight: number;
   /** The fixtures again, then the named scenario (sandbox/fixtures/scenarios/); records and faults cleared. */
   reset(scenario?: string): void;
   close(): Promise<void>;
@@ -85,11 +95,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const faults: Fault[] = [];
   const idempotent = new IdempotentAnswers();
   let seq = 0;
+  const clock = sandboxClock(options.now);
 
   const ctx: SandboxContext = {
     state,
     records,
-    now: () => Date.now(),
+    now: () => clock.now(),
     userOf(req) {
       const token = tokenOf(req);
       if (token === null) return null;
@@ -107,6 +118,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
 
   function reset(scenario?: string) {
+    clock.restart();
     for (const k of Object.keys(state)) delete state[k];
     state.sessions = loadFixture('sessions');
     for (const area of areas) if (!area.stateOf) state[area.name] = loadFixture(area.name);
@@ -148,14 +160,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const sreq: SandboxRequest = { method, path, subPath: path, query, headers, params: {}, body, rawBody };
 
     if (path.startsWith(ADMIN_PREFIX)) {
-      const r = adminRoute({ state, records, faults, reset }, sreq);
+      const r = adminRoute({ state, records, faults, reset, clock }, sreq);
       return sendJson(res, r.status ?? 200, r.body, r.headers);
     }
 
     const route = routes.find((r) => r.method === method && path.startsWith(r.prefix) && r.match(path.slice(r.prefix.length)));
     const isService = routes.some((r) => path.startsWith(r.prefix + '/')) || path.startsWith(BACKEND_PREFIX);
     if (isService) {
-      records.push({ seq: ++seq, time: Date.now(), method, path, query, headers, body });
+      records.push({ seq: ++seq, time: clock.now(), method, path, query, headers, body });
       if (options.log) console.log(`${method} ${path}`);
       // A repeated Idempotency-Key to the backend gets the first answer; faults apply to the requests served.
       const serve = path.startsWith(`${BACKEND_PREFIX}/`)
@@ -187,7 +199,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     sendJson(res, 404, { message: 'Not found' });
   }
 
+  let inFlight = 0;
   const server: Server = createServer((req, res) => {
+    inFlight += 1;
+    res.once('close', () => (inFlight -= 1));
     handle(req, res).catch((e) => {
       console.error('[sandbox] request failed', e);
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal sandbox error' });
@@ -208,6 +223,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     url: `http://${host}:${port}`,
     port,
     ctx,
+    clock,
+    get inFlight() {
+      return inFlight;
+    },
     reset,
     close: () =>
       new Promise<void>((r) => {

@@ -1,4 +1,7 @@
 import { startSandbox, type RunningSandbox } from './sandbox';
+import { TEST_NOW } from './testClock';
+
+export { TEST_NOW };
 
 /** The seeded session of u-amani (fixtures/sessions.json). */
 export const AMANI = 'sbx-token-amani';
@@ -19,7 +22,7 @@ export function sandboxForTests(): {
 } {
   let sb: RunningSandbox | null = null;
   beforeAll(async () => {
-    sb = await startSandbox();
+    sb = await startSandbox({ now: TEST_NOW });
   });
   afterAll(() => sb?.close());
   beforeEach(() => sb?.reset());

@@ -32,6 +32,6 @@ test('a notice shown while the app is locked stays under the lock until it lifts
   expect(screen.queryByText(message)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Voir' })).toBeNull();
   await act(async () => biometrics.settle(true));
-  await waitFor(() => expect(screen.queryByTestId('app-lock-view')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('app-lock-view')).not.toBeOnTheScreen());
   expect(screen.getByText(message)).toBeTruthy();
 });

@@ -10,6 +10,7 @@ import { KvrPreferences, PrefKey } from '@platform/preferences';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
 import type { Fault, RecordedRequest } from '../../sandbox/src/http';
 import { deepMerge } from '../../sandbox/src/state';
+import { TEST_NOW, TEST_NOW_MS } from '../../sandbox/src/testClock';
 
 export type { Fault, RecordedRequest };
 /** The chat service stand-in's controls (sockets, frames, sessions), for the chat tests. */
@@ -46,9 +47,79 @@ export function signedInPrefs(user: Record<string, string> = { id: 'u-amani' }):
   };
 }
 
-/** Starts a sandbox with the rig's helpers; the caller closes it. */
+/**
+ * The instant the tests run at (scripts/testClock.js, set for the run by jest.config.js): the rig's
+ * sandbox starts its clock there, and the app side of each test file that takes `testSandbox()` runs its
+ * Date from there too.
+ */
+export { TEST_NOW, TEST_NOW_MS };
+
+// Every timer stays real: only Date is faked, and it runs on at real speed from the test instant.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+let testDate: DateConstructor | null = null;
+
+/**
+ * Puts the app's Date on the test instant (or `at`), running on from there; timers stay real. A test
+ * that needs to drive timers calls `jest.useFakeTimers()` itself, which starts at the same instant.
+ */
+export function useTestClock(at: string | number = TEST_NOW_MS): void {
+  jest.useFakeTimers({ now: typeof at === 'number' ? at : Date.parse(at), advanceTimers: true, doNotFake: [...REAL_TIMERS] });
+  testDate = globalThis.Date;
+}
+
+/** The test clock again unless it still runs (a test may have put the real or fully fake timers in). */
+function keepTestClock(): void {
+  if (globalThis.Date !== testDate) useTestClock();
+}
+
+const running = new Set<RunningSandbox>();
+
+/**
+ * Lets the app's pending work run: waits `ms`, then until no running test sandbox has a request in
+ * hand for a few turns in a row (so that an answer and the call it leads to are both done), however
+ * slow the machine is.
+ */
+export async function settle(ms = 30): Promise<void> {
+  const pause = (n: number) => new Promise((r) => setTimeout(r, n));
+  await pause(ms);
+  const end = performance.now() + 15_000;
+  let quiet = 0;
+  while (quiet < 3 && performance.now() < end) {
+    const busy = [...running].some((sb) => sb.inFlight > 0);
+    quiet = busy ? 0 : quiet + 1;
+    await pause(5);
+  }
+}
+
+/**
+ * Starts a sandbox with the rig's helpers, its clock on the test instant, and puts the app's Date on the
+ * same instant; the caller closes it.
+ */
 export async function startTestSandbox(): Promise<TestSandbox> {
-  const sb = await startSandbox();
+  useTestClock();
+  const sb = await startSandbox({ now: TEST_NOW });
+  running.add(sb);
+  const close = sb.close;
+  sb.close = () => {
+    running.delete(sb);
+    return close();
+  };
   const apiBase = `${sb.url}/api/v1`;
   return Object.assign(sb, {
     apiBase,
@@ -96,6 +167,10 @@ export function testSandbox(options: { resetEachTest?: boolean; scenario?: strin
     else process.env.EXPO_PUBLIC_KVR_API_BASE_URL = savedBase;
     await sb?.close();
   });
+  // The app's Date runs from the test instant for the whole file; it is never set back between tests,
+  // as a jump back would hold up animations started before it. (Nor is it put back to the real clock
+  // after the file: Jest drops the fake clock with the file.)
+  beforeEach(() => keepTestClock());
   if (options.resetEachTest !== false) beforeEach(() => sb?.reset(options.scenario));
   return new Proxy({} as TestSandbox & { readonly sb: TestSandbox }, {
     get(_t, key) {

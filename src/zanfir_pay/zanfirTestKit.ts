@@ -1,6 +1,7 @@
 // Test support of the payment module: the sandbox's stand-in gateway on 127.0.0.1 and a module
 // configured for it. Only test files import this.
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
+import { TEST_NOW } from '../../sandbox/src/testClock';
 import type { RecordedRequest } from '../../sandbox/src/http';
 import type { Script } from '../../sandbox/src/areas/gateway';
 import { ZanfirPay, ZanfirPayConfig, ZanfirPayEnvironment } from './zanfirPay';
@@ -56,7 +57,7 @@ export function gatewayForTests(options: { timeoutSeconds?: number } = {}): Gate
     );
   };
   beforeAll(async () => {
-    sb = await startSandbox();
+    sb = await startSandbox({ now: TEST_NOW });
   });
   afterAll(async () => {
     ZanfirPay.debugReset();

@@ -1,4 +1,4 @@
-import { sandboxForTests } from '../testing';
+import { TEST_NOW, sandboxForTests } from '../testing';
 
 // Booking creation: the body is checked against the flights area's flights, fares and seats and the
 // minor area's rules, and the booking is listed for its owner.
@@ -31,7 +31,7 @@ const create = (body: Record<string, unknown>, token?: string | null) =>
     { flight_id: flightId, fare_code: 'ECO_FLEX', passenger: passenger(), seat: null, extras: [], ...body },
     token,
   );
-const year = new Date().getFullYear();
+const year = new Date(TEST_NOW).getFullYear();
 const guardian = { name: 'Marie', phone: '+243810000000', id_number: 'ID1', relationship: 'parent' };
 
 test('creates a booking owned by the caller, with a KVR- reference, listed among their bookings; its seat is taken', async () => {

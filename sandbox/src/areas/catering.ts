@@ -8,7 +8,7 @@ import { findBooking, findFlight, ownerOf, refuse } from './booking';
 // Fixture (sandbox/fixtures/catering.json):
 //   meal_menu:   the menu of every flight whose schedule serves meals ("has_meals"); choices close
 //                "closes_at_hours_before" the departure
-//   menus:       { <flightId or flight number>: a menu of its own }
+//   menus:       { <flightId or flight number>: a menu of its own ("base": "meal_menu" starts from the meal menu) }
 //   no_meals:    the template of every other flight (closed, no categories, "booking_step": false)
 //   choices:     { <bookingId>: { status, lines, allergens, note, chosen_at, channel } }
 //   preferences: { <userId>: preference }, default_preference
@@ -33,7 +33,8 @@ function templateFor(ctx: SandboxContext, flight: Obj): Obj {
   const menus = isObj(s.menus) ? s.menus : {};
   const own = menus[String(flight.id)] ?? menus[String(flight.flight_number ?? '')];
   let t: Obj;
-  if (isObj(own)) t = own;
+  // A flight's own menu may take the meal menu and change some of it ("base": "meal_menu").
+  if (isObj(own)) t = own.base === 'meal_menu' && isObj(s.meal_menu) ? { ...s.meal_menu, ...own } : own;
   else if (servesMeals(ctx, flight) && isObj(s.meal_menu)) t = s.meal_menu;
   else return isObj(s.no_meals) ? s.no_meals : NO_MEALS;
   if (!t.closes_at && typeof t.closes_at_hours_before === 'number') {

@@ -138,13 +138,16 @@ export function seatMapFor(ctx: SandboxContext, flightId: string): Json | undefi
   if (st.seat_maps[flightId]) return refreshAvailability(ctx, flightId, st.seat_maps[flightId]);
   const flight = flightById(ctx, flightId);
   if (!flight) return undefined;
-  const h0 = hash(flightId);
+  // States come from the flight number and the seat, never from the travel date in the id, so that
+  // a flight's map looks the same on every day it flies.
+  const number = String(flight.flight_number ?? flightId.split('-')[0]);
+  const h0 = hash(number);
   const cabin = (code: string, name: string, from: number, to: number, letters: string[], aisleAfter: number) => {
     const rows: Json[] = [];
     for (let r = from; r <= to; r++) {
       const seats = letters.map((letter) => {
         const label = `${r}${letter}`;
-        const h = hash(`${flightId}:${label}`) ^ h0;
+        const h = hash(`${number}:${label}`) ^ h0;
         let state = 'free';
         if (r === 14) state = 'blocked';
         else if (h % 100 < 30) state = 'occupied';
@@ -172,6 +175,13 @@ export function seatMapFor(ctx: SandboxContext, flightId: string): Json | undefi
   for (const c of map.cabins)
     for (const row of c.rows)
       if (row.row === 10 || row.row === 11) for (const s of row.seats) if (s.letter === 'A' || s.letter === 'F') s.state = 'free';
+  // Every map shows each state at least once, whatever the hash gave.
+  const seatsOf = () => map.cabins.flatMap((c) => c.rows.flatMap((row: Json) => row.seats as Json[]));
+  for (const [state, label] of [
+    ['held', '12C'],
+    ['occupied', '12D'],
+  ] as const)
+    if (!seatsOf().some((x) => x.state === state)) seatsOf().find((x) => x.seat === label)!.state = state;
   st.seat_maps[flightId] = map;
   return refreshAvailability(ctx, flightId, map);
 }

@@ -1,11 +1,12 @@
 import { startSandbox, type RunningSandbox } from '../sandbox';
+import { TEST_NOW } from '../testClock';
 import { gatewayPayment, gatewayPaymentsFor, isApprovedGatewayPayment } from './gateway';
 
 // The stand-in gateway's own rules: what it tells the backend about the payments it approved,
 // idempotent POSTs, its CORS preflight and its hosted card page.
 let sb: RunningSandbox;
 beforeAll(async () => {
-  sb = await startSandbox();
+  sb = await startSandbox({ now: TEST_NOW });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());

@@ -63,7 +63,7 @@ describe('check-in', () => {
 
   test('too late an hour before departure, cancelled with its flight', async () => {
     const b = booking('BK-1002');
-    b.flight = { ...b.flight, departure_at: new Date(Date.now() + 30 * 60_000).toISOString() };
+    b.flight = { ...b.flight, departure_at: new Date(t.sb.ctx.now() + 30 * 60_000).toISOString() };
     expect(await window('BK-1002')).toMatchObject({ is_open: false, reason: 'TOO_LATE' });
     b.flight = { ...b.flight, status: 'cancelled' };
     expect(await window('BK-1002')).toMatchObject({ is_open: false, reason: 'FLIGHT_CANCELLED' });

@@ -136,7 +136,7 @@ describe('AppLockGate', () => {
     expect(screen.getByRole('button', { name: 'Déverrouiller' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Déverrouiller' }));
     await waitFor(() => expect(biometrics.reasons).toHaveLength(2), { timeout: 5000 });
-    await waitFor(() => expect(screen.queryByTestId('app-lock-view')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('app-lock-view')).not.toBeOnTheScreen(), { timeout: 5000 });
   });
 
   test('relocks after a minute away; signing out from the lock ends on "/signin", unlocked', async () => {
@@ -145,14 +145,14 @@ describe('AppLockGate', () => {
     AppLockGate.clock = { now: () => now };
     try {
       const { store, lifecycle } = setup([true, false]);
-      await waitFor(() => expect(screen.queryByTestId('app-lock-view')).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByTestId('app-lock-view')).not.toBeOnTheScreen(), { timeout: 5000 });
       act(() => lifecycle.emit('paused'));
       now = 61_000;
       act(() => lifecycle.emit('resumed'));
       await screen.findByText('Vérification annulée ou échouée. Réessayez, ou déconnectez-vous.');
       fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
       await waitFor(() => expect(store.get(authStateProvider)).toBeNull(), { timeout: 8000 });
-      await waitFor(() => expect(screen.queryByTestId('app-lock-view')).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByTestId('app-lock-view')).not.toBeOnTheScreen(), { timeout: 5000 });
       expect(store.get(authStateProvider)).toBeNull();
       expect(routerForStore(store).location).toBe('/signin');
     } finally {

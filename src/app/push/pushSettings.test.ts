@@ -1,4 +1,4 @@
-import { testSandbox } from '@test/sandbox';
+import { settle, testSandbox } from '@test/sandbox';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore } from '@test/appStore';
 import { signOutAction, authStateProvider } from '@data/session/sessionState';
@@ -16,7 +16,7 @@ import {
 const sandbox = testSandbox();
 
 const puts = () => sandbox.sb.ctx.records.filter((r) => r.method === 'PUT' && r.path === '/api/v1/flights/update/push-registration');
-const flush = () => new Promise((r) => setTimeout(r, 50));
+const flush = () => settle(50);
 const SIGNED_IN = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.auth.device_bound': true,

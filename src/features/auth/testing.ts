@@ -6,7 +6,7 @@ import { languageProvider } from '@l10n/l10n';
 import { MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
 import { type KvrPreferences } from '@platform/preferences';
 import { makeTestStore } from '@test/appStore';
-import type { RecordedRequest, TestSandbox } from '@test/sandbox';
+import { settle, type RecordedRequest, type TestSandbox } from '@test/sandbox';
 import { authEnvFor, type AuthController, type AuthEnv, type AuthUi } from './authEnv';
 
 export type MemoryPrefs = ReturnType<typeof KvrPreferences.memory>;
@@ -61,10 +61,8 @@ export function authRig(
   };
 }
 
-/** Lets pending promises, timers of 0 ms and loopback answers run. */
-export async function settle(ms = 30): Promise<void> {
-  await new Promise((r) => setTimeout(r, ms));
-}
+/** Lets pending promises, timers of 0 ms and loopback answers run (the rig's `settle`). */
+export { settle };
 
 const running: { dispose(): void }[] = [];
 // Every page started by a test goes away after it: no countdown outlives its test.

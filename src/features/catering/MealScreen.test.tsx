@@ -54,7 +54,7 @@ test('a save refused because catering closed shows the refusal and reloads the c
   });
   await screen.findByTestId('meal-error');
   // The refusal stays on show over the reloaded, locked picker, without a save button.
-  await waitFor(() => expect(screen.queryByTestId('meal-save')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('meal-save')).not.toBeOnTheScreen());
   expect(screen.getByTestId('meal-error')).toBeTruthy();
   expect(screen.getByTestId('meal-dish-CAPITAINE').props.accessibilityState).toMatchObject({ disabled: true });
 });

@@ -268,13 +268,16 @@ export function ZanfirLinearProgressIndicator({
   }, [value]);
   useEffect(() => {
     value.setValue(from.current);
-    Animated.timing(value, {
+    const toProgress = Animated.timing(value, {
       toValue: progress,
       duration: animationDuration,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    });
+    toProgress.start();
     from.current = progress;
+    // The value drives no view, so nothing else stops it once the bar has gone.
+    return () => toProgress.stop();
   }, [progress, animationDuration, value]);
   const percent = `${Math.sign(shown) * Math.round(Math.abs(shown) * 100)}%`;
   const fill = `${Math.min(1, Math.max(0, shown)) * 100}%` as DimensionValue;
@@ -307,7 +310,9 @@ export function ZanfirLoadingCard({ title, message }: { title: string; message: 
   const size = useZanfirSizes();
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(t, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver: false }).start();
+    const appear = Animated.timing(t, { toValue: 1, duration: 800, easing: Easing.linear, useNativeDriver: false });
+    appear.start();
+    return () => appear.stop();
   }, [t]);
   const opacity = t.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0, 1, 1] });
   const scale = t.interpolate({ inputRange: [0, 0.2, 0.7, 0.85, 1], outputRange: [0.8, 0.8, 1.04, 0.99, 1] });

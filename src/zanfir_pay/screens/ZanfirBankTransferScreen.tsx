@@ -35,7 +35,9 @@ function Tile(props: {
   const [failed, setFailed] = useState(false);
   const fade = useRef(new Animated.Value(props.enabled ? 1 : 0.5)).current;
   useEffect(() => {
-    Animated.timing(fade, { toValue: props.enabled ? 1 : 0.5, duration: 300, useNativeDriver: false }).start();
+    const to = Animated.timing(fade, { toValue: props.enabled ? 1 : 0.5, duration: 300, useNativeDriver: false });
+    to.start();
+    return () => to.stop();
   }, [props.enabled, fade]);
   return (
     <Animated.View style={{ opacity: fade }}>
@@ -124,7 +126,9 @@ export function ZanfirBankTransferScreen({ commonService, onAccountChosen, local
     [],
   );
   useEffect(() => {
-    Animated.timing(fadeConfirm, { toValue: account ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+    const to = Animated.timing(fadeConfirm, { toValue: account ? 1 : 0, duration: 300, useNativeDriver: false });
+    to.start();
+    return () => to.stop();
   }, [account, fadeConfirm]);
 
   const fetchBanks = useCallback(() => {

@@ -88,9 +88,11 @@ export function ZanfirPaymentFormScreen({ commonService, paymentMethod, onOpenHo
   const fade = useRef(new Animated.Value(0)).current;
   useScreenCaptureGuard();
   useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    const fadeIn = Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    fadeIn.start();
     return () => {
       shown.current = false;
+      fadeIn.stop();
     };
   }, [fade]);
 

@@ -52,7 +52,7 @@ test('service with the same guardian at both ends goes to the review with the gu
 
   fireEvent.press(screen.getByRole('switch', { name: "Même personne qu'au départ", checked: false }));
   fireEvent.press(screen.getByTestId('um-consent'));
-  await waitFor(() => expect(screen.queryByText('Champ obligatoire.')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Champ obligatoire.')).not.toBeOnTheScreen());
   await act(async () => {
     fireEvent.press(screen.getByText('Continuer'));
   });

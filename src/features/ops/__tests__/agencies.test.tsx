@@ -187,7 +187,7 @@ describe('the agencies page', () => {
       'Mbuji-Mayi',
     ]);
     await act(async () => fireEvent.press(sheet.getByText('Kinshasa')));
-    await waitFor(() => expect(screen.queryByTestId('agency-3')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('agency-3')).not.toBeOnTheScreen());
     expect(queries().at(-1)).toEqual({ city: 'Kinshasa', limit: '50' });
     sandbox.ctx.state.flights.agencies = sandbox.ctx.state.flights.agencies.filter((a: { city_name: string }) => a.city_name !== 'Goma');
     fireEvent.press(screen.getByTestId('agencies-city'));

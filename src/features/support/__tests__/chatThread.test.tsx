@@ -117,7 +117,7 @@ test('a failed set-up says the chat is unavailable, disables the input, and its 
   expect(await screen.findByText('Chat is temporarily unavailable.')).toBeTruthy();
   expect(screen.getByTestId('quillo-input').props.editable).toBe(false);
   await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
-  await waitFor(() => expect(screen.queryByTestId('quillo-unavailable')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('quillo-unavailable')).not.toBeOnTheScreen());
   expect(sockets.list).toHaveLength(1);
   expect(screen.getByPlaceholderText('Enter your message…')).toBeTruthy();
 });

@@ -92,7 +92,7 @@ describe('the hub', () => {
     fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Bagage retardé');
     fireEvent.changeText(screen.getByTestId('ticket-reference'), ' kvr-7qx2m ');
     await act(async () => fireEvent.press(screen.getByTestId('ticket-send')));
-    await waitFor(() => expect(screen.queryByTestId('support-ticket-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('support-ticket-sheet')).not.toBeOnTheScreen());
     expect(toast(store)).toBe('Demande envoyée — un agent vous recontacte.');
     const sent = sandbox.ctx.records.filter((r) => r.path === '/api/v1/support/create/ticket');
     expect(sent.map((r) => r.body)).toEqual([

@@ -84,7 +84,7 @@ test('the halo runs while the assistant speaks; after the call the transcript sh
   expect(screen.getAllByTestId('voice-turn-assistant')[0]).toBeTruthy();
   expect(screen.getByText('Bonjour, ici l’assistante Kivarel. Comment puis-je vous aider ?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('voice-transcript-close'));
-  await waitFor(() => expect(screen.queryByTestId('voice-transcript-sheet')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('voice-transcript-sheet')).not.toBeOnTheScreen());
 });
 
 test('with reduced motion one still ring stands for the halo', async () => {
