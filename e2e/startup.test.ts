@@ -12,14 +12,14 @@ import { E2E_WEB_DIR, e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
-/** The app's scripts the page has asked for so far, by file name. */
-async function scriptsAsked(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
-      .map((e) => new URL(e.name).pathname.split('/').pop()!),
-  );
+/** Records the app's scripts a page asks for, by file name. (The page's clock is the tests', so its
+ * performance entries are not to be trusted: the requests are counted instead.) */
+function watchScripts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return asked;
 }
 
 /** The areas whose pages come as a chunk of their own, named after the chunk's file. */
@@ -49,19 +49,22 @@ test('the export is split: the first page has only the shell, each area comes as
     `chunks: ${files.join(', ')}`,
   );
 
-  const { page } = await handle.e2e.newPage();
+  const { page, context } = await handle.e2e.newPage();
+  const scripts = watchScripts(page);
+  // No area's chunk can be fetched: the first page shows all the same.
+  await context.route(/\/_expo\/static\/js\/web\/[A-Za-z]+-[0-9a-f]+\.js$/, (route) =>
+    areaOf(new URL(route.request().url()).pathname.split('/').pop()!) ? route.abort('internetdisconnected') : route.continue(),
+  );
   const encodings: string[] = [];
   page.on('response', (r) => {
     if (r.url().includes('/_expo/static/js/web/index-')) encodings.push(r.headers()['content-encoding'] ?? 'none');
   });
   await page.goto('/');
   await page.getByTestId('screen-SplashScreen').waitFor();
-  const atFirstPage = await scriptsAsked(page);
-  assert.ok(atFirstPage.length > 0);
+  // The shell: the module runtime, the common chunk and the entry.
   assert.deepEqual(
-    atFirstPage.filter((f) => areaOf(f) !== null),
-    [],
-    `the first page asked for ${atFirstPage.join(', ')}`,
+    scripts.filter((f) => areaOf(f) === null).map((f) => f.replace(/-[0-9a-f]+\.js$/, '')),
+    ['__expo-metro-runtime', '__common', 'index'],
   );
   // The host compresses the shell's script.
   assert.deepEqual(encodings, ['br']);
