@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession as e2eForTests } from './harness';
+import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession as e2eForTests } from './harness';
 
 // The signed-in traveller's own pages in Chromium against the sandbox, for u-amani signed in
 // through her seeded session, in French: the profile pages, language and display currency,
@@ -110,7 +110,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByRole('button', { name: 'Ajouter un document' }).click();
   await page.getByTestId('document-number').fill('op 44-12398');
   await page.getByRole('button', { name: /^Date d’expiration/ }).click();
-  const now = new Date();
+  const now = new Date(TEST_NOW_MS);
   const soon = new Date(now.getFullYear(), now.getMonth() + 2, 15);
   await pickDate(page, soon, now.getMonth());
   await page.getByRole('button', { name: 'Enregistrer' }).click();

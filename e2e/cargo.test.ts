@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession, type StorageSeed } from './harness';
+import { e2eSession, onSandboxClock, pathOf, signedInSeed, type StorageSeed } from './harness';
 
 // Cargo in Chromium against the sandbox, in French: a quote turned into a booking request and
 // cancelled from "My shipments", a shipment opened to its tracking, and a guest tracking an air
@@ -28,6 +28,7 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000) {
 async function kinshasaPage(seed: StorageSeed): Promise<Page> {
   const { browser, sandbox } = handle.e2e;
   const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 }, timezoneId: 'Africa/Kinshasa' });
+  await onSandboxClock(context, sandbox);
   await context.addInitScript((st: StorageSeed) => {
     if (sessionStorage.getItem('__kvr_seeded')) return;
     for (const [k, v] of Object.entries(st.local ?? {})) localStorage.setItem(k, v);

@@ -40,6 +40,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * Starts the pages' clock of a context at the sandbox's "now" (a reset puts the sandbox back on the
+ * test instant); it flows from there, so that animations and timers still run.
+ */
+export async function onSandboxClock(context: BrowserContext, sandbox: RunningSandbox): Promise<void> {
+  await context.clock.install({ time: sandbox.clock.now() });
+}
+
 export interface StorageSeed {
   /** localStorage entries: the preferences store of the web build. */
   local?: Record<string, string>;
@@ -51,7 +59,11 @@ export interface E2E {
   sandbox: RunningSandbox;
   browser: Browser;
   /** A fresh browser context (empty storage) with the given storage seeded before the app loads. */
-  newPage(seed?: StorageSeed): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * `realClock` leaves the page on the real clock: the installed clock also replaces `performance`, whose
+   * resource timings the start-up tests read (they do not depend on the date).
+   */
+  newPage(seed?: StorageSeed, options?: { realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
@@ -70,12 +82,10 @@ export async function startE2E(): Promise<E2E> {
   return {
     sandbox,
     browser,
-    async newPage(seed = {}) {
+    async newPage(seed = {}, options = {}) {
       const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
-      // The page's clock starts at the sandbox's "now" (a reset puts the sandbox back on the test
-      // instant) and flows from there, so that animations and timers still run.
-      await context.clock.install({ time: sandbox.clock.now() });
+      if (!options.realClock) await onSandboxClock(context, sandbox);
       await context.addInitScript((s: StorageSeed) => {
         // Only on the first load of this context: a reload keeps what the app wrote.
         if (sessionStorage.getItem('__kvr_seeded')) return;

@@ -37,7 +37,7 @@ async function nextTrip(): Promise<Json> {
     headers: { authorization: `Bearer ${signedIn.session!['kvr.auth.access_token']}` },
   });
   const list = ((await res.json()) as Json).data as Json[];
-  const now = Date.now();
+  const now = sb.clock.now();
   return list
     .filter((b) => b.flight && Date.parse(b.flight.departure_at) > now && ['confirmed', 'checked_in'].includes(b.status))
     .sort((a, b) => Date.parse(a.flight.departure_at) - Date.parse(b.flight.departure_at))[0]!;

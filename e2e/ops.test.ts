@@ -1,7 +1,7 @@
 import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { e2eSession, pathOf, signedInSeed, type StorageSeed } from './harness';
+import { e2eSession, onSandboxClock, pathOf, signedInSeed, type StorageSeed } from './harness';
 
 // The flight-information pages in Chromium against the sandbox, for u-amani signed in, in French: a
 // flight's status, the weekly programme booked from a row, the agencies by city and by position, the
@@ -30,6 +30,7 @@ async function openPage(zone = 'Europe/Paris', bridgeSetup?: 'refuse-position'):
   const { browser, sandbox } = handle.e2e;
   const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 }, timezoneId: zone });
   contexts.push(context);
+  await onSandboxClock(context, sandbox);
   await context.addInitScript((s: StorageSeed) => {
     if (sessionStorage.getItem('__kvr_seeded')) return;
     for (const [k, v] of Object.entries(s.local ?? {})) localStorage.setItem(k, v);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession } from './harness';
 import { fillPassenger, mealFlight, throughExtras } from './bookingJourney';
 
 const handle = e2eSession();
@@ -246,7 +246,7 @@ test('the wizard: a child goes through "/minor" with the service and guardians, 
   await throughExtras(page, flight);
   await page.getByTestId('meal-step').waitFor();
   await page.getByTestId('meal-continue').click();
-  await fillPassenger(page, new Date().getFullYear() - 8);
+  await fillPassenger(page, new Date(TEST_NOW_MS).getFullYear() - 8);
   await page.getByTestId('minor-step').waitFor();
   await page.getByTestId('um-choice-service').click();
   await page.getByTestId('um-departure-name').fill('Mireille Ngoy');

@@ -12,8 +12,7 @@ import { E2E_WEB_DIR, e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
-/** Records the app's scripts a page asks for, by file name. (The page's clock is the tests', so its
- * performance entries are not to be trusted: the requests are counted instead.) */
+/** Records the app's scripts a page asks for, by file name. */
 function watchScripts(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (r) => {
@@ -49,7 +48,7 @@ test('the export is split: the first page has only the shell, each area comes as
     `chunks: ${files.join(', ')}`,
   );
 
-  const { page, context } = await handle.e2e.newPage();
+  const { page, context } = await handle.e2e.newPage({}, { realClock: true });
   const scripts = watchScripts(page);
   // No area's chunk can be fetched: the first page shows all the same.
   await context.route(/\/_expo\/static\/js\/web\/[A-Za-z]+-[0-9a-f]+\.js$/, (route) =>
@@ -71,7 +70,10 @@ test('the export is split: the first page has only the shell, each area comes as
 });
 
 test('a deep link to the sign-in page fetches the auth chunk only; the other areas follow once it is idle', async () => {
-  const { page } = await handle.e2e.newPage({ local: { 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } });
+  const { page } = await handle.e2e.newPage(
+    { local: { 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } },
+    { realClock: true },
+  );
   const asked = watchAreas(page);
   await page.goto('/signin');
   await page.getByText('Bon retour').waitFor();
@@ -83,7 +85,7 @@ test('a deep link to the sign-in page fetches the auth chunk only; the other are
 });
 
 test('a deep link to the seat step fetches the booking chunk and shows the step', async () => {
-  const { page } = await handle.e2e.newPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn, { realClock: true });
   const asked = watchAreas(page);
   await page.goto('/seat');
   await page.getByText('Choisissez votre siège').waitFor();
@@ -94,7 +96,7 @@ test('a deep link to the seat step fetches the booking chunk and shows the step'
 });
 
 test('a page whose code cannot be fetched shows the error page; its retry loads the page', async () => {
-  const { page, context } = await handle.e2e.newPage(signedIn);
+  const { page, context } = await handle.e2e.newPage(signedIn, { realClock: true });
   let refused = 0;
   await context.route('**/_expo/static/js/web/booking-*.js', async (route) => {
     if (refused < 1) {
@@ -112,7 +114,7 @@ test('a page whose code cannot be fetched shows the error page; its retry loads 
 });
 
 test('the first page shows while the fonts are still on their way', async () => {
-  const { page, context } = await handle.e2e.newPage();
+  const { page, context } = await handle.e2e.newPage({}, { realClock: true });
   const held: (() => Promise<void>)[] = [];
   await context.route('**/*.ttf', (route) => {
     held.push(() => route.continue());

@@ -78,14 +78,14 @@ let testDate: DateConstructor | null = null;
  * Puts the app's Date on the test instant (or `at`), running on from there; timers stay real. A test
  * that needs to drive timers calls `jest.useFakeTimers()` itself, which starts at the same instant.
  */
-export function useTestClock(at: string | number = TEST_NOW_MS): void {
+export function startTestClock(at: string | number = TEST_NOW_MS): void {
   jest.useFakeTimers({ now: typeof at === 'number' ? at : Date.parse(at), advanceTimers: true, doNotFake: [...REAL_TIMERS] });
   testDate = globalThis.Date;
 }
 
 /** The test clock again unless it still runs (a test may have put the real or fully fake timers in). */
 function keepTestClock(): void {
-  if (globalThis.Date !== testDate) useTestClock();
+  if (globalThis.Date !== testDate) startTestClock();
 }
 
 const running = new Set<RunningSandbox>();
@@ -112,7 +112,7 @@ export async function settle(ms = 30): Promise<void> {
  * same instant; the caller closes it.
  */
 export async function startTestSandbox(): Promise<TestSandbox> {
-  useTestClock();
+  startTestClock();
   const sb = await startSandbox({ now: TEST_NOW });
   running.add(sb);
   const close = sb.close;

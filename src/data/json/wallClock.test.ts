@@ -1,5 +1,6 @@
 import { fr } from 'date-fns/locale/fr';
 import { formatWallClock, toWallClock, wallClockTime } from './wallClock';
+import type * as WallClockModule from './wallClock';
 
 describe('wall-clock formatting', () => {
   test.each([
@@ -16,4 +17,18 @@ describe('wall-clock formatting', () => {
     expect(wallClockTime(local)).toBe('00:30');
     expect(formatWallClock(local, 'd MMMM', { locale: fr })).toBe('2 mars');
   });
+});
+
+test('formats the wall clock when the module was loaded under a replaced Date (a test clock)', () => {
+  // A fake Date's constructor hands back a plain Date, which would format in the phone's zone.
+  jest.useFakeTimers();
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded again, under the fake Date
+      const fresh = require('./wallClock') as typeof WallClockModule;
+      expect(fresh.formatWallClock(new Date('2026-12-26T09:15:00Z'), 'd MMM HH:mm', { locale: fr })).toBe('26 déc. 09:15');
+    });
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -6,6 +6,11 @@ import { format, type FormatOptions } from 'date-fns/format';
 
 /** A Date whose local getters read its UTC fields, so date-fns formats the wall-clock value as is. */
 class WallClockDate extends Date {
+  constructor(ms: number) {
+    super(ms);
+    // A replaced global Date (a test's clock) hands back a plain Date from its constructor; keep ours.
+    if (Object.getPrototypeOf(this) !== new.target.prototype) Object.setPrototypeOf(this, new.target.prototype);
+  }
   override getFullYear() {
     return this.getUTCFullYear();
   }

@@ -1,6 +1,6 @@
 import { FlightRepository } from '@data/flights/flightRepository';
 import { MinorRefusal } from '@features/minor';
-import { testSandbox } from '@test/sandbox';
+import { TEST_NOW_MS, testSandbox } from '@test/sandbox';
 
 // The booking request's refusals as the sandbox gives them, read as the booking steps read them: a minor
 // refusal points at its field, a birth-date refusal at the passenger step. (The sandbox's own rules are
@@ -16,7 +16,7 @@ describe('refusals of POST /flights/bookings/create', () => {
     flightId = (await repo.search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!.id;
   });
 
-  const year = new Date().getFullYear();
+  const year = new Date(TEST_NOW_MS).getFullYear();
   const passenger = (birthYear?: number) => ({
     first_name: 'Amani',
     last_name: 'Mukendi',

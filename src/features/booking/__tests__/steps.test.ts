@@ -102,7 +102,8 @@ describe('extras: the meal-step decision', () => {
 });
 
 describe('passenger: the minor-step decision', () => {
-  const year = new Date().getFullYear();
+  // the flight of `setup()` departs in March 2027: ages count from then, whatever the day of the run
+  const year = 2027;
   const form = (age: number | undefined): PassengerForm => ({
     first: ' Amani ',
     last: 'Mukendi',
