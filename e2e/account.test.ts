@@ -247,3 +247,124 @@ test('deletion scheduled, signed out, signed in again on the restore page, resto
   assert.equal(pathOf(page), '/home');
   assert.equal(state().core.users['u-amani'].account_status, 'active');
 });
+
+/** Whether the element is within the page's viewport. */
+const inView = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+
+test('a refused save scrolls to its error and keeps what was typed: personal details, then a passenger', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.setViewportSize({ width: 412, height: 740 });
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Informations personnelles' }).click();
+  await page.getByTestId('personal-first').fill('Amani-Grâce');
+  await page
+    .getByTestId('profile-page-scroll')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 0));
+  const refusal = 'Le service des profils est momentanément indisponible.';
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ path: '/api/v1/flights/update/traveller-profile', status: 503, body: { message: refusal }, times: 1 }),
+  });
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText(refusal).waitFor();
+  await waitForAsync(() => inView(page, refusal), 'the error scrolled into view');
+  // Said by the screen reader as it appears.
+  await page.getByRole('alert').filter({ hasText: refusal }).waitFor();
+  assert.equal(await page.getByTestId('personal-first').inputValue(), 'Amani-Grâce');
+  await back(page);
+
+  await page.getByRole('button', { name: 'Passagers enregistrés' }).click();
+  await page.getByRole('button', { name: 'Ajouter un passager' }).click();
+  await page.getByTestId('passenger-first').fill('Ilunga');
+  await page.getByTestId('passenger-last').fill('Kasongo');
+  await page.getByTestId('passenger-phone').fill('12');
+  // Back at the top of the form, as a traveller who checks the names before saving.
+  await page
+    .getByTestId('profile-page-scroll')
+    .last()
+    .evaluate((el) => el.scrollTo(0, 0));
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const phoneError = /^Saisissez un numéro valide, par exemple/;
+  await page.getByText(phoneError).waitFor();
+  await waitForAsync(
+    () =>
+      page.getByText(phoneError).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= window.innerHeight;
+      }),
+    'the phone error scrolled into view',
+  );
+  assert.equal(requests('/flights/create/saved-passenger').length, 0);
+  assert.equal(await page.getByTestId('passenger-first').inputValue(), 'Ilunga');
+});
+
+async function waitForAsync(check: () => Promise<boolean>, what: string, ms = 5_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+test('a reloaded edit form stays an edit of its record: saving updates it, nothing is added', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Passagers enregistrés' }).click();
+  await page.getByRole('button', { name: /^Jean-Pierre Mukendi/ }).click();
+  await page.getByRole('heading', { name: 'Modifier le passager' }).waitFor();
+  assert.equal(pathOf(page), '/profile/passengers/form?id=pax-1002');
+  await page.reload();
+  await page.getByRole('heading', { name: 'Modifier le passager' }).waitFor();
+  assert.equal(await page.getByTestId('passenger-first').inputValue(), 'Jean-Pierre');
+  await page.getByTestId('passenger-first').fill('Jean-Paul');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText('Passager enregistré').waitFor();
+  assert.equal(requests('/flights/create/saved-passenger').length, 0);
+  assert.equal((requests('/flights/update/saved-passenger')[0]!.body as Json).passenger_id, 'pax-1002');
+  const passengers = state().profile.users['u-amani'].passengers as Json[];
+  assert.deepEqual(
+    passengers.map((p) => p.first_name),
+    ['Tshala', 'Jean-Paul'],
+  );
+
+  await page.goto('/profile/documents/form?id=doc-502');
+  await page.getByRole('heading', { name: 'Modifier le document' }).waitFor();
+  assert.equal(await page.getByTestId('document-number').inputValue(), '19FV44210');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByText('Document enregistré').waitFor();
+  assert.equal(requests('/flights/create/travel-document').length, 0);
+  assert.equal((requests('/flights/update/travel-document')[0]!.body as Json).document_id, 'doc-502');
+
+  // A record that is no longer there says so, with no form to add one.
+  await page.goto('/profile/passengers/form?id=pax-gone');
+  await page.getByText('Ce passager n’est plus enregistré.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Enregistrer' }).count(), 0);
+});
+
+test('an open sheet leaves the page behind it out of reach, and closes by its named close button', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Moyens de paiement' }).click();
+  await page.getByRole('button', { name: 'Ajouter un numéro' }).click();
+  const sheet = page.getByTestId('momo-sheet');
+  await sheet.waitFor();
+  const add = page.getByTestId('payment-add');
+  assert.equal(await add.evaluate((el) => el.closest('[inert]') !== null), true, 'the page behind the sheet is not inert');
+  // Out of the screen reader's reach too: the page's button is gone from the accessibility tree.
+  assert.equal(await page.getByRole('button', { name: 'Ajouter un numéro' }).count(), 0);
+  // The keyboard stays in the sheet.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    assert.equal(await sheet.evaluate((el) => el.contains(document.activeElement)), true, 'the focus left the sheet');
+  }
+  await page.getByTestId('momo-close').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await add.evaluate((el) => el.closest('[inert]') !== null), false);
+  await page.getByRole('button', { name: 'Ajouter un numéro' }).waitFor();
+  assert.equal(requests('/flights/create/payment-method').length, 0);
+});

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, e2eSession } from './harness';
+import { pathOf, e2eSession, signedInSeed } from './harness';
 
 // The ways into the app, in Chromium against the sandbox, in French: the first launch through the
 // welcome carousel and registration, the password sign-in with its e-mailed code, the four-step
@@ -161,9 +161,24 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Saisissez votre adresse e-mail ou votre identifiant.').waitFor();
   await page.getByLabel('IDENTIFIANT', { exact: true }).fill(' Amani.K ');
+  // A refusal first; then a double tap while the answer takes its time: the second tap falls on
+  // the same button, never on the sign-in link below it.
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]),
+  });
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
+  await page.getByText('Service indisponible').waitFor();
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 }),
+  });
+  const mark = urls.length;
+  await page.getByRole('button', { name: 'Envoyer le code' }).dblclick();
 
   await page.getByTestId('screen-ResetOtpScreen').waitFor();
+  assert.ok(!urls.slice(mark).some((u) => pathOf(u).startsWith('/signin')), 'the second tap opened sign-in');
+  assert.equal(requests('/auth/init-reset-password').length, 2);
   assert.equal(pathOf(page), '/reset/otp');
   await page.getByText('Un code à 6 chiffres a été envoyé pour le compte amani.k.').waitFor();
   await typeCode(page, '123456');
@@ -224,6 +239,9 @@ test('guest mode: guarded pages send to sign-in with their path, and no call car
     await page.goto(guarded);
     await page.getByTestId('screen-SignInScreen').waitFor();
     assert.equal(pathOf(page), `/signin?from=${encodeURIComponent(guarded)}`);
+    await page.getByText('Connectez-vous pour continuer — vous reviendrez là où vous étiez.').waitFor();
+    // A plain guarded link is no expiry.
+    assert.equal(await page.getByText('Votre session a expiré. Reconnectez-vous pour continuer.').count(), 0);
     // A guest may leave the sign-in page for home.
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('screen-HomeScreen').waitFor();
@@ -290,3 +308,53 @@ test('a reload or a link to a code or reset page without its stage starts over, 
   await page.getByTestId('screen-SignInScreen').waitFor();
   assert.equal(pathOf(page), '/signin');
 });
+
+/** Once the page's own loads are over: no call reached the sandbox for a while. */
+async function quiet(ms = 800) {
+  const records = handle.e2e.sandbox.ctx.records;
+  let count = -1;
+  while (count !== records.length) {
+    count = records.length;
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
+
+const expiredNotice = 'Votre session a expiré. Reconnectez-vous pour continuer.';
+const guardNotice = 'Connectez-vous pour continuer — vous reviendrez là où vous étiez.';
+
+// In each area, a tap that opens a page whose first call the backend refuses (the session ended
+// meanwhile): sign-in with the way back and the notice, and the sign-in that follows works at once.
+for (const area of [
+  {
+    name: 'account',
+    start: '/profile',
+    tap: (p: Page) => p.getByRole('button', { name: 'Informations personnelles' }),
+    lands: '/profile/personal',
+  },
+  { name: 'trips', start: '/trips', tap: (p: Page) => p.getByTestId('trip-open-BK-1001'), lands: '/trips/detail/BK-1001' },
+  { name: 'support', start: '/support', tap: (p: Page) => p.getByRole('button', { name: /^Mes demandes/ }), lands: '/support/tickets' },
+  { name: 'cargo', start: '/cargo', tap: (p: Page) => p.getByRole('button', { name: 'Mes envois' }), lands: '/cargo/mine' },
+  { name: 'home', start: '/home', tap: (p: Page) => p.getByTestId('home-bell'), lands: '/alerts' },
+]) {
+  test(`${area.name}: a session ended on the server sends the tap to sign-in once, with the notice, and signing in again returns`, async () => {
+    const { page } = await handle.e2e.newPage(signedInSeed());
+    await page.goto(area.start);
+    await area.tap(page).waitFor();
+    await quiet();
+    const sessions = handle.e2e.sandbox.ctx.state.sessions as Record<string, string>;
+    for (const token of Object.keys(sessions)) if (sessions[token] === 'u-amani') delete sessions[token];
+    await area.tap(page).click();
+    const from = `/signin?from=${encodeURIComponent(area.lands)}`;
+    await page.waitForURL((u) => pathOf(u.toString()) === from, { timeout: 10_000 });
+    await page.getByText(expiredNotice).waitFor();
+    await page.getByText(guardNotice).waitFor();
+    assert.equal(requests('/auth/logout').length, 1);
+
+    await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
+    await page.getByRole('button', { name: 'Suivant' }).click({ timeout: 5_000 });
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
+    await page.getByRole('button', { name: 'Se connecter', exact: true }).click({ timeout: 5_000 });
+    await typeCode(page, '123456');
+    await page.waitForURL((u) => pathOf(u.toString()) === area.lands, { timeout: 10_000 });
+  });
+}

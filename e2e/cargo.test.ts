@@ -234,3 +234,41 @@ test('a guest tracks an air waybill without signing in; an unknown number says s
   await waitFor(() => pathOf(page).startsWith('/signin'), 'the sign-in');
   assert.equal(new URL(page.url()).searchParams.get('from'), '/cargo/mine');
 });
+
+test('"My shipments" answered with malformed JSON says it failed, never "no request"; Retry lists them and a pull asks again', async () => {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      path: '/api/v1/cargo/bookings/mine',
+      status: 200,
+      raw: '{"success": true, "data": [{"booking_id": "CB-10',
+      times: 1,
+    }),
+  });
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.goto('/cargo');
+  await page.getByRole('button', { name: 'Mes envois' }).click();
+  const failed = page.getByTestId('cargo-requests-error');
+  await failed.getByText('Une erreur est survenue.').waitFor();
+  assert.equal(await page.getByText('Aucune demande de réservation pour le moment.').count(), 0);
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  const list = page.getByTestId('cargo-requests');
+  await list
+    .getByText(/CB-1002/)
+    .first()
+    .waitFor();
+  assert.equal(requests('/cargo/bookings/mine').length, 2);
+
+  // The list is pulled down with the mouse, as a person pulls to refresh.
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
+  await page.mouse.up();
+  await waitFor(() => requests('/cargo/bookings/mine').length === 3, 'the list asked again by the pull');
+  await list
+    .getByText(/CB-1002/)
+    .first()
+    .waitFor();
+});

@@ -136,3 +136,38 @@ test('the FAQ from the support hub: the search filters the answers, a question u
   await faq.getByText('Puis-je changer la date de mon vol ?').waitFor();
   assert.equal(handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/content/faq').length, 1);
 });
+
+test('a next trip that cannot be loaded says so with Retry, never "no upcoming trips"; Retry shows the trip', async () => {
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 }),
+  });
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openHome(page);
+  const failed = page.getByTestId('home-trip-failed');
+  await failed.getByText('Impossible de charger votre prochain voyage.').waitFor();
+  assert.equal(await page.getByText('Aucun voyage à venir').count(), 0);
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  const trip = await nextTrip();
+  await page.getByTestId('home-next-trip').getByText(trip.flight.flight_number, { exact: true }).waitFor();
+});
+
+/** Whether two boxes share any area. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('on a 390 px screen the header’s aircraft, once landed, covers none of the header’s text', async () => {
+  const { page } = await handle.e2e.newPage(guest);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page);
+  const hero = page.getByTestId('home-hero');
+  const plane = hero.getByRole('img', { name: 'Appareil' });
+  await plane.waitFor();
+  await page.waitForTimeout(1500);
+  const planeBox = (await plane.boundingBox())!;
+  for (const text of [page.getByTestId('home-headline'), hero.getByRole('button', { name: 'Réserver' }), hero.getByText('Visiteur')]) {
+    const box = (await text.boundingBox())!;
+    assert.ok(!overlap(planeBox, box), `the aircraft ${JSON.stringify(planeBox)} covers ${JSON.stringify(box)}`);
+  }
+});

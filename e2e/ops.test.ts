@@ -22,13 +22,22 @@ afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
 });
 
+/** Where the browser says the traveller is, when it is allowed to say (Kinshasa, Gombe). */
+const HERE = { latitude: -4.3217, longitude: 15.3125 };
+
 /**
- * A page in a fresh context of the given zone, with the storage seeded before the app loads, links
- * handed to another app captured instead of opened, and `bridgeSetup` run on the test bridge first.
+ * A page in a fresh context of the given zone, with the storage seeded before the app loads and links
+ * handed to another app captured instead of opened. The browser's position is allowed only with
+ * `position` "allowed"; otherwise the browser refuses it when the app asks.
  */
-async function openPage(zone = 'Europe/Paris', bridgeSetup?: 'refuse-position'): Promise<Page> {
+async function openPage(zone = 'Europe/Paris', position?: 'allowed'): Promise<Page> {
   const { browser, sandbox } = handle.e2e;
-  const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 }, timezoneId: zone });
+  const context = await browser.newContext({
+    baseURL: sandbox.url,
+    viewport: { width: 412, height: 915 },
+    timezoneId: zone,
+    ...(position === 'allowed' ? { permissions: ['geolocation'], geolocation: HERE } : {}),
+  });
   contexts.push(context);
   await onSandboxClock(context, sandbox);
   await context.addInitScript((s: StorageSeed) => {
@@ -45,13 +54,6 @@ async function openPage(zone = 'Europe/Paris', bridgeSetup?: 'refuse-position'):
       return null;
     }) as typeof window.open;
   });
-  if (bridgeSetup === 'refuse-position') {
-    await context.addInitScript(() => {
-      window.__kvrTestBridgeSetup = (bridge) => {
-        (bridge.position as unknown as { permission: string }).permission = 'deniedForever';
-      };
-    });
-  }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto('/home');
@@ -112,13 +114,14 @@ for (const zone of ZONES) {
     await timeline.getByText(`Prév. ${dep}`).waitFor();
     await timeline.getByText('Arrivée à Lubumbashi').waitFor();
 
-    // A delayed flight past its departure time is not shown as departed.
+    // A delayed flight follows the clock: 30 minutes past its departure time it is in the air.
     await page.getByTestId('status-number').fill('kv 4822');
     await page.getByTestId('status-number').press('Enter');
     await page.getByTestId('status-departure').getByText('Porte A3 · Retardé').waitFor();
     const delayed = await backendAnswer('/flights/fetch/flight-status?flight_number=KV4822');
     await timeline.getByText(stationTime(delayed.departure_at, '+01:00'), { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('status-progress').getAttribute('aria-label'), '0 %');
+    await waitFor(async () => (await timeline.getByTestId('timeline-dot-done').count()) === 2, 'two stages done');
+    assert.notEqual(await page.getByTestId('status-progress').getAttribute('aria-label'), '0 %');
 
     await page.getByTestId('status-number').fill('KV 9999');
     await page.getByTestId('status-search').click();
@@ -188,17 +191,40 @@ for (const zone of ZONES) {
   });
 }
 
+test('a cancelled flight 25 minutes before its time: the red pill, an empty bar, and no countdown to a departure', async () => {
+  const page = await openPage();
+  await page.getByTestId('home-action-status').click();
+  await page.getByTestId('status-result').waitFor();
+  await page.getByTestId('status-number').fill('KV 4824');
+  await page.getByTestId('status-search').click();
+  const header = page.getByTestId('status-header');
+  await header.getByText('ANNULÉ').waitFor();
+  await header.getByText('KV4824', { exact: false }).waitFor();
+  assert.equal(await page.getByTestId('status-progress').getAttribute('aria-label'), '0 %');
+  const timeline = page.getByTestId('status-timeline');
+  await timeline.getByText('Annulé', { exact: true }).waitFor();
+  assert.equal(await timeline.getByText(/^Dans \d+ min$/).count(), 0);
+  assert.equal(await timeline.getByText(/^Prév\. \d\d:\d\d$/).count(), 1);
+  // The stages follow the clock: 25 minutes before departure is past the 40-minute boarding time.
+  assert.equal(await timeline.getByTestId('timeline-dot-done').count(), 1);
+  assert.equal(await timeline.getByTestId('timeline-dot-current').count(), 1);
+});
+
 test('agencies by city: the sheet’s city, then directions and a call captured as links', async () => {
   handle.e2e.sandbox.reset('flight-info');
-  const page = await openPage('Europe/Paris', 'refuse-position');
+  const page = await openPage('Europe/Paris');
   await page.getByTestId('tab-agencies').click();
   await page.getByText('Recherche par ville — aucune localisation nécessaire.').waitFor();
   await page.getByTestId('agency-6').waitFor();
   assert.deepEqual(records('/flights/fetch/agencies').at(-1)!.query, { limit: '50' });
-  // Goma has no coordinates and an extension in its number, Kisangani a latitude out of range.
+  // Goma has no coordinates, Kisangani a latitude out of range; Goma's number has an extension,
+  // dialled after a pause.
   assert.equal(await page.getByTestId('agency-4').getByTestId('agency-directions').count(), 0);
-  assert.equal(await page.getByTestId('agency-4').getByTestId('agency-call').count(), 0);
   assert.equal(await page.getByTestId('agency-5').getByTestId('agency-directions').count(), 0);
+  await page.getByTestId('agency-4').getByRole('button', { name: 'Appeler' }).click();
+  await waitFor(async () => (await openedLinks(page)).length === 1, 'the call to Goma');
+  assert.deepEqual(await openedLinks(page), ['tel:+243975550301,12']);
+  await page.evaluate(() => ((window as unknown as { __opened: string[] }).__opened.length = 0));
 
   await page.getByTestId('agencies-city').click();
   await page.getByTestId('city-sheet').getByRole('radio', { name: 'Kinshasa' }).click();
@@ -213,9 +239,9 @@ test('agencies by city: the sheet’s city, then directions and a call captured 
   assert.equal(pathOf(page), '/agencies');
 });
 
-test('agencies by position: around it at 10 km, then 25 km, then back to the search by city', async () => {
+test('agencies by position: where the browser says, at 10 km, then 25 km, then back to the search by city', async () => {
   handle.e2e.sandbox.reset('flight-info');
-  const page = await openPage();
+  const page = await openPage('Europe/Paris', 'allowed');
   await page.getByTestId('tab-agencies').click();
   await page.getByText('AUTOUR DE MOI').waitFor();
   await page.getByTestId('agency-1').getByText('à 2.0 km').waitFor();

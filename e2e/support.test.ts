@@ -10,7 +10,7 @@ import { pathOf, signedInSeed, e2eSession } from './harness';
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const admin = () => chatAdmin(handle.e2e.sandbox.ctx);
-const CHAT_KEY = 'quillo_chat.session.kivarel.u-2damani._default';
+const CHAT_KEY = 'quillo_chat.session.kivarel.u-amani._default';
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000) {
   const end = Date.now() + ms;
@@ -223,4 +223,78 @@ test('an urgent ticket: the sheet’s checks, a refusal that keeps the values, t
   await first.getByText('Ouverte').waitFor();
   await first.getByText('KVR-7QX2M').waitFor();
   assert.equal(await page.getByTestId('support-ticket').count(), 3);
+});
+
+/** Drags the list down from near its top with the mouse, as a person pulls a list to refresh it. */
+async function pullDown(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('"My requests" answered with malformed JSON says it failed, never "no requests"; a pull and Retry ask again', async (t) => {
+  const page = await newPage(t);
+  await fault({ path: '/api/v1/support/fetch/my-tickets', status: 200, raw: '{"data": [{"subject": "Bagage endom', times: 2 });
+  await page.goto('/support');
+  await page.getByRole('button', { name: 'Mes demandes' }).click();
+  await page.getByText('Impossible de charger vos demandes.').waitFor();
+  assert.equal(await page.getByText("Vous n'avez encore aucune demande de support.").count(), 0);
+
+  // Pulled down in the browser: asked again (and malformed again).
+  const asked = () => handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/support/fetch/my-tickets').length;
+  await pullDown(page, 'support-tickets-scroll');
+  await waitFor(() => asked() === 2, 'the list asked again by the pull');
+  await page.getByText('Impossible de charger vos demandes.').waitFor();
+
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  const first = page.getByTestId('support-ticket').first();
+  await first.getByText('Bagage endommagé à l’arrivée').waitFor();
+  await first.getByText('En cours').waitFor();
+  assert.equal(asked(), 3);
+});
+
+test('a long message sent in the chat leaves the last reply in view above the input bar', async (t) => {
+  const page = await newPage(t);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openChat(page);
+  const long = Array.from({ length: 700 }, (_, i) => `mot${i}`).join(' ');
+  await say(page, 'Bonjour');
+  await page
+    .getByText(/assistant virtuel de Kivarel/)
+    .first()
+    .waitFor();
+  await say(page, long);
+  const replies = page.getByText(/assistant virtuel de Kivarel/);
+  await replies.nth(1).waitFor({ state: 'attached' });
+  // Give the list the time to measure the tall rows; it must have followed its true end.
+  await page.waitForTimeout(600);
+  const last = (await replies.last().boundingBox())!;
+  const list = (await page.getByTestId('quillo-thread-list').boundingBox())!;
+  const input = (await page.getByTestId('quillo-input').boundingBox())!;
+  assert.ok(last.y >= list.y, `the reply's top ${last.y} is below the list's top ${list.y}`);
+  assert.ok(
+    last.y + last.height <= list.y + list.height + 1,
+    `the reply ends at ${last.y + last.height}, the list at ${list.y + list.height}`,
+  );
+  assert.ok(last.y + last.height <= input.y, `the reply ends at ${last.y + last.height}, the input starts at ${input.y}`);
+});
+
+test('on a 360 px screen the support hub’s aircraft covers neither its title nor its line', async (t) => {
+  const page = await newPage(t);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/support');
+  const title = page.getByText('Comment pouvons-nous aider ?');
+  await title.waitFor();
+  await page.waitForTimeout(1400);
+  const plane = (await page.getByRole('img', { name: 'Appareil' }).boundingBox())!;
+  for (const text of [title, page.getByText('Notre équipe est disponible 24/7 à chaque étape de votre voyage.')]) {
+    const box = (await text.boundingBox())!;
+    const covered =
+      plane.x < box.x + box.width && box.x < plane.x + plane.width && plane.y < box.y + box.height && box.y < plane.y + plane.height;
+    assert.ok(!covered, `the aircraft ${JSON.stringify(plane)} covers ${JSON.stringify(box)}`);
+  }
 });

@@ -95,7 +95,9 @@ test('check-in with airport taxes: paid through the payment step, then the board
   await openTrip(page, 'BK-1002');
   await page.getByTestId('trip-row-checkin').click();
   await page.getByText("Taxes d'aéroport", { exact: true }).waitFor();
-  await page.getByText('Ces taxes sont obligatoires : réglez-les pour vous enregistrer.').waitFor();
+  // To be settled before check-in, but skippable: "Skip" is offered and the taxes are not called mandatory.
+  await page.getByRole('button', { name: 'Ignorer' }).waitFor();
+  assert.equal(await page.getByText('Ces taxes sont obligatoires : réglez-les pour vous enregistrer.').count(), 0);
   await page.getByTestId('checkin-consent').click();
   assert.equal(await page.getByTestId('checkin-submit').getAttribute('aria-disabled'), 'true');
 
@@ -171,4 +173,44 @@ test('a date change with a fee is paid through the payment step; left unpaid, it
   await page.getByText('Retour au voyage').click();
   await page.getByText(`Kinshasa · ${stationTime(flight.departure_at, flight.origin_utc_offset)}`).waitFor();
   assert.equal(pathOf(page), '/trips/detail/BK-1001');
+});
+
+test('a boarding pass without a barcode encodes the booking reference in its QR code', async () => {
+  booking('BK-1003').boarding_barcode = null;
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openTrip(page, 'BK-1003');
+  await page.getByTestId('trip-row-boarding').click();
+  await page.getByTestId('boarding-pnr').getByText('KVR-AMK2C').waitFor();
+  const expected = QRCode.create('KVR-AMK2C', { errorCorrectionLevel: 'L' }).modules;
+  const drawn = await drawnModules(page.getByTestId('boarding-qr'), expected.size);
+  assert.deepEqual(
+    drawn,
+    Array.from(expected.data, (m) => m === 1),
+    'the QR code drawn is not the one of the booking reference',
+  );
+});
+
+test('a refused check-in: the notice leaves the check-in button usable, and the next try checks in', async () => {
+  const { page } = await handle.e2e.newPage(signedIn);
+  await openTrip(page, 'BK-1009');
+  await page.getByTestId('trip-row-checkin').click();
+  await page.getByTestId('checkin-consent').click();
+  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    body: JSON.stringify({
+      path: '/api/v1/flights/bookings/check-in',
+      status: 503,
+      body: { message: 'Service momentanément indisponible' },
+      times: 1,
+    }),
+  });
+  await page.getByTestId('checkin-submit').click();
+  await page.getByText('Service momentanément indisponible').waitFor();
+  // The notice is still on show: it floats above the button, which stays reachable.
+  const bar = (await page.getByTestId('snack-bar').boundingBox())!;
+  const button = (await page.getByTestId('checkin-submit').boundingBox())!;
+  assert.ok(bar.y + bar.height <= button.y, `the notice (to ${bar.y + bar.height}) covers the button (from ${button.y})`);
+  await page.getByTestId('checkin-submit').click({ timeout: 3_000 });
+  await page.getByRole('heading', { name: "Carte d'embarquement" }).waitFor();
+  await waitFor(() => pathOf(page) === '/boarding/BK-1009', 'the boarding pass');
 });

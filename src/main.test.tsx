@@ -2,6 +2,7 @@ import { captureDebugLog } from '@core/log';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryPushMessaging } from '@platform/push';
 import { createPlatform } from '@platform/createPlatform';
+import type * as PlatformModule from '@platform/createPlatform';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
@@ -70,4 +71,28 @@ test('ensureAdsDeviceId keeps a stored id and mints a 22-character base64url one
   expect(id).toMatch(/^[A-Za-z0-9_-]{22}$/);
   expect(await ensureAdsDeviceId(prefs)).toBe(id);
   expect(prefs.getString('kvr.ads.device_id')).toBe(id);
+});
+
+test('in a browser that is not a test build: no push client and no biometric check, so nothing pretends', async () => {
+  const { createPushMessaging } = jest.requireActual<typeof PlatformModule>('@platform/createPlatform.ts');
+  const was = process.env.EXPO_PUBLIC_TEST_BRIDGE;
+  delete process.env.EXPO_PUBLIC_TEST_BRIDGE;
+  try {
+    const { store, push, platform } = await main(deps({ createPushMessaging }));
+    expect(push).toBeNull();
+    expect(store.get(pushMessagingProvider)).toBeNull();
+    expect(await platform.biometrics.availableKind()).toBe('none');
+  } finally {
+    if (was === undefined) delete process.env.EXPO_PUBLIC_TEST_BRIDGE;
+    else process.env.EXPO_PUBLIC_TEST_BRIDGE = was;
+  }
+  process.env.EXPO_PUBLIC_TEST_BRIDGE = '1';
+  try {
+    const { push, platform } = await main(deps({ createPushMessaging }));
+    expect(push).toBeInstanceOf(MemoryPushMessaging);
+    expect(await platform.biometrics.availableKind()).not.toBe('none');
+  } finally {
+    if (was === undefined) delete process.env.EXPO_PUBLIC_TEST_BRIDGE;
+    else process.env.EXPO_PUBLIC_TEST_BRIDGE = was;
+  }
 });

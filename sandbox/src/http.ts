@@ -41,6 +41,8 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: unknown;
+  /** With `status`: this text is the answer's body as it stands, still declared as JSON (a cut or malformed answer). */
+  raw?: string;
   /** Destroys the socket without an answer. */
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
@@ -161,4 +163,31 @@ export function msg(req: SandboxRequest, fr: string, en: string): string {
 export function tokenOf(req: SandboxRequest): string | null {
   const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
   return m ? m[1]! : null;
+}
+
+/**
+ * The value stored under `key` in a table keyed by outside input (tokens, ids, codes, languages),
+ * or undefined: only the table's own entries count, never what every object inherits
+ * ("constructor", "toString", "__proto__").
+ */
+export function own<T = any>(table: unknown, key: string | null | undefined): T | undefined {
+  if (typeof key !== 'string' || typeof table !== 'object' || table === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(table, key) ? (table as Record<string, T>)[key] : undefined;
+}
+
+/** How deep a JSON body may nest; deeper ones are refused before any handler sees them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a parsed JSON value nests arrays and objects deeper than `max` levels (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > max) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
 }

@@ -2,6 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import {
   compilePattern,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  own,
   sendJson,
   tokenOf,
   type AreaHandler,
@@ -21,6 +24,7 @@ import { sandboxClock, type SandboxClock } from './clock';
 export const BACKEND_PREFIX = '/api/v1';
 /** Request bodies above this many bytes are refused with 413, before they are read. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+const TOO_DEEP = Symbol('too deep');
 export { ADMIN_PREFIX };
 
 // Areas take their helpers and types from ./http (an area importing a value from here would make a loop).
@@ -104,8 +108,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     userOf(req) {
       const token = tokenOf(req);
       if (token === null) return null;
-      const sessions: Record<string, string> = state.sessions ?? {};
-      return sessions[token] ?? null;
+      const user = own(state.sessions, token);
+      return typeof user === 'string' ? user : null;
     },
   };
 
@@ -149,8 +153,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     if (rawBody.length > 0) {
       try {
         body = JSON.parse(rawBody);
-      } catch {
-        body = rawBody;
+      } catch (e) {
+        // Too deep for the parser itself: refused below like any other deep body.
+        body = e instanceof RangeError ? TOO_DEEP : rawBody;
+      }
+      if (body === TOO_DEEP || nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        return sendJson(res, 400, { message: `Corps JSON trop imbriqué (${MAX_JSON_DEPTH} niveaux au plus).` });
       }
     }
     const headers: Record<string, string> = {};
@@ -177,6 +185,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         const fault = takeFault(faults, method, path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) return null;
+        if (fault?.status && fault.raw !== undefined)
+          return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
         if (fault?.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
         if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
         sreq.subPath = path.slice(route.prefix.length);

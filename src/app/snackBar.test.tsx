@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { SnackBarHost, useSnackBar, type SnackBarNotice } from './snackBar';
+import { SnackBarHost, useSnackBar, useSnackBarClearance, type SnackBarNotice } from './snackBar';
 import { routerForStore } from './router';
 import { KVR_BOTTOM_NAV_HEIGHT } from '@features/shared/KvrPageChrome';
 
@@ -70,5 +70,50 @@ test('on a page with the bottom bar the notice floats above the tabs, elsewhere 
   act(() => {
     router.pop();
   });
+  expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT);
+});
+
+test('a page with a pinned action bar keeps its bar clear of notices while it is on top', () => {
+  const { store } = makeTestStore({ prefs: { 'kvr.auth.guest': true, 'kvr.app.onboarding_seen': true } });
+  const router = routerForStore(store);
+  router.go('/home');
+  function PinnedBar() {
+    return <View testID="pinned-bar" onLayout={useSnackBarClearance()} />;
+  }
+  function Page() {
+    const [bar, setBar] = React.useState(true);
+    return (
+      <>
+        {bar ? <PinnedBar /> : null}
+        <Pressable onPress={() => setBar(false)}>
+          <Text>drop</Text>
+        </Pressable>
+      </>
+    );
+  }
+  renderWithStore(
+    <>
+      <Page />
+      <Trigger label="show" notice={{ message: 'L’enregistrement a échoué — réessayez.' }} />
+      <SnackBarHost />
+    </>,
+    store,
+  );
+  fireEvent(screen.getByTestId('pinned-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 83.4 } } });
+  fireEvent.press(screen.getByText('show'));
+  const lift = () => {
+    let node = screen.getByTestId('snack-bar').parent;
+    while (node && !StyleSheet.flatten(node.props.style)?.position) node = node.parent;
+    return StyleSheet.flatten(node!.props.style).paddingBottom;
+  };
+  expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT + 84);
+  // Another page on top: its own foot, not the covered page's bar.
+  act(() => {
+    void router.push('/cargo/track');
+  });
+  expect(lift()).toBe(12);
+  act(() => router.pop());
+  expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT + 84);
+  fireEvent.press(screen.getByText('drop'));
   expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT);
 });

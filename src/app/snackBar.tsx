@@ -1,5 +1,5 @@
-import React, { useEffect, useState, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useState, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvrColors } from './theme';
@@ -48,6 +48,35 @@ export function useSnackBar(): SnackBar {
   return useMemo(() => ({ show, hide }), [show, hide]);
 }
 
+/** Height kept free at the foot of a page, by page: its pinned action bar, which a notice must not cover. */
+const footClearance = atom<ReadonlyMap<number, number>>(new Map());
+
+/**
+ * For a page's pinned bottom bar: notices float above it while its page is on top. Give the
+ * result to the bar's `onLayout`.
+ */
+export function useSnackBarClearance(): (e: LayoutChangeEvent) => void {
+  const router = useRouter();
+  const [seq] = useState(() => router.top.seq);
+  const set = useSetAtom(footClearance);
+  useEffect(
+    () => () =>
+      set((m) => {
+        const next = new Map(m);
+        next.delete(seq);
+        return next;
+      }),
+    [seq, set],
+  );
+  return useCallback(
+    (e: LayoutChangeEvent) => {
+      const height = Math.ceil(e.nativeEvent.layout.height);
+      set((m) => (m.get(seq) === height ? m : new Map(m).set(seq, height)));
+    },
+    [seq, set],
+  );
+}
+
 const SHOWN_MS = 4000;
 
 /** The frame's snack-bar host, at the foot of the screen. */
@@ -56,7 +85,8 @@ export function SnackBarHost() {
   const setShown = useSetAtom(shownNotice);
   const insets = useSafeAreaInsetsOrZero();
   const l10n = useL10n();
-  const overNav = useBottomNavShown();
+  const { overNav, topSeq } = useTopPage();
+  const clearance = useAtomValue(footClearance).get(topSeq) ?? 0;
 
   useEffect(() => {
     if (!shown || shown.notice.persistent) return;
@@ -68,7 +98,10 @@ export function SnackBarHost() {
   const { notice } = shown;
   const dismiss = () => setShown((s) => (s?.id === shown.id ? null : s));
   return (
-    <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.area, { paddingBottom: 12 + insets.bottom + (overNav ? KVR_BOTTOM_NAV_HEIGHT : 0) + clearance }]}
+    >
       <View
         style={[styles.bar, notice.tone === 'error' && { backgroundColor: KvrColors.error }]}
         accessibilityLiveRegion="polite"
@@ -97,15 +130,21 @@ export function SnackBarHost() {
   );
 }
 
-/** Whether the current page shows the bottom bar: a notice then floats above the tabs, not over them. */
-function useBottomNavShown(): boolean {
+/**
+ * The page on top, and whether it shows the bottom bar: a notice then floats above the tabs, not
+ * over them.
+ */
+function useTopPage(): { overNav: boolean; topSeq: number } {
   const router = useRouter();
-  const [path, setPath] = useState(() => router.top.path);
+  const [top, setTop] = useState(() => ({ path: router.top.path, seq: router.top.seq }));
   useEffect(() => {
-    setPath(router.top.path);
-    return router.subscribe((change) => setPath(change.stack[change.stack.length - 1]?.path ?? ''));
+    setTop({ path: router.top.path, seq: router.top.seq });
+    return router.subscribe((change) => {
+      const page = change.stack[change.stack.length - 1];
+      setTop({ path: page?.path ?? '', seq: page?.seq ?? -1 });
+    });
   }, [router]);
-  return KVR_BOTTOM_NAV_PATHS.has(path);
+  return { overNav: KVR_BOTTOM_NAV_PATHS.has(top.path), topSeq: top.seq };
 }
 
 function useSafeAreaInsetsOrZero() {

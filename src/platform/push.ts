@@ -73,9 +73,10 @@ export class MemoryPushMessaging implements PushMessaging {
     return m;
   }
 
+  /** As the phone's service does, a deleted token is followed by a fresh one. */
   async deleteToken() {
     this.deleteCount += 1;
-    this.currentToken = null;
+    this.currentToken = `memory-push-token-${this.deleteCount + 1}`;
   }
 
   // Scripting.

@@ -49,6 +49,8 @@ export interface RealtimeAudio {
 export interface AudioRoute {
   /** true: the loudspeaker, or a connected Bluetooth device when there is one; false: the earpiece. */
   setLoudspeaker(on: boolean): Promise<void>;
+  /** The call is over: the audio goes back to the system's own route. Never fails. */
+  release(): Promise<void>;
 }
 
 export interface CallCues {
@@ -204,10 +206,16 @@ export class MemoryAudioRoute implements AudioRoute {
   refuse: Partial<Record<'on' | 'off', Error>> = {};
   delayMs = 0;
   current: boolean | null = null;
+  released = 0;
 
   setLoudspeaker(on: boolean): Promise<void> {
     this.changes.push(on);
     return after(this.delayMs, this.refuse[on ? 'on' : 'off'], () => void (this.current = on));
+  }
+
+  async release(): Promise<void> {
+    this.released += 1;
+    this.current = null;
   }
 }
 
@@ -233,7 +241,7 @@ function unavailableDevice(reason: string): VoiceCallDevice {
   const refuse = () => Promise.reject(new Error(`voice calls unavailable: ${reason}`));
   return {
     audio: { openMicrophone: refuse, createPeerConnection: refuse },
-    route: { setLoudspeaker: refuse },
+    route: { setLoudspeaker: refuse, release: async () => undefined },
     cues: { live: () => undefined },
   };
 }

@@ -1,4 +1,4 @@
-import { NativeModules, TurboModuleRegistry, type TurboModule } from 'react-native';
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import * as Haptics from 'expo-haptics';
 import {
   mediaDevices,
@@ -14,8 +14,12 @@ import type {
   MicrophoneTrack,
   VoiceCallDevice,
 } from './voiceAudio';
+import { InCallAudioRoute, type InCallManagerLike } from './inCallRoute';
 
-/** The phone's voice-call device: react-native-webrtc, expo-haptics and the system's click sound. */
+/**
+ * The phone's voice-call device: react-native-webrtc, the audio route of react-native-incall-manager,
+ * expo-haptics and the system's click sound.
+ */
 
 /** react-native-webrtc refuses with plain objects ({ name, message }): made errors, their name kept. */
 function asError(e: unknown): Error {
@@ -92,17 +96,10 @@ class PhonePeer implements AudioPeerConnection {
   }
 }
 
-/**
- * The audio route through the app's native module "KvrAudioRoute" (Android's audio manager:
- * speakerphone or a Bluetooth device, else the earpiece). react-native-webrtc does not route
- * audio; without that module a change is refused, never reported as done.
- */
-interface AudioRouteModule {
-  setLoudspeaker(on: boolean, preferBluetooth: boolean): Promise<void>;
-}
-
-function audioRouteModule(): AudioRouteModule | null {
-  return (NativeModules.KvrAudioRoute as AudioRouteModule | undefined) ?? null;
+/** react-native-incall-manager, loaded with the first route change of a call. */
+function inCallManager(): InCallManagerLike {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-incall-manager') as { default: InCallManagerLike }).default;
 }
 
 interface SoundManagerSpec extends TurboModule {
@@ -110,7 +107,6 @@ interface SoundManagerSpec extends TurboModule {
 }
 
 export function createVoiceCallDevice(): VoiceCallDevice {
-  let routeShown: boolean | undefined;
   return {
     audio: {
       async openMicrophone() {
@@ -124,23 +120,7 @@ export function createVoiceCallDevice(): VoiceCallDevice {
         return new PhonePeer();
       },
     },
-    route: {
-      async setLoudspeaker(on: boolean) {
-        const module = audioRouteModule();
-        if (module) {
-          await module.setLoudspeaker(on, true);
-          routeShown = on;
-          return;
-        }
-        // Without the module the call keeps the system's route: the call's own first choice goes
-        // through (the call must not fail for it), a later change is refused and shown back.
-        if (routeShown === undefined || routeShown === on) {
-          routeShown = on;
-          return;
-        }
-        throw new Error('audio route unavailable: this build has no KvrAudioRoute module');
-      },
-    },
+    route: new InCallAudioRoute(inCallManager),
     cues: {
       live() {
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);

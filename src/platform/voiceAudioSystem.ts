@@ -104,6 +104,7 @@ export function createVoiceCallDevice(): VoiceCallDevice {
       async setLoudspeaker(on: boolean) {
         if (!on) throw new Error('NotSupportedError: the browser chooses the audio output');
       },
+      async release() {},
     },
     cues: {
       live() {

@@ -77,6 +77,8 @@ describe('failure texts: the client never throws', () => {
     '/html': { status: 502, type: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>' },
     '/empty': { status: 503 },
     '/list': { status: 200, type: 'application/json', body: '[1,2]' },
+    '/cut': { status: 200, type: 'application/json', body: '{"transaction_id": "T1", "status": "SUC' },
+    '/page': { status: 200, type: 'text/html', body: '<html>maintenance</html>' },
   };
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -137,6 +139,21 @@ describe('failure texts: the client never throws', () => {
     expect(r).toMatchObject({ statusCode: status, isSuccess: success, message: text });
     expect(r.data).toBeUndefined();
     expect(log.lines.filter((l) => l.startsWith('[Zanfir Pay HTTP] Parser error: '))).toHaveLength(success ? 1 : 0);
+  });
+
+  test.each([
+    ['a cut JSON answer', '/cut'],
+    ['an HTML page sent with 200', '/page'],
+  ])('%s is a format error even for a converter that takes anything', async (_name, path) => {
+    onSmallServer();
+    const log = captureZanfirLog();
+    const r = await ZanfirHttpClient.instance.get(path, (b: unknown) => b);
+    log.restore();
+    expect(r).toMatchObject({ statusCode: 200, isSuccess: true, message: 'OK' });
+    expect(r.data).toBeUndefined();
+    expect(log.lines.filter((l) => l.startsWith('[Zanfir Pay HTTP] Parser error: '))).toEqual([
+      '[Zanfir Pay HTTP] Parser error: the reply is not JSON',
+    ]);
   });
 
   test('a server that is not there: status 0 and the connection text, after one repeat', async () => {

@@ -11,5 +11,5 @@ export { zanfirLanguageFor } from './generated/localizations';
 export { ZanfirPayCheckout } from './checkout/ZanfirPayCheckout';
 export { handleZanfirCheckoutBack } from './checkout/checkoutController';
 export type { ZanfirPayCheckoutProps } from './checkout/ZanfirPayCheckout';
-export { MemoryPaymentSheet, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
+export { MemoryPaymentSheet, ZanfirPaymentSheetCancelled, setZanfirPaymentSheet, resetZanfirPaymentSheet } from './platform/paymentSheet';
 export type { ZanfirPaymentSheet, ZanfirPaymentSheetItem } from './platform/paymentSheet';

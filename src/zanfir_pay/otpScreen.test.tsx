@@ -8,6 +8,7 @@ import { ZanfirPayLocalizationsScope } from './generated/localizationsScope';
 import { ZanfirMerchantInfo, ZanfirPayConfigs, ZanfirPayLanguage, ZanfirPaymentBody } from './models/paymentBody';
 import { MemoryClipboard, resetZanfirClipboard, setZanfirClipboard } from './platform/clipboard';
 import { ZanfirHaptics } from './platform/haptics';
+import { MemoryScreenCaptureGuard, resetZanfirScreenCaptureGuard, setZanfirScreenCaptureGuard } from './platform/screenCapture';
 import { editBox, pasteIntoBoxes, verifyOtpCode } from './screens/otpVerification';
 import { submitPaymentForm } from './screens/paymentFormSubmission';
 import { ZanfirOtpVerificationScreen } from './screens/ZanfirOtpVerificationScreen';
@@ -91,7 +92,9 @@ describe('against the stand-in gateway', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const clipboard = new MemoryClipboard('12-34 56');
     setZanfirClipboard(clipboard);
-    render(
+    const guard = new MemoryScreenCaptureGuard();
+    setZanfirScreenCaptureGuard(guard);
+    const view = render(
       <ZanfirPayLocalizationsScope language={ZanfirPayLanguage.english}>
         <ZanfirHapticsContext.Provider value={new ZanfirHaptics(false)}>
           <ZanfirSnackBarHost>
@@ -107,6 +110,8 @@ describe('against the stand-in gateway', () => {
       </ZanfirPayLocalizationsScope>,
     );
     expect(screen.getByText('Resend code in 60s')).toBeTruthy();
+    // Kept out of screenshots while shown.
+    expect(guard.active).toBe(1);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
@@ -133,6 +138,9 @@ describe('against the stand-in gateway', () => {
     await until(() => screen.getByTestId('zanfir-otp-box-5').props.value === '6', 'the paste');
     expect(screen.getByTestId('zanfir-otp-verify').props.accessibilityState.disabled).toBe(false);
     expect(gw.requests('/payments/verify-otp')).toHaveLength(0);
+    view.unmount();
+    expect(guard.active).toBe(0);
+    resetZanfirScreenCaptureGuard();
   });
 
   test('Back: to the form that led to the code while its data is there; a code asked at once closes the checkout', async () => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PDFDocument } from 'pdf-lib';
+import { readFileSync } from 'node:fs';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, type PDFRawStream, type PDFRef } from 'pdf-lib';
 import { ZanfirPrinterSettingsDialog } from './components/ZanfirPrinterSettingsDialog';
 import { ZanfirSnackBarHost } from './components/ZanfirSnackBar';
 import { ZanfirPaymentStatus, ZanfirPayResultScreen } from './enums';
@@ -11,9 +12,10 @@ import { ZanfirPayLanguage } from './models/paymentBody';
 import { MemoryReceiptPlatform, resetZanfirReceiptPlatform, setZanfirReceiptPlatform } from './platform/receiptPlatform';
 import { MemorySecureStore, resetZanfirSecureStore, setZanfirSecureStore } from './platform/secureStore';
 import { ZanfirPrinterSettingsService } from './services/printerSettings';
-import { RECEIPT_JOB_NAME, RECEIPT_SHARE_NAME, renderReceipt, ZanfirPdfService } from './services/pdfService';
+import { RECEIPT_JOB_NAME, RECEIPT_SHARE_NAME, renderReceipt, ZanfirPdfService, type ZanfirReceiptFonts } from './services/pdfService';
 import { formatReceiptDateTime, receiptLayout, type ZanfirReceiptText } from './services/receiptLayout';
 import { printReceipt, saveReceipt, shareReceipt } from './screens/receiptActions';
+import { ZanfirPayUtils } from './utils/payUtils';
 import { ZanfirPay } from './zanfirPay';
 
 // The receipt as data per paper kind, one render of each, what the receipt actions report, and
@@ -128,6 +130,112 @@ describe('the receipt layout', () => {
   test('a currency sign the standard font lacks is drawn as "?" instead of failing the receipt', async () => {
     const bytes = await renderReceipt(layout(ZanfirPrinterType.a4210mm, { response: response({ currency: 'NGN' }) }));
     expect(bytes.length).toBeGreaterThan(500);
+  });
+});
+
+const COMFORTAA: ZanfirReceiptFonts = {
+  regular: readFileSync(require.resolve('@expo-google-fonts/comfortaa/400Regular/Comfortaa_400Regular.ttf')),
+  bold: readFileSync(require.resolve('@expo-google-fonts/comfortaa/700Bold/Comfortaa_700Bold.ttf')),
+};
+
+/** A font's code → text table, from its ToUnicode map (bfchar and bfrange entries). */
+function toUnicode(cmap: string): Map<string, string> {
+  const map = new Map<string, string>();
+  const text = (hex: string) => String.fromCodePoint(...(hex.match(/.{4}/g) ?? []).map((h) => parseInt(h, 16)));
+  for (const block of cmap.match(/beginbfchar([\s\S]*?)endbfchar/g) ?? [])
+    for (const [, src, dst] of block.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) map.set(src!.toUpperCase(), text(dst!));
+  for (const block of cmap.match(/beginbfrange([\s\S]*?)endbfrange/g) ?? [])
+    for (const [, lo, hi, dst] of block.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g)) {
+      const start = parseInt(lo!, 16);
+      for (let c = start; c <= parseInt(hi!, 16); c++)
+        map.set(c.toString(16).toUpperCase().padStart(lo!.length, '0'), String.fromCodePoint(parseInt(dst!, 16) + c - start));
+    }
+  return map;
+}
+
+/** The text a PDF viewer finds in a receipt (its search and copy), line by line, and its fonts' names. */
+async function pdfText(bytes: Uint8Array): Promise<{ lines: string[]; fonts: string[] }> {
+  const doc = await PDFDocument.load(bytes);
+  const decode = (s: unknown) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1');
+  const lines: string[] = [];
+  const fonts = new Set<string>();
+  for (const page of doc.getPages()) {
+    const table = page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict);
+    const byName = new Map<string, Map<string, string> | null>();
+    for (const [name, ref] of table.entries()) {
+      const font = doc.context.lookup(ref as PDFRef, PDFDict);
+      fonts.add(String(font.get(PDFName.of('BaseFont'))));
+      const cmap = font.get(PDFName.of('ToUnicode'));
+      byName.set(name.toString(), cmap ? toUnicode(decode(doc.context.lookup(cmap as PDFRef))) : null);
+    }
+    const contents = page.node.Contents()!;
+    const streams = contents instanceof PDFArray ? contents.asArray().map((r) => doc.context.lookup(r)) : [contents];
+    let current: Map<string, string> | null = null;
+    for (const stream of streams)
+      for (const [, fontName, hex] of decode(stream).matchAll(/(\/[A-Za-z0-9-]+) [\d.]+ Tf|<([0-9A-Fa-f]*)> Tj/g)) {
+        if (fontName) current = byName.get(fontName) ?? null;
+        else if (current) lines.push((hex!.match(/.{4}/g) ?? []).map((g) => current!.get(g.toUpperCase()) ?? '\uFFFD').join(''));
+        else lines.push(Buffer.from(hex!, 'hex').toString('latin1'));
+      }
+  }
+  return { lines, fonts: [...fonts] };
+}
+
+describe('the receipt in the module font', () => {
+  // Every currency the module prints a sign for.
+  test.each([
+    ['USD', '$'],
+    ['EUR', '€'],
+    ['GBP', '£'],
+    ['JPY', '¥'],
+    ['XOF', 'CFA'],
+    ['XAF', 'FCFA'],
+    ['NGN', '₦'],
+    ['GHS', '₵'],
+    ['EGP', 'E£'],
+    ['KES', 'KSh'],
+    ['UGX', 'USh'],
+    ['TZS', 'TSh'],
+    ['RWF', 'RF'],
+    ['BIF', 'FBu'],
+    ['ETB', 'Br'],
+    ['ZAR', 'R'],
+    ['MAD', 'DH'],
+    ['TND', 'DT'],
+  ])('%s: "%s" is in the text of the amount and the total, drawn in Comfortaa', async (currency, sign) => {
+    const { lines, fonts } = await pdfText(
+      await renderReceipt(layout(ZanfirPrinterType.a4210mm, { response: response({ currency }) }), COMFORTAA),
+    );
+    const amount = ZanfirPayUtils.formatCurrency(currency, 1234.5);
+    expect(amount.startsWith(sign)).toBe(true);
+    expect(lines.filter((l) => l === amount)).toHaveLength(2);
+    expect(lines).toContain('PAYMENT RECEIPT');
+    expect(fonts.every((f) => f.includes('Comfortaa'))).toBe(true);
+  });
+
+  test('bold lines are in the bold file: two fonts, each a subset of its file', async () => {
+    const bytes = await renderReceipt(layout(ZanfirPrinterType.thermal58mm), COMFORTAA);
+    const { fonts } = await pdfText(bytes);
+    expect(fonts.sort()).toEqual([expect.stringMatching(/^\/Comfortaa-Bold/), expect.stringMatching(/^\/Comfortaa-Regular/)]);
+    expect(bytes.length).toBeLessThan(COMFORTAA.regular.length);
+  });
+
+  test('without the font files the receipt is still made, in Helvetica, a sign it lacks as "?"', async () => {
+    const { lines, fonts } = await pdfText(
+      await renderReceipt(layout(ZanfirPrinterType.a4210mm, { response: response({ currency: 'NGN' }) })),
+    );
+    expect(fonts.sort()).toEqual(['/Helvetica', '/Helvetica-Bold']);
+    expect(lines).toContain('?1234.50');
+  });
+
+  test('the service draws with the files the platform hands it, and without them when it has none', async () => {
+    const args = [{}, 'https://www.kivarel.com', 'Kivarel', response({ currency: 'GHS' })] as const;
+    expect((await pdfText(await ZanfirPdfService.instance.generatePaymentReceipt(...args))).lines).toContain('?1234.50');
+    platform.fonts.regular = COMFORTAA.regular;
+    platform.fonts.bold = COMFORTAA.bold;
+    const { lines, fonts } = await pdfText(await ZanfirPdfService.instance.generatePaymentReceipt(...args));
+    expect(lines).toContain('₵1234.50');
+    expect(fonts.every((f) => f.includes('Comfortaa'))).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { bodyOf, fail, isObj, ok, type Area, type Obj, type SandboxContext } from '../http';
+import { bodyOf, fail, isObj, ok, own, type Area, type Obj, type SandboxContext } from '../http';
 
 /**
  * The ad server: "/ads/serve" answers the creatives of a placement in the request's language, each
@@ -16,7 +16,7 @@ function adsState(ctx: SandboxContext): Obj {
 /** A text of the language asked for, else the French one; plain texts as they are. */
 function localized(value: unknown, language: string): unknown {
   if (!isObj(value)) return value;
-  return value[language] ?? value.fr ?? null;
+  return own(value, language) ?? value.fr ?? null;
 }
 
 function mintToken(placement: string, creativeId: string, deviceId: string): string {
@@ -48,10 +48,10 @@ const area: Area = {
       const language = b.language === 'en' ? 'en' : 'fr';
       const limit = typeof b.limit === 'number' && b.limit > 0 ? Math.floor(b.limit) : 1;
       const state = adsState(ctx);
-      const ids: string[] = state.placements[b.placement] ?? [];
+      const ids: string[] = own(state.placements, b.placement) ?? [];
       const deviceId = req.headers['device-id'] ?? '';
       const served = ids
-        .filter((id) => isObj(state.creatives[id]))
+        .filter((id) => isObj(own(state.creatives, id)))
         .slice(0, limit)
         .map((id) => servedAd(ctx, id, state.creatives[id], b.placement, language, deviceId));
       return ok({ served, placement: b.placement, context: isObj(b.context) ? b.context : {} });
@@ -62,10 +62,10 @@ const area: Area = {
       const state = adsState(ctx);
       if (typeof b.token !== 'string' || b.token === '') return fail(422, 'token is required');
       if (typeof b.event !== 'string' || !EVENTS.has(b.event)) return fail(422, 'unknown event');
-      const issued = state.issued[b.token];
+      const issued = own(state.issued, b.token);
       if (!issued) return fail(404, 'unknown impression token');
       let counted = false;
-      if (b.event === 'impression' && !(b.token in state.impressions)) {
+      if (b.event === 'impression' && own(state.impressions, b.token) === undefined) {
         state.impressions[b.token] = ctx.now();
         counted = true;
       }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { fail, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
@@ -42,7 +42,7 @@ function findUser(ctx: SandboxContext, identifier: unknown): any | null {
 function stageOf(req: SandboxRequest, ctx: SandboxContext, kind: Stage['kind']): { key: string; stage: Stage } | null {
   const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
   if (!m) return null;
-  const stage: Stage | undefined = ctx.state.auth.stages[m[1]];
+  const stage: Stage | undefined = own(ctx.state.auth.stages, m[1]);
   return stage && stage.kind === kind ? { key: m[1], stage } : null;
 }
 

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fail, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, storeBooking } from './bookings';
 import { flightById, flightJson, flightsState, seatMapFor } from './flights';
 
@@ -94,10 +94,10 @@ export interface MinorRules {
 export function minorRulesFor(ctx: SandboxContext, flightId: string): MinorRules {
   const m = isObj(ctx.state.minor) ? ctx.state.minor : {};
   const base = isObj(m.default_offer) ? m.default_offer : {};
-  const own = isObj(m.offers) && isObj(m.offers[flightId]) ? m.offers[flightId] : {};
+  const forFlight = isObj(own(m.offers, flightId)) ? m.offers[flightId] : {};
   const number = String(findFlight(ctx, flightId)?.flight_number ?? '');
-  const byNumber = isObj(m.offers_by_flight_number) && isObj(m.offers_by_flight_number[number]) ? m.offers_by_flight_number[number] : {};
-  const merged = { ...base, ...byNumber, ...own };
+  const byNumber = isObj(own(m.offers_by_flight_number, number)) ? m.offers_by_flight_number[number] : {};
+  const merged = { ...base, ...byNumber, ...forFlight };
   return {
     offered: merged.offered === true,
     price_usd: Number(merged.price_usd ?? 0),

@@ -9,7 +9,7 @@
  * - `checkin`: the check-in window and its airport taxes; `date_change`: the policy of the change of date.
  * - `date_changes`: pending changes by change id; `seq`: the counter of new ids.
  */
-import { fail, msg, ok, type Area, type Obj as Json, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { addDays, hash, isoUtc, localDay } from '../stationTime';
 import { flightById, flightJson, flightsState, offsetOf } from './flights';
 
@@ -114,7 +114,7 @@ function seedBookings(ctx: SandboxContext) {
 /** Moves the booking of a pending change to its new flight. */
 export function applyDateChange(ctx: SandboxContext, changeId: string): Json | undefined {
   const st = bookingsState(ctx);
-  const change = st.date_changes[changeId];
+  const change = own(st.date_changes, changeId);
   if (!change) return undefined;
   const b = st.bookings.find((x) => x.id === change.booking_id);
   const to = flightById(ctx, change.to_flight_id);

@@ -1,4 +1,4 @@
-import { bodyOf, isObj, msg, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { bodyOf, isObj, msg, own, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 
 // Air cargo: stations, commodity classes, quotes from the route tariffs (an indicative rate where a
 // route has none), the shippers' booking requests with their cancellation, their air waybills and the
@@ -121,7 +121,7 @@ function priced(ctx: SandboxContext, a: QuoteAsk): Obj {
   for (const c of s.charges as Obj[]) {
     lines.push({ code: c.code, name: c.name, amount_usd: money(typeof c.flat === 'number' ? c.flat : chargeable * Number(c.per_kg ?? 0)) });
   }
-  const extra = a.commodity && isObj(s.commodity_charges) ? s.commodity_charges[a.commodity] : undefined;
+  const extra = a.commodity && isObj(s.commodity_charges) ? own(s.commodity_charges, a.commodity) : undefined;
   if (isObj(extra)) lines.push({ code: extra.code, name: extra.name, amount_usd: money(Number(extra.flat)) });
   return {
     chargeable_weight_kg: money(chargeable),

@@ -1,4 +1,4 @@
-import { type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { findBooking, findFlight, ownerOf, refuse } from './booking';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
@@ -31,10 +31,10 @@ const NO_MEALS = { open: false, categories: [], booking_step: false };
 function templateFor(ctx: SandboxContext, flight: Obj): Obj {
   const s = state(ctx);
   const menus = isObj(s.menus) ? s.menus : {};
-  const own = menus[String(flight.id)] ?? menus[String(flight.flight_number ?? '')];
+  const mine = own(menus, String(flight.id)) ?? own(menus, String(flight.flight_number ?? ''));
   let t: Obj;
   // A flight's own menu may take the meal menu and change some of it ("base": "meal_menu").
-  if (isObj(own)) t = own.base === 'meal_menu' && isObj(s.meal_menu) ? { ...s.meal_menu, ...own } : own;
+  if (isObj(mine)) t = mine.base === 'meal_menu' && isObj(s.meal_menu) ? { ...s.meal_menu, ...mine } : mine;
   else if (servesMeals(ctx, flight) && isObj(s.meal_menu)) t = s.meal_menu;
   else return isObj(s.no_meals) ? s.no_meals : NO_MEALS;
   if (!t.closes_at && typeof t.closes_at_hours_before === 'number') {
@@ -69,7 +69,7 @@ function preferenceOf(ctx: SandboxContext, user: string | null): Obj {
 
 function menuOf(ctx: SandboxContext, flight: Obj, user: string | null, bookingId?: string): Obj {
   const t = templateFor(ctx, flight);
-  const choice = bookingId && isObj(state(ctx).choices) ? state(ctx).choices[bookingId] : undefined;
+  const choice = bookingId && isObj(state(ctx).choices) ? own(state(ctx).choices, bookingId) : undefined;
   return {
     ...(bookingId ? { booking_id: bookingId } : {}),
     flight: {

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Area, AreaHandler, SandboxContext } from '../sandbox';
-import type { SandboxRequest, SandboxResponse } from '../http';
+import { own, type SandboxRequest, type SandboxResponse } from '../http';
 
 /**
  * The live-chat service: its REST calls and its WebSocket under CHAT_PREFIX (the prefix the
@@ -176,8 +176,8 @@ type Authorised = { session: ChatSession } | { refusal: SandboxResponse };
 /** The session of a bearer token: 401 for none or an unknown one, 410 once expired or ended. */
 function authorise(ctx: SandboxContext, token: string | null): Authorised {
   if (!token) return { refusal: fail(401, 'Missing visitor token', { detail: 'missing visitor token' }) };
-  const id: string | undefined = chat(ctx).tokens?.[token];
-  const s = id ? sessions(ctx)[id] : undefined;
+  const id: string | undefined = own(chat(ctx).tokens, token);
+  const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
   if (!s) return { refusal: fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' }) };
   if (s.ended || ctx.now() >= s.expiresAt) return { refusal: { status: 410, body: { detail: 'visitor session expired' } } };
   return { session: s };
@@ -188,7 +188,7 @@ function latestSession(ctx: SandboxContext): ChatSession | undefined {
 }
 
 function sessionFor(ctx: SandboxContext, sessionId?: string): ChatSession {
-  const s = sessionId ? sessions(ctx)[sessionId] : latestSession(ctx);
+  const s = sessionId ? own<ChatSession>(sessions(ctx), sessionId) : latestSession(ctx);
   if (!s) throw new Error(`no chat session ${sessionId ?? ''}`.trim());
   return s;
 }
@@ -568,8 +568,8 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
 
     post('/api/v1/refresh/visitor-token', (req, ctx) => {
       const token = bearerOf(req);
-      const id: string | undefined = token ? chat(ctx).tokens?.[token] : undefined;
-      const s = id ? sessions(ctx)[id] : undefined;
+      const id: string | undefined = own(chat(ctx).tokens, token);
+      const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
       // An expired token may still be exchanged; an unknown one may not.
       if (!token || !s) return fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' });
       if (s.ended) return { status: 410, body: { detail: 'visitor session ended' } };

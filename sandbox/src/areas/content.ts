@@ -1,4 +1,4 @@
-import { isObj, ok, type Area, type Obj, type SandboxRequest } from '../http';
+import { isObj, ok, own, type Area, type Obj, type SandboxRequest } from '../http';
 
 /**
  * The published content: the home screen's destinations and lowest fares, and the FAQ, in the
@@ -11,7 +11,7 @@ function languageOf(req: SandboxRequest): 'fr' | 'en' {
 
 /** A text of the language asked for (else the French one); anything else as it is. */
 function localized(value: unknown, language: string): unknown {
-  return isObj(value) ? (value[language] ?? value.fr ?? null) : value;
+  return isObj(value) ? (own(value, language) ?? value.fr ?? null) : value;
 }
 
 const area: Area = {

@@ -1,4 +1,4 @@
-import { fail, ok, type Area } from '../http';
+import { fail, ok, own, type Area } from '../http';
 
 /**
  * The consumer key, push registration, logout and the currency catalogue.
@@ -37,7 +37,7 @@ const area: Area = {
     r.get('/flights/fetch/push-registration', (req, ctx) => {
       const owner = ownerOf(req, ctx.userOf(req));
       if (!owner) return fail(401, 'Authentication required');
-      const entry = ctx.state.core.pushRegistrations[owner];
+      const entry = own(ctx.state.core.pushRegistrations, owner);
       return ok(entry ? { registered: true, enabled: entry.enabled, platform: entry.platform } : { registered: false, enabled: false });
     });
 
@@ -56,7 +56,7 @@ const area: Area = {
 
     r.get('/auth/logout', (req, ctx) => {
       const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
-      if (!m || !ctx.state.sessions[m[1]]) return fail(401, 'Session expired');
+      if (!m || own(ctx.state.sessions, m[1]) === undefined) return fail(401, 'Session expired');
       delete ctx.state.sessions[m[1]];
       return ok({ logged_out: true });
     });

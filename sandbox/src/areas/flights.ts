@@ -10,7 +10,7 @@
  *   day>", e.g. "KV101-20261224". Flights outside that range are made on demand by `flightById`.
  * - `seat_maps`: seat map JSON by flight id, made at first use (`seatMapFor`).
  */
-import { fail, msg, ok, type Area, type Obj as Json, type SandboxContext } from '../http';
+import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext } from '../http';
 import { DAY_MS, addDays, hash, isoUtc, localDay, offsetMinutes, weekday } from '../stationTime';
 import { bookingsState, type BookingsState } from './bookings';
 import type { NetworkState } from './network';
@@ -123,7 +123,7 @@ export function flightJson(f: Json): Json {
 /** A flight with the live status of its day applied (gate, belt, delay). */
 export function withStatus(ctx: SandboxContext, f: Json): Json {
   const st = flightsState(ctx);
-  const o = st.status_overrides[f.flight_number];
+  const o = own(st.status_overrides, f.flight_number);
   const today = localDay(ctx.now(), f.origin_utc_offset);
   if (!o || localDay(Date.parse(f.departure_at), f.origin_utc_offset) !== today) return f;
   return { ...f, ...o };
@@ -135,7 +135,8 @@ export function withStatus(ctx: SandboxContext, f: Json): Json {
 /** The seat map JSON of a flight: a business cabin (rows 1–3) and an economy cabin (rows 4–22). */
 export function seatMapFor(ctx: SandboxContext, flightId: string): Json | undefined {
   const st = flightsState(ctx);
-  if (st.seat_maps[flightId]) return refreshAvailability(ctx, flightId, st.seat_maps[flightId]);
+  const stored = own(st.seat_maps, flightId);
+  if (stored) return refreshAvailability(ctx, flightId, stored);
   const flight = flightById(ctx, flightId);
   if (!flight) return undefined;
   // States come from the flight number and the seat, never from the travel date in the id, so that

@@ -1,5 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { bodyOf, isObj, tokenOf, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { bodyOf, isObj, own, tokenOf, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 
 /**
  * The payment gateway's stand-in, under GATEWAY_PREFIX: the REST endpoints of the app's payment
@@ -96,7 +96,7 @@ export function isApprovedGatewayPayment(ctx: SandboxContext, reference: string,
 }
 
 function scriptOf(ctx: SandboxContext, p: { customer_reference: string }): Script {
-  const s = st(ctx).scripts[p.customer_reference];
+  const s = own(st(ctx).scripts, p.customer_reference);
   return isObj(s) ? (s as Script) : {};
 }
 
@@ -182,14 +182,21 @@ async function idempotent(req: SandboxRequest, ctx: SandboxContext, run: () => S
   const key = req.headers['idempotency-key'];
   const s = st(ctx);
   if (key) {
-    const earlier = s.idempotency[key];
+    const earlier = own(s.idempotency, key);
     if (earlier && earlier.path === req.path) {
       earlier.replays = (earlier.replays ?? 0) + 1;
       return earlier.response as SandboxResponse;
     }
   }
   const response = run();
-  if (key) s.idempotency[key] = { path: req.path, response, replays: 0 };
+  // Defined, not assigned: a key named "__proto__" is stored as any other.
+  if (key)
+    Object.defineProperty(s.idempotency, key, {
+      value: { path: req.path, response, replays: 0 },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   return response;
 }
 

@@ -1,4 +1,4 @@
-import { type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { ageOnDay, departureDay, eligibilityFor, findBooking, findFlight, minorRulesFor, ownerOf, parseDay, refuse } from './booking';
 
 // Unaccompanied minors: the offer for a flight and a birth date, and the minor's
@@ -47,7 +47,7 @@ function ownRecord(req: SandboxRequest, ctx: SandboxContext, id: unknown): { id:
   const bookingId = typeof id === 'string' ? id : '';
   const booking = findBooking(ctx, bookingId);
   if (!booking || ownerOf(booking) !== user) return refuse(404, 'BOOKING_NOT_FOUND', 'Réservation introuvable.');
-  const record = records(ctx)[bookingId];
+  const record = own(records(ctx), bookingId);
   if (!isObj(record)) return refuse(404, 'UM_NOT_FOUND', 'Aucun service mineur sur cette réservation.');
   return { id: bookingId, record };
 }

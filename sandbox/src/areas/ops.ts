@@ -15,7 +15,7 @@
  *
  * Registered before the flights and bookings areas: its routes answer first.
  */
-import { fail, msg, ok, type Area, type AreaHandler, type Obj as Json, type SandboxContext, type SandboxRequest } from '../http';
+import { fail, msg, ok, own, type Area, type AreaHandler, type Obj as Json, type SandboxContext, type SandboxRequest } from '../http';
 import { isoUtc } from '../stationTime';
 import { bookingOf, needUser } from './bookings';
 import flights, { flightsState, offsetOf } from './flights';
@@ -106,7 +106,7 @@ const area: Area = {
   routes(r) {
     r.get('/flights/fetch/flight-status', (req: SandboxRequest, ctx) => {
       const number = (req.query.flight_number ?? '').replace(/\s+/g, '').toUpperCase();
-      const entry = opsState(ctx).status_board[number];
+      const entry = own(opsState(ctx).status_board, number);
       if (!entry) return flightStatusOfSchedules(req, ctx);
       return ok(boardFlight(ctx, number, entry));
     });
@@ -116,7 +116,7 @@ const area: Area = {
       if (typeof user !== 'string') return user;
       const booking = typeof req.query.booking_id === 'string' ? bookingOf(ctx, user, req.query.booking_id) : undefined;
       if (!booking) return fail(404, msg(req, 'Réservation introuvable.', 'Booking not found.'));
-      const entry = opsState(ctx).baggage[booking.id];
+      const entry = own(opsState(ctx).baggage, String(booking.id));
       const bag = entry ? tracked(ctx, entry) : journey(ctx, booking);
       return ok({ booking_id: booking.id, pnr: booking.pnr, ...bag });
     });

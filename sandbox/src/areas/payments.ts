@@ -1,4 +1,4 @@
-import { fail, msg, ok, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fail, msg, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
 import { isApprovedGatewayPayment } from './gateway';
@@ -36,7 +36,7 @@ function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj 
 }
 
 function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string): number | undefined {
-  const change = bookingsState(ctx).date_changes?.[changeId];
+  const change = own(bookingsState(ctx).date_changes, changeId);
   if (!change || change.booking_id !== bookingId) return undefined;
   const v = Number(change.total_usd);
   return Number.isFinite(v) ? v : undefined;
@@ -45,7 +45,7 @@ function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string):
 function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined): number | undefined {
   const overrides = isObj(st(ctx).amounts) ? st(ctx).amounts : {};
   const key = changeId ?? String(booking.id);
-  if (overrides[key] !== undefined) return Number(overrides[key]);
+  if (own(overrides, key) !== undefined) return Number(overrides[key]);
   if (purpose === 'taxes') return Number(booking.checkin_taxes_total_usd ?? 0);
   if (purpose === 'date_change') return changeId ? changeAmount(ctx, String(booking.id), changeId) : undefined;
   return Number(booking.amount_total_usd ?? 0);

@@ -16,6 +16,7 @@ import {
   fail,
   msg,
   ok,
+  own,
   tokenOf,
   type Area,
   type Obj as Json,
@@ -344,7 +345,7 @@ const area: Area = {
     r.post('/flights/bookings/cancel-date-change', (req, ctx) => {
       const st = bookingsState(ctx);
       const id = bodyOf(req).change_id;
-      const change = typeof id === 'string' ? st.date_changes[id] : undefined;
+      const change = own(st.date_changes, id);
       const found = authorisedBooking(req, ctx, change?.booking_id);
       if ('refusal' in found) {
         if (found.refusal.status === 401) return found.refusal;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Server } from 'node:http';
 import { RTCPeerConnection } from 'werift';
-import { bodyOf, fail, ok, type Area, type SandboxContext } from '../http';
+import { bodyOf, fail, ok, own, type Area, type SandboxContext } from '../http';
 import { originOf } from './support';
 
 /**
@@ -119,7 +119,7 @@ async function answerOffer(ctx: SandboxContext, sessionId: string, offer: string
 function turnsOf(ctx: SandboxContext, call: VoiceCall): Array<{ turn_index: number; role: string; text: string }> {
   if (call.startedAt === null) return [];
   const elapsed = ctx.now() - call.startedAt;
-  const script: ScriptLine[] = ctx.state.voice.script?.[call.locale] ?? [];
+  const script: ScriptLine[] = own(ctx.state.voice.script, call.locale) ?? [];
   return script.filter((l) => l.afterMs <= elapsed).map((l, i) => ({ turn_index: i, role: l.role, text: l.text }));
 }
 

@@ -9,7 +9,12 @@ let mockFaqBroken = false;
 jest.mock('@features/faq/screens', () => {
   if (mockFaqBroken) throw new Error('Loading module /_expo/static/js/web/screens-0.js failed.');
   const { Text } = jest.requireActual('react-native');
-  return { FaqScreen: () => <Text>Questions fréquentes</Text> };
+  const { useKvrPageState } = jest.requireActual('./pageState');
+  function FaqScreen() {
+    const page = useKvrPageState();
+    return <Text testID={page?.settled ? 'faq-settled' : 'faq-unsettled'}>Questions fréquentes</Text>;
+  }
+  return { FaqScreen };
 });
 
 jest.mock('@features/ops/screens', () => {
@@ -79,4 +84,22 @@ test('a page whose code cannot be loaded shows the error page; its retry loads t
   // Loaded once, the page opens at once the next time.
   act(() => router.go('/support/faq'));
   expect(screen.getByText('Questions fréquentes')).toBeTruthy();
+});
+
+test('a navigation that interrupts a push lets its own page settle once the push transition ends', async () => {
+  const { store } = makeTestStore({
+    prefs: { 'kvr.auth.access_token': 't', 'kvr.auth.user': JSON.stringify({ id: 'u1', username: 'amani' }) },
+  });
+  const router = routerForStore(store);
+  router.go('/home');
+  renderWithStore(<KvrStackView />, store);
+  await screen.findByTestId('home-input');
+  await act(async () => {
+    void router.push('/status');
+    // A redirect (an expired session, say) replaces the stack while the push still slides in.
+    router.go('/support/faq');
+    await transition();
+    await transition();
+  });
+  expect(await screen.findByTestId('faq-settled')).toBeTruthy();
 });

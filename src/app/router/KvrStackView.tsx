@@ -69,6 +69,10 @@ export function KvrStackView() {
   }, []);
 
   const settleLater = useCallback((seq: number) => {
+    // A transition that ends after a later navigation (a redirect during a push) must not
+    // cancel the wait of the page now on top.
+    const stack = shown.current;
+    if (stack[stack.length - 1]?.seq !== seq) return;
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;

@@ -211,10 +211,14 @@ export interface CargoIdProps {
 export interface CargoTrackProps {
   awb?: string;
 }
+/** The edited document's id (a reload keeps it), and the document itself when handed over. */
 export interface TravelDocumentFormProps {
+  id?: string;
   document?: object;
 }
+/** The edited passenger's id (a reload keeps it), and the passenger itself when handed over. */
 export interface SavedPassengerFormProps {
+  id?: string;
   passenger?: object;
 }
 /** The booking steps the review hands a refusal to when they are not below it: the refusal's parts. */
@@ -323,10 +327,12 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/profile/personal', lazy(account, 'PersonalInfoScreen')),
   route('/profile/documents', lazy(account, 'TravelDocumentsScreen')),
   route<TravelDocumentFormProps>('/profile/documents/form', lazy(account, 'TravelDocumentFormScreen'), (a) => ({
+    id: a.query.id || undefined,
     document: optionalInstance(a, 'TravelDocument', 'a travel document'),
   })),
   route('/profile/passengers', lazy(account, 'SavedPassengersScreen')),
   route<SavedPassengerFormProps>('/profile/passengers/form', lazy(account, 'SavedPassengerFormScreen'), (a) => ({
+    id: a.query.id || undefined,
     passenger: optionalInstance(a, 'SavedPassenger', 'a saved passenger'),
   })),
   route('/profile/payment', lazy(account, 'PaymentMethodsScreen')),

@@ -29,7 +29,7 @@ test("the browser's back or forward dismisses the open overlays with the page th
     first = overlays!.show(() => <Text>Choisir un pays</Text>);
     second = overlays!.show(() => <Text>Supprimer ?</Text>);
   });
-  expect(screen.getByText('Choisir un pays')).toBeTruthy();
+  expect(screen.getByText('Choisir un pays', { includeHiddenElements: true })).toBeTruthy();
   act(() => {
     for (const l of mockTravel) l();
   });
@@ -39,4 +39,32 @@ test("the browser's back or forward dismisses the open overlays with the page th
   expect(screen.queryByText('Supprimer ?')).toBeNull();
   view.unmount();
   expect(mockTravel.size).toBe(0);
+});
+
+test('an open overlay leaves what lies under it, the page and lower overlays, out of reach until it closes', async () => {
+  let overlays: KvrOverlays | null = null;
+  function Grab() {
+    overlays = useKvrOverlays();
+    return <Text>Mes voyages</Text>;
+  }
+  render(
+    <KvrOverlayHost>
+      <Grab />
+    </KvrOverlayHost>,
+  );
+  expect(screen.getByText('Mes voyages')).toBeTruthy();
+  let closeTop: (() => void) | null = null;
+  act(() => {
+    void overlays!.show(() => <Text>Devise d’affichage</Text>);
+    void overlays!.show((c) => {
+      closeTop = c.dismiss;
+      return <Text>Confirmer ?</Text>;
+    });
+  });
+  expect(screen.getByText('Confirmer ?')).toBeTruthy();
+  expect(screen.queryByText('Devise d’affichage')).toBeNull();
+  expect(screen.queryByText('Mes voyages')).toBeNull();
+  act(() => closeTop!());
+  expect(screen.getByText('Devise d’affichage')).toBeTruthy();
+  expect(screen.queryByText('Mes voyages')).toBeNull();
 });

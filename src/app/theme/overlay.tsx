@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { onBrowserTravel } from '../router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
@@ -62,14 +62,38 @@ export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
   return (
     <OverlayContext.Provider value={value}>
       <View style={styles.fill}>
-        {children}
-        {entries.map((e) => (
+        <Inert when={entries.length > 0}>{children}</Inert>
+        {entries.map((e, i) => (
           <Modal key={e.id} transparent visible animationType="none" onRequestClose={e.dismiss} statusBarTranslucent>
-            {e.node}
+            <Inert when={i < entries.length - 1}>{e.node}</Inert>
           </Modal>
         ))}
       </View>
     </OverlayContext.Provider>
+  );
+}
+
+/**
+ * What lies under an open sheet or dialog: out of reach of screen readers, and in the browser of
+ * the keyboard and the pointer too (`inert`), until the overlay above it closes.
+ */
+function Inert({ when, children }: { when: boolean; children: React.ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = ref.current as unknown as { inert?: boolean } | null;
+    if (node) node.inert = when;
+  }, [when]);
+  return (
+    <View
+      ref={ref}
+      style={styles.fill}
+      importantForAccessibility={when ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={when}
+      aria-hidden={when || undefined}
+    >
+      {children}
+    </View>
   );
 }
 

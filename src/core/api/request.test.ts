@@ -134,6 +134,37 @@ describe('problems', () => {
   });
 });
 
+describe('a success whose body is not JSON', () => {
+  // A lenient reader (a list that is empty unless "data" is one) must never see a cut answer as empty.
+  const lenientList = (body: unknown) => {
+    const v = body && typeof body === 'object' ? (body as { data?: unknown }).data : body;
+    return Array.isArray(v) ? v : [];
+  };
+
+  test.each([
+    ['a cut answer', '{"data": [{"subject": "Bagage"'],
+    ['an error page sent with 200', '<html>Service indisponible</html>'],
+    ['an empty body', ''],
+  ])('%s is bad data for every reader that reads', async (_name, body) => {
+    reply(200, body);
+    const { problem } = (await settle(request(api, { method: 'GET', path: '/x' }, lenientList))) as { problem: ApiProblem };
+    expect([problem.kind, problem.status, problem.temporary]).toEqual(['badData', 200, false]);
+  });
+
+  test("JSON that is not what the reader looks for is the reader's to judge; a call whose answer is not read completes", async () => {
+    reply(200, '"du texte"');
+    expect(await settle(request(api, { method: 'GET', path: '/x' }, lenientList))).toEqual({ value: [] });
+    reply(200, 'OK');
+    expect(await settle(request(api, { method: 'POST', path: '/x' }, envelope.none))).toEqual({ value: undefined });
+  });
+
+  test("an error answer's JSON still gives its message", async () => {
+    reply(503, { message: 'Maintenance' });
+    const { problem } = (await settle(request(api, { method: 'GET', path: '/x' }, lenientList))) as { problem: ApiProblem };
+    expect([problem.kind, problem.serverMessage]).toEqual(['server', 'Maintenance']);
+  });
+});
+
 test("a stage call's own Authorization is never replaced by the session's", async () => {
   authorisations.length = 0;
   reply(200, {});

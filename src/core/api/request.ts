@@ -125,6 +125,20 @@ export function toApiProblem(error: unknown): ApiProblem {
   return new ApiProblem(error instanceof Error && error.name === 'JsonFormatError' ? 'badData' : 'server', message);
 }
 
+/**
+ * A success's body as JSON. An empty body, or a text that is not JSON (a cut answer, an error page
+ * sent with 200), is no JSON at all: no reader sees it as an empty answer.
+ */
+export function decodeJson(data: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof data !== 'string') return data === undefined || data === null ? { ok: false } : { ok: true, value: data };
+  if (data.trim() === '') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(data) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
 /** Reads a 2xx answer's decoded body (its HTTP status beside it); a throw makes the call fail as bad data. */
 export type Reader<T> = (body: unknown, status: number) => T;
 
@@ -184,7 +198,7 @@ export interface HttpTransport {
  * with `read`, and fails with an `ApiProblem` whatever went wrong.
  */
 export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader<T>): Promise<T> {
-  let body: unknown;
+  let text: unknown;
   let status: number;
   try {
     const res = await api.http.request({
@@ -194,15 +208,21 @@ export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader
       data: call.body,
       headers: call.headers,
       responseType: 'text',
-      transformResponse: [bodyIfJson],
+      // A success's body is decoded below; an error's is decoded for its message.
+      transformResponse: [
+        (data: unknown, _headers: unknown, code?: number) => (code !== undefined && code >= 200 && code < 300 ? data : bodyIfJson(data)),
+      ],
     });
-    body = res.data;
+    text = res.data;
     status = res.status || 200;
   } catch (e) {
     throw toApiProblem(e);
   }
+  if ((read as Reader<unknown>) === envelope.none) return read(text, status);
+  const decoded = decodeJson(text);
+  if (!decoded.ok) throw new ApiProblem('badData', 'the answer is not JSON', { status });
   try {
-    return read(body, status);
+    return read(decoded.value, status);
   } catch (e) {
     if (e instanceof ApiProblem) throw e;
     throw new ApiProblem('badData', e instanceof Error ? e.message : 'unreadable answer', { status }, e);

@@ -114,6 +114,21 @@ describe('track', () => {
     expect(events().map((e) => e.token)).toEqual(['t1']);
   });
 
+  test('a report answered without a body (204) or with text is taken: the next goes at once', async () => {
+    issue('t1');
+    await sandbox.fault([
+      { path: '/api/v1/ads/track', status: 204, raw: '', times: 1 },
+      { path: '/api/v1/ads/track', status: 200, raw: 'OK', times: 1 },
+    ]);
+    const { repo } = repository();
+    repo.track(ad('t1'), 'click', 'fr');
+    repo.track(ad('t1'), 'video_start', 'fr');
+    repo.track(ad('t1'), 'video_complete', 'fr');
+    await repo.settled();
+    expect(trackBodies().map((b) => b.event)).toEqual(['click', 'video_start', 'video_complete']);
+    expect(repo.pending).toBe(0);
+  });
+
   test('a server failure (5xx, no answer) stops the queue; the next report sends the oldest first', async () => {
     issue('t1', 't2', 't3');
     const { repo } = repository();

@@ -1,4 +1,4 @@
-import { ApiProblem, request, type HttpTransport } from '@core/api';
+import { ApiProblem, envelope, request, type HttpTransport } from '@core/api';
 import { adContextJson, servedAdsFromBody, type AdContext, type AdEventType, type ServedAd } from './adRecords';
 
 /** At most this many event reports wait; beyond it the oldest is dropped. */
@@ -105,7 +105,8 @@ export class AdRepository {
         await request(
           this.api,
           { method: 'POST', path: '/ads/track', body: head.body, headers: { 'Device-Id': this.deviceId } },
-          () => undefined,
+          // The answer is not read: an empty or non-JSON success takes the report as well.
+          envelope.none,
         );
       } catch (e) {
         const status = e instanceof ApiProblem ? e.status : undefined;

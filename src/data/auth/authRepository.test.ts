@@ -115,10 +115,12 @@ describe('registration', () => {
       '{"first_name":"Neema","last_name":"Ilunga","email":"neema@example.cd","username":"neema.i","password":"Voyage2027"}',
     );
     expect(r.maskedEmail).toBe('n****@example.cd');
-    await repo.resendRegistrationOtp(r.registrationToken);
-    expect(last('/auth/resend-registration-otp', 'GET').headers.authorization).toBe(`Bearer ${r.registrationToken}`);
+    const token = r.registrationToken!;
+    expect(token).toBeTruthy();
+    await repo.resendRegistrationOtp(token);
+    expect(last('/auth/resend-registration-otp', 'GET').headers.authorization).toBe(`Bearer ${token}`);
 
-    const user = await repo.verifyRegistrationOtp('123456', r.registrationToken);
+    const user = await repo.verifyRegistrationOtp('123456', token);
     expect(last('/auth/verify-registration-otp').body).toEqual({ otp: '123456' });
     expect(user?.username).toBe('neema.i');
     expect(rig.sb.ctx.state.sessions[rig.prefs.getString('kvr.auth.access_token')!]).toBe(user?.id);
@@ -139,8 +141,17 @@ describe('registration', () => {
   test.each([
     ['no registration', { data: {} }],
     ['an empty token', { data: { registration: { access_token: '', masked_email: 'x' } } }],
-    ['a null answer', null],
-  ])('a creation answer with %s fails with the registration error', async (_n, answer) => {
+  ])('a creation answer with %s creates the account without a code stage', async (_n, answer) => {
+    await rig.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
+    const r = await repo.registerPersonal({ ...form, phoneNumber: null });
+    expect(r.registrationToken).toBeUndefined();
+  });
+
+  test.each([
+    ['a text', 'created'],
+    ['a list', [1]],
+    ['success: false', { success: false, message: 'Registrations are closed.' }],
+  ])('a creation answer that is %s fails with the registration error', async (_n, answer) => {
     await rig.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
     const e = await failure(repo.registerPersonal({ ...form, phoneNumber: null }));
     expect(e).toMatchObject({ kind: 'badData', message: AUTH_MESSAGES.register });
@@ -152,6 +163,7 @@ describe('registration', () => {
     ['with a user that is not an object', { access_token: 'sbx-x', user: 'u-9' }, null],
     ['with an empty token', { data: { access_token: '', user: { id: 'u-9' } } }, null],
     ['as a list', [1, 2], null],
+    ['without anything', { data: {} }, null],
   ])('verifyRegistrationOtp answered %s', async (_n, answer, username) => {
     await rig.fault({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: answer, times: 1 });
     const user = await repo.verifyRegistrationOtp('123456', 'stage');

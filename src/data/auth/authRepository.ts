@@ -33,9 +33,12 @@ export function isResetQuestionAvailable(stage: Pick<ResetQuestionStage, 'cfgQue
   return !!stage.cfgQuestionId && !!stage.name;
 }
 
-/** The registration stage token and the masked address the code was sent to. */
+/**
+ * The registration stage token and the masked address the code was sent to. Without a token the
+ * account exists but is activated by e-mail, not by a code on this screen.
+ */
 export interface RegistrationResult {
-  readonly registrationToken: string;
+  readonly registrationToken?: string;
   readonly maskedEmail?: string;
 }
 
@@ -52,6 +55,7 @@ export interface RegistrationForm {
 export const AUTH_MESSAGES = {
   login: 'Réponse de connexion invalide',
   register: 'Invalid registration response',
+  verifyRegistration: 'Invalid registration code response',
   google: 'Invalid Google sign-in response',
   initReset: 'Invalid password reset response',
   verifyResetOtp: 'Invalid reset OTP response',
@@ -125,11 +129,12 @@ export class AuthRepository extends SessionRepository {
     };
     if (phoneNumber) body.phone_number = phoneNumber;
     return this.post('/console/register/personal', body, (answer, status) => {
-      const data = isObject(answer) ? answer.data : undefined;
+      // An answer that is no object, or that says in so many words that nothing was created, is a failure.
+      if (!isObject(answer) || answer.success === false) throw invalidAnswer(AUTH_MESSAGES.register, answer, status);
+      const data = answer.data;
       const registration = isObject(data) ? data.registration : undefined;
       const reg: JsonMap = isObject(registration) ? registration : {};
       const token = nonEmptyText(reg, 'access_token');
-      if (!token) throw invalidAnswer(AUTH_MESSAGES.register, answer, status);
       const masked = reg.masked_email;
       return { registrationToken: token, maskedEmail: typeof masked === 'string' && masked.length > 0 ? masked : undefined };
     });
@@ -137,7 +142,11 @@ export class AuthRepository extends SessionRepository {
 
   /** The signed-in user (session stored first), or null when the answer carries no usable token and user. */
   async verifyRegistrationOtp(code: string, registrationToken: string): Promise<AppUser | null> {
-    const o = await this.post('/auth/verify-registration-otp', { otp: code }, payloadOrTop, { headers: bearer(registrationToken) });
+    const read: Reader<JsonMap> = (body, status) => {
+      if (isObject(body) && body.success === false) throw invalidAnswer(AUTH_MESSAGES.verifyRegistration, body, status);
+      return payloadOrTop(body);
+    };
+    const o = await this.post('/auth/verify-registration-otp', { otp: code }, read, { headers: bearer(registrationToken) });
     const token = nonEmptyText(o, 'access_token');
     if (!token || !isObject(o.user)) return null;
     return this.storeSession(token, o.user);

@@ -2,6 +2,7 @@ import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
 import { chatBootstrapProvider, myTicketsProvider } from '../support/supportRepository';
 import { travellerProfileProvider } from '../profile/profileRepository';
 import { voiceBootstrapProvider } from '../voice/voiceRepository';
+import { settle } from '@test/sandbox';
 import { AMANI_TOKEN, GRACE_TOKEN, rigStore, startRig, type Rig } from './testkit';
 
 const amani = { id: 'u-amani', username: 'amani.k', first_name: 'Amani', last_name: 'Kabeya' };
@@ -12,7 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => rig.close());
 
-const flush = () => new Promise((r) => setTimeout(r, 30));
+const flush = () => settle(30);
 
 describe('providers of the signed-in traveller', () => {
   test('a change of user or a sign-out drops the previous user’s tickets', async () => {

@@ -1,4 +1,4 @@
-import { testSandbox } from '@test/sandbox';
+import { settle, testSandbox } from '@test/sandbox';
 import { USD_CURRENCY } from '@core/currency/displayCurrency';
 import { makeTestStore } from '@test/appStore';
 import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
@@ -7,7 +7,7 @@ import { chooseCurrencyAction, currencyCatalogProvider, currencyRepositoryProvid
 const sandbox = testSandbox();
 
 const currencyCalls = () => sandbox.sb.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/currencies');
-const flush = () => new Promise((r) => setTimeout(r, 60));
+const flush = () => settle(60);
 const SIGNED_IN = {
   'kvr.auth.access_token': 'sbx-token-amani',
   'kvr.auth.device_bound': true,

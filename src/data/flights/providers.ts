@@ -158,10 +158,14 @@ export function flightProgrammeProvider(key: ProgrammeKey): FlightProgrammeAtom 
   const text = programmeKeyText(key);
   const held = programmeEntries.get(text);
   if (held) return held;
-  // Writable (with nothing to write) so that jotai calls its onMount.
+  // Writing the entry asks the backend again (a retry); being writable also makes jotai call its onMount.
+  const version = atom(0);
   const entry = atom(
-    (get) => get(flightRepositoryProvider).programme(key.origin, key.destination),
-    () => undefined,
+    (get) => {
+      get(version);
+      return get(flightRepositoryProvider).programme(key.origin, key.destination);
+    },
+    (_get, set) => set(version, (v) => v + 1),
   );
   let watchers = 0;
   entry.onMount = () => {
@@ -179,4 +183,5 @@ export function flightProgrammeProvider(key: ProgrammeKey): FlightProgrammeAtom 
   return entry;
 }
 
-export type FlightProgrammeAtom = Atom<Promise<FlightProgramme>>;
+/** A route's programme; `store.set(entry)` loads it again. */
+export type FlightProgrammeAtom = WritableAtom<Promise<FlightProgramme>, [], void>;

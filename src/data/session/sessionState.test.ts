@@ -1,4 +1,4 @@
-import { testSandbox } from '@test/sandbox';
+import { settle, testSandbox } from '@test/sandbox';
 import { ApiClient } from '@core/api/apiClient';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
@@ -30,7 +30,7 @@ const backends = (prefs: KvrPreferences) =>
 const fault = (f: object) =>
   fetch(`${sandbox.sb.url}/__admin/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) });
 const calls = (method: string, path: string) => sandbox.sb.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-const flush = () => new Promise((r) => setTimeout(r, 50));
+const flush = () => settle(50);
 
 function signedInStore(extra: Record<string, string | boolean> = {}) {
   return makeTestStore({

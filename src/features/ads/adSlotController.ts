@@ -64,7 +64,8 @@ export class AdSlotController {
 
   handleTap = (ad: ServedAd): void => {
     const tap = adTapOf(ad.action);
-    if (tap.kind === 'ignored') return;
+    // A click counts only when the tap opens something.
+    if (tap.kind === 'ignored' || tap.kind === 'nothing') return;
     this.report(ad, 'click');
     if (tap.kind === 'route') this.deps.pushOrSignIn(tap.route);
     else if (tap.kind === 'link') this.deps.openLink(tap.url);

@@ -1,35 +1,23 @@
-import { paths } from '@app/router';
+import { KvrRouter, ROUTE_TABLE } from '@app/router';
 import type { AdAction } from '@data/ads';
-
-/** The pages an ad may open: the public information pages, support, cargo, the trips and check-in. */
-export const AD_ROUTES: ReadonlySet<string> = new Set([
-  paths.home(),
-  paths.search(),
-  paths.status(),
-  paths.programme(),
-  paths.agencies(),
-  paths.alerts(),
-  paths.baggage(),
-  paths.support(),
-  paths.supportFaq(),
-  paths.cargo(),
-  paths.cargoQuote(),
-  paths.cargoTrack(),
-  paths.trips(),
-  paths.checkin(),
-]);
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** Matches locations against the app's route table (never the tools of test builds). */
+let table: KvrRouter | null = null;
+const isAppLocation = (location: string): boolean => (table ??= new KvrRouter(ROUTE_TABLE)).match(location) !== null;
+
 /**
- * The in-app location an ad may open: a path of this app ("/" but not "//", no backslash or control
- * character) whose page is one of `AD_ROUTES`, with its query if any; otherwise none.
+ * The in-app location an ad may open: a path of this app ("/" but not "//", no backslash, control
+ * character or "." / ".." segment) that a route of the route table serves, with its query if any;
+ * otherwise none. Where it lands is the navigation's business: the redirect rules apply as to any other.
  */
 export function safeAdRoute(route: string | undefined): string | undefined {
   if (!route || !route.startsWith('/') || route.startsWith('//')) return undefined;
   if (route.includes('\\') || CONTROL.test(route)) return undefined;
   const path = route.split(/[?#]/, 1)[0];
-  return AD_ROUTES.has(path) ? route : undefined;
+  if (path.split('/').some((seg) => seg === '.' || seg === '..')) return undefined;
+  return isAppLocation(route) ? route : undefined;
 }
 
 const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(:\d{1,5})?$/;
@@ -48,13 +36,13 @@ export function safeAdLink(url: string | undefined): string | undefined {
   return u;
 }
 
-/** What a tap on an ad does: nothing at all, or report a click and then open what it names (if allowed). */
+/** What a tap on an ad does: nothing at all, or report a click and open what it names (when it is allowed). */
 export type AdTap =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'route'; readonly route: string }
   | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'sheet' }
-  /** Reported as a click; opens nothing. */
+  /** An action that names nothing this app may open: no click is counted, nothing opens. */
   | { readonly kind: 'nothing' };
 
 export function adTapOf(action: AdAction): AdTap {

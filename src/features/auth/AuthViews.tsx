@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { useL10n } from '@l10n/l10n';
@@ -165,8 +165,22 @@ export function AuthLink({
 }
 
 /** A page-level error, when there is one. */
-export function AuthError({ message }: { message?: string }) {
-  return message ? <KvrInlineMessage message={message} tone="error" testID="auth-error" /> : null;
+/**
+ * The page-level error above a main button. With `holdWhile`, an error cleared as the action starts
+ * keeps its space (blank, silent) until the action ends, so that the button does not move under a
+ * second tap onto what lies below it.
+ */
+export function AuthError({ message, holdWhile = false }: { message?: string; holdWhile?: boolean }) {
+  const last = useRef<string | undefined>(message);
+  if (message) last.current = message;
+  else if (!holdWhile) last.current = undefined;
+  if (message) return <KvrInlineMessage message={message} tone="error" testID="auth-error" />;
+  if (!last.current) return null;
+  return (
+    <View style={styles.held} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none" testID="auth-error-space">
+      <KvrInlineMessage message={last.current} tone="error" />
+    </View>
+  );
 }
 
 export const authStyles = StyleSheet.create({
@@ -185,4 +199,5 @@ const styles = StyleSheet.create({
   validity: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   actions: { gap: 12 },
   centreText: { textAlign: 'center' },
+  held: { opacity: 0 },
 });

@@ -66,7 +66,7 @@ export function ForgotScreen() {
           </View>
         </KvrCard>
       </KvrReveal>
-      <AuthError message={s.error} />
+      <AuthError message={s.error} holdWhile={s.busy} />
       <KvrPrimaryButton label={l10n.pick('Envoyer le code', 'Send code')} loading={s.busy} onPressed={() => void c.submit()} />
       <AuthLink
         lead={l10n.pick('Vous vous souvenez de votre mot de passe ? ', 'Remembered your password? ')}

@@ -141,47 +141,52 @@ describe('the three steps', () => {
     expect(c.state.form.username).toBe('amani.k');
   });
 
-  test.each([
-    ['without a registration token', { data: { registration: {} } }],
-    ['that says success: false', { success: false, message: 'Registrations are closed.' }],
-  ])('a creation answer %s is an error, never "Account created"', async (_what, body) => {
-    const rig = authRig(sb, {}, { language: 'en' });
+  async function atAccess(rig: AuthRig) {
     const c = signUp(rig);
     fillIdentity(c);
     c.next();
     c.setField('username', 'nadia.i');
     c.setField('password', 'Voyage2026');
     c.setTerms(true);
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/console/register/personal', status: 200, body }),
-    });
+    return c;
+  }
+  const fault = (path: string, body: unknown) =>
+    fetch(`${sb.url}/__admin/faults`, { method: 'POST', body: JSON.stringify({ path, status: 200, body }) });
+
+  test('a creation answer without a registration token: account created, to sign in after the e-mail', async () => {
+    const rig = authRig(sb, {}, { language: 'en' });
+    const c = await atAccess(rig);
+    await fault('/api/v1/console/register/personal', { data: { registration: {} } });
+    await c.submit();
+    expect(rig.snack()).toBe('Account created — check your email to activate it, then sign in.');
+    expect(rig.router.location).toBe('/signin');
+    expect(c.state.step).toBe(1);
+  });
+
+  test('a creation answer that says success: false stays an error', async () => {
+    const rig = authRig(sb, {}, { language: 'en' });
+    const c = await atAccess(rig);
+    await fault('/api/v1/console/register/personal', { success: false, message: 'Registrations are closed.' });
     await c.submit();
     expect(c.state.step).toBe(1);
-    expect(['Could not create the account right now.', 'Registrations are closed.']).toContain(c.state.error);
+    expect(c.state.error).toBe('Could not create the account right now.');
     expect(rig.snack()).toBeUndefined();
     expect(rig.router.location).toBe('/signup');
   });
 
-  test('a verification answer without the session is an error, not "Account verified"', async () => {
+  test.each([
+    ['without the session', { data: {} }, 'Account verified — you can sign in.', '/signin', undefined],
+    ['that says success: false', { success: false, data: {} }, undefined, '/signup', 'Invalid or expired code.'],
+  ])('a verification answer %s', async (_what, body, snack, lands, error) => {
     const rig = authRig(sb, {}, { language: 'en' });
-    const c = signUp(rig);
-    fillIdentity(c);
-    c.next();
-    c.setField('username', 'nadia.i');
-    c.setField('password', 'Voyage2026');
-    c.setTerms(true);
+    const c = await atAccess(rig);
     await c.submit();
-    await fetch(`${sb.url}/__admin/faults`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: { success: false, data: {} } }),
-    });
+    await fault('/api/v1/auth/verify-registration-otp', body);
     c.setCode('123456');
     await settle(80);
-    expect(c.state).toMatchObject({ step: 2, error: 'Invalid or expired code.', code: '123456' });
-    expect(rig.snack()).toBeUndefined();
+    expect(rig.snack()).toBe(snack);
+    expect(rig.router.location).toBe(lands);
+    expect(c.state.error).toBe(error);
     expect(rig.store.get(authStateProvider)).toBeNull();
-    c.back();
-    expect(rig.router.location).toBe('/signin');
   });
 });

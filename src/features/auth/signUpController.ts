@@ -147,7 +147,6 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     this.set({ busy: true });
     const f = this.state.form;
     try {
-      // The repository refuses an answer without a registration token.
       const result = await this.env.repo().registerPersonal({
         email: f.email.trim(),
         firstName: f.firstName.trim(),
@@ -157,6 +156,17 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
         username: f.username,
       });
       if (!this.alive) return;
+      if (!result.registrationToken) {
+        // Created, to be activated from the e-mail: there is no code to enter here.
+        this.env.snack(
+          this.l10n.pick(
+            'Compte créé — vérifiez votre e-mail pour activer le compte, puis connectez-vous.',
+            'Account created — check your email to activate it, then sign in.',
+          ),
+        );
+        this.env.router.go(paths.signIn());
+        return;
+      }
       this.registrationToken = result.registrationToken;
       this.set({ step: 2, maskedEmail: result.maskedEmail, code: '' });
     } catch (e) {
@@ -184,8 +194,12 @@ export class SignUpController extends AuthController<SignUpState, SignUpField | 
     try {
       const user = await this.env.repo().verifyRegistrationOtp(code, token);
       if (!this.alive) return;
-      // An answer without the session is no sign-in: the account is not reported verified.
-      if (!user) throw new Error('no session in the verification answer');
+      if (!user) {
+        // Verified, but the answer signs nobody in: the traveller signs in next.
+        this.env.snack(this.l10n.pick('Compte vérifié — vous pouvez vous connecter.', 'Account verified — you can sign in.'));
+        this.env.router.go(paths.signIn());
+        return;
+      }
       this.env.setUser(user);
       this.env.snack(this.l10n.pick('Compte vérifié — bienvenue à bord !', 'Account verified — welcome aboard!'));
       this.env.router.go(paths.home());

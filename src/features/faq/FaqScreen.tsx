@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths } from '@app/router';
 import type { FaqGroup, FaqItem } from '@data/content';
@@ -68,7 +69,7 @@ function Message({
 }: {
   text: string;
   action?: { label: string; onPress: () => void };
-  refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
+  refresh: React.ReactElement<React.ComponentProps<typeof ListRefreshControl>>;
 }) {
   return (
     <ScrollView alwaysBounceVertical contentContainerStyle={styles.message} refreshControl={refresh} testID="faq-message">
@@ -93,7 +94,7 @@ export function FaqScreen() {
     await page.reload();
     if (shown.current) setRefreshing(false);
   };
-  const control = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  const control = <ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
   const s = page.state;
   return (
     <View style={styles.page} testID="faq-screen">

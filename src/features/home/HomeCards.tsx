@@ -99,6 +99,24 @@ function EmptyTripCard({ onBook }: { onBook: () => void }) {
   );
 }
 
+/** The next trip could not be loaded: said so, with a way to ask again (never "no upcoming trips"). */
+function FailedTripCard({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <KvrCard padding={{ horizontal: 16, top: 16, bottom: 6 }} testID="home-trip-failed">
+      <View style={styles.row}>
+        <Tile icon="suitcase" color={KvrColors.warningInk} tint={withOpacity(KvrColors.warningInk, 0.12)} />
+        <Text accessibilityRole="alert" style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), styles.flex]}>
+          {l10n.pick('Impossible de charger votre prochain voyage.', 'Your next trip could not be loaded.')}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="home-trip-retry" />
+      </View>
+    </KvrCard>
+  );
+}
+
 function TripCardSkeleton() {
   return (
     <View style={styles.skeleton} testID="home-trip-loading">
@@ -143,11 +161,12 @@ function NextTripCard({ booking, onOpen }: { booking: Booking; onOpen: (b: Booki
   );
 }
 
-/** The trip card of a signed-in traveller: the next trip, or the way to book one. */
-export function SignedInTripCard({ onOpen, onBook }: { onOpen: (b: Booking) => void; onBook: () => void }) {
+/** The trip card of a signed-in traveller: the next trip, the way to book one, or a failed load with a retry. */
+export function SignedInTripCard({ onOpen, onBook, onRetry }: { onOpen: (b: Booking) => void; onBook: () => void; onRetry: () => void }) {
   const next = useAtomValue(useMemo(() => loadableOf(nextTripProvider), []));
   if (next.state === 'loading') return <TripCardSkeleton />;
-  if (next.state === 'hasError' || !next.data?.flight) return <EmptyTripCard onBook={onBook} />;
+  if (next.state === 'hasError') return <FailedTripCard onRetry={onRetry} />;
+  if (!next.data?.flight) return <EmptyTripCard onBook={onBook} />;
   return <NextTripCard booking={next.data} onOpen={onOpen} />;
 }
 
@@ -210,6 +229,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   left: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
+  right: { alignSelf: 'flex-end', marginTop: 2, marginRight: -12 },
   gapTop: { marginTop: 6 },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   skeleton: {

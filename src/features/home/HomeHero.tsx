@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
@@ -43,24 +43,25 @@ function HeroBookButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The aircraft's box: 230 × 153 on a wide screen, half the width on a narrow one (never under 150). */
+const PLANE_BOX_ASPECT = 230 / 153;
+const PLANE_OVERHANG = 40;
+function planeWidth(screenWidth: number): number {
+  return Math.max(150, Math.min(230, Math.round(screenWidth * 0.5)));
+}
+
 /** The greeting on the airline's blue, with the way to book and the aircraft flying in. */
 export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const name = user ? user.displayName : l10n.pick('Visiteur', 'Visitor');
+  const { width } = useWindowDimensions();
+  const plane = planeWidth(width);
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 16 }]} testID="home-hero">
       <View style={styles.decoration} pointerEvents="none">
         <View style={styles.path}>
           <KvrFlightPath color={KvrColors.sky} strokeWidth={1.15} showPlane={false} />
-        </View>
-        <View style={styles.plane}>
-          <KvrAircraftFlyIn
-            image={<KvrAircraftImage semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
-            from={{ x: -0.32, y: 0.045 }}
-            duration={1150}
-            delay={120}
-          />
         </View>
       </View>
       <View style={styles.row}>
@@ -72,12 +73,23 @@ export function HomeHero({ user, onBook, onBell, onSignIn }: HomeHeroProps) {
         </View>
         {user ? <HeaderBell onPress={onBell} /> : <HeaderSignIn onPress={onSignIn} />}
       </View>
-      <View style={styles.booking}>
-        <KvrMicroLabel text={l10n.pick('Réserver', 'Book')} color={KvrColors.brandYellow} />
-        <Text style={[KvrText.display(22, { color: KvrColors.white }), styles.headline]}>
-          {l10n.pick('Où souhaitez-vous voler ?', 'Where would you like to fly?')}
-        </Text>
-        <HeroBookButton onPress={onBook} />
+      <View style={styles.bookingRow}>
+        <View style={styles.booking}>
+          <KvrMicroLabel text={l10n.pick('Réserver', 'Book')} color={KvrColors.brandYellow} />
+          <Text style={[KvrText.display(22, { color: KvrColors.white }), styles.headline]} testID="home-headline">
+            {l10n.pick('Où souhaitez-vous voler ?', 'Where would you like to fly?')}
+          </Text>
+          <HeroBookButton onPress={onBook} />
+        </View>
+        {/* Beside the text, never over it: the picture takes its own room and may run off the right edge. */}
+        <View style={[styles.plane, { width: plane, height: plane / PLANE_BOX_ASPECT }]} pointerEvents="none">
+          <KvrAircraftFlyIn
+            image={<KvrAircraftImage semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
+            from={{ x: -0.32, y: 0.045 }}
+            duration={1150}
+            delay={120}
+          />
+        </View>
       </View>
     </View>
   );
@@ -94,7 +106,8 @@ const styles = StyleSheet.create({
   },
   decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   path: { position: 'absolute', left: 40, right: -10, bottom: 10, height: 110 },
-  plane: { position: 'absolute', width: 230, height: 153, right: -40, bottom: 20 },
+  bookingRow: { marginTop: 26, flexDirection: 'row', alignItems: 'flex-end' },
+  plane: { marginRight: -PLANE_OVERHANG, marginLeft: 4, marginBottom: -4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { flex: 1 },
   signIn: {
@@ -113,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   dot: { position: 'absolute', top: 11, right: 12, width: 8, height: 8, borderRadius: 4, backgroundColor: KvrColors.brandRed },
-  booking: { marginTop: 26, maxWidth: '62%', gap: 6 },
+  booking: { flex: 1, gap: 6 },
   headline: { marginBottom: 8 },
   book: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
 import { useAuthState } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
@@ -41,7 +42,7 @@ export function HomeScreen() {
         <ScrollView
           alwaysBounceVertical
           contentContainerStyle={styles.scroll}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+          refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
           testID="home-scroll"
         >
           <HomeHero user={user} onBook={home.book} onBell={home.openAlerts} onSignIn={home.signIn} />
@@ -49,7 +50,11 @@ export function HomeScreen() {
             <CargoEntry onOpen={home.openCargo} onTrack={home.trackParcel} />
           </View>
           <View style={styles.section}>
-            {user ? <SignedInTripCard onOpen={home.openTrip} onBook={home.book} /> : <GuestTripCard onSignIn={home.signIn} />}
+            {user ? (
+              <SignedInTripCard onOpen={home.openTrip} onBook={home.book} onRetry={home.retryNextTrip} />
+            ) : (
+              <GuestTripCard onSignIn={home.signIn} />
+            )}
           </View>
           <View style={styles.section}>
             <ProgrammeEntry onOpen={home.openProgramme} />

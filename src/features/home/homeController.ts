@@ -41,6 +41,11 @@ export class HomeController {
     this.router.pushOrSignIn(paths.results());
   };
 
+  /** The next trip failed to load: the bookings are asked again (the card waits meanwhile). */
+  retryNextTrip = (): void => {
+    this.store.set(myBookingsProvider);
+  };
+
   /**
    * Pull to refresh: the signed-in traveller's bookings again (it ends with the new next trip),
    * and the destinations and ads whose load failed.

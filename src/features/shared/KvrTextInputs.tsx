@@ -16,6 +16,7 @@ import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { applyFormatters, caretAfterEdit, type KvrTextEditingValue, type KvrTextInputFormatter } from './momoNumberFormatter';
 import { useKvrTextScale } from './a11y';
+import { useErrorAnchor } from './errorReveal';
 
 export interface KvrTextFieldProps {
   label: string;
@@ -43,6 +44,10 @@ export interface KvrTextFieldProps {
   readOnly?: boolean;
   onTap?: () => void;
   suffixIcon?: KvrGlyph;
+  /** A fixed text before the input, inside the box (a dialling code): shown, never part of the value. */
+  prefix?: string;
+  /** Space between the letters of the value and the hint (a booking reference). */
+  letterSpacing?: number;
   helpLine?: string;
   onBlur?: () => void;
   testID?: string;
@@ -52,6 +57,7 @@ const WEB = Platform.OS === 'web';
 
 const INPUT_TEXT = KvrText.body(15, { color: KvrColors.text });
 const LINE_HEIGHT = INPUT_TEXT.lineHeight ?? 18;
+const PREFIX_TEXT = KvrText.body(15, { color: KvrColors.text, weight: 600 });
 
 /** The labelled text field of the app's forms. */
 export function KvrTextField(props: KvrTextFieldProps) {
@@ -80,6 +86,8 @@ export function KvrTextField(props: KvrTextFieldProps) {
     readOnly = false,
     onTap,
     suffixIcon,
+    prefix,
+    letterSpacing,
     helpLine,
     onBlur,
     testID,
@@ -90,6 +98,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
   const lastSelection = useRef<{ start: number; end: number }>({ start: value.length, end: value.length });
   const multiline = maxLines >= 2;
   const hasError = errorText != null && errorText !== '';
+  const errorAnchor = useErrorAnchor(hasError ? errorText : undefined);
   // A read-only field with onTap is a button that opens a picker: its input only shows the value.
   const picker = readOnly && onTap != null;
   // The lines under the input keep to three, unless the system enlarges text.
@@ -138,11 +147,29 @@ export function KvrTextField(props: KvrTextFieldProps) {
     </View>
   ) : null;
 
+  // The prefix stands where the input's own left padding would be; the input follows it closely.
+  const leftPadding = icon ? (multiline ? 0 : 10) : theme.paddingHorizontal;
+  const inputPadding = {
+    paddingLeft: prefix ? 6 : leftPadding,
+    paddingRight: eye ? 6 : theme.paddingHorizontal,
+  };
+  const prefixText = prefix ? (
+    <Text
+      testID={testID ? `${testID}-prefix` : 'kvr-field-prefix'}
+      // Read with the field's name, not as a text of its own.
+      importantForAccessibility="no"
+      aria-hidden
+      style={[PREFIX_TEXT, styles.prefix, { paddingLeft: leftPadding }]}
+    >
+      {prefix}
+    </Text>
+  ) : null;
+
   const input = (
     <TextInput
       ref={inputRef}
       testID={testID}
-      accessibilityLabel={label}
+      accessibilityLabel={prefix ? `${label}, ${prefix}` : label}
       {...(WEB ? { 'aria-invalid': hasError } : null)}
       value={value}
       onChangeText={handleChange}
@@ -181,20 +208,26 @@ export function KvrTextField(props: KvrTextFieldProps) {
       style={[
         INPUT_TEXT,
         styles.input,
-        { paddingLeft: icon ? (multiline ? 0 : 10) : theme.paddingHorizontal, paddingRight: eye ? 6 : theme.paddingHorizontal },
+        inputPadding,
+        letterSpacing != null ? { letterSpacing } : null,
         multiline ? { height: LINE_HEIGHT * maxLines + theme.paddingVertical * 2, textAlignVertical: 'top' as const } : null,
       ]}
     />
   );
-  const inputPadding = {
-    paddingLeft: icon ? (multiline ? 0 : 10) : theme.paddingHorizontal,
-    paddingRight: eye ? 6 : theme.paddingHorizontal,
-  };
   // In the browser an input inside the picker's button would be a second control: there the
   // value (or the hint) is plain text.
   const shown =
     picker && WEB ? (
-      <Text testID={testID} style={[INPUT_TEXT, styles.input, inputPadding, value ? null : { color: KvrColors.faint }]}>
+      <Text
+        testID={testID}
+        style={[
+          INPUT_TEXT,
+          styles.input,
+          inputPadding,
+          letterSpacing != null ? { letterSpacing } : null,
+          value ? null : { color: KvrColors.faint },
+        ]}
+      >
         {value || hint || ' '}
       </Text>
     ) : (
@@ -208,13 +241,14 @@ export function KvrTextField(props: KvrTextFieldProps) {
           {renderGlyph(icon, 20, KvrColors.accent)}
         </View>
       ) : null}
+      {prefixText}
       {shown}
       {eye}
     </View>
   );
 
   return (
-    <View style={styles.column}>
+    <View style={styles.column} ref={errorAnchor} collapsable={false}>
       <Text style={KvrText.label(11, { color: KvrColors.textSoft })}>{label}</Text>
       <View style={{ height: 8 }} />
       {picker ? (
@@ -385,6 +419,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     outlineStyle: 'none',
   } as never,
+  prefix: { paddingVertical: 17 },
   iconCentre: { paddingLeft: 14 },
   iconTop: { paddingLeft: 12, paddingTop: 14, paddingRight: 8 },
   trailing: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
 import { KvrCard, KvrInlineMessage } from './KvrCards';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
@@ -9,6 +10,7 @@ import { useKvrSafeArea } from './layout';
 import { KvrSwitchRow } from './KvrControls';
 import { kvrScrollRegion, kvrSelectedButton } from './a11y';
 import { useL10n } from '@l10n/l10n';
+import { ErrorRevealProvider, useErrorRevealRegistry } from './errorReveal';
 
 export interface ProfilePageProps {
   title: string;
@@ -17,12 +19,23 @@ export interface ProfilePageProps {
   /** Pinned action bar content, usually a KvrPrimaryButton. */
   bottom?: React.ReactNode;
   onRefresh?: () => Promise<unknown>;
+  /** Filled with the page's reveal: after a refused save, scroll to the first error and announce it. */
+  revealRef?: React.MutableRefObject<(() => void) | null>;
   testID?: string;
 }
 
+/** A handle for `ProfilePage.revealRef`. */
+export function useRevealHandle(): React.MutableRefObject<(() => void) | null> {
+  return useRef<(() => void) | null>(null);
+}
+
 /** The frame of the profile pages: header, scrolling body, optional action bar. */
-export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }: ProfilePageProps) {
+export function ProfilePage({ title, subtitle, body, bottom, onRefresh, revealRef, testID }: ProfilePageProps) {
   const safe = useKvrSafeArea();
+  const scroll = useRef<ScrollView | null>(null);
+  const content = useRef<View | null>(null);
+  const errors = useErrorRevealRegistry(scroll, content);
+  if (revealRef) revealRef.current = errors.reveal;
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   useEffect(
@@ -49,6 +62,7 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
         <KvrPageHeader title={title} subtitle={subtitle} fallbackRoute="/profile" />
       </View>
       <ScrollView
+        ref={scroll}
         style={styles.flex}
         contentContainerStyle={styles.scrollContent}
         alwaysBounceVertical
@@ -57,7 +71,7 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
         testID="profile-page-scroll"
         refreshControl={
           refresh ? (
-            <RefreshControl
+            <ListRefreshControl
               refreshing={refreshing}
               onRefresh={refresh}
               colors={[KvrColors.accent]}
@@ -67,7 +81,9 @@ export function ProfilePage({ title, subtitle, body, bottom, onRefresh, testID }
           ) : undefined
         }
       >
-        {body}
+        <View ref={content} collapsable={false} style={styles.grow}>
+          <ErrorRevealProvider value={errors}>{body}</ErrorRevealProvider>
+        </View>
       </ScrollView>
       {bottom ? (
         <View style={[styles.bar, { paddingBottom: 12 + safe.bottom }]} testID="profile-action-bar">
@@ -273,6 +289,7 @@ export function ProfileLoadError({ message, onRetry }: { message: string; onRetr
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { flex: 1, backgroundColor: KvrColors.canvas },
+  grow: { flexGrow: 1 },
   scrollContent: { paddingLeft: 20, paddingTop: 18, paddingRight: 20, paddingBottom: 28, flexGrow: 1 },
   bar: {
     backgroundColor: KvrColors.white,

@@ -321,7 +321,7 @@ export function CountryPickerSheet({ selected, l10n, controls }: CountrySheetPro
   const selectedCode = selected?.toUpperCase() ?? null;
 
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} testID="country-picker">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="country-picker">
       <View
         style={[styles.countrySheet, { height: height * 0.8, marginBottom: keyboard, paddingBottom: safe.bottom }]}
         accessibilityViewIsModal

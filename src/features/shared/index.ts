@@ -102,5 +102,6 @@ export {
   useStillShown,
   type KvrStepPageProps,
 } from './KvrPageStates';
+export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';

@@ -8,6 +8,7 @@ export {
   ProfileEmptyState,
   ProfileLoadError,
   choiceRows,
+  useRevealHandle,
   type ProfilePageProps,
   type ProfileSectionProps,
   type ProfileChoiceProps,

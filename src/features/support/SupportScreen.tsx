@@ -16,15 +16,18 @@ function SupportHero() {
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
       </View>
-      <View style={styles.plane} pointerEvents="none">
-        <KvrAircraftFlyIn
-          image={<KvrAircraftImage width={150} opacity={0.9} semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
-          from={{ x: 0.3, y: 0.05 }}
-          duration={1000}
-          delay={100}
-        />
+      {/* The aircraft has a room of its own beside the back button, above the title: it never covers text. */}
+      <View style={styles.heroTop}>
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <View style={styles.plane} pointerEvents="none">
+          <KvrAircraftFlyIn
+            image={<KvrAircraftImage width={150} opacity={0.9} semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}
+            from={{ x: 0.3, y: 0.05 }}
+            duration={1000}
+            delay={100}
+          />
+        </View>
       </View>
-      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
       <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.heroTitle]}>
         {l10n.pick('Comment pouvons-nous aider ?', 'How can we help?')}
       </Text>
@@ -182,8 +185,9 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     overflow: 'hidden',
   },
-  plane: { position: 'absolute', right: -10, top: 36, width: 170, height: 110 },
-  heroTitle: { marginTop: 40 },
+  heroTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  plane: { width: 170, height: 100, marginTop: 12, marginRight: -10 },
+  heroTitle: { marginTop: 8 },
   heroLine: { marginTop: 8, maxWidth: 300 },
   body: { padding: 20, gap: 16 },
   contacts: { flexDirection: 'row', gap: 12 },

@@ -28,7 +28,7 @@ function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {
   const s = useSyncExternalStore(c.subscribe, c.getState, c.getState);
   const send = useCallback(() => void c.send(), [c]);
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} testID="support-ticket-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="support-ticket-sheet">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.sheet, { paddingBottom: 20 + safe.bottom }]}>
           <View style={styles.handle} />

@@ -1,11 +1,12 @@
 import React, { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { myTicketsProvider, type SupportTicket } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill } from '@features/shared';
+import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill, KvrTextButton } from '@features/shared';
 import { SupportAppBar } from './SupportAppBar';
 import { ticketStatusPill, ticketTime } from './supportTexts';
 
@@ -35,12 +36,27 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
   );
 }
 
-function Empty({ text, refresh }: { text: string; refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+function Empty({
+  text,
+  refresh,
+  onRetry,
+}: {
+  text: string;
+  refresh: React.ReactElement<React.ComponentProps<typeof ListRefreshControl>>;
+  /** Given for a failure: the list is asked again. */
+  onRetry?: () => void;
+}) {
+  const l10n = useL10n();
   return (
     <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh} testID="support-tickets-scroll">
-      <Text style={[KvrText.body(15, { color: KvrColors.text }), styles.center]} testID="support-tickets-empty">
+      <Text
+        accessibilityRole={onRetry ? 'alert' : undefined}
+        style={[KvrText.body(15, { color: KvrColors.text }), styles.center]}
+        testID="support-tickets-empty"
+      >
         {text}
       </Text>
+      {onRetry ? <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="support-tickets-retry" /> : null}
     </ScrollView>
   );
 }
@@ -52,12 +68,18 @@ export function SupportTicketsScreen() {
   const l10n = useL10n();
   const tickets = useAtomValue(ticketsLoadable);
   const reload = useSetAtom(myTicketsProvider);
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => reload()} />;
+  const refresh = <ListRefreshControl refreshing={false} onRefresh={() => reload()} />;
   const renderItem = useCallback(({ item }: { item: SupportTicket }) => <TicketCard ticket={item} />, []);
   let body: React.ReactNode;
   if (tickets.state === 'loading') body = <KvrLoadingView />;
   else if (tickets.state === 'hasError')
-    body = <Empty text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')} refresh={refresh} />;
+    body = (
+      <Empty
+        text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')}
+        refresh={refresh}
+        onRetry={() => reload()}
+      />
+    );
   else if (tickets.data.length === 0)
     body = (
       <Empty text={l10n.pick("Vous n'avez encore aucune demande de support.", 'You have no support requests yet.')} refresh={refresh} />
@@ -91,6 +113,6 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
   reference: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   center: { textAlign: 'center' },
 });

@@ -9,10 +9,14 @@ export interface StatusPill {
   background: string;
 }
 
-/** The pill of a ticket's status; any status it does not know reads as open. */
+/**
+ * The pill of a ticket's status; any status it does not know reads as open. A ticket an agent works
+ * on is in progress whether the backend calls it "assigned" or "in_progress".
+ */
 export function ticketStatusPill(status: string, l10n: AppLocalizations): StatusPill {
   switch (status) {
     case 'assigned':
+    case 'in_progress':
       return { label: l10n.pick('En cours', 'In progress'), foreground: '#0078D4', background: '#E7F2FC' };
     case 'resolved':
       return { label: l10n.pick('Résolue', 'Resolved'), foreground: '#137A53', background: '#DFF5EA' };

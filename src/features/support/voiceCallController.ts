@@ -113,6 +113,8 @@ export class VoiceCallController extends Controller<VoiceCallState> {
   private transcriptTimer: ReturnType<typeof setInterval> | null = null;
   private liveFallback: ReturnType<typeof setTimeout> | null = null;
   private routeFuture: Promise<void> | null = null;
+  /** Whether this call has set the audio route, which its end hands back to the system. */
+  private routeTaken = false;
   private readySent = false;
   /** The generation of the transcript poll in flight, if any. */
   private pollOf: number | null = null;
@@ -259,6 +261,7 @@ export class VoiceCallController extends Controller<VoiceCallState> {
   }
 
   private applyRoute(on: boolean): Promise<void> {
+    this.routeTaken = true;
     try {
       return this.deps.device.route.setLoudspeaker(on);
     } catch (e) {
@@ -352,5 +355,9 @@ export class VoiceCallController extends Controller<VoiceCallState> {
     const stream = this.localStream;
     this.localStream = null;
     if (stream) releaseStream(stream);
+    if (this.routeTaken) {
+      this.routeTaken = false;
+      this.deps.device.route.release().catch((e: unknown) => debugLog(`[voice] audio route not released: ${failureText(e)}`));
+    }
   }
 }

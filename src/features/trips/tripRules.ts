@@ -116,7 +116,7 @@ export function boardingTime(departureLocal: Date): string {
 
 export type DetailRow =
   | { readonly kind: 'pay' }
-  | { readonly kind: 'checkin' }
+  | { readonly kind: 'checkin'; readonly highlighted: boolean }
   | { readonly kind: 'boardingPass' }
   | { readonly kind: 'changeDate' }
   | { readonly kind: 'meal' }
@@ -134,7 +134,8 @@ export function offersMeal(b: Booking, now: number): boolean {
 export function detailRows(b: Booking, now: number): DetailRow[] {
   const rows: DetailRow[] = [];
   if (b.status === 'pending_payment') rows.push({ kind: 'pay' });
-  if (offersCheckin(b, now)) rows.push({ kind: 'checkin' });
+  // Always there: the check-in page shows where the booking stands (closed, done, cancelled).
+  rows.push({ kind: 'checkin', highlighted: b.status !== 'pending_payment' });
   if (hasBoardingPass(b)) rows.push({ kind: 'boardingPass' });
   if (!b.checkedIn && b.status === 'confirmed') rows.push({ kind: 'changeDate' });
   if (offersMeal(b, now)) rows.push({ kind: 'meal' });
@@ -214,8 +215,9 @@ export function fareBadge(l10n: AppLocalizations, b: Booking): string {
   return (b.fareName ?? l10n.pick('Économique', 'Economy')).toUpperCase();
 }
 
-/** The text the pass's QR code encodes: the barcode the backend issued, none before it is issued. */
+/** The text the pass's QR code encodes: the barcode the backend issued, else the booking reference. */
 export function passBarcode(b: Booking): string | undefined {
   const code = b.boardingBarcode?.trim();
-  return code ? b.boardingBarcode : undefined;
+  if (code) return b.boardingBarcode;
+  return b.pnr.trim() ? b.pnr : undefined;
 }

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { resolveOrigin, type QuilloChatConfig } from './config';
 import {
+  QuilloFormatError,
   QuilloChatAuthException,
   QuilloChatNetworkException,
   QuilloChatServerException,
@@ -22,6 +23,34 @@ import {
 export function unwrap(body: unknown): JsonMap {
   if (!isObject(body)) return {};
   return isObject(body.data) ? body.data : body;
+}
+
+/**
+ * A success's body as the readers take it: no body is an empty object; a body that is not JSON (a cut
+ * answer, an error page sent with 200) or JSON that is no object fails the call as a format error.
+ */
+export function successBody(text: unknown): JsonMap {
+  if (text === undefined || text === null || (typeof text === 'string' && text.trim() === '')) return {};
+  let body: unknown = text;
+  if (typeof text === 'string') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new QuilloFormatError('the answer is not JSON');
+    }
+  }
+  if (!isObject(body)) throw new QuilloFormatError('the answer is not a JSON object');
+  return body;
+}
+
+/** An error answer's body, decoded when it is JSON (for its "message" or "detail"). */
+function errorBody(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 }
 
 /** The module error for a failed call of the HTTP client; any other failure unchanged. */
@@ -53,6 +82,11 @@ export class ChatClient {
       baseURL: config.baseUrl,
       timeout: config.requestTimeout,
       headers: { 'Content-Type': 'application/json' },
+      // Successes are decoded strictly by `successBody`, error answers leniently for their message.
+      responseType: 'text',
+      transformResponse: [
+        (data: unknown, _h: unknown, status?: number) => (status !== undefined && status >= 200 && status < 300 ? data : errorBody(data)),
+      ],
     });
   }
 
@@ -110,6 +144,6 @@ export class ChatClient {
     } catch (e) {
       throw mapError(e);
     }
-    if (read) return read(unwrap(body));
+    if (read) return read(unwrap(successBody(body)));
   }
 }

@@ -5,7 +5,7 @@ import { ZanfirFullScreenSpinner, ZanfirLoadingCard, ZanfirPrimaryButton, Zanfir
 import { ZanfirSnackBarHost } from '../components/ZanfirSnackBar';
 import type { ZanfirCardPageUrls } from '../screens/paymentFormSubmission';
 import { ZanfirPayApiResponseCode, ZanfirPayChannel, ZanfirPayScreenNavigation } from '../enums';
-import { zanfirColorText, type ZanfirPayThemeConfig } from '../enums/theme';
+import { zanfirColorText, ZanfirPayThemeConfig } from '../enums/theme';
 import { useZanfirPayLocalizations, ZanfirPayLocalizationsScope } from '../generated/localizationsScope';
 import { zanfirPayOnError, type ZanfirPayOnError, type ZanfirPayOnResponse } from '../models/payloads';
 import { type ZanfirPayConfigs, type ZanfirPayLanguage, type ZanfirPaymentBody } from '../models/paymentBody';
@@ -358,14 +358,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 26, color: '#0B1B2B' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '600', color: '#0B1B2B' },
+  closeText: ZanfirPayThemeConfig.comfortaa({ fontSize: 26, color: '#0B1B2B' }),
+  title: { flex: 1, textAlign: 'center', ...ZanfirPayThemeConfig.comfortaa({ fontSize: 20, fontWeight: '600', color: '#0B1B2B' }) },
   body: { flex: 1 },
   inset: { padding: 16 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.92)' },
   dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 12 },
-  dialogTitle: { fontSize: 18, fontWeight: '700', color: '#0B1B2B' },
-  dialogText: { fontSize: 15, color: '#33475B' },
-  notStarted: { padding: 24, color: '#D97652', fontSize: 14 },
+  dialogTitle: ZanfirPayThemeConfig.comfortaa({ fontSize: 18, fontWeight: '700', color: '#0B1B2B' }),
+  dialogText: ZanfirPayThemeConfig.comfortaa({ fontSize: 15, color: '#33475B' }),
+  notStarted: { padding: 24, ...ZanfirPayThemeConfig.comfortaa({ color: '#D97652', fontSize: 14 }) },
 });

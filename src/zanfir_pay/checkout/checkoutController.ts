@@ -15,7 +15,7 @@ import {
   type ZanfirPayResponseMessage,
 } from '../models/records';
 import type { ZanfirHaptics } from '../platform/haptics';
-import { zanfirPaymentSheet, type ZanfirPaymentSheetItem } from '../platform/paymentSheet';
+import { ZanfirPaymentSheetCancelled, zanfirPaymentSheet, type ZanfirPaymentSheetItem } from '../platform/paymentSheet';
 import { ZanfirPay } from '../zanfirPay';
 import { failureText, ZanfirException } from '../utils/errors';
 import { dataOrSelf, isMap, mapOf, mapsOf, parseDecimal, parseIsoDate, text, textForm, textFormOf, type JsonMap } from '../utils/json';
@@ -781,6 +781,8 @@ export class ZanfirCheckoutController {
     try {
       result = await zanfirPaymentSheet().present(model.configuration, [model.item]);
     } catch (e) {
+      // Closing the sheet is no failure: the Google Pay screen stays, to pay or cancel.
+      if (e instanceof ZanfirPaymentSheetCancelled) return;
       this.onNativePayError(e);
       return;
     }

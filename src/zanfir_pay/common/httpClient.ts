@@ -33,8 +33,27 @@ export function mapBody(body: unknown): JsonMap {
   return body;
 }
 
-/** Decodes a reply that declares JSON; any other body stays text. */
-function decode(data: unknown, headers?: { get?: (n: string) => unknown } | Record<string, unknown>): unknown {
+/** The body of an accepted reply that is not JSON: no converter is handed it. */
+class UndecodedBody {
+  constructor(readonly text: string) {}
+}
+
+/** A reply body that is not the JSON its caller converts. */
+export class ZanfirFormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+/**
+ * Decodes a reply that declares JSON; any other body of an error reply stays text (for its failure
+ * text), while an accepted reply's body that is not JSON is marked as such.
+ */
+function decode(data: unknown, headers?: { get?: (n: string) => unknown } | Record<string, unknown>, status?: number): unknown {
+  const accepted = status !== undefined && status >= 200 && status <= 299;
+  const decoded = decodeText(data, headers);
+  return accepted && typeof data === 'string' && typeof decoded === 'string' && data === decoded ? new UndecodedBody(data) : decoded;
+}
+
+function decodeText(data: unknown, headers?: { get?: (n: string) => unknown } | Record<string, unknown>): unknown {
   if (typeof data !== 'string') return data;
   const type = String(
     (headers && typeof (headers as { get?: unknown }).get === 'function'
@@ -164,6 +183,7 @@ export class ZanfirHttpClient {
     let data: T | undefined;
     if (response.data !== undefined && response.data !== null) {
       try {
+        if (response.data instanceof UndecodedBody) throw new ZanfirFormatError('the reply is not JSON');
         data = fromJson(response.data);
       } catch (e) {
         zanfirLog(`[Zanfir Pay HTTP] Parser error: ${zanfirErrorText(e)}`);

@@ -441,8 +441,8 @@ export function ZanfirSectionTitle({ text }: { text: string }) {
 
 export const zanfirStyles = StyleSheet.create({
   screen: { gap: 12 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#0B1B2B' },
-  body: { fontSize: 14, color: '#33475B' },
+  heading: font({ fontSize: 18, fontWeight: '700', color: '#0B1B2B' }),
+  body: font({ fontSize: 14, color: '#33475B' }),
 });
 
 const styles = StyleSheet.create({

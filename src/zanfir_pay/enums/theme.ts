@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { zanfirFontFamily } from './fonts';
 
 export enum ZanfirPayTheme {
   light = 'light',
@@ -14,12 +15,6 @@ export const ZANFIR_ERROR_COLOR = '#D97652';
 export const ZANFIR_SUCCESS_COLOR = '#3BFBDA';
 /** Disabled buttons and spinner tracks. */
 export const ZANFIR_NEUTRAL_GREY = '#E0E0E0';
-
-/**
- * The module's own font. The Comfortaa font file is not part of this build: the family is left
- * to the platform, which draws the system font.
- */
-export const ZANFIR_FONT_FAMILY: string | undefined = undefined;
 
 /** 0xAARRGGBB as a CSS colour text. */
 export function zanfirColorText(argb: number | undefined, fallback: string): string {
@@ -250,14 +245,17 @@ export class ZanfirPayThemeConfig {
     };
   }
 
-  /** A text style in the module's font. */
+  /**
+   * A text style in the module's font, Comfortaa. The weight picks the family (one file per
+   * weight) and is not set as a weight of its own, which would make the platform thicken the
+   * already bold file.
+   */
   static comfortaa(o: { color?: string; fontSize?: number; fontWeight?: TextStyle['fontWeight']; height?: number } = {}): TextStyle {
     const fontSize = o.fontSize ?? 14;
     return {
-      ...(ZANFIR_FONT_FAMILY ? { fontFamily: ZANFIR_FONT_FAMILY } : {}),
+      fontFamily: zanfirFontFamily(o.fontWeight ?? '400'),
       ...(o.color ? { color: o.color } : {}),
       fontSize,
-      fontWeight: o.fontWeight ?? '400',
       ...(o.height !== undefined ? { lineHeight: o.height * fontSize } : {}),
     };
   }

@@ -1,6 +1,8 @@
+import { Asset } from 'expo-asset';
+import { RECEIPT_FONT_FILES } from '../enums/fonts';
 import type { ZanfirReceiptPlatform } from './receiptTypes';
 
-export { MemoryReceiptPlatform, type ZanfirReceiptPlatform } from './receiptTypes';
+export { MemoryReceiptPlatform, type ZanfirReceiptFontWeight, type ZanfirReceiptPlatform } from './receiptTypes';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Print = {
@@ -13,6 +15,7 @@ type FileSystem = {
     uri: string;
     write(data: Uint8Array): void;
     create(o?: { overwrite?: boolean }): void;
+    arrayBuffer(): Promise<ArrayBuffer>;
     exists: boolean;
   };
 };
@@ -65,6 +68,13 @@ const phone: ZanfirReceiptPlatform = {
     const file = new File(path);
     file.create({ overwrite: true });
     file.write(bytes);
+  },
+  async fontFile(weight) {
+    const asset = Asset.fromModule(RECEIPT_FONT_FILES[weight]);
+    await asset.downloadAsync();
+    if (!asset.localUri) throw new Error('font file not on the device');
+    const { File } = fs();
+    return new Uint8Array(await new File(asset.localUri).arrayBuffer());
   },
   async openFile(path) {
     try {

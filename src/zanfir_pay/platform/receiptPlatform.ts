@@ -1,6 +1,8 @@
-import { MemoryReceiptPlatform, type ZanfirReceiptPlatform } from './receiptTypes';
+import { Asset } from 'expo-asset';
+import { RECEIPT_FONT_FILES } from '../enums/fonts';
+import { MemoryReceiptPlatform, type ZanfirReceiptFontWeight, type ZanfirReceiptPlatform } from './receiptTypes';
 
-export { MemoryReceiptPlatform, type ZanfirReceiptPlatform } from './receiptTypes';
+export { MemoryReceiptPlatform, type ZanfirReceiptFontWeight, type ZanfirReceiptPlatform } from './receiptTypes';
 
 type Doc = {
   createElement(tag: string): { href: string; download: string; click(): void; remove(): void; style: Record<string, string> };
@@ -32,6 +34,11 @@ class BrowserReceiptPlatform implements ZanfirReceiptPlatform {
   }
   async openFile(path: string): Promise<boolean> {
     return this.files.has(path);
+  }
+  async fontFile(weight: ZanfirReceiptFontWeight): Promise<Uint8Array> {
+    const res = await fetch(Asset.fromModule(RECEIPT_FONT_FILES[weight]).uri);
+    if (!res.ok) throw new Error(`font file answered ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
   }
   private download(bytes: Uint8Array, name: string): void {
     const blob = new Blob([bytes as BlobPart], { type: 'application/pdf' });

@@ -9,7 +9,11 @@ export interface ZanfirReceiptPlatform {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file in the device's viewer; answers whether one opened it. */
   openFile(path: string): Promise<boolean>;
+  /** The bytes of the module's font file (Comfortaa) of that weight, for the receipt. */
+  fontFile(weight: ZanfirReceiptFontWeight): Promise<Uint8Array>;
 }
+
+export type ZanfirReceiptFontWeight = 'regular' | 'bold';
 
 /** Keeps what it is handed; each step can be made to fail. For tests and builds without a device. */
 export class MemoryReceiptPlatform implements ZanfirReceiptPlatform {
@@ -20,6 +24,8 @@ export class MemoryReceiptPlatform implements ZanfirReceiptPlatform {
   readonly printed: { bytes: Uint8Array; jobName: string }[] = [];
   readonly shared: { bytes: Uint8Array; fileName: string }[] = [];
   readonly opened: string[] = [];
+  /** The font files it hands out; a weight without one fails, as a font that cannot be read. */
+  readonly fonts: Partial<Record<ZanfirReceiptFontWeight, Uint8Array>> = {};
 
   async canPrint(): Promise<boolean> {
     return this.printing;
@@ -44,5 +50,10 @@ export class MemoryReceiptPlatform implements ZanfirReceiptPlatform {
     if (this.fail.open) throw this.fail.open;
     this.opened.push(path);
     return this.opens;
+  }
+  async fontFile(weight: ZanfirReceiptFontWeight): Promise<Uint8Array> {
+    const bytes = this.fonts[weight];
+    if (!bytes) throw new Error(`no ${weight} font file`);
+    return bytes;
   }
 }

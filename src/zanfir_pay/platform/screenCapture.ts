@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
+import { platformScreenCaptureGuard } from './screenCaptureGuard';
 
 /**
  * Keeps screenshots and screen recordings away from the screens where card numbers, PINs and
- * one-time codes are typed. No screen-capture library is part of this build: the default guard
- * does nothing, and a phone build that has one sets it with `setZanfirScreenCaptureGuard`.
+ * one-time codes are typed. The platform's guard is the default: expo-screen-capture on the phone
+ * (screenCaptureGuard.native.ts), nothing on the web; tests set their own.
  */
 export interface ZanfirScreenCaptureGuard {
   prevent(): void;
@@ -23,15 +24,20 @@ export class MemoryScreenCaptureGuard implements ZanfirScreenCaptureGuard {
   }
 }
 
-let guard: ZanfirScreenCaptureGuard = noScreenCaptureGuard;
+let guard: ZanfirScreenCaptureGuard | null = null;
 let holders = 0;
+
+function current(): ZanfirScreenCaptureGuard {
+  guard ??= platformScreenCaptureGuard();
+  return guard;
+}
 
 export function setZanfirScreenCaptureGuard(next: ZanfirScreenCaptureGuard): void {
   guard = next;
 }
 
 export function resetZanfirScreenCaptureGuard(): void {
-  guard = noScreenCaptureGuard;
+  guard = null;
   holders = 0;
 }
 
@@ -39,10 +45,10 @@ export function resetZanfirScreenCaptureGuard(): void {
 export function useScreenCaptureGuard(): void {
   useEffect(() => {
     holders += 1;
-    if (holders === 1) guard.prevent();
+    if (holders === 1) current().prevent();
     return () => {
       holders -= 1;
-      if (holders === 0) guard.allow();
+      if (holders === 0) current().allow();
     };
   }, []);
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ZanfirIcon, ZanfirLoadingCard } from '../components/ZanfirComponents';
+import { ZanfirPayThemeConfig } from '../enums/theme';
 import { ZanfirWebFrame } from '../components/ZanfirWebFrame';
 import { useZanfirPayLocalizations } from '../generated/localizationsScope';
 import { useScreenCaptureGuard } from '../platform/screenCapture';
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: '#1C2621' },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barText: { color: '#F2F0D5', fontSize: 20, fontWeight: '600' },
+  barText: ZanfirPayThemeConfig.comfortaa({ color: '#F2F0D5', fontSize: 20, fontWeight: '600' }),
   track: { height: 4, backgroundColor: 'rgba(158,158,158,0.3)' },
   progress: { height: 4, backgroundColor: '#5A5E39' },
   body: { flex: 1 },

@@ -22,10 +22,32 @@ function colour(hex: string) {
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
-/** The writer's standard fonts cover Western European text: anything else is drawn as "?". */
-function drawable(font: PDFFont, text: string): string {
+/** The font files a receipt is drawn with; without them the writer's Helvetica stands in. */
+export interface ZanfirReceiptFonts {
+  readonly regular: Uint8Array;
+  readonly bold: Uint8Array;
+}
+
+/** The module's Comfortaa files from the platform, or nothing when either cannot be read. */
+export async function loadReceiptFonts(): Promise<ZanfirReceiptFonts | undefined> {
+  try {
+    const p = zanfirReceiptPlatform();
+    const [regular, bold] = await Promise.all([p.fontFile('regular'), p.fontFile('bold')]);
+    return { regular, bold };
+  } catch (e) {
+    zanfirLog(`[Zanfir Pay] Receipt font not loaded, Helvetica instead: ${zanfirErrorText(e)}`);
+    return undefined;
+  }
+}
+
+/** The characters a font has no glyph for are drawn as "?" (Helvetica lacks "₦" and "₵", for one). */
+function drawable(font: PDFFont, text: string, glyphs: ReadonlySet<number> | null): string {
   let out = '';
   for (const ch of text) {
+    if (glyphs) {
+      out += glyphs.has(ch.codePointAt(0)!) || /\s/.test(ch) ? ch : '?';
+      continue;
+    }
     try {
       font.encodeText(ch);
       out += ch;
@@ -34,6 +56,33 @@ function drawable(font: PDFFont, text: string): string {
     }
   }
   return out;
+}
+
+/** The writer's fonts for a receipt: Comfortaa when its files are given, else Helvetica. */
+async function embedFonts(doc: PDFDocument, files: ZanfirReceiptFonts | undefined) {
+  if (files) {
+    try {
+      // Loaded here, so that the font engine comes with the first receipt, not with the app.
+      const fontkit = (await import('@pdf-lib/fontkit')).default;
+      doc.registerFontkit(fontkit);
+      const regular = await doc.embedFont(files.regular, { subset: true });
+      const bold = await doc.embedFont(files.bold, { subset: true });
+      const glyphs = (f: PDFFont) => new Set(f.getCharacterSet());
+      return {
+        regular,
+        bold,
+        glyphs: new Map([
+          [regular, glyphs(regular)],
+          [bold, glyphs(bold)],
+        ]),
+      };
+    } catch (e) {
+      zanfirLog(`[Zanfir Pay] Receipt font unusable, Helvetica instead: ${zanfirErrorText(e)}`);
+    }
+  }
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  return { regular, bold, glyphs: new Map<PDFFont, ReadonlySet<number>>() };
 }
 
 /** The line's words spread over as many lines as the width needs. */
@@ -63,12 +112,11 @@ function wrap(font: PDFFont, text: string, size: number, width: number): string[
 }
 
 /** Draws a laid-out receipt; content that does not fit goes on to a new page of the same format. */
-export async function renderReceipt(layout: ZanfirReceiptLayout): Promise<Uint8Array> {
+export async function renderReceipt(layout: ZanfirReceiptLayout, fonts?: ZanfirReceiptFonts): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle('Payment receipt');
   doc.setProducer('Zanfir Pay');
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const { regular, bold, glyphs } = await embedFonts(doc, fonts);
   const m = layout.margin;
   const width = layout.pageWidth - 2 * m;
   let page: PDFPage = doc.addPage([layout.pageWidth, layout.pageHeight]);
@@ -82,7 +130,7 @@ export async function renderReceipt(layout: ZanfirReceiptLayout): Promise<Uint8A
     const font = item.bold ? bold : regular;
     const lineHeight = item.size * 1.25;
     const inner = width - 2 * item.insetX;
-    for (const line of wrap(font, drawable(font, item.text), item.size, inner)) {
+    for (const line of wrap(font, drawable(font, item.text, glyphs.get(font) ?? null), item.size, inner)) {
       room(lineHeight);
       const w = font.widthOfTextAtSize(line, item.size);
       const x = m + item.insetX + (item.align === 'center' ? Math.max(0, (inner - w) / 2) : 0);
@@ -121,8 +169,12 @@ export class ZanfirPdfService {
     response: ZanfirPayOnResponse,
     printerType: ZanfirPrinterType,
   ): Promise<Uint8Array> {
+    const fonts = await loadReceiptFonts();
     const printFooter = await ZanfirPrinterSettingsService.instance.getPrintFooter();
-    return renderReceipt(receiptLayout({ contactInfo, merchantUrl, merchantName, response, printerType, printFooter, now: new Date() }));
+    return renderReceipt(
+      receiptLayout({ contactInfo, merchantUrl, merchantName, response, printerType, printFooter, now: new Date() }),
+      fonts,
+    );
   }
 
   /** The receipt on an A4 page, for saving and sharing. */

@@ -336,10 +336,6 @@ describe('leaving the account', () => {
   test('deactivation: confirmed once, push withdrawn before the call, signed out to "/signin"; a failure registers push again', async () => {
     const t = setUp({ push: true, prefs: { 'kvr.push.enabled': true } });
     await sandbox.fault({ path: '/api/v1/users/security/disable-account', status: 500, times: 1, body: {} });
-    // As the phone's service does, a deleted token is followed by a fresh one.
-    t.push.deleteToken = async () => {
-      t.push.currentToken = 'memory-push-token-2';
-    };
     const c = new SettingsController(t.store, t.dialogs);
     await c.disable();
     expect([c.state.deactivating, t.snack()]).toEqual([false, 'Something went wrong.']);

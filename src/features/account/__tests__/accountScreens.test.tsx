@@ -9,7 +9,8 @@ import { ProfileScreen } from '../profile/ProfileScreen';
 import { MilesScreen } from '../profile/MilesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { DevicesScreen } from '../settings/DevicesScreen';
-import { AccountRestoreScreen } from '../settings/DeleteAccountScreen';
+import { AccountRestoreScreen, DeleteAccountScreen } from '../settings/DeleteAccountScreen';
+import { DietaryScreen } from '../profile/DietaryScreen';
 
 const sandbox = testSandbox();
 const AMANI = {
@@ -97,4 +98,12 @@ test('restore: a deactivated account reads as such; one that can no longer be re
   await waitFor(() => expect(screen.getByTestId('restore-text').props.children).toMatch(/can no longer be restored/));
   expect(screen.queryByTestId('restore-submit')).toBeNull();
   expect(within(screen.getByTestId('screen-AccountRestoreScreen')).getByText('Sign me out')).toBeTruthy();
+});
+
+test.each([
+  ['the meal note', '/profile/dietary', <DietaryScreen key="d" />, '0/280'],
+  ['the deletion feedback', '/account/delete', <DeleteAccountScreen key="a" />, '0/1000'],
+])('%s shows one character counter', async (_name, path, ui, counter) => {
+  open(path, ui);
+  await waitFor(() => expect(screen.getAllByText(counter)).toHaveLength(1));
 });

@@ -3,8 +3,16 @@ import { View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { mealPreferenceProvider, type MealPreference } from '@features/catering';
 import { useL10n } from '@l10n/l10n';
-import { KvrChoiceChip, KvrChoiceGroup, KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController } from '@features/shared';
-import { ProfilePage, ProfileSection } from '@features/shared/profileForm';
+import {
+  KvrChoiceChip,
+  KvrChoiceGroup,
+  KvrInlineMessage,
+  KvrPrimaryButton,
+  KvrTextField,
+  useController,
+  ErrorAnchor,
+} from '@features/shared';
+import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
 
@@ -42,15 +50,22 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new DietaryController(store, dialogs, preference));
+  const reveal = useRevealHandle();
   const specialTitle = l10n.pick('Repas spécial', 'Special meal');
   const allergenTitle = l10n.pick('Allergies et intolérances', 'Allergies and intolerances');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Proposées d’office quand vous choisissez votre repas.', 'Pre-filled when you choose your meal.')}
       testID="screen-DietaryScreen"
       bottom={
-        <KvrPrimaryButton label={l10n.pick('Enregistrer', 'Save')} loading={s.busy} onPressed={() => void c.save()} testID="dietary-save" />
+        <KvrPrimaryButton
+          label={l10n.pick('Enregistrer', 'Save')}
+          loading={s.busy}
+          onPressed={() => void c.save().then(() => reveal.current?.())}
+          testID="dietary-save"
+        />
       }
       body={
         <View style={accountStyles.gapLarge}>
@@ -100,10 +115,13 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
             hint={l10n.pick('Ex. : pas de piment', 'E.g. no chilli')}
             maxLines={2}
             maxLength={DIETARY_NOTE_MAX}
-            helpLine={`${s.note.length}/${DIETARY_NOTE_MAX}`}
             testID="dietary-note"
           />
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="dietary-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

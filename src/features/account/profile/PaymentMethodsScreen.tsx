@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
@@ -15,6 +15,10 @@ import {
   useController,
   useKvrOneLine,
   useKvrSafeArea,
+  KvrIconButton,
+  ErrorAnchor,
+  ErrorRevealProvider,
+  useErrorRevealRegistry,
 } from '@features/shared';
 import { ProfileDeleteButton, ProfileEmptyState, ProfileLoadError, ProfilePage, ProfileSwitchRow } from '@features/shared/profileForm';
 import { PageSpinner, RowGroup, SectionTitle, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
@@ -147,8 +151,12 @@ function MobileMoneySheet({
   const { height } = useWindowDimensions();
   const [c, s] = useController(() => new MobileMoneyController(store, dialogs, (v) => controls.close(v), method, mustBeDefault));
   const title = c.editing ? l10n.pick('Modifier le numéro', 'Edit number') : l10n.pick('Ajouter un numéro', 'Add a number');
+  const scroll = useRef<ScrollView | null>(null);
+  const content = useRef<View | null>(null);
+  const errors = useErrorRevealRegistry(scroll, content);
+  const save = () => void c.save().then(() => errors.reveal());
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} testID="momo-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="momo-sheet">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: safe.bottom + 16 }]}
@@ -156,58 +164,75 @@ function MobileMoneySheet({
           role="dialog"
           aria-label={title}
         >
-          <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
-            <View style={styles.handle} />
-            <Text accessibilityRole="header" style={KvrText.display(18, { color: KvrColors.navy })}>
-              {title}
-            </Text>
-            <KvrTextField
-              label={l10n.pick('Numéro Mobile Money', 'Mobile money number')}
-              value={s.number}
-              onChanged={(t) => c.setNumber(t)}
-              hint="81 234 5678"
-              helpLine="+243"
-              keyboardType="phone-pad"
-              textInputAction="next"
-              autofocus={!c.editing}
-              inputFormatters={[KvrMomoNumberFormatter]}
-              errorText={s.numberError}
-              testID="momo-number"
-            />
-            <KvrTextField
-              label={l10n.pick('Libellé (facultatif)', 'Label (optional)')}
-              value={s.label}
-              onChanged={(t) => c.setLabel(t)}
-              hint={l10n.pick('Ex. : Mon M-Pesa', 'E.g. My M-Pesa')}
-              maxLength={MOMO_LABEL_MAX}
-              autocorrect={false}
-              enableSuggestions={false}
-              textInputAction="done"
-              onSubmitted={() => void c.save()}
-              testID="momo-label"
-            />
-            <ProfileSwitchRow
-              title={l10n.pick('Numéro par défaut', 'Default number')}
-              subtitle={l10n.pick('Proposé automatiquement au moment de payer.', 'Filled in for you when you pay.')}
-              value={s.isDefault}
-              onChanged={c.defaultLocked ? undefined : (v) => c.setDefault(v)}
-              testID="momo-default"
-            />
-            {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="momo-error" /> : null}
-            <KvrPrimaryButton
-              label={l10n.pick('Enregistrer', 'Save')}
-              loading={s.saving}
-              onPressed={s.deleting ? undefined : () => void c.save()}
-              testID="momo-save"
-            />
-            {c.editing ? (
-              <ProfileDeleteButton
-                label={l10n.pick('Supprimer ce numéro', 'Delete this number')}
-                onPressed={() => {
-                  if (!s.saving && !s.deleting) void c.remove();
-                }}
-              />
-            ) : null}
+          <ScrollView ref={scroll} keyboardShouldPersistTaps="handled">
+            <ErrorRevealProvider value={errors}>
+              <View ref={content} collapsable={false} style={styles.sheetBody}>
+                <View style={styles.handle} />
+                <View style={styles.sheetHead}>
+                  <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.navy }), accountStyles.flex]}>
+                    {title}
+                  </Text>
+                  <KvrIconButton
+                    icon="close"
+                    label={l10n.pick('Fermer', 'Close')}
+                    color={KvrColors.navy}
+                    onPressed={controls.dismiss}
+                    testID="momo-close"
+                  />
+                </View>
+                <KvrTextField
+                  label={l10n.pick('Numéro Mobile Money', 'Mobile money number')}
+                  value={s.number}
+                  onChanged={(t) => c.setNumber(t)}
+                  hint="81 234 5678"
+                  helpLine="+243"
+                  keyboardType="phone-pad"
+                  textInputAction="next"
+                  autofocus={!c.editing}
+                  inputFormatters={[KvrMomoNumberFormatter]}
+                  errorText={s.numberError}
+                  testID="momo-number"
+                />
+                <KvrTextField
+                  label={l10n.pick('Libellé (facultatif)', 'Label (optional)')}
+                  value={s.label}
+                  onChanged={(t) => c.setLabel(t)}
+                  hint={l10n.pick('Ex. : Mon M-Pesa', 'E.g. My M-Pesa')}
+                  maxLength={MOMO_LABEL_MAX}
+                  autocorrect={false}
+                  enableSuggestions={false}
+                  textInputAction="done"
+                  onSubmitted={save}
+                  testID="momo-label"
+                />
+                <ProfileSwitchRow
+                  title={l10n.pick('Numéro par défaut', 'Default number')}
+                  subtitle={l10n.pick('Proposé automatiquement au moment de payer.', 'Filled in for you when you pay.')}
+                  value={s.isDefault}
+                  onChanged={c.defaultLocked ? undefined : (v) => c.setDefault(v)}
+                  testID="momo-default"
+                />
+                {s.formError ? (
+                  <ErrorAnchor message={s.formError}>
+                    <KvrInlineMessage tone="error" message={s.formError} testID="momo-error" />
+                  </ErrorAnchor>
+                ) : null}
+                <KvrPrimaryButton
+                  label={l10n.pick('Enregistrer', 'Save')}
+                  loading={s.saving}
+                  onPressed={s.deleting ? undefined : save}
+                  testID="momo-save"
+                />
+                {c.editing ? (
+                  <ProfileDeleteButton
+                    label={l10n.pick('Supprimer ce numéro', 'Delete this number')}
+                    onPressed={() => {
+                      if (!s.saving && !s.deleting) void c.remove();
+                    }}
+                  />
+                ) : null}
+              </View>
+            </ErrorRevealProvider>
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
@@ -230,4 +255,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: KvrColors.white, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   sheetBody: { padding: 20, gap: 14 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: KvrColors.line },
+  sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -5,9 +5,9 @@ import { formatPhone, travellerProfileProvider, type TravellerProfile } from '@d
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController } from '@features/shared';
+import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
-import { ProfileChoice, ProfilePage, ProfileSection } from '@features/shared/profileForm';
+import { ProfileChoice, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { loadFailedText } from '../accountTexts';
 import { PersonalInfoController } from './personalInfoController';
@@ -39,6 +39,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new PersonalInfoController(store, dialogs, profile));
+  const reveal = useRevealHandle();
   const genders: [string, string][] = [
     ['m', l10n.pick('M.', 'Mr')],
     ['f', l10n.pick('Mme', 'Ms')],
@@ -46,6 +47,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
   if (c.offersOther) genders.push(['other', l10n.pick('Autre', 'Other')]);
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Telles qu’elles figurent sur votre passeport', 'As they appear on your passport')}
       testID="screen-PersonalInfoScreen"
@@ -53,7 +55,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.busy}
-          onPressed={() => void c.save()}
+          onPressed={() => void c.save().then(() => reveal.current?.())}
           testID="personal-save"
         />
       }
@@ -143,7 +145,11 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
               />
             </View>
           </ProfileSection>
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="personal-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -7,9 +7,17 @@ import type { SavedPassengerFormProps } from '@app/router/routeTable';
 import { SavedPassenger, maskDocumentNumber, savedPassengersProvider } from '@data/profile';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, useKvrOneLine } from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, useKvrOneLine, ErrorAnchor } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
-import { ProfileChoice, ProfileDeleteButton, ProfileEmptyState, ProfilePage, ProfileSection } from '@features/shared/profileForm';
+import {
+  ProfileChoice,
+  ProfileDeleteButton,
+  ProfileEmptyState,
+  ProfilePage,
+  ProfileSection,
+  useRevealHandle,
+  ProfileLoadError,
+} from '@features/shared/profileForm';
 import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';
@@ -21,7 +29,7 @@ export function SavedPassengersScreen() {
   const list = useKept(savedPassengersProvider);
   const reload = useSetAtom(savedPassengersProvider);
   const open = async (passenger?: SavedPassenger) => {
-    const saved = await router.push<boolean>(paths.profilePassengerForm(), passenger);
+    const saved = await router.push<boolean>(paths.profilePassengerForm({ id: passenger?.id }), passenger);
     if (saved === true) reload();
   };
   return (
@@ -97,12 +105,46 @@ function PassengerRow({ passenger: p, onPress }: { passenger: SavedPassenger; on
 }
 
 /** Adds a passenger, or edits and deletes the one handed over. */
-export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps) {
+export function SavedPassengerFormScreen({ id, passenger }: SavedPassengerFormProps) {
+  const handed = passenger instanceof SavedPassenger && (!id || passenger.id === id) ? passenger : undefined;
+  // Reloaded (or opened from an address), an edit form finds its record again by the id in its
+  // address; it never turns into an empty add form.
+  if (handed || !id) return <SavedPassengerFormBody held={handed} />;
+  return <SavedPassengerFormReload id={id} />;
+}
+
+function SavedPassengerFormReload({ id }: { id: string }) {
+  const l10n = useL10n();
+  const list = useKept(savedPassengersProvider);
+  const reload = useSetAtom(savedPassengersProvider);
+  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
+  if (found) return <SavedPassengerFormBody held={found} />;
+  return (
+    <ProfilePage
+      title={l10n.pick('Modifier le passager', 'Edit passenger')}
+      testID="screen-SavedPassengerFormScreen"
+      body={
+        list.state === 'hasData' ? (
+          <ProfileLoadError
+            message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
+            onRetry={() => reload()}
+          />
+        ) : (
+          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
+            {() => null}
+          </KeptBody>
+        )
+      }
+    />
+  );
+}
+
+function SavedPassengerFormBody({ held }: { held: SavedPassenger | undefined }) {
   const l10n = useL10n();
   const store = useStore();
   const dialogs = useAccountDialogs();
-  const held = passenger instanceof SavedPassenger ? passenger : undefined;
   const [c, s] = useController(() => new PassengerFormController(store, dialogs, held));
+  const reveal = useRevealHandle();
   const field = (name: 'first' | 'last' | 'docNumber' | 'email' | 'phone') => ({
     value: s[name],
     onChanged: (t: string) => c.setField(name, t),
@@ -112,13 +154,14 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
   const dateText = (d: typeof s.birthDate) => (d ? formatProfileDate(localDateOf(d)) : '');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={c.editing ? l10n.pick('Modifier le passager', 'Edit passenger') : l10n.pick('Ajouter un passager', 'Add a passenger')}
       testID="screen-SavedPassengerFormScreen"
       bottom={
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.saving}
-          onPressed={s.deleting ? undefined : () => void c.save()}
+          onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="passenger-save"
         />
       }
@@ -195,7 +238,11 @@ export function SavedPassengerFormScreen({ passenger }: SavedPassengerFormProps)
             </View>
           </ProfileSection>
           <ContactSection field={field} />
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="passenger-error" />
+            </ErrorAnchor>
+          ) : null}
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce passager', 'Delete this passenger')}

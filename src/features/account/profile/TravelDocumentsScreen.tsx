@@ -8,7 +8,7 @@ import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@da
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController } from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
   ProfileChoice,
@@ -17,6 +17,8 @@ import {
   ProfilePage,
   ProfileSection,
   ProfileSwitchRow,
+  useRevealHandle,
+  ProfileLoadError,
 } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { documentTypeLabel, documentValidity, loadFailedText, validityLabel, type DocumentValidity } from '../accountTexts';
@@ -29,7 +31,7 @@ export function TravelDocumentsScreen() {
   const list = useKept(travelDocumentsProvider);
   const reload = useSetAtom(travelDocumentsProvider);
   const open = async (document?: TravelDocument) => {
-    const saved = await router.push<boolean>(paths.profileDocumentForm(), document);
+    const saved = await router.push<boolean>(paths.profileDocumentForm({ id: document?.id }), document);
     if (saved === true) reload();
   };
   return (
@@ -118,21 +120,56 @@ function DocumentCard({ document: d, onPress }: { document: TravelDocument; onPr
 }
 
 /** Adds a document, or edits and deletes the one handed over. */
-export function TravelDocumentFormScreen({ document }: TravelDocumentFormProps) {
+export function TravelDocumentFormScreen({ id, document }: TravelDocumentFormProps) {
+  const handed = document instanceof TravelDocument && (!id || document.id === id) ? document : undefined;
+  // Reloaded (or opened from an address), an edit form finds its record again by the id in its
+  // address; it never turns into an empty add form.
+  if (handed || !id) return <TravelDocumentFormBody held={handed} />;
+  return <TravelDocumentFormReload id={id} />;
+}
+
+function TravelDocumentFormReload({ id }: { id: string }) {
+  const l10n = useL10n();
+  const list = useKept(travelDocumentsProvider);
+  const reload = useSetAtom(travelDocumentsProvider);
+  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
+  if (found) return <TravelDocumentFormBody held={found} />;
+  return (
+    <ProfilePage
+      title={l10n.pick('Modifier le document', 'Edit document')}
+      testID="screen-TravelDocumentFormScreen"
+      body={
+        list.state === 'hasData' ? (
+          <ProfileLoadError
+            message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
+            onRetry={() => reload()}
+          />
+        ) : (
+          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
+            {() => null}
+          </KeptBody>
+        )
+      }
+    />
+  );
+}
+
+function TravelDocumentFormBody({ held }: { held: TravelDocument | undefined }) {
   const l10n = useL10n();
   const store = useStore();
   const dialogs = useAccountDialogs();
-  const held = document instanceof TravelDocument ? document : undefined;
   const [c, s] = useController(() => new DocumentFormController(store, dialogs, held));
+  const reveal = useRevealHandle();
   return (
     <ProfilePage
+      revealRef={reveal}
       title={c.editing ? l10n.pick('Modifier le document', 'Edit document') : l10n.pick('Ajouter un document', 'Add a document')}
       testID="screen-TravelDocumentFormScreen"
       bottom={
         <KvrPrimaryButton
           label={l10n.pick('Enregistrer', 'Save')}
           loading={s.saving}
-          onPressed={s.deleting ? undefined : () => void c.save()}
+          onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="document-save"
         />
       }
@@ -188,7 +225,11 @@ export function TravelDocumentFormScreen({ document }: TravelDocumentFormProps) 
               />
             </View>
           </ProfileSection>
-          {s.formError ? <KvrInlineMessage tone="error" message={s.formError} testID="document-error" /> : null}
+          {s.formError ? (
+            <ErrorAnchor message={s.formError}>
+              <KvrInlineMessage tone="error" message={s.formError} testID="document-error" />
+            </ErrorAnchor>
+          ) : null}
           {c.editing ? (
             <ProfileDeleteButton
               label={l10n.pick('Supprimer ce document', 'Delete this document')}

@@ -2,8 +2,8 @@ import React, { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController } from '@features/shared';
-import { ProfilePage, ProfileSection } from '@features/shared/profileForm';
+import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { passwordRuleState } from '../accountTexts';
 import { ChangePasswordController, type PasswordField } from './changePasswordController';
@@ -14,6 +14,7 @@ export function ChangePasswordScreen() {
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new ChangePasswordController(store, dialogs));
+  const reveal = useRevealHandle();
   const nextRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
   const errors = c.errors;
@@ -35,10 +36,18 @@ export function ChangePasswordScreen() {
   const title = l10n.pick('Changer le mot de passe', 'Change password');
   return (
     <ProfilePage
+      revealRef={reveal}
       title={title}
       subtitle={l10n.pick('Vos autres appareils seront déconnectés', 'Your other devices will be signed out')}
       testID="screen-ChangePasswordScreen"
-      bottom={<KvrPrimaryButton label={title} loading={s.busy} onPressed={() => void c.submit()} testID="password-submit" />}
+      bottom={
+        <KvrPrimaryButton
+          label={title}
+          loading={s.busy}
+          onPressed={() => void c.submit().then(() => reveal.current?.())}
+          testID="password-submit"
+        />
+      }
       body={
         <View style={accountStyles.gapLarge}>
           <ProfileSection title={l10n.pick('Mot de passe actuel', 'Current password')} icon="lock">
@@ -85,7 +94,11 @@ export function ChangePasswordScreen() {
               'For your security, all your other devices will be signed out. You will stay signed in on this one.',
             )}
           />
-          {s.error ? <KvrInlineMessage tone="error" message={s.error} testID="password-error" /> : null}
+          {s.error ? (
+            <ErrorAnchor message={s.error}>
+              <KvrInlineMessage tone="error" message={s.error} testID="password-error" />
+            </ErrorAnchor>
+          ) : null}
         </View>
       }
     />

@@ -17,6 +17,9 @@ import {
   KvrTextField,
   useController,
   useKvrSafeArea,
+  ErrorAnchor,
+  ErrorRevealProvider,
+  useErrorRevealRegistry,
 } from '@features/shared';
 import { accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { DELETION_REASONS, daysLeftText, deleteReasonLabel, frenchDate, oneMonthText } from '../accountTexts';
@@ -31,72 +34,85 @@ export function DeleteAccountScreen() {
   const safe = useKvrSafeArea();
   const [c, s] = useController(() => new DeleteAccountController(store, dialogs));
   const title = l10n.pick('Supprimer mon compte', 'Delete my account');
+  const scroll = useRef<ScrollView | null>(null);
+  const content = useRef<View | null>(null);
+  const errors = useErrorRevealRegistry(scroll, content);
+  const warning = s.reasonsWarning ? l10n.pick('Sélectionnez au moins une raison.', 'Select at least one reason.') : undefined;
   return (
     <View style={styles.page} testID="screen-DeleteAccountScreen">
-      <ScrollView contentContainerStyle={{ paddingBottom: 32 + safe.bottom }} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-          <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} semanticLabel={l10n.pick('Retour', 'Back')} />
-          <Text accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })}>
-            {title}
-          </Text>
-          <Text style={KvrText.body(13.5, { color: KvrColors.sky })}>
-            {l10n.pick(
-              'Avant de partir, dites-nous pourquoi. Cela nous aide à améliorer Kivarel.',
-              'Before you go, tell us why. It helps us make Kivarel better.',
-            )}
-          </Text>
-        </View>
-        <View style={styles.body}>
-          <View>
-            <Text style={KvrText.display(17, { color: KvrColors.ink })}>
-              {l10n.pick('Pourquoi souhaitez-vous partir ?', 'Why are you leaving?')}
-            </Text>
-            <Text style={KvrText.body(13, { color: KvrColors.muted })}>
-              {l10n.pick('Choisissez une ou plusieurs raisons.', 'Pick one or more reasons.')}
-            </Text>
+      <ScrollView ref={scroll} contentContainerStyle={{ paddingBottom: 32 + safe.bottom }} keyboardShouldPersistTaps="handled">
+        <ErrorRevealProvider value={errors}>
+          <View ref={content} collapsable={false}>
+            <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
+              <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} semanticLabel={l10n.pick('Retour', 'Back')} />
+              <Text accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })}>
+                {title}
+              </Text>
+              <Text style={KvrText.body(13.5, { color: KvrColors.sky })}>
+                {l10n.pick(
+                  'Avant de partir, dites-nous pourquoi. Cela nous aide à améliorer Kivarel.',
+                  'Before you go, tell us why. It helps us make Kivarel better.',
+                )}
+              </Text>
+            </View>
+            <View style={styles.body}>
+              <View>
+                <Text style={KvrText.display(17, { color: KvrColors.ink })}>
+                  {l10n.pick('Pourquoi souhaitez-vous partir ?', 'Why are you leaving?')}
+                </Text>
+                <Text style={KvrText.body(13, { color: KvrColors.muted })}>
+                  {l10n.pick('Choisissez une ou plusieurs raisons.', 'Pick one or more reasons.')}
+                </Text>
+              </View>
+              <View style={styles.reasons} role="group" aria-label={l10n.pick('Pourquoi souhaitez-vous partir ?', 'Why are you leaving?')}>
+                {DELETION_REASONS.map((code, i) => {
+                  const on = s.reasons.includes(code);
+                  return (
+                    <View key={code} style={i > 0 ? styles.divider : undefined}>
+                      <KvrCheckbox
+                        label={deleteReasonLabel(l10n, code)}
+                        checked={on}
+                        onChanged={() => c.toggle(code)}
+                        labelStyle={on ? styles.reasonOn : undefined}
+                        testID={`reason-${code}`}
+                      />
+                    </View>
+                  );
+                })}
+              </View>
+              {warning ? (
+                <ErrorAnchor message={warning}>
+                  <KvrInlineMessage tone="warning" message={warning} />
+                </ErrorAnchor>
+              ) : null}
+              <KvrTextField
+                label={l10n.pick('Dites-nous en plus (facultatif)', 'Tell us more (optional)')}
+                hint={l10n.pick('Votre commentaire nous aide à corriger le tir.', 'Your feedback helps us put things right.')}
+                value={s.feedback}
+                onChanged={(t) => c.setFeedback(t)}
+                maxLines={4}
+                maxLength={FEEDBACK_MAX}
+                textCapitalization="sentences"
+                testID="delete-feedback"
+              />
+              <KvrInlineMessage tone="warning" message={oneMonthText(l10n)} />
+              {s.error ? (
+                <ErrorAnchor message={s.error}>
+                  <KvrInlineMessage tone="error" message={s.error} testID="delete-error" />
+                </ErrorAnchor>
+              ) : null}
+              <KvrPrimaryButton
+                label={title}
+                icon="trash"
+                color={KvrColors.error}
+                loading={s.busy}
+                onPressed={() => void c.submit().then(() => errors.reveal())}
+                testID="delete-submit"
+              />
+              <KvrSecondaryButton label={l10n.pick('Annuler', 'Cancel')} onPressed={s.busy ? undefined : () => router.pop()} />
+            </View>
           </View>
-          <View style={styles.reasons} role="group" aria-label={l10n.pick('Pourquoi souhaitez-vous partir ?', 'Why are you leaving?')}>
-            {DELETION_REASONS.map((code, i) => {
-              const on = s.reasons.includes(code);
-              return (
-                <View key={code} style={i > 0 ? styles.divider : undefined}>
-                  <KvrCheckbox
-                    label={deleteReasonLabel(l10n, code)}
-                    checked={on}
-                    onChanged={() => c.toggle(code)}
-                    labelStyle={on ? styles.reasonOn : undefined}
-                    testID={`reason-${code}`}
-                  />
-                </View>
-              );
-            })}
-          </View>
-          {s.reasonsWarning ? (
-            <KvrInlineMessage tone="warning" message={l10n.pick('Sélectionnez au moins une raison.', 'Select at least one reason.')} />
-          ) : null}
-          <KvrTextField
-            label={l10n.pick('Dites-nous en plus (facultatif)', 'Tell us more (optional)')}
-            hint={l10n.pick('Votre commentaire nous aide à corriger le tir.', 'Your feedback helps us put things right.')}
-            value={s.feedback}
-            onChanged={(t) => c.setFeedback(t)}
-            maxLines={4}
-            maxLength={FEEDBACK_MAX}
-            helpLine={`${s.feedback.length}/${FEEDBACK_MAX}`}
-            textCapitalization="sentences"
-            testID="delete-feedback"
-          />
-          <KvrInlineMessage tone="warning" message={oneMonthText(l10n)} />
-          {s.error ? <KvrInlineMessage tone="error" message={s.error} testID="delete-error" /> : null}
-          <KvrPrimaryButton
-            label={title}
-            icon="trash"
-            color={KvrColors.error}
-            loading={s.busy}
-            onPressed={() => void c.submit()}
-            testID="delete-submit"
-          />
-          <KvrSecondaryButton label={l10n.pick('Annuler', 'Cancel')} onPressed={s.busy ? undefined : () => router.pop()} />
-        </View>
+        </ErrorRevealProvider>
       </ScrollView>
     </View>
   );

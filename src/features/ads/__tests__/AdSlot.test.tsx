@@ -52,7 +52,7 @@ const tripSlot = <AdSlot placement="app_trip_detail" context={CUSTOMER} format={
 const homeSlot = <AdSlot placement="app_home_hero" context={CUSTOMER} format={AdFormat.hero} limit={5} />;
 
 describe('one ad', () => {
-  test('an impression after one second at least half seen, once; a tap reports a click and opens no unsafe link', async () => {
+  test('an impression after one second at least half seen, once; a tap on an unsafe link opens nothing and counts no click', async () => {
     const s = renderSlot(tripSlot);
     await screen.findByTestId('ad-card-cr-trip-taxi');
     expect(screen.getByLabelText('Publicité, Votre taxi vous attend')).toBeTruthy();
@@ -63,10 +63,12 @@ describe('one ad', () => {
     s.see('ad-app_trip_detail-cr-trip-taxi', 0);
     s.see('ad-app_trip_detail-cr-trip-taxi', 1);
     await wait(1200);
+    await waitFor(() => expect(events()).toEqual(['cr-trip-taxi impression']));
     fireEvent.press(screen.getByTestId('ad-card-cr-trip-taxi'));
-    await waitFor(() => expect(events()).toEqual(['cr-trip-taxi impression', 'cr-trip-taxi click']));
-    // "javascript:" is no https address: nothing is opened.
+    // "javascript:" is no https address: nothing is opened, so nothing was clicked.
+    await wait(300);
     expect(s.launcher.opened).toEqual([]);
+    expect(events()).toEqual(['cr-trip-taxi impression']);
   });
 
   test('a failed serve shows nothing and is not kept: the next slot asks again', async () => {
@@ -113,6 +115,10 @@ describe('a carousel', () => {
     fireEvent.press(screen.getByTestId('ad-card-cr-home-cargo'));
     await screen.findByTestId('ad-sheet');
     expect(screen.getAllByText('Vos colis livrés le jour même.').length).toBeGreaterThan(0);
+    // The sheet holds the page behind it inert until it is closed.
+    expect(screen.queryByTestId('ad-card-cr-home-rewards')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getAllByLabelText('Fermer')[0]!);
+    await waitFor(() => expect(screen.queryByTestId('ad-sheet')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('ad-card-cr-home-rewards'));
     expect(s.router.location).toBe('/programme');
     await waitFor(() => expect(events()).toHaveLength(4));

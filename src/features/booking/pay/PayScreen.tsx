@@ -190,23 +190,21 @@ function PayMethodPanel({ controller, state, t, onPay }: { controller: PayContro
             accessibilityIgnoresInvertColors
             testID="pay-operator-brands"
           />
-          <View style={styles.numberRow}>
-            <Text style={[KvrText.body(15, { weight: 600 }), styles.prefix]}>{t.mobilePrefix}</Text>
-            <View style={styles.numberField}>
-              <KvrTextField
-                label={t.mobileNumber}
-                value={state.numberText}
-                onChanged={(text) => controller.setNumberText(text)}
-                hint={t.mobileHint}
-                keyboardType="phone-pad"
-                textInputAction="done"
-                onSubmitted={onPay}
-                inputFormatters={[KvrMomoNumberFormatter]}
-                readOnly={state.busy}
-                errorText={controller.numberError ? t.numberInvalid : undefined}
-                testID="pay-mobile-number"
-              />
-            </View>
+          <View style={styles.numberField}>
+            <KvrTextField
+              label={t.mobileNumber}
+              value={state.numberText}
+              onChanged={(text) => controller.setNumberText(text)}
+              hint={t.mobileHint}
+              prefix={t.mobilePrefix}
+              keyboardType="phone-pad"
+              textInputAction="done"
+              onSubmitted={onPay}
+              inputFormatters={[KvrMomoNumberFormatter]}
+              readOnly={state.busy}
+              errorText={controller.numberError ? t.numberInvalid : undefined}
+              testID="pay-mobile-number"
+            />
           </View>
           <Text style={KvrText.body(13)}>{t.numberNote}</Text>
           <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{t.secure}</Text>
@@ -279,9 +277,7 @@ const styles = StyleSheet.create({
   cardBrands: { height: 46, width: (46 * 552) / 138, maxWidth: '100%', marginVertical: 8 },
   operatorBrands: { height: 64, width: (64 * 552) / 192, maxWidth: '100%', marginVertical: 8 },
   // Anchored to the top so that the prefix stays level with the input when the error line shows.
-  numberRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginVertical: 8 },
-  prefix: { paddingTop: 38 },
-  numberField: { flex: 1 },
+  numberField: { marginVertical: 8 },
   notice: { backgroundColor: KvrColors.warningBg, borderRadius: 14, padding: 14, gap: 4 },
   errorBlock: { gap: 10 },
   bottom: {

@@ -2,7 +2,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
@@ -64,7 +64,7 @@ function TabList<T>({
       renderItem={render}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={[styles.list, { paddingBottom: 24 + safe.bottom }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       alwaysBounceVertical
       testID={testID}
     />

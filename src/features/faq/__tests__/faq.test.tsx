@@ -80,10 +80,14 @@ describe('the FAQ page', () => {
     expect(screen.getByText('Aucune réponse ne correspond à votre recherche.')).toBeTruthy();
   });
 
-  test('a failed load says so with Retry; the answer is then shown', async () => {
-    await sandbox.fault({ path: '/api/v1/content/faq', status: 500, times: 1 });
+  test.each([
+    ['a server failure', { status: 500 }],
+    ['a cut answer', { status: 200, raw: '{"data": [{"category": "booking", "items": [' }],
+  ])('%s says so with Retry, never "on their way"; the answer is then shown', async (_n, f) => {
+    await sandbox.fault({ path: '/api/v1/content/faq', times: 1, ...f });
     renderFaq();
     await screen.findByText('Impossible de charger les questions fréquentes.');
+    expect(screen.queryByText(/en cours de rédaction/)).toBeNull();
     fireEvent.press(screen.getByText('Réessayer'));
     await screen.findByText('Réservation');
     expect(sandbox.requests('/content/faq')).toHaveLength(2);

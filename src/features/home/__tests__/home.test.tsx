@@ -198,12 +198,16 @@ describe('the home screen', () => {
     expect(sandbox.requests('/ads/serve')).toHaveLength(2);
   });
 
-  test('in English, with a failed next-trip load', async () => {
-    await sandbox.fault({ path: '/api/v1/flights/bookings/mine', status: 500 });
+  test('in English, with a failed next-trip load: said so, never "no upcoming trips"; Retry asks again', async () => {
+    await sandbox.fault({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 });
     renderHome({ ...signedInPrefs(AMANI), 'kvr.app.language': 'en' });
     expect(screen.getByText('Hello ✦')).toBeTruthy();
     expect(screen.getByText('Where would you like to fly?')).toBeTruthy();
-    await screen.findByText('No upcoming trips');
+    await screen.findByText('Your next trip could not be loaded.');
+    expect(screen.queryByText('No upcoming trips')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-trip-retry'));
+    await screen.findByTestId('home-next-trip');
+    expect(sandbox.requests('/flights/bookings/mine')).toHaveLength(2);
     await screen.findByLabelText('Goma, from $95');
     expect(screen.getByText('Popular destinations')).toBeTruthy();
     expect(sandbox.requests('/content/destinations')[0]!.query).toEqual({ lang: 'en' });

@@ -35,9 +35,14 @@ describe('an agency’s lines and links', () => {
     ['six digits', '123456', 'tel:123456'],
     ['five digits', '12345', undefined],
     ['sixteen digits', '+1234567890123456', undefined],
-    ['an extension', '+243 97 555 0301 poste 12', undefined],
+    ['an extension: after a pause', '+243 97 555 0301 poste 12', 'tel:+243975550301,12'],
+    ['"ext." and "x"', '+243 97 555 0301 ext. 4', 'tel:+243975550301,4'],
+    ['"x" without a blank', '0975550301x12', 'tel:0975550301,12'],
+    ['a pause already', '+243815550101,1234', 'tel:+243815550101,1234'],
+    ['an extension of words', '+243 97 555 0301 poste douze', undefined],
+    ['an extension after a code', '*123# poste 1', undefined],
     ['a dialling code', '*123#', undefined],
-    ['a pause', '+243815550101,1234', undefined],
+    ['"#" as an extension mark', '+243815550101#12', undefined],
     ['a "+" inside', '243+815550101', undefined],
     ['blank', '   ', undefined],
     ['none', undefined, undefined],
@@ -169,7 +174,9 @@ describe('the agencies page', () => {
     expect(lubumbashi.queryByTestId('agency-call')).toBeNull();
     expect(lubumbashi.queryByText(/^Horaires/)).toBeNull();
     expect(within(screen.getByTestId('agency-4')).queryByTestId('agency-directions')).toBeNull();
-    expect(within(screen.getByTestId('agency-4')).queryByTestId('agency-call')).toBeNull();
+    // Goma's counter has an extension: it is dialled after a pause.
+    fireEvent.press(within(screen.getByTestId('agency-4')).getByTestId('agency-call'));
+    await waitFor(() => expect((launcher as MemoryUrlLauncher).opened.at(-1)).toBe('tel:+243975550301,12'));
     expect(within(screen.getByTestId('agency-5')).queryByTestId('agency-directions')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@app/theme';
@@ -78,14 +78,30 @@ test('with only an origin in the booking in progress, the routes served are aske
   expect(destination.getByText('···')).toBeTruthy();
 });
 
-test('a failed programme says so, without a retry; another route asks again', async () => {
-  await fault(sandbox.url, { path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 });
+test('a failed programme says so with Retry, which asks for the same route again; another route asks too', async () => {
+  await fault(sandbox.url, { path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 2 });
   open();
   await screen.findByText('Impossible de récupérer le programme des vols.');
-  expect(screen.queryByText('Réessayer')).toBeNull();
+  fireEvent.press(screen.getByTestId('programme-message-retry'));
+  await waitFor(() => expect(queries()).toHaveLength(2));
+  expect(queries()[1]).toEqual({ origin: 'FIH', destination: 'FBM' });
+  await screen.findByText('Impossible de récupérer le programme des vols.');
   fireEvent.press(screen.getByTestId('programme-swap'));
   await screen.findByTestId('weekly-KV102');
   expect(queries().at(-1)).toEqual({ origin: 'FBM', destination: 'FIH' });
+});
+
+test('a pull on the list asks for the route again', async () => {
+  await fault(sandbox.url, { path: '/api/v1/flights/fetch/programme', status: 503, body: {}, times: 1 });
+  open();
+  await screen.findByText('Impossible de récupérer le programme des vols.');
+  const list = screen.getByTestId('programme-list');
+  await act(async () => (list.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh());
+  await screen.findByTestId('weekly-KV101');
+  expect(queries()).toEqual([
+    { origin: 'FIH', destination: 'FBM' },
+    { origin: 'FIH', destination: 'FBM' },
+  ]);
 });
 
 test('a cancelled departure has its red pill and a disabled Book; no price, no "from"', () => {

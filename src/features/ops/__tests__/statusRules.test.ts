@@ -38,10 +38,11 @@ describe('the progress timeline follows the status and the clock', () => {
     ['in the air', 'on_time', 60, 'done done current', '11:00', 'Prév. 14:15', 60 / 135],
     ['after the arrival time', 'scheduled', 200, 'done done done', '11:00', '14:15', 1],
     ['landed, whatever the clock', 'landed', -120, 'done done done', '11:00', '14:15', 1],
-    ['cancelled before its time: no boarding', 'cancelled', -30, 'current pending pending', 'Dans 30 min', 'Prév. 14:15', 0],
-    ['cancelled past its times: neither departed nor landed', 'cancelled', 200, 'current pending pending', '11:00', 'Prév. 14:15', 0],
-    ['delayed past its departure time: not departed', 'delayed', 60, 'done current pending', '11:00', 'Prév. 14:15', 0],
-    ['delayed past its arrival time: not landed', 'delayed', 200, 'done current pending', '11:00', 'Prév. 14:15', 0],
+    ['cancelled, 24 minutes ahead: by the clock, but no countdown', 'cancelled', -24, 'done current pending', 'Annulé', 'Prév. 14:15', 0],
+    ['cancelled past its times: the clock, an empty bar', 'cancelled', 200, 'done done done', 'Annulé', '14:15', 0],
+    ['delayed, 30 minutes ahead', 'delayed', -30, 'done current pending', 'Dans 30 min', 'Prév. 14:15', 0],
+    ['delayed, in the air by the clock', 'delayed', 60, 'done done current', '11:00', 'Prév. 14:15', 60 / 135],
+    ['delayed past its arrival time', 'delayed', 200, 'done done done', '11:00', '14:15', 1],
   ])('%s', (_name, status, minutes, states, departureDetail, arrivalDetail, bar) => {
     const f = flight({ status });
     const rows = timelineRows(fr, f, at(minutes), 'Lubumbashi');

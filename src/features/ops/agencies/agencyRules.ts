@@ -55,16 +55,22 @@ export function directionsUrl(a: Agency): URL | undefined {
   return url;
 }
 
+/** A main number, then its extension: "poste 12", "ext. 12", "x12", or after a pause (",") already. */
+const EXTENSION = /^(.+?)\s*(?:,|poste|extension|ext\.?|x|p\.?)\s*(\d{1,6})$/i;
+
 /**
  * The "tel" link of a phone text: blanks and the usual separators (hyphens, dots, brackets) are dropped,
- * and what is left must be "+" and 6 to 15 digits, or the digits alone; anything else gives none, so that
- * no dialling code, pause or extension reaches the phone app.
+ * and what is left must be "+" and 6 to 15 digits, or the digits alone, with at most an extension, which
+ * is dialled after a pause (","). Anything else gives none, so that no code a dialler would run ("*",
+ * "#") reaches the phone app.
  */
 export function telUrl(phone: string | undefined): URL | undefined {
   if (phone === undefined) return undefined;
-  const dialled = phone.replace(/[\s\-.()]/g, '');
-  if (!/^\+?\d{6,15}$/.test(dialled)) return undefined;
-  return new URL(`tel:${dialled}`);
+  const text = phone.trim();
+  const ext = EXTENSION.exec(text);
+  const main = (ext ? ext[1] : text).replace(/[\s\-.()]/g, '');
+  if (!/^\+?\d{6,15}$/.test(main)) return undefined;
+  return new URL(ext ? `tel:${main},${ext[2]}` : `tel:${main}`);
 }
 
 /** The distinct cities of the airports, in ascending text order. */

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
@@ -85,7 +86,7 @@ function AlertList({ alerts, onRefresh }: { alerts: readonly FlightAlert[]; onRe
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       testID="alerts-list"
     />
   );

@@ -1,5 +1,6 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useKvrNavigation } from '@app/router';
@@ -15,7 +16,7 @@ import { isRouteChosen, programmeKey } from './programmeRules';
 
 type Item =
   | { kind: 'loading' }
-  | { kind: 'message'; text: string; alert?: boolean }
+  | { kind: 'message'; text: string; alert?: boolean; retry?: boolean }
   | { kind: 'title'; text: string }
   | { kind: 'paragraph'; text: string }
   | { kind: 'served'; index: number }
@@ -44,7 +45,7 @@ function bodyItems(l10n: AppLocalizations, value: Kept<FlightProgramme>, routeCh
   if (value.state === 'loading') return [{ kind: 'loading' }];
   if (value.state === 'hasError') {
     const fallback = l10n.pick('Impossible de récupérer le programme des vols.', 'The flight schedule could not be loaded.');
-    return [{ kind: 'message', text: l10n.apiError(value.error, fallback), alert: true }];
+    return [{ kind: 'message', text: l10n.apiError(value.error, fallback), alert: true, retry: true }];
   }
   if (routeChosen) return routeItems(l10n, value.data);
   if (value.data.routesServed.length === 0) {
@@ -73,7 +74,9 @@ export function ProgrammeScreen() {
       }),
   );
   const chosen = isRouteChosen(route);
-  const value = useKeptAsync(flightProgrammeProvider(programmeKey(route)));
+  const entry = flightProgrammeProvider(programmeKey(route));
+  const value = useKeptAsync(entry);
+  const reload = () => store.set(entry);
   const airportsValue = useKeptAsync(airportsProvider);
   const airports: readonly Airport[] | undefined = airportsValue.state === 'hasData' ? airportsValue.data : undefined;
   const programme = value.state === 'hasData' ? value.data : undefined;
@@ -84,7 +87,15 @@ export function ProgrammeScreen() {
       case 'loading':
         return <KvrLoadingView />;
       case 'message':
-        return <OpsMessage icon={item.alert ? 'alert' : 'calendar'} text={item.text} alert={item.alert} testID="programme-message" />;
+        return (
+          <OpsMessage
+            icon={item.alert ? 'alert' : 'calendar'}
+            text={item.text}
+            alert={item.alert}
+            onRetry={item.retry ? reload : undefined}
+            testID="programme-message"
+          />
+        );
       case 'title':
         return <OpsSectionTitle text={item.text} />;
       case 'paragraph':
@@ -118,6 +129,7 @@ export function ProgrammeScreen() {
           <RouteSelector route={route} airports={airports} onPick={(o) => void c.pick(o)} onSwap={c.swap} onClear={c.clear} />
         }
         contentContainerStyle={styles.list}
+        refreshControl={<ListRefreshControl refreshing={value.state !== 'loading' && value.pending} onRefresh={reload} />}
         testID="programme-list"
       />
     </KvrStepPage>

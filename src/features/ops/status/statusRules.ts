@@ -66,16 +66,15 @@ export interface TimelineFacts {
 }
 
 /**
- * The schedule alone never makes a cancelled or delayed flight departed or landed (their status says
- * so, or nothing does), and a cancelled flight does not board by the clock either.
+ * The stage of the flight by the clock and its status: landed when the status says so or the arrival
+ * time has passed, departed once the departure time has passed, boarding from 40 minutes before it or
+ * when the status says so. Delayed and cancelled flights follow the clock like every other.
  */
 export function timelineFacts(flight: Flight, now: Date): TimelineFacts {
   const t = now.getTime();
-  const byClock = flight.status !== 'cancelled' && flight.status !== 'delayed';
-  const landed = flight.status === 'landed' || (byClock && t > flight.arrivalAt.getTime());
-  const departed = landed || (byClock && t > flight.departureAt.getTime());
-  const boardingStarted =
-    departed || flight.status === 'boarding' || (flight.status !== 'cancelled' && t > flight.departureAt.getTime() - BOARDING_LEAD_MS);
+  const landed = flight.status === 'landed' || t > flight.arrivalAt.getTime();
+  const departed = landed || t > flight.departureAt.getTime();
+  const boardingStarted = departed || flight.status === 'boarding' || t > flight.departureAt.getTime() - BOARDING_LEAD_MS;
   return { landed, departed, boardingStarted, stage: departed ? 2 : boardingStarted ? 1 : 0 };
 }
 
@@ -83,7 +82,6 @@ export function timelineFacts(flight: Flight, now: Date): TimelineFacts {
 export function progressOf(flight: Flight, now: Date): number {
   if (flight.status === 'cancelled') return 0;
   if (flight.status === 'landed') return 1;
-  if (!timelineFacts(flight, now).departed) return 0;
   const total = Math.trunc((flight.arrivalAt.getTime() - flight.departureAt.getTime()) / 1000);
   if (total <= 0) return 0;
   const elapsed = Math.trunc((now.getTime() - flight.departureAt.getTime()) / 1000);
@@ -105,11 +103,12 @@ export function timelineRows(l10n: AppLocalizations, flight: Flight, now: Date, 
   const boarding = wallClockTime(new Date(flight.departureLocal.getTime() - BOARDING_LEAD_MS));
   const est = l10n.pick('Prév.', 'Est.');
   let departureDetail = departure;
-  if (!facts.departed) {
+  if (flight.status === 'cancelled') {
+    // A cancelled flight leaves at no time: no estimate and no countdown.
+    departureDetail = statusWord(l10n, 'cancelled');
+  } else if (!facts.departed) {
     const m = Math.trunc((flight.departureAt.getTime() - now.getTime()) / MINUTE);
-    // A delayed or cancelled flight past its scheduled time: the scheduled time, without a countdown.
-    if (m > 60) departureDetail = `${est} ${departure}`;
-    else if (m >= 0) departureDetail = `${l10n.pick('Dans', 'In')} ${m} min`;
+    departureDetail = m > 60 ? `${est} ${departure}` : `${l10n.pick('Dans', 'In')} ${m} min`;
   }
   return [
     {

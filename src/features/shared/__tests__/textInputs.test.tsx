@@ -33,6 +33,20 @@ describe('KvrTextField', () => {
     expect(seen).toEqual(['81 234 5678']);
   });
 
+  test('a prefix stands before the input and stays out of the value; letter spacing reaches the text', () => {
+    const seen: string[] = [];
+    render(<KvrTextField label="NUMÉRO MOBILE" value="" onChanged={(t) => seen.push(t)} prefix="+243" hint="81 234 5678" testID="momo" />);
+    expect(screen.getByTestId('momo-prefix', { includeHiddenElements: true }).props.children).toBe('+243');
+    expect(screen.getByLabelText('NUMÉRO MOBILE, +243')).toBe(screen.getByTestId('momo'));
+    fireEvent.changeText(screen.getByTestId('momo'), '812345678');
+    expect(seen).toEqual(['812345678']);
+    expect(style('momo').paddingLeft).toBe(6);
+    expect(style('momo').letterSpacing).toBeUndefined();
+    render(<KvrTextField label="RÉFÉRENCE" value="KVR-4K92X" letterSpacing={2} testID="ref" />);
+    expect(style('ref').letterSpacing).toBe(2);
+    expect(screen.queryByTestId('ref-prefix', { includeHiddenElements: true })).toBeNull();
+  });
+
   test('a multi-line field shows its lines from the start and puts its glyph at the top', () => {
     render(<KvrTextField label="Note" value="" maxLines={3} icon="edit" testID="note" />);
     const input = screen.getByTestId('note');

@@ -86,6 +86,25 @@ describe('errors', () => {
     expect(e).not.toBeInstanceOf(QuilloChatException);
   });
 
+  test.each([
+    ['a cut answer', { raw: '{"messages": [{"message_id": "m1"' }],
+    ['an error page sent with 200', { raw: '<html>maintenance</html>' }],
+    ['a JSON list', { body: [{ message_id: 'm1' }] }],
+  ])('%s to the history is a format error, never an empty history', async (_n, f) => {
+    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/visitor-messages', status: 200, ...f });
+    const e = await client()
+      .fetchVisitorMessages('vt')
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(QuilloFormatError);
+  });
+
+  test('an empty success body reads as an empty object; an identification answer is not read', async () => {
+    await fault(sandbox.sb, { path: '/chat-service/api/v1/fetch/visitor-messages', status: 200, raw: '' });
+    expect((await client().fetchVisitorMessages('vt')).messages).toEqual([]);
+    await fault(sandbox.sb, { path: '/chat-service/api/v1/identify/visitor', status: 200, raw: 'OK' });
+    await expect(client().identifyVisitor('u-amani', 'sig', 'vt')).resolves.toBeUndefined();
+  });
+
   describe('without an answer', () => {
     let silent: Server;
     let base: string;

@@ -41,4 +41,4 @@ export async function until(check: () => boolean, what: string, ms = 5000): Prom
   }
 }
 
-export const CHAT_KEY = 'quillo_chat.session.kivarel.u-2damani._default';
+export const CHAT_KEY = 'quillo_chat.session.kivarel.u-amani._default';

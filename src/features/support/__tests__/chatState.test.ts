@@ -51,6 +51,17 @@ describe('session set-up', () => {
     expect(n.state.connecting).toBe(false);
   });
 
+  test("a session stored under the first form of the key is moved to today's key once and reused", async () => {
+    const s = await serviceSession();
+    const { n, storage } = chat();
+    storage.data.set('quillo_chat.session.kivarel.u-2damani._default', s.json);
+    await n.openPanel();
+    expect(n.state.session?.sessionId).toBe(s.sessionId);
+    expect(chatCalls(sandbox.sb, 'create/visitor-session')).toHaveLength(1);
+    expect([...storage.data.keys()]).toEqual([CHAT_KEY]);
+    expect(stored(storage)).toMatchObject({ session_id: s.sessionId });
+  });
+
   test('a stored session that ends within 60 s is refreshed and written back under the same key', async () => {
     const s = await serviceSession(30);
     const { n, storage } = chat();

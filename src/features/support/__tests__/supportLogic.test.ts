@@ -60,6 +60,7 @@ describe('the chat configuration of a page', () => {
 describe('ticket texts', () => {
   test.each([
     ['assigned', 'En cours', 'In progress', '#0078D4'],
+    ['in_progress', 'En cours', 'In progress', '#0078D4'],
     ['resolved', 'Résolue', 'Resolved', '#137A53'],
     ['closed', 'Clôturée', 'Closed', '#6B7A8A'],
     ['open', 'Ouverte', 'Open', '#A92727'],

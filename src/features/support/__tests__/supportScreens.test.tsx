@@ -121,7 +121,8 @@ describe('my requests', () => {
     const cards = await screen.findAllByTestId('support-ticket');
     expect(cards).toHaveLength(2);
     expect(within(cards[0]!).getByText('Bagage endommagé à l’arrivée')).toBeTruthy();
-    expect(within(cards[0]!).getByText('Ouverte')).toBeTruthy();
+    // "in_progress": an agent works on it.
+    expect(within(cards[0]!).getByText('En cours')).toBeTruthy();
     expect(within(cards[0]!).getByText('KVR-7QX2M')).toBeTruthy();
     expect(within(cards[0]!).getByText('29 nov. · 11:12')).toBeTruthy();
     expect(within(cards[0]!).getByText('URGENT')).toBeTruthy();
@@ -142,6 +143,18 @@ describe('my requests', () => {
     await act(async () => {
       (scroll.props.refreshControl as React.ReactElement<{ onRefresh: () => void }>).props.onRefresh();
     });
+    expect(await screen.findAllByTestId('support-ticket')).toHaveLength(2);
+  });
+
+  test.each([
+    ['a server failure', { status: 500 }],
+    ['a malformed answer', { status: 200, raw: '{"data": [{"subject": "Bagage' }],
+  ])('%s is a failure with a retry beside it, never an empty list', async (_n, f) => {
+    await fault(sandbox.sb, { path: '/api/v1/support/fetch/my-tickets', times: 1, ...f });
+    open('/support/tickets', <SupportTicketsScreen />);
+    await screen.findByText('Impossible de charger vos demandes.');
+    expect(screen.queryByText("Vous n'avez encore aucune demande de support.")).toBeNull();
+    fireEvent.press(screen.getByTestId('support-tickets-retry'));
     expect(await screen.findAllByTestId('support-ticket')).toHaveLength(2);
   });
 });
@@ -172,8 +185,8 @@ describe('the live-chat page', () => {
       mode: 'bot+human',
       metadata: { app: 'vadu_kivarel_app', context: 'KVR-7QX2M', passenger: 'Amani Kabeya' },
     });
-    expect([...secure.data.keys()]).toEqual(['quillo_chat.session.kivarel.u-2damani._default']);
-    expect(JSON.parse(prefs.getString(CHAT_SESSION_INDEX_KEY)!)).toEqual(['quillo_chat.session.kivarel.u-2damani._default']);
+    expect([...secure.data.keys()]).toEqual(['quillo_chat.session.kivarel.u-amani._default']);
+    expect(JSON.parse(prefs.getString(CHAT_SESSION_INDEX_KEY)!)).toEqual(['quillo_chat.session.kivarel.u-amani._default']);
     await until(() => sandbox.ctx.records.some((r) => r.path.endsWith('/fetch/visitor-messages')), 'the welcome');
     fireEvent.changeText(input, 'Bonjour');
     fireEvent.press(screen.getByTestId('quillo-send'));

@@ -114,6 +114,8 @@ describe('call paths', () => {
     expect(r.device.audio.peers).toHaveLength(0);
     expect(r.backend.calls).toEqual(['createCall']);
     expect(r.s()).toMatchObject({ phase: 'ended', turns: [] });
+    // The route was never set: nothing to hand back.
+    expect(r.device.route.released).toBe(0);
   });
 
   test('connected before 6 s: live at once, the fallback changes nothing, ready once, the clock and the transcript run', async () => {
@@ -242,6 +244,7 @@ describe('call paths', () => {
     await started(r);
     expect(r.s()).toMatchObject({ phase: 'error', error: 'Error: no audio route' });
     expect(released(r)).toEqual(allReleased);
+    expect(r.device.route.released).toBe(1);
   });
 
   test('a position that never comes: the grant is asked without one after 34 s', async () => {
@@ -275,12 +278,14 @@ describe('calling again', () => {
     await run(3_000);
     await r.c.finish();
     expect(r.s()).toMatchObject({ phase: 'ended', seconds: 3, turns: [A1] });
+    expect([r.device.route.released, r.device.route.current]).toEqual([1, null]);
     await started(r);
     expect(r.s()).toMatchObject({ phase: 'starting', seconds: 0, turns: [], muted: false, speakerOn: true });
     await run(6_000);
     expect(r.s()).toMatchObject({ phase: 'live', error: '' });
     expect(r.backend.calls.filter((c) => c.startsWith('ready'))).toEqual(['ready vc-1', 'ready vc-2']);
     expect(r.device.route.changes).toEqual([true, true]);
+    expect(r.device.route.released).toBe(1);
   });
 
   test('"Call again" after an error: the call goes live on its new grant', async () => {

@@ -129,7 +129,8 @@ describe('taxes', () => {
   test.each([
     ['due with items', { status: 'due', items: [item] }, 'card', false],
     ['due without items', { status: 'due' }, 'none', false],
-    ['due without items but to be paid first', { status: 'due', must_pay: true }, 'card', true],
+    ['due without items but to be paid first', { status: 'due', must_pay: true }, 'card', false],
+    ['to be paid first but skippable', { status: 'due', items: [item], must_pay: true, all_skippable: true }, 'card', false],
     ['due and not waivable', { status: 'due', items: [item], all_skippable: false }, 'card', true],
     ['paid', { status: 'paid', items: [item] }, 'paid', false],
     ['skipped', { status: 'skipped' }, 'skipped', false],

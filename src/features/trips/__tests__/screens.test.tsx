@@ -75,12 +75,12 @@ describe('my trips', () => {
 });
 
 describe('trip detail', () => {
-  test('a pending booking: pay with its amount, no check-in or date change', async () => {
+  test('a pending booking: pay with its amount, the check-in row, no date change', async () => {
     const { router } = open('/trips/detail/BK-1004', <TripDetailScreen bookingId="BK-1004" />);
     await screen.findByTestId('trip-row-pay');
     const total = (booking('BK-1004').amount_total_usd as number).toFixed(2);
     expect(screen.getByText(`${total} USD · Mobile Money ou carte`)).toBeTruthy();
-    expect(screen.queryByTestId('trip-row-checkin')).toBeNull();
+    expect(screen.getByTestId('trip-row-checkin')).toBeTruthy();
     expect(screen.queryByTestId('trip-row-change-date')).toBeNull();
     fireEvent.press(screen.getByTestId('trip-row-pay'));
     expect(router.location).toBe('/pay?bookingId=BK-1004&purpose=ticket');
@@ -102,7 +102,7 @@ describe('trip detail', () => {
     booking('BK-1009').status = 'checked_in';
     act(() => store.set(myBookingsProvider));
     await screen.findByTestId('trip-row-boarding');
-    expect(screen.queryByTestId('trip-row-checkin')).toBeNull();
+    expect(screen.queryByTestId('trip-row-change-date')).toBeNull();
     expect(screen.getByText('Enregistré')).toBeTruthy();
   });
 });
@@ -116,18 +116,22 @@ describe('boarding pass', () => {
     expect(screen.getByText('BUSINESS')).toBeTruthy();
   });
 
-  test('without a barcode yet, no QR code: the pass says so', async () => {
+  test('without a barcode, the QR code stands for the booking reference', async () => {
     booking('BK-1003').boarding_barcode = null;
     open('/boarding/BK-1003', <BoardingScreen bookingId="BK-1003" />);
-    await screen.findByTestId('boarding-no-barcode');
-    expect(screen.getByText('Code-barres pas encore émis')).toBeTruthy();
-    expect(screen.queryByTestId('boarding-qr')).toBeNull();
+    await screen.findByTestId('boarding-pass');
+    expect(screen.getByTestId('boarding-qr')).toBeTruthy();
+    expect(screen.queryByTestId('boarding-no-barcode')).toBeNull();
   });
 
-  test('not checked in: check-in first, which replaces the page', async () => {
-    const { router } = open('/boarding/BK-1002', <BoardingScreen bookingId="BK-1002" />);
+  test.each([
+    ['confirmed', 'BK-1002'],
+    ['awaiting payment', 'BK-1004'],
+  ])('not checked in (%s): check-in first, which replaces the page', async (_status, id) => {
+    const { router } = open(`/boarding/${id}`, <BoardingScreen bookingId={id} />);
+    await screen.findByText('Enregistrement requis');
     fireEvent.press(await screen.findByTestId('boarding-checkin'));
-    expect(router.stack.map((p) => p.location)).toEqual(['/trips', '/checkin?bookingId=BK-1002']);
+    expect(router.stack.map((p) => p.location)).toEqual(['/trips', `/checkin?bookingId=${id}`]);
   });
 
   test('a cancelled booking has no pass, whatever its flags, and no check-in', async () => {
@@ -141,11 +145,13 @@ describe('boarding pass', () => {
 });
 
 describe('online check-in', () => {
-  test('taxes to pay first: the mandatory warning, and no check-in even with consent', async () => {
+  test('taxes to pay first: no check-in even with consent until they are paid or skipped', async () => {
     const { router } = open('/checkin?bookingId=BK-1002', <CheckinScreen bookingId="BK-1002" />);
     await screen.findByTestId('checkin-taxes');
     expect(screen.getByTestId('checkin-banner-open')).toBeTruthy();
-    expect(screen.getByTestId('checkin-taxes-mandatory')).toBeTruthy();
+    // To be paid first, yet skippable: no mandatory warning beside "Skip".
+    expect(screen.queryByTestId('checkin-taxes-mandatory')).toBeNull();
+    expect(screen.getByTestId('checkin-skip-taxes')).toBeTruthy();
     expect(screen.getByText('Go-Pass (redevance aéroportuaire)')).toBeTruthy();
     fireEvent.press(screen.getByTestId('checkin-consent'));
     expect(screen.getByTestId('checkin-consent').props.accessibilityState).toMatchObject({ checked: true });

@@ -107,16 +107,25 @@ describe('trip detail rows by state', () => {
   const kinds = (json: Record<string, unknown>, hours: number | null = 48) => detailRows(booking(json, hours), NOW).map((r) => r.kind);
 
   test.each([
-    ['pending payment', { status: 'pending_payment' }, 48, ['pay', 'meal', 'baggage']],
+    ['pending payment', { status: 'pending_payment' }, 48, ['pay', 'checkin', 'meal', 'baggage']],
     ['confirmed', { status: 'confirmed' }, 48, ['checkin', 'changeDate', 'meal', 'baggage']],
-    ['checked in', { status: 'checked_in', checked_in: true }, 48, ['boardingPass', 'meal', 'baggage']],
-    ['cancelled with stale flags', { status: 'cancelled', checked_in: true }, 48, ['baggage']],
-    ['confirmed and past', { status: 'confirmed' }, -24, ['changeDate', 'baggage']],
+    ['checked in', { status: 'checked_in', checked_in: true }, 48, ['checkin', 'boardingPass', 'meal', 'baggage']],
+    ['cancelled', { status: 'cancelled' }, 48, ['checkin', 'baggage']],
+    ['cancelled with stale flags', { status: 'cancelled', checked_in: true }, 48, ['checkin', 'baggage']],
+    ['confirmed and past', { status: 'confirmed' }, -24, ['checkin', 'changeDate', 'baggage']],
     ['without a flight', { status: 'confirmed' }, null, ['checkin', 'changeDate', 'baggage']],
     ['a minor', { um: { child_age: 9 } }, 48, ['checkin', 'changeDate', 'meal', 'minor', 'baggage']],
     ['a child with an adult', { accompanied_by: { pnr: 'KVR-AAAAA' } }, 48, ['checkin', 'changeDate', 'meal', 'companion', 'baggage']],
   ])('%s', (_name, json, hours, expected) => {
     expect(kinds(json, hours)).toEqual(expected);
+  });
+
+  test.each([
+    ['pending_payment', false],
+    ['confirmed', true],
+    ['cancelled', true],
+  ])('the check-in row of a %s booking is highlighted: %s', (status, highlighted) => {
+    expect(detailRows(booking({ status }), NOW)).toContainEqual({ kind: 'checkin', highlighted });
   });
 
   test('the companion note carries its reference and the cancelled flag', () => {
@@ -192,9 +201,12 @@ describe('the boarding pass', () => {
     expect([fareBadge(en, booking()), fareBadge(fr, booking())]).toEqual(['ECONOMY', 'ÉCONOMIQUE']);
   });
 
-  test('the QR code is the issued barcode, never a stand-in', () => {
-    expect(passBarcode(booking({ boarding_barcode: 'M1KABEYA/AMANI KVRAB12C' }))).toBe('M1KABEYA/AMANI KVRAB12C');
-    expect(passBarcode(booking({ boarding_barcode: null }))).toBeUndefined();
-    expect(passBarcode(booking({ boarding_barcode: '  ' }))).toBeUndefined();
+  test.each([
+    ['the issued barcode', { pnr: 'KVR-AB12C', boarding_barcode: 'M1KABEYA/AMANI KVRAB12C' }, 'M1KABEYA/AMANI KVRAB12C'],
+    ['the reference without a barcode', { pnr: 'KVR-AB12C', boarding_barcode: null }, 'KVR-AB12C'],
+    ['the reference with a blank barcode', { pnr: 'KVR-AB12C', boarding_barcode: '  ' }, 'KVR-AB12C'],
+    ['nothing without either', { pnr: '', boarding_barcode: null }, undefined],
+  ])('the QR code encodes %s', (_name, json, expected) => {
+    expect(passBarcode(booking(json))).toBe(expected);
   });
 });

@@ -8,13 +8,13 @@ import { airportsProvider, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea, useKeptAsync } from '@features/shared';
 import { AdFormat, AdSlot } from '@features/ads';
-import { fareBadge, hasBoardingPass, isCancelled, offersCheckin } from '../tripRules';
+import { fareBadge, hasBoardingPass, isCancelled } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
 import { PassCard } from './PassCard';
 
 const PAGE_BLUE = '#0A4D92';
 
-/** In place of the pass: check-in first (offered only to a trip that can check in), or a cancelled booking. */
+/** In place of the pass: check-in first (the check-in page tells whether it is open), or a cancelled booking. */
 function NoPass({ booking }: { booking: Booking }) {
   const l10n = useL10n();
   const router = useRouter();
@@ -34,13 +34,13 @@ function NoPass({ booking }: { booking: Booking }) {
         </View>
         <Text style={KvrText.display(19, { color: KvrColors.ink })}>{title}</Text>
         <Text style={[KvrText.body(14, { color: KvrColors.muted }), styles.centre]}>{line}</Text>
-        {offersCheckin(booking, Date.now()) ? (
+        {cancelled ? null : (
           <KvrPrimaryButton
             label={l10n.pick('Enregistrement en ligne', 'Online check-in')}
             onPressed={() => router.replace(paths.checkin({ bookingId: booking.id }))}
             testID="boarding-checkin"
           />
-        ) : null}
+        )}
       </View>
     </KvrCard>
   );

@@ -53,7 +53,7 @@ function RouteRow({ flight, airports }: { flight: Flight; airports: readonly Air
   );
 }
 
-/** The QR code of the issued barcode; before it is issued, a note in its place. */
+/** The QR code of the issued barcode, or of the booking reference; a note when there is neither. */
 function PassCode({ booking }: { booking: Booking }) {
   const l10n = useL10n();
   const barcode = passBarcode(booking);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
+import { useSnackBarClearance } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { CheckinTax, type Booking, type CheckinTaxes } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
@@ -178,8 +179,10 @@ export function BottomBar({ booking, consent, submitting, mustPay, onSubmit }: B
   const label = booking.checkedIn
     ? l10n.pick("Voir la carte d'embarquement", 'View boarding pass')
     : l10n.pick("S'enregistrer maintenant", 'Check in now');
+  // A notice (a failed check-in) floats above the bar, so that the button stays usable.
+  const clearance = useSnackBarClearance();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={clearance}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -74,8 +74,8 @@ export function taxesBlock(t: CheckinTaxes): TaxesBlock {
   return 'none';
 }
 
-/** The mandatory warning: taxes that cannot be waived, or that must be paid before check-in. */
-export const taxesMandatory = (t: CheckinTaxes): boolean => !t.allSkippable || t.mustPay;
+/** The mandatory warning stands where the taxes cannot be skipped, that is where "Skip" is not offered. */
+export const taxesMandatory = (t: CheckinTaxes): boolean => !t.allSkippable;
 
 /** Whether the bottom bar reacts: a checked-in booking always; else consent, no call running, nothing to pay first. */
 export function checkinEnabled(b: Booking, consent: boolean, submitting: boolean, mustPay: boolean): boolean {

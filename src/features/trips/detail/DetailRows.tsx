@@ -116,7 +116,7 @@ function Row({ row, booking }: { row: DetailRow; booking: Booking }) {
           icon="checkCircle"
           title={l10n.pick('Enregistrement en ligne', 'Online check-in')}
           subtitle={l10n.pick('Ouvert · ferme 60 min avant', 'Open · closes 60 min before')}
-          highlighted
+          highlighted={row.highlighted}
           onPress={push(paths.checkin({ bookingId: id }))}
           testID="trip-row-checkin"
         />

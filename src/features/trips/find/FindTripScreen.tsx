@@ -87,6 +87,7 @@ export function FindTripScreen() {
               onChanged={(t) => c.setReference(t)}
               hint="KVR-4K92X"
               textCapitalization="characters"
+              letterSpacing={2}
               textInputAction="next"
               testID="find-reference"
             />

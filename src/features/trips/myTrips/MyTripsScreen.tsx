@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
@@ -90,7 +91,7 @@ function TripList({ bookings, past, airports, onRefresh }: TripListProps) {
       }
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       testID="trips-list"
     />
   );

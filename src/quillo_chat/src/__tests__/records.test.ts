@@ -119,10 +119,11 @@ describe('stored session', () => {
   test.each([
     ['t1', 'u42', 'quillo_chat.session.t1.u42._default'],
     ['t1', '', 'quillo_chat.session.t1.._default'],
-    ['kivarel', 'u-amani', 'quillo_chat.session.kivarel.u-2damani._default'],
-    ['a.b', 'c', 'quillo_chat.session.a-2eb.c._default'],
-    ['a', 'b.c', 'quillo_chat.session.a.b-2ec._default'],
-    ['t', 'é/ ', 'quillo_chat.session.t.-c3-a9-2f-20._default'],
+    ['kivarel', 'u-amani', 'quillo_chat.session.kivarel.u-amani._default'],
+    ['a.b', 'c', 'quillo_chat.session.a_2eb.c._default'],
+    ['a', 'b.c', 'quillo_chat.session.a.b_2ec._default'],
+    ['t', 'u_2e', 'quillo_chat.session.t.u_5f2e._default'],
+    ['t', 'é/ ', 'quillo_chat.session.t._c3_a9_2f_20._default'],
   ])('the key of %p and %p is %p, in the characters a secure store accepts', (tenant, ext, key) => {
     expect(chatSessionKeyFor(tenant, ext)).toBe(key);
     expect(key).toMatch(/^[A-Za-z0-9._-]+$/);

@@ -3,10 +3,21 @@ import { isFrenchLocale, type QuilloChatConfig } from '../config';
 import { QuilloChatAuthException, QuilloChatException, QuilloChatSessionExpiredException, errorText } from '../errors';
 import { chatLog, errorSummary } from '../log';
 import { INITIAL_CHAT_STATE, type ChatMessage, type MessageStatus, type QuilloChatState } from '../models/chatMessage';
-import { isSessionUsable, type CreateVisitorSessionResponse, type StoredVisitorMessage } from '../models/records';
+import {
+  isSessionUsable,
+  type CreateVisitorSessionResponse,
+  type PersistedChatSession,
+  type StoredVisitorMessage,
+} from '../models/records';
 import { visitorMsgFrame, type TicketCreatedFrame } from '../protocol';
 import { random6 } from '../random';
-import { PrefsChatSessionStore, chatSessionKeyFor, type ChatSessionStore } from '../sessionStore';
+import {
+  PrefsChatSessionStore,
+  adoptFirstKeySession,
+  chatSessionKeyFor,
+  firstChatSessionKeyFor,
+  type ChatSessionStore,
+} from '../sessionStore';
 import { WSClient, type QuilloSocketFactory, RENEW_CODES } from '../wsClient';
 import { mergeHistory, uniqueById } from './historyMerge';
 
@@ -49,6 +60,9 @@ export class QuilloChatNotifier {
   private readonly client: ChatClient;
   private readonly store: ChatSessionStore;
   private readonly sessionKey: string;
+  /** The key this visitor's session had in earlier versions; moved to `sessionKey` at the first read. */
+  private readonly firstSessionKey: string;
+  private adopted: Promise<void> | null = null;
   private readonly french: boolean;
   private readonly now: () => number;
   private readonly random: () => string;
@@ -65,6 +79,7 @@ export class QuilloChatNotifier {
     this.client = new ChatClient(config);
     this.store = new PrefsChatSessionStore(config.sessionStorage);
     this.sessionKey = chatSessionKeyFor(config.tenantId, config.externalId);
+    this.firstSessionKey = firstChatSessionKeyFor(config.tenantId, config.externalId);
     this.french = isFrenchLocale(config.locale);
     this.now = deps.now ?? Date.now;
     this.random = deps.random6 ?? (() => random6());
@@ -180,13 +195,20 @@ export class QuilloChatNotifier {
 
   private async resumeOrCreateSession(): Promise<CreateVisitorSessionResponse> {
     if (this._state.bootstrap) {
-      const stored = await this.store.read(this.sessionKey);
+      const stored = await this.readStored();
       if (stored && isSessionUsable(stored, this.now())) return stored;
       const refreshed = stored ? await this.tryRefreshSession(stored.visitorToken) : null;
       if (refreshed) return refreshed;
       await this.store.clear(this.sessionKey);
     }
     return this.mintSession();
+  }
+
+  /** The stored session, after one move of a session kept under the key's first form. */
+  private async readStored(): Promise<PersistedChatSession | null> {
+    this.adopted ??= adoptFirstKeySession(this.store, this.sessionKey, this.firstSessionKey).catch(() => undefined);
+    await this.adopted;
+    return this.store.read(this.sessionKey);
   }
 
   /** None when the service refuses the token (401, 410) or answers without a valid expiry. */
@@ -216,7 +238,7 @@ export class QuilloChatNotifier {
     this.renewing = true;
     try {
       const hadBootstrap = !!this._state.bootstrap;
-      const stored = await this.store.read(this.sessionKey);
+      const stored = await this.readStored();
       let session = hadBootstrap && stored ? await this.tryRefreshSession(stored.visitorToken) : null;
       if (!session) {
         await this.store.clear(this.sessionKey);

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ChatMessage, QuilloChatState } from '../models/chatMessage';
 import { useQuilloChatConfig, useQuilloChatNotifier, useQuilloChatState, useQuilloChatTheme } from '../state/scope';
@@ -33,6 +33,17 @@ export function QuilloChatMessageListView() {
   const strings = chatStrings(config.locale);
   const list = useRef<FlatList<Item>>(null);
   const items = useMemo(() => listItems(state), [state]);
+  // The list's own end is an estimate until every row is measured (and leaves out its padding): the
+  // scroll view's end is the true one, and it is followed again whenever a row's size becomes known.
+  const toEnd = useCallback(() => {
+    const scroller = list.current?.getNativeScrollRef?.() as { scrollToEnd?: (o: { animated: boolean }) => void } | null | undefined;
+    if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+    else list.current?.scrollToEnd({ animated: false });
+  }, []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(toEnd);
+    return () => cancelAnimationFrame(frame);
+  }, [items, toEnd]);
   const brand = state.bootstrap ? state.bootstrap.effectivePrimaryColor : null;
 
   const render = useCallback(
@@ -55,7 +66,8 @@ export function QuilloChatMessageListView() {
       keyExtractor={(i) => i.key}
       renderItem={render}
       ItemSeparatorComponent={Separator}
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+      onContentSizeChange={toEnd}
+      onLayout={toEnd}
       keyboardShouldPersistTaps="handled"
     />
   );
