@@ -20,6 +20,8 @@ const FEATURE_AREAS = [
   'support',
   'trips',
 ];
+/** The design system's doors beside its index: the parts only some pages need. */
+const SHARED_DOORS = ['illustrations', 'profileForm', 'profileDialogs'].map((d) => `!@features/shared/${d}`);
 
 const aliasesBut = (own) => ALIASES.filter((a) => a !== own).flatMap((a) => [a, `${a}/**`]);
 const aliases = (...names) => names.flatMap((a) => [a, `${a}/**`]);
@@ -74,8 +76,9 @@ const ROOMS = [
     files: [`src/features/${area}/**`],
     patterns: [
       {
-        group: FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`),
-        message: 'Another area is reached only through its door, @features/<area> (its index.ts).',
+        group: [...FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`), ...SHARED_DOORS],
+        message:
+          'Another area is reached only through its door, @features/<area> (its index.ts); the design system also through its smaller doors.',
       },
       MODULES_BY_ENTRY,
     ],

@@ -24,13 +24,25 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
   if (!existsSync(join(outDir, 'index.html'))) throw new Error(`no web export written to ${outDir}`);
 }
 
-/** Every `.js` file under `dir`, as paths. */
-export function jsFiles(dir: string): string[] {
+/** `expo export --platform android` of the project into `outDir`, as scripts/test.sh builds it. */
+export function exportAndroid(projectDir: string, outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const metroTmp = join(tmpdir(), `kvr-metro-bench-${basename(outDir)}`);
+  mkdirSync(metroTmp, { recursive: true });
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp },
+  });
+}
+
+/** Every `.js` file (or every file whose name matches `pattern`) under `dir`, as paths. */
+export function jsFiles(dir: string, pattern = /\.js$/): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...jsFiles(p));
-    else if (name.endsWith('.js')) out.push(p);
+    if (statSync(p).isDirectory()) out.push(...jsFiles(p, pattern));
+    else if (pattern.test(name)) out.push(p);
   }
   return out;
 }

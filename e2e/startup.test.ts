@@ -5,54 +5,92 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { E2E_WEB_DIR, e2eSession, pathOf, signedInSeed } from './harness';
 
-// Start-up of the web build: the first page with the shell's own code, later pages' code on
-// demand, a page whose code cannot be fetched offered again, fonts that hold nothing up.
+// Start-up of the web build: the first page with the shell's own code, each area's code on
+// demand (a deep link fetches its own area's chunk only, the others follow once the page is idle),
+// a page whose code cannot be fetched offered again, fonts that hold nothing up.
 
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
-/** The app's scripts the page has asked for so far, by file name. */
-async function scriptsAsked(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script')
-      .map((e) => new URL(e.name).pathname.split('/').pop()!),
-  );
+/** Records the app's scripts a page asks for, by file name. */
+function watchScripts(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') asked.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  return asked;
 }
 
-const isScreensChunk = (name: string) => name.startsWith('screenModules-');
+/** The areas whose pages come as a chunk of their own, named after the chunk's file. */
+const AREAS = ['auth', 'home', 'booking', 'catering', 'minor', 'payment', 'trips', 'ops', 'cargo', 'account', 'support', 'chat'];
 
-test('the export is split: the first page has only the shell, the screens come as a chunk of their own', async () => {
+/** The area of a chunk's file name ("trips-<hash>.js"), or null for the shell's scripts. */
+function areaOf(name: string): string | null {
+  const m = /^([A-Za-z]+)-[0-9a-f]+\.js$/.exec(name);
+  return m && AREAS.includes(m[1]) ? m[1] : null;
+}
+
+/** Records the area chunks a page asks for, in order. */
+function watchAreas(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const area = areaOf(new URL(r.url()).pathname.split('/').pop() ?? '');
+    if (area) asked.push(area);
+  });
+  return asked;
+}
+
+test('the export is split: the first page has only the shell, each area comes as a chunk of its own', async () => {
   const files = readdirSync(join(E2E_WEB_DIR, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
-  assert.ok(files.length > 1, `one script only: ${files.join(', ')}`);
-  assert.ok(files.some(isScreensChunk), `no screens chunk among ${files.join(', ')}`);
+  assert.deepEqual(
+    AREAS.filter((a) => !files.some((f) => areaOf(f) === a)),
+    [],
+    `chunks: ${files.join(', ')}`,
+  );
 
-  const { page } = await handle.e2e.newPage({}, { realClock: true });
+  const { page, context } = await handle.e2e.newPage({}, { realClock: true });
+  const scripts = watchScripts(page);
+  // No area's chunk can be fetched: the first page shows all the same.
+  await context.route(/\/_expo\/static\/js\/web\/[A-Za-z]+-[0-9a-f]+\.js$/, (route) =>
+    areaOf(new URL(route.request().url()).pathname.split('/').pop()!) ? route.abort('internetdisconnected') : route.continue(),
+  );
   const encodings: string[] = [];
   page.on('response', (r) => {
     if (r.url().includes('/_expo/static/js/web/index-')) encodings.push(r.headers()['content-encoding'] ?? 'none');
   });
   await page.goto('/');
   await page.getByTestId('screen-SplashScreen').waitFor();
-  const atFirstPage = await scriptsAsked(page);
-  assert.equal(atFirstPage.length, 1, `the first page asked for ${atFirstPage.join(', ')}`);
-  assert.ok(!atFirstPage.some(isScreensChunk));
+  // The shell: the module runtime, the common chunk and the entry.
+  assert.deepEqual(
+    scripts.filter((f) => areaOf(f) === null).map((f) => f.replace(/-[0-9a-f]+\.js$/, '')),
+    ['__expo-metro-runtime', '__common', 'index'],
+  );
   // The host compresses the shell's script.
   assert.deepEqual(encodings, ['br']);
 });
 
-test('a deep link to the seat step loads the screens on demand and shows the step', async () => {
+test('a deep link to the sign-in page fetches the auth chunk only; the other areas follow once it is idle', async () => {
+  const { page } = await handle.e2e.newPage(
+    { local: { 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } },
+    { realClock: true },
+  );
+  const asked = watchAreas(page);
+  await page.goto('/signin');
+  await page.getByText('Bon retour').waitFor();
+  assert.equal(pathOf(page), '/signin');
+  assert.deepEqual(asked, ['auth']);
+  // Once the page has been shown a moment, every other area is fetched in the background, once.
+  for (let i = 0; i < 50 && asked.length < AREAS.length; i++) await page.waitForTimeout(100);
+  assert.deepEqual([...asked].sort(), [...AREAS].sort());
+});
+
+test('a deep link to the seat step fetches the booking chunk and shows the step', async () => {
   const { page } = await handle.e2e.newPage(signedIn, { realClock: true });
-  const chunks: string[] = [];
-  page.on('request', (r) => {
-    const name = new URL(r.url()).pathname.split('/').pop() ?? '';
-    if (isScreensChunk(name)) chunks.push(name);
-  });
+  const asked = watchAreas(page);
   await page.goto('/seat');
   await page.getByText('Choisissez votre siège').waitFor();
   assert.equal(pathOf(page), '/seat');
-  assert.equal(chunks.length, 1);
+  assert.deepEqual(asked, ['booking']);
   // Without a flight chosen, the step says so.
   await page.getByText('Aucun vol sélectionné.').waitFor();
 });
@@ -60,7 +98,7 @@ test('a deep link to the seat step loads the screens on demand and shows the ste
 test('a page whose code cannot be fetched shows the error page; its retry loads the page', async () => {
   const { page, context } = await handle.e2e.newPage(signedIn, { realClock: true });
   let refused = 0;
-  await context.route('**/_expo/static/js/web/screenModules-*.js', async (route) => {
+  await context.route('**/_expo/static/js/web/booking-*.js', async (route) => {
     if (refused < 1) {
       refused++;
       await route.abort('internetdisconnected');

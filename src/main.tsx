@@ -70,7 +70,7 @@ async function initCloud(deps: StartUpDeps): Promise<boolean> {
  * ad-device identifier, the cloud project, then the provider store with its root
  * values. No failure here reaches the user. The payment module is initialised with
  * the screens that use it, when their code is first loaded (see the router's
- * screenModules.ts): its entry brings the whole checkout, which the first screen
+ * areas/payment.ts): its entry brings the whole checkout, which the first screen
  * does not need.
  */
 export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp> {

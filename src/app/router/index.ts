@@ -6,6 +6,8 @@ import { settings } from '@core/settings';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
 import { ROUTE_TABLE, testBuildRoutes } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
+import { compilePattern, parseLocation } from './location';
+import { preloadScreen } from './routeScreens';
 import { currentWebLocation } from './webHistory';
 
 export { KvrRouter, RouteArgumentError } from './router';
@@ -19,6 +21,22 @@ export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState 
 /** The routes of this build: the table, plus the tools of test builds. */
 export function buildRouteTable(): readonly RouteDef[] {
   return settings.testBridge ? [...ROUTE_TABLE, ...testBuildRoutes()] : ROUTE_TABLE;
+}
+
+/**
+ * The row a location matches, before any redirect. The first page of a web visit asks for it at
+ * once, so that a deep link's code is fetched beside start-up rather than after it.
+ */
+export function routeAt(location: string, table: readonly RouteDef[] = buildRouteTable()): RouteDef | null {
+  const { path } = parseLocation(location);
+  return table.find((r) => compilePattern(r.pattern)(path) !== null) ?? null;
+}
+
+/** Starts loading the code of the page the address bar points at (the web build; the phone starts on "/"). */
+export function preloadFirstPage(): void {
+  if (Platform.OS !== 'web') return;
+  const row = routeAt(currentWebLocation());
+  if (row) preloadScreen(row.load, row.screen);
 }
 
 const routerCore = atom(

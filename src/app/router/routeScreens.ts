@@ -115,6 +115,12 @@ export function useLazyScreen(screen: LazyScreen | null): ScreenState | null {
 
   useEffect(() => {
     if (!load || ready || failedFor === load) return;
+    // A load started before this page (the first page's, beside start-up) may have failed since its
+    // first render: the page offers its retry rather than trying again unasked.
+    if (loads.get(load)?.state === 'failed') {
+      setFailedFor(() => load);
+      return;
+    }
     let alive = true;
     loadScreen(load, screen?.name).then(
       () => alive && setTick((n) => n + 1),
@@ -125,7 +131,11 @@ export function useLazyScreen(screen: LazyScreen | null): ScreenState | null {
     };
   }, [load, ready, failedFor, screen?.name]);
 
-  const retry = useCallback(() => setFailedFor(null), []);
+  const retry = useCallback(() => {
+    // The retry starts afresh (and takes the code at once if it has arrived meanwhile).
+    if (load && loads.get(load)?.state === 'failed') loads.delete(load);
+    setFailedFor(null);
+  }, [load]);
   if (!load) return null;
   if (ready) return { state: 'ready', screen: ready };
   if (failedFor === load) return { state: 'failed', retry };

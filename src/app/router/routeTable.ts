@@ -1,5 +1,7 @@
 import type { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
-import type * as ScreenModules from './screenModules';
+import type * as AccountChunk from './areas/account';
+import type * as CargoChunk from './areas/cargo';
+import type * as TestToolsChunk from './areas/testTools';
 import type { LoginStage, PasswordResetStage, ResetQuestionStage } from '@data/auth';
 import { paths } from './paths';
 import { safeReturnPath } from './redirect';
@@ -43,17 +45,53 @@ const withoutStageGo = (fields: Fields | 'text', to: (a: RouteArgs) => string) =
   return present ? null : to(a);
 };
 
-type ScreensModule = typeof ScreenModules;
-type RecordClasses = ScreensModule['routeRecords'];
+/**
+ * One area's chunk. On the web each is a chunk of its own, fetched the first time a page of its area
+ * is opened (or sooner, once the first page is idle); on the phone it is in the one bundle. Either
+ * way its screens' modules are evaluated only when one of them is first shown. A failed fetch is
+ * tried afresh on the next call.
+ */
+interface Chunk<C> {
+  load(): Promise<C>;
+  peek(): C | undefined;
+}
 
-// The screens' module once it has arrived. The records handed as extras (a travel document, a cargo
-// quote) are made by screens, so whenever one is handed their classes are loaded: the table checks
-// against them there instead of loading them with the shell.
-let screensLoaded: ScreensModule | null = null;
+function chunk<C>(fetch: () => Promise<C>): Chunk<C> {
+  let got: C | undefined;
+  let pending: Promise<C> | null = null;
+  return {
+    load() {
+      if (got !== undefined) return Promise.resolve(got);
+      pending ??= fetch().then(
+        (c) => {
+          got = c;
+          return c;
+        },
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+    peek: () => got,
+  };
+}
 
-/** Whether `value` is an instance of one of the screens' record classes. */
+// The records handed as extras (a travel document, a cargo quote) are made by the screens of the area
+// whose pages take them, so whenever one is handed its area's chunk is there: the table checks against
+// the classes that chunk brings instead of loading them with the shell.
+type RecordClasses = typeof AccountChunk.records & typeof CargoChunk.records;
+const recordClasses: Partial<RecordClasses> = {};
+
+const withRecords = <C extends { records: Partial<RecordClasses> }>(c: C): C => {
+  Object.assign(recordClasses, c.records);
+  return c;
+};
+
+/** Whether `value` is an instance of one of the record classes. */
 function isRecord<K extends keyof RecordClasses>(value: unknown, kind: K): value is InstanceType<RecordClasses[K]> {
-  const type = screensLoaded?.routeRecords[kind];
+  const type = recordClasses[kind];
   return type !== undefined && value instanceof type;
 }
 
@@ -80,43 +118,60 @@ function route<P extends object>(
   return { pattern, screen: screen.name, load: screen.load as RouteDef['load'], props, redirect };
 }
 
-// The screens of every area, loaded as one piece on first need (screenModules.ts says why); an
-// area's module is evaluated when one of its screens is first shown.
-const screens = () =>
-  import('./screenModules').then((m) => {
-    screensLoaded = m;
-    return m;
-  });
+// Each import() below is a chunk of the web export. What two chunks share goes into the common chunk
+// that every page loads with the shell, so an area's chunk should share little beyond the design
+// system's small doors.
+const chunks = {
+  auth: chunk(() => import('./areas/auth')),
+  home: chunk(() => import('./areas/home')),
+  booking: chunk(() => import('./areas/booking')),
+  catering: chunk(() => import('./areas/catering')),
+  minor: chunk(() => import('./areas/minor')),
+  payment: chunk(() => import('./areas/payment')),
+  trips: chunk(() => import('./areas/trips')),
+  ops: chunk(() => import('./areas/ops')),
+  cargo: chunk(() => import('./areas/cargo').then(withRecords)),
+  account: chunk(() => import('./areas/account').then(withRecords)),
+  support: chunk(() => import('./areas/support')),
+  chat: chunk(() => import('./areas/chat')),
+};
 
-/** Loads the screens' code (each area is still evaluated on first use). */
+/** Loads every area's chunk (each area is still evaluated on first use). */
 export function loadScreens(): Promise<unknown> {
-  return screens();
+  return Promise.all(Object.values(chunks).map((c) => c.load()));
 }
 
-/** Starts loading the screens without waiting for them: the first page calls it once it is idle. */
+/** Starts loading every area's chunk without waiting: the first page calls it once it is idle. */
 export function preloadScreens(): void {
-  screens().catch(() => undefined);
+  for (const c of Object.values(chunks)) c.load().catch(() => undefined);
 }
 
 // The first page ships with the shell: it is shown without waiting for a download.
 const splash = ready('SplashScreen', SplashScreen);
-/** An area of the screens' module: loaded with it, given at once once it is there. */
-function area<M>(pick: (s: ScreensModule) => M): ModuleLoader<M> {
-  return Object.assign(() => screens().then(pick), { peek: () => (screensLoaded ? pick(screensLoaded) : undefined) });
+
+/** The screens' module of an area, picked from its chunk: given at once once the chunk is there. */
+function area<C, M>(from: Chunk<C>, pick: (c: C) => M): ModuleLoader<M> {
+  return Object.assign(() => from.load().then(pick), {
+    peek: () => {
+      const c = from.peek();
+      return c === undefined ? undefined : pick(c);
+    },
+  });
 }
 
-const auth = area((s) => s.auth());
-const home = area((s) => s.home());
-const booking = area((s) => s.booking());
-const payment = area((s) => s.payment());
-const catering = area((s) => s.catering());
-const minor = area((s) => s.minor());
-const trips = area((s) => s.trips());
-const ops = area((s) => s.ops());
-const cargo = area((s) => s.cargo());
-const account = area((s) => s.account());
-const support = area((s) => s.support());
-const faq = area((s) => s.faq());
+const auth = area(chunks.auth, (c) => c.screens());
+const home = area(chunks.home, (c) => c.screens());
+const booking = area(chunks.booking, (c) => c.screens());
+const payment = area(chunks.payment, (c) => c.screens());
+const catering = area(chunks.catering, (c) => c.screens());
+const minor = area(chunks.minor, (c) => c.screens());
+const trips = area(chunks.trips, (c) => c.screens());
+const ops = area(chunks.ops, (c) => c.screens());
+const cargo = area(chunks.cargo, (c) => c.screens());
+const account = area(chunks.account, (c) => c.screens());
+const support = area(chunks.support, (c) => c.screens());
+const faq = area(chunks.support, (c) => c.faq());
+const chat = area(chunks.chat, (c) => c.screens());
 
 // Props of the routes that hand arguments; every other screen takes none.
 export interface SignInProps {
@@ -289,7 +344,7 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/account/delete', lazy(account, 'DeleteAccountScreen')),
   route('/account/restore', lazy(account, 'AccountRestoreScreen')),
   route('/support', lazy(support, 'SupportScreen')),
-  route<SupportChatProps>('/support/chat', lazy(support, 'SupportChatScreen'), (a) => {
+  route<SupportChatProps>('/support/chat', lazy(chat, 'SupportChatScreen'), (a) => {
     if (a.extra !== undefined && a.extra !== null && typeof a.extra !== 'string') {
       throw new RouteArgumentError('/support/chat takes a context text');
     }
@@ -304,9 +359,9 @@ export const ROUTE_TABLE: readonly RouteDef[] = [
 /** Only in test builds: the design-system gallery and the page of the lists bench (bench/lists). */
 export function testBuildRoutes(): readonly RouteDef[] {
   const tools = () =>
-    screens().then((s) => {
-      if (!s.testTools) throw new Error('this build has no test tools');
-      return s.testTools;
+    import('./areas/testTools').then(({ testTools }: typeof TestToolsChunk) => {
+      if (!testTools) throw new Error('this build has no test tools');
+      return testTools;
     });
   return [
     {

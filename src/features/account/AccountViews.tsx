@@ -8,15 +8,15 @@ import {
   KvrSecondaryButton,
   KvrSheetFrame,
   KvrSpinner,
-  ProfileLoadError,
   useKvrOneLine,
   useKvrSafeArea,
-  useProfileFormDialogs,
   type KvrGlyph,
   renderGlyph,
   useKeptAsync,
   type Kept,
 } from '@features/shared';
+import { useProfileFormDialogs } from '@features/shared/profileDialogs';
+import { ProfileLoadError } from '@features/shared/profileForm';
 import type { AccountDialogs, ConfirmRequest } from './accountController';
 
 export type { Kept };

@@ -6,7 +6,7 @@ import { debugLog, errorText } from '@core/log';
 import { pushSessionSyncProvider } from '@core/push/pushProviders';
 import { calendarDateOfLocal, localDateOf, type CalendarDate } from '@data/json/calendarDate';
 import { languageProvider, localizationsFor, type AppLocalizations } from '@l10n/l10n';
-import type { PickProfileDateOptions } from '@features/shared';
+import type { PickProfileDateOptions } from '@features/shared/profileDialogs';
 
 /** The account sheet that asks for a yes or no (deactivation, deletion, a device sign-out). */
 export interface ConfirmRequest {

@@ -1,3 +1,4 @@
 // The ads door: the placement view that other areas embed, and its types.
-export { AdSlot, type AdSlotProps } from './AdSlot';
+export { AdSlot } from './LazyAdSlot';
+export type { AdSlotProps } from './AdSlot';
 export { AdFormat, type AdContext } from '@data/ads';

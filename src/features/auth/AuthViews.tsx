@@ -1,16 +1,5 @@
 import React, { useRef } from 'react';
-import {
-  Animated,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
 import { useL10n } from '@l10n/l10n';
 import {
@@ -25,22 +14,7 @@ import {
 } from '@features/shared';
 import { paths } from '@app/router';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
-const LOGO = require('../../../assets/img/kivarel-white.png');
-const LOGO_ASPECT = 640 / 160;
-
-/** The airline's wordmark: white for dark grounds, blue for light ones. */
-export function KivarelLogo({ variant, width }: { variant: 'white' | 'blue'; width: number }) {
-  return (
-    <Image
-      source={LOGO}
-      accessibilityRole="image"
-      accessibilityLabel="Kivarel"
-      resizeMode="contain"
-      style={{ width, height: width / LOGO_ASPECT, tintColor: variant === 'blue' ? KvrColors.primary : undefined }}
-    />
-  );
-}
+export { KivarelLogo } from './KivarelLogo';
 
 /** The scrolling column of an account-entry page, above the keyboard and inside the safe area. */
 export function AuthScroll({

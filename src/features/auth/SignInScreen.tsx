@@ -6,16 +6,15 @@ import { KvrColors } from '@app/theme';
 import { guestModeProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
 import {
-  KvrAircraftBanner,
   KvrBackButton,
   KvrGoogleButton,
   KvrInlineMessage,
   KvrPrimaryButton,
   KvrProductFooter,
-  KvrReveal,
   KvrTextButton,
   KvrTextField,
 } from '@features/shared';
+import { KvrAircraftBanner, KvrReveal } from '@features/shared/illustrations';
 import type { SignInProps } from '@app/router/routeTable';
 import { AuthError, AuthLink, AuthScroll, KivarelLogo, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs, useSystemBack } from './authHooks';

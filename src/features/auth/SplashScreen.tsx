@@ -6,8 +6,8 @@ import { paths, routerForStore } from '@app/router';
 import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrFlightPath } from '@features/shared';
-import { KivarelLogo } from './AuthViews';
+import { KvrFlightPath } from '@features/shared/illustrations';
+import { KivarelLogo } from './KivarelLogo';
 
 /** How long the splash shows before it goes on. */
 export const SPLASH_MS = 1850;

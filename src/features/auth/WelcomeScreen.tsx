@@ -7,7 +7,8 @@ import { KvrColors, KvrRaisedShadow, KvrText, kvrStandardEasing, useKvrMotion, w
 import { markOnboardingSeenAction } from '@data/session/sessionState';
 import { debugLog, errorText } from '@core/log';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath, KvrPressable, useKvrSafeArea } from '@features/shared';
+import { KvrPressable, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
 import { AuthLink, KivarelLogo } from './AuthViews';
 import { WELCOME_PAGES, pageAfterDrag, welcomeSteps, type WelcomeStep } from './welcomeCarousel';
 

@@ -7,7 +7,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { useMoney } from '@core/currency';
 import { FALLBACK_DESTINATIONS, homeDestinationsProvider, type HomeDestination } from '@data/content';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrFlightPath } from '@features/shared';
+import { KvrFlightPath } from '@features/shared/illustrations';
 
 export const TILE_WIDTH = 174;
 const TILE_GAP = 12;

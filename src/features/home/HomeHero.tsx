@@ -3,16 +3,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { KvrColors, KvrText } from '@app/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrAircraftFlyIn,
-  KvrAircraftImage,
-  KvrEdgeCrop,
-  KvrFlightPath,
-  KvrIcon,
-  KvrMicroLabel,
-  useKvrOneLine,
-  useKvrSafeArea,
-} from '@features/shared';
+import { KvrIcon, KvrMicroLabel, useKvrOneLine, useKvrSafeArea } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath } from '@features/shared/illustrations';
 
 export interface HomeHeroProps {
   user: AppUser | null;

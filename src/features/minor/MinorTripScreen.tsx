@@ -16,10 +16,10 @@ import {
   KvrLoadingView,
   KvrStatusPill,
   KvrTextField,
-  ProfileSection,
   useController,
   useStillShown,
 } from '@features/shared';
+import { ProfileSection } from '@features/shared/profileForm';
 import type { MinorRecord } from './client/minorModels';
 import { minorRecordProvider, minorRepositoryProvider } from './client/minorProviders';
 import { GuardianControllers, GuardianFields, GuardianSummary } from './GuardianFields';

@@ -9,7 +9,7 @@ import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLin
 import { KvrAircraftBanner } from './KvrIllustrations';
 import { KvrTimelineStep } from './KvrTimeline';
 import { useKvrSafeArea } from './layout';
-import { useProfileFormDialogs } from './ProfileFormDialogs';
+import { useProfileFormDialogs } from './useProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];
 

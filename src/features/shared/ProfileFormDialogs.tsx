@@ -3,24 +3,22 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
-import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrRaisedShadow, KvrText, withOpacity, type KvrOverlayControls } from '@app/theme';
 import { KvrIcon } from './KvrIcon';
 import { KvrPrimaryButton, KvrSecondaryButton, KvrTextButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
 import { KvrSheetFrame } from './KvrSheet';
 import { kvrSelectedButton } from './a11y';
-import { useRouter } from '@app/router';
-import { useSnackBar } from '@app/snackBar';
-import { useL10n, type AppLocalizations } from '@l10n/l10n';
+import type { AppLocalizations } from '@l10n/l10n';
 import { allCountries, foldForSearch, type Country } from '@data/countries';
 import { daysInMonth } from '@data/json/calendarDate';
+import type { PickProfileDateOptions } from './useProfileFormDialogs';
+
+// The hook that opens these dialogs, with the date format and the options type, lives in
+// useProfileFormDialogs.tsx, which loads this module when a dialog is first opened.
+export { formatProfileDate, useProfileFormDialogs, type PickProfileDateOptions, type ProfileFormDialogs } from './useProfileFormDialogs';
 
 // ——— Dates ———
-
-/** A date as text, "d MMMM yyyy" with French month names whatever the app's language ("3 mars 2026"). */
-export function formatProfileDate(date: Date): string {
-  return format(date, 'd MMMM yyyy', { locale: fr });
-}
 
 /** Local midnight of a calendar day. */
 function day(y: number, m: number, d: number): Date {
@@ -40,16 +38,6 @@ const daysOfMonth = (y: number, m: number) => daysInMonth(y, m + 1);
 
 function startOfDay(date: Date): Date {
   return day(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-export interface PickProfileDateOptions {
-  /** The initial date when there is no current date. */
-  fallback: Date;
-  firstDate: Date;
-  lastDate: Date;
-  /** The dialog's heading. */
-  helpText: string;
-  currentDate?: Date | null;
 }
 
 /** The date the picker opens on: the current date, else the fallback, kept within the range. */
@@ -408,52 +396,6 @@ export function CountryPickerSheet({ selected, l10n, controls }: CountrySheetPro
 }
 
 // ——— The functions the pages call ———
-
-export interface ProfileFormDialogs {
-  /** Shows `message` in the snack bar, then pops the page with true when it can be popped. */
-  popWithConfirmation(message: string): void;
-  /** Completes with true only when the traveller confirmed the deletion. */
-  confirmProfileDelete(message: string, title: string): Promise<boolean>;
-  /** The picked date (local midnight), or null when cancelled. */
-  pickProfileDate(options: PickProfileDateOptions): Promise<Date | null>;
-  /** The ISO code of the tapped country, or null when the sheet was dismissed. */
-  showCountryPicker(selected: string | null): Promise<string | null>;
-  formatProfileDate(date: Date): string;
-}
-
-export function useProfileFormDialogs(): ProfileFormDialogs {
-  const overlays = useKvrOverlays();
-  const router = useRouter();
-  const snackBar = useSnackBar();
-  const l10n = useL10n();
-  return useMemo<ProfileFormDialogs>(
-    () => ({
-      popWithConfirmation(message) {
-        snackBar.hide();
-        snackBar.show({ message });
-        if (router.canPop()) router.pop(true);
-      },
-      async confirmProfileDelete(message, title) {
-        const result = await overlays.show<boolean>((controls) => (
-          <ProfileDeleteSheet title={title} message={message} l10n={l10n} controls={controls} />
-        ));
-        return result === true;
-      },
-      async pickProfileDate(options) {
-        const result = await overlays.show<Date>((controls) => <ProfileDatePickerDialog {...options} l10n={l10n} controls={controls} />);
-        return result ?? null;
-      },
-      async showCountryPicker(selected) {
-        const result = await overlays.show<string>((controls) => (
-          <CountryPickerSheet selected={selected} l10n={l10n} controls={controls} />
-        ));
-        return result ?? null;
-      },
-      formatProfileDate,
-    }),
-    [overlays, router, snackBar, l10n],
-  );
-}
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -1,3 +1,8 @@
+// The design system's door for every page: controls, page chrome, cards, page states. The parts only
+// some pages need have doors of their own, so that what the pages share stays small:
+// `@features/shared/illustrations` (the aircraft pictures and the flight path), `@features/shared/profileForm`
+// (the profile pages' layout) and `@features/shared/profileDialogs` (date and country pickers with the
+// country table, the delete sheet).
 export { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName, type KvrIconProps } from './KvrIcon';
 export { KvrSpinner } from './KvrSpinner';
 export { KvrPressable, KVR_PRESSED_SCALE } from './KvrPressable';
@@ -58,21 +63,6 @@ export {
   type KvrCardProps,
 } from './KvrCards';
 export { paddingStyle, resolveInsets, useKvrSafeArea, type KvrInsets } from './layout';
-export {
-  KvrAircraftImage,
-  KvrAircraftFlyIn,
-  KvrFlightPath,
-  KvrAircraftBanner,
-  KvrReveal,
-  KVR_PLANE_ASSET,
-  type KvrAircraftImageProps,
-  type KvrAircraftFlyInProps,
-  KvrEdgeCrop,
-  type KvrEdgeCropProps,
-  type KvrFlightPathProps,
-  type KvrRevealProps,
-} from './KvrIllustrations';
-export { flightPathGeometry } from './flightPath';
 export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
 export { KvrSheetFrame, kvrScrimProps, type KvrSheetFrameProps } from './KvrSheet';
 export {
@@ -117,33 +107,6 @@ export {
   useStillShown,
   type KvrStepPageProps,
 } from './KvrPageStates';
-export {
-  ProfilePage,
-  ProfileSection,
-  ProfileChoice,
-  ProfileSwitchRow,
-  ProfileDeleteButton,
-  ProfileEmptyState,
-  ProfileLoadError,
-  choiceRows,
-  useRevealHandle,
-  type ProfilePageProps,
-  type ProfileSectionProps,
-  type ProfileChoiceProps,
-  type ProfileSwitchRowProps,
-  type ProfileEmptyStateProps,
-} from './ProfileForm';
-export {
-  useProfileFormDialogs,
-  formatProfileDate,
-  initialPickerDate,
-  countryPickerList,
-  ProfileDatePickerDialog,
-  ProfileDeleteSheet,
-  CountryPickerSheet,
-  type ProfileFormDialogs,
-  type PickProfileDateOptions,
-} from './ProfileFormDialogs';
 export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';

@@ -3,16 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, withOpacity } from '@app/theme';
 import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrAircraftFlyIn,
-  KvrAircraftImage,
-  KvrBackButton,
-  KvrCard,
-  KvrFlightPath,
-  KvrIcon,
-  useKvrSafeArea,
-  type KvrIconName,
-} from '@features/shared';
+import { KvrBackButton, KvrCard, KvrIcon, useKvrSafeArea, type KvrIconName } from '@features/shared';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
 import { supportSettings } from './supportSettings';
 import { useSupportHub } from './supportHub';
 

@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
 import { KvrColors, KvrText, useKvrMotion, withOpacity } from '@app/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftImage } from '@features/shared';
+import { KvrAircraftImage } from '@features/shared/illustrations';
 import { assistantSpeaking, type VoiceCallState } from './voiceCallController';
 import { callStatus, formatCallClock } from './voiceCallLook';
 

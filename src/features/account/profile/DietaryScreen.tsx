@@ -9,12 +9,10 @@ import {
   KvrInlineMessage,
   KvrPrimaryButton,
   KvrTextField,
-  ProfilePage,
-  ProfileSection,
   useController,
-  useRevealHandle,
   ErrorAnchor,
 } from '@features/shared';
+import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
 

@@ -4,16 +4,9 @@ import { useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { milesProvider, type MilesEntry, type MilesSummary } from '@data/profile';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrIcon,
-  KvrStatusPill,
-  ProfileEmptyState,
-  ProfilePage,
-  formatProfileDate,
-  useKvrOneLine,
-  useKvrLargeText,
-  kvrCurrentItem,
-} from '@features/shared';
+import { KvrIcon, KvrStatusPill, useKvrOneLine, useKvrLargeText, kvrCurrentItem } from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
+import { ProfileEmptyState, ProfilePage } from '@features/shared/profileForm';
 import { KeptBody, RowGroup, SectionTitle, accountStyles, useKept } from '../AccountViews';
 import { TIER_LADDER, formatMiles, loadFailedText, milesProgress, milesProgressText, milesTierName, tierLine } from '../accountTexts';
 

@@ -12,11 +12,6 @@ import {
   KvrSheetFrame,
   KvrStatusPill,
   KvrTextField,
-  ProfileDeleteButton,
-  ProfileEmptyState,
-  ProfileLoadError,
-  ProfilePage,
-  ProfileSwitchRow,
   useController,
   useKvrOneLine,
   useKvrSafeArea,
@@ -25,6 +20,7 @@ import {
   ErrorRevealProvider,
   useErrorRevealRegistry,
 } from '@features/shared';
+import { ProfileDeleteButton, ProfileEmptyState, ProfileLoadError, ProfilePage, ProfileSwitchRow } from '@features/shared/profileForm';
 import { PageSpinner, RowGroup, SectionTitle, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { loadFailedText, mobileMoneyOperatorName } from '../accountTexts';
 import { MOMO_LABEL_MAX, MobileMoneyController } from './mobileMoneyController';

@@ -5,18 +5,9 @@ import { formatPhone, travellerProfileProvider, type TravellerProfile } from '@d
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrTextField,
-  ProfileChoice,
-  ProfilePage,
-  ProfileSection,
-  formatProfileDate,
-  useController,
-  useRevealHandle,
-  ErrorAnchor,
-} from '@features/shared';
+import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
+import { ProfileChoice, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { loadFailedText } from '../accountTexts';
 import { PersonalInfoController } from './personalInfoController';

@@ -12,19 +12,21 @@ import {
   KvrInlineMessage,
   KvrPrimaryButton,
   KvrTextField,
+  useController,
+  useKvrOneLine,
+  ErrorAnchor,
+  useKvrLines,
+  kvrDecoration,
+} from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
+import {
   ProfileChoice,
   ProfileDeleteButton,
   ProfilePage,
   ProfileSection,
-  formatProfileDate,
-  useController,
-  useKvrOneLine,
-  useKvrLines,
-  kvrDecoration,
   useRevealHandle,
-  ErrorAnchor,
   ProfileLoadError,
-} from '@features/shared';
+} from '@features/shared/profileForm';
 import { SavedRecordsPage } from './SavedRecordsPage';
 import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';

@@ -2,7 +2,8 @@ import React from 'react';
 import { useSetAtom, type WritableAtom } from 'jotai';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton, ProfileEmptyState, ProfilePage, type ProfileEmptyStateProps } from '@features/shared';
+import { KvrPrimaryButton } from '@features/shared';
+import { ProfileEmptyState, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
 import { KeptBody, useKept } from '../AccountViews';
 import { loadFailedText } from '../accountTexts';
 

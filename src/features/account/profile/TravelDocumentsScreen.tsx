@@ -8,23 +8,17 @@ import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@da
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
-  KvrIcon,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrStatusPill,
-  KvrTextField,
   ProfileChoice,
   ProfileDeleteButton,
   ProfilePage,
   ProfileSection,
   ProfileSwitchRow,
-  formatProfileDate,
-  useController,
   useRevealHandle,
-  ErrorAnchor,
   ProfileLoadError,
-} from '@features/shared';
+} from '@features/shared/profileForm';
 import { SavedRecordsPage } from './SavedRecordsPage';
 import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity, loadFailedText } from '../accountTexts';

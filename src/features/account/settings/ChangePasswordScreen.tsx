@@ -2,17 +2,8 @@ import React, { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrInlineMessage,
-  KvrPasswordRule,
-  KvrPrimaryButton,
-  KvrTextField,
-  ProfilePage,
-  ProfileSection,
-  useController,
-  ErrorAnchor,
-  useRevealHandle,
-} from '@features/shared';
+import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { passwordRuleState } from '../accountTexts';
 import { ChangePasswordController, type PasswordField } from './changePasswordController';

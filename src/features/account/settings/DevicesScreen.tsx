@@ -4,17 +4,8 @@ import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { deviceSessionsProvider, type DeviceSession } from '@data/security';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrIcon,
-  KvrInlineMessage,
-  KvrSecondaryButton,
-  KvrSpinner,
-  KvrStatusPill,
-  KvrTextButton,
-  ProfileLoadError,
-  ProfilePage,
-  useController,
-} from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrSecondaryButton, KvrSpinner, KvrStatusPill, KvrTextButton, useController } from '@features/shared';
+import { ProfileLoadError, ProfilePage } from '@features/shared/profileForm';
 import { PageSpinner, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
 import { deviceActivityText, deviceAppName, deviceLabel, frenchDate, loadFailedText, signOutOthersLabel } from '../accountTexts';
 import { ALL_OTHERS, DevicesController, orderSessions } from './devicesController';

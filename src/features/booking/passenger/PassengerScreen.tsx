@@ -13,7 +13,6 @@ import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import type { MinorRules } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
 import {
-  useProfileFormDialogs,
   KvrCard,
   KvrChoiceChip,
   KvrChoiceGroup,
@@ -23,6 +22,7 @@ import {
   useController,
   useStillShown,
 } from '@features/shared';
+import { useProfileFormDialogs } from '@features/shared/profileDialogs';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { formatDayIn } from '../ui';
 import { PassengerController, type PassengerState, type TravellerSource } from './passengerController';

@@ -2,16 +2,8 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { KvrColors, KvrMotionScope } from '@app/theme';
-import {
-  KvrAircraftBanner,
-  KvrAircraftFlyIn,
-  KvrAircraftImage,
-  KvrReveal,
-  KvrTimelineStep,
-  dashCount,
-  flightPathGeometry,
-  pulseGlow,
-} from '..';
+import { KvrTimelineStep, dashCount, pulseGlow } from '..';
+import { KvrAircraftBanner, KvrAircraftFlyIn, KvrAircraftImage, KvrReveal, flightPathGeometry } from '../illustrations';
 
 function opacityOf(testID: string): number {
   return StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).opacity as number;

@@ -1,4 +1,7 @@
-import { lazy, loadScreen, loadedScreen, type ModuleLoader } from './routeScreens';
+import React from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, waitFor } from '@testing-library/react-native';
+import { lazy, loadScreen, loadedScreen, useLazyScreen, type LazyScreen, type ModuleLoader } from './routeScreens';
 
 const Trips = () => null;
 
@@ -38,4 +41,24 @@ test('otherwise it loads once for all who ask; a failed load is tried afresh', a
 test('a module without the named screen fails its load', async () => {
   const row = lazy(async () => ({}) as { MyTripsScreen: typeof Trips }, 'MyTripsScreen');
   await expect(loadScreen(row.load)).rejects.toThrow('the module has no screen MyTripsScreen');
+});
+
+test('a load that failed before the page’s effect ran offers the retry, without trying again unasked; the retry loads', async () => {
+  const load = loaderOf(undefined, 1);
+  const row = lazy(load, 'MyTripsScreen');
+  const seen: string[] = [];
+  function Page({ screen }: { screen: LazyScreen | null }) {
+    const s = useLazyScreen(screen);
+    seen.push(s?.state ?? 'none');
+    return s?.state === 'failed' ? <Text onPress={s.retry}>retry</Text> : null;
+  }
+  // The page is there before its row's load (started beside start-up) has failed.
+  const view = render(<Page screen={null} />);
+  await loadScreen(row.load).catch(() => undefined);
+  view.rerender(<Page screen={row} />);
+  const retry = await view.findByText('retry');
+  expect(load.calls).toBe(1);
+  fireEvent.press(retry);
+  await waitFor(() => expect(seen[seen.length - 1]).toBe('ready'));
+  expect(load.calls).toBe(2);
 });

@@ -23,22 +23,26 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-test('loading the screens evaluates no area; an area is evaluated when first asked for, once', async () => {
-  const screens = await import('./screenModules');
+test("loading an area's chunk evaluates none of its screens; they are evaluated when first asked for, once", async () => {
+  const trips = await import('./trips');
+  const payment = await import('./payment');
   expect(mockEvaluated).toEqual([]);
-  expect(screens.trips().MyTripsScreen).toBeDefined();
-  screens.trips();
+  expect(ZanfirPay.isInitialized).toBe(false);
+  expect(trips.screens().MyTripsScreen).toBeDefined();
+  trips.screens();
   expect(mockEvaluated).toEqual(['trips']);
+  expect(payment.screens().PayScreen).toBeDefined();
+  expect(mockEvaluated).toEqual(['trips', 'payment']);
 });
 
 test('the payment module is initialised once, before the payment screens are first evaluated', async () => {
-  const screens = await import('./screenModules');
+  const payment = await import('./payment');
   const init = jest.spyOn(ZanfirPay, 'init');
   try {
     expect(ZanfirPay.isInitialized).toBe(false);
-    screens.payment();
+    payment.screens();
     expect(ZanfirPay.instance?.config).toMatchObject({ environment: 'sandbox', defaultLanguage: 'fr' });
-    screens.payment();
+    payment.screens();
     expect(init).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual([]);
   } finally {
@@ -47,12 +51,12 @@ test('the payment module is initialised once, before the payment screens are fir
 });
 
 test('a payment module that cannot be initialised writes its line and the screens still load', async () => {
-  const screens = await import('./screenModules');
+  const payment = await import('./payment');
   const init = jest.spyOn(ZanfirPay, 'init').mockImplementation(() => {
     throw new Error('bad config');
   });
   try {
-    expect(screens.payment().PayScreen).toBeDefined();
+    expect(payment.screens().PayScreen).toBeDefined();
     expect(log.lines).toEqual(['[zanfir_pay] init skipped: Error: bad config']);
   } finally {
     init.mockRestore();

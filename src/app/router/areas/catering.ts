@@ -1,0 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside a function is bundled in this chunk and evaluated on first call */
+import type * as Screens from '@features/catering/screens';
+
+/** The meal pages: the booking step and the trip's meal. */
+export const screens = (): typeof Screens => require('@features/catering/screens');
