@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { TEST_NOW_MS, e2eSession, pathOf, signedInSeed } from './harness';
+import { e2eSession, travelDay, pathOf, signedInSeed } from './harness';
 
 // Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
 // text: axe-core's WCAG 2.1 A and AA rules (colour contrast aside: the palette is given), a name
@@ -171,16 +171,6 @@ class Report {
   assertClean(scale: Scale) {
     if (this.lines.length > 0) assert.fail(`${this.lines.length} findings at ${scale * 100} % text:\n${this.lines.join('\n')}`);
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day after tomorrow in the browser's zone, as the calendar names its cells. */
-function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
-  const now = new Date(TEST_NOW_MS);
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
 }
 
 async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {

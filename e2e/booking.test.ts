@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { TEST_NOW_MS, pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession, travelDay } from './harness';
 
 // The booking wizard in Chromium, from the search to the payment step, for a
 // traveller signed in through the sandbox's seeded session (sessions.json).
@@ -21,16 +21,6 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day after tomorrow in the browser's zone, as the calendar names its cells. */
-function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
-  const now = new Date(TEST_NOW_MS);
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-  const iso = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
 }
 
 /** Fails when the label of the button `testId` is cut with an ellipsis. */

@@ -9,6 +9,16 @@ import { TEST_NOW, TEST_NOW_MS } from '../sandbox/src/testClock';
 
 export { TEST_NOW, TEST_NOW_MS };
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Two days after the tests' instant, in the browser's zone, as the calendar names its cells. */
+export function travelDay(): { iso: string; compact: string; nextMonth: boolean } {
+  const now = new Date(TEST_NOW_MS);
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const iso = `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return { iso, compact: iso.replace(/-/g, ''), nextMonth: d.getMonth() !== now.getMonth() };
+}
+
 export const E2E_WEB_DIR = resolve(__dirname, '..', process.env.KVR_E2E_WEB_DIR ?? 'dist-e2e');
 export const OUT_DIR = resolve(__dirname, '..', 'e2e-output');
 
