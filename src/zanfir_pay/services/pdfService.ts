@@ -1,5 +1,4 @@
-// The CommonJS build: the web bundler cannot read the ES build's way of importing its helpers.
-import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
+import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib/cjs/index';
 import { ZanfirPrinterType } from '../enums/printerType';
 import type { ZanfirPayOnResponse } from '../models/payloads';
 import { zanfirReceiptPlatform } from '../platform/receiptPlatform';
@@ -7,6 +6,10 @@ import { zanfirErrorText, zanfirLog } from '../utils/log';
 import { onZanfirDebugReset } from '../zanfirPay';
 import { ZanfirPrinterSettingsService } from './printerSettings';
 import { receiptLayout, type ZanfirReceiptLayout, type ZanfirReceiptText } from './receiptLayout';
+import type * as PdfEngine from './pdfEngine';
+
+/** The writer, fetched with the first receipt (see pdfEngine.ts). */
+const pdfEngine = (): Promise<typeof PdfEngine> => import('./pdfEngine');
 
 export const RECEIPT_SHARE_NAME = 'zanfir_pay_receipt.pdf';
 export const RECEIPT_JOB_NAME = 'Zanfir Pay Receipt';
@@ -17,7 +20,7 @@ export interface ZanfirSavedFile {
   readonly opened: boolean;
 }
 
-function colour(hex: string) {
+function paint(rgb: typeof PdfEngine.rgb, hex: string) {
   const n = parseInt(hex.slice(1), 16);
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
@@ -59,11 +62,9 @@ function drawable(font: PDFFont, text: string, glyphs: ReadonlySet<number> | nul
 }
 
 /** The writer's fonts for a receipt: Comfortaa when its files are given, else Helvetica. */
-async function embedFonts(doc: PDFDocument, files: ZanfirReceiptFonts | undefined) {
+async function embedFonts({ fontkit, StandardFonts }: typeof PdfEngine, doc: PDFDocument, files: ZanfirReceiptFonts | undefined) {
   if (files) {
     try {
-      // Loaded here, so that the font engine comes with the first receipt, not with the app.
-      const fontkit = (await import('@pdf-lib/fontkit')).default;
       doc.registerFontkit(fontkit);
       const regular = await doc.embedFont(files.regular, { subset: true });
       const bold = await doc.embedFont(files.bold, { subset: true });
@@ -113,10 +114,12 @@ function wrap(font: PDFFont, text: string, size: number, width: number): string[
 
 /** Draws a laid-out receipt; content that does not fit goes on to a new page of the same format. */
 export async function renderReceipt(layout: ZanfirReceiptLayout, fonts?: ZanfirReceiptFonts): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
+  const engine = await pdfEngine();
+  const colour = (hex: string) => paint(engine.rgb, hex);
+  const doc = await engine.PDFDocument.create();
   doc.setTitle('Payment receipt');
   doc.setProducer('Zanfir Pay');
-  const { regular, bold, glyphs } = await embedFonts(doc, fonts);
+  const { regular, bold, glyphs } = await embedFonts(engine, doc, fonts);
   const m = layout.margin;
   const width = layout.pageWidth - 2 * m;
   let page: PDFPage = doc.addPage([layout.pageWidth, layout.pageHeight]);
