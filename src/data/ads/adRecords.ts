@@ -1,5 +1,6 @@
-import { settings } from '@core/settings';
 import { JsonFormatError, isObject, strict, type JsonMap } from '../json/readers';
+import type { AdContext } from './adFormat';
+import { resolveAdUrl } from './adUrls';
 
 /** What a tap on an ad does; an unknown or differently spelt type does nothing. */
 export const AD_ACTION_TYPES = ['none', 'internal', 'external', 'modal'] as const;
@@ -61,19 +62,7 @@ export const AdEventType = {
 } as const;
 export type AdEventType = (typeof AdEventType)[keyof typeof AdEventType];
 
-/** Placement formats, in their fixed order; each fixes the aspect ratio of its ads. */
-export const AdFormat = { hero: 'hero', card: 'card', inline: 'inline', strip: 'strip' } as const;
-export type AdFormat = (typeof AdFormat)[keyof typeof AdFormat];
-
-/** The targeting context sent with an ad request; the audience is always "customer". */
-export interface AdContext {
-  readonly audience: 'customer';
-  /** Origin code, "-", destination code, in capitals. */
-  readonly routeCode?: string;
-  /** "searching", "booked" or "checked_in". */
-  readonly tripState?: string;
-  readonly daysToDeparture?: number;
-}
+export { AdFormat, type AdContext } from './adFormat';
 
 /** The context as sent: the audience, then each set field in this order. */
 export function adContextJson(c: AdContext): Record<string, string | number> {
@@ -129,26 +118,7 @@ export function adColorCss(c: AdColor, opacity = 1): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a * opacity).toFixed(4))})`;
 }
 
-/** The backend's origin and path, without its "/api/vN" suffix. */
-export function mediaBase(apiBaseUrl: string = settings.apiBaseUrl): string {
-  return apiBaseUrl.replace(/\/api\/v\d+\/?$/, '');
-}
-
-/**
- * The address of an ad's or a destination's picture or video. Only https is loaded: an address of
- * the form "//host/…" takes https, an "http://" one is dropped. A relative path is the backend's
- * host, one "/" and the path.
- */
-export function resolveAdUrl(value: string | null | undefined, apiBaseUrl?: string): string | undefined {
-  const v = (value ?? '').trim();
-  if (v === '') return undefined;
-  const lower = v.toLowerCase();
-  if (lower.startsWith('https://')) return v;
-  if (lower.startsWith('http://')) return undefined;
-  if (v.startsWith('//')) return `https:${v}`;
-  const base = mediaBase(apiBaseUrl);
-  return v.startsWith('/') ? `${base}${v}` : `${base}/${v}`;
-}
+export { mediaBase, resolveAdUrl } from './adUrls';
 
 // ---------------------------------------------------------------------------------------------------
 // Readers (strict: a present key of another kind fails the ad)

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { request, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
-import { resolveAdUrl } from '../ads/adRecords';
+import { resolveAdUrl } from '../ads/adUrls';
 import { isObject, type JsonMap } from '../json/readers';
 import { runFamily } from './runCache';
 

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadableOf } from '@core/state';
 import { KvrColors, KvrText, useKvrOverlays } from '@app/theme';
 import { useKvrNavigation } from '@app/router';
+import type { AppStore } from '@app/rootValue';
 import { adRepositoryProvider, adSlotProvider, type AdContext, type AdFormat, type ServedAd } from '@data/ads';
 import { urlLauncherProvider } from '@platform/urlLauncher';
 import { useL10n } from '@l10n/l10n';
@@ -13,6 +14,11 @@ import { AdCarousel } from './AdCarousel';
 import { AdVisibility } from './AdVisibility';
 import { AdSlotController } from './adSlotController';
 import { useAdsCanCount } from './useAdsCanCount';
+
+/** Serves again, in this store, the ads whose serve failed (the lazy slot's `retryFailedAds`). */
+export function retryFailedAds(store: AppStore): void {
+  store.set(adSlotProvider.retryFailed);
+}
 
 export interface AdSlotProps {
   placement: string;

@@ -1,17 +1,22 @@
 import React, { useEffect, useState } from 'react';
 import { debugLog, errorText } from '@core/log';
+import type { AppStore } from '@app/rootValue';
 import type * as Slot from './AdSlot';
 
 type SlotView = typeof Slot.AdSlot;
 
 let loaded: SlotView | null = null;
 let loading: Promise<SlotView> | null = null;
+let slotModule: typeof Slot | null = null;
 
 // The ad views and their video player are a chunk of their own on the web: the pages that embed an
 // ad slot would otherwise share them through the common chunk that every page loads.
 function loadSlot(): Promise<SlotView> {
   loading ??= import('./AdSlot').then(
-    (m) => (loaded = m.AdSlot),
+    (m) => {
+      slotModule = m;
+      return (loaded = m.AdSlot);
+    },
     (e: unknown) => {
       loading = null;
       throw e;
@@ -38,4 +43,12 @@ export function AdSlot(props: Slot.AdSlotProps) {
     };
   }, [View]);
   return View ? <View {...props} /> : null;
+}
+
+/**
+ * Serves again the ads whose serve failed. Before the slot's code is there no ad has been asked
+ * for, so none has failed.
+ */
+export function retryFailedAds(store: AppStore): void {
+  slotModule?.retryFailedAds(store);
 }

@@ -1,4 +1,4 @@
 // The ads door: the placement view that other areas embed, and its types.
-export { AdSlot } from './LazyAdSlot';
+export { AdSlot, retryFailedAds } from './LazyAdSlot';
 export type { AdSlotProps } from './AdSlot';
-export { AdFormat, type AdContext } from '@data/ads';
+export { AdFormat, type AdContext } from '@data/ads/adFormat';

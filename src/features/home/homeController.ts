@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useStore, type createStore } from 'jotai';
 import { paths, routerForStore } from '@app/router';
-import { adSlotProvider } from '@data/ads';
 import { HOME_ORIGIN, homeDestinationsProvider } from '@data/content';
 import { myBookingsProvider, nextTripProvider, type Booking } from '@data/flights';
 import { authStateProvider } from '@data/session/sessionState';
 import { BookingFlow, bookingFlowNotifier } from '@features/booking';
+import { retryFailedAds } from '@features/ads';
 
 /**
  * What the home screen's controls do. Going to a target replaces the stack, pushing opens it above
@@ -52,7 +52,7 @@ export class HomeController {
    */
   refresh = async (): Promise<void> => {
     this.store.set(homeDestinationsProvider.retryFailed);
-    this.store.set(adSlotProvider.retryFailed);
+    retryFailedAds(this.store);
     if (!this.signedIn) return;
     this.store.set(myBookingsProvider);
     await this.store.get(nextTripProvider).catch(() => undefined);

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { KvrColors, KvrText } from '@app/theme';
 import type { Airport, Booking, Flight } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrIcon, useKvrLargeText } from '@features/shared';
 import { InfoCell } from '../TripsParts';
 import { boardingTime, cityOf, longDate, passBarcode, passengerShort } from '../tripRules';
+import { useQrCodeView } from './passQrCode';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const LOGO = require('../../../../assets/img/kivarel-white.png');
@@ -58,6 +58,7 @@ function RouteRow({ flight, airports }: { flight: Flight; airports: readonly Air
 function PassCode({ booking }: { booking: Booking }) {
   const l10n = useL10n();
   const barcode = passBarcode(booking);
+  const QRCode = useQrCodeView();
   if (!barcode) {
     return (
       <View style={styles.noCode} testID="boarding-no-barcode">
@@ -67,6 +68,8 @@ function PassCode({ booking }: { booking: Booking }) {
       </View>
     );
   }
+  // Until the QR view's code is there (on the web), its place is kept.
+  if (!QRCode) return <View style={styles.qrPlace} />;
   return (
     <View
       accessible
@@ -126,6 +129,7 @@ export function PassCard({ booking, airports }: { booking: Booking; airports: re
 }
 
 const styles = StyleSheet.create({
+  qrPlace: { width: 120, height: 120 },
   ticket: {
     borderRadius: 22,
     backgroundColor: KvrColors.white,
