@@ -75,10 +75,16 @@ test('a deep link to the sign-in page fetches the auth chunk only; the other are
     { realClock: true },
   );
   const asked = watchAreas(page);
+  const scripts = watchScripts(page);
   await page.goto('/signin');
   await page.getByText('Bon retour').waitFor();
   assert.equal(pathOf(page), '/signin');
   assert.deepEqual(asked, ['auth']);
+  // Nothing else either: no PDF writer, QR encoder or ad slot code before the page is drawn.
+  assert.deepEqual(
+    scripts.map((f) => f.replace(/-[0-9a-f]+\.js$/, '')),
+    ['__expo-metro-runtime', '__common', 'index', 'auth'],
+  );
   // Once the page has been shown a moment, every other area is fetched in the background, once.
   for (let i = 0; i < 50 && asked.length < AREAS.length; i++) await page.waitForTimeout(100);
   assert.deepEqual([...asked].sort(), [...AREAS].sort());
