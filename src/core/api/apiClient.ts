@@ -1,9 +1,10 @@
-import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import type { DeviceInfoSource } from '@platform/deviceInfo';
 import { settings } from '../settings';
 import { ApiProblem, toApiProblem } from './request';
 import { deviceIdentityHeaders, loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
+import { isAxiosError, loadHttpLib } from './httpLib';
 
 export const ACCESS_TOKEN_KEY = PrefKey.accessToken;
 export const DEVICE_BOUND_KEY = PrefKey.deviceBound;
@@ -38,7 +39,7 @@ export interface ApiClientOptions {
 
 /** The app's one configured HTTP client for the airline backend, with its request hook. */
 export class ApiClient {
-  private _http: AxiosInstance | null = null;
+  private _http: Promise<AxiosInstance> | null = null;
   private consumerKey: string | null = null;
   private consumerKeyFetch: Promise<string | null> | null = null;
   private deviceIdentity: Promise<DeviceIdentity> | null = null;
@@ -87,35 +88,41 @@ export class ApiClient {
     }
   }
 
-  /** The configured client, made at first use. */
-  get http(): AxiosInstance {
-    if (!this._http) this._http = this.build();
+  /** The configured client, made at first use, when the HTTP library has come. */
+  http(): Promise<AxiosInstance> {
+    this._http ??= loadHttpLib().then(
+      (lib) => this.build(lib),
+      (e: unknown) => {
+        this._http = null;
+        throw e;
+      },
+    );
     return this._http;
   }
 
   async get(path: string, opts: RequestOptions = {}): Promise<unknown> {
-    return (await this.http.get(path, { params: opts.query, headers: opts.headers })).data;
+    return (await (await this.http()).get(path, { params: opts.query, headers: opts.headers })).data;
   }
 
   async post(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await this.http.post(path, body, { params: opts.query, headers: opts.headers })).data;
+    return (await (await this.http()).post(path, body, { params: opts.query, headers: opts.headers })).data;
   }
 
   async put(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await this.http.put(path, body, { params: opts.query, headers: opts.headers })).data;
+    return (await (await this.http()).put(path, body, { params: opts.query, headers: opts.headers })).data;
   }
 
   async patch(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await this.http.patch(path, body, { params: opts.query, headers: opts.headers })).data;
+    return (await (await this.http()).patch(path, body, { params: opts.query, headers: opts.headers })).data;
   }
 
   async delete(path: string, opts: RequestOptions & { body?: unknown } = {}): Promise<unknown> {
-    return (await this.http.delete(path, { params: opts.query, headers: opts.headers, data: opts.body })).data;
+    return (await (await this.http()).delete(path, { params: opts.query, headers: opts.headers, data: opts.body })).data;
   }
 
-  private build(): AxiosInstance {
-    const http = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
-    http.interceptors.request.use((config) => this.hook(config));
+  private build(lib: AxiosStatic): AxiosInstance {
+    const http = lib.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+    http.interceptors.request.use((config) => this.hook(lib, config));
     http.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401 && error.config) {
         const token = this.sessionCalls.get(error.config);
@@ -126,8 +133,8 @@ export class ApiClient {
     return http;
   }
 
-  private async hook(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const headers = AxiosHeaders.from(config.headers);
+  private async hook(lib: AxiosStatic, config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const headers = lib.AxiosHeaders.from(config.headers);
     const path = config.url ?? '';
 
     if (!path.includes(CONSUMER_KEY_PATH)) {
@@ -188,7 +195,7 @@ export class ApiClient {
     try {
       // A plain client: no request hook, but the same time-outs, so that a
       // stalled fetch cannot hold every call that waits for the key.
-      const plain = axios.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+      const plain = (await loadHttpLib()).create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
       const res = await plain.get(CONSUMER_KEY_PATH, { headers: { 'consumer-hash': this.consumerHash } });
       const body: unknown = res.data;
       if (!body || typeof body !== 'object' || Array.isArray(body)) return null;

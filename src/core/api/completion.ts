@@ -19,5 +19,5 @@ export function bodyIfJson(data: unknown): unknown {
  * included. Errors are the HTTP client's, as for every other call, with their JSON body decoded.
  */
 export async function sendForCompletion(api: ApiClient, config: RawAxiosRequestConfig): Promise<void> {
-  await api.http.request({ ...config, responseType: 'text', transformResponse: [bodyIfJson] });
+  await (await api.http()).request({ ...config, responseType: 'text', transformResponse: [bodyIfJson] });
 }

@@ -12,3 +12,4 @@ export {
   type Reader,
 } from './request';
 export { sendForCompletion, bodyIfJson } from './completion';
+export { isAxiosError, loadHttpLib } from './httpLib';

@@ -1,5 +1,6 @@
-import { isAxiosError, type AxiosInstance, type Method } from 'axios';
+import type { AxiosInstance, Method } from 'axios';
 import { bodyIfJson } from './completion';
+import { isAxiosError } from './httpLib';
 
 /** What went wrong with a backend call, whatever the transport said. */
 export type ApiProblemKind =
@@ -191,7 +192,8 @@ export interface ApiCall {
 
 /** What a call goes through: the app's `ApiClient` (its base URL, headers and time-outs), or a client of a service's own. */
 export interface HttpTransport {
-  readonly http: AxiosInstance;
+  /** The client, made (with the HTTP library) at first use. */
+  http(): Promise<AxiosInstance>;
 }
 
 /**
@@ -201,8 +203,15 @@ export interface HttpTransport {
 export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader<T>): Promise<T> {
   let text: unknown;
   let status: number;
+  let http: AxiosInstance;
   try {
-    const res = await api.http.request({
+    http = await api.http();
+  } catch {
+    // The HTTP library's code could not be fetched (the web build loads it with the first call).
+    throw new ApiProblem('unreachable', 'unreachable');
+  }
+  try {
+    const res = await http.request({
       method: call.method,
       url: call.path,
       params: call.query,

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
-import axios, { type AxiosInstance } from 'axios';
-import { API_TIMEOUTS, ApiProblem, envelope, request, type ApiClient, type HttpTransport } from '@core/api';
+import type { AxiosInstance } from 'axios';
+import { API_TIMEOUTS, ApiProblem, envelope, loadHttpLib, request, type ApiClient, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import type { DevicePosition } from '@core/position/devicePosition';
 import { debugLog, errorText } from '@core/log';
@@ -54,8 +54,8 @@ const withoutQuery = (address: string) => address.split(/[?#]/)[0];
  * neither (no redirect allowed); the phone's networking follows redirects by itself, so an answer
  * that comes from another address than the one asked is refused there.
  */
-function relayClient(): AxiosInstance {
-  const http = axios.create({
+async function relayClient(): Promise<AxiosInstance> {
+  const http = (await loadHttpLib()).create({
     timeout: API_TIMEOUTS.receiveMs,
     maxRedirects: 0,
     ...(Platform.OS === 'web' ? { adapter: 'fetch' as const } : {}),
@@ -79,7 +79,15 @@ export class VoiceRepository {
   private readonly relay: HttpTransport;
 
   constructor(private readonly api: ApiClient) {
-    this.relay = { http: relayClient() };
+    let client: Promise<AxiosInstance> | null = null;
+    // One client per repository, made at its first relay call (a failed making is tried again).
+    this.relay = {
+      http: () =>
+        (client ??= relayClient().catch((e: unknown) => {
+          client = null;
+          throw e;
+        })),
+    };
   }
 
   async bootstrap(): Promise<VoiceBootstrap> {

@@ -1,5 +1,4 @@
-import { isAxiosError } from 'axios';
-import { ApiProblem, refusalDetails, toApiProblem } from '@core/api';
+import { ApiProblem, isAxiosError, refusalDetails, toApiProblem } from '@core/api';
 
 /** Form fields of the minor step that a refusal or a validation can point at, in walking order. */
 export const MINOR_FIELDS = [

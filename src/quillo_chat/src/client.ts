@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
 import { resolveOrigin, type QuilloChatConfig } from './config';
 import {
   QuilloFormatError,
@@ -7,6 +7,7 @@ import {
   QuilloChatServerException,
   QuilloChatSessionExpiredException,
 } from './errors';
+import { isAxiosError, loadHttpLib } from './httpLib';
 import { isObject, type JsonMap } from './json';
 import {
   createVisitorSessionFromJson,
@@ -55,7 +56,7 @@ function errorBody(text: unknown): unknown {
 
 /** The module error for a failed call of the HTTP client; any other failure unchanged. */
 export function mapError(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isAxiosError(error)) return error;
   if (!error.response) return new QuilloChatNetworkException(error.message || 'Network error');
   const status = error.response.status ?? 0;
   const body: unknown = error.response.data;
@@ -73,12 +74,27 @@ const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 /** The chat service's REST calls, on an HTTP client of the module's own. */
 export class ChatClient {
-  private readonly http: AxiosInstance;
+  private client: Promise<AxiosInstance> | null = null;
 
-  constructor(private readonly config: QuilloChatConfig) {
+  constructor(private readonly config: QuilloChatConfig) {}
+
+  /** The module's client, made at the first call. */
+  private http(): Promise<AxiosInstance> {
+    this.client ??= loadHttpLib().then(
+      (lib) => this.build(lib),
+      (e: unknown) => {
+        this.client = null;
+        throw new QuilloChatNetworkException(e instanceof Error && e.message ? e.message : 'Network error');
+      },
+    );
+    return this.client;
+  }
+
+  private build(lib: AxiosStatic): AxiosInstance {
+    const config = this.config;
     // One total time-out per call: the service answers small JSON bodies, so the connect and
     // receive limits of 10 s each are held as 10 s for the whole exchange.
-    this.http = axios.create({
+    return lib.create({
       baseURL: config.baseUrl,
       timeout: config.requestTimeout,
       headers: { 'Content-Type': 'application/json' },
@@ -140,7 +156,7 @@ export class ChatClient {
   private async send<T>(request: AxiosRequestConfig, read?: (payload: JsonMap) => T): Promise<T | void> {
     let body: unknown;
     try {
-      body = (await this.http.request(request)).data;
+      body = (await (await this.http()).request(request)).data;
     } catch (e) {
       throw mapError(e);
     }

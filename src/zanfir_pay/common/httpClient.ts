@@ -1,6 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { onZanfirDebugReset, ZanfirPay, type ZanfirPayConfig } from '../zanfirPay';
 import { isMap, type JsonMap } from '../utils/json';
+import { isAxiosError, loadHttpLib } from './httpLib';
 import { zanfirErrorText, zanfirLog } from '../utils/log';
 import {
   autoHeaderOnRequest,
@@ -120,11 +121,29 @@ export class ZanfirHttpClient {
     return ZanfirHttpClient._instance;
   }
 
-  private readonly dio: AxiosInstance;
+  /** The client, made at the first call once the HTTP library has come. */
+  private dio: Promise<AxiosInstance> | null = null;
+  private made: AxiosInstance | null = null;
+  /** The headers every call carries (the session's, the language), kept before the client is made. */
+  private readonly common: Record<string, string> = {};
 
-  private constructor(config: ZanfirPayConfig) {
+  private constructor(private readonly config: ZanfirPayConfig) {}
+
+  private client(): Promise<AxiosInstance> {
+    this.dio ??= loadHttpLib().then(
+      (lib) => (this.made = this.build(lib)),
+      (e: unknown) => {
+        this.dio = null;
+        throw e;
+      },
+    );
+    return this.dio;
+  }
+
+  private build(lib: AxiosStatic): AxiosInstance {
+    const config = this.config;
     const timeout = config.effectiveTimeout;
-    this.dio = axios.create({
+    const dio = lib.create({
       baseURL: config.apiUrl,
       timeout,
       headers: config.defaultHeaders,
@@ -132,42 +151,52 @@ export class ZanfirHttpClient {
       transformResponse: [decode],
       validateStatus: (s) => s >= 200 && s <= 299,
     });
+    Object.assign(dio.defaults.headers.common, this.common);
     const http = new ZanfirHttpInterceptor(
       () => config.environment,
       () => Math.trunc(timeout / 1000),
     );
-    const retry = new ZanfirRetryInterceptor(3, 1000, RETRIED_KINDS, () => axios.create());
+    const retry = new ZanfirRetryInterceptor(3, 1000, RETRIED_KINDS, () => lib.create());
     // axios runs request hooks last-added first: the automatic headers go before the stamps.
-    this.dio.interceptors.request.use(http.onRequest);
-    this.dio.interceptors.request.use(autoHeaderOnRequest);
-    this.dio.interceptors.response.use(http.onResponse, http.onError);
-    this.dio.interceptors.response.use(undefined, retry.onError);
+    dio.interceptors.request.use(http.onRequest);
+    dio.interceptors.request.use(autoHeaderOnRequest);
+    dio.interceptors.response.use(http.onResponse, http.onError);
+    dio.interceptors.response.use(undefined, retry.onError);
+    return dio;
+  }
+
+  private setCommon(name: string, value: string | undefined): void {
+    const targets = this.made ? [this.common, this.made.defaults.headers.common] : [this.common];
+    for (const t of targets) {
+      if (value === undefined) delete t[name];
+      else t[name] = value;
+    }
   }
 
   /** Whether a bearer token is set; for tests and the checkout's clean-up. */
   get hasSessionToken(): boolean {
-    return this.dio.defaults.headers.common.Authorization !== undefined;
+    return this.common.Authorization !== undefined;
   }
 
   setSessionToken(token: string): void {
-    this.dio.defaults.headers.common.Authorization = `Bearer ${token}`;
-    delete this.dio.defaults.headers.common['app-key'];
+    this.setCommon('Authorization', `Bearer ${token}`);
+    this.setCommon('app-key', undefined);
   }
 
   clearSessionToken(): void {
-    delete this.dio.defaults.headers.common.Authorization;
+    this.setCommon('Authorization', undefined);
   }
 
   setAcceptLanguage(language: string): void {
-    this.dio.defaults.headers.common['accept-language'] = language === '' ? 'fr' : language;
+    this.setCommon('accept-language', language === '' ? 'fr' : language);
   }
 
   post<T>(path: string, data: JsonMap, fromJson: (body: unknown) => T): Promise<ZanfirHttpResponse<T>> {
-    return this.send(() => this.dio.post(path, JSON.stringify(data)), fromJson);
+    return this.send(async () => (await this.client()).post(path, JSON.stringify(data)), fromJson);
   }
 
   get<T>(path: string, fromJson: (body: unknown) => T): Promise<ZanfirHttpResponse<T>> {
-    return this.send(() => this.dio.get(path), fromJson);
+    return this.send(async () => (await this.client()).get(path), fromJson);
   }
 
   private async send<T>(call: () => Promise<AxiosResponse>, fromJson: (body: unknown) => T): Promise<ZanfirHttpResponse<T>> {
@@ -194,7 +223,7 @@ export class ZanfirHttpClient {
 }
 
 function handleError<T>(e: unknown): ZanfirHttpResponse<T> {
-  if (!axios.isAxiosError(e)) return { statusCode: 0, message: String(e), isSuccess: false, error: e };
+  if (!isAxiosError(e)) return { statusCode: 0, message: String(e), isSuccess: false, error: e };
   const kind = failureKindOf(e);
   const statusCode = e.response?.status ?? 0;
   let message: string;

@@ -1,8 +1,9 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosHeaders, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Platform } from 'react-native';
 import { ZanfirDeviceFingerprint } from '../utils/deviceFingerprint';
 import { uuidV4 } from '../utils/ids';
 import { isMap } from '../utils/json';
+import { httpLib, isAxiosError, isCancel } from './httpLib';
 import { zanfirLog } from '../utils/log';
 
 /** How a request failed, in the gateway client's words. */
@@ -25,19 +26,13 @@ const CERTIFICATE_CODES = new Set([
  * it is reported as a receive time-out. A connection that cannot be made is a connection error.
  */
 export function failureKindOf(error: unknown): ZanfirFailureKind {
-  if (!(error instanceof AxiosError) && !axios.isAxiosError(error)) return 'unknown';
-  const e = error as AxiosError;
-  if (e.code === AxiosError.ERR_CANCELED || axios.isCancel(e)) return 'cancel';
+  if (!isAxiosError(error)) return 'unknown';
+  const e = error;
+  if (e.code === 'ERR_CANCELED' || isCancel(e)) return 'cancel';
   if (e.response) return 'badResponse';
   if (e.code === 'ETIMEDOUT' || (e.code === 'ECONNABORTED' && /timeout/i.test(e.message))) return 'receiveTimeout';
   if (e.code && CERTIFICATE_CODES.has(e.code)) return 'badCertificate';
-  if (
-    e.code === AxiosError.ERR_NETWORK ||
-    e.code === 'ECONNREFUSED' ||
-    e.code === 'ECONNRESET' ||
-    e.code === 'ECONNABORTED' ||
-    !e.response
-  ) {
+  if (e.code === 'ERR_NETWORK' || e.code === 'ECONNREFUSED' || e.code === 'ECONNRESET' || e.code === 'ECONNABORTED' || !e.response) {
     return 'connectionError';
   }
   return 'unknown';
@@ -76,7 +71,7 @@ function hasHeader(headers: AxiosHeaders, ...names: string[]): boolean {
 
 /** Adds the device fingerprint and, to a POST, an idempotency key. */
 export async function autoHeaderOnRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const headers = AxiosHeaders.from(config.headers);
+  const headers = httpLib().AxiosHeaders.from(config.headers);
   if (!hasHeader(headers, 'x-device-fingerprint', 'X-Device-Fingerprint')) {
     try {
       headers.set('X-Device-Fingerprint', await ZanfirDeviceFingerprint.get());
@@ -100,7 +95,7 @@ export class ZanfirHttpInterceptor {
   ) {}
 
   onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const headers = AxiosHeaders.from(config.headers);
+    const headers = httpLib().AxiosHeaders.from(config.headers);
     const ms = this.now();
     headers.set('X-Request-Timestamp', localIsoTimestamp(new Date(ms)));
     headers.set('X-Request-ID', requestIdAt(ms));
@@ -118,7 +113,7 @@ export class ZanfirHttpInterceptor {
     zanfirLog(
       `[Zanfir Pay Interceptor] Response time: ${responseTimeMs(requestHeader(response.config, 'X-Request-Timestamp'), this.now())}ms`,
     );
-    const headers = AxiosHeaders.from(response.headers as never);
+    const headers = httpLib().AxiosHeaders.from(response.headers as never);
     headers.set('X-Response-Timestamp', localIsoTimestamp(new Date(this.now())));
     headers.set('X-Request-ID', typeof id === 'string' ? id : '');
     response.headers = headers;
@@ -126,7 +121,7 @@ export class ZanfirHttpInterceptor {
   };
 
   onError = (error: unknown): Promise<never> => {
-    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    if (!isAxiosError(error)) return Promise.reject(error);
     const kind = failureKindOf(error);
     const id = requestHeader(error.config, 'X-Request-ID');
     zanfirLog(`[Zanfir Pay Interceptor] Error: ${kind} for request ${id}`);
@@ -146,7 +141,7 @@ export class ZanfirHttpInterceptor {
       body.response_time = elapsed;
       body.enhanced_message = message;
     }
-    const copy = new AxiosError(message, error.code, error.config, error.request, error.response);
+    const copy = new (httpLib().AxiosError)(message, error.code, error.config, error.request, error.response);
     copy.stack = error.stack;
     (copy as AxiosError & { cause?: unknown }).cause = (error as AxiosError & { cause?: unknown }).cause;
     return copy;
@@ -208,7 +203,7 @@ export class ZanfirRetryInterceptor {
   ) {}
 
   onError = async (error: unknown): Promise<AxiosResponse> => {
-    if (!axios.isAxiosError(error) || !error.config) throw error;
+    if (!isAxiosError(error) || !error.config) throw error;
     const config = error.config as InternalAxiosRequestConfig & { extra?: Record<string, unknown> };
     const n = typeof config.extra?.retry_count === 'number' ? config.extra.retry_count : 0;
     if (n >= this.maxRetries || !this.retriedKinds.includes(failureKindOf(error))) throw error;
@@ -221,7 +216,7 @@ export class ZanfirRetryInterceptor {
         method: config.method,
         url: fullUri(config),
         data: config.data,
-        headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
+        headers: httpLib().AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
         timeout: config.timeout,
         responseType: config.responseType,
         transformRequest: [(d: unknown) => d],
@@ -234,7 +229,7 @@ export class ZanfirRetryInterceptor {
 }
 
 function requestHeader(config: InternalAxiosRequestConfig | undefined, name: string): string | undefined {
-  const v = config ? AxiosHeaders.from(config.headers).get(name) : undefined;
+  const v = config ? httpLib().AxiosHeaders.from(config.headers).get(name) : undefined;
   return typeof v === 'string' ? v : undefined;
 }
 
