@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from './randomFallback';
 
 /** `n` bytes from a cryptographically secure source. */
 export function secureRandomBytes(n: number): Uint8Array {

@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { getRandomBytes } from './randomFallback';
 import { ZanfirException } from './errors';
 
 function randomBytes(n: number): Uint8Array {
