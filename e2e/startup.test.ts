@@ -65,8 +65,13 @@ test('the export is split: the first page has only the shell, each area comes as
     scripts.filter((f) => areaOf(f) === null).map((f) => f.replace(/-[0-9a-f]+\.js$/, '')),
     ['__expo-metro-runtime', '__common', 'index'],
   );
-  // The host compresses the shell's script.
-  assert.deepEqual(encodings, ['br']);
+  // The host compresses the shell's script (and the HTTP library's chunk, also named "index-", when a
+  // call has already gone out).
+  assert.ok(encodings.length > 0, 'the shell was not fetched');
+  assert.deepEqual(
+    encodings.filter((e) => e !== 'br'),
+    [],
+  );
 });
 
 test('a deep link to the sign-in page fetches the auth chunk only; the other areas follow once it is idle', async () => {
