@@ -136,6 +136,7 @@ export async function startE2E(): Promise<E2E> {
       }
     },
     async closePages() {
+      // The test is over: the next one starts afresh.
       seeded = false;
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
     },
