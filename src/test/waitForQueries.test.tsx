@@ -15,21 +15,33 @@ function Screen() {
 
 const count = (text: string, part: string) => text.split(part).length - 1;
 
+/** The error a wait fails with. */
+async function failure(wait: Promise<unknown>): Promise<Error> {
+  return wait.then(
+    () => {
+      throw new Error('the wait was expected to fail');
+    },
+    (e: Error) => e,
+  );
+}
+
 describe('queries inside waitFor', () => {
   test('the polls leave the tree out; the time-out error has the query, the tree once and the test’s line', async () => {
     render(<Screen />);
     const polled: string[] = [];
-    const error: Error = await waitFor(
-      () => {
-        try {
-          return screen.getByText('Goma');
-        } catch (e) {
-          polled.push((e as Error).message);
-          throw e;
-        }
-      },
-      { timeout: 300, interval: 20 },
-    ).catch((e: Error) => e);
+    const error = await failure(
+      waitFor(
+        () => {
+          try {
+            return screen.getByText('Goma');
+          } catch (e) {
+            polled.push((e as Error).message);
+            throw e;
+          }
+        },
+        { timeout: 300, interval: 20 },
+      ),
+    );
     expect(polled.length).toBeGreaterThan(1);
     for (const message of polled) expect(message).not.toContain('Vol KV101');
     expect(error.message).toMatch(/^Unable to find an element with text: Goma/);
@@ -46,7 +58,7 @@ describe('queries inside waitFor', () => {
     jest.useFakeTimers();
     try {
       render(<Screen />);
-      const error: Error = await wait().catch((e: Error) => e);
+      const error = await failure(wait());
       expect(error.message).toMatch(/^Unable to find an element with text: Goma/);
       expect(count(error.message, 'Vol KV101')).toBe(1);
     } finally {
@@ -57,7 +69,7 @@ describe('queries inside waitFor', () => {
   test('a query outside waitFor still shows the tree, and an expectation that is not a query keeps its own message', async () => {
     render(<Screen />);
     expect(() => screen.getByText('Goma')).toThrow(/Unable to find an element with text: Goma[^]*Vol KV101/);
-    const error: Error = await waitFor(() => expect(1).toBe(2), { timeout: 100 }).catch((e: Error) => e);
+    const error = await failure(waitFor(() => expect(1).toBe(2), { timeout: 100 }));
     expect(error.message).toContain('Expected: 2');
     expect(error.message).not.toContain('Vol KV101');
   });
