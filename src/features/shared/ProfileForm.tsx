@@ -275,17 +275,7 @@ export function ProfileEmptyState({ icon, title, message }: ProfileEmptyStatePro
   );
 }
 
-/** The state of a list that failed to load: the error, then a retry button. */
-export function ProfileLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const l10n = useL10n();
-  return (
-    <View style={styles.column}>
-      <KvrInlineMessage message={message} tone="error" />
-      <View style={{ height: 12 }} />
-      <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={onRetry} />
-    </View>
-  );
-}
+export { ProfileLoadError } from './KvrPageStates';
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

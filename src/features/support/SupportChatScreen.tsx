@@ -12,7 +12,7 @@ import { KvrCentered, KvrIcon, KvrLoadingView } from '@features/shared';
 import { CHAT_THEME, buildChatConfig } from './chatConfig';
 import { SupportAppBar } from './SupportAppBar';
 
-const bootstrapLoadable = loadableOf(chatBootstrapProvider);
+const bootstrapLoadable = chatBootstrapProvider.loadable;
 
 function Unavailable() {
   const l10n = useL10n();

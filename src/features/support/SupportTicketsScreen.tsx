@@ -10,7 +10,7 @@ import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill, KvrTextButton } from '
 import { SupportAppBar } from './SupportAppBar';
 import { ticketStatusPill, ticketTime } from './supportTexts';
 
-const ticketsLoadable = loadableOf(myTicketsProvider);
+const ticketsLoadable = myTicketsProvider.loadable;
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const l10n = useL10n();
@@ -67,7 +67,7 @@ const Gap = () => <View style={styles.gap} />;
 export function SupportTicketsScreen() {
   const l10n = useL10n();
   const tickets = useAtomValue(ticketsLoadable);
-  const reload = useSetAtom(myTicketsProvider);
+  const reload = useSetAtom(myTicketsProvider.invalidate);
   const refresh = <ListRefreshControl refreshing={false} onRefresh={() => reload()} />;
   const renderItem = useCallback(({ item }: { item: SupportTicket }) => <TicketCard ticket={item} />, []);
   let body: React.ReactNode;

@@ -11,8 +11,8 @@ import { useStillShown } from '@features/shared';
 import { supportSettings } from './supportSettings';
 import { useSupportTicketSheet } from './SupportTicketSheet';
 
-const chatLoadable = loadableOf(chatBootstrapProvider);
-const voiceLoadable = loadableOf(voiceBootstrapProvider);
+const chatLoadable = chatBootstrapProvider.loadable;
+const voiceLoadable = voiceBootstrapProvider.loadable;
 
 /** What the hub shows and does: the two contact cards' availability and every row's action. */
 export function useSupportHub() {

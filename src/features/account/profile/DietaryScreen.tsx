@@ -11,15 +11,17 @@ import {
   KvrTextField,
   useController,
   ErrorAnchor,
+  KvrAsyncView,
+  useKeptAsync,
 } from '@features/shared';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
 
 /** The standing meal preference that the booking's meal step starts from. */
 export function DietaryScreen() {
   const l10n = useL10n();
-  const preference = useKept(mealPreferenceProvider.value);
+  const preference = useKeptAsync(mealPreferenceProvider.value);
   const reload = useSetAtom(mealPreferenceProvider.invalidate);
   const title = l10n.pick('Préférences alimentaires', 'Meal preferences');
   if (preference.state !== 'hasData') {
@@ -28,16 +30,17 @@ export function DietaryScreen() {
         title={title}
         testID="screen-DietaryScreen"
         body={
-          <KeptBody
+          <KvrAsyncView
             value={preference}
+            layout="inline"
             onRetry={() => reload()}
-            fallback={l10n.pick(
+            errorFallback={l10n.pick(
               'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
               'Could not load your meal preferences. Check your connection and try again.',
             )}
           >
             {() => null}
-          </KeptBody>
+          </KvrAsyncView>
         }
       />
     );

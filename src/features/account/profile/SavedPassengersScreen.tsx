@@ -17,6 +17,8 @@ import {
   ErrorAnchor,
   useKvrLines,
   kvrDecoration,
+  KvrAsyncView,
+  useKeptAsync,
 } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
@@ -28,7 +30,7 @@ import {
   ProfileLoadError,
 } from '@features/shared/profileForm';
 import { SavedRecordsPage } from './SavedRecordsPage';
-import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { RowGroup, accountStyles, useAccountDialogs } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';
 
@@ -101,8 +103,8 @@ export function SavedPassengerFormScreen({ id, passenger }: SavedPassengerFormPr
 
 function SavedPassengerFormReload({ id }: { id: string }) {
   const l10n = useL10n();
-  const list = useKept(savedPassengersProvider);
-  const reload = useSetAtom(savedPassengersProvider);
+  const list = useKeptAsync(savedPassengersProvider.value);
+  const reload = useSetAtom(savedPassengersProvider.invalidate);
   const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
   if (found) return <SavedPassengerFormBody held={found} />;
   return (
@@ -110,16 +112,14 @@ function SavedPassengerFormReload({ id }: { id: string }) {
       title={l10n.pick('Modifier le passager', 'Edit passenger')}
       testID="screen-SavedPassengerFormScreen"
       body={
-        list.state === 'hasData' ? (
-          <ProfileLoadError
-            message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
-            onRetry={() => reload()}
-          />
-        ) : (
-          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-            {() => null}
-          </KeptBody>
-        )
+        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+          {() => (
+            <ProfileLoadError
+              message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
+              onRetry={() => reload()}
+            />
+          )}
+        </KvrAsyncView>
       }
     />
   );

@@ -8,7 +8,17 @@ import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@da
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import {
+  KvrIcon,
+  KvrInlineMessage,
+  KvrPrimaryButton,
+  KvrStatusPill,
+  KvrTextField,
+  useController,
+  ErrorAnchor,
+  KvrAsyncView,
+  useKeptAsync,
+} from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
   ProfileChoice,
@@ -20,7 +30,7 @@ import {
   ProfileLoadError,
 } from '@features/shared/profileForm';
 import { SavedRecordsPage } from './SavedRecordsPage';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity, loadFailedText } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
 
@@ -105,8 +115,8 @@ export function TravelDocumentFormScreen({ id, document }: TravelDocumentFormPro
 
 function TravelDocumentFormReload({ id }: { id: string }) {
   const l10n = useL10n();
-  const list = useKept(travelDocumentsProvider);
-  const reload = useSetAtom(travelDocumentsProvider);
+  const list = useKeptAsync(travelDocumentsProvider.value);
+  const reload = useSetAtom(travelDocumentsProvider.invalidate);
   const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
   if (found) return <TravelDocumentFormBody held={found} />;
   return (
@@ -114,16 +124,14 @@ function TravelDocumentFormReload({ id }: { id: string }) {
       title={l10n.pick('Modifier le document', 'Edit document')}
       testID="screen-TravelDocumentFormScreen"
       body={
-        list.state === 'hasData' ? (
-          <ProfileLoadError
-            message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
-            onRetry={() => reload()}
-          />
-        ) : (
-          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-            {() => null}
-          </KeptBody>
-        )
+        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+          {() => (
+            <ProfileLoadError
+              message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
+              onRetry={() => reload()}
+            />
+          )}
+        </KvrAsyncView>
       }
     />
   );

@@ -29,9 +29,9 @@ import { PassengerController, type PassengerState, type TravellerSource } from '
 
 export { continueFromPassenger, plainDay, type PassengerForm } from './passengerController';
 
-const profileLoadable = loadableOf(travellerProfileProvider);
-const documentsLoadable = loadableOf(travelDocumentsProvider);
-const passengersLoadable = loadableOf(savedPassengersProvider);
+const profileLoadable = travellerProfileProvider.loadable;
+const documentsLoadable = travelDocumentsProvider.loadable;
+const passengersLoadable = savedPassengersProvider.loadable;
 
 type Chip = { id: string; label: string; initials: string; source: TravellerSource };
 

@@ -100,10 +100,10 @@ export function AlertsScreen() {
   const store = useStore();
   const snack = useSnackBar();
   const safe = useKvrSafeArea();
-  const alerts = useKeptAsync(alertsProvider);
+  const alerts = useKeptAsync(alertsProvider.value);
   const reload = async () => {
-    store.set(alertsProvider);
-    await store.get(alertsProvider).catch(() => undefined);
+    store.set(alertsProvider.invalidate);
+    await store.get(alertsProvider.value).catch(() => undefined);
   };
   let body: React.ReactNode;
   if (alerts.state === 'loading') body = <KvrLoadingView />;

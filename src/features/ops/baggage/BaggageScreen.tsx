@@ -59,7 +59,7 @@ export function BaggageScreen({ bookingId }: OptionalBookingIdProps) {
   const value = useKeptAsync(resource.value);
   const retry = () => {
     // When the bookings list is what failed, it is the one to load again.
-    if (value.state === 'hasError' && value.error instanceof BookingsUnavailable) store.set(myBookingsProvider);
+    if (value.state === 'hasError' && value.error instanceof BookingsUnavailable) store.set(myBookingsProvider.invalidate);
     store.set(resource.invalidate);
   };
   let body: React.ReactNode;

@@ -42,7 +42,7 @@ function useChangeDateController(bookingId: string) {
         fetchBooking: (id) => repo().booking(id),
         cancelChange: (changeId) => repo().cancelDateChange(changeId),
         changed: (id) => {
-          store.set(myBookingsProvider);
+          store.set(myBookingsProvider.invalidate);
           store.set(bookingMealMenuProvider(id).invalidate);
         },
         reloadOptions: () => store.set(dateChangeOptionsProvider(bookingId).invalidate),

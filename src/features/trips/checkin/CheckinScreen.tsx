@@ -31,7 +31,7 @@ function useCheckinController() {
         checkIn: (id) => store.get(flightRepositoryProvider).checkIn(id),
         refreshBooking: (id) => {
           store.set(checkinEligibilityProvider(id).invalidate);
-          store.set(myBookingsProvider);
+          store.set(myBookingsProvider.invalidate);
         },
         chooseMeal: async (id) => (await router.push<boolean>(paths.tripMeal({ bookingId: id }))) === true,
         reloadMenu: (id) => store.set(bookingMealMenuProvider(id).invalidate),

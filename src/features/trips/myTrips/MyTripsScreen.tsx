@@ -106,12 +106,12 @@ export function MyTripsScreen() {
   const store = useStore();
   const safe = useKvrSafeArea();
   const [past, setPast] = useState(false);
-  const bookings = useKeptAsync(myBookingsProvider);
+  const bookings = useKeptAsync(myBookingsProvider.value);
   const airports = useKeptAsync(airportsProvider);
-  const refreshBookings = useSetAtom(myBookingsProvider);
+  const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
   const reload = useCallback(async () => {
     refreshBookings();
-    await store.get(myBookingsProvider).catch(() => undefined);
+    await store.get(myBookingsProvider.value).catch(() => undefined);
   }, [refreshBookings, store]);
 
   return (
