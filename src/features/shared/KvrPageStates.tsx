@@ -98,6 +98,8 @@ export interface KvrAsyncViewProps<T> {
   layout?: 'centered' | 'inline';
   /** Kept data shows the progress indicator while a newer load is under way (an error stays on show). */
   loadingWhilePending?: boolean;
+  /** The page around the progress indicator or the error, while there is no data to show. */
+  frame?: (state: React.ReactNode) => React.ReactNode;
   children: (data: T) => React.ReactNode;
 }
 
@@ -110,18 +112,19 @@ export function KvrAsyncView<T>({
   renderError,
   layout = 'centered',
   loadingWhilePending = false,
+  frame = (state) => state,
   children,
 }: KvrAsyncViewProps<T>) {
   const l10n = useL10n();
   const pending = 'pending' in value && value.pending;
   if (value.state === 'loading' || (value.state === 'hasData' && pending && loadingWhilePending)) {
-    return layout === 'inline' ? <KvrTopSpinner /> : <KvrLoadingView />;
+    return <>{frame(layout === 'inline' ? <KvrTopSpinner /> : <KvrLoadingView />)}</>;
   }
   if (value.state === 'hasError') {
-    if (renderError) return <>{renderError(value.error)}</>;
+    if (renderError) return <>{frame(renderError(value.error))}</>;
     const message = errorMessage ?? l10n.apiError(value.error, errorFallback);
-    if (layout === 'inline' && onRetry) return <ProfileLoadError message={message} onRetry={onRetry} />;
-    return <KvrErrorView message={message} onRetry={onRetry} />;
+    if (layout === 'inline' && onRetry) return <>{frame(<ProfileLoadError message={message} onRetry={onRetry} />)}</>;
+    return <>{frame(<KvrErrorView message={message} onRetry={onRetry} />)}</>;
   }
   return <>{children(value.data)}</>;
 }
