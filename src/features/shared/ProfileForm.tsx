@@ -2,14 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
-import { KvrCard, KvrInlineMessage } from './KvrCards';
+import { KvrCard } from './KvrCards';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { KvrPageHeader } from './KvrPageChrome';
-import { KvrSecondaryButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
 import { KvrSwitchRow } from './KvrControls';
 import { kvrScrollRegion, kvrSelectedButton, useKvrOneLine } from './a11y';
-import { useL10n } from '@l10n/l10n';
 import { paths } from '@app/router/paths';
 import { ErrorRevealProvider, useErrorRevealRegistry } from './errorReveal';
 

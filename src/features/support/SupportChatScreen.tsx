@@ -1,7 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
 import { QuilloChatScope, QuilloChatThread, type QuilloChatConfig } from '@quillo_chat';
 import { KvrColors, KvrText } from '@app/theme';
 import type { SupportChatProps } from '@app/router/routeTable';

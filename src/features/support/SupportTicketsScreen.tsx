@@ -2,7 +2,6 @@ import React, { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { myTicketsProvider, type SupportTicket } from '@data/support';
 import { useL10n } from '@l10n/l10n';

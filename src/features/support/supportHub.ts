@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { urlLauncherProvider } from '@platform/urlLauncher';
-import { loadableOf } from '@core/state';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { chatBootstrapProvider } from '@data/support';

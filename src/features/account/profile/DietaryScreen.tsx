@@ -24,28 +24,21 @@ export function DietaryScreen() {
   const preference = useKeptAsync(mealPreferenceProvider.value);
   const reload = useSetAtom(mealPreferenceProvider.invalidate);
   const title = l10n.pick('Préférences alimentaires', 'Meal preferences');
-  if (preference.state !== 'hasData') {
-    return (
-      <ProfilePage
-        title={title}
-        testID="screen-DietaryScreen"
-        body={
-          <KvrAsyncView
-            value={preference}
-            layout="inline"
-            onRetry={() => reload()}
-            errorFallback={l10n.pick(
-              'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
-              'Could not load your meal preferences. Check your connection and try again.',
-            )}
-          >
-            {() => null}
-          </KvrAsyncView>
-        }
-      />
-    );
-  }
-  return <DietaryForm preference={preference.data} title={title} />;
+  return (
+    <KvrAsyncView
+      value={preference}
+      layout="inline"
+      onRetry={() => reload()}
+      errorFallback={l10n.pick(
+        'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
+        'Could not load your meal preferences. Check your connection and try again.',
+      )}
+
+      frame={(state) => <ProfilePage title={title} testID="screen-DietaryScreen" body={state} />}
+    >
+      {(data) => <DietaryForm preference={data} title={title} />}
+    </KvrAsyncView>
+  );
 }
 
 function DietaryForm({ preference, title }: { preference: MealPreference; title: string }) {

@@ -18,20 +18,17 @@ export function PersonalInfoScreen() {
   const profile = useKeptAsync(travellerProfileProvider.value);
   const reload = useSetAtom(travellerProfileProvider.invalidate);
   const title = l10n.pick('Informations personnelles', 'Personal details');
-  if (profile.state !== 'hasData') {
-    return (
-      <ProfilePage
-        title={title}
-        testID="screen-PersonalInfoScreen"
-        body={
-          <KvrAsyncView value={profile} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
-            {() => null}
-          </KvrAsyncView>
-        }
-      />
-    );
-  }
-  return <PersonalInfoForm profile={profile.data} title={title} />;
+  return (
+    <KvrAsyncView
+      value={profile}
+      layout="inline"
+      onRetry={() => reload()}
+      errorFallback={loadFailedText(l10n)}
+      frame={(state) => <ProfilePage title={title} testID="screen-PersonalInfoScreen" body={state} />}
+    >
+      {(data) => <PersonalInfoForm profile={data} title={title} />}
+    </KvrAsyncView>
+  );
 }
 
 function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title: string }) {

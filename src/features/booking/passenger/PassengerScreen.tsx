@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf, type Loadable } from '@core/state';
+import type { Loadable } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
