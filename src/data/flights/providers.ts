@@ -28,19 +28,23 @@ export const seatMapProvider = asyncFamily(
 /** The catalogue of extras (bags, insurance, meals…). */
 export const flightExtrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
+/** A list of the signed-in traveller's, kept until refreshed: signed out there is none, and nothing is asked. */
+function signedInList<T>(fetch: (repo: FlightRepository) => Promise<T[]>): AsyncResource<T[]> {
+  return userResource(
+    async (get) => {
+      const userId = get(signedInUserIdProvider);
+      const repo = get(flightRepositoryProvider);
+      return userId === null ? [] : fetch(repo);
+    },
+    { keep: 'untilInvalidated' },
+  );
+}
+
 /**
  * The signed-in traveller's bookings, kept until refreshed. They belong to the user: a change of user or
  * a sign-out drops them (signed out there are none, and nothing is asked).
  */
-export const myBookingsProvider: AsyncResource<Booking[]> = userResource(
-  async (get) => {
-    const userId = get(signedInUserIdProvider);
-    const repo = get(flightRepositoryProvider);
-    if (userId === null) return [];
-    return repo.myBookings();
-  },
-  { keep: 'untilInvalidated' },
-);
+export const myBookingsProvider: AsyncResource<Booking[]> = signedInList((repo) => repo.myBookings());
 
 /** The earliest confirmed or checked-in booking whose flight departs after now; fails with the bookings. */
 export function nextTripOf(bookings: readonly Booking[], now: Date = new Date()): Booking | undefined {
@@ -55,15 +59,7 @@ export function nextTripOf(bookings: readonly Booking[], now: Date = new Date())
 export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider.value)));
 
 /** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
-export const alertsProvider: AsyncResource<FlightAlert[]> = userResource(
-  async (get) => {
-    const userId = get(signedInUserIdProvider);
-    const repo = get(flightRepositoryProvider);
-    if (userId === null) return [];
-    return repo.alerts();
-  },
-  { keep: 'untilInvalidated' },
-);
+export const alertsProvider: AsyncResource<FlightAlert[]> = signedInList((repo) => repo.alerts());
 
 export const AIRPORTS_RETRY_MS = 15_000;
 

@@ -4,7 +4,7 @@ import type { AsyncResource } from '@core/state';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrPrimaryButton, KvrAsyncView, useKeptAsync } from '@features/shared';
-import { ProfileEmptyState, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
+import { ProfileEmptyState, ProfileLoadError, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
 
 import { loadFailedText } from '../accountTexts';
 
@@ -50,6 +50,46 @@ export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...p
       body={
         <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
           {(items) => (items.length === 0 ? <ProfileEmptyState {...empty} /> : renderList(items, (r) => void open(r)))}
+        </KvrAsyncView>
+      }
+    />
+  );
+}
+
+export interface SavedRecordFormReloadProps<T extends { id: string }> {
+  id: string;
+  records: AsyncResource<T[]>;
+  title: string;
+  testID: string;
+  /** Said when the list holds no record of that id any more. */
+  goneText: string;
+  renderForm(record: T): React.ReactElement;
+}
+
+/**
+ * An edit form reloaded (or opened from an address): it finds its record again by the id in its address,
+ * and never turns into an empty add form.
+ */
+export function SavedRecordFormReload<T extends { id: string }>({
+  id,
+  records,
+  title,
+  testID,
+  goneText,
+  renderForm,
+}: SavedRecordFormReloadProps<T>) {
+  const l10n = useL10n();
+  const list = useKeptAsync(records.value);
+  const reload = useSetAtom(records.invalidate);
+  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
+  if (found) return renderForm(found);
+  return (
+    <ProfilePage
+      title={title}
+      testID={testID}
+      body={
+        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+          {() => <ProfileLoadError message={goneText} onRetry={() => reload()} />}
         </KvrAsyncView>
       }
     />

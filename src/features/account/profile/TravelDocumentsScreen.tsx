@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore, useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths } from '@app/router';
 import type { TravelDocumentFormProps } from '@app/router/routeTable';
@@ -8,17 +8,7 @@ import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@da
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrIcon,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrStatusPill,
-  KvrTextField,
-  useController,
-  ErrorAnchor,
-  KvrAsyncView,
-  useKeptAsync,
-} from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
   ProfileChoice,
@@ -27,11 +17,10 @@ import {
   ProfileSection,
   ProfileSwitchRow,
   useRevealHandle,
-  ProfileLoadError,
 } from '@features/shared/profileForm';
-import { SavedRecordsPage } from './SavedRecordsPage';
+import { SavedRecordFormReload, SavedRecordsPage } from './SavedRecordsPage';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
-import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity, loadFailedText } from '../accountTexts';
+import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
 
 /** The traveller's passports and identity cards, each with its validity. */
@@ -115,24 +104,14 @@ export function TravelDocumentFormScreen({ id, document }: TravelDocumentFormPro
 
 function TravelDocumentFormReload({ id }: { id: string }) {
   const l10n = useL10n();
-  const list = useKeptAsync(travelDocumentsProvider.value);
-  const reload = useSetAtom(travelDocumentsProvider.invalidate);
-  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
-  if (found) return <TravelDocumentFormBody held={found} />;
   return (
-    <ProfilePage
+    <SavedRecordFormReload
+      id={id}
+      records={travelDocumentsProvider}
       title={l10n.pick('Modifier le document', 'Edit document')}
       testID="screen-TravelDocumentFormScreen"
-      body={
-        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
-          {() => (
-            <ProfileLoadError
-              message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
-              onRetry={() => reload()}
-            />
-          )}
-        </KvrAsyncView>
-      }
+      goneText={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
+      renderForm={(r) => <TravelDocumentFormBody held={r} />}
     />
   );
 }
