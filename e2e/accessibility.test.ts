@@ -443,6 +443,8 @@ async function fault(f: Record<string, unknown>) {
 
 for (const scale of [1, 2] as const) {
   test(`what opens over the pages at ${scale * 100} % text: a sheet, dialogs, an error with its retry, the payment module's form, the chat with messages`, async () => {
+    // The payment module's form needs the gateway configured.
+    handle.e2e.startIn('gateway-configured');
     const page = await phone(scale);
     const report = new Report(page);
 
@@ -472,7 +474,6 @@ for (const scale of [1, 2] as const) {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('trip-open-BK-1002').waitFor();
 
-    handle.e2e.seed({ payments: { configured: true } });
     await page.goto('/pay?bookingId=BK-1004');
     await page.getByText('Payer', { exact: true }).waitFor();
     await report.check('pay step, card');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eSession, onSandboxClock, pathOf, signedInSeed, type StorageSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed } from './harness';
 
 // Cargo in Chromium against the sandbox, in French: a quote turned into a booking request and
 // cancelled from "My shipments", a shipment opened to its tracking, and a guest tracking an air
@@ -21,24 +21,8 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000) {
   }
 }
 
-/**
- * A page as the harness makes it, on a phone set to Kinshasa's time (UTC+1, no summer time): the
- * tracking shows its zoned event times in the phone's zone.
- */
-async function kinshasaPage(seed: StorageSeed): Promise<Page> {
-  const { browser, sandbox } = handle.e2e;
-  const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 }, timezoneId: 'Africa/Kinshasa' });
-  await onSandboxClock(context, sandbox);
-  await context.addInitScript((st: StorageSeed) => {
-    if (sessionStorage.getItem('__kvr_seeded')) return;
-    for (const [k, v] of Object.entries(st.local ?? {})) localStorage.setItem(k, v);
-    for (const [k, v] of Object.entries(st.session ?? {})) sessionStorage.setItem(k, v);
-    sessionStorage.setItem('__kvr_seeded', '1');
-  }, seed);
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  return page;
-}
+/** A phone set to Kinshasa's time (UTC+1, no summer time): the tracking shows its zoned event times in the phone's zone. */
+const KINSHASA = { context: { timezoneId: 'Africa/Kinshasa' } };
 
 /** Opens a drop-down and picks the entry of that text. */
 async function pick(page: Page, field: string, entry: string) {
@@ -205,7 +189,7 @@ test('a request that can no longer be cancelled says so and shows where it stand
 });
 
 test('a shipment of "My shipments" opens its tracking; a converted request tracks its air waybill', async (t) => {
-  const page = await kinshasaPage(signedIn);
+  const { page } = await handle.e2e.newPage(signedIn, KINSHASA);
   t.after(() => page.context().close());
   await page.goto('/cargo');
   await page.getByRole('button', { name: 'Mes envois' }).click();
@@ -237,7 +221,7 @@ test('a shipment of "My shipments" opens its tracking; a converted request track
 });
 
 test('a guest tracks an air waybill without signing in; an unknown number says so', async (t) => {
-  const page = await kinshasaPage(guest);
+  const { page } = await handle.e2e.newPage(guest, KINSHASA);
   t.after(() => page.context().close());
   await page.goto('/cargo/track');
   await page.getByText('Suivi fret', { exact: true }).waitFor();

@@ -5,7 +5,7 @@ import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // Paying a booking through the payment module with the gateway configured: the stand-in gateway's
 // hosted card page, its decline, and a status answer lost on the way back.
-const handle = e2eSession();
+const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
 const state = () => handle.e2e.sandbox.ctx.state;
@@ -25,7 +25,6 @@ async function fault(body: Record<string, unknown>) {
 
 /** "/pay" for the booking up to the gateway's hosted card page. */
 async function toHostedPage(page: Page, bookingId: string) {
-  handle.e2e.seed({ payments: { configured: true } });
   await page.goto(`/pay?bookingId=${bookingId}`);
   await page.getByTestId('pay-submit').click();
   await page.getByTestId('zanfir-checkout').waitFor();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge, safeEntries } from '../sandbox/src/state';
 import { TEST_NOW, TEST_NOW_MS } from '../sandbox/src/testClock';
@@ -54,7 +54,7 @@ export async function launchChromium(): Promise<Browser> {
  * Starts the pages' clock of a context at the sandbox's "now" (a reset puts the sandbox back on the
  * test instant); it flows from there, so that animations and timers still run.
  */
-export async function onSandboxClock(context: BrowserContext, sandbox: RunningSandbox): Promise<void> {
+async function onSandboxClock(context: BrowserContext, sandbox: RunningSandbox): Promise<void> {
   await context.clock.install({ time: sandbox.clock.now() });
 }
 
@@ -65,15 +65,29 @@ export interface StorageSeed {
   session?: Record<string, string>;
 }
 
+export interface NewPageOptions {
+  /**
+   * Leaves the page on the real clock: the installed clock also replaces `performance`, whose
+   * resource timings the start-up tests read (they do not depend on the date).
+   */
+  realClock?: boolean;
+  /** What the context differs in from the phone the tests use: its zone, viewport, position, permissions. */
+  context?: Omit<BrowserContextOptions, 'baseURL'>;
+}
+
 export interface E2E {
   sandbox: RunningSandbox;
   browser: Browser;
-  /** A fresh browser context (empty storage) with the given storage seeded before the app loads. */
   /**
-   * `realClock` leaves the page on the real clock: the installed clock also replaces `performance`, whose
-   * resource timings the start-up tests read (they do not depend on the date).
+   * A fresh browser context (empty storage, a 412×915 phone, on the sandbox's clock) with the given
+   * storage seeded before the app loads; it is closed with the test.
    */
-  newPage(seed?: StorageSeed, options?: { realClock?: boolean }): Promise<{ page: Page; context: BrowserContext }>;
+  newPage(seed?: StorageSeed, options?: NewPageOptions): Promise<{ page: Page; context: BrowserContext }>;
+  /**
+   * Starts the test in one of the sandbox's named worlds (sandbox/fixtures/scenarios/<name>.json): the
+   * sandbox is reset into it. A test starts there, so this comes before its first page and seed.
+   */
+  startIn(scenario: string): void;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
@@ -89,11 +103,13 @@ export async function startE2E(): Promise<E2E> {
   const sandbox = await startSandbox({ webDir: E2E_WEB_DIR, now: TEST_NOW });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  // Whether the current test has seeded the sandbox (a scenario would wipe that seed).
+  let seeded = false;
   return {
     sandbox,
     browser,
     async newPage(seed = {}, options = {}) {
-      const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 412, height: 915 } });
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options.context, baseURL: sandbox.url });
       contexts.push(context);
       if (!options.realClock) await onSandboxClock(context, sandbox);
       await context.addInitScript((s: StorageSeed) => {
@@ -107,13 +123,21 @@ export async function startE2E(): Promise<E2E> {
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       return { page, context };
     },
+    startIn(scenario) {
+      // A reset puts the sandbox's clock back on the test instant, behind the pages already open.
+      if (contexts.length > 0 || seeded) throw new Error(`startIn("${scenario}") comes before the test's first page and seed`);
+      sandbox.reset(scenario);
+    },
     seed(patch) {
+      seeded = true;
       const state = sandbox.ctx.state;
       for (const [k, v] of safeEntries(patch)) {
         state[k] = deepMerge(state[k], v);
       }
     },
     async closePages() {
+      // The test is over: the next one starts afresh.
+      seeded = false;
       for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
     },
     async close() {
@@ -125,11 +149,11 @@ export async function startE2E(): Promise<E2E> {
 }
 
 /**
- * One sandbox and one Chromium for the whole test file, the sandbox's state reset
- * before each test and the test's pages closed after it (a page left open would go on
- * calling the sandbox during the next test). Use `handle.e2e` inside tests.
+ * One sandbox and one Chromium for the whole test file, the sandbox's state reset before each test
+ * (into `scenario`, when given, for every test of the file) and the test's pages closed after it (a
+ * page left open would go on calling the sandbox during the next test). Use `handle.e2e` inside tests.
  */
-export function e2eSession(): { readonly e2e: E2E } {
+export function e2eSession(options: { scenario?: string } = {}): { readonly e2e: E2E } {
   let e2e: E2E | null = null;
   before(async () => {
     e2e = await startE2E();
@@ -137,7 +161,7 @@ export function e2eSession(): { readonly e2e: E2E } {
   after(async () => {
     await e2e?.close();
   });
-  beforeEach(() => e2e?.sandbox.reset());
+  beforeEach(() => e2e?.sandbox.reset(options.scenario));
   afterEach(async () => {
     await e2e?.closePages();
   });

@@ -1,7 +1,7 @@
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { e2eSession, onSandboxClock, pathOf, signedInSeed, type StorageSeed } from './harness';
+import type { Page } from 'playwright-core';
+import { e2eSession, pathOf, signedInSeed } from './harness';
 
 // The flight-information pages in Chromium against the sandbox, for u-amani signed in, in French: a
 // flight's status, the weekly programme booked from a row, the agencies by city and by position, the
@@ -17,35 +17,18 @@ type Json = Record<string, any>;
 const records = (path: string) =>
   handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}` && r.headers['x-e2e-lookup'] === undefined);
 
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
-});
-
 /** Where the browser says the traveller is, when it is allowed to say (Kinshasa, Gombe). */
 const HERE = { latitude: -4.3217, longitude: 15.3125 };
 
 /**
- * A page in a fresh context of the given zone, with the storage seeded before the app loads and links
- * handed to another app captured instead of opened. The browser's position is allowed only with
- * `position` "allowed"; otherwise the browser refuses it when the app asks.
+ * "/home" in a fresh context of the given zone, with links handed to another app captured instead of
+ * opened. The browser's position is allowed only with `position` "allowed"; otherwise the browser
+ * refuses it when the app asks.
  */
 async function openPage(zone = 'Europe/Paris', position?: 'allowed'): Promise<Page> {
-  const { browser, sandbox } = handle.e2e;
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 412, height: 915 },
-    timezoneId: zone,
-    ...(position === 'allowed' ? { permissions: ['geolocation'], geolocation: HERE } : {}),
+  const { page, context } = await handle.e2e.newPage(signedIn, {
+    context: { timezoneId: zone, ...(position === 'allowed' ? { permissions: ['geolocation'], geolocation: HERE } : {}) },
   });
-  contexts.push(context);
-  await onSandboxClock(context, sandbox);
-  await context.addInitScript((s: StorageSeed) => {
-    if (sessionStorage.getItem('__kvr_seeded')) return;
-    for (const [k, v] of Object.entries(s.local ?? {})) localStorage.setItem(k, v);
-    for (const [k, v] of Object.entries(s.session ?? {})) sessionStorage.setItem(k, v);
-    sessionStorage.setItem('__kvr_seeded', '1');
-  }, signedIn);
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];
@@ -54,8 +37,6 @@ async function openPage(zone = 'Europe/Paris', position?: 'allowed'): Promise<Pa
       return null;
     }) as typeof window.open;
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
   return page;
@@ -161,7 +142,7 @@ for (const zone of ZONES) {
   });
 
   test(`alerts in ${zone}: by day, each opened to its target`, async () => {
-    handle.e2e.sandbox.reset('flight-info');
+    handle.e2e.startIn('flight-info');
     const page = await openPage(zone);
     await page.getByTestId('home-bell').click();
     await page.getByTestId('alert-AL-11').waitFor();
@@ -211,7 +192,7 @@ test('a cancelled flight 25 minutes before its time: the red pill, an empty bar,
 });
 
 test('agencies by city: the sheet’s city, then directions and a call captured as links', async () => {
-  handle.e2e.sandbox.reset('flight-info');
+  handle.e2e.startIn('flight-info');
   const page = await openPage('Europe/Paris');
   await page.getByTestId('tab-agencies').click();
   await page.getByText('Recherche par ville — aucune localisation nécessaire.').waitFor();
@@ -240,7 +221,7 @@ test('agencies by city: the sheet’s city, then directions and a call captured 
 });
 
 test('agencies by position: where the browser says, at 10 km, then 25 km, then back to the search by city', async () => {
-  handle.e2e.sandbox.reset('flight-info');
+  handle.e2e.startIn('flight-info');
   const page = await openPage('Europe/Paris', 'allowed');
   await page.getByTestId('tab-agencies').click();
   await page.getByText('AUTOUR DE MOI').waitFor();

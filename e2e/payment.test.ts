@@ -82,9 +82,12 @@ test('mobile money: an invalid number shows its error beside a "+243" still leve
   await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
 });
 
-/** The payment module's checkout over "/pay", as the stand-in gateway scripts it for the booking. */
+/**
+ * The payment module's checkout over "/pay", as the stand-in gateway scripts it for the booking (in a
+ * test started in "gateway-configured").
+ */
 async function openCheckout(page: Page, bookingId: string, script?: Record<string, unknown>) {
-  handle.e2e.seed({ payments: { configured: true }, ...(script ? { gateway: { scripts: { [booking(bookingId).pnr]: script } } } : {}) });
+  if (script) handle.e2e.seed({ gateway: { scripts: { [booking(bookingId).pnr]: script } } });
   await page.goto(`/pay?bookingId=${bookingId}`);
   await page.getByText('Payer', { exact: true }).waitFor();
   assert.equal(await page.getByText('Environnement de test').count(), 0);
@@ -93,6 +96,7 @@ async function openCheckout(page: Page, bookingId: string, script?: Record<strin
 }
 
 test('with the gateway configured the checkout takes the payment; nothing is simulated', async () => {
+  handle.e2e.startIn('gateway-configured');
   const { page } = await handle.e2e.newPage(signedIn);
   await openCheckout(page, 'BK-1004');
   // The module's own screens: the payer's details when the profile lacks one, then the card page.
@@ -119,6 +123,7 @@ test('with the gateway configured the checkout takes the payment; nothing is sim
 });
 
 test('a failed checkout shows its message; a pending one keeps the screen busy, then offers to check again', async () => {
+  handle.e2e.startIn('gateway-configured');
   const { page } = await handle.e2e.newPage(signedIn);
   await openCheckout(page, 'BK-1004', { transaction: { filling_info: 'full' }, card_submit: { status: 'failed' } });
   await page.getByText('Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
@@ -178,27 +183,8 @@ test('the trip meal screen saves a choice and the sandbox holds it', async () =>
 });
 
 test('the minor trip screen changes the guardians; an http address is not opened', async () => {
-  handle.e2e.seed({
-    minor: {
-      records: {
-        'BK-1001': {
-          id: 'um-BK-1001',
-          status: 'confirmed',
-          departure_guardian_name: 'Mireille Ngoy',
-          departure_guardian_phone: '+243812345678',
-          departure_guardian_id_number: 'OP1234567',
-          departure_guardian_relationship: 'parent',
-          arrival_guardian_name: 'Paul Ngoy',
-          arrival_guardian_phone: '+243998877665',
-          arrival_guardian_id_number: 'OP7654321',
-          arrival_guardian_relationship: 'proche',
-          medical_note: '',
-          editable: true,
-          authorisation_url: 'http://docs.example/um.pdf',
-        },
-      },
-    },
-  });
+  handle.e2e.startIn('minor-guardians');
+  handle.e2e.seed({ minor: { records: { 'BK-1001': { authorisation_url: 'http://docs.example/um.pdf' } } } });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/trips/minor/BK-1001');
   await page.getByText("Membre d'équipage : bientôt désigné").waitFor();

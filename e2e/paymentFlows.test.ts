@@ -7,7 +7,7 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 // Paying a booking from "/pay" through each of the payment module's flows against the stand-in
 // gateway: mobile money with its polling, the card form, the hosted card page paid and cancelled,
 // a one-time code refused then accepted, a bank transfer taken from the offer, a flash number.
-const handle = e2eSession();
+const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
 const state = () => handle.e2e.sandbox.ctx.state;
@@ -23,9 +23,9 @@ const payments = () => Object.values(state().gateway.payments) as any[];
 
 const BOOKING = 'BK-1004';
 
-/** "/pay" with the gateway configured and the stand-in scripted for the booking, up to the checkout. */
+/** "/pay" with the stand-in gateway scripted for the booking, up to the checkout. */
 async function openCheckout(script: Script): Promise<Page> {
-  handle.e2e.seed({ payments: { configured: true }, gateway: { scripts: { [booking(BOOKING).pnr]: script } } });
+  handle.e2e.seed({ gateway: { scripts: { [booking(BOOKING).pnr]: script } } });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto(`/pay?bookingId=${BOOKING}`);
   await page.getByTestId('pay-submit').click();

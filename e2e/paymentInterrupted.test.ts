@@ -9,7 +9,7 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 // ends with the stand-in gateway and the backend holding one charge and one confirmation at most.
 // Then the ends that are final: the card page's time-out, a refused flash number, a cancelled card
 // page and a declined card, none asked twice and none polled.
-const handle = e2eSession();
+const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 const BOOKING = 'BK-1004';
 
@@ -32,10 +32,13 @@ async function waitFor(check: () => boolean, what: string, ms = 10_000) {
   }
 }
 
-/** The gateway configured and scripted for the booking; `notify` false keeps the backend unaware of completions. */
+/**
+ * The (configured) gateway scripted for the booking; `notify` false keeps the backend unaware of
+ * completions.
+ */
 function gatewayFor(script: Script, notify = true) {
   handle.e2e.seed({
-    payments: { configured: true, ...(notify ? {} : { notify_url: 'https://merchant.example/not-this-sandbox' }) },
+    ...(notify ? {} : { payments: { notify_url: 'https://merchant.example/not-this-sandbox' } }),
     gateway: { scripts: { [booking(BOOKING).pnr]: script } },
   });
 }
@@ -146,6 +149,8 @@ test('browser Back from the hosted card page: back on "/pay" the open session is
 });
 
 test('a reload of the airport-taxes page, then paying: the taxes are paid and the trip says so', async () => {
+  // Paid on the simulated path: the gateway is not configured.
+  handle.e2e.startIn('default');
   const { page } = await handle.e2e.newPage(signedIn);
   assert.equal(booking('BK-1002').checkin_taxes_status, 'due');
   await page.goto('/pay?bookingId=BK-1002&purpose=taxes');

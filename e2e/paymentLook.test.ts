@@ -10,8 +10,8 @@ const signedIn = signedInSeed();
 test('the payment form of the module draws its texts in Comfortaa', async () => {
   const state = handle.e2e.sandbox.ctx.state;
   const pnr = (state.bookings?.bookings ?? state.flights.bookings).find((b: { id: string }) => b.id === 'BK-1004').pnr;
+  handle.e2e.startIn('gateway-configured');
   handle.e2e.seed({
-    payments: { configured: true },
     gateway: { scripts: { [pnr]: { transaction: { channel: 'eflash', channel_info: 'none', filling_info: 'full' } } } },
   });
   const { page } = await handle.e2e.newPage(signedIn);
