@@ -1,2 +1,15 @@
-export { asyncResource, asyncFamily, loadableOf, withTimeout, WaitTimeout, type AsyncResource, type Loadable } from './asyncResource';
+export {
+  asyncResource,
+  asyncFamily,
+  loadableOf,
+  withTimeout,
+  FallbackAfterFailure,
+  WaitTimeout,
+  type AsyncLoad,
+  type AsyncResource,
+  type AsyncResourceOptions,
+  type KeepRule,
+  type Kept,
+  type Loadable,
+} from './asyncResource';
 export { Controller } from './controller';

@@ -1,3 +1,3 @@
 export * from './authRepository';
 export * from './googleAuthService';
-export { userFuture, FallbackAfterFailure, type UserFuture } from './userScoped';
+export { userResource } from './userScoped';

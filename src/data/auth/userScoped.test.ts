@@ -18,28 +18,31 @@ const flush = () => settle(30);
 describe('providers of the signed-in traveller', () => {
   test('a change of user or a sign-out drops the previous user’s tickets', async () => {
     const { store } = rigStore(rig);
-    const unsub = store.sub(myTicketsProvider, () => undefined);
-    expect((await store.get(myTicketsProvider)).map((t) => t.subject)).toEqual(['Bagage endommagé à l’arrivée', 'Remboursement des taxes']);
+    const unsub = store.sub(myTicketsProvider.value, () => undefined);
+    expect((await store.get(myTicketsProvider.value)).map((t) => t.subject)).toEqual([
+      'Bagage endommagé à l’arrivée',
+      'Remboursement des taxes',
+    ]);
 
     await rig.prefs.setString('kvr.auth.access_token', GRACE_TOKEN);
     store.set(setUserAction, AppUser.fromJson({ id: 'u-grace', username: 'grace.m' }));
-    expect(await store.get(myTicketsProvider)).toEqual([]);
+    expect(await store.get(myTicketsProvider.value)).toEqual([]);
     const fetches = rig.requests('/support/fetch/my-tickets');
     expect(fetches.map((r) => r.headers.authorization)).toEqual([`Bearer ${AMANI_TOKEN}`, `Bearer ${GRACE_TOKEN}`]);
 
     await store.set(signOutAction);
-    await expect(store.get(myTicketsProvider)).rejects.toMatchObject({ kind: 'unauthorised', status: 401 });
+    await expect(store.get(myTicketsProvider.value)).rejects.toMatchObject({ kind: 'unauthorised', status: 401 });
     unsub();
   });
 
-  test('tickets are kept until written to', async () => {
+  test('tickets are kept until invalidated', async () => {
     const warn = jest.spyOn(console, 'warn');
     const { store } = rigStore(rig);
-    await store.get(myTicketsProvider);
-    await store.get(myTicketsProvider);
+    await store.get(myTicketsProvider.value);
+    await store.get(myTicketsProvider.value);
     expect(rig.requests('/support/fetch/my-tickets')).toHaveLength(1);
-    store.set(myTicketsProvider);
-    await store.get(myTicketsProvider);
+    store.set(myTicketsProvider.invalidate);
+    await store.get(myTicketsProvider.value);
     expect(rig.requests('/support/fetch/my-tickets')).toHaveLength(2);
     // No deprecated provider API on the way (it warns at every read in a development build).
     expect(warn).not.toHaveBeenCalled();
@@ -52,17 +55,17 @@ describe('providers of the signed-in traveller', () => {
   ] as const)('a failed %s bootstrap is not kept: the next watch fetches again', async (_n, provider, path) => {
     const { store } = rigStore(rig);
     await rig.fault({ path: `/api/v1${path}`, status: 500, times: 1 });
-    let unsub = store.sub(provider, () => undefined);
-    expect((await store.get(provider)).enabled).toBe(false);
+    let unsub = store.sub(provider.value, () => undefined);
+    expect((await store.get(provider.value)).enabled).toBe(false);
     await flush();
     unsub();
-    unsub = store.sub(provider, () => undefined);
-    expect((await store.get(provider)).enabled).toBe(true);
+    unsub = store.sub(provider.value, () => undefined);
+    expect((await store.get(provider.value)).enabled).toBe(true);
     await flush();
     unsub();
     // A good value is kept for the run.
-    unsub = store.sub(provider, () => undefined);
-    await store.get(provider);
+    unsub = store.sub(provider.value, () => undefined);
+    await store.get(provider.value);
     unsub();
     expect(rig.requests(path)).toHaveLength(2);
   });
@@ -70,20 +73,20 @@ describe('providers of the signed-in traveller', () => {
   test('a failed bootstrap is fetched again on retry', async () => {
     const { store } = rigStore(rig);
     await rig.fault({ path: '/api/v1/support/bootstrap/chat', status: 503, times: 1 });
-    expect((await store.get(chatBootstrapProvider)).enabled).toBe(false);
-    store.set(chatBootstrapProvider);
-    expect((await store.get(chatBootstrapProvider)).enabled).toBe(true);
+    expect((await store.get(chatBootstrapProvider.value)).enabled).toBe(false);
+    store.set(chatBootstrapProvider.invalidate);
+    expect((await store.get(chatBootstrapProvider.value)).enabled).toBe(true);
   });
 
   test('the profile loads again each time a view starts watching it', async () => {
     const { store } = rigStore(rig);
-    let unsub = store.sub(travellerProfileProvider, () => undefined);
-    expect((await store.get(travellerProfileProvider)).firstName).toBe('Amani');
-    await store.get(travellerProfileProvider);
+    let unsub = store.sub(travellerProfileProvider.value, () => undefined);
+    expect((await store.get(travellerProfileProvider.value)).firstName).toBe('Amani');
+    await store.get(travellerProfileProvider.value);
     unsub();
     expect(rig.requests('/flights/fetch/traveller-profile')).toHaveLength(1);
-    unsub = store.sub(travellerProfileProvider, () => undefined);
-    await store.get(travellerProfileProvider);
+    unsub = store.sub(travellerProfileProvider.value, () => undefined);
+    await store.get(travellerProfileProvider.value);
     unsub();
     expect(rig.requests('/flights/fetch/traveller-profile')).toHaveLength(2);
   });

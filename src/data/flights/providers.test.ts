@@ -66,18 +66,18 @@ describe('next trip', () => {
 describe('user-scoped providers', () => {
   test('bookings, next trip and alerts follow the signed-in user', async () => {
     const { store, prefs } = signedIn();
-    const ids = async () => (await store.get(myBookingsProvider)).map((b) => b.id);
-    const unsub = store.sub(myBookingsProvider, () => undefined);
+    const ids = async () => (await store.get(myBookingsProvider.value)).map((b) => b.id);
+    const unsub = store.sub(myBookingsProvider.value, () => undefined);
     expect(await ids()).toContain('BK-1001');
     expect((await store.get(nextTripProvider))?.id).toBe('BK-1003');
-    expect((await store.get(alertsProvider)).length).toBe(3);
+    expect((await store.get(alertsProvider.value)).length).toBe(3);
     expect(calls('/flights/bookings/mine')).toBe(1);
 
     // Another user signs in on this phone: nothing of the first one stays.
     await prefs.setString('kvr.auth.access_token', 'sbx-token-grace');
     await store.set(refreshUserAction, user('u-grace'));
     expect(await ids()).toEqual(['BK-2001']);
-    expect(await store.get(alertsProvider)).toEqual([]);
+    expect(await store.get(alertsProvider.value)).toEqual([]);
     expect(calls('/flights/bookings/mine')).toBe(2);
 
     await store.set(signOutAction);
@@ -89,11 +89,11 @@ describe('user-scoped providers', () => {
 
   test('the list is kept until refreshed', async () => {
     const { store } = signedIn();
-    await store.get(myBookingsProvider);
-    await store.get(myBookingsProvider);
+    await store.get(myBookingsProvider.value);
+    await store.get(myBookingsProvider.value);
     expect(calls('/flights/bookings/mine')).toBe(1);
-    store.set(myBookingsProvider);
-    await store.get(myBookingsProvider);
+    store.set(myBookingsProvider.invalidate);
+    await store.get(myBookingsProvider.value);
     expect(calls('/flights/bookings/mine')).toBe(2);
   });
 

@@ -1,9 +1,9 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
-import { asyncFamily, asyncResource } from '@core/state';
+import { asyncFamily, asyncResource, type AsyncResource } from '@core/state';
 import { signedInUserIdProvider } from '../session/sessionState';
-import { userFuture, type UserFuture } from '../auth/userScoped';
+import { userResource } from '../auth/userScoped';
 import type { Booking } from './booking';
 import type { Airport } from './flight';
 import type { FlightAlert, FlightProgramme } from './flightInfo';
@@ -28,16 +28,23 @@ export const seatMapProvider = asyncFamily(
 /** The catalogue of extras (bags, insurance, meals…). */
 export const flightExtrasProvider = asyncResource((get) => get(flightRepositoryProvider).extras());
 
+/** A list of the signed-in traveller's, kept until refreshed: signed out there is none, and nothing is asked. */
+function signedInList<T>(fetch: (repo: FlightRepository) => Promise<T[]>): AsyncResource<T[]> {
+  return userResource(
+    async (get) => {
+      const userId = get(signedInUserIdProvider);
+      const repo = get(flightRepositoryProvider);
+      return userId === null ? [] : fetch(repo);
+    },
+    { keep: 'untilInvalidated' },
+  );
+}
+
 /**
  * The signed-in traveller's bookings, kept until refreshed. They belong to the user: a change of user or
  * a sign-out drops them (signed out there are none, and nothing is asked).
  */
-export const myBookingsProvider: UserFuture<Booking[]> = userFuture(async (get) => {
-  const userId = get(signedInUserIdProvider);
-  const repo = get(flightRepositoryProvider);
-  if (userId === null) return [];
-  return repo.myBookings();
-});
+export const myBookingsProvider: AsyncResource<Booking[]> = signedInList((repo) => repo.myBookings());
 
 /** The earliest confirmed or checked-in booking whose flight departs after now; fails with the bookings. */
 export function nextTripOf(bookings: readonly Booking[], now: Date = new Date()): Booking | undefined {
@@ -49,15 +56,10 @@ export function nextTripOf(bookings: readonly Booking[], now: Date = new Date())
   return upcoming[0];
 }
 
-export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider)));
+export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider.value)));
 
 /** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
-export const alertsProvider: UserFuture<FlightAlert[]> = userFuture(async (get) => {
-  const userId = get(signedInUserIdProvider);
-  const repo = get(flightRepositoryProvider);
-  if (userId === null) return [];
-  return repo.alerts();
-});
+export const alertsProvider: AsyncResource<FlightAlert[]> = signedInList((repo) => repo.alerts());
 
 export const AIRPORTS_RETRY_MS = 15_000;
 

@@ -3,7 +3,7 @@ import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { account, formatCalendarDate, isObject, type CalendarDate, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
-import { userFuture } from '../auth/userScoped';
+import { userResource } from '../auth/userScoped';
 import { requiredObject } from './accountReaders';
 import {
   MilesSummary,
@@ -130,10 +130,10 @@ export class ProfileRepository {
 export const profileRepositoryProvider = atom((get) => new ProfileRepository(get(apiClientProvider)));
 
 // Each loads when first watched and again whenever a view starts watching it after nobody did;
-// writing to one (`useSetAtom(p)()`) fetches it again.
-const watched = { reloadOnWatch: true } as const;
-export const travellerProfileProvider = userFuture((get) => get(profileRepositoryProvider).profile(), watched);
-export const savedPassengersProvider = userFuture((get) => get(profileRepositoryProvider).passengers(), watched);
-export const travelDocumentsProvider = userFuture((get) => get(profileRepositoryProvider).documents(), watched);
-export const paymentMethodsProvider = userFuture((get) => get(profileRepositoryProvider).paymentMethods(), watched);
-export const milesProvider = userFuture((get) => get(profileRepositoryProvider).miles(), watched);
+// `invalidate` (`useSetAtom(p.invalidate)()`) fetches it again.
+const watched = { keep: 'untilWatchedAgain' } as const;
+export const travellerProfileProvider = userResource((get) => get(profileRepositoryProvider).profile(), watched);
+export const savedPassengersProvider = userResource((get) => get(profileRepositoryProvider).passengers(), watched);
+export const travelDocumentsProvider = userResource((get) => get(profileRepositoryProvider).documents(), watched);
+export const paymentMethodsProvider = userResource((get) => get(profileRepositoryProvider).paymentMethods(), watched);
+export const milesProvider = userResource((get) => get(profileRepositoryProvider).miles(), watched);

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { JsonFormatError, account, dataObject, isObject, textForm, type JsonMap } from '../json/readers';
-import { userFuture } from '../auth/userScoped';
+import { userResource } from '../auth/userScoped';
 import { localDateTimeOf, optString, wholeOpt, wholeOr } from '../profile/accountReaders';
 
 /** One signed-in device. */
@@ -135,5 +135,6 @@ export class AccountRepository {
 
 export const accountRepositoryProvider = atom((get) => new AccountRepository(get(apiClientProvider)));
 
-export const deviceSessionsProvider = userFuture((get) => get(accountRepositoryProvider).sessions(), { reloadOnWatch: true });
-export const accountStateProvider = userFuture((get) => get(accountRepositoryProvider).state(), { reloadOnWatch: true });
+// Each loads again whenever a view starts watching it after nobody did.
+export const deviceSessionsProvider = userResource((get) => get(accountRepositoryProvider).sessions(), { keep: 'untilWatchedAgain' });
+export const accountStateProvider = userResource((get) => get(accountRepositoryProvider).state(), { keep: 'untilWatchedAgain' });

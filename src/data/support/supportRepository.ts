@@ -3,7 +3,8 @@ import { request, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, isObject, parseIsoDateTime, strict, type JsonMap } from '../json/readers';
-import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
+import { FallbackAfterFailure } from '@core/state';
+import { userResource } from '../auth/userScoped';
 import { isAcceptedServiceAddress } from './serviceAddress';
 
 /** An urgent support request of the signed-in traveller. */
@@ -106,8 +107,7 @@ export class SupportRepository {
 
   /** The chat configuration; any failure gives the disabled value. */
   async chatBootstrap(): Promise<ChatBootstrap> {
-    const r = await this.fetchChatBootstrap().catch((e: unknown) => new FallbackAfterFailure(e));
-    return r instanceof FallbackAfterFailure ? CHAT_DISABLED : r;
+    return this.fetchChatBootstrap().catch(() => CHAT_DISABLED);
   }
 
   /** The chat configuration, failing on a failed call or an unreadable answer. */
@@ -130,12 +130,14 @@ export class SupportRepository {
 
 export const supportRepositoryProvider = atom((get) => new SupportRepository(get(apiClientProvider)));
 
-/** Kept until written to (`useSetAtom(myTicketsProvider)()`) or the signed-in user changes. */
-export const myTicketsProvider = userFuture((get) => get(supportRepositoryProvider).myTickets());
+/** Kept until invalidated (`useSetAtom(myTicketsProvider.invalidate)()`) or the signed-in user changes. */
+export const myTicketsProvider = userResource((get) => get(supportRepositoryProvider).myTickets(), { keep: 'untilInvalidated' });
 
 /** Never an error: the disabled value when the configuration cannot be had (fetched again at the next watch). */
-export const chatBootstrapProvider = userFuture<ChatBootstrap>((get) =>
-  get(supportRepositoryProvider)
-    .fetchChatBootstrap()
-    .catch(() => new FallbackAfterFailure(CHAT_DISABLED)),
+export const chatBootstrapProvider = userResource<ChatBootstrap>(
+  (get) =>
+    get(supportRepositoryProvider)
+      .fetchChatBootstrap()
+      .catch(() => new FallbackAfterFailure(CHAT_DISABLED)),
+  { keep: 'untilInvalidated' },
 );

@@ -6,7 +6,8 @@ import { apiClientProvider } from '@core/api/apiClientProvider';
 import type { DevicePosition } from '@core/position/devicePosition';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, asObject, strict, type JsonMap } from '../json/readers';
-import { FallbackAfterFailure, userFuture } from '../auth/userScoped';
+import { FallbackAfterFailure } from '@core/state';
+import { userResource } from '../auth/userScoped';
 import { isUsableRelayRoot, relayEndpoint } from './relayAddress';
 
 export interface VoiceBootstrap {
@@ -145,11 +146,13 @@ export const voiceRepositoryProvider = atom((get) => new VoiceRepository(get(api
 const VOICE_OFF: VoiceBootstrap = Object.freeze({ enabled: false });
 
 /** Never an error: not enabled when the bootstrap cannot be had (fetched again at the next watch). */
-export const voiceBootstrapProvider = userFuture<VoiceBootstrap>((get) =>
-  get(voiceRepositoryProvider)
-    .bootstrap()
-    .catch((e: unknown) => {
-      debugLog(`[voice] bootstrap failed: ${errorText(e)}`);
-      return new FallbackAfterFailure(VOICE_OFF);
-    }),
+export const voiceBootstrapProvider = userResource<VoiceBootstrap>(
+  (get) =>
+    get(voiceRepositoryProvider)
+      .bootstrap()
+      .catch((e: unknown) => {
+        debugLog(`[voice] bootstrap failed: ${errorText(e)}`);
+        return new FallbackAfterFailure(VOICE_OFF);
+      }),
+  { keep: 'untilInvalidated' },
 );

@@ -7,51 +7,13 @@ import {
   KvrPrimaryButton,
   KvrSecondaryButton,
   KvrSheetFrame,
-  KvrSpinner,
   useKvrOneLine,
   useKvrSafeArea,
   type KvrGlyph,
   renderGlyph,
-  useKeptAsync,
-  type Kept,
 } from '@features/shared';
 import { useProfileFormDialogs } from '@features/shared/profileDialogs';
-import { ProfileLoadError } from '@features/shared/profileForm';
 import type { AccountDialogs, ConfirmRequest } from './accountController';
-
-export type { Kept };
-
-// ——— Async values kept on show ———
-
-/** An async provider for a view: the first load shows as loading, later loads keep the last result on show. */
-export const useKept = useKeptAsync;
-
-/** The body of a profile page by its provider's state: a spinner 80 below the top, the load error with its retry, or the data. */
-export function KeptBody<T>({
-  value,
-  onRetry,
-  fallback,
-  children,
-}: {
-  value: Kept<T>;
-  onRetry: () => void;
-  fallback: string;
-  children: (data: T) => React.ReactNode;
-}) {
-  const l10n = useL10n();
-  if (value.state === 'loading') return <PageSpinner />;
-  if (value.state === 'hasError') return <ProfileLoadError message={l10n.apiError(value.error, fallback)} onRetry={onRetry} />;
-  return <>{children(value.data)}</>;
-}
-
-export function PageSpinner() {
-  const l10n = useL10n();
-  return (
-    <View style={styles.spinner} accessibilityRole="progressbar" accessibilityLabel={l10n.pick('Chargement…', 'Loading…')}>
-      <KvrSpinner size={30} strokeWidth={3} color={KvrColors.accent} />
-    </View>
-  );
-}
 
 // ——— Dialogs ———
 
@@ -193,7 +155,6 @@ export const accountStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  spinner: { paddingTop: 80, alignItems: 'center' },
   confirmCard: {
     margin: 14,
     backgroundColor: KvrColors.white,

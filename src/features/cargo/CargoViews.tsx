@@ -5,7 +5,6 @@ import type { Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import {
   KvrIcon,
-  KvrLoadingView,
   KvrPageHeader,
   KvrSecondaryButton,
   KvrSheetFrame,
@@ -65,10 +64,6 @@ export function CargoMessage({
       {onRetry ? <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} icon="refresh" /> : null}
     </View>
   );
-}
-
-export function CargoLoading() {
-  return <KvrLoadingView />;
 }
 
 /** A label on the left and its value in bold on the right; larger and bold throughout for a total. */

@@ -7,10 +7,10 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrLoadingView, KvrSecondaryButton, useController } from '@features/shared';
+import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrAsyncView, KvrSecondaryButton, useController } from '@features/shared';
 import { bookingMealMenuProvider, cateringRepositoryProvider } from './client/cateringProviders';
 import { MealMenu } from './client/cateringModels';
-import { MealTripController } from './mealTripController';
+import { MealTripController, menuLoadState } from './mealTripController';
 import { MealPicker } from './MealPicker';
 
 /** Choosing, changing or declining the meal of a booked trip. */
@@ -43,59 +43,59 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
   };
 
   const closes = menu ? MealMenu.closes(menu) : undefined;
-  let body: React.ReactNode;
-  if (loading) {
-    body = <KvrLoadingView />;
-  } else if (!menu || loadFailed) {
-    body = (
-      <View style={styles.list}>
-        <KvrInlineMessage
-          tone="error"
-          message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")}
-        />
-        {state.retryAllowed ? (
-          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} />
-        ) : null}
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <Text style={KvrText.body(14, { weight: 600 })} testID="meal-flight">
-          {`${menu.flight.number} · ${menu.flight.origin} → ${menu.flight.destination}`}
-        </Text>
-        {closes ? (
-          <Text style={KvrText.body(13, { color: KvrColors.muted })}>
-            {l10n.pick("Choix possible jusqu'au ", 'You can choose until ') + format(closes, 'd MMMM, HH:mm', { locale: fr })}
+  const body = (
+    <KvrAsyncView
+      value={menuLoadState(state)}
+      renderError={() => (
+        <View style={styles.list}>
+          <KvrInlineMessage
+            tone="error"
+            message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")}
+          />
+          {state.retryAllowed ? (
+            <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} />
+          ) : null}
+        </View>
+      )}
+    >
+      {(menu) => (
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <Text style={KvrText.body(14, { weight: 600 })} testID="meal-flight">
+            {`${menu.flight.number} · ${menu.flight.origin} → ${menu.flight.destination}`}
           </Text>
-        ) : null}
-        {!menu.open ? (
-          <KvrInlineMessage
-            tone="warning"
-            message={menu.closedMessage ?? l10n.pick('Le choix du repas est clos pour ce vol.', 'Meal choice is closed for this flight.')}
+          {closes ? (
+            <Text style={KvrText.body(13, { color: KvrColors.muted })}>
+              {l10n.pick("Choix possible jusqu'au ", 'You can choose until ') + format(closes, 'd MMMM, HH:mm', { locale: fr })}
+            </Text>
+          ) : null}
+          {!menu.open ? (
+            <KvrInlineMessage
+              tone="warning"
+              message={menu.closedMessage ?? l10n.pick('Le choix du repas est clos pour ce vol.', 'Meal choice is closed for this flight.')}
+            />
+          ) : null}
+          {dropped ? (
+            <KvrInlineMessage
+              tone="warning"
+              message={l10n.pick(
+                "Un plat de votre choix n'est plus proposé ; choisissez-en un autre.",
+                'A dish you had chosen is no longer offered; please choose another.',
+              )}
+              testID="meal-dropped"
+            />
+          ) : null}
+          <MealPicker
+            menu={menu}
+            selection={selection}
+            onChanged={(s) => ctl.select(s)}
+            locked={!menu.open || saving}
+            heldChoice={menu.status === 'chosen' ? menu.choice : null}
           />
-        ) : null}
-        {dropped ? (
-          <KvrInlineMessage
-            tone="warning"
-            message={l10n.pick(
-              "Un plat de votre choix n'est plus proposé ; choisissez-en un autre.",
-              'A dish you had chosen is no longer offered; please choose another.',
-            )}
-            testID="meal-dropped"
-          />
-        ) : null}
-        <MealPicker
-          menu={menu}
-          selection={selection}
-          onChanged={(s) => ctl.select(s)}
-          locked={!menu.open || saving}
-          heldChoice={menu.status === 'chosen' ? menu.choice : null}
-        />
-        {error ? <KvrInlineMessage tone="error" message={error} testID="meal-error" /> : null}
-      </ScrollView>
-    );
-  }
+          {error ? <KvrInlineMessage tone="error" message={error} testID="meal-error" /> : null}
+        </ScrollView>
+      )}
+    </KvrAsyncView>
+  );
 
   return (
     <View style={styles.page} testID="meal-screen">

@@ -4,7 +4,7 @@ import { atom, useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrLoadingView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@features/shared';
+import { KvrAsyncView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@features/shared';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';
@@ -57,30 +57,49 @@ export function MealStepScreen() {
       <View style={styles.header}>
         <KvrPageHeader title={l10n.pick('Votre repas', 'Your meal')} fallbackRoute={paths.extras()} />
       </View>
-      {mustSkip ? null : !menu || !current ? (
-        <KvrLoadingView />
-      ) : (
-        <>
-          <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-            <Text style={KvrText.body(14)}>
-              {l10n.pick(
-                'Choisissez votre repas pour ce vol. Vous pourrez le modifier depuis votre voyage tant que le choix est ouvert.',
-                'Choose your meal for this flight. You can change it from your trip while choices are open.',
-              )}
-            </Text>
-            <MealPicker menu={menu} selection={current} onChanged={setSelection} />
-          </ScrollView>
-          <View style={styles.bottom}>
-            <KvrPrimaryButton
-              label={l10n.pick('Continuer', 'Continue')}
-              onPressed={current.isValidFor(menu.categories) ? proceed : undefined}
-              color={KvrColors.accent}
-              testID="meal-continue"
-            />
-          </View>
-        </>
+      {mustSkip ? null : (
+        <KvrAsyncView value={offer} renderError={() => null}>
+          {(m) => (
+            <MealStepForm menu={m} selection={current ?? initialMealSelection(m, flow.meal)} onChanged={setSelection} onProceed={proceed} />
+          )}
+        </KvrAsyncView>
       )}
     </View>
+  );
+}
+
+function MealStepForm({
+  menu,
+  selection: current,
+  onChanged: setSelection,
+  onProceed: proceed,
+}: {
+  menu: MealMenu;
+  selection: MealSelection;
+  onChanged: (s: MealSelection) => void;
+  onProceed: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <Text style={KvrText.body(14)}>
+          {l10n.pick(
+            'Choisissez votre repas pour ce vol. Vous pourrez le modifier depuis votre voyage tant que le choix est ouvert.',
+            'Choose your meal for this flight. You can change it from your trip while choices are open.',
+          )}
+        </Text>
+        <MealPicker menu={menu} selection={current} onChanged={setSelection} />
+      </ScrollView>
+      <View style={styles.bottom}>
+        <KvrPrimaryButton
+          label={l10n.pick('Continuer', 'Continue')}
+          onPressed={current.isValidFor(menu.categories) ? proceed : undefined}
+          color={KvrColors.accent}
+          testID="meal-continue"
+        />
+      </View>
+    </>
   );
 }
 

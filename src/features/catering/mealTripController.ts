@@ -1,5 +1,5 @@
 import { toApiProblem } from '@core/api';
-import { Controller } from '@core/state';
+import { Controller, type Loadable } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { type MealMenu } from './client/cateringModels';
 import { CATERING_CODES, type CateringRepository } from './client/cateringRepository';
@@ -43,6 +43,13 @@ export interface MealTripDeps {
   readonly repository: Pick<CateringRepository, 'menu' | 'select'>;
   /** Drops the kept menu of the booking, so that other screens load the changed one. */
   readonly invalidateMenu: () => void;
+}
+
+/** The menu as a load state for the page: a failed load, or a ready one without a menu, shows as failed. */
+export function menuLoadState(state: MealTripState): Loadable<MealMenu> {
+  if (state.load === 'loading') return { state: 'loading' };
+  if (!state.menu || state.load === 'failed') return { state: 'hasError', error: state.loadError };
+  return { state: 'hasData', data: state.menu };
 }
 
 /** Choosing, changing or declining the meal of a booked trip. */

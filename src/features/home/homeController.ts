@@ -43,7 +43,7 @@ export class HomeController {
 
   /** The next trip failed to load: the bookings are asked again (the card waits meanwhile). */
   retryNextTrip = (): void => {
-    this.store.set(myBookingsProvider);
+    this.store.set(myBookingsProvider.invalidate);
   };
 
   /**
@@ -54,7 +54,7 @@ export class HomeController {
     this.store.set(homeDestinationsProvider.retryFailed);
     retryFailedAds(this.store);
     if (!this.signedIn) return;
-    this.store.set(myBookingsProvider);
+    this.store.set(myBookingsProvider.invalidate);
     await this.store.get(nextTripProvider).catch(() => undefined);
   };
 }

@@ -11,7 +11,7 @@ import {
   KvrCheckbox,
   KvrChoiceGroup,
   KvrInlineMessage,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPageHeader,
   KvrPrimaryButton,
   KvrSecondaryButton,
@@ -26,7 +26,7 @@ import { GuardianControllers, GuardianFields, MinorFieldError } from './Guardian
 import { ageLine, MEDICAL_NOTE_MAX } from './minorStep';
 import { MinorRefusal } from './minorRefusal';
 import { minorChoiceText, minorRuleText } from './minorTexts';
-import { MinorStepController, type MinorStepState } from './minorStepController';
+import { MinorStepController, offerLoadState, type MinorStepState } from './minorStepController';
 
 /** How a child passenger travels: escort service, with an adult, or alone. */
 export function MinorStepScreen({ refusal }: BookingStepProps = {}) {
@@ -54,22 +54,23 @@ export function MinorStepScreen({ refusal }: BookingStepProps = {}) {
     void ctl.load();
   }, [ctl]);
 
-  let content: React.ReactNode = null;
-  if (state.mode === 'loading') {
-    content = <KvrLoadingView />;
-  } else if (state.mode === 'unavailable') {
-    content = (
-      <View style={styles.list} testID="um-unavailable">
-        <KvrInlineMessage
-          tone="warning"
-          message={l10n.pick('Service momentanément indisponible, réessayez.', 'Service temporarily unavailable, please try again.')}
-        />
-        <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => ctl.retry()} />
-      </View>
-    );
-  } else if (state.mode === 'form' && state.offer) {
-    content = <MinorStepForm ctl={ctl} state={state} offer={state.offer} />;
-  }
+  const offer = offerLoadState(state);
+  const content = offer ? (
+    <KvrAsyncView
+      value={offer}
+      renderError={() => (
+        <View style={styles.list} testID="um-unavailable">
+          <KvrInlineMessage
+            tone="warning"
+            message={l10n.pick('Service momentanément indisponible, réessayez.', 'Service temporarily unavailable, please try again.')}
+          />
+          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => ctl.retry()} />
+        </View>
+      )}
+    >
+      {(o) => <MinorStepForm ctl={ctl} state={state} offer={o} />}
+    </KvrAsyncView>
+  ) : null;
 
   return (
     <View style={styles.page} testID="minor-step">

@@ -13,7 +13,7 @@ import {
   KvrPageHeader,
   KvrPrimaryButton,
   KvrSecondaryButton,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrStatusPill,
   KvrTextField,
   useController,
@@ -28,7 +28,7 @@ import { firstErrorField } from './minorTripForm';
 import type { MinorField } from './minorRefusal';
 import { minorRecordStatusText, minorStatusColours } from './minorTexts';
 import { minorUrlLauncherProvider } from './minorUrlLauncher';
-import { MinorTripController, type MinorTripState } from './minorTripController';
+import { MinorTripController, recordLoadState, type MinorTripState } from './minorTripController';
 
 export function formatUmTime(l10n: AppLocalizations, instant: Date): string {
   return l10n.isFrench
@@ -60,7 +60,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
     void ctl.load();
   }, [ctl]);
   const scroll = useMinorTripScroll();
-  const { record, lockMessage } = state;
+  const { lockMessage } = state;
   const editable = ctl.editable;
 
   const save = async () => {
@@ -80,43 +80,47 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
   };
   const { anchor } = scroll;
 
-  let body: React.ReactNode;
-  if (record) {
-    body = (
-      <ScrollView
-        ref={scroll.scrollRef}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        onLayout={(e) => (scroll.viewport.current = e.nativeEvent.layout.height)}
-      >
-        <RecordStatus record={record} onOpenAuthorisation={(a) => void openAuthorisation(a)} />
-        {state.saved ? (
-          <View {...anchor('success')}>
-            <KvrInlineMessage tone="success" message={l10n.pick('Accompagnateurs enregistrés.', 'Guardians saved.')} testID="um-saved" />
-          </View>
-        ) : null}
-        {editable ? (
-          <GuardiansForm ctl={ctl} state={state} scroll={scroll} />
-        ) : (
-          <LockedGuardians record={record} message={lockMessage ?? ctl.defaultLock} onContact={() => void router.push(paths.agencies())} />
-        )}
-      </ScrollView>
-    );
-  } else if (state.load === 'loading') {
-    body = <KvrLoadingView />;
-  } else {
-    body = (
-      <View style={[styles.center, styles.failed]}>
-        <Text style={[KvrText.body(14), styles.centerText]}>
-          {l10n.pick(
-            'Impossible de charger le dossier du mineur. Vérifiez votre connexion puis réessayez.',
-            "Could not load the minor's record. Check your connection and try again.",
+  const body = (
+    <KvrAsyncView
+      value={recordLoadState(state)}
+      renderError={() => (
+        <View style={[styles.center, styles.failed]}>
+          <Text style={[KvrText.body(14), styles.centerText]}>
+            {l10n.pick(
+              'Impossible de charger le dossier du mineur. Vérifiez votre connexion puis réessayez.',
+              "Could not load the minor's record. Check your connection and try again.",
+            )}
+          </Text>
+          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => void ctl.load()} />
+        </View>
+      )}
+    >
+      {(record) => (
+        <ScrollView
+          ref={scroll.scrollRef}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          onLayout={(e) => (scroll.viewport.current = e.nativeEvent.layout.height)}
+        >
+          <RecordStatus record={record} onOpenAuthorisation={(a) => void openAuthorisation(a)} />
+          {state.saved ? (
+            <View {...anchor('success')}>
+              <KvrInlineMessage tone="success" message={l10n.pick('Accompagnateurs enregistrés.', 'Guardians saved.')} testID="um-saved" />
+            </View>
+          ) : null}
+          {editable ? (
+            <GuardiansForm ctl={ctl} state={state} scroll={scroll} />
+          ) : (
+            <LockedGuardians
+              record={record}
+              message={lockMessage ?? ctl.defaultLock}
+              onContact={() => void router.push(paths.agencies())}
+            />
           )}
-        </Text>
-        <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => void ctl.load()} />
-      </View>
-    );
-  }
+        </ScrollView>
+      )}
+    </KvrAsyncView>
+  );
 
   // The profile pages' frame, with a scroll view of our own so that errors can be scrolled into view.
   return (

@@ -1,6 +1,6 @@
 import { paths, type KvrRouter } from '@app/router';
 import { debugLog, errorText } from '@core/log';
-import { Controller } from '@core/state';
+import { Controller, type Loadable } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { BookingFlow, BookingFlowMinor, type BookingFlowNotifier, type BookingRefusal } from '@features/booking';
 import type { MinorChoiceKind, MinorOffer, MinorRules } from './client/minorModels';
@@ -25,6 +25,13 @@ export interface MinorStepState {
   /** The kinds the offer allows, in the order they are shown. */
   readonly allowed: readonly MinorChoiceKind[];
   readonly form: MinorForm;
+}
+
+/** The offer as a load state for the step; none while it skips (or holds a form without an offer). */
+export function offerLoadState(state: MinorStepState): Loadable<MinorOffer> | undefined {
+  if (state.mode === 'loading') return { state: 'loading' };
+  if (state.mode === 'unavailable') return { state: 'hasError', error: null };
+  return state.mode === 'form' && state.offer ? { state: 'hasData', data: state.offer } : undefined;
 }
 
 export interface MinorStepDeps {

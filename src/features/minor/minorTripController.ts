@@ -1,5 +1,5 @@
 import { toApiProblem } from '@core/api';
-import { Controller } from '@core/state';
+import { Controller, type Loadable } from '@core/state';
 import { isObject } from '@data/json/readers';
 import type { AppLocalizations } from '@l10n/l10n';
 import { MinorRecord } from './client/minorModels';
@@ -24,6 +24,12 @@ export interface MinorTripState {
   readonly lockMessage: string | null;
   readonly saved: boolean;
   readonly saving: boolean;
+}
+
+/** The record as a load state for the page: the one on show stays while it loads again. */
+export function recordLoadState(state: MinorTripState): Loadable<MinorRecord> {
+  if (state.record) return { state: 'hasData', data: state.record };
+  return state.load === 'loading' ? { state: 'loading' } : { state: 'hasError', error: null };
 }
 
 /** What a save asks the view to bring into sight: the saved notice, the first field in error, or the message. */

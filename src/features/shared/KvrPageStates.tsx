@@ -1,9 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@app/theme';
-import type { Loadable } from '@core/state';
+import type { Kept, Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
-import { KvrTextButton } from './KvrButtons';
+import { KvrSecondaryButton, KvrTextButton } from './KvrButtons';
+import { KvrInlineMessage } from './KvrCards';
 import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
@@ -56,19 +57,75 @@ export function KvrErrorView({ message, onRetry }: { message: string; onRetry?: 
   );
 }
 
-/** One provider's data: a progress indicator, an error line with a retry, or the data. */
+/** The state of a list that failed to load, inside a page's body: the error, then a retry button. */
+export function ProfileLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <View style={styles.column}>
+      <KvrInlineMessage message={message} tone="error" />
+      <View style={{ height: 12 }} />
+      <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={onRetry} />
+    </View>
+  );
+}
+
+/** The progress indicator of a page body that lays out from the top: 80 below it, centred across. */
+export function KvrTopSpinner() {
+  const l10n = useL10n();
+  return (
+    <View style={styles.topSpinner} accessibilityRole="progressbar" accessibilityLabel={l10n.pick('Chargement…', 'Loading…')}>
+      <KvrSpinner size={30} strokeWidth={3} color={KvrColors.accent} />
+    </View>
+  );
+}
+
+export interface KvrAsyncViewProps<T> {
+  /** A provider's (`resource.loadable`, `useKeptAsync(resource.value)`) or a controller's load state. */
+  value: Loadable<T> | Kept<T>;
+  /** The retry offered with the error; none: the error alone. */
+  onRetry?: () => void;
+  /** The error's text when the problem brings none of its own (`l10n.apiError(error, errorFallback)`). */
+  errorFallback?: string;
+  /** The error's text in place of the problem's own. */
+  errorMessage?: string;
+  /** The page's own error view, in place of the standard one. */
+  renderError?: (error: unknown) => React.ReactNode;
+  /**
+   * `centered` (the default): the progress indicator or the error with a text retry in the middle of the
+   * page. `inline`: a body laid out from the top (the profile pages): the indicator 80 below the top, the
+   * error as an inline message with a retry button.
+   */
+  layout?: 'centered' | 'inline';
+  /** Kept data shows the progress indicator while a newer load is under way (an error stays on show). */
+  loadingWhilePending?: boolean;
+  /** The page around the progress indicator or the error, while there is no data to show. */
+  frame?: (state: React.ReactNode) => React.ReactNode;
+  children: (data: T) => React.ReactNode;
+}
+
+/** A load state: a progress indicator, the error (with its retry), or the data. */
 export function KvrAsyncView<T>({
   value,
   onRetry,
+  errorFallback,
+  errorMessage,
+  renderError,
+  layout = 'centered',
+  loadingWhilePending = false,
+  frame = (state) => state,
   children,
-}: {
-  value: Loadable<T>;
-  onRetry?: () => void;
-  children: (data: T) => React.ReactNode;
-}) {
+}: KvrAsyncViewProps<T>) {
   const l10n = useL10n();
-  if (value.state === 'loading') return <KvrLoadingView />;
-  if (value.state === 'hasError') return <KvrErrorView message={l10n.apiError(value.error)} onRetry={onRetry} />;
+  const pending = 'pending' in value && value.pending;
+  if (value.state === 'loading' || (value.state === 'hasData' && pending && loadingWhilePending)) {
+    return <>{frame(layout === 'inline' ? <KvrTopSpinner /> : <KvrLoadingView />)}</>;
+  }
+  if (value.state === 'hasError') {
+    if (renderError) return <>{frame(renderError(value.error))}</>;
+    const message = errorMessage ?? l10n.apiError(value.error, errorFallback);
+    if (layout === 'inline' && onRetry) return <>{frame(<ProfileLoadError message={message} onRetry={onRetry} />)}</>;
+    return <>{frame(<KvrErrorView message={message} onRetry={onRetry} />)}</>;
+  }
   return <>{children(value.data)}</>;
 }
 
@@ -133,4 +190,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centered: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', padding: 24 },
   center: { textAlign: 'center' },
+  column: { alignSelf: 'stretch' },
+  topSpinner: { paddingTop: 80, alignItems: 'center' },
 });

@@ -2,14 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
-import { KvrCard, KvrInlineMessage } from './KvrCards';
+import { KvrCard } from './KvrCards';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { KvrPageHeader } from './KvrPageChrome';
-import { KvrSecondaryButton } from './KvrButtons';
 import { useKvrSafeArea } from './layout';
 import { KvrSwitchRow } from './KvrControls';
 import { kvrScrollRegion, kvrSelectedButton, useKvrOneLine } from './a11y';
-import { useL10n } from '@l10n/l10n';
 import { paths } from '@app/router/paths';
 import { ErrorRevealProvider, useErrorRevealRegistry } from './errorReveal';
 
@@ -275,17 +273,7 @@ export function ProfileEmptyState({ icon, title, message }: ProfileEmptyStatePro
   );
 }
 
-/** The state of a list that failed to load: the error, then a retry button. */
-export function ProfileLoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const l10n = useL10n();
-  return (
-    <View style={styles.column}>
-      <KvrInlineMessage message={message} tone="error" />
-      <View style={{ height: 12 }} />
-      <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={onRetry} />
-    </View>
-  );
-}
+export { ProfileLoadError } from './KvrPageStates';
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -99,6 +99,7 @@ export {
 } from './KvrControls';
 export {
   KvrAsyncView,
+  type KvrAsyncViewProps,
   KvrCentered,
   KvrErrorView,
   KvrLoadingView,

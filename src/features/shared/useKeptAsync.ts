@@ -1,13 +1,10 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useStore, type Atom } from 'jotai';
+import type { Kept } from '@core/state';
 
 type Store = ReturnType<typeof useStore>;
 
-/** The last settled state of an async value, and whether a newer load is under way. */
-export type Kept<T> =
-  | { readonly state: 'loading'; readonly pending: true }
-  | { readonly state: 'hasData'; readonly data: T; readonly pending: boolean }
-  | { readonly state: 'hasError'; readonly error: unknown; readonly pending: boolean };
+export type { Kept };
 
 const FIRST_LOAD = { state: 'loading', pending: true } as const;
 
@@ -63,8 +60,8 @@ class KeptValue<T> {
 }
 
 /**
- * An async provider's value for a view, kept on show while it loads again: the first load shows as
- * loading; later loads keep the last data or error, with `pending` set.
+ * An async provider's value for a view (an `AsyncResource`'s `value`), kept on show while it loads again:
+ * the first load shows as loading; later loads keep the last data or error, with `pending` set.
  */
 export function useKeptAsync<T>(value: Atom<Promise<T>>): Kept<T> {
   const store = useStore();

@@ -1,18 +1,17 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
 import { QuilloChatScope, QuilloChatThread, type QuilloChatConfig } from '@quillo_chat';
 import { KvrColors, KvrText } from '@app/theme';
 import type { SupportChatProps } from '@app/router/routeTable';
 import { settings } from '@core/settings';
 import { chatBootstrapProvider, chatSessionVaultProvider, type ChatBootstrap } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrCentered, KvrIcon, KvrLoadingView } from '@features/shared';
+import { KvrAsyncView, KvrCentered, KvrIcon } from '@features/shared';
 import { CHAT_THEME, buildChatConfig } from './chatConfig';
 import { SupportAppBar } from './SupportAppBar';
 
-const bootstrapLoadable = loadableOf(chatBootstrapProvider);
+const bootstrapLoadable = chatBootstrapProvider.loadable;
 
 function Unavailable() {
   const l10n = useL10n();
@@ -39,18 +38,16 @@ export function SupportChatScreen({ context }: SupportChatProps) {
   const l10n = useL10n();
   const bootstrap = useAtomValue(bootstrapLoadable);
   const config = usePageConfig(bootstrap.state === 'hasData' ? bootstrap.data : null, context);
-  let body: React.ReactNode;
-  if (config) {
-    body = (
-      <QuilloChatScope config={config} theme={CHAT_THEME}>
-        <QuilloChatThread />
-      </QuilloChatScope>
-    );
-  } else if (bootstrap.state === 'loading') {
-    body = <KvrLoadingView />;
-  } else {
-    body = <Unavailable />;
-  }
+  // Once built, the chat stays on show whatever a later bootstrap says.
+  const body = config ? (
+    <QuilloChatScope config={config} theme={CHAT_THEME}>
+      <QuilloChatThread />
+    </QuilloChatScope>
+  ) : (
+    <KvrAsyncView value={bootstrap} renderError={() => <Unavailable />}>
+      {() => <Unavailable />}
+    </KvrAsyncView>
+  );
   return (
     <View style={styles.page} testID="screen-SupportChatScreen">
       <SupportAppBar title={l10n.pick('Chat en direct', 'Live chat')} />

@@ -11,7 +11,7 @@ function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const repo = useAtomValue(supportRepositoryProvider);
-  const reloadTickets = useSetAtom(myTicketsProvider);
+  const reloadTickets = useSetAtom(myTicketsProvider.invalidate);
   const deps = useRef({ controls, reloadTickets });
   deps.current = { controls, reloadTickets };
   const [c, s] = useController(

@@ -2,15 +2,14 @@ import React, { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { myTicketsProvider, type SupportTicket } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrLoadingView, KvrStatusPill, KvrTextButton } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrIcon, KvrStatusPill, KvrTextButton } from '@features/shared';
 import { SupportAppBar } from './SupportAppBar';
 import { ticketStatusPill, ticketTime } from './supportTexts';
 
-const ticketsLoadable = loadableOf(myTicketsProvider);
+const ticketsLoadable = myTicketsProvider.loadable;
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {
   const l10n = useL10n();
@@ -67,36 +66,38 @@ const Gap = () => <View style={styles.gap} />;
 export function SupportTicketsScreen() {
   const l10n = useL10n();
   const tickets = useAtomValue(ticketsLoadable);
-  const reload = useSetAtom(myTicketsProvider);
+  const reload = useSetAtom(myTicketsProvider.invalidate);
   const refresh = <ListRefreshControl refreshing={false} onRefresh={() => reload()} />;
   const renderItem = useCallback(({ item }: { item: SupportTicket }) => <TicketCard ticket={item} />, []);
-  let body: React.ReactNode;
-  if (tickets.state === 'loading') body = <KvrLoadingView />;
-  else if (tickets.state === 'hasError')
-    body = (
-      <Empty
-        text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')}
-        refresh={refresh}
-        onRetry={() => reload()}
-      />
-    );
-  else if (tickets.data.length === 0)
-    body = (
-      <Empty text={l10n.pick("Vous n'avez encore aucune demande de support.", 'You have no support requests yet.')} refresh={refresh} />
-    );
-  else
-    body = (
-      <FlatList
-        data={tickets.data}
-        keyExtractor={(t, i) => `${i}-${t.subject}-${t.createdAt?.getTime() ?? ''}`}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-        alwaysBounceVertical
-        testID="support-tickets-list"
-      />
-    );
+  const body = (
+    <KvrAsyncView
+      value={tickets}
+      renderError={() => (
+        <Empty
+          text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')}
+          refresh={refresh}
+          onRetry={() => reload()}
+        />
+      )}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <Empty text={l10n.pick("Vous n'avez encore aucune demande de support.", 'You have no support requests yet.')} refresh={refresh} />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(t, i) => `${i}-${t.subject}-${t.createdAt?.getTime() ?? ''}`}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            refreshControl={refresh}
+            alwaysBounceVertical
+            testID="support-tickets-list"
+          />
+        )
+      }
+    </KvrAsyncView>
+  );
   return (
     <View style={styles.page} testID="screen-SupportTicketsScreen">
       <SupportAppBar title={l10n.pick('Mes demandes', 'My requests')} />

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { urlLauncherProvider } from '@platform/urlLauncher';
-import { loadableOf } from '@core/state';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { chatBootstrapProvider } from '@data/support';
@@ -11,8 +10,8 @@ import { useStillShown } from '@features/shared';
 import { supportSettings } from './supportSettings';
 import { useSupportTicketSheet } from './SupportTicketSheet';
 
-const chatLoadable = loadableOf(chatBootstrapProvider);
-const voiceLoadable = loadableOf(voiceBootstrapProvider);
+const chatLoadable = chatBootstrapProvider.loadable;
+const voiceLoadable = voiceBootstrapProvider.loadable;
 
 /** What the hub shows and does: the two contact cards' availability and every row's action. */
 export function useSupportHub() {

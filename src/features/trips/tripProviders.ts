@@ -9,7 +9,7 @@ import { nextTripToCheckIn } from './checkin/checkinRules';
 export const tripDetailBookingProvider = asyncFamily(
   (bookingId: string) => bookingId,
   async (get, bookingId): Promise<Booking> => {
-    const mine = get(myBookingsProvider);
+    const mine = get(myBookingsProvider.value);
     const repo = get(flightRepositoryProvider);
     await mine.catch(() => undefined);
     return repo.booking(bookingId);
@@ -30,7 +30,7 @@ export const checkinTargetProvider = asyncFamily(
   (bookingId: string | undefined) => bookingId ?? '',
   async (get, bookingId): Promise<Booking | undefined> => {
     if (bookingId) return get(flightRepositoryProvider).booking(bookingId);
-    const mine = get(myBookingsProvider);
+    const mine = get(myBookingsProvider.value);
     return nextTripToCheckIn(await mine, Date.now());
   },
 );

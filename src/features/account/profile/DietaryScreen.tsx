@@ -11,38 +11,34 @@ import {
   KvrTextField,
   useController,
   ErrorAnchor,
+  KvrAsyncView,
+  useKeptAsync,
 } from '@features/shared';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
 
 /** The standing meal preference that the booking's meal step starts from. */
 export function DietaryScreen() {
   const l10n = useL10n();
-  const preference = useKept(mealPreferenceProvider.value);
+  const preference = useKeptAsync(mealPreferenceProvider.value);
   const reload = useSetAtom(mealPreferenceProvider.invalidate);
   const title = l10n.pick('Préférences alimentaires', 'Meal preferences');
-  if (preference.state !== 'hasData') {
-    return (
-      <ProfilePage
-        title={title}
-        testID="screen-DietaryScreen"
-        body={
-          <KeptBody
-            value={preference}
-            onRetry={() => reload()}
-            fallback={l10n.pick(
-              'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
-              'Could not load your meal preferences. Check your connection and try again.',
-            )}
-          >
-            {() => null}
-          </KeptBody>
-        }
-      />
-    );
-  }
-  return <DietaryForm preference={preference.data} title={title} />;
+  return (
+    <KvrAsyncView
+      value={preference}
+      layout="inline"
+      onRetry={() => reload()}
+      errorFallback={l10n.pick(
+        'Impossible de charger vos préférences alimentaires. Vérifiez votre connexion puis réessayez.',
+        'Could not load your meal preferences. Check your connection and try again.',
+      )}
+
+      frame={(state) => <ProfilePage title={title} testID="screen-DietaryScreen" body={state} />}
+    >
+      {(data) => <DietaryForm preference={data} title={title} />}
+    </KvrAsyncView>
+  );
 }
 
 function DietaryForm({ preference, title }: { preference: MealPreference; title: string }) {

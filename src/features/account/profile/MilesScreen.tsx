@@ -4,17 +4,17 @@ import { useSetAtom } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { milesProvider, type MilesEntry, type MilesSummary } from '@data/profile';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrStatusPill, useKvrOneLine, useKvrLargeText, kvrCurrentItem } from '@features/shared';
+import { KvrIcon, KvrStatusPill, useKvrOneLine, useKvrLargeText, kvrCurrentItem, KvrAsyncView, useKeptAsync } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileEmptyState, ProfilePage } from '@features/shared/profileForm';
-import { KeptBody, RowGroup, SectionTitle, accountStyles, useKept } from '../AccountViews';
+import { RowGroup, SectionTitle, accountStyles } from '../AccountViews';
 import { TIER_LADDER, formatMiles, loadFailedText, milesProgress, milesProgressText, milesTierName, tierLine } from '../accountTexts';
 
 /** The miles standing: tier, progress, the ladder of tiers and the history per flight. */
 export function MilesScreen() {
   const l10n = useL10n();
-  const miles = useKept(milesProvider);
-  const reload = useSetAtom(milesProvider);
+  const miles = useKeptAsync(milesProvider.value);
+  const reload = useSetAtom(milesProvider.invalidate);
   return (
     <ProfilePage
       title={l10n.pick('Miles & récompenses', 'Miles & rewards')}
@@ -22,7 +22,7 @@ export function MilesScreen() {
       testID="screen-MilesScreen"
       onRefresh={async () => reload()}
       body={
-        <KeptBody value={miles} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
+        <KvrAsyncView value={miles} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
           {(summary) => (
             <View style={accountStyles.gap}>
               <TierCard summary={summary} />
@@ -52,7 +52,7 @@ export function MilesScreen() {
               </Text>
             </View>
           )}
-        </KeptBody>
+        </KvrAsyncView>
       }
     />
   );

@@ -19,9 +19,11 @@ import {
   ErrorAnchor,
   ErrorRevealProvider,
   useErrorRevealRegistry,
+  useKeptAsync,
+  KvrAsyncView,
 } from '@features/shared';
-import { ProfileDeleteButton, ProfileEmptyState, ProfileLoadError, ProfilePage, ProfileSwitchRow } from '@features/shared/profileForm';
-import { PageSpinner, RowGroup, SectionTitle, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { ProfileDeleteButton, ProfileEmptyState, ProfilePage, ProfileSwitchRow } from '@features/shared/profileForm';
+import { RowGroup, SectionTitle, accountStyles, useAccountDialogs } from '../AccountViews';
 import { loadFailedText, mobileMoneyOperatorName } from '../accountTexts';
 import { MOMO_LABEL_MAX, MobileMoneyController } from './mobileMoneyController';
 
@@ -35,8 +37,8 @@ export function methodTexts(l10n: AppLocalizations, m: MobileMoneyMethod): { tit
 /** The traveller's mobile-money numbers; cards are never stored. */
 export function PaymentMethodsScreen() {
   const l10n = useL10n();
-  const list = useKept(paymentMethodsProvider);
-  const reload = useSetAtom(paymentMethodsProvider);
+  const list = useKeptAsync(paymentMethodsProvider.value);
+  const reload = useSetAtom(paymentMethodsProvider.invalidate);
   const overlays = useKvrOverlays();
   const open = async (method?: MobileMoneyMethod) => {
     const count = list.state === 'hasData' ? list.data.length : 0;
@@ -62,27 +64,26 @@ export function PaymentMethodsScreen() {
       body={
         <View style={accountStyles.gap}>
           <SectionTitle text={l10n.pick('Mobile Money', 'Mobile money')} />
-          {list.state === 'loading' ? <PageSpinner /> : null}
-          {list.state === 'hasError' ? (
-            <ProfileLoadError message={l10n.apiError(list.error, loadFailedText(l10n))} onRetry={() => reload()} />
-          ) : null}
-          {list.state === 'hasData' && list.data.length === 0 ? (
-            <ProfileEmptyState
-              icon="phone"
-              title={l10n.pick('Aucun numéro enregistré', 'No saved numbers')}
-              message={l10n.pick(
-                'Enregistrez votre numéro M-Pesa, Orange Money ou Airtel Money : il sera proposé au moment de payer.',
-                'Save your M-Pesa, Orange Money or Airtel Money number: it will be filled in when you pay.',
-              )}
-            />
-          ) : null}
-          {list.state === 'hasData' && list.data.length > 0 ? (
-            <RowGroup>
-              {list.data.map((m) => (
-                <MethodRow key={m.id} method={m} onPress={() => void open(m)} />
-              ))}
-            </RowGroup>
-          ) : null}
+          <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+            {(methods) =>
+              methods.length === 0 ? (
+                <ProfileEmptyState
+                  icon="phone"
+                  title={l10n.pick('Aucun numéro enregistré', 'No saved numbers')}
+                  message={l10n.pick(
+                    'Enregistrez votre numéro M-Pesa, Orange Money ou Airtel Money : il sera proposé au moment de payer.',
+                    'Save your M-Pesa, Orange Money or Airtel Money number: it will be filled in when you pay.',
+                  )}
+                />
+              ) : (
+                <RowGroup>
+                  {methods.map((m) => (
+                    <MethodRow key={m.id} method={m} onPress={() => void open(m)} />
+                  ))}
+                </RowGroup>
+              )
+            }
+          </KvrAsyncView>
           <SectionTitle text={l10n.pick('Cartes bancaires', 'Bank cards')} />
           <View style={styles.cardNote}>
             <View style={styles.tile}>

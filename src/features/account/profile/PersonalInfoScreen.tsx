@@ -5,33 +5,30 @@ import { formatPhone, travellerProfileProvider, type TravellerProfile } from '@d
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor, KvrAsyncView, useKeptAsync } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileChoice, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { loadFailedText } from '../accountTexts';
 import { PersonalInfoController } from './personalInfoController';
 
 /** The traveller's identity as it goes on tickets; e-mail and phone are shown only. */
 export function PersonalInfoScreen() {
   const l10n = useL10n();
-  const profile = useKept(travellerProfileProvider);
-  const reload = useSetAtom(travellerProfileProvider);
+  const profile = useKeptAsync(travellerProfileProvider.value);
+  const reload = useSetAtom(travellerProfileProvider.invalidate);
   const title = l10n.pick('Informations personnelles', 'Personal details');
-  if (profile.state !== 'hasData') {
-    return (
-      <ProfilePage
-        title={title}
-        testID="screen-PersonalInfoScreen"
-        body={
-          <KeptBody value={profile} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-            {() => null}
-          </KeptBody>
-        }
-      />
-    );
-  }
-  return <PersonalInfoForm profile={profile.data} title={title} />;
+  return (
+    <KvrAsyncView
+      value={profile}
+      layout="inline"
+      onRetry={() => reload()}
+      errorFallback={loadFailedText(l10n)}
+      frame={(state) => <ProfilePage title={title} testID="screen-PersonalInfoScreen" body={state} />}
+    >
+      {(data) => <PersonalInfoForm profile={data} title={title} />}
+    </KvrAsyncView>
+  );
 }
 
 function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title: string }) {

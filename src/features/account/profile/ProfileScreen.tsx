@@ -15,8 +15,9 @@ import {
   useKvrOneLine,
   useKvrSafeArea,
   type KvrIconName,
+  useKeptAsync,
 } from '@features/shared';
-import { MenuRow, RowGroup, useKept } from '../AccountViews';
+import { MenuRow, RowGroup } from '../AccountViews';
 import { formatMiles, milesTierName, tierLine } from '../accountTexts';
 
 /** The profile tab: who is signed in, the miles pass, and the ways into the account's pages. */
@@ -24,7 +25,7 @@ export function ProfileScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const user = useAuthState();
-  const miles = useKept(milesProvider);
+  const miles = useKeptAsync(milesProvider.value);
   const safe = useKvrSafeArea();
   const oneLine = useKvrOneLine();
   // Under large text the two links take a row each: a word like "Paramètres" fills half the row.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore, useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths } from '@app/router';
 import type { SavedPassengerFormProps } from '@app/router/routeTable';
@@ -19,17 +19,10 @@ import {
   kvrDecoration,
 } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
-import {
-  ProfileChoice,
-  ProfileDeleteButton,
-  ProfilePage,
-  ProfileSection,
-  useRevealHandle,
-  ProfileLoadError,
-} from '@features/shared/profileForm';
-import { SavedRecordsPage } from './SavedRecordsPage';
-import { KeptBody, RowGroup, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
-import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel, loadFailedText } from '../accountTexts';
+import { ProfileChoice, ProfileDeleteButton, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
+import { SavedRecordFormReload, SavedRecordsPage } from './SavedRecordsPage';
+import { RowGroup, accountStyles, useAccountDialogs } from '../AccountViews';
+import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';
 
 /** The people the traveller books with. */
@@ -101,26 +94,14 @@ export function SavedPassengerFormScreen({ id, passenger }: SavedPassengerFormPr
 
 function SavedPassengerFormReload({ id }: { id: string }) {
   const l10n = useL10n();
-  const list = useKept(savedPassengersProvider);
-  const reload = useSetAtom(savedPassengersProvider);
-  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
-  if (found) return <SavedPassengerFormBody held={found} />;
   return (
-    <ProfilePage
+    <SavedRecordFormReload
+      id={id}
+      records={savedPassengersProvider}
       title={l10n.pick('Modifier le passager', 'Edit passenger')}
       testID="screen-SavedPassengerFormScreen"
-      body={
-        list.state === 'hasData' ? (
-          <ProfileLoadError
-            message={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
-            onRetry={() => reload()}
-          />
-        ) : (
-          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-            {() => null}
-          </KeptBody>
-        )
-      }
+      goneText={l10n.pick('Ce passager n’est plus enregistré.', 'This passenger is no longer saved.')}
+      renderForm={(r) => <SavedPassengerFormBody held={r} />}
     />
   );
 }

@@ -1,15 +1,16 @@
 import React from 'react';
-import { useSetAtom, type WritableAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
+import type { AsyncResource } from '@core/state';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton } from '@features/shared';
-import { ProfileEmptyState, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
-import { KeptBody, useKept } from '../AccountViews';
+import { KvrPrimaryButton, KvrAsyncView, useKeptAsync } from '@features/shared';
+import { ProfileEmptyState, ProfileLoadError, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
+
 import { loadFailedText } from '../accountTexts';
 
 export interface SavedRecordsPageProps<T> {
-  /** The records, fetched again when written to. */
-  records: WritableAtom<Promise<T[]>, [], void>;
+  /** The records' provider. */
+  records: AsyncResource<T[]>;
   /** The path of the form of `record` (none: a new one), pushed with the record; it pops with true once saved. */
   formPath(record?: T): string;
   title: string;
@@ -26,8 +27,8 @@ export interface SavedRecordsPageProps<T> {
 export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...page }: SavedRecordsPageProps<T>) {
   const l10n = useL10n();
   const router = useRouter();
-  const list = useKept(records);
-  const reload = useSetAtom(records);
+  const list = useKeptAsync(records.value);
+  const reload = useSetAtom(records.invalidate);
   const open = async (record?: T) => {
     const saved = await router.push<boolean>(formPath(record), record);
     if (saved === true) reload();
@@ -47,9 +48,49 @@ export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...p
         />
       }
       body={
-        <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
+        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
           {(items) => (items.length === 0 ? <ProfileEmptyState {...empty} /> : renderList(items, (r) => void open(r)))}
-        </KeptBody>
+        </KvrAsyncView>
+      }
+    />
+  );
+}
+
+export interface SavedRecordFormReloadProps<T extends { id: string }> {
+  id: string;
+  records: AsyncResource<T[]>;
+  title: string;
+  testID: string;
+  /** Said when the list holds no record of that id any more. */
+  goneText: string;
+  renderForm(record: T): React.ReactElement;
+}
+
+/**
+ * An edit form reloaded (or opened from an address): it finds its record again by the id in its address,
+ * and never turns into an empty add form.
+ */
+export function SavedRecordFormReload<T extends { id: string }>({
+  id,
+  records,
+  title,
+  testID,
+  goneText,
+  renderForm,
+}: SavedRecordFormReloadProps<T>) {
+  const l10n = useL10n();
+  const list = useKeptAsync(records.value);
+  const reload = useSetAtom(records.invalidate);
+  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
+  if (found) return renderForm(found);
+  return (
+    <ProfilePage
+      title={title}
+      testID={testID}
+      body={
+        <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+          {() => <ProfileLoadError message={goneText} onRetry={() => reload()} />}
+        </KvrAsyncView>
       }
     />
   );

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore, useSetAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { paths } from '@app/router';
 import type { TravelDocumentFormProps } from '@app/router/routeTable';
@@ -17,11 +17,10 @@ import {
   ProfileSection,
   ProfileSwitchRow,
   useRevealHandle,
-  ProfileLoadError,
 } from '@features/shared/profileForm';
-import { SavedRecordsPage } from './SavedRecordsPage';
-import { KeptBody, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
-import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity, loadFailedText } from '../accountTexts';
+import { SavedRecordFormReload, SavedRecordsPage } from './SavedRecordsPage';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
+import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
 
 /** The traveller's passports and identity cards, each with its validity. */
@@ -105,26 +104,14 @@ export function TravelDocumentFormScreen({ id, document }: TravelDocumentFormPro
 
 function TravelDocumentFormReload({ id }: { id: string }) {
   const l10n = useL10n();
-  const list = useKept(travelDocumentsProvider);
-  const reload = useSetAtom(travelDocumentsProvider);
-  const found = list.state === 'hasData' ? list.data.find((x) => x.id === id) : undefined;
-  if (found) return <TravelDocumentFormBody held={found} />;
   return (
-    <ProfilePage
+    <SavedRecordFormReload
+      id={id}
+      records={travelDocumentsProvider}
       title={l10n.pick('Modifier le document', 'Edit document')}
       testID="screen-TravelDocumentFormScreen"
-      body={
-        list.state === 'hasData' ? (
-          <ProfileLoadError
-            message={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
-            onRetry={() => reload()}
-          />
-        ) : (
-          <KeptBody value={list} onRetry={() => reload()} fallback={loadFailedText(l10n)}>
-            {() => null}
-          </KeptBody>
-        )
-      }
+      goneText={l10n.pick('Ce document n’est plus enregistré.', 'This document is no longer saved.')}
+      renderForm={(r) => <TravelDocumentFormBody held={r} />}
     />
   );
 }

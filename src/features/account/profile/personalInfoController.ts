@@ -82,7 +82,7 @@ export class PersonalInfoController extends AccountController<PersonalInfoState>
         nationality: s.nationality ?? null,
       });
       if (user) await this.store.set(refreshUserAction, user);
-      this.store.set(travellerProfileProvider);
+      this.store.set(travellerProfileProvider.invalidate);
     } catch (e) {
       this.update({ busy: false, formError: this.l10n.apiError(e, saveFailedText(this.l10n)) });
       return;

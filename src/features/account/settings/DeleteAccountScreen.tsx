@@ -20,8 +20,9 @@ import {
   ErrorAnchor,
   ErrorRevealProvider,
   useErrorRevealRegistry,
+  useKeptAsync,
 } from '@features/shared';
-import { accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DELETION_REASONS, daysLeftText, deleteReasonLabel, frenchDate, oneMonthText } from '../accountTexts';
 import { DeleteAccountController, FEEDBACK_MAX, RestoreController, restoreStatus } from './accountEndControllers';
 
@@ -125,7 +126,7 @@ export function AccountRestoreScreen() {
   const dialogs = useAccountDialogs();
   const safe = useKvrSafeArea();
   const user = useAtomValue(authStateProvider);
-  const loaded = useKept(accountStateProvider);
+  const loaded = useKeptAsync(accountStateProvider.value);
   const [c, s] = useController(() => new RestoreController(store, dialogs));
   const state = loaded.state === 'hasData' ? loaded.data : undefined;
   const status = restoreStatus(state, user);

@@ -4,9 +4,19 @@ import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
 import { deviceSessionsProvider, type DeviceSession } from '@data/security';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrSecondaryButton, KvrSpinner, KvrStatusPill, KvrTextButton, useController } from '@features/shared';
-import { ProfileLoadError, ProfilePage } from '@features/shared/profileForm';
-import { PageSpinner, accountStyles, useAccountDialogs, useKept } from '../AccountViews';
+import {
+  KvrIcon,
+  KvrInlineMessage,
+  KvrSecondaryButton,
+  KvrSpinner,
+  KvrStatusPill,
+  KvrTextButton,
+  useController,
+  useKeptAsync,
+  KvrAsyncView,
+} from '@features/shared';
+import { ProfilePage } from '@features/shared/profileForm';
+import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { deviceActivityText, deviceAppName, deviceLabel, frenchDate, loadFailedText, signOutOthersLabel } from '../accountTexts';
 import { ALL_OTHERS, DevicesController, orderSessions } from './devicesController';
 
@@ -16,8 +26,8 @@ export function DevicesScreen() {
   const store = useStore();
   const dialogs = useAccountDialogs();
   const [c, s] = useController(() => new DevicesController(store, dialogs));
-  const list = useKept(deviceSessionsProvider);
-  const reload = useSetAtom(deviceSessionsProvider);
+  const list = useKeptAsync(deviceSessionsProvider.value);
+  const reload = useSetAtom(deviceSessionsProvider.invalidate);
   const sessions = list.state === 'hasData' ? orderSessions(list.data) : [];
   const others = sessions.filter((x) => !x.isCurrent).length;
   const busy = s.signingOut !== undefined;
@@ -39,33 +49,36 @@ export function DevicesScreen() {
       }
       body={
         <View style={accountStyles.gap}>
-          {list.state === 'loading' ? <PageSpinner /> : null}
-          {list.state === 'hasError' ? (
-            <ProfileLoadError message={l10n.apiError(list.error, loadFailedText(l10n))} onRetry={() => reload()} />
-          ) : null}
-          {sessions.map((x) => (
-            <SessionCard
-              key={x.id}
-              session={x}
-              running={s.signingOut === x.id || (s.signingOut === ALL_OTHERS && !x.isCurrent)}
-              onSignOut={x.isCurrent || busy ? undefined : () => void c.revoke(x)}
-              showButton={!x.isCurrent && (!busy || s.signingOut === x.id || s.signingOut === ALL_OTHERS)}
-            />
-          ))}
-          {list.state === 'hasData' && list.data.length <= 1 ? (
-            <KvrInlineMessage
-              tone="info"
-              message={l10n.pick('Aucun autre appareil n’est connecté à votre compte.', 'No other device is signed in to your account.')}
-            />
-          ) : null}
-          {list.state === 'hasData' ? (
-            <Text style={KvrText.body(12, { color: KvrColors.muted })}>
-              {l10n.pick(
-                'Pour déconnecter cet appareil, utilisez « Se déconnecter » dans les paramètres.',
-                'To sign out this device, use « Sign out » in Settings.',
-              )}
-            </Text>
-          ) : null}
+          <KvrAsyncView value={list} layout="inline" onRetry={() => reload()} errorFallback={loadFailedText(l10n)}>
+            {(all) => (
+              <>
+                {sessions.map((x) => (
+                  <SessionCard
+                    key={x.id}
+                    session={x}
+                    running={s.signingOut === x.id || (s.signingOut === ALL_OTHERS && !x.isCurrent)}
+                    onSignOut={x.isCurrent || busy ? undefined : () => void c.revoke(x)}
+                    showButton={!x.isCurrent && (!busy || s.signingOut === x.id || s.signingOut === ALL_OTHERS)}
+                  />
+                ))}
+                {all.length <= 1 ? (
+                  <KvrInlineMessage
+                    tone="info"
+                    message={l10n.pick(
+                      'Aucun autre appareil n’est connecté à votre compte.',
+                      'No other device is signed in to your account.',
+                    )}
+                  />
+                ) : null}
+                <Text style={KvrText.body(12, { color: KvrColors.muted })}>
+                  {l10n.pick(
+                    'Pour déconnecter cet appareil, utilisez « Se déconnecter » dans les paramètres.',
+                    'To sign out this device, use « Sign out » in Settings.',
+                  )}
+                </Text>
+              </>
+            )}
+          </KvrAsyncView>
         </View>
       }
     />

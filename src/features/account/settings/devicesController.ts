@@ -61,7 +61,7 @@ export class DevicesController extends AccountController<DevicesState> {
       if (this.shown) this.snack(l.apiError(e));
     } finally {
       this.update({ signingOut: undefined });
-      this.store.set(deviceSessionsProvider);
+      this.store.set(deviceSessionsProvider.invalidate);
     }
   }
 
@@ -78,7 +78,7 @@ export class DevicesController extends AccountController<DevicesState> {
       if (this.shown) this.snack(l.apiError(e));
     } finally {
       this.update({ signingOut: undefined });
-      this.store.set(deviceSessionsProvider);
+      this.store.set(deviceSessionsProvider.invalidate);
     }
   }
 }

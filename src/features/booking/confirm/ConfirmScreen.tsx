@@ -18,7 +18,7 @@ export function ConfirmScreen() {
   const l10n = useL10n();
   const store = useStore();
   const router = useRouter();
-  const refreshBookings = useSetAtom(myBookingsProvider);
+  const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
   // Taken once: later changes of the flow do not change the ticket.
   const [initial] = useState(() => {
     const flow = store.get(bookingFlowProvider);

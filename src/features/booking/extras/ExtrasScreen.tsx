@@ -11,9 +11,8 @@ import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { mealOfferProvider } from '@features/catering';
 import {
   KvrCard,
-  KvrErrorView,
   KvrIcon,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPrimaryButton,
   KvrStepPage,
   KvrStepper,
@@ -133,23 +132,25 @@ export function ExtrasScreen() {
       }
     >
       {offerKey ? <OfferPrefetch offerKey={offerKey} /> : null}
-      {catalogue.state === 'loading' ? (
-        <KvrLoadingView />
-      ) : catalogue.state === 'hasError' ? (
-        <KvrErrorView message={l10n.pick('Impossible de charger les options.', 'Could not load the options.')} onRetry={retry} />
-      ) : (
-        <View style={{ gap: 15 }}>
-          {list.map((e, i) => (
-            <ExtraCard
-              key={`${e.code}-${i}`}
-              extra={e}
-              subtitle={subtitleFor(e, money(e.priceUsd), l10n)}
-              selected={flow.extraCodes.includes(e.code)}
-              onToggle={() => notifier.toggleExtra(e.code)}
-            />
-          ))}
-        </View>
-      )}
+      <KvrAsyncView
+        value={catalogue}
+        errorMessage={l10n.pick('Impossible de charger les options.', 'Could not load the options.')}
+        onRetry={retry}
+      >
+        {() => (
+          <View style={{ gap: 15 }}>
+            {list.map((e, i) => (
+              <ExtraCard
+                key={`${e.code}-${i}`}
+                extra={e}
+                subtitle={subtitleFor(e, money(e.priceUsd), l10n)}
+                selected={flow.extraCodes.includes(e.code)}
+                onToggle={() => notifier.toggleExtra(e.code)}
+              />
+            ))}
+          </View>
+        )}
+      </KvrAsyncView>
     </KvrStepPage>
   );
 }

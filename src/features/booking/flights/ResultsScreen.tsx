@@ -13,9 +13,8 @@ import {
   KvrCard,
   KvrChoiceChip,
   KvrChoiceGroup,
-  KvrErrorView,
   KvrIcon,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPageHeader,
   KvrStatusPill,
   useKvrOneLine,
@@ -76,22 +75,20 @@ export function ResultsScreen() {
     [notifier, router],
   );
 
-  let body: React.ReactNode = null;
-  let flights: Flight[] = [];
-  let routeCode = '';
-  if (state.state === 'loading') body = <KvrLoadingView />;
-  else if (state.state === 'hasError') body = <KvrErrorView message={l10n.apiError(state.error)} onRetry={retry} />;
-  else if (state.data.length === 0)
-    body = (
-      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
-        {l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}
-      </Text>
-    );
-  else {
-    flights = sortFlights(state.data, sort);
-    const first = flights[0]!;
-    routeCode = `${first.originCode}-${first.destinationCode}`.toUpperCase();
-  }
+  const flights: Flight[] = state.state === 'hasData' && state.data.length > 0 ? sortFlights(state.data, sort) : [];
+  const first = flights[0];
+  const routeCode = first ? `${first.originCode}-${first.destinationCode}`.toUpperCase() : '';
+  const body = (
+    <KvrAsyncView value={state} onRetry={retry}>
+      {(found) =>
+        found.length === 0 ? (
+          <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+            {l10n.pick('Aucun vol trouvé pour cette recherche.', 'No flights found for this search.')}
+          </Text>
+        ) : null
+      }
+    </KvrAsyncView>
+  );
 
   const chip = (label: string, order: ResultsSort) => (
     <KvrChoiceChip key={order} kind="radio" label={label} selected={sort === order} onPress={() => setSort(order)} />

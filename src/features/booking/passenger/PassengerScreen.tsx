@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf, type Loadable } from '@core/state';
+import type { Loadable } from '@core/state';
 import { KvrColors, KvrText } from '@app/theme';
 import { useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
@@ -29,9 +29,9 @@ import { PassengerController, type PassengerState, type TravellerSource } from '
 
 export { continueFromPassenger, plainDay, type PassengerForm } from './passengerController';
 
-const profileLoadable = loadableOf(travellerProfileProvider);
-const documentsLoadable = loadableOf(travelDocumentsProvider);
-const passengersLoadable = loadableOf(savedPassengersProvider);
+const profileLoadable = travellerProfileProvider.loadable;
+const documentsLoadable = travelDocumentsProvider.loadable;
+const passengersLoadable = savedPassengersProvider.loadable;
 
 type Chip = { id: string; label: string; initials: string; source: TravellerSource };
 

@@ -28,7 +28,7 @@ export function usePayController(props: PayScreenArgs) {
   const store = useStore();
   const router = useRouter();
   const flow = useBookingFlowNotifier();
-  const refreshBookings = useSetAtom(myBookingsProvider);
+  const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
   const [checkout, setCheckout] = useState<OpenCheckout>(null);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;

@@ -17,9 +17,8 @@ import {
   KvrCard,
   KvrCentered,
   KvrChargedAmount,
-  KvrErrorView,
   KvrIcon,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPrimaryButton,
   KvrStepPage,
   useStillShown,
@@ -104,11 +103,13 @@ function Review({ flow }: { flow: BookingFlow }) {
   if (catalogue.state !== 'hasData') {
     return (
       <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} testID="screen-ReviewScreen" scroll={false}>
-        {catalogue.state === 'loading' ? (
-          <KvrLoadingView />
-        ) : (
-          <KvrErrorView message={l10n.pick('Impossible de charger le récapitulatif.', 'Could not load the summary.')} onRetry={retry} />
-        )}
+        <KvrAsyncView
+          value={catalogue}
+          errorMessage={l10n.pick('Impossible de charger le récapitulatif.', 'Could not load the summary.')}
+          onRetry={retry}
+        >
+          {() => null}
+        </KvrAsyncView>
       </KvrStepPage>
     );
   }

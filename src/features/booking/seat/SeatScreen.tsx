@@ -10,9 +10,8 @@ import { seatMapProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
   KvrCard,
-  KvrErrorView,
   KvrIcon,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPrimaryButton,
   KvrStepPage,
   KvrTextButton,
@@ -96,18 +95,20 @@ function Seats({ flight }: { flight: Flight }) {
     [notifier],
   );
 
-  let body: React.ReactNode;
-  if (map.state === 'loading') body = <KvrLoadingView />;
-  else if (map.state === 'hasError')
-    body = (
-      <KvrErrorView message={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')} onRetry={retry} />
-    );
-  else if (SeatMapIsEmpty(map.data))
-    body = (
-      <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
-        {l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}
-      </Text>
-    );
+  // Shown in the card while there is no map to draw: the load state, or an empty map's note.
+  const body = (
+    <KvrAsyncView
+      value={map}
+      errorMessage={l10n.pick('Impossible de charger le plan de cabine.', 'Could not load the cabin map.')}
+      onRetry={retry}
+    >
+      {() => (
+        <Text style={[KvrText.body(14, { color: KvrColors.muted }), s.center]}>
+          {l10n.pick('Plan de cabine indisponible pour ce vol.', 'Seat map unavailable for this flight.')}
+        </Text>
+      )}
+    </KvrAsyncView>
+  );
   const shown = map.state === 'hasData' && !SeatMapIsEmpty(map.data) ? map.data : null;
   const legend = (
     <View style={s.legend}>

@@ -7,6 +7,7 @@ import type { CargoIdProps } from '@app/router/routeTable';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';
 import {
+  KvrAsyncView,
   KvrCard,
   KvrInlineMessage,
   KvrPrimaryButton,
@@ -29,7 +30,7 @@ import {
 } from '../cargoTexts';
 import { CargoChargeLine, type CargoBooking } from '../client/cargoModels';
 import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
-import { CargoLoading, CargoMessage, CargoRouteText, CargoRow, CargoScaffold, useKeptData } from '../CargoViews';
+import { CargoMessage, CargoRouteText, CargoRow, CargoScaffold, useKeptData } from '../CargoViews';
 import { CargoDetailController, type DetailState } from './detailController';
 
 /** "Cancel this request?" with "Keep it" and "Cancel the request". */
@@ -147,13 +148,11 @@ export function CargoBookingDetailScreen({ id }: CargoIdProps) {
         notify: (message) => snack.show({ message }),
       }),
   );
-  let body: React.ReactNode;
-  if (value.state === 'loading') body = <CargoLoading />;
-  else if (value.state === 'hasError') body = <CargoMessage text={cargoErrorText(l10n, value.error)} onRetry={() => reload()} />;
-  else body = <Detail b={value.data} controller={controller} s={s} />;
   return (
     <CargoScaffold title={`${l10n.pick('Demande ', 'Request ')}${id}`} fallback={paths.cargoMine()} testID="cargo-detail">
-      {body}
+      <KvrAsyncView value={value} renderError={(e) => <CargoMessage text={cargoErrorText(l10n, e)} onRetry={() => reload()} />}>
+        {(b) => <Detail b={b} controller={controller} s={s} />}
+      </KvrAsyncView>
     </CargoScaffold>
   );
 }

@@ -16,11 +16,11 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import type { AsyncResource } from '@core/state';
 import { useL10n } from '@l10n/l10n';
-import { KvrInert, useKvrSafeArea, useStillShown } from '@features/shared';
+import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@features/shared';
 import { cargoErrorText } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '../client/cargoProviders';
 import type { CargoBooking, CargoShipment } from '../client/cargoModels';
-import { CargoLoading, CargoMessage, CargoScaffold, useKeptData } from '../CargoViews';
+import { CargoMessage, CargoScaffold, useKeptData } from '../CargoViews';
 import { BookingCard, ShipmentCard } from './MineCards';
 
 const Gap = () => <View style={styles.gap} />;
@@ -53,21 +53,28 @@ function TabList<T>({
     if (shown.current) setRefreshing(false);
   }, [invalidate, resource, shown, store]);
   const render = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
-  if (value.state === 'loading') return <CargoLoading />;
-  if (value.state === 'hasError')
-    return <CargoMessage text={cargoErrorText(l10n, value.error)} onRetry={() => invalidate()} testID={`${testID}-error`} />;
-  if (value.data.length === 0) return <CargoMessage text={empty} testID={`${testID}-empty`} />;
   return (
-    <FlatList
-      data={value.data}
-      keyExtractor={keyOf}
-      renderItem={render}
-      ItemSeparatorComponent={Gap}
-      contentContainerStyle={[styles.list, { paddingBottom: 24 + safe.bottom }]}
-      refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      alwaysBounceVertical
-      testID={testID}
-    />
+    <KvrAsyncView
+      value={value}
+      renderError={(e) => <CargoMessage text={cargoErrorText(l10n, e)} onRetry={() => invalidate()} testID={`${testID}-error`} />}
+    >
+      {(items) =>
+        items.length === 0 ? (
+          <CargoMessage text={empty} testID={`${testID}-empty`} />
+        ) : (
+          <FlatList
+            data={items}
+            keyExtractor={keyOf}
+            renderItem={render}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={[styles.list, { paddingBottom: 24 + safe.bottom }]}
+            refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+            alwaysBounceVertical
+            testID={testID}
+          />
+        )
+      }
+    </KvrAsyncView>
   );
 }
 

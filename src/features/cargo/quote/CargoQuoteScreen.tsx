@@ -3,11 +3,19 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, kvrScrollRegion, useController, useKvrSafeArea } from '@features/shared';
+import {
+  KvrAsyncView,
+  KvrInlineMessage,
+  KvrPrimaryButton,
+  KvrTextField,
+  kvrScrollRegion,
+  useController,
+  useKvrSafeArea,
+} from '@features/shared';
 import { CargoApiException } from '../client/cargoRepository';
 import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
 import type { CargoCommodity, CargoStation } from '../client/cargoModels';
-import { CargoLoading, CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
+import { CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
 import { CargoQuoteController, type QuoteState } from './quoteController';
 import { commodityEntries, productEntries, stationEntries } from './quoteForm';
 import { QuoteCard } from './QuoteCard';
@@ -135,27 +143,17 @@ export function CargoQuoteScreen() {
   const stations = useAtomValue(cargoStationsProvider.loadable);
   const commodities = useAtomValue(cargoCommoditiesProvider.loadable);
   const retry = useSetAtom(cargoStationsProvider.invalidate);
-  let body: React.ReactNode;
-  if (stations.state === 'loading') body = <CargoLoading />;
-  else if (stations.state === 'hasError') {
-    const e = stations.error;
-    const text =
-      e instanceof CargoApiException && e.serverMessage
-        ? e.serverMessage
-        : l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
-    body = <CargoMessage text={text} onRetry={() => retry()} />;
-  } else
-    body = (
-      <QuoteForm
-        controller={controller}
-        s={s}
-        stations={stations.data}
-        commodities={commodities.state === 'hasData' ? commodities.data : []}
-      />
-    );
+  const errorText = (e: unknown) =>
+    e instanceof CargoApiException && e.serverMessage
+      ? e.serverMessage
+      : l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
   return (
     <CargoScaffold title={l10n.pick('Devis fret', 'Cargo quote')} fallback={paths.cargo()} testID="cargo-quote">
-      {body}
+      <KvrAsyncView value={stations} renderError={(e) => <CargoMessage text={errorText(e)} onRetry={() => retry()} />}>
+        {(list) => (
+          <QuoteForm controller={controller} s={s} stations={list} commodities={commodities.state === 'hasData' ? commodities.data : []} />
+        )}
+      </KvrAsyncView>
     </CargoScaffold>
   );
 }

@@ -15,6 +15,7 @@ import {
   KvrIcon,
   KvrInlineMessage,
   KvrLoadingView,
+  KvrAsyncView,
   KvrMicroLabel,
   KvrPageHeader,
   KvrSecondaryButton,
@@ -90,19 +91,22 @@ function AgencyList({ s, c }: { s: AgenciesState; c: AgenciesController }) {
   const resource = agenciesProvider(c.query);
   const value = useKeptAsync(resource.value);
   const agencies: readonly Agency[] = value.state === 'hasData' ? value.data : [];
-  let empty: React.ReactNode;
-  if (value.state === 'loading') empty = <KvrLoadingView />;
-  else if (value.state === 'hasError') {
-    empty = (
-      <OpsMessage
-        icon="alert"
-        alert
-        text={l10n.pick('Impossible de charger les agences.', 'Unable to load the agencies.')}
-        onRetry={() => store.set(resource.invalidate)}
-        testID="agencies-error"
-      />
-    );
-  } else empty = <OpsMessage icon="pin" text={l10n.pick('Aucune agence trouvée.', 'No agency found.')} testID="agencies-empty" />;
+  const empty = (
+    <KvrAsyncView
+      value={value}
+      renderError={() => (
+        <OpsMessage
+          icon="alert"
+          alert
+          text={l10n.pick('Impossible de charger les agences.', 'Unable to load the agencies.')}
+          onRetry={() => store.set(resource.invalidate)}
+          testID="agencies-error"
+        />
+      )}
+    >
+      {() => <OpsMessage icon="pin" text={l10n.pick('Aucune agence trouvée.', 'No agency found.')} testID="agencies-empty" />}
+    </KvrAsyncView>
+  );
   return (
     <FlatList
       data={agencies}

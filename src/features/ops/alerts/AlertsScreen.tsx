@@ -11,7 +11,7 @@ import {
   KvrBackButton,
   KvrCard,
   KvrIcon,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrMicroLabel,
   KvrTextButton,
   useKvrSafeArea,
@@ -100,34 +100,39 @@ export function AlertsScreen() {
   const store = useStore();
   const snack = useSnackBar();
   const safe = useKvrSafeArea();
-  const alerts = useKeptAsync(alertsProvider);
+  const alerts = useKeptAsync(alertsProvider.value);
   const reload = async () => {
-    store.set(alertsProvider);
-    await store.get(alertsProvider).catch(() => undefined);
+    store.set(alertsProvider.invalidate);
+    await store.get(alertsProvider.value).catch(() => undefined);
   };
-  let body: React.ReactNode;
-  if (alerts.state === 'loading') body = <KvrLoadingView />;
-  else if (alerts.state === 'hasError') {
-    body = (
-      <OpsMessage
-        icon="alert"
-        alert
-        text={l10n.apiError(alerts.error, l10n.pick('Impossible de charger vos notifications.', 'Could not load your notifications.'))}
-        onRetry={() => void reload()}
-        testID="alerts-error"
-      />
-    );
-  } else if (alerts.data.length === 0) {
-    body = (
-      <OpsMessage
-        icon="bell"
-        text={l10n.pick('Aucune notification pour le moment.', 'No notifications yet.')}
-        onRetry={() => void reload()}
-        actionLabel={l10n.pick('Actualiser', 'Refresh')}
-        testID="alerts-empty"
-      />
-    );
-  } else body = <AlertList alerts={alerts.data} onRefresh={reload} />;
+  const body = (
+    <KvrAsyncView
+      value={alerts}
+      renderError={(e) => (
+        <OpsMessage
+          icon="alert"
+          alert
+          text={l10n.apiError(e, l10n.pick('Impossible de charger vos notifications.', 'Could not load your notifications.'))}
+          onRetry={() => void reload()}
+          testID="alerts-error"
+        />
+      )}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <OpsMessage
+            icon="bell"
+            text={l10n.pick('Aucune notification pour le moment.', 'No notifications yet.')}
+            onRetry={() => void reload()}
+            actionLabel={l10n.pick('Actualiser', 'Refresh')}
+            testID="alerts-empty"
+          />
+        ) : (
+          <AlertList alerts={list} onRefresh={reload} />
+        )
+      }
+    </KvrAsyncView>
+  );
 
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="alerts-screen">

@@ -5,7 +5,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import type { OptionalBookingIdProps } from '@app/router/routeTable';
 import { myBookingsProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrLoadingView, KvrStepPage, KvrTimelineStep, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrIcon, KvrStepPage, KvrTimelineStep, useKeptAsync } from '@features/shared';
 import { OpsMessage } from '../OpsParts';
 import { BookingsUnavailable, baggageProvider } from './baggageProvider';
 import { headline, readBagTracking, stepDetail, stepStates, stepTitle, type BagTracking } from './baggageRules';
@@ -59,43 +59,43 @@ export function BaggageScreen({ bookingId }: OptionalBookingIdProps) {
   const value = useKeptAsync(resource.value);
   const retry = () => {
     // When the bookings list is what failed, it is the one to load again.
-    if (value.state === 'hasError' && value.error instanceof BookingsUnavailable) store.set(myBookingsProvider);
+    if (value.state === 'hasError' && value.error instanceof BookingsUnavailable) store.set(myBookingsProvider.invalidate);
     store.set(resource.invalidate);
   };
-  let body: React.ReactNode;
-  let tag: string | undefined;
-  if (value.state === 'loading') body = <KvrLoadingView />;
-  else if (value.state === 'hasError') {
-    const error = value.error instanceof BookingsUnavailable ? value.error.reason : value.error;
-    body = (
-      <OpsMessage
-        icon="alert"
-        alert
-        text={l10n.apiError(error, l10n.pick('Impossible de récupérer le suivi des bagages.', 'Could not fetch baggage tracking.'))}
-        onRetry={retry}
-        testID="baggage-error"
-      />
-    );
-  } else if (value.data === undefined) {
-    body = (
-      <OpsMessage
-        icon="suitcase"
-        text={l10n.pick('Aucun bagage à suivre pour le moment.', 'No baggage to track right now.')}
-        testID="baggage-none"
-      />
-    );
-  } else {
-    const bag = readBagTracking(value.data);
-    tag = bag.tag;
-    body = <BaggageBody bag={bag} />;
-  }
+  const bag = value.state === 'hasData' && value.data !== undefined ? readBagTracking(value.data) : undefined;
   return (
     <KvrStepPage
       title={l10n.pick('Suivi des bagages', 'Baggage tracking')}
-      subtitle={tag !== undefined ? `Tag ${tag}` : undefined}
+      subtitle={bag?.tag !== undefined ? `Tag ${bag.tag}` : undefined}
       testID="baggage-screen"
     >
-      {body}
+      <KvrAsyncView
+        value={value}
+        renderError={(e) => (
+          <OpsMessage
+            icon="alert"
+            alert
+            text={l10n.apiError(
+              e instanceof BookingsUnavailable ? e.reason : e,
+              l10n.pick('Impossible de récupérer le suivi des bagages.', 'Could not fetch baggage tracking.'),
+            )}
+            onRetry={retry}
+            testID="baggage-error"
+          />
+        )}
+      >
+        {() =>
+          bag ? (
+            <BaggageBody bag={bag} />
+          ) : (
+            <OpsMessage
+              icon="suitcase"
+              text={l10n.pick('Aucun bagage à suivre pour le moment.', 'No baggage to track right now.')}
+              testID="baggage-none"
+            />
+          )
+        }
+      </KvrAsyncView>
     </KvrStepPage>
   );
 }

@@ -21,7 +21,7 @@ export const baggageProvider = asyncFamily(
   async (get, bookingId): Promise<JsonMap | undefined> => {
     const repo = get(flightRepositoryProvider);
     if (bookingId) return repo.baggage(bookingId);
-    const mine = get(myBookingsProvider);
+    const mine = get(myBookingsProvider.value);
     let booking;
     try {
       booking = bookingToTrack(await mine, new Date());

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
 import { airportsProvider, type Airport } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrLoadingView, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrIcon, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea, useKeptAsync } from '@features/shared';
 
 function AirportRow({ airport, chosen, onPick }: { airport: Airport; chosen: boolean; onPick: () => void }) {
   return (
@@ -39,21 +39,22 @@ function AirportSheet({
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const airports = useKeptAsync(airportsProvider);
-  let body: React.ReactNode;
-  if (airports.state === 'loading') body = <KvrLoadingView />;
-  else if (airports.state === 'hasError') {
-    body = <Text style={styles.error}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>;
-  } else {
-    body = (
-      <FlatList
-        data={airports.data}
-        keyExtractor={(a, i) => `${a.code}-${i}`}
-        renderItem={({ item }) => <AirportRow airport={item} chosen={item.code === current} onPick={() => controls.close(item.code)} />}
-        ItemSeparatorComponent={Divider}
-        accessibilityRole="radiogroup"
-      />
-    );
-  }
+  const body = (
+    <KvrAsyncView
+      value={airports}
+      renderError={() => <Text style={styles.error}>{l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}</Text>}
+    >
+      {(list) => (
+        <FlatList
+          data={list}
+          keyExtractor={(a, i) => `${a.code}-${i}`}
+          renderItem={({ item }) => <AirportRow airport={item} chosen={item.code === current} onPick={() => controls.close(item.code)} />}
+          ItemSeparatorComponent={Divider}
+          accessibilityRole="radiogroup"
+        />
+      )}
+    </KvrAsyncView>
+  );
   return (
     <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="airport-picker">
       <View style={[styles.sheet, { paddingBottom: 12 + safe.bottom }]}>

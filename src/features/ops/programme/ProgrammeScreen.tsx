@@ -7,7 +7,7 @@ import { paths, useKvrNavigation } from '@app/router';
 import { airportsProvider, flightProgrammeProvider, type Airport, type FlightProgramme } from '@data/flights';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
-import { KvrLoadingView, KvrStepPage, useController, useKeptAsync, type Kept } from '@features/shared';
+import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@features/shared';
 import { OpsMessage, OpsSectionTitle } from '../OpsParts';
 import { useAirportPicker } from './AirportPicker';
 import { ProgrammeController } from './programmeController';
@@ -15,8 +15,7 @@ import { RouteSelector, ServedRouteCard, UpcomingRow, WeeklyCard } from './Progr
 import { isRouteChosen, programmeKey } from './programmeRules';
 
 type Item =
-  | { kind: 'loading' }
-  | { kind: 'message'; text: string; alert?: boolean; retry?: boolean }
+  | { kind: 'message'; text: string }
   | { kind: 'title'; text: string }
   | { kind: 'paragraph'; text: string }
   | { kind: 'served'; index: number }
@@ -41,19 +40,14 @@ function routeItems(l10n: AppLocalizations, p: FlightProgramme): Item[] {
 }
 
 /** What the body lists, from the programme's load state. */
-function bodyItems(l10n: AppLocalizations, value: Kept<FlightProgramme>, routeChosen: boolean): Item[] {
-  if (value.state === 'loading') return [{ kind: 'loading' }];
-  if (value.state === 'hasError') {
-    const fallback = l10n.pick('Impossible de récupérer le programme des vols.', 'The flight schedule could not be loaded.');
-    return [{ kind: 'message', text: l10n.apiError(value.error, fallback), alert: true, retry: true }];
-  }
-  if (routeChosen) return routeItems(l10n, value.data);
-  if (value.data.routesServed.length === 0) {
+function bodyItems(l10n: AppLocalizations, programme: FlightProgramme, routeChosen: boolean): Item[] {
+  if (routeChosen) return routeItems(l10n, programme);
+  if (programme.routesServed.length === 0) {
     return [{ kind: 'message', text: l10n.pick('Aucune route programmée pour le moment.', 'No route is scheduled yet.') }];
   }
   return [
     { kind: 'title', text: l10n.pick('Routes desservies', 'Routes served') },
-    ...value.data.routesServed.map((_, index): Item => ({ kind: 'served', index })),
+    ...programme.routesServed.map((_, index): Item => ({ kind: 'served', index })),
   ];
 }
 
@@ -80,22 +74,29 @@ export function ProgrammeScreen() {
   const airportsValue = useKeptAsync(airportsProvider);
   const airports: readonly Airport[] | undefined = airportsValue.state === 'hasData' ? airportsValue.data : undefined;
   const programme = value.state === 'hasData' ? value.data : undefined;
-  const items = bodyItems(l10n, value, chosen);
+  // Loading and a failure show in place of the list, below the route selector.
+  const items = programme ? bodyItems(l10n, programme, chosen) : [];
+  const loadState = (
+    <KvrAsyncView
+      value={value}
+      renderError={(e) => (
+        <OpsMessage
+          icon="alert"
+          text={l10n.apiError(e, l10n.pick('Impossible de récupérer le programme des vols.', 'The flight schedule could not be loaded.'))}
+          alert
+          onRetry={reload}
+          testID="programme-message"
+        />
+      )}
+    >
+      {() => null}
+    </KvrAsyncView>
+  );
 
   const render = ({ item }: { item: Item }) => {
     switch (item.kind) {
-      case 'loading':
-        return <KvrLoadingView />;
       case 'message':
-        return (
-          <OpsMessage
-            icon={item.alert ? 'alert' : 'calendar'}
-            text={item.text}
-            alert={item.alert}
-            onRetry={item.retry ? reload : undefined}
-            testID="programme-message"
-          />
-        );
+        return <OpsMessage icon="calendar" text={item.text} testID="programme-message" />;
       case 'title':
         return <OpsSectionTitle text={item.text} />;
       case 'paragraph':
@@ -125,6 +126,7 @@ export function ProgrammeScreen() {
         keyExtractor={(item, i) => `${item.kind}-${i}`}
         renderItem={render}
         ItemSeparatorComponent={Gap}
+        ListEmptyComponent={loadState}
         ListHeaderComponent={
           <RouteSelector route={route} airports={airports} onPick={(o) => void c.pick(o)} onSwap={c.swap} onClear={c.clear} />
         }

@@ -3,9 +3,9 @@ import { useStore } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, flightRepositoryProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrLoadingView, KvrStepPage, useController, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@features/shared';
 import { OpsMessage } from '../OpsParts';
-import { StatusController } from './statusController';
+import { StatusController, lookupState } from './statusController';
 import { SearchRow, StatusResult } from './StatusParts';
 
 /** "/status": a flight's live state by its number, opened on the sample number. */
@@ -19,31 +19,28 @@ export function StatusScreen() {
     void c.search();
   }, [c]);
 
-  const lookup = s.lookup;
-  let result: React.ReactNode;
-  if (lookup === undefined || lookup.phase === 'loading') result = <KvrLoadingView />;
-  else if (lookup.phase === 'failed') {
-    result = (
-      <OpsMessage
-        icon="alert"
-        alert
-        text={l10n.apiError(
-          lookup.error,
-          l10n.pick('Impossible de récupérer le statut de ce vol.', "Could not fetch this flight's status."),
-        )}
-        onRetry={() => void c.search()}
-        testID="status-error"
-      />
-    );
-  } else {
-    result = (
-      <StatusResult
-        flight={lookup.flight}
-        airports={airports.state === 'hasData' ? airports.data : undefined}
-        onArrival={() => void router.push(paths.baggage())}
-      />
-    );
-  }
+  const result = (
+    <KvrAsyncView
+      value={lookupState(s.lookup)}
+      renderError={(e) => (
+        <OpsMessage
+          icon="alert"
+          alert
+          text={l10n.apiError(e, l10n.pick('Impossible de récupérer le statut de ce vol.', "Could not fetch this flight's status."))}
+          onRetry={() => void c.search()}
+          testID="status-error"
+        />
+      )}
+    >
+      {(flight) => (
+        <StatusResult
+          flight={flight}
+          airports={airports.state === 'hasData' ? airports.data : undefined}
+          onArrival={() => void router.push(paths.baggage())}
+        />
+      )}
+    </KvrAsyncView>
+  );
   return (
     <KvrStepPage title={l10n.pick('Statut du vol', 'Flight status')} testID="status-screen">
       <SearchRow value={s.text} onChange={c.setText} onSearch={() => void c.search()} />

@@ -1,4 +1,4 @@
-import { Controller } from '@core/state';
+import { Controller, type Loadable } from '@core/state';
 import type { Flight } from '@data/flights';
 
 /** The number the page opens on, already searched. */
@@ -8,6 +8,12 @@ export type StatusLookup =
   | { readonly phase: 'loading' }
   | { readonly phase: 'failed'; readonly error: unknown }
   | { readonly phase: 'found'; readonly flight: Flight };
+
+/** The lookup as a load state for the page; before the first search it shows as loading (the page searches at once). */
+export function lookupState(lookup: StatusLookup | undefined): Loadable<Flight> {
+  if (lookup === undefined || lookup.phase === 'loading') return { state: 'loading' };
+  return lookup.phase === 'failed' ? { state: 'hasError', error: lookup.error } : { state: 'hasData', data: lookup.flight };
+}
 
 export interface StatusState {
   /** The flight-number field, as typed. */

@@ -93,7 +93,7 @@ describe('trip detail', () => {
     await screen.findByTestId('trip-row-checkin');
     booking('BK-1009').checked_in = true;
     booking('BK-1009').status = 'checked_in';
-    act(() => store.set(myBookingsProvider));
+    act(() => store.set(myBookingsProvider.invalidate));
     await screen.findByTestId('trip-row-boarding');
     expect(screen.queryByTestId('trip-row-change-date')).toBeNull();
     expect(screen.getByText('Enregistré')).toBeTruthy();

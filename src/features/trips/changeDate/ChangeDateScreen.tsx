@@ -8,7 +8,7 @@ import { flightRepositoryProvider, myBookingsProvider, type DateChangeOption, ty
 import { useL10n } from '@l10n/l10n';
 import {
   KvrInlineMessage,
-  KvrLoadingView,
+  KvrAsyncView,
   KvrPageHeader,
   KvrSecondaryButton,
   useKvrSafeArea,
@@ -42,7 +42,7 @@ function useChangeDateController(bookingId: string) {
         fetchBooking: (id) => repo().booking(id),
         cancelChange: (changeId) => repo().cancelDateChange(changeId),
         changed: (id) => {
-          store.set(myBookingsProvider);
+          store.set(myBookingsProvider.invalidate);
           store.set(bookingMealMenuProvider(id).invalidate);
         },
         reloadOptions: () => store.set(dateChangeOptionsProvider(bookingId).invalidate),
@@ -128,15 +128,20 @@ function Options({ bookingId }: { bookingId: string }) {
   const subtitle = options.state === 'hasData' ? options.data.current.flightNumber : undefined;
   let body: React.ReactNode;
   if (state.applied) body = <AppliedState applied={state.applied} onBack={() => router.pop()} />;
-  else if (options.state === 'loading') body = <KvrLoadingView />;
-  else if (options.state === 'hasError')
+  else
     body = (
-      <TripsErrorRetry
-        message={l10n.pick('Impossible de charger les options de modification.', 'Unable to load the change options.')}
-        onRetry={() => retry()}
-      />
+      <KvrAsyncView
+        value={options}
+        renderError={() => (
+          <TripsErrorRetry
+            message={l10n.pick('Impossible de charger les options de modification.', 'Unable to load the change options.')}
+            onRetry={() => retry()}
+          />
+        )}
+      >
+        {(data) => <Body data={data} state={state} onPick={(o) => void c.pick(o)} onBack={() => router.pop()} />}
+      </KvrAsyncView>
     );
-  else body = <Body data={options.data} state={state} onPick={(o) => void c.pick(o)} onBack={() => router.pop()} />;
   return (
     <>
       <View style={styles.header}>

@@ -7,7 +7,7 @@ import type { OptionalBookingIdProps } from '@app/router/routeTable';
 import { useSnackBar } from '@app/snackBar';
 import { airportsProvider, flightRepositoryProvider, myBookingsProvider, type Booking, type CheckinEligibility } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrLoadingView, KvrPageHeader, useKvrSafeArea, useKeptAsync, useController } from '@features/shared';
+import { KvrAsyncView, KvrInlineMessage, KvrPageHeader, useKvrSafeArea, useKeptAsync, useController } from '@features/shared';
 import { bookingMealMenuProvider } from '@features/catering';
 import { TripsErrorRetry } from '../TripsParts';
 import { cityOf } from '../tripRules';
@@ -31,7 +31,7 @@ function useCheckinController() {
         checkIn: (id) => store.get(flightRepositoryProvider).checkIn(id),
         refreshBooking: (id) => {
           store.set(checkinEligibilityProvider(id).invalidate);
-          store.set(myBookingsProvider);
+          store.set(myBookingsProvider.invalidate);
         },
         chooseMeal: async (id) => (await router.push<boolean>(paths.tripMeal({ bookingId: id }))) === true,
         reloadMenu: (id) => store.set(bookingMealMenuProvider(id).invalidate),
@@ -107,13 +107,19 @@ function Gate({ booking, control }: { booking: Booking; control: Controlled }) {
   const resource = checkinEligibilityProvider(booking.id);
   const eligibility = useKeptAsync(resource.value);
   const retry = useSetAtom(resource.invalidate);
-  if (eligibility.state === 'loading') return <KvrLoadingView />;
-  if (eligibility.state === 'hasError') {
-    return (
-      <TripsErrorRetry message={l10n.pick("Impossible de charger l'enregistrement.", 'Could not load check-in.')} onRetry={() => retry()} />
-    );
-  }
-  return <Content booking={eligibility.data.booking ?? booking} eligibility={eligibility.data} control={control} />;
+  return (
+    <KvrAsyncView
+      value={eligibility}
+      renderError={() => (
+        <TripsErrorRetry
+          message={l10n.pick("Impossible de charger l'enregistrement.", 'Could not load check-in.')}
+          onRetry={() => retry()}
+        />
+      )}
+    >
+      {(data) => <Content booking={data.booking ?? booking} eligibility={data} control={control} />}
+    </KvrAsyncView>
+  );
 }
 
 /** Online check-in of the booking named, or of the traveller's next trip. */
@@ -131,14 +137,22 @@ export function CheckinScreen({ bookingId }: OptionalBookingIdProps) {
   const f = target.state === 'hasData' ? target.data?.flight : undefined;
   const subtitle = f ? `${f.flightNumber} · ${cityOf(list, f.originCode)} → ${cityOf(list, f.destinationCode)}` : undefined;
 
-  let body: React.ReactNode;
-  if (target.state === 'loading' || (target.state === 'hasData' && target.pending && !id)) body = <KvrLoadingView />;
-  else if (target.state === 'hasError')
-    body = (
-      <TripsErrorRetry message={l10n.pick("Impossible de charger l'enregistrement.", 'Could not load check-in.')} onRetry={() => retry()} />
-    );
-  else if (!target.data) body = <NoTripState onBook={() => router.go(paths.search())} />;
-  else body = <Gate key={target.data.id} booking={target.data} control={control} />;
+  const body = (
+    <KvrAsyncView
+      value={target}
+      loadingWhilePending={!id}
+      renderError={() => (
+        <TripsErrorRetry
+          message={l10n.pick("Impossible de charger l'enregistrement.", 'Could not load check-in.')}
+          onRetry={() => retry()}
+        />
+      )}
+    >
+      {(booking) =>
+        booking ? <Gate key={booking.id} booking={booking} control={control} /> : <NoTripState onBook={() => router.go(paths.search())} />
+      }
+    </KvrAsyncView>
+  );
 
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="checkin-screen">

@@ -6,7 +6,7 @@ import { paths } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrGradientHeader, KvrIcon, KvrLoadingView, KvrPageHeader, useKeptAsync } from '@features/shared';
+import { KvrCard, KvrAsyncView, KvrGradientHeader, KvrIcon, KvrPageHeader, useKeptAsync } from '@features/shared';
 import { AdFormat, AdSlot } from '@features/ads';
 import { InfoCell, TripsErrorRetry } from '../TripsParts';
 import { cityOf, detailAdContext, longDate, timeOf, tripStatusLabel } from '../tripRules';
@@ -72,19 +72,26 @@ export function TripDetailScreen({ bookingId }: BookingIdProps) {
   const airports = useKeptAsync(airportsProvider);
   const airportList = airports.state === 'hasData' ? airports.data : undefined;
 
-  if (kept.state !== 'hasData' || kept.pending) {
-    return (
-      <View style={styles.page} testID="trip-detail">
-        <Header airports={airportList} />
-        {kept.state === 'hasError' ? (
-          <TripsErrorRetry message={l10n.pick('Impossible de charger ce voyage.', 'Could not load this trip.')} onRetry={() => retry()} />
-        ) : (
-          <KvrLoadingView />
-        )}
-      </View>
-    );
-  }
-  const booking = kept.data;
+  return (
+    <KvrAsyncView
+      value={kept}
+      loadingWhilePending
+      frame={(state) => (
+        <View style={styles.page} testID="trip-detail">
+          <Header airports={airportList} />
+          {state}
+        </View>
+      )}
+      renderError={() => (
+        <TripsErrorRetry message={l10n.pick('Impossible de charger ce voyage.', 'Could not load this trip.')} onRetry={() => retry()} />
+      )}
+    >
+      {(booking) => <TripDetail booking={booking} airports={airportList} />}
+    </KvrAsyncView>
+  );
+}
+
+function TripDetail({ booking, airports: airportList }: { booking: Booking; airports: readonly Airport[] | undefined }) {
   const now = Date.now();
   return (
     <View style={styles.page} testID="trip-detail">

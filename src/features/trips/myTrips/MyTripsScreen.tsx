@@ -6,7 +6,7 @@ import { KvrColors, KvrText } from '@app/theme';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, myBookingsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrIcon, KvrLoadingView, useKvrSafeArea, useStillShown, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrBottomNav, KvrCard, KvrIcon, useKvrSafeArea, useStillShown, useKeptAsync } from '@features/shared';
 import { SegmentedTabs, TripsErrorRetry } from '../TripsParts';
 import { tripsOfTab } from '../tripRules';
 import { TripCard } from './TripCard';
@@ -106,12 +106,12 @@ export function MyTripsScreen() {
   const store = useStore();
   const safe = useKvrSafeArea();
   const [past, setPast] = useState(false);
-  const bookings = useKeptAsync(myBookingsProvider);
+  const bookings = useKeptAsync(myBookingsProvider.value);
   const airports = useKeptAsync(airportsProvider);
-  const refreshBookings = useSetAtom(myBookingsProvider);
+  const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
   const reload = useCallback(async () => {
     refreshBookings();
-    await store.get(myBookingsProvider).catch(() => undefined);
+    await store.get(myBookingsProvider.value).catch(() => undefined);
   }, [refreshBookings, store]);
 
   return (
@@ -131,21 +131,19 @@ export function MyTripsScreen() {
         />
       </View>
       <View style={styles.flex}>
-        {bookings.state === 'loading' ? (
-          <KvrLoadingView />
-        ) : bookings.state === 'hasError' ? (
-          <TripsErrorRetry
-            message={l10n.pick('Impossible de charger vos voyages.', 'Could not load your trips.')}
-            onRetry={() => refreshBookings()}
-          />
-        ) : (
-          <TripList
-            bookings={bookings.data}
-            past={past}
-            airports={airports.state === 'hasData' ? airports.data : undefined}
-            onRefresh={reload}
-          />
-        )}
+        <KvrAsyncView
+          value={bookings}
+          renderError={() => (
+            <TripsErrorRetry
+              message={l10n.pick('Impossible de charger vos voyages.', 'Could not load your trips.')}
+              onRetry={() => refreshBookings()}
+            />
+          )}
+        >
+          {(list) => (
+            <TripList bookings={list} past={past} airports={airports.state === 'hasData' ? airports.data : undefined} onRefresh={reload} />
+          )}
+        </KvrAsyncView>
       </View>
       <KvrBottomNav current="trips" />
     </View>
