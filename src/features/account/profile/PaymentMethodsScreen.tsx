@@ -219,12 +219,7 @@ function MobileMoneySheet({
                   testID="momo-save"
                 />
                 {c.editing ? (
-                  <ProfileDeleteButton
-                    label={l10n.pick('Supprimer ce numéro', 'Delete this number')}
-                    onPressed={() => {
-                      if (!s.saving && !s.deleting) void c.remove();
-                    }}
-                  />
+                  <ProfileDeleteButton label={l10n.pick('Supprimer ce numéro', 'Delete this number')} onPressed={() => void c.remove()} />
                 ) : null}
               </View>
             </ErrorRevealProvider>

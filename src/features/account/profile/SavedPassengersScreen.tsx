@@ -20,7 +20,7 @@ import {
 } from '@features/shared';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileChoice, ProfileDeleteButton, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
-import { SavedRecordFormReload, SavedRecordsPage } from './SavedRecordsPage';
+import { SavedRecordForm, SavedRecordsPage } from './SavedRecordsPage';
 import { RowGroup, accountStyles, useAccountDialogs } from '../AccountViews';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, documentTypeLabel } from '../accountTexts';
 import { PassengerFormController } from './passengerFormController';
@@ -85,18 +85,11 @@ function PassengerRow({ passenger: p, onPress }: { passenger: SavedPassenger; on
 
 /** Adds a passenger, or edits and deletes the one handed over. */
 export function SavedPassengerFormScreen({ id, passenger }: SavedPassengerFormProps) {
-  const handed = passenger instanceof SavedPassenger && (!id || passenger.id === id) ? passenger : undefined;
-  // Reloaded (or opened from an address), an edit form finds its record again by the id in its
-  // address; it never turns into an empty add form.
-  if (handed || !id) return <SavedPassengerFormBody held={handed} />;
-  return <SavedPassengerFormReload id={id} />;
-}
-
-function SavedPassengerFormReload({ id }: { id: string }) {
   const l10n = useL10n();
   return (
-    <SavedRecordFormReload
+    <SavedRecordForm
       id={id}
+      handed={passenger instanceof SavedPassenger ? passenger : undefined}
       records={savedPassengersProvider}
       title={l10n.pick('Modifier le passager', 'Edit passenger')}
       testID="screen-SavedPassengerFormScreen"

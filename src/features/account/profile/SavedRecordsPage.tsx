@@ -56,28 +56,40 @@ export function SavedRecordsPage<T>({ records, formPath, renderList, empty, ...p
   );
 }
 
-export interface SavedRecordFormReloadProps<T extends { id: string }> {
-  id: string;
+export interface SavedRecordFormProps<T extends { id: string }> {
+  /** The id in the form's address (none: an add form). */
+  id?: string;
+  /** The record handed over with the push, when it is one of this form's records. */
+  handed: T | undefined;
   records: AsyncResource<T[]>;
+  /** The edit form's title while its record is found again. */
   title: string;
   testID: string;
   /** Said when the list holds no record of that id any more. */
   goneText: string;
-  renderForm(record: T): React.ReactElement;
+  /** The form of `record` (none: an add form). */
+  renderForm(record: T | undefined): React.ReactElement;
 }
 
 /**
- * An edit form reloaded (or opened from an address): it finds its record again by the id in its address,
- * and never turns into an empty add form.
+ * The add or edit form of a saved record. Opened with its record, it shows it at once; reloaded (or
+ * opened from an address), an edit form finds its record again by the id in its address, and never turns
+ * into an empty add form.
  */
-export function SavedRecordFormReload<T extends { id: string }>({
+export function SavedRecordForm<T extends { id: string }>({ id, handed, ...reload }: SavedRecordFormProps<T>) {
+  const held = handed && (!id || handed.id === id) ? handed : undefined;
+  if (held || !id) return reload.renderForm(held);
+  return <SavedRecordFormReload id={id} {...reload} />;
+}
+
+function SavedRecordFormReload<T extends { id: string }>({
   id,
   records,
   title,
   testID,
   goneText,
   renderForm,
-}: SavedRecordFormReloadProps<T>) {
+}: Omit<SavedRecordFormProps<T>, 'handed'> & { id: string }) {
   const l10n = useL10n();
   const list = useKeptAsync(records.value);
   const reload = useSetAtom(records.invalidate);

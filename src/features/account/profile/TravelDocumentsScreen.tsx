@@ -18,7 +18,7 @@ import {
   ProfileSwitchRow,
   useRevealHandle,
 } from '@features/shared/profileForm';
-import { SavedRecordFormReload, SavedRecordsPage } from './SavedRecordsPage';
+import { SavedRecordForm, SavedRecordsPage } from './SavedRecordsPage';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { documentTypeLabel, documentValidity, validityLabel, type DocumentValidity } from '../accountTexts';
 import { DocumentFormController } from './documentFormController';
@@ -95,18 +95,11 @@ function DocumentCard({ document: d, onPress }: { document: TravelDocument; onPr
 
 /** Adds a document, or edits and deletes the one handed over. */
 export function TravelDocumentFormScreen({ id, document }: TravelDocumentFormProps) {
-  const handed = document instanceof TravelDocument && (!id || document.id === id) ? document : undefined;
-  // Reloaded (or opened from an address), an edit form finds its record again by the id in its
-  // address; it never turns into an empty add form.
-  if (handed || !id) return <TravelDocumentFormBody held={handed} />;
-  return <TravelDocumentFormReload id={id} />;
-}
-
-function TravelDocumentFormReload({ id }: { id: string }) {
   const l10n = useL10n();
   return (
-    <SavedRecordFormReload
+    <SavedRecordForm
       id={id}
+      handed={document instanceof TravelDocument ? document : undefined}
       records={travelDocumentsProvider}
       title={l10n.pick('Modifier le document', 'Edit document')}
       testID="screen-TravelDocumentFormScreen"
