@@ -45,6 +45,12 @@ export interface Fault {
   raw?: string;
   /** Destroys the socket without an answer. */
   drop?: boolean;
+  /**
+   * With `status`, `raw` or `drop`: the request is worked on first, and that answer is lost on the way
+   * back (an error of something in between, a cut answer, a dropped connection). The backend keeps its
+   * own answer for a repeated Idempotency-Key.
+   */
+  afterWork?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }

@@ -4,7 +4,8 @@ import type { SandboxRequest, SandboxResponse } from './http';
 // is answered once; the same key again (from the same session, to the same path) gets that first
 // answer, and waits for it while the first is still being worked on. Answers that did not settle
 // the request (no answer at all, 401, 5xx) are not kept, so that a repeat is worked on afresh.
-// The same key with another body is refused.
+// The same key with another body is refused. What is kept is the area's own answer: a fault that
+// loses the answer after the work (`afterWork`) changes only what that one request gets back.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const REPEATABLE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

@@ -82,6 +82,24 @@ describe('idempotency keys', () => {
     expect(bookings().length).toBe(before + 1);
   });
 
+  test.each([
+    ['a 502 from in between', { status: 502 }],
+    ['a cut answer', { status: 200, raw: '{"data": {"id": "tk-' }],
+    ['a dropped connection', { drop: true }],
+  ])('an answer lost after the work (%s): the same key gets the work\'s own answer, one ticket', async (_name, f) => {
+    const ticket = { subject: 'Bagage perdu', message: 'Mon bagage est resté à FIH.', priority: 'urgent' };
+    const tickets = () => (t.sb.ctx.state.support.tickets['u-amani'] ?? []).length;
+    const before = tickets();
+    await fault({ path: '/api/v1/support/create/ticket', times: 1, afterWork: true, ...f });
+    const lost = await post('/api/v1/support/create/ticket', ticket, { 'idempotency-key': 'k-7' }).catch(() => null);
+    expect(lost?.status ?? 0).not.toBe(201);
+    expect(tickets()).toBe(before + 1);
+    const again = await post('/api/v1/support/create/ticket', ticket, { 'idempotency-key': 'k-7' });
+    expect(again.status).toBe(201);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(tickets()).toBe(before + 1);
+  });
+
   test('a refused session is not kept: once signed in, the same key goes through', async () => {
     const body = await bookingRequest();
     expect(

@@ -92,6 +92,15 @@ function readBodyWithin(req: IncomingMessage, limit: number): Promise<string | n
   });
 }
 
+/** The answer a fault puts in place of the area's (null: the connection is dropped), or undefined when it only delays. */
+function faultAnswer(fault: Fault): Outcome | undefined {
+  if (fault.drop) return null;
+  if (fault.status && fault.raw !== undefined)
+    return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
+  if (fault.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
+  return undefined;
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   const state: Record<string, any> = {};
@@ -181,13 +190,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       const serve = path.startsWith(`${BACKEND_PREFIX}/`)
         ? idempotent.serve.bind(idempotent)
         : (_r: SandboxRequest, run: () => Promise<Outcome>) => run();
-      const outcome = await serve(sreq, async () => {
+      const lost = takeFault(faults, method, path, true);
+      const worked = await serve(sreq, async () => {
         const fault = takeFault(faults, method, path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        if (fault?.drop) return null;
-        if (fault?.status && fault.raw !== undefined)
-          return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
-        if (fault?.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
+        const injected = fault ? faultAnswer(fault) : undefined;
+        if (injected !== undefined) return injected;
         if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
         sreq.subPath = path.slice(route.prefix.length);
         sreq.params = route.match(sreq.subPath) ?? {};
@@ -198,6 +206,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
           return { status: 500, body: { message: 'Internal sandbox error' } };
         }
       });
+      // A fault after the work replaces the answer on its way back; the backend kept its own.
+      if (lost?.delayMs) await new Promise((r) => setTimeout(r, lost.delayMs));
+      const lostAnswer = lost ? faultAnswer(lost) : undefined;
+      const outcome = lostAnswer === undefined ? worked : lostAnswer;
       if (outcome === null) {
         req.socket.destroy();
         return;

@@ -22,6 +22,8 @@ export const PREFERENCE_KEYS = {
   biometricLock: { name: 'kvr.security.biometric_lock', secret: false },
   pushEnabled: { name: 'kvr.push.enabled', secret: false },
   adsDeviceId: { name: 'kvr.ads.device_id', secret: false },
+  /** The cargo quote and booking forms in progress, and the keys of requests whose answer was lost, by shipper. */
+  cargoKept: { name: 'kvr.cargo.kept', secret: false },
 } as const satisfies Record<string, { readonly name: `kvr.${string}`; readonly secret: boolean }>;
 
 export type PreferenceKeyId = keyof typeof PREFERENCE_KEYS;

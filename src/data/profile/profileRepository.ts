@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
+import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys, sendOnce } from '@core/api/idempotencyKeys';
+import { signedInUserIdProvider } from '../session/sessionState';
 import { account, formatCalendarDate, isObject, type CalendarDate, type JsonMap } from '../json/readers';
 import { AppUser } from '../session/appUser';
 import { userResource } from '../auth/userScoped';
@@ -35,11 +37,22 @@ export interface PaymentMethodSave {
 
 /** The traveller's profile, saved passengers, documents, mobile-money numbers and miles. */
 export class ProfileRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    /** The keys of new records whose answer was lost: the same record sent again goes out under its key. */
+    private readonly keys = new IdempotencyKeys(),
+  ) {}
 
   /** The payload of an account answer ("data" when it is an object), read by `read`. */
   private call<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
     return request(this.api, call, (body) => read(account.payload(body)));
+  }
+
+  /** A call that creates a record: sent under an idempotency key, the same one again after a lost answer. */
+  private create<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
+    return sendOnce(this.keys, call.path, call.body, (key) =>
+      this.call({ ...call, headers: { ...call.headers, [IDEMPOTENCY_KEY_HEADER]: key } }, read),
+    );
   }
 
   private remove(path: string, query: Record<string, string>): Promise<void> {
@@ -76,10 +89,9 @@ export class ProfileRepository {
 
   async savePassenger(input: SavedPassengerInput, id?: string | null): Promise<SavedPassenger> {
     const json = savedPassengerInputToJson(input);
-    const call: ApiCall = id
-      ? { method: 'PUT', path: '/flights/update/saved-passenger', body: { passenger_id: id, ...json } }
-      : { method: 'POST', path: '/flights/create/saved-passenger', body: json };
-    return this.call(call, (p) => SavedPassenger.fromJson(requiredObject(p, 'passenger')));
+    const read = (p: JsonMap) => SavedPassenger.fromJson(requiredObject(p, 'passenger'));
+    if (id) return this.call({ method: 'PUT', path: '/flights/update/saved-passenger', body: { passenger_id: id, ...json } }, read);
+    return this.create({ method: 'POST', path: '/flights/create/saved-passenger', body: json }, read);
   }
 
   async deletePassenger(id: string): Promise<void> {
@@ -94,10 +106,9 @@ export class ProfileRepository {
 
   async saveDocument(input: TravelDocumentInput, id?: string | null): Promise<TravelDocument> {
     const json = travelDocumentInputToJson(input);
-    const call: ApiCall = id
-      ? { method: 'PUT', path: '/flights/update/travel-document', body: { document_id: id, ...json } }
-      : { method: 'POST', path: '/flights/create/travel-document', body: json };
-    return this.call(call, (p) => TravelDocument.fromJson(requiredObject(p, 'document')));
+    const read = (p: JsonMap) => TravelDocument.fromJson(requiredObject(p, 'document'));
+    if (id) return this.call({ method: 'PUT', path: '/flights/update/travel-document', body: { document_id: id, ...json } }, read);
+    return this.create({ method: 'POST', path: '/flights/create/travel-document', body: json }, read);
   }
 
   async deleteDocument(id: string): Promise<void> {
@@ -112,10 +123,9 @@ export class ProfileRepository {
 
   async savePaymentMethod(save: PaymentMethodSave): Promise<MobileMoneyMethod> {
     const json = { msisdn: save.msisdn, label: save.label ?? null, is_default: save.isDefault };
-    const call: ApiCall = save.id
-      ? { method: 'PUT', path: '/flights/update/payment-method', body: { method_id: save.id, ...json } }
-      : { method: 'POST', path: '/flights/create/payment-method', body: json };
-    return this.call(call, (p) => MobileMoneyMethod.fromJson(requiredObject(p, 'method')));
+    const read = (p: JsonMap) => MobileMoneyMethod.fromJson(requiredObject(p, 'method'));
+    if (save.id) return this.call({ method: 'PUT', path: '/flights/update/payment-method', body: { method_id: save.id, ...json } }, read);
+    return this.create({ method: 'POST', path: '/flights/create/payment-method', body: json }, read);
   }
 
   async deletePaymentMethod(id: string): Promise<void> {
@@ -127,7 +137,11 @@ export class ProfileRepository {
   }
 }
 
-export const profileRepositoryProvider = atom((get) => new ProfileRepository(get(apiClientProvider)));
+/** One per signed-in traveller: the keys of one never go out with another's requests. */
+export const profileRepositoryProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new ProfileRepository(get(apiClientProvider));
+});
 
 // Each loads when first watched and again whenever a view starts watching it after nobody did;
 // `invalidate` (`useSetAtom(p.invalidate)()`) fetches it again.

@@ -1,10 +1,12 @@
 import { atom } from 'jotai';
 import { request, type ApiClient } from '@core/api';
+import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys, sendOnce } from '@core/api/idempotencyKeys';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
 import { JsonFormatError, isObject, parseIsoDateTime, strict, type JsonMap } from '../json/readers';
 import { FallbackAfterFailure } from '@core/state';
 import { userResource } from '../auth/userScoped';
+import { signedInUserIdProvider } from '../session/sessionState';
 import { isAcceptedServiceAddress } from './serviceAddress';
 
 /** An urgent support request of the signed-in traveller. */
@@ -87,18 +89,24 @@ function listOf(answer: unknown): JsonMap[] {
 
 /** Support tickets and the chat configuration; answers are read with or without the "data" envelope. */
 export class SupportRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    /** The keys of tickets whose answer was lost: the same ticket sent again goes out under its key. */
+    private readonly keys = new IdempotencyKeys(),
+  ) {}
 
   async createTicket(subject: string, message: string, bookingReference?: string | null): Promise<SupportTicket> {
     const body: Record<string, string> = { subject, message };
     if (bookingReference) body.booking_reference = bookingReference;
     body.priority = 'urgent';
-    return request(this.api, { method: 'POST', path: '/support/create/ticket', body }, (answer) => {
-      // A success must carry the ticket, in "data" or at the top level.
-      const ticket = isObject(answer) && isObject(answer.data) ? answer.data : isObject(answer) && !('data' in answer) ? answer : null;
-      if (!ticket || !TICKET_KEYS.some((k) => k in ticket)) throw new JsonFormatError('data', 'a ticket object');
-      return supportTicketFromJson(ticket);
-    });
+    return sendOnce(this.keys, 'ticket', body, (key) =>
+      request(this.api, { method: 'POST', path: '/support/create/ticket', body, headers: { [IDEMPOTENCY_KEY_HEADER]: key } }, (answer) => {
+        // A success must carry the ticket, in "data" or at the top level.
+        const ticket = isObject(answer) && isObject(answer.data) ? answer.data : isObject(answer) && !('data' in answer) ? answer : null;
+        if (!ticket || !TICKET_KEYS.some((k) => k in ticket)) throw new JsonFormatError('data', 'a ticket object');
+        return supportTicketFromJson(ticket);
+      }),
+    );
   }
 
   async myTickets(): Promise<SupportTicket[]> {
@@ -128,7 +136,11 @@ export class SupportRepository {
   }
 }
 
-export const supportRepositoryProvider = atom((get) => new SupportRepository(get(apiClientProvider)));
+/** One per signed-in traveller: the keys of one never go out with another's requests. */
+export const supportRepositoryProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new SupportRepository(get(apiClientProvider));
+});
 
 /** Kept until invalidated (`useSetAtom(myTicketsProvider.invalidate)()`) or the signed-in user changes. */
 export const myTicketsProvider = userResource((get) => get(supportRepositoryProvider).myTickets(), { keep: 'untilInvalidated' });

@@ -1,5 +1,4 @@
 import { fr } from 'date-fns/locale/fr';
-import { toApiProblem } from '@core/api';
 import { formatUsd } from '@core/currency';
 import { formatWallClock } from '@data/json/wallClock';
 import type { AppLocalizations } from '@l10n/l10n';
@@ -17,8 +16,6 @@ export function cargoErrorText(l10n: AppLocalizations, error: unknown): string {
     }
     return l10n.pick('Une erreur est survenue.', 'Something went wrong.');
   }
-  // No answer in time: the connection's text, never the generic one.
-  if (toApiProblem(error).kind === 'timeout') return l10n.unreachableError;
   return l10n.apiError(error);
 }
 

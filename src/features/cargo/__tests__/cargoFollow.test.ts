@@ -1,5 +1,8 @@
 import { localizationsFor } from '@l10n/l10n';
-import { testSandbox } from '@test/sandbox';
+import { KvrPreferences } from '@platform/preferences';
+import { LOST_ANSWERS, quickApi } from '@test/lostAnswers';
+import { settle, testSandbox } from '@test/sandbox';
+import { CargoKept } from '../cargoKept';
 import { CargoQuoteResult } from '../cargoQuoteResult';
 import { canCancelCargoBooking, cargoFlightLine, cargoStatusColors, cargoStatusText, pieceCount } from '../cargoTexts';
 import { CargoBooking, CargoQuote, CargoShipment, CargoTracking, type CargoBookingStatus } from '../client/cargoModels';
@@ -110,7 +113,7 @@ describe('the booking request', () => {
     CargoQuote.fromJson({ chargeable_weight_kg: 25, freight_usd: 60, total_usd: 86.25 }),
   );
   const controller = (changed = () => undefined) =>
-    new CargoBookingController({ l10n: en, quote, repository: repo(), bookingsChanged: changed });
+    new CargoBookingController({ l10n: en, quote, repository: repo(), bookingsChanged: changed, kept: new CargoKept(undefined, null) });
 
   test.each([
     ['the empty form', {}, ['description', 'name', 'phone']],
@@ -160,33 +163,67 @@ describe('the booking request', () => {
   });
 });
 
-test('the booking request: a lost answer is sent again under its key, a refusal makes the next press a new request', async () => {
+describe('a booking request whose answer was lost', () => {
   const quote = new CargoQuoteResult(
     { origin: 'FIH', destination: 'FBM', product: 'General', pieces: 2, grossWeightKg: 25 },
     CargoQuote.fromJson({ chargeable_weight_kg: 25, freight_usd: 60, total_usd: 86.25 }),
   );
+  const form = { description: 'Café vert', name: 'Grace Mbuyi', phone: '+243812345678' };
+  const PATH = '/api/v1/cargo/bookings/create';
+  const filed = () => sandbox.sb.ctx.state.cargo.bookings.length as number;
+  const keysSent = () => sandbox.requests('/cargo/bookings/create').map((r) => r.headers['idempotency-key']);
   let minted = 0;
-  const c = new CargoBookingController({
-    l10n: fr,
-    quote,
-    repository: repo(),
-    bookingsChanged: () => undefined,
-    newKey: () => `00000000-0000-4000-8000-00000000000${++minted}`,
+  /** A booking page of the quote, as the shipper opens it anew; the store is the phone's, kept between pages. */
+  const page = (prefs: KvrPreferences) =>
+    new CargoBookingController({
+      l10n: fr,
+      quote,
+      repository: new CargoRepository(quickApi(sandbox.sb)),
+      bookingsChanged: () => undefined,
+      kept: new CargoKept(prefs, 'u-amani'),
+      newKey: () => `key-${++minted}`,
+    });
+
+  test.each(LOST_ANSWERS)('%s, then the same request from a new page: one request filed, under one key', async (_name, lose) => {
+    const prefs = KvrPreferences.memory();
+    const before = filed();
+    const first = page(prefs);
+    first.edit(form);
+    await sandbox.fault(lose(PATH));
+    await first.submit();
+    expect([first.state.sent, first.state.error]).toEqual([null, expect.any(String)]);
+    await settle();
+    const again = page(prefs);
+    again.edit(form);
+    await again.submit();
+    expect(again.state.sent?.id).toMatch(/^CB-/);
+    expect(filed()).toBe(before + 1);
+    const keys = keysSent();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // Answered: the next request is a new one.
+    const third = page(prefs);
+    third.edit(form);
+    await third.submit();
+    expect(new Set(keysSent()).size).toBe(2);
   });
-  c.edit({ description: 'Café vert', name: 'Grace Mbuyi', phone: '+243812345678' });
-  await sandbox.fault({ path: '/api/v1/cargo/bookings/create', status: 422, body: { success: false, message: 'Vol complet.' }, times: 1 });
-  await c.submit();
-  await sandbox.fault({ path: '/api/v1/cargo/bookings/create', drop: true, times: 1 });
-  await c.submit();
-  expect(c.state.error).toBe('Serveur injoignable — vérifiez votre connexion.');
-  await c.submit();
-  expect(c.state.sent?.id).toBe('CB-1007');
-  const keys = sandbox.requests('/cargo/bookings/create').map((r) => r.headers['idempotency-key']);
-  expect(keys).toEqual([
-    '00000000-0000-4000-8000-000000000001',
-    '00000000-0000-4000-8000-000000000002',
-    '00000000-0000-4000-8000-000000000002',
-  ]);
+
+  test('a refusal is an answer, and a changed form is another request: each goes out under a new key', async () => {
+    const prefs = KvrPreferences.memory();
+    const c = page(prefs);
+    c.edit(form);
+    await sandbox.fault({ path: PATH, status: 422, body: { success: false, message: 'Vol complet.' }, times: 1 });
+    await c.submit();
+    expect(c.state.error).toBe('Vol complet.');
+    await sandbox.fault({ path: PATH, drop: true, times: 1 });
+    await c.submit();
+    const other = page(prefs);
+    other.edit({ ...form, phone: '+243899999999' });
+    await other.submit();
+    const keys = keysSent();
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+  });
 });
 
 describe('cancelling a request', () => {

@@ -1,5 +1,8 @@
 import { localizationsFor } from '@l10n/l10n';
+import { KvrPreferences, PrefKey } from '@platform/preferences';
 import { testSandbox } from '@test/sandbox';
+import { CargoKept } from '../cargoKept';
+import { CargoBookingController } from '../booking/bookingController';
 import { CargoQuoteRequest } from '../client/cargoModels';
 import { CargoRepository } from '../client/cargoRepository';
 import { cargoAmount } from '../cargoTexts';
@@ -90,7 +93,8 @@ describe('the quote form', () => {
 
 describe('the quote controller against the sandbox', () => {
   const sandbox = testSandbox();
-  const controller = () => new CargoQuoteController({ l10n: en, repository: new CargoRepository(sandbox.api()) });
+  const controller = (kept = new CargoKept(undefined, null)) =>
+    new CargoQuoteController({ l10n: en, repository: new CargoRepository(sandbox.api()), kept });
 
   test('the untouched form sends nothing; a quote keeps the request it answered, not later edits', async () => {
     const c = controller();
@@ -120,5 +124,39 @@ describe('the quote controller against the sandbox', () => {
     await sandbox.fault({ path: '/api/v1/cargo/quote', delayMs: 150, times: 1 });
     await Promise.all([c.submit(), c.submit()]);
     expect(sandbox.requests('/cargo/quote')).toHaveLength(1);
+  });
+
+  test('the form, its quote and the booking form of that quote come back after a reload, for their shipper only; leaving the quote page forgets them', async () => {
+    const prefs = KvrPreferences.memory();
+    const c = controller(new CargoKept(prefs, 'u-amani'));
+    c.edit({ origin: 'FIH', destination: 'FBM', pieces: '2', weight: '25' });
+    await c.submit();
+    const booking = () =>
+      new CargoBookingController({
+        l10n: en,
+        quote: c.state.result!,
+        repository: new CargoRepository(sandbox.api()),
+        bookingsChanged: () => undefined,
+        kept: new CargoKept(prefs, 'u-amani'),
+      });
+    booking().edit({ description: 'Café vert', name: 'Grace Mbuyi', phone: '+243812345678' });
+
+    // The app starts again on the same phone (the store as written), as a reload does.
+    const stored = KvrPreferences.memory({ [PrefKey.cargoKept]: prefs.getString(PrefKey.cargoKept)! });
+    const back = controller(new CargoKept(stored, 'u-amani'));
+    expect(back.state.draft).toMatchObject({ origin: 'FIH', destination: 'FBM', pieces: '2', weight: '25' });
+    expect(back.state.result).toEqual(c.state.result);
+    const page = new CargoBookingController({
+      l10n: en,
+      quote: back.state.result!,
+      repository: new CargoRepository(sandbox.api()),
+      bookingsChanged: () => undefined,
+      kept: new CargoKept(stored, 'u-amani'),
+    });
+    expect(page.state.draft).toMatchObject({ description: 'Café vert', name: 'Grace Mbuyi', phone: '+243812345678' });
+    expect(controller(new CargoKept(stored, 'u-grace')).state.result).toBeNull();
+
+    back.attach()();
+    expect(new CargoKept(stored, 'u-amani').form()).toBeUndefined();
   });
 });

@@ -20,6 +20,7 @@ import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight, pieceCount } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
 import { CargoRouteText, CargoRow, CargoScaffold } from '../CargoViews';
+import { useCargoKept } from '../cargoKept';
 import { CargoBookingController, type BookingState } from './bookingController';
 
 function SummaryCard({ quote }: { quote: CargoQuoteResult }) {
@@ -155,8 +156,9 @@ export function CargoBookingScreen({ quote }: CargoBookingProps) {
   const l10n = useL10n();
   const repository = useAtomValue(cargoRepositoryProvider);
   const reloadBookings = useSetAtom(cargoMyBookingsProvider.invalidate);
+  const kept = useCargoKept();
   const [controller, s] = useController(
-    () => new CargoBookingController({ l10n, quote, repository, bookingsChanged: () => reloadBookings() }),
+    () => new CargoBookingController({ l10n, quote, repository, kept, bookingsChanged: () => reloadBookings() }),
   );
   if (s.sent) {
     return (

@@ -1,10 +1,10 @@
-import { toApiProblem } from '@core/api';
+import { IdempotencyKeys, sendOnce } from '@core/api/idempotencyKeys';
 import { Controller } from '@core/state';
-import { secureRandomBytes, toHex } from '@platform/random';
 import type { AppLocalizations } from '@l10n/l10n';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoErrorText } from '../cargoTexts';
-import type { CargoBooking } from '../client/cargoModels';
+import { quoteResultText, type CargoKept } from '../cargoKept';
+import { CargoBookingDraft, type CargoBooking } from '../client/cargoModels';
 import type { CargoRepository } from '../client/cargoRepository';
 
 export interface BookingDraft {
@@ -49,37 +49,41 @@ export interface BookingDeps {
   readonly repository: Pick<CargoRepository, 'createBooking'>;
   /** The shipper's list of requests loads again. */
   readonly bookingsChanged: () => void;
+  /** The form in progress and the keys of requests whose answer was lost, kept beyond the page. */
+  readonly kept: CargoKept;
   /** Mints the idempotency key of a new request; a random UUID when absent. */
   readonly newKey?: () => string;
 }
 
-/** A random version-4 UUID. */
-function randomKey(): string {
-  const b = secureRandomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = toHex(b);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-/** Whether the backend may have filed the request although its answer never came. */
-function answerLost(e: unknown): boolean {
-  const p = toApiProblem(e);
-  return p.kind === 'timeout' || p.kind === 'unreachable' || (p.kind === 'server' && p.serverMessage === undefined);
-}
-
-/** The booking-request page: the goods and the consignee, sent once with the quoted request. */
+/**
+ * The booking-request page: the goods and the consignee, sent once with the quoted request. The form
+ * is kept for its quote as it is typed; a request whose answer was lost keeps its idempotency key until
+ * an answer arrives, also for a later page that sends the same request.
+ */
 export class CargoBookingController extends Controller<BookingState> {
   private sending = false;
-  /** The key of the request whose answer was lost: the same request sent again reuses it. */
-  private pendingKey: { text: string; key: string } | undefined;
+  private readonly keys: IdempotencyKeys;
+  private readonly forQuote: string;
 
   constructor(private readonly deps: BookingDeps) {
-    super({ draft: EMPTY_BOOKING_DRAFT, submitted: false, loading: false, error: null, sent: null });
+    const forQuote = quoteResultText(deps.quote);
+    const kept = deps.kept.form()?.booking;
+    super({ draft: kept?.forQuote === forQuote ? kept.draft : EMPTY_BOOKING_DRAFT, submitted: false, loading: false, error: null, sent: null });
+    this.forQuote = forQuote;
+    this.keys = new IdempotencyKeys(deps.newKey, 8, deps.kept.keys);
   }
 
   edit(change: Partial<BookingDraft>): void {
     this.update((s) => ({ draft: { ...s.draft, ...change } }));
+    this.keepDraft(this.state.draft);
+  }
+
+  /** Keeps the form beside the kept quote form (or forgets it), when that form still holds this quote. */
+  private keepDraft(draft: BookingDraft | undefined): void {
+    const form = this.deps.kept.form();
+    if (!form?.result || quoteResultText(form.result) !== this.forQuote) return;
+    const { booking: _old, ...rest } = form;
+    this.deps.kept.keepForm(draft ? { ...rest, booking: { forQuote: this.forQuote, draft } } : rest);
   }
 
   errors(l10n: AppLocalizations): BookingErrors {
@@ -94,7 +98,7 @@ export class CargoBookingController extends Controller<BookingState> {
     if (Object.keys(bookingErrors(this.deps.l10n, d)).length > 0) return;
     this.sending = true;
     this.update({ loading: true });
-    const draft = {
+    const draft: CargoBookingDraft = {
       request: this.deps.quote.request,
       quote: this.deps.quote.quote,
       consignee: { name: d.name, phone: d.phone, email: d.email },
@@ -102,18 +106,16 @@ export class CargoBookingController extends Controller<BookingState> {
       fragile: d.fragile,
       remarks: d.remarks,
     };
-    const text = JSON.stringify(draft);
-    if (this.pendingKey?.text !== text) this.pendingKey = { text, key: (this.deps.newKey ?? randomKey)() };
-    const key = this.pendingKey.key;
     try {
-      const booking = await this.deps.repository.createBooking(draft, key);
-      this.pendingKey = undefined;
+      // The same request sent again after a lost answer goes out under its first key (and is filed once).
+      const booking = await sendOnce(this.keys, 'booking', CargoBookingDraft.toJson(draft), (key) =>
+        this.deps.repository.createBooking(draft, key),
+      );
       // The list is stale as soon as the backend has the request, whether the page is still there or not.
       this.deps.bookingsChanged();
+      this.keepDraft(undefined);
       this.update({ sent: booking, loading: false });
     } catch (e) {
-      // A refusal is an answer: a new attempt is a new request. A lost answer is asked again under its key.
-      if (!answerLost(e)) this.pendingKey = undefined;
       this.update({ error: cargoErrorText(this.deps.l10n, e), loading: false });
     } finally {
       this.sending = false;

@@ -16,6 +16,7 @@ import { CargoApiException } from '../client/cargoRepository';
 import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
 import type { CargoCommodity, CargoStation } from '../client/cargoModels';
 import { CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
+import { useCargoKept } from '../cargoKept';
 import { CargoQuoteController, type QuoteState } from './quoteController';
 import { commodityEntries, productEntries, stationEntries } from './quoteForm';
 import { QuoteCard } from './QuoteCard';
@@ -139,7 +140,8 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
 export function CargoQuoteScreen() {
   const l10n = useL10n();
   const repository = useAtomValue(cargoRepositoryProvider);
-  const [controller, s] = useController(() => new CargoQuoteController({ l10n, repository }));
+  const kept = useCargoKept();
+  const [controller, s] = useController(() => new CargoQuoteController({ l10n, repository, kept }));
   const stations = useAtomValue(cargoStationsProvider.loadable);
   const commodities = useAtomValue(cargoCommoditiesProvider.loadable);
   const retry = useSetAtom(cargoStationsProvider.invalidate);

@@ -2,6 +2,7 @@ import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoErrorText } from '../cargoTexts';
+import type { CargoKept } from '../cargoKept';
 import type { CargoRepository } from '../client/cargoRepository';
 import { EMPTY_QUOTE_DRAFT, quoteErrors, quoteRequestOf, type QuoteDraft, type QuoteErrors } from './quoteForm';
 
@@ -18,16 +19,24 @@ export interface QuoteState {
 export interface QuoteDeps {
   readonly l10n: AppLocalizations;
   readonly repository: Pick<CargoRepository, 'quote'>;
+  /** The form in progress, kept beyond the page: a reload brings it back. */
+  readonly kept: CargoKept;
 }
 
-/** The quote page: the form, its checks, and pricing the request with the backend. */
+/**
+ * The quote page: the form, its checks, and pricing the request with the backend. The form and the
+ * quote on show are kept as they change, and come back on the page that a reload opens; leaving the
+ * page forgets them.
+ */
 export class CargoQuoteController extends Controller<QuoteState> {
   constructor(private readonly deps: QuoteDeps) {
-    super({ draft: EMPTY_QUOTE_DRAFT, submitted: false, loading: false, error: null, result: null });
+    const kept = deps.kept.form();
+    super({ draft: kept?.quote ?? EMPTY_QUOTE_DRAFT, submitted: false, loading: false, error: null, result: kept?.result ?? null });
   }
 
   edit(change: Partial<QuoteDraft>): void {
     this.update((s) => ({ draft: { ...s.draft, ...change } }));
+    this.keep();
   }
 
   /** The errors on show: none before the first submission. */
@@ -47,5 +56,18 @@ export class CargoQuoteController extends Controller<QuoteState> {
     } catch (e) {
       this.update({ result: null, error: cargoErrorText(this.deps.l10n, e), loading: false });
     }
+    this.keep();
+  }
+
+  /** The form and the quote on show, with the booking form typed for that quote. */
+  private keep(): void {
+    if (!this.shown) return;
+    const { draft, result } = this.state;
+    const booking = this.deps.kept.form()?.booking;
+    this.deps.kept.keepForm({ quote: draft, ...(result ? { result } : {}), ...(booking && result ? { booking } : {}) });
+  }
+
+  protected override onGone(): void {
+    this.deps.kept.keepForm(undefined);
   }
 }
