@@ -86,7 +86,7 @@ describe('idempotency keys', () => {
     ['a 502 from in between', { status: 502 }],
     ['a cut answer', { status: 200, raw: '{"data": {"id": "tk-' }],
     ['a dropped connection', { drop: true }],
-  ])('an answer lost after the work (%s): the same key gets the work\'s own answer, one ticket', async (_name, f) => {
+  ])("an answer lost after the work (%s): the same key gets the work's own answer, one ticket", async (_name, f) => {
     const ticket = { subject: 'Bagage perdu', message: 'Mon bagage est resté à FIH.', priority: 'urgent' };
     const tickets = () => (t.sb.ctx.state.support.tickets['u-amani'] ?? []).length;
     const before = tickets();

@@ -214,6 +214,30 @@ export function saveFailedText(l10n: AppLocalizations): string {
   return l10n.pick('L’enregistrement a échoué. Réessayez.', 'Saving failed. Please try again.');
 }
 
+/** A save whose answer never came: the backend may have saved it. */
+export function saveMayHaveWorkedText(l10n: AppLocalizations): string {
+  return l10n.pick(
+    'La réponse du serveur ne nous est pas parvenue : vos informations ont peut-être été enregistrées. Réessayez pour en être sûr.',
+    'The server’s answer did not reach us: your details may have been saved. Try again to be sure.',
+  );
+}
+
+/** A password change whose answer never came: the backend may have changed it. */
+export function passwordMayHaveChangedText(l10n: AppLocalizations): string {
+  return l10n.pick(
+    'La réponse du serveur ne nous est pas parvenue : votre mot de passe a peut-être été modifié. Réessayez pour le vérifier.',
+    'The server’s answer did not reach us: your password may have been changed. Try again to check.',
+  );
+}
+
+/** The current password refused after a change whose answer was lost: that change went through. */
+export function passwordProbablyChangedText(l10n: AppLocalizations): string {
+  return l10n.pick(
+    'Mot de passe actuel refusé : la modification précédente a sans doute abouti. Votre nouveau mot de passe est probablement déjà en vigueur.',
+    'Current password refused: the previous change most likely went through. Your new password is probably already in force.',
+  );
+}
+
 export function nameErrorText(l10n: AppLocalizations): string {
   return l10n.pick(
     'Utilisez uniquement des lettres, des espaces, des apostrophes ou des traits d’union.',

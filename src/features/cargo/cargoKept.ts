@@ -156,7 +156,8 @@ export class CargoKept {
     const all = { ...this.all() };
     if (Object.keys(next).length === 0) delete all[this.userId];
     else all[this.userId] = next;
-    const done = Object.keys(all).length === 0 ? this.prefs.remove(PrefKey.cargoKept) : this.prefs.setString(PrefKey.cargoKept, JSON.stringify(all));
+    const done =
+      Object.keys(all).length === 0 ? this.prefs.remove(PrefKey.cargoKept) : this.prefs.setString(PrefKey.cargoKept, JSON.stringify(all));
     done.catch((e: unknown) => debugLog(`[cargo] kept form not stored: ${errorText(e)}`));
   }
 

@@ -289,6 +289,55 @@ describe('devices and password', () => {
   });
 });
 
+describe('a change whose answer was lost after the backend made it', () => {
+  const LOST = [
+    ['a cut answer', { status: 200, raw: '{"data": {"changed": tr', afterWork: true, times: 1 }],
+    ['a dropped connection', { drop: true, afterWork: true, times: 1 }],
+  ] as const;
+
+  test.each(LOST)(
+    'password, %s: the change may have gone through; the retry refused for the current password says the new one is probably in force',
+    async (_n, f) => {
+      const t = setUp({ language: 'fr' });
+      const c = new ChangePasswordController(t.store, t.dialogs);
+      c.setField('current', 'Kivarel2026');
+      c.setField('next', 'Nouveau2027');
+      c.setField('confirm', 'Nouveau2027');
+      await sandbox.fault({ path: '/api/v1/users/security/change-password', ...f });
+      await c.submit();
+      expect(c.state).toMatchObject({
+        busy: false,
+        uncertain: true,
+        error: 'La réponse du serveur ne nous est pas parvenue : votre mot de passe a peut-être été modifié. Réessayez pour le vérifier.',
+      });
+      expect(sandbox.sb.ctx.state.auth.credentials['u-amani'].password).toBe('Nouveau2027');
+      await c.submit();
+      expect(c.state).toMatchObject({
+        uncertain: true,
+        error:
+          'Mot de passe actuel refusé : la modification précédente a sans doute abouti. Votre nouveau mot de passe est probablement déjà en vigueur.',
+      });
+      expect(t.popped).toEqual([]);
+    },
+  );
+
+  test('personal details, a cut answer: the details may have been saved, never "saving failed"', async () => {
+    const t = setUp({ language: 'fr' });
+    const c = new PersonalInfoController(t.store, t.dialogs, TravellerProfile.fromJson({ first_name: 'Amani', last_name: 'Kabeya' }));
+    c.setLast('Kabeya-Lunda');
+    await sandbox.fault({ path: '/api/v1/flights/update/traveller-profile', ...LOST[0][1] });
+    await c.save();
+    expect(c.state).toMatchObject({
+      busy: false,
+      formError:
+        'La réponse du serveur ne nous est pas parvenue : vos informations ont peut-être été enregistrées. Réessayez pour en être sûr.',
+    });
+    expect(sandbox.sb.ctx.state.profile.users['u-amani'].profile.last_name).toBe('Kabeya-Lunda');
+    await c.save();
+    expect(t.popped).toEqual(['Informations enregistrées']);
+  });
+});
+
 describe('leaving the account', () => {
   test('deletion: reasons in the order chosen, no blank feedback, the push registration withdrawn first, every session secret removed', async () => {
     const t = setUp({ push: true, prefs: { 'kvr.push.enabled': true } });

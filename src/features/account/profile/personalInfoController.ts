@@ -1,9 +1,10 @@
 import type { AppStore } from '@app/rootValue';
+import { answerMayBeLost } from '@core/api/idempotencyKeys';
 import { refreshUserAction } from '@data/session/sessionState';
 import { isValidTravellerName, profileRepositoryProvider, travellerProfileProvider, type TravellerProfile } from '@data/profile';
 import type { CalendarDate } from '@data/json/calendarDate';
 import { AccountController, asCalendarDate, asDate, yearsFrom, type AccountDialogs } from '../accountController';
-import { nameErrorText, saveFailedText } from '../accountTexts';
+import { nameErrorText, saveFailedText, saveMayHaveWorkedText } from '../accountTexts';
 
 export interface PersonalInfoState {
   readonly first: string;
@@ -84,7 +85,9 @@ export class PersonalInfoController extends AccountController<PersonalInfoState>
       if (user) await this.store.set(refreshUserAction, user);
       this.store.set(travellerProfileProvider.invalidate);
     } catch (e) {
-      this.update({ busy: false, formError: this.l10n.apiError(e, saveFailedText(this.l10n)) });
+      // A lost answer is no refusal: the backend may have saved the details.
+      const formError = answerMayBeLost(e) ? saveMayHaveWorkedText(this.l10n) : this.l10n.apiError(e, saveFailedText(this.l10n));
+      this.update({ busy: false, formError });
       return;
     }
     if (!this.shown) return;

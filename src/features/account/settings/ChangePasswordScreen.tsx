@@ -96,7 +96,7 @@ export function ChangePasswordScreen() {
           />
           {s.error ? (
             <ErrorAnchor message={s.error}>
-              <KvrInlineMessage tone="error" message={s.error} testID="password-error" />
+              <KvrInlineMessage tone={s.uncertain ? 'warning' : 'error'} message={s.error} testID="password-error" />
             </ErrorAnchor>
           ) : null}
         </View>

@@ -1,8 +1,10 @@
 import type { AppStore } from '@app/rootValue';
+import { toApiProblem } from '@core/api';
+import { answerMayBeLost } from '@core/api/idempotencyKeys';
 import { accountRepositoryProvider } from '@data/security';
 import type { AppLocalizations } from '@l10n/l10n';
 import { AccountController, type AccountDialogs } from '../accountController';
-import { passwordChangedText, passwordRuleState } from '../accountTexts';
+import { passwordChangedText, passwordMayHaveChangedText, passwordProbablyChangedText, passwordRuleState } from '../accountTexts';
 
 export type PasswordField = 'current' | 'next' | 'confirm';
 
@@ -14,6 +16,8 @@ export interface ChangePasswordState {
   readonly submitted: boolean;
   readonly busy: boolean;
   readonly error?: string;
+  /** The error says the change may have gone through (a warning, not a failure). */
+  readonly uncertain?: boolean;
 }
 
 /** The field errors of the form, first rule that applies; shown once the traveller has tried to submit. */
@@ -60,7 +64,30 @@ export class ChangePasswordController extends AccountController<ChangePasswordSt
   }
 
   setField(field: PasswordField, text: string): void {
-    this.update({ [field]: text, error: undefined });
+    this.update({ [field]: text, error: undefined, uncertain: undefined });
+  }
+
+  /** The current password of a change whose answer was lost: the backend may have replaced it. */
+  private lostWith: string | undefined;
+
+  /** What the page says of a failed change. */
+  private failureOf(e: unknown, current: string): { error: string; uncertain?: boolean } {
+    const l = this.l10n;
+    if (answerMayBeLost(e)) {
+      this.lostWith = current;
+      return { error: passwordMayHaveChangedText(l), uncertain: true };
+    }
+    const p = toApiProblem(e);
+    // 400 is the backend's answer to a wrong current password.
+    if (this.lostWith === current && p.kind === 'refused' && p.status === 400) {
+      return { error: passwordProbablyChangedText(l), uncertain: true };
+    }
+    return {
+      error: l.apiError(
+        e,
+        l.pick('Le mot de passe n’a pas pu être modifié. Réessayez.', 'The password could not be changed. Please try again.'),
+      ),
+    };
   }
 
   toggleHidden(field: PasswordField): void {
@@ -70,7 +97,7 @@ export class ChangePasswordController extends AccountController<ChangePasswordSt
   async submit(): Promise<void> {
     const s = this.state;
     if (s.busy) return;
-    this.update({ submitted: true, error: undefined });
+    this.update({ submitted: true, error: undefined, uncertain: undefined });
     if (Object.keys(passwordErrors(this.l10n, s)).length > 0) return;
     this.dialogs.dismissKeyboard();
     this.update({ busy: true });
@@ -79,15 +106,10 @@ export class ChangePasswordController extends AccountController<ChangePasswordSt
     try {
       ended = await this.store.get(accountRepositoryProvider).changePassword(s.current, s.next);
     } catch (e) {
-      this.update({
-        busy: false,
-        error: l.apiError(
-          e,
-          l.pick('Le mot de passe n’a pas pu être modifié. Réessayez.', 'The password could not be changed. Please try again.'),
-        ),
-      });
+      this.update({ busy: false, ...this.failureOf(e, s.current) });
       return;
     }
+    this.lostWith = undefined;
     this.onAutofillDone();
     if (this.shown) this.dialogs.popWithConfirmation(passwordChangedText(l, ended));
   }

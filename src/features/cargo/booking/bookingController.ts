@@ -68,7 +68,13 @@ export class CargoBookingController extends Controller<BookingState> {
   constructor(private readonly deps: BookingDeps) {
     const forQuote = quoteResultText(deps.quote);
     const kept = deps.kept.form()?.booking;
-    super({ draft: kept?.forQuote === forQuote ? kept.draft : EMPTY_BOOKING_DRAFT, submitted: false, loading: false, error: null, sent: null });
+    super({
+      draft: kept?.forQuote === forQuote ? kept.draft : EMPTY_BOOKING_DRAFT,
+      submitted: false,
+      loading: false,
+      error: null,
+      sent: null,
+    });
     this.forQuote = forQuote;
     this.keys = new IdempotencyKeys(deps.newKey, 8, deps.kept.keys);
   }
