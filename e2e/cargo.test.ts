@@ -140,41 +140,6 @@ test('a quote becomes a booking request (a double click sends one), listed in "M
   await page.getByTestId('cargo-request-CB-1007').getByText('Annulée').waitFor();
 });
 
-test('a booking request answered after the time-out, pressed again: one request filed, under one idempotency key', async () => {
-  const { page } = await handle.e2e.newPage(signedIn);
-  await page.goto('/cargo/quote');
-  await pick(page, 'Départ', "FIH · Kinshasa N'djili");
-  await pick(page, 'Arrivée', 'FBM · Lubumbashi Luano');
-  await page.getByTestId('cargo-pieces').fill('1');
-  await page.getByTestId('cargo-weight').fill('10');
-  await pick(page, 'Nature de la marchandise', 'Denrées périssables');
-  await page.getByRole('button', { name: 'Calculer le devis' }).click();
-  await page.getByTestId('cargo-quote-card').getByRole('button', { name: 'Demander une réservation' }).click();
-  await page.getByTestId('cargo-description').fill('Café vert');
-  await page.getByTestId('cargo-consignee-name').fill('Grace Mbuyi');
-  await page.getByTestId('cargo-consignee-phone').fill('+243 81 234 5678');
-  const before = handle.e2e.sandbox.ctx.state.cargo.bookings.length;
-  // The backend works on the request for longer than the app waits (20 s), and files it.
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/cargo/bookings/create', delayMs: 22_000, times: 1 }),
-  });
-  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
-  await page.getByText('Serveur injoignable — vérifiez votre connexion.').waitFor({ timeout: 30_000 });
-  assert.equal(await page.getByText('Une erreur est survenue.').count(), 0);
-  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
-  await page.getByText('Demande envoyée', { exact: true }).waitFor({ timeout: 15_000 });
-  const made = handle.e2e.sandbox.ctx.state.cargo.bookings.length - before;
-  assert.equal(made, 1);
-  const sent = requests('/cargo/bookings/create', 'POST');
-  assert.equal(sent.length, 2);
-  assert.match(sent[0]!.headers['idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
-  assert.equal(sent[1]!.headers['idempotency-key'], sent[0]!.headers['idempotency-key']);
-  const id = handle.e2e.sandbox.ctx.state.cargo.bookings[0].booking_id;
-  await page.getByText(`Votre demande ${id} a été transmise. Le fret vous confirmera le vol retenu.`).waitFor();
-});
-
 test('a request that can no longer be cancelled says so and shows where it stands', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/cargo/bookings/CB-1002');

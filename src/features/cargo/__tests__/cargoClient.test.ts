@@ -1,6 +1,7 @@
-import { ApiProblem } from '@core/api';
+import { ApiProblem, toApiProblem } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { testSandbox } from '@test/sandbox';
+import { QUICK_RECEIVE_MS, quickApi } from '@test/lostAnswers';
 import { cargoErrorText } from '../cargoTexts';
 import {
   CargoBooking,
@@ -214,6 +215,11 @@ describe('the envelope', () => {
     const gone = new CargoRepository(sandbox.api());
     await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', drop: true, times: 1 });
     expect(cargoErrorText(en, await failure(gone.stations()))).toBe('Server unreachable — check your connection.');
+    // A time-out reads as the app's one error reader says, as on every other page.
+    await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', delayMs: QUICK_RECEIVE_MS * 2, times: 1 });
+    const late = await failure(new CargoRepository(quickApi(sandbox.sb)).stations());
+    expect(toApiProblem(late).kind).toBe('timeout');
+    expect(cargoErrorText(fr, late)).toBe(fr.apiError(late));
   });
 
   test('the French texts of an answer without payload and of a refusal without message', () => {
