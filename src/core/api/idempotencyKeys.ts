@@ -92,6 +92,16 @@ export function answerMayBeLost(error: unknown): boolean {
 }
 
 /**
+ * Whether the backend's answer to a call never reached the app: no answer in time, a connection lost on
+ * the way, an error of something in between (a 5xx without the backend's message) or a success that
+ * could not be read. The call may have been carried out; a page says so rather than that it failed.
+ */
+export function answerNeverCame(error: unknown): boolean {
+  const p = toApiProblem(error);
+  return p.kind === 'timeout' || p.kind === 'unreachable' || p.kind === 'badData' || (p.kind === 'server' && !p.serverMessage);
+}
+
+/**
  * Sends a request that files something under its idempotency key: the same request sent again after
  * a lost answer goes out with the same key (the server then answers it once), and any answer (a
  * success or a refusal) frees the key, so that the next attempt is a new request.

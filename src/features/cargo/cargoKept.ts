@@ -143,7 +143,8 @@ export class CargoKept {
 
   private mine(): JsonMap {
     if (!this.prefs || this.userId === null) return this.memory;
-    const v = Object.prototype.hasOwnProperty.call(this.all(), this.userId) ? this.all()[this.userId] : undefined;
+    const all = this.all();
+    const v = Object.prototype.hasOwnProperty.call(all, this.userId) ? all[this.userId] : undefined;
     return isObject(v) ? v : {};
   }
 

@@ -293,6 +293,7 @@ describe('a change whose answer was lost after the backend made it', () => {
   const LOST = [
     ['a cut answer', { status: 200, raw: '{"data": {"changed": tr', afterWork: true, times: 1 }],
     ['a dropped connection', { drop: true, afterWork: true, times: 1 }],
+    ['an error page of something in between', { status: 502, body: 'Bad gateway', afterWork: true, times: 1 }],
   ] as const;
 
   test.each(LOST)(

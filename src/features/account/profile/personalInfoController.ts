@@ -1,5 +1,5 @@
 import type { AppStore } from '@app/rootValue';
-import { answerMayBeLost } from '@core/api/idempotencyKeys';
+import { answerNeverCame } from '@core/api/idempotencyKeys';
 import { refreshUserAction } from '@data/session/sessionState';
 import { isValidTravellerName, profileRepositoryProvider, travellerProfileProvider, type TravellerProfile } from '@data/profile';
 import type { CalendarDate } from '@data/json/calendarDate';
@@ -86,7 +86,7 @@ export class PersonalInfoController extends AccountController<PersonalInfoState>
       this.store.set(travellerProfileProvider.invalidate);
     } catch (e) {
       // A lost answer is no refusal: the backend may have saved the details.
-      const formError = answerMayBeLost(e) ? saveMayHaveWorkedText(this.l10n) : this.l10n.apiError(e, saveFailedText(this.l10n));
+      const formError = answerNeverCame(e) ? saveMayHaveWorkedText(this.l10n) : this.l10n.apiError(e, saveFailedText(this.l10n));
       this.update({ busy: false, formError });
       return;
     }

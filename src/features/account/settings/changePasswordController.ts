@@ -1,6 +1,6 @@
 import type { AppStore } from '@app/rootValue';
 import { toApiProblem } from '@core/api';
-import { answerMayBeLost } from '@core/api/idempotencyKeys';
+import { answerNeverCame } from '@core/api/idempotencyKeys';
 import { accountRepositoryProvider } from '@data/security';
 import type { AppLocalizations } from '@l10n/l10n';
 import { AccountController, type AccountDialogs } from '../accountController';
@@ -73,7 +73,7 @@ export class ChangePasswordController extends AccountController<ChangePasswordSt
   /** What the page says of a failed change. */
   private failureOf(e: unknown, current: string): { error: string; uncertain?: boolean } {
     const l = this.l10n;
-    if (answerMayBeLost(e)) {
+    if (answerNeverCame(e)) {
       this.lostWith = current;
       return { error: passwordMayHaveChangedText(l), uncertain: true };
     }
