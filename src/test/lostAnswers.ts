@@ -19,9 +19,20 @@ export function quickApi(sb: TestSandbox, prefs: Record<string, string | boolean
   });
 }
 
+/** How long the backend holds a request that it answers after the quick client gave up. */
+const HELD_MS = QUICK_RECEIVE_MS + 100;
+
+/**
+ * Waits until the backend has surely done the work of a request whose answer was lost (a held request
+ * goes on after the client gave up and hung up, so the sandbox's count of open requests cannot tell).
+ */
+export function workDone(): Promise<void> {
+  return new Promise((r) => setTimeout(r, HELD_MS + 50));
+}
+
 /** The ways an answer is lost after the work, by name, as a fault of the next request to `path`. */
 export const LOST_ANSWERS: readonly (readonly [string, (path: string) => Fault])[] = [
-  ['held past the time-out', (path) => ({ path, delayMs: QUICK_RECEIVE_MS * 2, times: 1 })],
+  ['held past the time-out', (path) => ({ path, delayMs: HELD_MS, times: 1 })],
   ['a 5xx after the work', (path) => ({ path, status: 502, afterWork: true, times: 1 })],
   ['a cut 2xx', (path) => ({ path, status: 200, raw: '{"success": true, "data": {"id": "x", ', afterWork: true, times: 1 })],
 ];

@@ -1,5 +1,5 @@
-import { LOST_ANSWERS, quickApi } from '@test/lostAnswers';
-import { settle, testSandbox } from '@test/sandbox';
+import { LOST_ANSWERS, quickApi, workDone } from '@test/lostAnswers';
+import { testSandbox } from '@test/sandbox';
 import { ProfileRepository } from './profileRepository';
 
 // A new record whose answer was lost after the backend made it, saved again: one record.
@@ -29,7 +29,7 @@ test.each(cases)('$what, $lost, saved again: one record, under one key', async (
   const before = count();
   await sandbox.fault(lose(`/api/v1${path}`));
   await expect(save(repo)).rejects.toBeDefined();
-  await settle();
+  await workDone();
   await save(repo);
   expect(count()).toBe(before + 1);
   const keys = sandbox.requests(path).map((r) => r.headers['idempotency-key']);

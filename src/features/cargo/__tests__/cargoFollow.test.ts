@@ -1,7 +1,7 @@
 import { localizationsFor } from '@l10n/l10n';
 import { KvrPreferences } from '@platform/preferences';
-import { LOST_ANSWERS, quickApi } from '@test/lostAnswers';
-import { settle, testSandbox } from '@test/sandbox';
+import { LOST_ANSWERS, quickApi, workDone } from '@test/lostAnswers';
+import { testSandbox } from '@test/sandbox';
 import { CargoKept } from '../cargoKept';
 import { CargoQuoteResult } from '../cargoQuoteResult';
 import { canCancelCargoBooking, cargoFlightLine, cargoStatusColors, cargoStatusText, pieceCount } from '../cargoTexts';
@@ -192,7 +192,7 @@ describe('a booking request whose answer was lost', () => {
     await sandbox.fault(lose(PATH));
     await first.submit();
     expect([first.state.sent, first.state.error]).toEqual([null, expect.any(String)]);
-    await settle();
+    await workDone();
     const again = page(prefs);
     again.edit(form);
     await again.submit();

@@ -1,6 +1,6 @@
 import { SupportRepository } from '@data/support';
-import { LOST_ANSWERS, quickApi } from '@test/lostAnswers';
-import { settle, testSandbox } from '@test/sandbox';
+import { LOST_ANSWERS, quickApi, workDone } from '@test/lostAnswers';
+import { testSandbox } from '@test/sandbox';
 import { TicketSheetController } from '../ticketSheetController';
 
 // An urgent request whose answer was lost after the backend filed it: "Envoyer la demande" again
@@ -30,7 +30,7 @@ test.each(LOST_ANSWERS)('%s, then "tap again": one ticket, sent twice under one 
   await sandbox.fault(lose(PATH));
   await c.send();
   expect([c.state.error, seen.closed]).toEqual(['Impossible d’envoyer votre demande. Réessayez.', 0]);
-  await settle();
+  await workDone();
   await c.send();
   expect([c.state.error, seen.closed, seen.changed]).toEqual([null, 1, 1]);
   expect(tickets()).toBe(before + 1);
