@@ -23,7 +23,7 @@ export async function flightPathCrossings(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       for (const rect of Array.from(range.getClientRects())) if (rect.width > 0 && rect.height > 0) lines.push({ text, rect });
     }
-    const found = new Set<string>();
+    const found = new Map<string, string>();
     for (const path of Array.from(document.querySelectorAll<SVGPathElement>('[data-testid="kvr-flight-path"] path'))) {
       if (!shown(path)) continue;
       const matrix = path.getScreenCTM();
@@ -34,11 +34,12 @@ export async function flightPathCrossings(page: Page): Promise<string[]> {
         const p = new DOMPoint(path.getPointAtLength(s).x, path.getPointAtLength(s).y).matrixTransform(matrix);
         for (const { text, rect } of lines) {
           if (p.x >= rect.left - half && p.x <= rect.right + half && p.y >= rect.top - half && p.y <= rect.bottom + half) {
-            found.add(`the flight path crosses "${text.slice(0, 50)}" at ${Math.round(p.x)},${Math.round(p.y)}`);
+            if (!found.has(text))
+              found.set(text, `the flight path crosses "${text.slice(0, 50)}" at ${Math.round(p.x)},${Math.round(p.y)}`);
           }
         }
       }
     }
-    return [...found];
+    return [...found.values()];
   });
 }

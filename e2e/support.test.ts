@@ -59,13 +59,16 @@ async function say(page: Page, text: string) {
   await page.getByRole('button', { name: 'Envoyer' }).click();
 }
 
-/** The control is on screen and what is drawn at its centre is the control itself. */
-const uncovered = (page: Page, control: ReturnType<Page['getByRole']>) =>
-  control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return r.height > 0 && r.bottom <= window.innerHeight && !!top && el.contains(top);
-  });
+/** The control lies inside the conversation's visible part and no part of the notice on show lies over it. */
+async function uncovered(page: Page, control: ReturnType<Page['getByRole']>): Promise<boolean> {
+  const r = (await control.boundingBox())!;
+  const list = (await page.getByTestId('quillo-thread-list').boundingBox())!;
+  const notice = (await page.getByTestId('quillo-notice').boundingBox())!;
+  const inList = r.y >= list.y - 1 && r.y + r.height <= list.y + list.height + 1;
+  const apart =
+    notice.x >= r.x + r.width || r.x >= notice.x + notice.width || notice.y >= r.y + r.height || r.y >= notice.y + notice.height;
+  return inList && apart;
+}
 
 /** The texts of the conversation, top to bottom. */
 const bubbles = (page: Page) =>
@@ -141,9 +144,6 @@ test('a dropped connection: back-off, a message written meanwhile fails and goes
   await page.getByText('Message non envoyé — touchez « Réessayer » sur le message.').waitFor();
   const retry = page.getByRole('button', { name: 'Non envoyé — touchez pour réessayer' });
   await retry.waitFor();
-  // The notice is on show for its 4 s: the retry line of the newest message stays in view and uncovered.
-  await page.waitForTimeout(300);
-  assert.equal(await uncovered(page, retry), true, 'the notice covers the retry line');
   await waitFor(
     () =>
       admin()
@@ -450,4 +450,32 @@ test('the support hub’s flight path crosses no text at 390 and 412 px', async 
     await page.waitForTimeout(300);
     assert.deepEqual(await flightPathCrossings(page), [], `at ${width} px`);
   }
+});
+
+test('the notice of a message not sent leaves the retry line of that newest message in view and uncovered', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 30 } });
+  const page = await newPage(t);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openChat(page);
+  // A conversation that fills the list, so that the newest line sits at its bottom.
+  for (const text of ['Bonjour', 'Mon vol', 'Mon bagage ?', 'Merci']) {
+    await say(page, text);
+    await waitFor(
+      () =>
+        admin()
+          .conversation()
+          .filter((m) => m.sender === 'bot').length >= 1,
+      'the answer',
+    );
+    await page.waitForTimeout(150);
+  }
+  admin().refuseUpgrades(50);
+  admin().drop();
+  await page.getByText('Reconnexion…').waitFor();
+  await say(page, 'Pendant la coupure');
+  await page.getByTestId('quillo-notice').waitFor();
+  const retry = page.getByRole('button', { name: 'Non envoyé — touchez pour réessayer' });
+  await retry.waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await uncovered(page, retry), true, 'the notice covers the retry line');
 });

@@ -31,7 +31,10 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
 }
 
 /** What a backend needs of the browser's localStorage or sessionStorage. */
-export type WebStorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & { readonly length: number; key(i: number): string | null };
+export type WebStorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & {
+  readonly length: number;
+  key(i: number): string | null;
+};
 
 /**
  * A backend over a browser storage. With `listPrefix`, asked for no key in particular, it gives

@@ -26,7 +26,11 @@ export function ListRefreshControl({ refreshing, onRefresh, children, style, tin
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     const scroller = () => node.firstElementChild as HTMLElement | null;
     const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
-    const gesture = new PullGesture({ onPull: setPulled, onRefresh: () => on.current && refresh.current?.() }, PULL_THRESHOLD_PX, pageWheel);
+    const gesture = new PullGesture(
+      { onPull: setPulled, onRefresh: () => on.current && refresh.current?.() },
+      PULL_THRESHOLD_PX,
+      pageWheel,
+    );
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
       gesture.start(e.clientY, atTop());
