@@ -2,11 +2,13 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { flightPathCrossings } from './drawings';
 import { e2eSession, travelDay, pathOf, signedInSeed } from './harness';
 
 // Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
 // text: axe-core's WCAG 2.1 A and AA rules (colour contrast aside: the palette is given), a name
-// for every control, touch targets of 44 × 44 px, nothing past the screen's edge and no text cut.
+// for every control, touch targets of 44 × 44 px, nothing past the screen's edge and no text cut; on
+// the pages marked so, no flight path drawn across text.
 //
 // 200 % text is what a phone set to its largest font does: text twice as large inside layouts
 // that keep their sizes, with the app told that text is enlarged. Here the browser's default
@@ -168,6 +170,11 @@ class Report {
     }
   }
 
+  /** No painted flight path runs over text. */
+  async checkDrawings(state: string) {
+    for (const item of await flightPathCrossings(this.page)) this.lines.push(`${state} · drawing · ${item}`);
+  }
+
   assertClean(scale: Scale) {
     if (this.lines.length > 0) assert.fail(`${this.lines.length} findings at ${scale * 100} % text:\n${this.lines.join('\n')}`);
   }
@@ -298,6 +305,8 @@ interface Stop {
   /** A text the page shows once its data is in. */
   shows: string;
   exact?: boolean;
+  /** Its painted flight path is checked to cross no text. */
+  drawings?: boolean;
 }
 
 // Every page of the route table a signed-in traveller opens by itself, with the sandbox's
@@ -334,7 +343,7 @@ const SIGNED_IN_PAGES: readonly Stop[] = [
   { path: '/settings/password', shows: 'MOT DE PASSE ACTUEL' },
   { path: '/settings/devices', shows: 'Cet appareil' },
   { path: '/account/delete', shows: 'Pourquoi souhaitez-vous partir ?' },
-  { path: '/support', shows: 'Comment pouvons-nous aider ?' },
+  { path: '/support', shows: 'Comment pouvons-nous aider ?', drawings: true },
   { path: '/support/faq', shows: 'Questions fréquentes' },
   { path: '/support/tickets', shows: 'Bagage endommagé à l’arrivée' },
   { path: '/onboard', shows: 'Musique & podcasts' },
@@ -352,6 +361,7 @@ for (const scale of [1, 2] as const) {
         .waitFor({ timeout: 10_000 });
       await settle(page);
       await report.check(stop.path);
+      if (stop.drawings) await report.checkDrawings(stop.path);
     }
     report.assertClean(scale);
   });

@@ -2,6 +2,7 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatAdmin } from '../sandbox/src/areas/chat';
+import { flightPathCrossings } from './drawings';
 import { pathOf, signedInSeed, e2eSession } from './harness';
 
 // Support in Chromium: the live chat against the sandbox's chat service (a bot first, an agent
@@ -58,6 +59,17 @@ async function say(page: Page, text: string) {
   await page.getByRole('button', { name: 'Envoyer' }).click();
 }
 
+/** The control lies inside the conversation's visible part and no part of the notice on show lies over it. */
+async function uncovered(page: Page, control: ReturnType<Page['getByRole']>): Promise<boolean> {
+  const r = (await control.boundingBox())!;
+  const list = (await page.getByTestId('quillo-thread-list').boundingBox())!;
+  const notice = (await page.getByTestId('quillo-notice').boundingBox())!;
+  const inList = r.y >= list.y - 1 && r.y + r.height <= list.y + list.height + 1;
+  const apart =
+    notice.x >= r.x + r.width || r.x >= notice.x + notice.width || notice.y >= r.y + r.height || r.y >= notice.y + notice.height;
+  return inList && apart;
+}
+
 /** The texts of the conversation, top to bottom. */
 const bubbles = (page: Page) =>
   page
@@ -85,7 +97,7 @@ test('live chat from "/support": REST calls and the socket in order, a message a
     `calls out of order: ${JSON.stringify(events.map((e) => e.path ?? e.kind))}`,
   );
   await waitFor(() => admin().session().userId === 'u-amani', 'the identification');
-  const stored = await page.evaluate((k) => sessionStorage.getItem(k), CHAT_KEY);
+  const stored = await page.evaluate((k) => localStorage.getItem(k), CHAT_KEY);
   assert.equal(JSON.parse(stored!).session_id, admin().session().sessionId);
   assert.ok(!JSON.stringify(admin().events()).includes(admin().session().token), 'a token in the record');
 
@@ -297,4 +309,173 @@ test('on a 360 px screen the support hub’s aircraft covers neither its title n
       plane.x < box.x + box.width && box.x < plane.x + plane.width && plane.y < box.y + box.height && box.y < plane.y + plane.height;
     assert.ok(!covered, `the aircraft ${JSON.stringify(plane)} covers ${JSON.stringify(box)}`);
   }
+});
+
+test('a second tab on "/support/chat" continues the chat of the first, on the same visitor session', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 100 } });
+  const { page, context } = await handle.e2e.newPage(signedIn);
+  t.after(() => context.close());
+  await openChat(page);
+  await say(page, 'Bonjour');
+  await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+
+  const second = await context.newPage();
+  await second.goto('/support/chat');
+  await second.locator('[data-testid="quillo-input"]:not([disabled])').waitFor();
+  await second.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+  assert.deepEqual(
+    (await bubbles(second)).map((l) => l.split(':')[0]),
+    ['visitor', 'bot'],
+  );
+  const created = admin()
+    .events()
+    .filter((e) => e.kind === 'rest' && e.path === '/api/v1/create/visitor-session');
+  assert.equal(created.length, 1);
+  assert.equal(admin().liveSockets(admin().session().sessionId), 2);
+  await say(second, 'Depuis le second onglet');
+  await waitFor(
+    () =>
+      admin()
+        .conversation()
+        .some((m) => m.content === 'Depuis le second onglet'),
+    'the message on the same conversation',
+  );
+});
+
+test('a message whose ack is lost is delivered once the bot answers it or the history holds it; a retry keeps its client id', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 100 } });
+  const page = await newPage(t);
+  await openChat(page);
+  const failedLine = page.getByRole('button', { name: 'Non envoyé — touchez pour réessayer' });
+
+  // Answered by the bot: delivered, also past the 10 s after which an unacknowledged message fails.
+  admin().withholdAcks(true);
+  await say(page, 'Bonjour');
+  await page.getByText('Bonjour ! Je suis l’assistant virtuel de Kivarel.', { exact: false }).waitFor();
+  await page.clock.fastForward(11_000);
+  await page.waitForTimeout(200);
+  assert.equal(await failedLine.count(), 0);
+  assert.equal(await opacityOf(page, 'Bonjour'), 1);
+
+  // Neither acknowledged nor answered: failed after 10 s; the retry sends the same client id.
+  handle.e2e.sandbox.ctx.state.chat.botDelayMs = 60_000;
+  await say(page, 'Vous êtes là ?');
+  await page.clock.fastForward(11_000);
+  await failedLine.waitFor();
+  admin().withholdAcks(false);
+  await failedLine.click();
+  await failedLine.waitFor({ state: 'detached' });
+  await waitFor(
+    () =>
+      admin()
+        .events()
+        .filter((e) => e.kind === 'out' && e.frame?.type === 'ack').length === 1,
+    'the ack of the message sent again',
+  );
+  const sent = admin()
+    .events()
+    .filter((e) => e.kind === 'in' && e.frame?.type === 'msg' && e.frame.content === 'Vous êtes là ?')
+    .map((e) => e.frame!.client_msg_id);
+  assert.equal(sent.length, 2);
+  assert.equal(sent[0], sent[1]);
+  assert.equal(
+    admin()
+      .conversation()
+      .filter((m) => m.content === 'Vous êtes là ?').length,
+    1,
+  );
+
+  // Stored while its ack was lost, then the line dropped: the history of the next connection holds it.
+  admin().withholdAcks(true);
+  await say(page, 'Encore une question');
+  await waitFor(
+    () =>
+      admin()
+        .conversation()
+        .some((m) => m.content === 'Encore une question'),
+    'the stored message',
+  );
+  admin().withholdAcks(false);
+  const before = welcomes();
+  admin().drop();
+  await waitFor(() => welcomes() > before, 'the welcome after the drop', 15_000);
+  await page.getByText('Reconnexion…').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.equal(await failedLine.count(), 0);
+  assert.equal(await opacityOf(page, 'Encore une question'), 1);
+  assert.deepEqual(
+    (await bubbles(page)).filter((l) => l.startsWith('visitor')),
+    ['visitor: Bonjour', 'visitor: Vous êtes là ?', 'visitor: Encore une question'],
+  );
+});
+
+/** One turn of the mouse wheel upwards over an element: a run of small steps, as a wheel sends them. */
+async function wheelUp(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 60);
+  for (let i = 0; i < 14; i++) {
+    await page.mouse.wheel(0, -40);
+    await page.waitForTimeout(40);
+  }
+}
+
+test('one turn of the wheel reloads "Mes demandes" once, and the FAQ once', async (t) => {
+  const page = await newPage(t);
+  const gets = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  await page.goto('/support/tickets');
+  await page.getByTestId('support-ticket').first().waitFor();
+  const tickets = gets('/api/v1/support/fetch/my-tickets');
+  await wheelUp(page, 'support-tickets-list');
+  await page.waitForTimeout(800);
+  await page.getByTestId('support-ticket').first().waitFor();
+  assert.equal(gets('/api/v1/support/fetch/my-tickets') - tickets, 1);
+
+  await page.goto('/support/faq');
+  await page.getByTestId('faq-list').waitFor();
+  const faq = gets('/api/v1/content/faq');
+  await wheelUp(page, 'faq-list');
+  await page.waitForTimeout(800);
+  await page.getByTestId('faq-list').waitFor();
+  assert.equal(gets('/api/v1/content/faq') - faq, 1);
+});
+
+test('the support hub’s flight path crosses no text at 390 and 412 px', async (t) => {
+  const page = await newPage(t);
+  for (const width of [390, 412]) {
+    await page.setViewportSize({ width, height: 860 });
+    await page.goto('/support');
+    await page.getByText('Comment pouvons-nous aider ?').waitFor();
+    await page.getByTestId('support-hero-path').waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await flightPathCrossings(page), [], `at ${width} px`);
+  }
+});
+
+test('the notice of a message not sent leaves the retry line of that newest message in view and uncovered', async (t) => {
+  handle.e2e.seed({ chat: { botDelayMs: 30 } });
+  const page = await newPage(t);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openChat(page);
+  // A conversation that fills the list, so that the newest line sits at its bottom.
+  for (const text of ['Bonjour', 'Mon vol', 'Mon bagage ?', 'Merci']) {
+    await say(page, text);
+    await waitFor(
+      () =>
+        admin()
+          .conversation()
+          .filter((m) => m.sender === 'bot').length >= 1,
+      'the answer',
+    );
+    await page.waitForTimeout(150);
+  }
+  admin().refuseUpgrades(50);
+  admin().drop();
+  await page.getByText('Reconnexion…').waitFor();
+  await say(page, 'Pendant la coupure');
+  await page.getByTestId('quillo-notice').waitFor();
+  const retry = page.getByRole('button', { name: 'Non envoyé — touchez pour réessayer' });
+  await retry.waitFor();
+  await page.waitForTimeout(300);
+  assert.equal(await uncovered(page, retry), true, 'the notice covers the retry line');
 });

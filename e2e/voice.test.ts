@@ -119,13 +119,16 @@ test('a call goes live over a real connection: one ready, transcript polls with 
   }
   assert.match((await page.getByTestId('voice-call-clock').textContent()) ?? '', /^00:0\d$/);
 
-  // The browser has no earpiece: the change is refused and the page keeps showing the loudspeaker.
-  await page.getByRole('button', { name: 'Haut-parleur' }).click();
-  await page.getByRole('button', { name: 'Haut-parleur' }).waitFor();
+  // The browser chooses the audio output: the loudspeaker control is shown disabled, with why.
+  const speaker = page.getByRole('button', { name: 'Haut-parleur' });
+  assert.equal(await speaker.getAttribute('aria-disabled'), 'true');
+  await speaker.getByText('Sortie audio choisie par le navigateur').waitFor();
+  assert.equal(await speaker.getAttribute('aria-describedby'), 'voice-call-speaker-reason');
   await page.getByRole('button', { name: 'Couper le micro' }).click();
   await page.getByRole('button', { name: 'Réactiver le micro' }).waitFor();
 
-  await page.getByRole('button', { name: 'Raccrocher' }).click();
+  // The words under the red circle hang up as the circle does.
+  await page.getByText('Raccrocher', { exact: true }).click();
   await status.filter({ hasText: 'Appel terminé' }).waitFor();
   assert.deepEqual(await statuses(page), ['Connexion…', 'En ligne', 'Appel terminé']);
 

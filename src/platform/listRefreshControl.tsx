@@ -1,8 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
-import { PULL_THRESHOLD_PX, PullGesture } from './pullGesture';
+import { PULL_THRESHOLD_PX, PullGesture, newWheelTurn } from './pullGesture';
 
 type Props = RefreshControlProps & { children?: React.ReactNode; style?: StyleProp<ViewStyle> };
+
+/** The page's one wheel: a turn that refreshed a list does not refresh the list that replaces it. */
+const pageWheel = newWheelTurn();
 
 /**
  * The list refresh control of the web build, where the system's does nothing: a scroll view given
@@ -23,7 +26,11 @@ export function ListRefreshControl({ refreshing, onRefresh, children, style, tin
     if (!node || typeof node.addEventListener !== 'function') return undefined;
     const scroller = () => node.firstElementChild as HTMLElement | null;
     const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
-    const gesture = new PullGesture({ onPull: setPulled, onRefresh: () => on.current && refresh.current?.() });
+    const gesture = new PullGesture(
+      { onPull: setPulled, onRefresh: () => on.current && refresh.current?.() },
+      PULL_THRESHOLD_PX,
+      pageWheel,
+    );
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
       gesture.start(e.clientY, atTop());

@@ -1,4 +1,4 @@
-import { PULL_THRESHOLD_PX, PullGesture } from './pullGesture';
+import { PULL_THRESHOLD_PX, PullGesture, newWheelTurn } from './pullGesture';
 
 // Pull to refresh as the web list feels it: pointer presses, moves and releases, and wheel turns.
 function gesture() {
@@ -32,4 +32,18 @@ test('the wheel turned up at the top refreshes once per turn; down, or away from
   g.wheel(-400, 2000, false);
   g.wheel(PULL_THRESHOLD_PX * 3, 3000, true);
   expect(log).toEqual(['refresh', 'refresh']);
+});
+
+test('a list put in place of another during a turn of the wheel is not refreshed again by that turn', () => {
+  const log: string[] = [];
+  const turn = newWheelTurn();
+  const list = (name: string) => new PullGesture({ onPull: () => undefined, onRefresh: () => log.push(name) }, PULL_THRESHOLD_PX, turn);
+  const first = list('first');
+  first.wheel(-100, 0, true);
+  // The first list reloads and a new one takes its place while the wheel still turns.
+  const second = list('second');
+  for (let at = 50; at <= 600; at += 50) second.wheel(-100, at, true);
+  expect(log).toEqual(['first']);
+  second.wheel(-100, 1200, true);
+  expect(log).toEqual(['first', 'second']);
 });

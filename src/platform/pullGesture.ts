@@ -13,6 +13,21 @@ export interface PullGestureEvents {
 }
 
 /**
+ * One turn of the wheel: how far it has gone up, when it last moved, and whether it has refreshed.
+ * The lists of a page share one, so that a list put in place of another during the turn (the list
+ * after its reload) is not refreshed again by the rest of the same turn.
+ */
+export interface WheelTurn {
+  sum: number;
+  at: number;
+  fired: boolean;
+}
+
+export function newWheelTurn(): WheelTurn {
+  return { sum: 0, at: -Infinity, fired: false };
+}
+
+/**
  * Pull to refresh for a pointer, a finger or a wheel: a pull starts only at the top of the list,
  * follows the pointer down, and refreshes when let go beyond the threshold. Wheeling up at the
  * top counts the same, once per turn of the wheel.
@@ -20,13 +35,11 @@ export interface PullGestureEvents {
 export class PullGesture {
   private startY: number | null = null;
   private distance = 0;
-  private wheelSum = 0;
-  private wheelAt = -Infinity;
-  private wheelFired = false;
 
   constructor(
     private readonly events: PullGestureEvents,
     private readonly threshold = PULL_THRESHOLD_PX,
+    private readonly turn: WheelTurn = newWheelTurn(),
   ) {}
 
   /** A press at `y`; only a list at its top (`atTop`) can be pulled. */
@@ -58,19 +71,20 @@ export class PullGesture {
 
   /** A turn of the wheel of `deltaY` (negative is up) at time `at` (ms), with the list at its top or not. */
   wheel(deltaY: number, at: number, atTop: boolean): void {
-    if (at - this.wheelAt > WHEEL_GAP_MS) {
-      this.wheelSum = 0;
-      this.wheelFired = false;
+    const t = this.turn;
+    if (at - t.at > WHEEL_GAP_MS) {
+      t.sum = 0;
+      t.fired = false;
     }
-    this.wheelAt = at;
+    t.at = at;
     if (!atTop || deltaY >= 0) {
-      this.wheelSum = 0;
+      t.sum = 0;
       return;
     }
-    if (this.wheelFired) return;
-    this.wheelSum += -deltaY;
-    if (this.wheelSum >= this.threshold) {
-      this.wheelFired = true;
+    if (t.fired) return;
+    t.sum += -deltaY;
+    if (t.sum >= this.threshold) {
+      t.fired = true;
       this.events.onRefresh();
     }
   }

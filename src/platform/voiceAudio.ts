@@ -47,6 +47,8 @@ export interface RealtimeAudio {
 }
 
 export interface AudioRoute {
+  /** The platform plays through an output of its own choosing (a browser): neither route can be asked for. */
+  readonly fixedOutput?: boolean;
   /** true: the loudspeaker, or a connected Bluetooth device when there is one; false: the earpiece. */
   setLoudspeaker(on: boolean): Promise<void>;
   /** The call is over: the audio goes back to the system's own route. Never fails. */
@@ -200,6 +202,7 @@ export class MemoryRealtimeAudio implements RealtimeAudio {
 }
 
 export class MemoryAudioRoute implements AudioRoute {
+  fixedOutput = false;
   /** Every change asked for, in order. */
   readonly changes: boolean[] = [];
   /** A failure of the changes to this route (true: the loudspeaker, false: the earpiece). */

@@ -101,6 +101,7 @@ export function createVoiceCallDevice(): VoiceCallDevice {
     },
     route: {
       // A page cannot choose the earpiece: the browser plays through its current output.
+      fixedOutput: true,
       async setLoudspeaker(on: boolean) {
         if (!on) throw new Error('NotSupportedError: the browser chooses the audio output');
       },

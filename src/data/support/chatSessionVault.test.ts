@@ -43,3 +43,13 @@ test('sign-out goes on when the secure store fails', async () => {
   await expect(v.clearAll()).resolves.toBeUndefined();
   expect(prefs.getString(CHAT_SESSION_INDEX_KEY)).toBeNull();
 });
+
+test('sign-out also removes a session another tab wrote, which this index does not hold, and nothing else', async () => {
+  const { v, secure } = vault();
+  await v.setItem(KEY_A, 'x');
+  // Written by another tab of the same origin, into the store they share.
+  secure.data.set(KEY_B, 'y');
+  secure.data.set('kvr.app.language', 'fr');
+  await v.clearAll();
+  expect([...secure.data.keys()]).toEqual(['kvr.app.language']);
+});

@@ -3,7 +3,7 @@ import { sharedPrefsProvider } from '@core/prefsProvider';
 import { debugLog, errorText } from '@core/log';
 import type { KeyValueBackend } from '@platform/keyValue';
 import { PrefKey, type PreferencesStore } from '@platform/preferences';
-import { secureBackend } from '@platform/secureStore';
+import { chatSessionBackend } from '@platform/chatSessionBackend';
 
 /** The list of the chat session keys written on this phone (itself a secret preference). */
 export const CHAT_SESSION_INDEX_KEY = PrefKey.chatSession;
@@ -11,8 +11,10 @@ export const CHAT_SESSION_INDEX_KEY = PrefKey.chatSession;
 const CHAT_KEY = /^quillo_chat\.session\.[A-Za-z0-9._-]+$/;
 
 /**
- * Where the chat module keeps its visitor sessions: the secure store (session storage on the
- * web), one entry per key, with an index of the keys so that signing out removes them all.
+ * Where the chat module keeps its visitor sessions: the secure store on the phone, localStorage on
+ * the web (every tab sees it), one entry per key, with an index of the keys so that signing out
+ * removes them all; a backend that can list its chat keys (the web's) is swept as well, since
+ * another tab may have written a key this tab's index does not hold.
  */
 export class ChatSessionVault {
   constructor(
@@ -42,7 +44,14 @@ export class ChatSessionVault {
 
   /** Removes every stored chat session and the index; at sign-out. Never fails. */
   async clearAll(): Promise<void> {
-    const results = await Promise.allSettled(this.keys().map((k) => this.secure.remove(k)));
+    let listed: string[] = [];
+    try {
+      listed = Object.keys(await this.secure.loadAll([])).filter((k) => CHAT_KEY.test(k));
+    } catch (e) {
+      debugLog(`[support] chat sessions not listed: ${errorText(e)}`);
+    }
+    const keys = [...new Set([...this.keys(), ...listed])];
+    const results = await Promise.allSettled(keys.map((k) => this.secure.remove(k)));
     if (results.some((r) => r.status === 'rejected')) debugLog('[support] a chat session could not be removed');
     try {
       await this.prefs.remove(CHAT_SESSION_INDEX_KEY);
@@ -65,8 +74,8 @@ export class ChatSessionVault {
   }
 }
 
-/** The secure store the vault writes to; tests put an in-memory one here. */
-export const chatSecureBackendProvider = atom<KeyValueBackend>(secureBackend);
+/** The store the vault writes to; tests put an in-memory one here. */
+export const chatSecureBackendProvider = atom<KeyValueBackend>(chatSessionBackend);
 
 export const chatSessionVaultProvider = atom((get) => new ChatSessionVault(get(sharedPrefsProvider), get(chatSecureBackendProvider)));
 

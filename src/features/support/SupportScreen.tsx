@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { KvrColors, KvrText, withOpacity } from '@app/theme';
 import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
@@ -11,13 +11,18 @@ import { useSupportHub } from './supportHub';
 function SupportHero() {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
+  // The flight path is painted over the band above the title only, from the hero's top to the end of
+  // the aircraft's room, so that at no width and no text size does it cross the title or the line.
+  const [band, setBand] = useState(0);
   return (
     <View style={[styles.hero, { paddingTop: 12 + safe.top }]}>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
-      </View>
+      {band > 0 ? (
+        <View style={[styles.pathBand, { height: band }]} pointerEvents="none" testID="support-hero-path">
+          <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
+        </View>
+      ) : null}
       {/* The aircraft has a room of its own beside the back button, above the title: it never covers text. */}
-      <View style={styles.heroTop}>
+      <View style={styles.heroTop} onLayout={(e: LayoutChangeEvent) => setBand(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
         <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
         <View style={styles.plane} pointerEvents="none">
           <KvrAircraftFlyIn
@@ -178,6 +183,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  pathBand: { position: 'absolute', top: 0, left: 0, right: 0 },
   plane: { width: 170, height: 100, marginTop: 12, marginRight: -10 },
   heroTitle: { marginTop: 8 },
   heroLine: { marginTop: 8, maxWidth: 300 },

@@ -13,32 +13,42 @@ interface RoundControlProps {
   ground: string;
   /** Without it the control is disabled. */
   onPressed?: () => void;
+  /** Why the control is disabled, shown under its label. */
+  reason?: string;
   /** The glyph turned, in degrees. */
   turn?: number;
   testID: string;
 }
 
-/** A 58-unit round button with its label below. */
-function RoundControl({ label, glyph, ink, ground, onPressed, turn = 0, testID }: RoundControlProps) {
+/** A 58-unit round button with its label below; the label is part of the button. */
+function RoundControl({ label, glyph, ink, ground, onPressed, reason, turn = 0, testID }: RoundControlProps) {
   const enabled = onPressed != null;
+  const reasonId = reason ? `${testID}-reason` : undefined;
   return (
-    <View style={styles.control}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
-        aria-disabled={!enabled}
-        disabled={!enabled}
-        onPress={onPressed}
-        style={[styles.round, { backgroundColor: ground }, enabled ? null : styles.disabled]}
-        testID={testID}
-      >
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={reason}
+      aria-describedby={reasonId}
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      disabled={!enabled}
+      onPress={onPressed}
+      style={styles.control}
+      testID={testID}
+    >
+      <View style={[styles.round, { backgroundColor: ground }, enabled ? null : styles.disabled]} testID={`${testID}-circle`}>
         <View style={turn ? { transform: [{ rotate: `${turn}deg` }] } : null}>{renderGlyph(glyph, 26, ink)}</View>
-      </Pressable>
+      </View>
       <Text style={[KvrText.body(12.5, { weight: 600, color: KvrColors.white }), styles.controlLabel]} numberOfLines={2}>
         {label}
       </Text>
-    </View>
+      {reason ? (
+        <Text nativeID={reasonId} style={[KvrText.body(11, { color: KvrColors.white }), styles.reason]} testID={reasonId}>
+          {reason}
+        </Text>
+      ) : null}
+    </Pressable>
   );
 }
 
@@ -49,10 +59,12 @@ export interface ControlBarProps {
   onHangUp: () => void;
   onClose: () => void;
   onTranscript: () => void;
+  /** The platform plays through an output of its own choosing (a browser): the loudspeaker control is disabled. */
+  fixedOutput?: boolean;
 }
 
 /** Mute, loudspeaker and hang-up during the call; close and the transcript after it. */
-export function ControlBar({ state, onMute, onSpeaker, onHangUp, onClose, onTranscript }: ControlBarProps) {
+export function ControlBar({ state, onMute, onSpeaker, onHangUp, onClose, onTranscript, fixedOutput = false }: ControlBarProps) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const live = state.phase === 'live';
@@ -81,7 +93,12 @@ export function ControlBar({ state, onMute, onSpeaker, onHangUp, onClose, onTran
   return (
     <View style={[styles.bar, styles.controls, { paddingBottom: 20 + safe.bottom }]}>
       <RoundControl {...muteLook} onPressed={live ? onMute : undefined} testID="voice-call-mute" />
-      <RoundControl {...speakerLook} onPressed={live ? onSpeaker : undefined} testID="voice-call-speaker" />
+      <RoundControl
+        {...speakerLook}
+        onPressed={live && !fixedOutput ? onSpeaker : undefined}
+        reason={fixedOutput ? l10n.pick('Sortie audio choisie par le navigateur', 'Audio output chosen by the browser') : undefined}
+        testID="voice-call-speaker"
+      />
       <RoundControl
         label={l10n.pick('Raccrocher', 'Hang up')}
         glyph={CALL_GLYPHS.hangUp}
@@ -103,4 +120,5 @@ const styles = StyleSheet.create({
   round: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.45 },
   controlLabel: { textAlign: 'center', color: withOpacity(KvrColors.white, 0.9) },
+  reason: { textAlign: 'center', marginTop: -4, color: withOpacity(KvrColors.white, 0.7) },
 });

@@ -52,6 +52,7 @@ export function VoiceCallScreen() {
             onHangUp={() => void call.finish()}
             onClose={() => router.pop()}
             onTranscript={() => void showTranscript(state.turns)}
+            fixedOutput={call.fixedOutput}
           />
         </>
       )}

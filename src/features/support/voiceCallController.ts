@@ -142,6 +142,11 @@ export class VoiceCallController extends Controller<VoiceCallState> {
     return this.disposed;
   }
 
+  /** The platform chooses the audio output itself: the loudspeaker cannot be switched. */
+  get fixedOutput(): boolean {
+    return this.deps.device.route.fixedOutput === true;
+  }
+
   async start(locale: string): Promise<void> {
     const { phase } = this.state;
     if (this.disposed || phase === 'starting' || phase === 'live') return;
@@ -214,6 +219,7 @@ export class VoiceCallController extends Controller<VoiceCallState> {
 
   /** Shows the new route at once; a route that the platform refused is shown back as it was. */
   async toggleSpeaker(): Promise<void> {
+    if (this.fixedOutput) return;
     const on = !this.state.speakerOn;
     this.update({ speakerOn: on });
     try {

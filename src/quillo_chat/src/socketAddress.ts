@@ -10,18 +10,22 @@ function isLoopback(hostname: string): boolean {
 /** The address is not one the module will open a socket to. */
 export class QuilloChatAddressRefused extends QuilloChatException {
   constructor() {
-    super('chat service address refused: https is required');
+    super('chat service address refused: https (or no scheme) is required');
     this.name = 'QuilloChatAddressRefused';
   }
 }
 
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
 /**
- * The socket address for a service address: "wss:" for an https base, "ws:" only for an http
- * base on a loopback host when `allowLoopbackHttp` (development and test builds); the base's
- * path is kept, one trailing "/" dropped, then "/api/v1/ws/widget?token=" and the encoded token.
- * Any other address fails with `QuilloChatAddressRefused`.
+ * The socket address for a service address: "wss:" for an https base or one written without a
+ * scheme ("chat.example.com/svc" gets "wss://" in front), "ws:" only for an http base on a loopback
+ * host when `allowLoopbackHttp` (development and test builds); the base's path is kept, one
+ * trailing "/" dropped, then "/api/v1/ws/widget?token=" and the encoded token. Any other address
+ * (another scheme, plain http elsewhere, credentials, a query) fails with `QuilloChatAddressRefused`.
  */
-export function buildSocketUrl(baseUrl: string, token: string, allowLoopbackHttp: boolean): string {
+export function buildSocketUrl(address: string, token: string, allowLoopbackHttp: boolean): string {
+  const baseUrl = HAS_SCHEME.test(address) ? address : `https://${address}`;
   let url: URL;
   try {
     url = new URL(baseUrl);

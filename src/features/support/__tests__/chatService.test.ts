@@ -119,6 +119,19 @@ test.each([
   expect(n.state.messages[0]!.id).toBe(admin().conversation()[0]!.message_id);
 });
 
+test('a message whose ack is lost but which the bot answers is delivered, and stays so past the ack time-out', async () => {
+  sandbox.ctx.state.chat.botDelayMs = 50;
+  const n = chat({ requestTimeout: 600 });
+  await n.openPanel();
+  await until(welcomed(1), 'the welcome');
+  admin().withholdAcks(true);
+  n.sendMessage('Bonjour');
+  await until(() => n.state.messages.some((m) => m.kind === 'bot'), 'the answer');
+  await new Promise((r) => setTimeout(r, 900));
+  expect(view(n).filter((l) => l.startsWith('visitor'))).toEqual(['visitor:Bonjour:sent']);
+  expect(n.state.messages[0]!.clientMsgId).toBe(admin().conversation()[0]!.client_msg_id);
+});
+
 test('a 4401 close renews the token and keeps the conversation on the same session', async () => {
   const n = chat();
   await n.openPanel();

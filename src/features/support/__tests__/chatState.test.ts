@@ -215,6 +215,20 @@ describe('delivery', () => {
     expect(socket.frames().map((f) => f.client_msg_id)).toEqual([n.state.messages[0]!.clientMsgId, n.state.messages[0]!.clientMsgId]);
   });
 
+  test('an answer settles what was handed to its connection: a message its time-out failed too, not one sent after it or before a drop', async () => {
+    const { n, sockets, socket } = await opened({ requestTimeout: 150 });
+    n.sendMessage('un');
+    await until(() => n.state.messages[0]?.status === 'failed', 'the time-out');
+    socket.receive({ type: 'msg', id: 'm1', from: 'bot', content: 'Réponse' });
+    n.sendMessage('deux');
+    socket.receive({ type: 'msg', id: 's1', from: 'system', content: 'Note' });
+    expect(texts(n)).toEqual(['visitor:un:sent', 'bot:Réponse:sent', 'visitor:deux:pending', 'system:Note:sent']);
+    socket.fail();
+    await until(() => sockets.list.length === 2, 'the next attempt');
+    sockets.last().handshake().receive({ type: 'msg', id: 'm2', from: 'bot', content: 'Autre' });
+    expect(n.state.messages.find((m) => m.content === 'deux')?.status).toBe('failed');
+  });
+
   test('a socket that ends before the ack fails the message; one status line however many attempts fail', async () => {
     const { n, sockets, socket } = await opened();
     n.sendMessage('Bonjour');

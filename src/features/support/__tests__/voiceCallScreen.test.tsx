@@ -105,6 +105,27 @@ test('a refused loudspeaker change shows the route as it was', async () => {
   expect(screen.getByLabelText('Écouteur')).toBeTruthy();
 });
 
+test('the words under a round button are part of it: pressing "Raccrocher" hangs up', async () => {
+  const r = open();
+  await live(r);
+  await act(async () => fireEvent.press(screen.getByText('Raccrocher')));
+  await waitFor(() => expect(status()).toBe('Appel terminé'));
+  expect(r.peer().closed).toBe(true);
+});
+
+test('where the platform chooses the audio output, the loudspeaker control is disabled with its reason, also while live', async () => {
+  const r = open();
+  r.device.route.fixedOutput = true;
+  await live(r);
+  expect([disabled('voice-call-mute'), disabled('voice-call-speaker')]).toEqual([false, true]);
+  const speaker = screen.getByTestId('voice-call-speaker');
+  expect(speaker.props.accessibilityLabel).toBe('Haut-parleur');
+  expect(speaker.props.accessibilityHint).toBe('Sortie audio choisie par le navigateur');
+  expect(screen.getByText('Sortie audio choisie par le navigateur')).toBeTruthy();
+  fireEvent.press(speaker);
+  expect(r.device.route.changes).toEqual([true]);
+});
+
 test('a refused microphone: the permission text and "Call again", which starts a new call', async () => {
   const r = open({ language: 'en' });
   const refusal = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });

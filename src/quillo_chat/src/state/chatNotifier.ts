@@ -71,6 +71,12 @@ export class QuilloChatNotifier {
   private disposed = false;
   private settingUp: Promise<void> | null = null;
   private readonly ackTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  /**
+   * The visitor's messages handed to a connection and not yet known to have arrived, by client id:
+   * the socket client and its connection (counted in `connection`, which each close moves on).
+   */
+  private readonly unconfirmed = new Map<string, { ws: WSClient; connection: number }>();
+  private connection = 0;
 
   constructor(
     readonly config: QuilloChatConfig,
@@ -298,7 +304,8 @@ export class QuilloChatNotifier {
       onWelcome: () => live(() => this.onWelcome(session, ws))(),
       onAck: (f) => live(() => this.onAck(f.clientMsgId, f.serverMsgId))(),
       onMessage: (f) =>
-        live(() =>
+        live(() => {
+          if (f.from !== 'system') this.confirmAnswered(ws);
           this.upsert(
             Object.freeze({
               id: f.id,
@@ -308,8 +315,8 @@ export class QuilloChatNotifier {
               displayName: f.fromDisplayName,
               createdAt: this.now(),
             }),
-          ),
-        )(),
+          );
+        })(),
       onTyping: (f) =>
         live(() => {
           if (f.from === 'bot' || f.from === 'agent') this.set({ botTyping: f.state === 'start' });
@@ -338,6 +345,7 @@ export class QuilloChatNotifier {
         })(),
       onClose: (e) =>
         live(() => {
+          this.connection += 1;
           this.failPending();
           if (e.code !== undefined && RENEW_CODES.includes(e.code)) void this.handleSessionExpired();
           else if (ws.state === 'reconnecting') this.showReconnecting();
@@ -375,12 +383,12 @@ export class QuilloChatNotifier {
 
   private applyHistory(stored: readonly StoredVisitorMessage[]): void {
     const { messages, matchedClientIds } = mergeHistory(this._state.messages, stored, this.now());
-    for (const id of matchedClientIds) this.stopAckTimer(id);
+    for (const id of matchedClientIds) this.settled(id);
     this.setMessages(messages);
   }
 
   private onAck(clientMsgId: string, serverMsgId: string): void {
-    this.stopAckTimer(clientMsgId);
+    this.settled(clientMsgId);
     const list = this._state.messages;
     if (!list.some((m) => m.clientMsgId === clientMsgId)) return;
     this.setMessages(
@@ -389,6 +397,33 @@ export class QuilloChatNotifier {
   }
 
   // ——— Delivery ———
+
+  /** The message is known to have arrived: no time-out, no answer needed for it any more. */
+  private settled(clientMsgId: string): void {
+    this.stopAckTimer(clientMsgId);
+    this.unconfirmed.delete(clientMsgId);
+  }
+
+  private handed(clientMsgId: string, ws: WSClient): void {
+    this.unconfirmed.set(clientMsgId, { ws, connection: this.connection });
+    this.startAckTimer(clientMsgId);
+  }
+
+  /**
+   * The bot or an agent answered on this connection: what the visitor handed to it before has
+   * arrived, even when its acknowledgement was lost (pending or already failed by the time-out).
+   */
+  private confirmAnswered(ws: WSClient): void {
+    const ids = new Set<string>();
+    for (const [id, h] of this.unconfirmed) if (h.ws === ws && h.connection === this.connection) ids.add(id);
+    if (ids.size === 0) return;
+    for (const id of ids) this.settled(id);
+    this.setMessages(
+      this._state.messages.map((m) =>
+        m.clientMsgId && ids.has(m.clientMsgId) && m.status !== 'sent' ? Object.freeze({ ...m, status: 'sent' as const }) : m,
+      ),
+    );
+  }
 
   private startAckTimer(clientMsgId: string): void {
     this.stopAckTimer(clientMsgId);
@@ -413,9 +448,13 @@ export class QuilloChatNotifier {
     this.setMessages(list.map((m) => (m.status === 'pending' && which(m) ? Object.freeze({ ...m, status: 'failed' as const }) : m)));
   }
 
-  /** The socket ended: what it had not acknowledged may not have arrived. */
+  /**
+   * The socket ended: what it had not acknowledged may not have arrived. No later answer speaks
+   * for it; the history of the next connection does.
+   */
   private failPending(): void {
     for (const m of this._state.messages) if (m.status === 'pending' && m.clientMsgId) this.stopAckTimer(m.clientMsgId);
+    this.unconfirmed.clear();
     this.markFailed((m) => !!m.clientMsgId);
   }
 
@@ -432,7 +471,7 @@ export class QuilloChatNotifier {
       ...this._state.messages,
       Object.freeze({ id: clientMsgId, clientMsgId, kind: 'visitor' as const, content, status, createdAt: this.now() }),
     ]);
-    if (sent) this.startAckTimer(clientMsgId);
+    if (sent) this.handed(clientMsgId, ws);
     return status;
   }
 
@@ -442,13 +481,14 @@ export class QuilloChatNotifier {
     const i = list.findIndex((m) => m.clientMsgId === clientMsgId && m.status === 'failed');
     if (i < 0 || this.disposed) return;
     const m = list[i]!;
-    const sent = this.ws?.send(visitorMsgFrame(clientMsgId, m.content)) ?? false;
+    const ws = this.ws;
+    const sent = ws?.send(visitorMsgFrame(clientMsgId, m.content)) ?? false;
     this.setMessages([
       ...list.slice(0, i),
       Object.freeze({ ...m, status: sent ? ('pending' as const) : ('failed' as const) }),
       ...list.slice(i + 1),
     ]);
-    if (sent) this.startAckTimer(clientMsgId);
+    if (sent && ws) this.handed(clientMsgId, ws);
   }
 
   dispose(): void {
@@ -456,6 +496,7 @@ export class QuilloChatNotifier {
     this.disposed = true;
     for (const t of this.ackTimers.values()) clearTimeout(t);
     this.ackTimers.clear();
+    this.unconfirmed.clear();
     const ws = this.ws;
     this.ws = null;
     if (ws) void ws.close();

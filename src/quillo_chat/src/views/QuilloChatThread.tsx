@@ -7,7 +7,7 @@ import { chatStrings } from './strings';
 
 const NOTICE_MS = 4000;
 
-/** A short notice floating above the input bar, in place of the one on show. */
+/** A short notice above the input bar, in place of the one on show. */
 function useNotice(): [string | null, (text: string) => void] {
   const [notice, setNotice] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -54,16 +54,15 @@ export function QuilloChatThread() {
         </View>
       ) : null}
       <QuilloChatMessageListView />
-      <View>
-        {notice ? (
-          <View style={styles.noticeSlot} pointerEvents="none">
-            <Text accessibilityLiveRegion="polite" role="status" style={styles.notice} testID="quillo-notice">
-              {notice}
-            </Text>
-          </View>
-        ) : null}
-        <QuilloChatInputBar onNotice={showNotice} />
-      </View>
+      {/* In the column, not over the list: the list gives it room and keeps its newest line (a retry) in view. */}
+      {notice ? (
+        <View style={[styles.noticeSlot, { backgroundColor: theme.surfaceContainerLow ?? theme.surface }]} testID="quillo-notice-slot">
+          <Text accessibilityLiveRegion="polite" role="status" style={styles.notice} testID="quillo-notice">
+            {notice}
+          </Text>
+        </View>
+      ) : null}
+      <QuilloChatInputBar onNotice={showNotice} />
     </View>
   );
 }
@@ -81,7 +80,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 14 },
   bannerAction: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   bannerActionText: { fontSize: 14, fontWeight: '600' },
-  noticeSlot: { position: 'absolute', left: 12, right: 12, bottom: '100%', marginBottom: 8, alignItems: 'center' },
+  noticeSlot: { paddingHorizontal: 12, paddingBottom: 8, alignItems: 'center' },
   notice: {
     backgroundColor: '#323232',
     color: '#FFFFFF',
