@@ -13,3 +13,4 @@ export {
 } from './request';
 export { sendForCompletion, bodyIfJson } from './completion';
 export { isAxiosError, loadHttpLib } from './httpLib';
+export { CallClock, timedAdapter, TIMEOUT_CODE, type CallTimeouts, type TimeoutPhase } from './callTimeouts';
