@@ -47,6 +47,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** The request is served first, then its answer is held, dropped or replaced: the server has acted. */
+  after?: boolean;
 }
 
 export function readBody(req: IncomingMessage): Promise<string> {
