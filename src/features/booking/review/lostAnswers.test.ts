@@ -8,6 +8,7 @@ import { signedInPrefs, testSandbox, type Fault } from '@test/sandbox';
 import { BookingFlowNotifier } from '../bookingFlow';
 import { bookingCalls } from '../pay/bookingCalls';
 import { IdempotencyKeys } from '../pay/idempotency';
+import { stackRouter } from '../testing/fixtures';
 import { submitReview, type ReviewDeps } from './reviewSubmit';
 
 // Answers lost after the backend made the booking, then "Procéder au paiement" again: the traveller
@@ -31,15 +32,7 @@ async function review(lastName: string) {
   const deps: ReviewDeps = {
     store: createStore(),
     notifier,
-    router: {
-      push: async (l: string) => void stack.push(l),
-      pop: () => void stack.pop(),
-      replace: (l: string) => void (stack[stack.length - 1] = l),
-      canPop: () => stack.length > 1,
-      get location() {
-        return stack[stack.length - 1]!;
-      },
-    },
+    router: stackRouter(stack),
     calls,
     catering: { select: async () => MealMenu.fromJson({}) },
     keys: new IdempotencyKeys(),

@@ -5,7 +5,7 @@ import { Fare, Flight } from '@data/flights/flight';
 import { MealMenu } from '@features/catering';
 import { BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { IdempotencyKeys } from '../pay/idempotency';
-import { flightJson } from '../testing/fixtures';
+import { flightJson, stackRouter } from '../testing/fixtures';
 import { madeFrom, submitReview, type ReviewDeps } from './reviewSubmit';
 
 // Booking creation when answers get lost: the same request goes out under the same key, and
@@ -28,15 +28,7 @@ function setup(create: (n: number) => Promise<Booking>, mine: () => Promise<Book
   const deps: ReviewDeps = {
     store: createStore(),
     notifier,
-    router: {
-      push: async (l: string) => void stack.push(l),
-      pop: () => void stack.pop(),
-      replace: (l: string) => void (stack[stack.length - 1] = l),
-      canPop: () => stack.length > 1,
-      get location() {
-        return stack[stack.length - 1]!;
-      },
-    },
+    router: stackRouter(stack),
     calls: {
       createBooking: (body, key) => (sent.push({ key, body }), create(sent.length - 1)),
       myBookings: () => (lookups++, mine()),
