@@ -112,7 +112,11 @@ describe('time-outs on the wire', () => {
     ['an answer that stops half-way', '/stalls'],
   ])('%s: a time-out, worded as the server out of reach in both languages', async (_name, path) => {
     const started = Date.now();
-    const error = await request(api(), { method: 'POST', path, body: { a: 1 } }, envelope.data((d) => d)).catch((e: unknown) => e);
+    const error = await request(
+      api(),
+      { method: 'POST', path, body: { a: 1 } },
+      envelope.data((d) => d),
+    ).catch((e: unknown) => e);
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(toApiProblem(error).kind).toBe('timeout');
     expect(localizationsFor('fr').apiError(error)).toBe('Serveur injoignable — vérifiez votre connexion.');
@@ -120,6 +124,12 @@ describe('time-outs on the wire', () => {
   });
 
   test('an answer that keeps coming is not cut, though it takes longer in all than the limit', async () => {
-    expect(await request(api(), { method: 'GET', path: '/trickles' }, envelope.data((d) => d))).toEqual({ a: 1 });
+    expect(
+      await request(
+        api(),
+        { method: 'GET', path: '/trickles' },
+        envelope.data((d) => d),
+      ),
+    ).toEqual({ a: 1 });
   });
 });

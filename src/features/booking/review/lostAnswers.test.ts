@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { ApiClient } from '@core/api';
-import { Fare, Flight } from '@data/flights/flight';
+import { Flight, type Fare } from '@data/flights/flight';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { MealMenu } from '@features/catering';
