@@ -211,6 +211,11 @@ export class ApiClient {
   }
 }
 
+/** A call that got no answer in time (at any phase). */
+export function isTimeout(error: unknown): boolean {
+  return (isAxiosError(error) || error instanceof ApiProblem) && toApiProblem(error).kind === 'timeout';
+}
+
 /** Turns a failed call into a text for the user: the server's "message" or "detail", else the fixed texts. */
 export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
   if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
