@@ -1,4 +1,12 @@
-export { ApiClient, apiErrorMessage, isConnectFailure, isTimeout, API_TIMEOUTS, type ApiClientOptions, type RequestOptions } from './apiClient';
+export {
+  ApiClient,
+  apiErrorMessage,
+  isConnectFailure,
+  isTimeout,
+  API_TIMEOUTS,
+  type ApiClientOptions,
+  type RequestOptions,
+} from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
 export {
   ApiProblem,
