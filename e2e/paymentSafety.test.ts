@@ -107,7 +107,7 @@ test('booking creation held past the time-out, pressed again: one booking, and t
     body: JSON.stringify({ path: '/api/v1/flights/bookings/create', delayMs: 21_000, times: 1 }),
   });
   await page.getByTestId('review-submit').click();
-  await page.getByText('Une erreur est survenue.').waitFor({ timeout: 30_000 });
+  await page.getByText('Serveur injoignable — vérifiez votre connexion.').waitFor({ timeout: 30_000 });
   assert.equal(pathOf(page), '/review');
   await waitFor(() => madeBookings(seeded).length === 1, 'the booking the lost answer made', 5000);
   // Pressed again: the booking is found among the traveller's own, nothing is sent twice.

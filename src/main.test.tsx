@@ -7,7 +7,9 @@ import { sharedPrefsProvider } from '@core/prefsProvider';
 import { pushMessagingProvider } from '@core/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
 import { adsDeviceIdProvider } from '@features/ads/deviceId';
-import { main, type StartUpDeps } from './main';
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { main, rootComponent, type StartUpDeps } from './main';
 
 // Tests run the in-memory device services, as the web build does.
 jest.mock('@platform/createPlatform', () => jest.requireActual('@platform/createPlatform.ts'));
@@ -95,4 +97,12 @@ test('in a browser that is not a test build: no push client and no biometric che
     if (was === undefined) delete process.env.EXPO_PUBLIC_TEST_BRIDGE;
     else process.env.EXPO_PUBLIC_TEST_BRIDGE = was;
   }
+});
+
+test('a build without the backend’s settings says so at start, in both languages, and names what is missing', () => {
+  const Root = rootComponent(new Promise<never>(() => undefined), ['EXPO_PUBLIC_KVR_API_BASE_URL', 'EXPO_PUBLIC_KVR_CONSUMER_HASH']);
+  render(<Root />);
+  expect(screen.getByText('Cette version de Vadu n’est pas configurée.')).toBeTruthy();
+  expect(screen.getByText('This build of Vadu is not configured.')).toBeTruthy();
+  expect(screen.getByText(/EXPO_PUBLIC_KVR_API_BASE_URL, EXPO_PUBLIC_KVR_CONSUMER_HASH/)).toBeTruthy();
 });

@@ -1,4 +1,5 @@
 import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { createStore, Provider } from 'jotai';
 import { KvrPreferences, type PreferencesStore } from '@platform/preferences';
 import { asyncStorageBackend } from '@platform/storageBackends';
@@ -14,6 +15,7 @@ import { firebaseReadyProvider } from '@app/firebaseReady';
 // The identifier's own module: the ads door brings the ad records and repository, which start-up does not need.
 import { adsDeviceIdProvider, ensureAdsDeviceId } from '@data/ads/adsDeviceId';
 import { KivarelApp } from '@app/KivarelApp';
+import { KvrColors } from '@app/theme';
 import { startKvrFonts } from '@app/theme/fonts';
 import type { AppStore } from '@app/rootValue';
 import type * as TestBridge from '@platform/testBridge';
@@ -37,7 +39,10 @@ const defaultDeps: StartUpDeps = {
   openPreferences: () => KvrPreferences.open(asyncStorageBackend, secureBackend),
   ensureAdsDeviceId,
   createPlatform,
-  initCloudProject: () => initCloudProject(settings.cloud),
+  initCloudProject: () => {
+    const cloud = settings.cloud;
+    return cloud ? initCloudProject(cloud) : Promise.reject(new Error('no cloud project in the build settings'));
+  },
   createPushMessaging,
   nowMicros: () =>
     typeof performance !== 'undefined' && performance.timeOrigin
@@ -106,8 +111,29 @@ export async function main(deps: StartUpDeps = defaultDeps): Promise<StartedApp>
   return { store, platform, push };
 }
 
+/**
+ * A build without the backend's settings (a release build not given them) says so, in both
+ * languages, in place of an app that could only fail on every call.
+ */
+function NotConfigured({ missing }: { missing: readonly string[] }) {
+  return (
+    <View style={notConfigured.page} testID="not-configured">
+      <Text style={notConfigured.title}>Cette version de Vadu n’est pas configurée.</Text>
+      <Text style={notConfigured.line}>This build of Vadu is not configured.</Text>
+      <Text style={notConfigured.line}>{`Réglages manquants / missing settings: ${missing.join(', ')}`}</Text>
+    </View>
+  );
+}
+
+const notConfigured = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8, backgroundColor: KvrColors.canvas },
+  title: { fontSize: 18, fontWeight: '700', color: KvrColors.ink, textAlign: 'center' },
+  line: { fontSize: 14, color: KvrColors.muted, textAlign: 'center' },
+});
+
 /** The registered root: shows nothing until start-up has finished. */
-export function rootComponent(started: Promise<StartedApp>): React.ComponentType {
+export function rootComponent(started: Promise<StartedApp>, missing: readonly string[] = settings.missing): React.ComponentType {
+  if (missing.length > 0) debugLog(`[main] not configured: ${missing.join(', ')} missing from the build settings`);
   return function Root() {
     const [app, setApp] = useState<StartedApp | null>(null);
     useEffect(() => {
@@ -120,6 +146,7 @@ export function rootComponent(started: Promise<StartedApp>): React.ComponentType
         alive = false;
       };
     }, []);
+    if (missing.length > 0) return <NotConfigured missing={missing} />;
     if (!app) return null;
     return (
       <Provider store={app.store}>

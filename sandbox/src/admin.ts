@@ -84,11 +84,9 @@ export function adminRoute(world: AdminWorld, req: SandboxRequest): SandboxRespo
   }
 }
 
-/** The first fault for this request, counted down; null when none applies. `afterWork` picks the faults of that kind. */
-export function takeFault(faults: Fault[], method: string, path: string, afterWork = false): Fault | null {
-  const i = faults.findIndex(
-    (f) => pathMatches(f.path, path) && (!f.method || f.method.toUpperCase() === method) && !!f.afterWork === afterWork,
-  );
+/** The first fault for this request, counted down; null when none applies. */
+export function takeFault(faults: Fault[], method: string, path: string): Fault | null {
+  const i = faults.findIndex((f) => pathMatches(f.path, path) && (!f.method || f.method.toUpperCase() === method));
   if (i < 0) return null;
   const f = faults[i]!;
   if (f.times !== undefined) {

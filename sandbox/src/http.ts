@@ -46,7 +46,7 @@ export interface Fault {
   /** Destroys the socket without an answer. */
   drop?: boolean;
   /**
-   * With `status`, `raw` or `drop`: the request is worked on first, and that answer is lost on the way
+   * With `status`, `raw`, `drop` or `delayMs`: the request is worked on first, and that answer is lost on the way
    * back (an error of something in between, a cut answer, a dropped connection). The backend keeps its
    * own answer for a repeated Idempotency-Key.
    */

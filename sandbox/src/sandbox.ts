@@ -93,14 +93,6 @@ function readBodyWithin(req: IncomingMessage, limit: number): Promise<string | n
 }
 
 /** The answer a fault puts in place of the area's (null: the connection is dropped), or undefined when it only delays. */
-function faultAnswer(fault: Fault): Outcome | undefined {
-  if (fault.drop) return null;
-  if (fault.status && fault.raw !== undefined)
-    return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
-  if (fault.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
-  return undefined;
-}
-
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1';
   const state: Record<string, any> = {};
@@ -183,6 +175,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     const route = routes.find((r) => r.method === method && path.startsWith(r.prefix) && r.match(path.slice(r.prefix.length)));
     const isService = routes.some((r) => path.startsWith(r.prefix + '/')) || path.startsWith(BACKEND_PREFIX);
+    const runRoute = async (found: Route): Promise<Outcome> => {
+      sreq.subPath = path.slice(found.prefix.length);
+      sreq.params = found.match(sreq.subPath) ?? {};
+      try {
+        return await found.handler(sreq, ctx);
+      } catch (e) {
+        console.error('[sandbox] handler failed', method, path, e);
+        return { status: 500, body: { message: 'Internal sandbox error' } };
+      }
+    };
     if (isService) {
       records.push({ seq: ++seq, time: clock.now(), method, path, query, headers, body });
       if (options.log) console.log(`${method} ${path}`);
@@ -190,26 +192,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       const serve = path.startsWith(`${BACKEND_PREFIX}/`)
         ? idempotent.serve.bind(idempotent)
         : (_r: SandboxRequest, run: () => Promise<Outcome>) => run();
-      const lost = takeFault(faults, method, path, true);
-      const worked = await serve(sreq, async () => {
+      // A fault after the work (`afterWork`): it is served (and kept for a repeated key) as it is, and only the
+      // answer on this connection is held, dropped or replaced.
+      let afterFault: Fault | undefined;
+      const run = (): Promise<Outcome> =>
+        route ? runRoute(route) : Promise.resolve({ status: 404, body: { message: 'Not found', detail: `${method} ${path}` } });
+      const served = await serve(sreq, async () => {
         const fault = takeFault(faults, method, path);
-        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-        const injected = fault ? faultAnswer(fault) : undefined;
-        if (injected !== undefined) return injected;
-        if (!route) return { status: 404, body: { message: 'Not found', detail: `${method} ${path}` } };
-        sreq.subPath = path.slice(route.prefix.length);
-        sreq.params = route.match(sreq.subPath) ?? {};
-        try {
-          return await route.handler(sreq, ctx);
-        } catch (e) {
-          console.error('[sandbox] handler failed', method, path, e);
-          return { status: 500, body: { message: 'Internal sandbox error' } };
-        }
+        if (fault?.afterWork) afterFault = fault;
+        return fault && !fault.afterWork ? faulted(fault, run) : run();
       });
-      // A fault after the work replaces the answer on its way back; the backend kept its own.
-      if (lost?.delayMs) await new Promise((r) => setTimeout(r, lost.delayMs));
-      const lostAnswer = lost ? faultAnswer(lost) : undefined;
-      const outcome = lostAnswer === undefined ? worked : lostAnswer;
+      const late = afterFault as Fault | undefined;
+      const outcome = late ? await faulted(late, async () => served) : served;
       if (outcome === null) {
         req.socket.destroy();
         return;
@@ -219,6 +213,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
     if ((method === 'GET' || method === 'HEAD') && site && (await site.serve(req, res, path))) return;
     sendJson(res, 404, { message: 'Not found' });
+  }
+
+  /** What a fault makes of an answer: held for its delay, then dropped, replaced, or `answer()` as it is. */
+  async function faulted(fault: Fault, answer: () => Promise<Outcome>): Promise<Outcome> {
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) return null;
+    if (fault.status && fault.raw !== undefined)
+      return { status: fault.status, body: fault.raw, headers: { 'content-type': 'application/json; charset=utf-8' } };
+    if (fault.status) return { status: fault.status, body: fault.body ?? { message: `Injected error ${fault.status}` } };
+    return answer();
   }
 
   let inFlight = 0;

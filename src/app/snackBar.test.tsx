@@ -5,6 +5,7 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { SnackBarHost, useSnackBar, useSnackBarClearance, type SnackBarNotice } from './snackBar';
 import { routerForStore } from './router';
 import { KVR_BOTTOM_NAV_HEIGHT } from '@features/shared/KvrPageChrome';
+import { KvrStepPage } from '@features/shared';
 
 function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
   const bar = useSnackBar();
@@ -116,4 +117,23 @@ test('a page with a pinned action bar keeps its bar clear of notices while it is
   expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT + 84);
   fireEvent.press(screen.getByText('drop'));
   expect(lift()).toBe(12 + KVR_BOTTOM_NAV_HEIGHT);
+});
+
+test('a step page with a pinned action keeps notices above it', () => {
+  const { store } = makeTestStore();
+  renderWithStore(
+    <>
+      <KvrStepPage title="Récapitulatif" bottom={<Text>Procéder au paiement</Text>}>
+        <Text>corps</Text>
+      </KvrStepPage>
+      <Trigger label="show" notice={{ message: 'Une erreur est survenue.', tone: 'error' }} />
+      <SnackBarHost />
+    </>,
+    store,
+  );
+  fireEvent(screen.getByTestId('kvr-step-page-bottom'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 76 } } });
+  fireEvent.press(screen.getByText('show'));
+  let node = screen.getByTestId('snack-bar').parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.position) node = node.parent;
+  expect(StyleSheet.flatten(node!.props.style).paddingBottom).toBe(12 + 76);
 });

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'jotai';
 import { ApiClient } from '@core/api/apiClient';
+import { ApiProblem } from '@core/api/request';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
@@ -66,5 +67,29 @@ describe('apiError', () => {
     expect(fr.apiError(new Error('x'))).toBe('Une erreur est survenue.');
     expect(en.apiError(new Error('x'))).toBe('Something went wrong.');
     expect(en.apiError(new Error('x'), 'Échec du paiement.')).toBe('Échec du paiement.');
+  });
+
+  // Pages that word failures through the server's message and pages with a text of their own read a
+  // time-out alike; anything else keeps each page's wording.
+  const PAGE_TEXT = 'Impossible de charger les agences.';
+  test.each<[string, unknown, string, string]>([
+    [
+      'a time-out',
+      new ApiProblem('timeout', 'timed out'),
+      'Serveur injoignable — vérifiez votre connexion.',
+      'Serveur injoignable — vérifiez votre connexion.',
+    ],
+    ['a server failure', new ApiProblem('server', 'HTTP 500', { status: 500 }), PAGE_TEXT, PAGE_TEXT],
+    [
+      'a refusal with its message',
+      new ApiProblem('refused', 'HTTP 422', { status: 422, serverMessage: 'Ville inconnue.' }),
+      'Ville inconnue.',
+      PAGE_TEXT,
+    ],
+    ['a failure of the app itself', new Error('x'), PAGE_TEXT, PAGE_TEXT],
+  ])('%s: apiError and a page’s own text', (_name, error, viaApiError, viaPageText) => {
+    const fr = localizationsFor('fr');
+    expect(fr.apiError(error, PAGE_TEXT)).toBe(viaApiError);
+    expect(fr.failureText(error, PAGE_TEXT)).toBe(viaPageText);
   });
 });

@@ -1,7 +1,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { sharedPrefsProvider } from '@core/prefsProvider';
-import { apiErrorMessage, LANGUAGE_KEY } from '@core/api/apiClient';
+import { apiErrorMessage, isTimeout, LANGUAGE_KEY } from '@core/api/apiClient';
 
 export type Language = 'fr' | 'en';
 
@@ -41,6 +41,14 @@ export abstract class AppLocalizations {
   /** The text of a failed call, in the language in effect. */
   apiError(error: unknown, fallback?: string): string {
     return apiErrorMessage(error, fallback ?? this.fallbackError, this.unreachableError);
+  }
+
+  /**
+   * A page's own text for a failed load; a call that got no answer in time reads as it does
+   * everywhere else (`apiError`'s time-out wording).
+   */
+  failureText(error: unknown, text: string): string {
+    return isTimeout(error) ? this.unreachableError : text;
   }
 
   cabinLabel(cabin: string): string {

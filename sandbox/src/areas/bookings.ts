@@ -27,10 +27,10 @@ export function bookingsState(ctx: SandboxContext): BookingsState {
   return ctx.state.flights as BookingsState;
 }
 
-/** The Booking JSON the app reads (without the sandbox's own keys). */
+/** The Booking JSON the app reads (without the sandbox's own keys); the extras as the list of their codes. */
 export function bookingJson(b: Json): Json {
-  const { user_id: _u, extras: _e, ...rest } = b;
-  return rest;
+  const { user_id: _u, ...rest } = b;
+  return { ...rest, extras: Array.isArray(b.extras) ? b.extras : [] };
 }
 
 /** Stores a new booking of a user and returns it; ids and references are made here when absent. */
@@ -46,6 +46,7 @@ export function storeBooking(ctx: SandboxContext, userId: string, booking: Json)
     checkin_taxes_total_usd: 0,
     checkin_taxes_status: 'none',
     companion_cancelled: false,
+    created_at: isoUtc(ctx.now()),
     ...booking,
     user_id: userId,
   };

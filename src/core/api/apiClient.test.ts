@@ -379,13 +379,13 @@ describe('apiErrorMessage', () => {
     expect(apiErrorMessage(await errorOf(base + path), 'FALLBACK', 'UNREACHABLE')).toBe(want);
   });
 
-  test('no server at all is unreachable; a receive time-out and a non-HTTP error are the fallback', async () => {
+  test('no server at all and a time-out are unreachable; a non-HTTP error is the fallback', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     expect(apiErrorMessage(await errorOf(`http://127.0.0.1:${port}`), 'FALLBACK', 'UNREACHABLE')).toBe('UNREACHABLE');
-    expect(apiErrorMessage(await errorOf(`${base}/slow`, 200), 'FALLBACK', 'UNREACHABLE')).toBe('FALLBACK');
+    expect(apiErrorMessage(await errorOf(`${base}/slow`, 200), 'FALLBACK', 'UNREACHABLE')).toBe('UNREACHABLE');
     expect(apiErrorMessage(new Error('boom'), 'FALLBACK', 'UNREACHABLE')).toBe('FALLBACK');
   });
 });

@@ -5,6 +5,7 @@ import { settings } from '../settings';
 import { ApiProblem, toApiProblem } from './request';
 import { deviceIdentityHeaders, loadDeviceIdentity, type DeviceIdentity } from './deviceIdentity';
 import { isAxiosError, loadHttpLib } from './httpLib';
+import { timedAdapter, type CallTimeouts } from './callTimeouts';
 
 export const ACCESS_TOKEN_KEY = PrefKey.accessToken;
 export const DEVICE_BOUND_KEY = PrefKey.deviceBound;
@@ -13,12 +14,11 @@ export const CONSUMER_KEY_KEY = PrefKey.consumerKey;
 const CONSUMER_KEY_PATH = '/static/fetch-consumer-key';
 
 /**
- * Time-outs of every backend call. axios knows one time-out per call: it is the
- * receive time-out, counted from the start of the call. A connection that cannot
- * be made fails on its own as a network error (reported as "unreachable"); a call
- * that times out reports a receive time-out (code "ECONNABORTED").
+ * Time-outs of every backend call: 12 s to connect, 20 s to receive; sending a body is held to the
+ * receive limit. Each phase is timed by the client's adapter (`timedAdapter`), from what the
+ * transport shows of the call's progress; a call that outlasts one fails as a time-out.
  */
-export const API_TIMEOUTS = { connectMs: 12_000, receiveMs: 20_000 } as const;
+export const API_TIMEOUTS: CallTimeouts = { connectMs: 12_000, receiveMs: 20_000 };
 
 /** How long a call waits for the consumer-key fetch before it goes on without the key. */
 export const CONSUMER_KEY_WAIT_MS = 4_000;
@@ -32,7 +32,7 @@ export interface ApiClientOptions {
   baseUrl?: string;
   consumerHash?: string;
   deviceInfo: DeviceInfoSource;
-  timeouts?: { connectMs: number; receiveMs: number };
+  timeouts?: CallTimeouts;
   /** `CONSUMER_KEY_WAIT_MS` unless given. */
   consumerKeyWaitMs?: number;
 }
@@ -45,7 +45,7 @@ export class ApiClient {
   private deviceIdentity: Promise<DeviceIdentity> | null = null;
   private readonly baseUrl: string;
   private readonly consumerHash: string;
-  private readonly timeouts: { connectMs: number; receiveMs: number };
+  private readonly timeouts: CallTimeouts;
   private readonly consumerKeyWaitMs: number;
   /** The session token each call went out with, when the hook added it. */
   private readonly sessionCalls = new WeakMap<object, string>();
@@ -121,7 +121,7 @@ export class ApiClient {
   }
 
   private build(lib: AxiosStatic): AxiosInstance {
-    const http = lib.create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+    const http = lib.create({ baseURL: this.baseUrl, adapter: timedAdapter(lib, this.timeouts) });
     http.interceptors.request.use((config) => this.hook(lib, config));
     http.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401 && error.config) {
@@ -195,7 +195,8 @@ export class ApiClient {
     try {
       // A plain client: no request hook, but the same time-outs, so that a
       // stalled fetch cannot hold every call that waits for the key.
-      const plain = (await loadHttpLib()).create({ baseURL: this.baseUrl, timeout: this.timeouts.receiveMs });
+      const lib = await loadHttpLib();
+      const plain = lib.create({ baseURL: this.baseUrl, adapter: timedAdapter(lib, this.timeouts) });
       const res = await plain.get(CONSUMER_KEY_PATH, { headers: { 'consumer-hash': this.consumerHash } });
       const body: unknown = res.data;
       if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
@@ -210,12 +211,19 @@ export class ApiClient {
   }
 }
 
+/** A call that got no answer in time (at any phase). */
+export function isTimeout(error: unknown): boolean {
+  return (isAxiosError(error) || error instanceof ApiProblem) && toApiProblem(error).kind === 'timeout';
+}
+
 /** Turns a failed call into a text for the user: the server's "message" or "detail", else the fixed texts. */
 export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
   if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
   const problem = toApiProblem(error);
   if (problem.serverMessage) return problem.serverMessage;
-  if (problem.kind === 'unreachable') return unreachable;
+  // A call left without an answer in time reads as a server out of reach: what the traveller can
+  // do about either is the same, and most transports cannot tell a connect time-out from the wait.
+  if (problem.kind === 'unreachable' || problem.kind === 'timeout') return unreachable;
   return fallback;
 }
 

@@ -1,4 +1,12 @@
-export { ApiClient, apiErrorMessage, isConnectFailure, API_TIMEOUTS, type ApiClientOptions, type RequestOptions } from './apiClient';
+export {
+  ApiClient,
+  apiErrorMessage,
+  isConnectFailure,
+  isTimeout,
+  API_TIMEOUTS,
+  type ApiClientOptions,
+  type RequestOptions,
+} from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
 export {
   ApiProblem,
@@ -13,3 +21,4 @@ export {
 } from './request';
 export { sendForCompletion, bodyIfJson } from './completion';
 export { isAxiosError, loadHttpLib } from './httpLib';
+export { CallClock, timedAdapter, TIMEOUT_CODE, type CallTimeouts, type TimeoutPhase } from './callTimeouts';

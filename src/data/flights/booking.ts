@@ -1,4 +1,4 @@
-import { asObject, isObject, strict, textForm, within, type JsonMap } from '../json/readers';
+import { asObject, isObject, parseIsoDateTime, strict, textForm, within, type JsonMap } from '../json/readers';
 import { Flight } from './flight';
 
 export const BOOKING_STATUSES = ['pending_payment', 'confirmed', 'checked_in', 'cancelled'] as const;
@@ -26,7 +26,20 @@ export type Booking = {
   readonly companionCancelled: boolean;
   /** First and last name of the passenger, trimmed; empty when neither is known. */
   readonly passengerName: string;
+  /** The codes of the booked extras, when the backend lists them ("extras"). */
+  readonly extras: readonly string[] | undefined;
+  /** When the backend made the booking ("created_at"), when it says so. */
+  readonly createdAt: Date | undefined;
 };
+
+// Two members the backend may add; they are read leniently, so that no booking fails on them.
+function readExtras(v: unknown): readonly string[] | undefined {
+  return Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : undefined;
+}
+
+function readInstant(v: unknown): Date | undefined {
+  return typeof v === 'string' ? parseIsoDateTime(v) : undefined;
+}
 
 function readHasUm(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false && v !== 0;
@@ -67,6 +80,8 @@ export const Booking = {
       accompaniedBy: readAccompaniedBy(o.accompanied_by),
       companionCancelled: o.companion_cancelled === true,
       passengerName: `${nameText(passenger.first_name)} ${nameText(passenger.last_name)}`.trim(),
+      extras: readExtras(o.extras),
+      createdAt: readInstant(o.created_at),
     };
   },
   /** Checked in by flag or by status. */

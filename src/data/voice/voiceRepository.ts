@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { Platform } from 'react-native';
 import type { AxiosInstance } from 'axios';
-import { API_TIMEOUTS, ApiProblem, envelope, loadHttpLib, request, type ApiClient, type HttpTransport } from '@core/api';
+import { API_TIMEOUTS, ApiProblem, envelope, loadHttpLib, request, timedAdapter, type ApiClient, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import type { DevicePosition } from '@core/position/devicePosition';
 import { debugLog, errorText } from '@core/log';
@@ -56,10 +56,10 @@ const withoutQuery = (address: string) => address.split(/[?#]/)[0];
  * that comes from another address than the one asked is refused there.
  */
 async function relayClient(): Promise<AxiosInstance> {
-  const http = (await loadHttpLib()).create({
-    timeout: API_TIMEOUTS.receiveMs,
+  const lib = await loadHttpLib();
+  const http = lib.create({
     maxRedirects: 0,
-    ...(Platform.OS === 'web' ? { adapter: 'fetch' as const } : {}),
+    adapter: timedAdapter(lib, API_TIMEOUTS, Platform.OS === 'web' ? 'fetch' : undefined),
   });
   http.interceptors.response.use((res) => {
     const reached = (res.request as { responseURL?: unknown } | undefined)?.responseURL;

@@ -10,6 +10,7 @@ import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
 import { kvrScrollRegion } from './a11y';
 import { paths } from '@app/router/paths';
+import { useSnackBarClearance } from '@app/snackBar';
 
 /** False once the view has gone away: a wait that ends later must drop the rest of its step. */
 export function useStillShown(): React.MutableRefObject<boolean> {
@@ -154,6 +155,8 @@ export function KvrStepPage({
   fallbackRoute = paths.home(),
 }: KvrStepPageProps) {
   const safe = useKvrSafeArea();
+  // Notices float above the pinned action, so that a traveller who retries at once hits the action.
+  const clearance = useSnackBarClearance();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>
       <View style={styles.header}>
@@ -166,7 +169,11 @@ export function KvrStepPage({
       ) : (
         <View style={[styles.flex, styles.body]}>{children}</View>
       )}
-      {bottom ? <View style={[styles.bottom, { paddingBottom: 12 + safe.bottom }]}>{bottom}</View> : null}
+      {bottom ? (
+        <View style={[styles.bottom, { paddingBottom: 12 + safe.bottom }]} onLayout={clearance} testID="kvr-step-page-bottom">
+          {bottom}
+        </View>
+      ) : null}
     </View>
   );
 }

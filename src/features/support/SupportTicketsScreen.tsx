@@ -72,9 +72,9 @@ export function SupportTicketsScreen() {
   const body = (
     <KvrAsyncView
       value={tickets}
-      renderError={() => (
+      renderError={(e) => (
         <Empty
-          text={l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.')}
+          text={l10n.failureText(e, l10n.pick('Impossible de charger vos demandes.', 'Could not load your requests.'))}
           refresh={refresh}
           onRetry={() => reload()}
         />

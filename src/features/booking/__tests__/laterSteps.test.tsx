@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@test/appStore';
 import type { AppStore } from '@app/rootValue';
@@ -9,8 +10,9 @@ import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 
 import { snackBarProvider } from '@app/snackBar';
+import { KvrPageContext } from '@app/router';
 import { formatUsd } from '@core/currency';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrColors, KvrOverlayHost } from '@app/theme';
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
@@ -100,6 +102,31 @@ describe('review screen', () => {
     expect((router.top.props as { refusal?: { minor?: { code: string } } }).refusal?.minor?.code).toBe('UM_REQUIRED');
     expect(store.get(snackBarProvider)).toBeNull();
     expect((creates()[0] as { body: any }).body.passenger.birth_date).toBe('2019-06-14');
+  });
+
+  test('while the page comes in, the payment button looks unavailable; once it has settled a press is taken', async () => {
+    let settle = () => undefined as void;
+    function Entering() {
+      const [settled, setSettled] = React.useState(false);
+      settle = () => setSettled(true);
+      const page = React.useMemo(() => ({ settled, isSettled: () => settled }), [settled]);
+      return (
+        <KvrPageContext.Provider value={page}>
+          <ReviewScreen />
+        </KvrPageContext.Provider>
+      );
+    }
+    const { router } = open('/review', <Entering />, { fare: fareOf(), passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    const button = await screen.findByTestId('review-submit');
+    expect(button.props.accessibilityState.disabled).toBe(true);
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(KvrColors.disabled);
+    act(() => settle());
+    expect(screen.getByTestId('review-submit').props.accessibilityState.disabled).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('review-submit'));
+    });
+    await waitFor(() => expect(router.location).toBe('/pay'));
+    expect(creates()).toHaveLength(1);
   });
 
   test('a failed catalogue shows the error with Retry and no bottom bar', async () => {

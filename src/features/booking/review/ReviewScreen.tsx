@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@app/theme';
-import { useRouter } from '@app/router';
+import { useKvrPageState, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
@@ -73,6 +73,10 @@ function Review({ flow }: { flow: BookingFlow }) {
   const flight = flow.flight!;
   const fare = flow.fare!;
 
+  // While the page is still coming in, a press is not taken (it may be the end of a tap on the page
+  // before): the button then looks unavailable rather than dropping the press unseen.
+  const page = useKvrPageState();
+  const ready = page === null || page.settled;
   // Taps that come before the busy state is shown find the creation under way.
   const submitting = useRef(false);
   const submit = () => {
@@ -137,7 +141,7 @@ function Review({ flow }: { flow: BookingFlow }) {
             <KvrPrimaryButton
               label={l10n.pick('Procéder au paiement', 'Proceed to payment')}
               loading={busy}
-              onPressed={submit}
+              onPressed={ready ? submit : undefined}
               testID="review-submit"
             />
           </View>

@@ -5,7 +5,7 @@ import { Fare, Flight } from '@data/flights/flight';
 import { MealMenu } from '@features/catering';
 import { BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { IdempotencyKeys } from '../pay/idempotency';
-import { flightJson } from '../testing/fixtures';
+import { flightJson, stackRouter } from '../testing/fixtures';
 import { madeFrom, submitReview, type ReviewDeps } from './reviewSubmit';
 
 // Booking creation when answers get lost: the same request goes out under the same key, and
@@ -28,15 +28,7 @@ function setup(create: (n: number) => Promise<Booking>, mine: () => Promise<Book
   const deps: ReviewDeps = {
     store: createStore(),
     notifier,
-    router: {
-      push: async (l: string) => void stack.push(l),
-      pop: () => void stack.pop(),
-      replace: (l: string) => void (stack[stack.length - 1] = l),
-      canPop: () => stack.length > 1,
-      get location() {
-        return stack[stack.length - 1]!;
-      },
-    },
+    router: stackRouter(stack),
     calls: {
       createBooking: (body, key) => (sent.push({ key, body }), create(sent.length - 1)),
       myBookings: () => (lookups++, mine()),
@@ -55,7 +47,9 @@ function setup(create: (n: number) => Promise<Booking>, mine: () => Promise<Book
       fare_code: 'ECO_FLEX',
       seat: null,
       passenger: { first_name: 'Amani', last_name: lastName },
+      extras: [],
       flight: flightJson('f1'),
+      created_at: new Date(Date.now() + 1_000).toISOString(),
       ...over,
     });
   return { deps, notifier, sent, stack, errors, made, lookups: () => lookups };
@@ -158,20 +152,82 @@ test('a minor refusal as a backend problem goes to the minor step', async () => 
   expect((extra as BookingRefusal).minor?.code).toBe('UM_REQUIRED');
 });
 
-test.each<{ name: string; over: Record<string, unknown>; made: boolean }>([
-  { name: 'the pending booking of the same request', over: {}, made: true },
-  { name: 'a booking already paid', over: { status: 'confirmed' }, made: false },
-  { name: 'another flight', over: { flight: flightJson('f2') }, made: false },
-  { name: 'another fare', over: { fare_code: 'ECO_LIGHT' }, made: false },
-  { name: 'another seat', over: { seat: '12A' }, made: false },
-  { name: 'another passenger', over: { passenger: { first_name: 'Grace', last_name: 'X' } }, made: false },
-])('found after a lost answer: $name → $made', ({ over, made }) => {
-  const t = setup(async () => t.made());
-  const body = {
+describe('a booking found after a lost answer is adopted only when this request made it', () => {
+  const SENT_AT = Date.parse('2027-01-10T08:00:00Z');
+  const passenger = {
+    first_name: 'Amani',
+    last_name: 'Mukendi',
+    email: 'amani@example.cd',
+    phone: '+243990000001',
+    document_number: 'OP1234567',
+    birth_date: '1990-04-12',
+  };
+  const body = (over: Record<string, unknown> = {}) => ({
     flight_id: 'f1',
     fare_code: 'ECO_FLEX',
-    seat: null,
-    passenger: { first_name: ' amani ', last_name: t.made().passenger.last_name },
-  };
-  expect(madeFrom(t.made(over), body)).toBe(made);
+    passenger,
+    seat: '12C',
+    extras: ['BAG23', 'INS'],
+    ...over,
+  });
+  const booking = (over: Record<string, unknown> = {}) =>
+    Booking.fromJson({
+      id: 'BK-9006',
+      pnr: 'KVR-AB123',
+      status: 'pending_payment',
+      fare_code: 'ECO_FLEX',
+      seat: '12C',
+      passenger: { ...passenger, first_name: ' amani ', email: 'AMANI@example.cd' },
+      extras: ['INS', 'BAG23'],
+      flight: flightJson('f1'),
+      created_at: '2027-01-10T08:00:02Z',
+      ...over,
+    });
+  const other = (member: string, value: unknown) => booking({ passenger: { ...passenger, [member]: value } });
+
+  test.each<{ name: string; found: Booking; request?: Record<string, unknown>; made: boolean }>([
+    { name: 'the same request, made after it was sent', found: booking(), made: true },
+    { name: 'made before the request was sent', found: booking({ created_at: '2027-01-10T07:59:59Z' }), made: false },
+    { name: 'no instant of making', found: booking({ created_at: null }), made: false },
+    { name: 'already paid', found: booking({ status: 'confirmed' }), made: false },
+    { name: 'another flight', found: booking({ flight: flightJson('f2') }), made: false },
+    { name: 'another fare', found: booking({ fare_code: 'ECO_LIGHT' }), made: false },
+    { name: 'another seat', found: booking({ seat: '14A' }), made: false },
+    {
+      name: 'an extra more (the bag taken off since)',
+      found: booking({ extras: ['INS', 'BAG23'] }),
+      request: body({ extras: ['INS'] }),
+      made: false,
+    },
+    { name: 'an extra less', found: booking({ extras: ['INS'] }), made: false },
+    { name: 'no extras listed', found: booking({ extras: null }), made: false },
+    { name: 'another first name', found: other('first_name', 'Grace'), made: false },
+    { name: 'another last name', found: other('last_name', 'Kabila'), made: false },
+    { name: 'another birth date', found: other('birth_date', '1991-04-12'), made: false },
+    {
+      name: 'a birth date the request has not',
+      found: booking(),
+      request: body({ passenger: { ...passenger, birth_date: undefined } }),
+      made: false,
+    },
+    { name: 'another document', found: other('document_number', 'OP7654321'), made: false },
+    { name: 'another e-mail', found: other('email', 'grace@example.cd'), made: false },
+    { name: 'another phone', found: other('phone', '+243990000002'), made: false },
+    { name: 'the minor service the request has not', found: booking({ um: { status: 'requested' } }), made: false },
+    { name: 'no minor service where the request asks it', found: booking(), request: body({ um: { medical_note: '' } }), made: false },
+    {
+      name: 'another companion',
+      found: booking({ accompanied_by: 'KVR-ZZ999' }),
+      request: body({ accompanied_by: 'kvr-ab777' }),
+      made: false,
+    },
+    {
+      name: 'the same companion',
+      found: booking({ accompanied_by: 'KVR-AB777' }),
+      request: body({ accompanied_by: 'kvr-ab777' }),
+      made: true,
+    },
+  ])('$name → $made', ({ found, request, made }) => {
+    expect(madeFrom(found, JSON.parse(JSON.stringify(request ?? body())), SENT_AT)).toBe(made);
+  });
 });

@@ -20,9 +20,10 @@ const CREATE = 'create';
 const createdFrom = new WeakMap<Booking, string>();
 // The meal selection last sent for a booking, so that a reuse sends only a changed choice.
 const mealSentFor = new WeakMap<Booking, MealSelectionLike>();
-// Requests whose answer never arrived (a time-out, a dropped connection, a server failure):
-// the booking may exist on the server all the same.
-const lostAnswers = new Set<string>();
+// Requests whose answer never arrived or could not be read (a time-out, a dropped connection, a
+// server failure, a cut answer), with the instant each was first sent: the booking may exist on the
+// server all the same, made at that instant or after it.
+const lostAnswers = new Map<string, number>();
 // One creation at a time: a second tap before the screen shows its busy state does nothing.
 let creating = false;
 
@@ -89,6 +90,7 @@ export function routeRefusal(deps: ReviewDeps, error: unknown, minorStepShown: b
   return true;
 }
 
+/** Texts as a person reads them: trimmed, in any case. */
 const sameText = (a: unknown, b: unknown) =>
   String(a ?? '')
     .trim()
@@ -97,32 +99,50 @@ const sameText = (a: unknown, b: unknown) =>
     .trim()
     .toLowerCase();
 
-/** Whether a booking is one that this request makes: still unpaid, same flight, fare, seat and passenger. */
-export function madeFrom(booking: Booking, body: Record<string, unknown>): boolean {
+const sameCodes = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && [...a].map(String).sort().join('\n') === [...b].map(String).sort().join('\n');
+
+/**
+ * Whether a booking is the one this request made: still unpaid, made no earlier than the request was
+ * first sent (`sentAt`), and the whole request the same: flight, fare, seat, extras, every member of the
+ * passenger (names, contacts, document, birth date), the minor service and the companion. A booking
+ * that says nothing of its extras or of when it was made cannot be told from an older one, and is not it.
+ */
+export function madeFrom(booking: Booking, body: Record<string, unknown>, sentAt: number): boolean {
   const passenger = (body.passenger ?? {}) as Record<string, unknown>;
+  const passengerKeys = new Set([...Object.keys(passenger), 'birth_date']);
+  const extras = Array.isArray(body.extras) ? (body.extras as unknown[]) : [];
   return (
     booking.status === 'pending_payment' &&
+    booking.createdAt !== undefined &&
+    booking.createdAt.getTime() >= sentAt &&
     booking.flight?.id === body.flight_id &&
     booking.fareCode === body.fare_code &&
     (booking.seat ?? null) === (body.seat ?? null) &&
-    sameText(booking.passenger.first_name, passenger.first_name) &&
-    sameText(booking.passenger.last_name, passenger.last_name)
+    booking.extras !== undefined &&
+    sameCodes(booking.extras, extras) &&
+    [...passengerKeys].every((k) => sameText(booking.passenger[k], passenger[k])) &&
+    booking.hasUm === (body.um !== undefined) &&
+    sameText(booking.accompaniedBy, body.accompanied_by)
   );
 }
 
 /** The booking that a request whose answer was lost made after all, looked up among the traveller's own. */
-async function findLostBooking(deps: ReviewDeps, body: Record<string, unknown>): Promise<Booking | undefined> {
+async function findLostBooking(deps: ReviewDeps, body: Record<string, unknown>, sentAt: number): Promise<Booking | undefined> {
   try {
     const mine = await deps.calls.myBookings();
-    return [...mine].reverse().find((b) => madeFrom(b, body));
+    return [...mine].reverse().find((b) => madeFrom(b, body, sentAt));
   } catch (e) {
     debugLog(`[booking] looking for the booking of a lost answer failed: ${errorText(e)}`);
     return undefined;
   }
 }
 
-/** The answer may have been lost after the server acted on the request. */
-const answerLost = (p: ApiProblem) => p.kind === 'timeout' || p.kind === 'unreachable' || p.kind === 'server';
+/**
+ * The answer may have been lost after the server acted on the request: none came in time, the
+ * connection failed, the server failed, or a 2xx came that could not be read (a cut answer).
+ */
+export const answerLost = (p: ApiProblem) => p.temporary || p.kind === 'badData';
 
 /** "Procéder au paiement": creates the booking (or reuses the one made from the same request) and opens "/pay". */
 export async function submitReview(deps: ReviewDeps): Promise<void> {
@@ -148,19 +168,20 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   deps.setBusy(true);
   let booking: Booking | undefined;
   try {
-    const wasLost = lostAnswers.has(text);
-    if (wasLost) booking = await findLostBooking(deps, body);
+    const lostSentAt = lostAnswers.get(text);
+    if (lostSentAt !== undefined) booking = await findLostBooking(deps, body, lostSentAt);
     if (!booking) {
+      const sentAt = lostSentAt ?? Date.now();
       try {
         booking = await deps.calls.createBooking(body, keys.keyFor(CREATE, body));
       } catch (error) {
         const problem = toApiProblem(error);
         if (answerLost(problem)) {
-          lostAnswers.add(text);
+          lostAnswers.set(text, sentAt);
         } else if (problem.kind !== 'unauthorised') {
           keys.answered(CREATE, body);
           // A lost request may hold the seat itself: it is the traveller's booking.
-          if (wasLost && problem.status === 409) booking = await findLostBooking(deps, body);
+          if (lostSentAt !== undefined && problem.status === 409) booking = await findLostBooking(deps, body, lostSentAt);
         }
         if (!booking) {
           if (!deps.isShown()) return;

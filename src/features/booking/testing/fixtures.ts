@@ -15,3 +15,16 @@ export function flightJson(id: string, extra: Record<string, unknown> = {}) {
     ...extra,
   };
 }
+
+/** A router over a plain stack of paths, for the review's creation tests: the last path is on top. */
+export function stackRouter(stack: string[]) {
+  return {
+    push: async (l: string) => void stack.push(l),
+    pop: () => void stack.pop(),
+    replace: (l: string) => void (stack[stack.length - 1] = l),
+    canPop: () => stack.length > 1,
+    get location() {
+      return stack[stack.length - 1]!;
+    },
+  };
+}

@@ -94,11 +94,11 @@ function AgencyList({ s, c }: { s: AgenciesState; c: AgenciesController }) {
   const empty = (
     <KvrAsyncView
       value={value}
-      renderError={() => (
+      renderError={(e) => (
         <OpsMessage
           icon="alert"
           alert
-          text={l10n.pick('Impossible de charger les agences.', 'Unable to load the agencies.')}
+          text={l10n.failureText(e, l10n.pick('Impossible de charger les agences.', 'Unable to load the agencies.'))}
           onRetry={() => store.set(resource.invalidate)}
           testID="agencies-error"
         />

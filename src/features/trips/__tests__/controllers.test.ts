@@ -2,6 +2,10 @@ import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { makeTestStore } from '@test/appStore';
 import { flightRepositoryProvider, type DateChangeOption, type FlightRepository } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
+import { ApiClient } from '@core/api';
+import { FlightRepository as Flights } from '@data/flights/flightRepository';
+import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
+import { KvrPreferences } from '@platform/preferences';
 import { FindTripController } from '../find/findTripController';
 import { CheckinController, type CheckinPorts } from '../checkin/checkinController';
 import { ChangeDateController, type ChangeDatePorts } from '../changeDate/changeDateController';
@@ -78,6 +82,16 @@ describe('find a trip', () => {
   });
 });
 
+/** The repository over a client that waits 0.5 s for an answer. */
+const impatientRepo = () =>
+  new Flights(
+    new ApiClient(KvrPreferences.memory(prefs), {
+      baseUrl: sandbox.apiBase,
+      deviceInfo: new MemoryDeviceInfoSource(),
+      timeouts: { connectMs: 300, receiveMs: 500 },
+    }),
+  );
+
 describe('check-in', () => {
   function checkin(overrides: Partial<CheckinPorts> = {}) {
     const log: string[] = [];
@@ -85,6 +99,7 @@ describe('check-in', () => {
       payTaxes: async () => true,
       skipTaxes: (id) => repo.skipTaxes(id),
       checkIn: (id) => repo.checkIn(id),
+      readBooking: (id) => repo.booking(id),
       refreshBooking: (id) => log.push(`refresh ${id}`),
       chooseMeal: async () => false,
       reloadMenu: (id) => log.push(`menu ${id}`),
@@ -160,6 +175,32 @@ describe('check-in', () => {
     const { c, log } = checkin();
     await c.submit(await repo.booking('BK-1009'));
     expect(log).toEqual(['refresh BK-1009', 'pass BK-1009']);
+  });
+
+  test.each<[string, Record<string, unknown>, string[]]>([
+    ['answered after the time-out, checked in all the same', { afterWork: true, delayMs: 900 }, ['refresh BK-1009', 'pass BK-1009']],
+    ['answered 502 after checking in', { afterWork: true, status: 502 }, ['refresh BK-1009', 'pass BK-1009']],
+    ['refused 502 before checking in', { status: 502, body: {} }, ["error L'enregistrement a échoué — réessayez."]],
+    ['never reached', { drop: true }, ['error Serveur injoignable — vérifiez votre connexion.']],
+  ])('a lost check-in answer: the booking is read again before anything is said (%s)', async (_name, fault, said) => {
+    await sandbox.fault({ path: '/api/v1/flights/bookings/check-in', times: 1, ...fault });
+    const impatient = impatientRepo();
+    const { c, log } = checkin({ checkIn: (id) => impatient.checkIn(id) });
+    await c.submit(await repo.booking('BK-1009'));
+    expect(log).toEqual(said);
+    expect(requests('/flights/bookings/fetch').length).toBeGreaterThan(0);
+    expect(c.state.submitting).toBe(false);
+  });
+
+  test('a check-in timed out and not done says the server was out of reach, and can be tried again', async () => {
+    await sandbox.fault({ path: '/api/v1/flights/bookings/check-in', delayMs: 900, status: 504, times: 1 });
+    const impatient = impatientRepo();
+    const { c, log } = checkin({ checkIn: (id) => impatient.checkIn(id) });
+    const page = await repo.booking('BK-1009');
+    await c.submit(page);
+    expect(log).toEqual(['error Serveur injoignable — vérifiez votre connexion.']);
+    await c.submit(page);
+    expect(log.slice(1)).toEqual(['refresh BK-1009', 'pass BK-1009']);
   });
 
   test('a checked-in booking goes to its pass without a call', async () => {

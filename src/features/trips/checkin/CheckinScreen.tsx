@@ -29,6 +29,7 @@ function useCheckinController() {
         payTaxes: async (id) => (await router.push<boolean>(paths.pay({ bookingId: id, purpose: 'taxes' }))) === true,
         skipTaxes: (id) => store.get(flightRepositoryProvider).skipTaxes(id),
         checkIn: (id) => store.get(flightRepositoryProvider).checkIn(id),
+        readBooking: (id) => store.get(flightRepositoryProvider).booking(id),
         refreshBooking: (id) => {
           store.set(checkinEligibilityProvider(id).invalidate);
           store.set(myBookingsProvider.invalidate);

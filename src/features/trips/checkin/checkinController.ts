@@ -1,5 +1,5 @@
 import { toApiProblem } from '@core/api';
-import type { Booking } from '@data/flights';
+import { Booking } from '@data/flights/booking';
 import type { AppLocalizations } from '@l10n/l10n';
 import { Controller } from '@core/state';
 
@@ -19,6 +19,8 @@ export interface CheckinPorts {
   payTaxes(bookingId: string): Promise<boolean>;
   skipTaxes(bookingId: string): Promise<unknown>;
   checkIn(bookingId: string): Promise<Booking>;
+  /** The booking as the backend has it now. */
+  readBooking(bookingId: string): Promise<Booking>;
   /** Discards the booking's eligibility and the traveller's bookings. */
   refreshBooking(bookingId: string): void;
   /** Opens the meal page; true once a meal was saved. */
@@ -85,6 +87,14 @@ export class CheckinController extends Controller<CheckinState> {
     }
   }
 
+  private async checkedInAfterAll(bookingId: string): Promise<boolean> {
+    try {
+      return Booking.isCheckedIn(await this.ports.readBooking(bookingId));
+    } catch {
+      return false;
+    }
+  }
+
   /** The bottom bar: the pass of a checked-in booking, else the check-in itself. */
   async submit(booking: Booking): Promise<void> {
     if (booking.checkedIn) {
@@ -100,7 +110,10 @@ export class CheckinController extends Controller<CheckinState> {
         if (done.id) passId = done.id;
       } catch (e) {
         // A success answer that cannot be read still checked the booking in.
-        if (toApiProblem(e).kind !== 'badData') throw e;
+        if (toApiProblem(e).kind !== 'badData') {
+          // A lost answer is no refusal: the check-in may have gone through. Ask before offering it again.
+          if (!toApiProblem(e).temporary || !(await this.checkedInAfterAll(booking.id))) throw e;
+        }
       }
       this.ports.refreshBooking(booking.id);
       if (this.shown) this.ports.openBoardingPass(passId);
