@@ -14,7 +14,7 @@ import { firebaseReadyProvider } from '@app/firebaseReady';
 // The identifier's own module: the ads door brings the ad records and repository, which start-up does not need.
 import { adsDeviceIdProvider, ensureAdsDeviceId } from '@data/ads/adsDeviceId';
 import { KivarelApp } from '@app/KivarelApp';
-import { startKvrFonts } from '@app/theme/fonts';
+import { startKvrFonts } from '@ui/theme/fonts';
 import type { AppStore } from '@app/rootValue';
 import type * as TestBridge from '@platform/testBridge';
 

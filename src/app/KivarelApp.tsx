@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KvrThemeRoot } from './theme';
+import { KvrThemeRoot } from '@ui/theme';
 import { SnackBarHost } from './snackBar';
 import { AppLockGate } from './appLock';
 import { KvrStackView } from './router/KvrStackView';

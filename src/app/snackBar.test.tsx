@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { SnackBarHost, useSnackBar, useSnackBarClearance, type SnackBarNotice } from './snackBar';
 import { routerForStore } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT } from '@features/shared/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT } from '@ui/KvrPageChrome';
 
 function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
   const bar = useSnackBar();

@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useState, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { KvrColors } from './theme';
+import { KvrColors } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { useRouter } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '@features/shared/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '@ui/KvrPageChrome';
 
 export interface SnackBarNotice {
   message: string;

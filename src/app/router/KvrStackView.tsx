@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { KvrColors } from '../theme';
-import { kvrPageTransition } from '../theme/transitions';
+import { KvrColors } from '@ui/theme';
+import { kvrPageTransition } from '@ui/theme/transitions';
 import { preloadScreens, useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';

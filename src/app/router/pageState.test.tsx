@@ -4,7 +4,7 @@ import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from './index';
 import { KvrStackView } from './KvrStackView';
 import { KVR_PAGE_SETTLE_MS } from './pageState';
-import { kvrPageTransition } from '../theme/transitions';
+import { kvrPageTransition } from '@ui/theme/transitions';
 
 // Each page reports through its context whether it takes presses: as rendered, and as of now.
 const mockProbes = new Map<string, () => [boolean, boolean]>();

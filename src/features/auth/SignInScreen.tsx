@@ -2,19 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { paths, useRouter } from '@app/router';
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 import { guestModeProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrBackButton,
-  KvrGoogleButton,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrProductFooter,
-  KvrTextButton,
-  KvrTextField,
-} from '@features/shared';
-import { KvrAircraftBanner, KvrReveal } from '@features/shared/illustrations';
+import { KvrBackButton, KvrGoogleButton, KvrInlineMessage, KvrPrimaryButton, KvrProductFooter, KvrTextButton, KvrTextField } from '@ui';
+import { KvrAircraftBanner, KvrReveal } from '@ui/illustrations';
 import type { SignInProps } from '@app/router/routeTable';
 import { AuthError, AuthLink, AuthScroll, KivarelLogo, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs, useSystemBack } from './authHooks';

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrAuthHeading, KvrCard, KvrIcon, KvrPasswordRule, KvrPrimaryButton, KvrTextButton, KvrTextField } from '@features/shared';
+import { KvrAuthHeading, KvrCard, KvrIcon, KvrPasswordRule, KvrPrimaryButton, KvrTextButton, KvrTextField } from '@ui';
 import { AuthError, AuthLink, AuthScroll, StepHeader, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs } from './authHooks';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, passwordRules } from './authRules';

@@ -1,8 +1,8 @@
 import React, { createRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrTextField } from '@features/shared';
+import { KvrTextField } from '@ui';
 import { ProfileChoice } from '@features/shared/profileForm';
 import type { MinorGuardian, MinorRelationship } from './client/minorModels';
 import { minorSideFields, type MinorField, type MinorFieldErrors, type MinorSide } from './minorRefusal';

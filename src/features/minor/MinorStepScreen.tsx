@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
@@ -18,7 +18,7 @@ import {
   KvrSwitchRow,
   KvrTextField,
   useController,
-} from '@features/shared';
+} from '@ui';
 import { useBookingFlowNotifier } from '@features/booking';
 import { minorOfferProvider } from './client/minorProviders';
 import type { MinorChoiceKind, MinorOffer } from './client/minorModels';

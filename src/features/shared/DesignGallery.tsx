@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
-import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from './KvrButtons';
-import { KvrTextField, KvrOtpInput } from './KvrTextInputs';
-import { KvrMomoNumberFormatter } from './momoNumberFormatter';
-import { KvrBottomNav, KvrPageHeader, KvrProgressRail } from './KvrPageChrome';
-import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLine, KvrStatusPill } from './KvrCards';
-import { KvrAircraftBanner } from './KvrIllustrations';
-import { KvrTimelineStep } from './KvrTimeline';
-import { useKvrSafeArea } from './layout';
+import { KvrColors, KvrText } from '@ui/theme';
+import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from '@ui/KvrButtons';
+import { KvrTextField, KvrOtpInput } from '@ui/KvrTextInputs';
+import { KvrMomoNumberFormatter } from '@ui/momoNumberFormatter';
+import { KvrBottomNav, KvrPageHeader, KvrProgressRail } from '@ui/KvrPageChrome';
+import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLine, KvrStatusPill } from '@ui/KvrCards';
+import { KvrAircraftBanner } from '@ui/KvrIllustrations';
+import { KvrTimelineStep } from '@ui/KvrTimeline';
+import { useKvrSafeArea } from '@ui/layout';
 import { useProfileFormDialogs } from './useProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];

@@ -13,7 +13,7 @@ import {
   ErrorAnchor,
   KvrAsyncView,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@ui';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { passwordRuleState } from '../accountTexts';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { KvrPageContext, routerProvider } from '@app/router';
 import { adsDeviceIdProvider } from '@data/ads';
 import { MemoryAppLifecycle } from '@platform/lifecycle';

@@ -10,7 +10,7 @@ import { KvrPreferences } from '@platform/preferences';
 
 import { snackBarProvider } from '@app/snackBar';
 import { formatUsd } from '@core/currency';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrCard, KvrChoiceGroup, KvrIcon, KvrPrimaryButton, KvrStepPage } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrChoiceGroup, KvrIcon, KvrPrimaryButton, KvrStepPage } from '@ui';
 import { BookingFlow, useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';

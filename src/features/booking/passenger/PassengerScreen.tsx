@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import type { Loadable } from '@core/state';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
 import { authStateProvider } from '@data/session/sessionState';
@@ -12,16 +12,7 @@ import { passengerOfSaved } from '@data/profile/passenger';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import type { MinorRules } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
-import {
-  KvrCard,
-  KvrChoiceChip,
-  KvrChoiceGroup,
-  KvrPrimaryButton,
-  KvrStepPage,
-  KvrTextField,
-  useController,
-  useStillShown,
-} from '@features/shared';
+import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrPrimaryButton, KvrStepPage, KvrTextField, useController, useStillShown } from '@ui';
 import { useProfileFormDialogs } from '@features/shared/profileDialogs';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { formatDayIn } from '../ui';

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useMoney } from '@core/currency';
@@ -13,16 +13,7 @@ import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { cateringRepositoryProvider } from '@features/catering';
-import {
-  KvrCard,
-  KvrCentered,
-  KvrChargedAmount,
-  KvrIcon,
-  KvrAsyncView,
-  KvrPrimaryButton,
-  KvrStepPage,
-  useStillShown,
-} from '@features/shared';
+import { KvrCard, KvrCentered, KvrChargedAmount, KvrIcon, KvrAsyncView, KvrPrimaryButton, KvrStepPage, useStillShown } from '@ui';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
 import { AirportTaxNote, formatDayFr } from '../ui';

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { CargoBookingProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
@@ -15,7 +15,7 @@ import {
   kvrScrollRegion,
   useController,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight, pieceCount } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';

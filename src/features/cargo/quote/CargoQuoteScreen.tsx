@@ -3,15 +3,7 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrAsyncView,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrTextField,
-  kvrScrollRegion,
-  useController,
-  useKvrSafeArea,
-} from '@features/shared';
+import { KvrAsyncView, KvrInlineMessage, KvrPrimaryButton, KvrTextField, kvrScrollRegion, useController, useKvrSafeArea } from '@ui';
 import { CargoApiException } from '../client/cargoRepository';
 import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
 import type { CargoCommodity, CargoStation } from '../client/cargoModels';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useSnackBar } from '@app/snackBar';
 import { resolveDevicePositionProvider } from '@core/position';
 import { airportsProvider, type Agency, type Airport } from '@data/flights';
@@ -23,7 +23,7 @@ import {
   useController,
   useKvrSafeArea,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { AgenciesController, type AgenciesState } from './agenciesController';
 import { agenciesProvider } from './agenciesProvider';

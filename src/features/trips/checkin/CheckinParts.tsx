@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
+import { KvrColors, KvrRaisedShadow, KvrText } from '@ui/theme';
 import { useSnackBarClearance } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { CheckinTax, type Booking, type CheckinTaxes } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrSpinner, KvrTextButton } from '@features/shared';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrSpinner, KvrTextButton } from '@ui';
 import { checkinEnabled, initialsOf, seatLine, taxesMandatory, type Banner } from './checkinRules';
 
 export function StatusBanner({ banner }: { banner: Banner }) {

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { onBrowserTravel } from '../router/webHistory';
+import { onBrowserTravel } from '@app/router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
 export interface KvrOverlayControls<T> {

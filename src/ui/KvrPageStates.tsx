@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Kept, Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import { KvrSecondaryButton, KvrTextButton } from './KvrButtons';

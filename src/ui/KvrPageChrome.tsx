@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as Application from 'expo-application';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@ui/theme';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { formatMoney, formatUsd, useDisplayCurrency } from '@core/currency';
 import { KvrIcon, type KvrIconName } from './KvrIcon';
 import { KvrPressable } from './KvrPressable';

@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { kvrHitArea, kvrSelectedButton, kvrTargetStyle, useKvrInert } from './a11y';
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
-import { KvrMotionScope } from '@app/theme';
+import { KvrMotionScope } from '@ui/theme';
 import {
   KvrCard,
   KvrCheckbox,

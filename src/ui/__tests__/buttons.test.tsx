@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '@app/theme';
+import { KvrColors, KvrMotionScope } from '@ui/theme';
 import { KvrPageContext } from '@app/router';
 import { KvrCard, KvrGoogleButton, KvrPrimaryButton, KvrSecondaryButton, KvrTextScaleScope } from '..';
 

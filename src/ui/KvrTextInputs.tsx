@@ -12,7 +12,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@ui/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { applyFormatters, caretAfterEdit, type KvrTextEditingValue, type KvrTextInputFormatter } from './momoNumberFormatter';
 import { useKvrTextScale } from './a11y';

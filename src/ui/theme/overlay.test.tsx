@@ -4,8 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from './overlay';
 
 const mockTravel = new Set<() => void>();
-jest.mock('../router/webHistory', () => ({
-  ...jest.requireActual('../router/webHistory'),
+jest.mock('@app/router/webHistory', () => ({
+  ...jest.requireActual('@app/router/webHistory'),
   onBrowserTravel: (listener: () => void) => {
     mockTravel.add(listener);
     return () => mockTravel.delete(listener);

@@ -1,6 +1,6 @@
 // The design system's door for every page: controls, page chrome, cards, page states. The parts only
 // some pages need have doors of their own, so that what the pages share stays small:
-// `@features/shared/illustrations` (the aircraft pictures and the flight path), `@features/shared/profileForm`
+// `@ui/illustrations` (the aircraft pictures and the flight path), `@features/shared/profileForm`
 // (the profile pages' layout) and `@features/shared/profileDialogs` (date and country pickers with the
 // country table, the delete sheet).
 export { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName, type KvrIconProps } from './KvrIcon';
