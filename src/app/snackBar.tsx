@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KvrColors } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { useRouter } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '@ui/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT } from '@ui/KvrPageChrome';
+import { KVR_BOTTOM_NAV_PATHS } from './router/chromeNavigator';
 
 export interface SnackBarNotice {
   message: string;

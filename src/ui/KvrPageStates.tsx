@@ -9,7 +9,6 @@ import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
 import { kvrScrollRegion } from './a11y';
-import { paths } from '@app/router/paths';
 
 /** False once the view has gone away: a wait that ends later must drop the rest of its step. */
 export function useStillShown(): React.MutableRefObject<boolean> {
@@ -139,20 +138,12 @@ export interface KvrStepPageProps {
   testID?: string;
   /** False for a body that scrolls on its own (a virtualised list). */
   scroll?: boolean;
+  /** Where the back button goes when there is nothing to pop: the home page unless given. */
   fallbackRoute?: string;
 }
 
 /** An inner page: the header, a scrolling body and an optional bar fixed at the bottom. */
-export function KvrStepPage({
-  title,
-  subtitle,
-  trailing,
-  children,
-  bottom,
-  testID,
-  scroll = true,
-  fallbackRoute = paths.home(),
-}: KvrStepPageProps) {
+export function KvrStepPage({ title, subtitle, trailing, children, bottom, testID, scroll = true, fallbackRoute }: KvrStepPageProps) {
   const safe = useKvrSafeArea();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>

@@ -62,6 +62,7 @@ export {
   type KvrMessageTone,
   type KvrCardProps,
 } from './KvrCards';
+export { KvrNavigatorScope, useKvrNavigator, type KvrNavigator, type KvrBarTab } from './navigator';
 export { paddingStyle, resolveInsets, useKvrSafeArea, type KvrInsets } from './layout';
 export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
 export { KvrSheetFrame, kvrScrimProps, type KvrSheetFrameProps } from './KvrSheet';
@@ -104,10 +105,12 @@ export {
   KvrErrorView,
   KvrLoadingView,
   KvrStepPage,
+  ProfileLoadError,
   kvrPageStyles,
   useStillShown,
   type KvrStepPageProps,
 } from './KvrPageStates';
 export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
+export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState } from './pageState';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';

@@ -1,14 +1,26 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@ui/theme';
-import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from '@ui/KvrButtons';
-import { KvrTextField, KvrOtpInput } from '@ui/KvrTextInputs';
-import { KvrMomoNumberFormatter } from '@ui/momoNumberFormatter';
-import { KvrBottomNav, KvrPageHeader, KvrProgressRail } from '@ui/KvrPageChrome';
-import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLine, KvrStatusPill } from '@ui/KvrCards';
-import { KvrAircraftBanner } from '@ui/KvrIllustrations';
-import { KvrTimelineStep } from '@ui/KvrTimeline';
-import { useKvrSafeArea } from '@ui/layout';
+import {
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrGoogleButton,
+  KvrTextField,
+  KvrOtpInput,
+  KvrMomoNumberFormatter,
+  KvrBottomNav,
+  KvrPageHeader,
+  KvrProgressRail,
+  KvrCard,
+  KvrChargedAmount,
+  KvrInlineMessage,
+  KvrMicroLabel,
+  KvrRouteLine,
+  KvrStatusPill,
+  KvrTimelineStep,
+  useKvrSafeArea,
+} from '@ui';
+import { KvrAircraftBanner } from '@ui/illustrations';
 import { useProfileFormDialogs } from './useProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];

@@ -2,14 +2,21 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@ui/theme';
-import { KvrCard } from '@ui/KvrCards';
-import { KvrIcon, renderGlyph, type KvrGlyph } from '@ui/KvrIcon';
-import { KvrPageHeader } from '@ui/KvrPageChrome';
-import { useKvrSafeArea } from '@ui/layout';
-import { KvrSwitchRow } from '@ui/KvrControls';
-import { kvrScrollRegion, kvrSelectedButton, useKvrOneLine } from '@ui/a11y';
+import {
+  KvrCard,
+  KvrIcon,
+  renderGlyph,
+  type KvrGlyph,
+  KvrPageHeader,
+  useKvrSafeArea,
+  KvrSwitchRow,
+  kvrScrollRegion,
+  kvrSelectedButton,
+  useKvrOneLine,
+  ErrorRevealProvider,
+  useErrorRevealRegistry,
+} from '@ui';
 import { paths } from '@app/router/paths';
-import { ErrorRevealProvider, useErrorRevealRegistry } from '@ui/errorReveal';
 
 export interface ProfilePageProps {
   title: string;
@@ -273,7 +280,7 @@ export function ProfileEmptyState({ icon, title, message }: ProfileEmptyStatePro
   );
 }
 
-export { ProfileLoadError } from '@ui/KvrPageStates';
+export { ProfileLoadError } from '@ui';
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

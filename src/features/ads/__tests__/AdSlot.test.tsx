@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { KvrOverlayHost } from '@ui/theme';
-import { KvrPageContext, routerProvider } from '@app/router';
+import { routerProvider } from '@app/router';
+import { KvrPageContext } from '@ui';
 import { adsDeviceIdProvider } from '@data/ads';
 import { MemoryAppLifecycle } from '@platform/lifecycle';
 import { MemoryUrlLauncher, urlLauncherProvider } from '@platform/urlLauncher';
