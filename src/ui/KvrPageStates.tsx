@@ -27,11 +27,11 @@ export function KvrCentered({ children }: { children: React.ReactNode }) {
 }
 
 /** The progress indicator of a page whose data is loading. */
-export function KvrLoadingView({ label }: { label?: string }) {
+export function KvrLoadingView({ semanticLabel }: { semanticLabel?: string }) {
   const l10n = useL10n();
   return (
     <KvrCentered>
-      <View accessibilityRole="progressbar" accessibilityLabel={label ?? l10n.pick('Chargement…', 'Loading…')}>
+      <View accessibilityRole="progressbar" accessibilityLabel={semanticLabel ?? l10n.pick('Chargement…', 'Loading…')}>
         <KvrSpinner size={32} strokeWidth={3} color={KvrColors.accent} />
       </View>
     </KvrCentered>

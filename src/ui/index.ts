@@ -1,8 +1,6 @@
-// The design system's door for every page: controls, page chrome, cards, page states. The parts only
-// some pages need have doors of their own, so that what the pages share stays small:
-// `@ui/illustrations` (the aircraft pictures and the flight path), `@features/shared/profileForm`
-// (the profile pages' layout) and `@features/shared/profileDialogs` (date and country pickers with the
-// country table, the delete sheet).
+// The design system's door for every page: controls, page chrome, cards, page states. The theme is
+// `@ui/theme`; the aircraft pictures and the flight path, which only some pages draw, have a door of
+// their own, `@ui/illustrations`, so that what the pages share stays small.
 export { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName, type KvrIconProps } from './KvrIcon';
 export { KvrSpinner } from './KvrSpinner';
 export { KvrPressable, KVR_PRESSED_SCALE } from './KvrPressable';

@@ -94,7 +94,7 @@ export function CodeEntry({ code, onCode, inputRef, shakeOffset, error, expired,
         <KvrOtpInput
           value={code}
           onChanged={onCode}
-          inputRef={inputRef}
+          focusNode={inputRef}
           semanticLabel={l10n.pick('Code de vérification à 6 chiffres', '6-digit verification code')}
           hasError={!!error}
         />

@@ -53,7 +53,7 @@ export function ForgotScreen() {
               onSubmitted={() => void c.submit()}
               autofillHints={['username']}
               errorText={c.validationError}
-              inputRef={refs('identifier')}
+              focusNode={refs('identifier')}
               testID="forgot-identifier"
             />
             <KvrInlineMessage

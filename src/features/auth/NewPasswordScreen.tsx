@@ -65,7 +65,7 @@ function FormView({ c, s }: { c: NewPasswordController; s: NewPasswordState }) {
             onSubmitted={() => refs('confirmation').current?.focus()}
             autofillHints={['new-password']}
             errorText={c.passwordError}
-            inputRef={refs('password')}
+            focusNode={refs('password')}
             testID="new-password"
           />
           <View style={authStyles.rules}>
@@ -86,7 +86,7 @@ function FormView({ c, s }: { c: NewPasswordController; s: NewPasswordState }) {
             onSubmitted={() => void c.submit()}
             autofillHints={['new-password']}
             errorText={c.confirmationError}
-            inputRef={refs('confirmation')}
+            focusNode={refs('confirmation')}
             testID="new-password-confirmation"
           />
         </View>

@@ -62,7 +62,7 @@ export function ResetQuestionScreen({ stage }: ResetQuestionProps) {
                 textInputAction="done"
                 onSubmitted={() => void c.submit()}
                 errorText={c.fieldError}
-                inputRef={refs('answer')}
+                focusNode={refs('answer')}
                 testID="reset-answer"
               />
               <View style={styles.attempts}>

@@ -78,7 +78,7 @@ function IdentifierStep({ c, s, refs }: { c: SignInController; s: SignInState; r
         onSubmitted={() => c.next()}
         autofillHints={['username', 'email']}
         errorText={s.identifierError}
-        inputRef={refs('identifier')}
+        focusNode={refs('identifier')}
         testID="signin-identifier"
       />
       <KvrPrimaryButton label={l10n.pick('Suivant', 'Next')} onPressed={() => c.next()} />
@@ -133,7 +133,7 @@ function PasswordStep({ c, s, refs }: { c: SignInController; s: SignInState; ref
         }
         autofillHints={['password']}
         errorText={s.passwordError}
-        inputRef={refs('password')}
+        focusNode={refs('password')}
         testID="signin-password"
       />
       <View style={styles.rememberRow}>

@@ -102,7 +102,7 @@ function MinorStepForm({ ctl, state, offer }: FormProps) {
       <Text style={KvrText.display(17)}>{ageLine(l10n, offer.ageAtDeparture)}</Text>
       {minorRuleText(l10n, offer) ? <Text style={KvrText.body(14)}>{minorRuleText(l10n, offer)}</Text> : null}
       {choiceError ? <KvrInlineMessage tone="error" message={choiceError} testID="um-choice-error" /> : null}
-      <KvrChoiceGroup label={l10n.pick("Comment l'enfant voyage", 'How the child travels')} style={styles.choices}>
+      <KvrChoiceGroup semanticLabel={l10n.pick("Comment l'enfant voyage", 'How the child travels')} style={styles.choices}>
         {state.allowed.map((kind) => (
           <ChoiceCard
             key={kind}

@@ -199,7 +199,7 @@ function GuardiansForm({ ctl, state, scroll }: { ctl: MinorTripController; state
         maxLines={3}
         maxLength={MEDICAL_NOTE_MAX}
         textCapitalization="sentences"
-        inputRef={scroll.noteRef}
+        focusNode={scroll.noteRef}
         errorText={errors.get('medicalNote')}
         testID="um-note"
       />

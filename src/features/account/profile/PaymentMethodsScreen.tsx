@@ -169,7 +169,7 @@ function MobileMoneySheet({
                   </Text>
                   <KvrIconButton
                     icon="close"
-                    label={l10n.pick('Fermer', 'Close')}
+                    semanticLabel={l10n.pick('Fermer', 'Close')}
                     color={KvrColors.navy}
                     onPressed={controls.dismiss}
                     testID="momo-close"

@@ -45,7 +45,13 @@ export function ProfileScreen() {
         <View style={[styles.hero, { paddingTop: safe.top + 14 }]}>
           <View style={styles.heroTop}>
             <KvrMicroLabel text={l10n.pick('Profil', 'Profile')} color={KvrColors.brandYellow} />
-            <KvrIconButton icon="bell" label="Notifications" color={KvrColors.white} onPressed={push(paths.alerts())} testID="profile-bell">
+            <KvrIconButton
+              icon="bell"
+              semanticLabel="Notifications"
+              color={KvrColors.white}
+              onPressed={push(paths.alerts())}
+              testID="profile-bell"
+            >
               <View style={styles.dot} />
             </KvrIconButton>
           </View>

@@ -67,7 +67,7 @@ export function ChangePasswordScreen() {
                 hint={l10n.pick('8 caractères minimum', 'At least 8 characters')}
                 autofillHints={['new-password']}
                 textInputAction="next"
-                inputRef={nextRef}
+                focusNode={nextRef}
                 onSubmitted={() => confirmRef.current?.focus()}
                 {...field('next')}
               />
@@ -81,7 +81,7 @@ export function ChangePasswordScreen() {
                 hint={l10n.pick('Saisissez-le à nouveau', 'Type it again')}
                 autofillHints={['new-password']}
                 textInputAction="done"
-                inputRef={confirmRef}
+                focusNode={confirmRef}
                 onSubmitted={() => void c.submit()}
                 {...field('confirm')}
               />

@@ -274,7 +274,7 @@ function Toggle({
         <Text style={KvrText.body(14.5, { weight: 600, color: KvrColors.ink })}>{title}</Text>
         {subtitle ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{subtitle}</Text> : null}
       </View>
-      <KvrSwitchLook on={value} disabled={!enabled} />
+      <KvrSwitchLook value={value} enabled={enabled} />
     </Pressable>
   );
 }

@@ -192,7 +192,7 @@ function ExtraCard({
           <Text style={KvrText.body(14.5, { weight: 700, color: KvrColors.ink })}>{extra.name}</Text>
           <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{subtitle}</Text>
         </View>
-        {stepper ? <Stepper extra={extra} selected={selected} onToggle={onToggle} /> : <KvrSwitchLook on={selected} />}
+        {stepper ? <Stepper extra={extra} selected={selected} onToggle={onToggle} /> : <KvrSwitchLook value={selected} />}
       </View>
     </KvrCard>
   );

@@ -64,7 +64,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
             {l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}
           </Text>
         ) : (
-          <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
+          <KvrChoiceGroup semanticLabel={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
             {loaded.map((fare, i) => (
               <FareCard
                 key={`${fare.code}-${i}`}
@@ -133,7 +133,7 @@ function FareCard(props: { fare: Fare; selected: boolean; recommended: boolean; 
         checked={props.selected}
         borderColor={props.selected ? KvrColors.accent : KvrColors.line}
         testID={`fare-${fare.code}`}
-        accessibilityLabel={spoken}
+        semanticLabel={spoken}
       >
         <View style={props.selected ? s.selectedRing : null} pointerEvents="none" />
         <View style={s.row}>

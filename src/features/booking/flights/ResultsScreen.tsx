@@ -91,7 +91,7 @@ export function ResultsScreen() {
   );
 
   const chip = (label: string, order: ResultsSort) => (
-    <KvrChoiceChip key={order} kind="radio" label={label} selected={sort === order} onPress={() => setSort(order)} />
+    <KvrChoiceChip key={order} role="radio" label={label} selected={sort === order} onPressed={() => setSort(order)} />
   );
 
   return (
@@ -112,7 +112,7 @@ export function ResultsScreen() {
         flights={flights}
         onOpen={open}
         header={
-          <KvrChoiceGroup label={l10n.pick('Trier par', 'Sort by')} style={s.chips}>
+          <KvrChoiceGroup semanticLabel={l10n.pick('Trier par', 'Sort by')} style={s.chips}>
             {chip(l10n.pick('Meilleur', 'Best'), 'best')}
             {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
             {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}

@@ -126,15 +126,15 @@ export function PassengerScreen({ refusal }: BookingStepProps = {}) {
       {chips.length > 0 ? (
         <View style={{ gap: 8 }}>
           <Text style={KvrText.label(11, { color: KvrColors.muted })}>{l10n.pick('Remplir avec', 'Fill in with').toUpperCase()}</Text>
-          <KvrChoiceGroup kind="group" label={l10n.pick('Remplir avec', 'Fill in with')} style={s.chips}>
+          <KvrChoiceGroup role="group" semanticLabel={l10n.pick('Remplir avec', 'Fill in with')} style={s.chips}>
             {chips.map((c) => (
               <KvrChoiceChip
                 key={c.id}
-                kind="button"
+                role="button"
                 label={c.label}
                 selected={state.filledBy === c.id}
                 selectedColor={KvrColors.navy}
-                onPress={() => ctl.fill(c.source)}
+                onPressed={() => ctl.fill(c.source)}
                 leading={
                   <View style={s.initials}>
                     <Text style={KvrText.body(11, { weight: 700, color: KvrColors.primary })}>{c.initials}</Text>

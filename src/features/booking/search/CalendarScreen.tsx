@@ -263,7 +263,7 @@ function Chevron({ icon, enabled, onPress, label }: { icon: 'back' | 'forward'; 
     <KvrIconButton
       icon={icon}
       iconSize={18}
-      label={label}
+      semanticLabel={label}
       onPressed={enabled ? onPress : undefined}
       size={36}
       radius={10}

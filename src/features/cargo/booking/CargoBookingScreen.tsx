@@ -88,7 +88,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint="+243 81 234 5678"
         value={d.phone}
         onChanged={(phone) => controller.edit({ phone })}
-        inputRef={phoneRef}
+        focusNode={phoneRef}
         keyboardType="phone-pad"
         textInputAction="next"
         onSubmitted={() => emailRef.current?.focus()}
@@ -100,7 +100,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint={l10n.pick('destinataire@exemple.cd', 'consignee@example.com')}
         value={d.email}
         onChanged={(email) => controller.edit({ email })}
-        inputRef={emailRef}
+        focusNode={emailRef}
         keyboardType="email-address"
         textInputAction="next"
         onSubmitted={() => remarksRef.current?.focus()}
@@ -111,7 +111,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint={l10n.pick('ex. Fragile, à garder au sec', 'e.g. Fragile, keep dry')}
         value={d.remarks}
         onChanged={(remarks) => controller.edit({ remarks })}
-        inputRef={remarksRef}
+        focusNode={remarksRef}
         maxLines={2}
         helpLine={l10n.pick('L’expéditeur est le titulaire de votre compte.', 'The shipper is the holder of your account.')}
         testID="cargo-remarks"

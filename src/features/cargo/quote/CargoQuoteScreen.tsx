@@ -77,7 +77,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 12,5', 'e.g. 12.5')}
         value={s.draft.weight}
         onChanged={(weight) => controller.edit({ weight })}
-        inputRef={weightRef}
+        focusNode={weightRef}
         keyboardType="decimal-pad"
         textInputAction="next"
         onSubmitted={() => volumeRef.current?.focus()}
@@ -89,7 +89,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 0,25', 'e.g. 0.25')}
         value={s.draft.volume}
         onChanged={(volume) => controller.edit({ volume })}
-        inputRef={volumeRef}
+        focusNode={volumeRef}
         keyboardType="decimal-pad"
         textInputAction="next"
         onSubmitted={() => declaredRef.current?.focus()}
@@ -108,7 +108,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 150', 'e.g. 150')}
         value={s.draft.declaredValue}
         onChanged={(declaredValue) => controller.edit({ declaredValue })}
-        inputRef={declaredRef}
+        focusNode={declaredRef}
         keyboardType="decimal-pad"
         textInputAction="done"
         onSubmitted={submit}

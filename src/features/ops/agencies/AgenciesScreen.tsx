@@ -38,14 +38,14 @@ function ModeControls({ s, c }: { s: AgenciesState; c: AgenciesController }) {
     return (
       <View style={styles.controls}>
         <KvrMicroLabel text={l10n.pick('Autour de moi', 'Around me')} color={KvrColors.muted} />
-        <KvrChoiceGroup label={l10n.pick('Rayon', 'Radius')} style={styles.chips}>
+        <KvrChoiceGroup semanticLabel={l10n.pick('Rayon', 'Radius')} style={styles.chips}>
           {RADII_KM.map((r) => (
             <KvrChoiceChip
               key={r}
-              kind="radio"
+              role="radio"
               label={`${r} km`}
               selected={s.radiusKm === r}
-              onPress={() => c.setRadius(r)}
+              onPressed={() => c.setRadius(r)}
               testID={`radius-${r}`}
             />
           ))}

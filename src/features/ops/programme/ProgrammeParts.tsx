@@ -63,7 +63,7 @@ export function RouteSelector({ route, airports, onPick, onSwap, onClear }: Rout
           />
           <KvrIconButton
             icon="refresh"
-            label={l10n.pick('Inverser', 'Swap')}
+            semanticLabel={l10n.pick('Inverser', 'Swap')}
             onPressed={chosen ? onSwap : undefined}
             color={KvrColors.primary}
             background={KvrColors.infoBg}

@@ -49,7 +49,7 @@ function FindTripRow() {
   const router = useRouter();
   const label = l10n.pick('Retrouver une réservation', 'Find a booking');
   return (
-    <KvrCard padding={14} onTap={() => void router.push(paths.findTrip())} testID="trips-find" accessibilityLabel={label}>
+    <KvrCard padding={14} onTap={() => void router.push(paths.findTrip())} testID="trips-find" semanticLabel={label}>
       <View style={styles.findRow}>
         <View style={styles.findTile}>
           <KvrIcon name="search" size={20} color={KvrColors.accent} />
