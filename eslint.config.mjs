@@ -4,7 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import { vaduPlugin } from './scripts/eslint/vaduRules.mjs';
 
-const ALIASES = ['@app', '@core', '@data', '@features', '@l10n', '@platform', '@test', '@zanfir_pay', '@quillo_chat'];
+const ALIASES = ['@app', '@core', '@data', '@features', '@l10n', '@platform', '@test', '@ui', '@zanfir_pay', '@quillo_chat'];
 const FEATURE_AREAS = [
   'account',
   'ads',
@@ -20,8 +20,10 @@ const FEATURE_AREAS = [
   'support',
   'trips',
 ];
-/** The design system's doors beside its index: the parts only some pages need. */
-const SHARED_DOORS = ['illustrations', 'profileForm', 'profileDialogs'].map((d) => `!@features/shared/${d}`);
+/** The doors of the profile form pieces: the page layout, and the dialogs that load on first use. */
+const SHARED_DOORS = ['profileForm', 'profileDialogs'].map((d) => `!@features/shared/${d}`);
+/** The design system's doors beside its index, @ui: the theme, and the illustrations only some pages draw. */
+const UI_DOORS = ['theme', 'illustrations'].map((d) => `!@ui/${d}`);
 
 const aliasesBut = (own) => ALIASES.filter((a) => a !== own).flatMap((a) => [a, `${a}/**`]);
 const aliases = (...names) => names.flatMap((a) => [a, `${a}/**`]);
@@ -40,6 +42,26 @@ const MODULES_BY_ENTRY = {
  */
 const ROOMS = [
   {
+    files: ['src/ui/**'],
+    ignores: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
+    patterns: [
+      {
+        group: aliases('@app', '@features', '@data', '@test', '@zanfir_pay', '@quillo_chat'),
+        message: 'The design system imports only core, l10n and platform below it.',
+      },
+    ],
+  },
+  {
+    // Its tests may take the rig of @test and the router, whose moves the page chrome makes.
+    files: ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx'],
+    patterns: [
+      {
+        group: aliases('@features', '@data', '@zanfir_pay', '@quillo_chat'),
+        message: 'The design system imports only core, l10n and platform below it; its tests may take the rig of @test and the router.',
+      },
+    ],
+  },
+  {
     files: ['src/zanfir_pay/**'],
     patterns: [{ group: aliasesBut(null), message: 'The payment module imports only itself, by relative paths.' }],
   },
@@ -51,7 +73,7 @@ const ROOMS = [
     files: ['src/data/**'],
     patterns: [
       {
-        group: aliases('@features', '@app', '@zanfir_pay', '@quillo_chat'),
+        group: aliases('@features', '@app', '@ui', '@zanfir_pay', '@quillo_chat'),
         message: 'The data layer imports only core, l10n and platform.',
       },
     ],
@@ -60,7 +82,7 @@ const ROOMS = [
     files: ['src/core/**'],
     patterns: [
       {
-        group: aliases('@features', '@app', '@data', '@zanfir_pay', '@quillo_chat'),
+        group: aliases('@features', '@app', '@ui', '@data', '@zanfir_pay', '@quillo_chat'),
         message: 'core imports only platform and l10n below it.',
       },
     ],
@@ -68,7 +90,10 @@ const ROOMS = [
   {
     files: ['src/platform/**'],
     patterns: [
-      { group: aliases('@features', '@app', '@data', '@core', '@zanfir_pay', '@quillo_chat'), message: 'platform is the lowest layer.' },
+      {
+        group: aliases('@features', '@app', '@ui', '@data', '@core', '@zanfir_pay', '@quillo_chat'),
+        message: 'platform is the lowest layer.',
+      },
     ],
   },
   { files: ['src/app/**'], patterns: [MODULES_BY_ENTRY] },
@@ -77,8 +102,11 @@ const ROOMS = [
     patterns: [
       {
         group: [...FEATURE_AREAS.filter((a) => a !== area).map((a) => `@features/${a}/**`), ...SHARED_DOORS],
-        message:
-          'Another area is reached only through its door, @features/<area> (its index.ts); the design system also through its smaller doors.',
+        message: 'Another area is reached only through its door, @features/<area> (its index.ts); the profile form pieces through theirs.',
+      },
+      {
+        group: ['@ui/**', ...UI_DOORS],
+        message: 'The design system is reached through @ui, @ui/theme or @ui/illustrations.',
       },
       MODULES_BY_ENTRY,
     ],
@@ -86,6 +114,7 @@ const ROOMS = [
 ];
 
 const ROOM_DIRS = [
+  'src/ui/**',
   'src/zanfir_pay/**',
   'src/quillo_chat/**',
   'src/data/**',
@@ -95,7 +124,10 @@ const ROOM_DIRS = [
   'src/features/**',
 ];
 
-const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns] }] });
+// Case-sensitive, so that a door's negation (`!@features/shared/profileForm`) does not also open `…/ProfileForm`.
+const restricted = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...EVERYWHERE, ...patterns].map((p) => ({ caseSensitive: true, ...p })) }],
+});
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'e2e-output/**', 'bench/out/**', 'android/**', '**/*.js', '**/*.mjs'] },
@@ -118,7 +150,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Rooms and their doors.
-  ...ROOMS.map((room) => ({ files: room.files, rules: restricted(room.patterns) })),
+  ...ROOMS.map((room) => ({ files: room.files, ignores: room.ignores ?? [], rules: restricted(room.patterns) })),
   { files: ['src/**'], ignores: ROOM_DIRS, rules: restricted([]) },
   // The payment module's tests take its rig from src/test, outside the module's own code.
   {

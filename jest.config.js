@@ -14,7 +14,8 @@ module.exports = {
   moduleNameMapper: {
     '^@zanfir_pay$': '<rootDir>/src/zanfir_pay',
     '^@quillo_chat$': '<rootDir>/src/quillo_chat/src',
-    '^@(app|core|data|features|l10n|platform|test|zanfir_pay|quillo_chat)/(.*)$': '<rootDir>/src/$1/$2',
+    '^@ui$': '<rootDir>/src/ui',
+    '^@(app|core|data|features|l10n|platform|test|ui|zanfir_pay|quillo_chat)/(.*)$': '<rootDir>/src/$1/$2',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],

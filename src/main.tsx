@@ -15,8 +15,8 @@ import { firebaseReadyProvider } from '@app/firebaseReady';
 // The identifier's own module: the ads door brings the ad records and repository, which start-up does not need.
 import { adsDeviceIdProvider, ensureAdsDeviceId } from '@data/ads/adsDeviceId';
 import { KivarelApp } from '@app/KivarelApp';
-import { KvrColors } from '@app/theme';
-import { startKvrFonts } from '@app/theme/fonts';
+import { KvrColors } from '@ui/theme';
+import { startKvrFonts } from '@ui/theme/fonts';
 import type { AppStore } from '@app/rootValue';
 import type * as TestBridge from '@platform/testBridge';
 

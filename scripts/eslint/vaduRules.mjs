@@ -13,7 +13,8 @@ const OUTSIDE = { assets: () => true, sandbox: (room) => room === 'test' };
 
 /**
  * The room of a file of src/: an area of src/features, another top folder of src/, or "src" for the
- * files at its top. Outside src/: the top folder of the repository.
+ * files at its top. Outside src/: the top folder of the repository. A top folder itself (the target
+ * of `import … from '..'` in its tests) is its own room.
  */
 export function roomOf(file) {
   const rel = path.relative(SRC, file).split(path.sep);
@@ -21,9 +22,17 @@ export function roomOf(file) {
     const top = path.relative(ROOT, file).split(path.sep);
     return top[0] === '..' ? null : `/${top[0]}`;
   }
-  if (rel.length === 1) return 'src';
+  if (rel.length === 1) return isFolder(file) ? rel[0] : 'src';
   if (rel[0] === 'features' && rel.length > 1) return `features/${rel[1]}`;
   return rel[0];
+}
+
+function isFolder(p) {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
 }
 
 function sourceNodes(node) {

@@ -14,7 +14,9 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecma
 tester.run('relative-imports-stay-in-room', vaduPlugin.rules['relative-imports-stay-in-room'], {
   valid: [
     { filename: at('src/features/booking/review/ReviewScreen.tsx'), code: "import { x } from '../bookingFlow';" },
-    { filename: at('src/features/shared/__tests__/a.test.tsx'), code: "import { KvrButton } from '..';" },
+    { filename: at('src/features/shared/__tests__/a.test.tsx'), code: "import { ProfilePage } from '../profileForm';" },
+    // A top folder's tests reach its door by '..'.
+    { filename: at('src/ui/__tests__/a.test.tsx'), code: "import { KvrPrimaryButton } from '..';" },
     { filename: at('src/app/appLock/AppLockGate.tsx'), code: "import { routerForStore } from '../router';" },
     { filename: at('src/features/auth/AuthViews.tsx'), code: "const logo = require('../../../assets/img/kivarel-white.png');" },
     { filename: at('src/test/sandbox.ts'), code: "import { startSandbox } from '../../sandbox/src/sandbox';" },
@@ -30,6 +32,9 @@ tester.run('relative-imports-stay-in-room', vaduPlugin.rules['relative-imports-s
     { filename: at('src/zanfir_pay/a.test.ts'), code: "import type { Script } from '../../sandbox/src/areas/gateway';", errors: 1 },
     { filename: at('src/features/ops/a.test.ts'), code: "jest.mock('../../../sandbox/src/http');", errors: 1 },
     { filename: at('src/features/trips/a.ts'), code: "const m = () => import('../home/screens');", errors: 1 },
+    // Out of the design system into the app, and from a feature into the design system.
+    { filename: at('src/ui/theme/overlay.tsx'), code: "import { onBrowserTravel } from '../../app/router/webHistory';", errors: 1 },
+    { filename: at('src/features/shared/ProfileForm.tsx'), code: "import { KvrCard } from '../../ui/KvrCards';", errors: 1 },
   ],
 });
 
@@ -43,7 +48,7 @@ tester.run('no-literal-app-path', vaduPlugin.rules['no-literal-app-path'], {
   ],
   invalid: [
     {
-      filename: at('src/features/shared/a.tsx'),
+      filename: at('src/ui/a.tsx'),
       code: 'const back = <KvrPageHeader fallbackRoute="/home" />;',
       languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
       errors: 1,

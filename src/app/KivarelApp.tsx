@@ -1,11 +1,15 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { KvrThemeRoot } from './theme';
+import { KvrThemeRoot } from '@ui/theme';
+import { KvrNavigatorScope } from '@ui/navigator';
 import { SnackBarHost } from './snackBar';
 import { AppLockGate } from './appLock';
 import { KvrStackView } from './router/KvrStackView';
+import { chromeNavigator } from './router/chromeNavigator';
+import { onBrowserTravel } from './router/webHistory';
+import { useRouter } from './router';
 import { KvrCurrencyScope } from '@core/currency';
 import { displayCurrencyProvider } from '@data/currency';
 import { PushWiring } from './push/PushWiring';
@@ -19,6 +23,8 @@ import { SessionExpiryWatch } from './sessionExpiry';
 export function KivarelApp() {
   const language = useAtomValue(languageProvider);
   const currency = useAtomValue(displayCurrencyProvider);
+  const router = useRouter();
+  const navigator = useMemo(() => chromeNavigator(() => router), [router]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -28,19 +34,21 @@ export function KivarelApp() {
 
   return (
     <SafeAreaProvider>
-      <KvrThemeRoot>
-        <View style={styles.root}>
-          <KvrCurrencyScope currency={currency}>
-            <AppLockGate>
-              <KvrStackView />
-              {/* Under the lock: a notice (a push message's text) stays hidden while locked. */}
-              <SnackBarHost />
-            </AppLockGate>
-          </KvrCurrencyScope>
-          <PushWiring />
-          <SessionExpiryWatch />
-        </View>
-      </KvrThemeRoot>
+      <KvrNavigatorScope navigator={navigator}>
+        <KvrThemeRoot dismissOverlaysOn={onBrowserTravel}>
+          <View style={styles.root}>
+            <KvrCurrencyScope currency={currency}>
+              <AppLockGate>
+                <KvrStackView />
+                {/* Under the lock: a notice (a push message's text) stays hidden while locked. */}
+                <SnackBarHost />
+              </AppLockGate>
+            </KvrCurrencyScope>
+            <PushWiring />
+            <SessionExpiryWatch />
+          </View>
+        </KvrThemeRoot>
+      </KvrNavigatorScope>
     </SafeAreaProvider>
   );
 }

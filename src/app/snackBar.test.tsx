@@ -2,10 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { SnackBarHost, useSnackBar, useSnackBarClearance, type SnackBarNotice } from './snackBar';
+import { SnackBarHost, useSnackBar, type SnackBarNotice } from './snackBar';
+import { useFootClearance } from '@ui/footClearance';
 import { routerForStore } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT } from '@features/shared/KvrPageChrome';
-import { KvrStepPage } from '@features/shared';
+import { KVR_BOTTOM_NAV_HEIGHT } from '@ui/KvrPageChrome';
+import { KvrStepPage } from '@ui';
 
 function Trigger({ notice, label }: { notice: SnackBarNotice; label: string }) {
   const bar = useSnackBar();
@@ -79,7 +80,7 @@ test('a page with a pinned action bar keeps its bar clear of notices while it is
   const router = routerForStore(store);
   router.go('/home');
   function PinnedBar() {
-    return <View testID="pinned-bar" onLayout={useSnackBarClearance()} />;
+    return <View testID="pinned-bar" onLayout={useFootClearance()} />;
   }
   function Page() {
     const [bar, setBar] = React.useState(true);

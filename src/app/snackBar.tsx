@@ -1,11 +1,13 @@
-import React, { useCallback, useEffect, useState, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useState, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { KvrColors } from './theme';
+import { KvrColors } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { useRouter } from './router';
-import { KVR_BOTTOM_NAV_HEIGHT, KVR_BOTTOM_NAV_PATHS } from '@features/shared/KvrPageChrome';
+import { KVR_BOTTOM_NAV_HEIGHT } from '@ui/KvrPageChrome';
+import { kvrFootClearance } from '@ui/footClearance';
+import { KVR_BOTTOM_NAV_PATHS } from './router/chromeNavigator';
 
 export interface SnackBarNotice {
   message: string;
@@ -48,35 +50,6 @@ export function useSnackBar(): SnackBar {
   return useMemo(() => ({ show, hide }), [show, hide]);
 }
 
-/** Height kept free at the foot of a page, by page: its pinned action bar, which a notice must not cover. */
-const footClearance = atom<ReadonlyMap<number, number>>(new Map());
-
-/**
- * For a page's pinned bottom bar: notices float above it while its page is on top. Give the
- * result to the bar's `onLayout`.
- */
-export function useSnackBarClearance(): (e: LayoutChangeEvent) => void {
-  const router = useRouter();
-  const [seq] = useState(() => router.top.seq);
-  const set = useSetAtom(footClearance);
-  useEffect(
-    () => () =>
-      set((m) => {
-        const next = new Map(m);
-        next.delete(seq);
-        return next;
-      }),
-    [seq, set],
-  );
-  return useCallback(
-    (e: LayoutChangeEvent) => {
-      const height = Math.ceil(e.nativeEvent.layout.height);
-      set((m) => (m.get(seq) === height ? m : new Map(m).set(seq, height)));
-    },
-    [seq, set],
-  );
-}
-
 const SHOWN_MS = 4000;
 
 /** The frame's snack-bar host, at the foot of the screen. */
@@ -86,7 +59,7 @@ export function SnackBarHost() {
   const insets = useSafeAreaInsetsOrZero();
   const l10n = useL10n();
   const { overNav, topSeq } = useTopPage();
-  const clearance = useAtomValue(footClearance).get(topSeq) ?? 0;
+  const clearance = useAtomValue(kvrFootClearance).get(topSeq) ?? 0;
 
   useEffect(() => {
     if (!shown || shown.notice.persistent) return;

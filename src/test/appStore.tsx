@@ -6,7 +6,8 @@ import { sharedPrefsProvider } from '@core/prefsProvider';
 import { platformServicesProvider, type PlatformServices } from '@platform/services';
 import { createMemoryPlatform } from '@platform/memoryPlatform';
 import type { AppStore } from '@app/rootValue';
-import { routerProvider } from '@app/router';
+import { chromeNavigator, routerProvider } from '@app/router';
+import { KvrNavigatorScope } from '@ui/navigator';
 
 export interface TestStoreOptions {
   prefs?: Record<string, string | boolean | number>;
@@ -23,8 +24,15 @@ export function makeTestStore(options: TestStoreOptions = {}) {
   return { store, prefs, platform };
 }
 
+/** `ui` in the store, with what the app's root gives every page: the router as the page chrome sees it. */
 export function renderWithStore(ui: React.ReactElement, store: AppStore, options?: RenderOptions) {
-  return render(<Provider store={store}>{ui}</Provider>, options);
+  const navigator = chromeNavigator(() => store.get(routerProvider));
+  return render(
+    <Provider store={store}>
+      <KvrNavigatorScope navigator={navigator}>{ui}</KvrNavigatorScope>
+    </Provider>,
+    options,
+  );
 }
 
 export interface ScreenOptions extends TestStoreOptions {

@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { platformServicesProvider } from '@platform/services';
 import { authStateProvider, signOutAction } from '@data/session/sessionState';
 import { paths, routerForStore } from '../router';
-import { useKvrInert } from '../theme/focus';
+import { useKvrInert } from '@ui/theme/focus';
 import { AppLockController } from './appLockController';
 import { AppLockView } from './AppLockView';
 import { biometricLockProvider } from './biometricLock';

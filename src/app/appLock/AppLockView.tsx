@@ -5,9 +5,9 @@ import { unwrap } from 'jotai/utils';
 import Svg, { Path } from 'react-native-svg';
 import { useL10n } from '@l10n/l10n';
 import { authStateProvider } from '@data/session/sessionState';
-import { KvrColors, KvrText } from '../theme';
-import { KvrPrimaryButton, KvrTextButton } from '@features/shared/KvrButtons';
-import { KvrIcon } from '@features/shared/KvrIcon';
+import { KvrColors, KvrText } from '@ui/theme';
+import { KvrPrimaryButton, KvrTextButton } from '@ui/KvrButtons';
+import { KvrIcon } from '@ui/KvrIcon';
 import type { BiometricKind } from '@platform/biometrics';
 import { biometricAuthenticatorProvider, biometricKindProvider } from './biometricLock';
 

@@ -11,7 +11,7 @@ import { routerForStore, routerProvider } from '../router';
 import { AppLockController, type AppLockDeps } from './appLockController';
 import { AppLockGate } from './AppLockGate';
 import { AppLockView, LOCK_DISABLED_INK } from './AppLockView';
-import { KvrColors } from '../theme';
+import { KvrColors } from '@ui/theme';
 import { BIOMETRIC_LOCK_KEY } from './biometricLock';
 
 function controller(shouldLock = true, locked0?: boolean) {

@@ -9,7 +9,7 @@ let mockFaqBroken = false;
 jest.mock('@features/faq/screens', () => {
   if (mockFaqBroken) throw new Error('Loading module /_expo/static/js/web/screens-0.js failed.');
   const { Text } = jest.requireActual('react-native');
-  const { useKvrPageState } = jest.requireActual('./pageState');
+  const { useKvrPageState } = jest.requireActual('@ui/pageState');
   function FaqScreen() {
     const page = useKvrPageState();
     return <Text testID={page?.settled ? 'faq-settled' : 'faq-unsettled'}>Questions fréquentes</Text>;

@@ -1,11 +1,11 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { KvrColors } from '../theme';
-import { kvrPageTransition } from '../theme/transitions';
+import { KvrColors } from '@ui/theme';
+import { kvrPageTransition } from '@ui/theme/transitions';
 import { preloadScreens, useRouter } from './index';
 import type { KvrRouter, PageEntry, RouterChange } from './router';
 import { RouterErrorPage } from './RouterErrorPage';
-import { KVR_PAGE_SETTLE_MS, KvrPageContext, type KvrPageState } from './pageState';
+import { KVR_PAGE_SETTLE_MS, KvrPageContext, type KvrPageState } from '@ui/pageState';
 import { bootSplashShown, dismissBootSplash } from './bootSplash';
 import { RouterLoadingPage } from './RouterLoadingPage';
 import { useLazyScreen } from './routeScreens';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrColors, KvrText } from '../theme';
-import { KvrPrimaryButton, KvrTextButton } from '@features/shared/KvrButtons';
+import { KvrColors, KvrText } from '@ui/theme';
+import { KvrPrimaryButton, KvrTextButton } from '@ui/KvrButtons';
 import type { PageError } from './router';
 
 /** What went wrong: the router's own errors, or the page's code that could not be loaded. */

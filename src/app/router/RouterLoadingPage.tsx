@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KvrColors } from '../theme';
-import { KvrLoadingView } from '@features/shared/KvrPageStates';
+import { KvrColors } from '@ui/theme';
+import { KvrLoadingView } from '@ui/KvrPageStates';
 
 /** How long a page's code may take before its progress indicator shows: a quick load shows none. */
 export const ROUTER_PROGRESS_DELAY_MS = 250;

@@ -16,7 +16,7 @@ export { kvrRedirect, safeReturnPath, signInPathFor, PUBLIC_PAGES, GUEST_PAGES }
 export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } from './location';
 export { ROUTE_TABLE, preloadScreens } from './routeTable';
 export { paths, type KvrPaths } from './paths';
-export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState } from './pageState';
+export { chromeNavigator, KVR_BOTTOM_NAV_PATHS, KVR_TAB_PAGES } from './chromeNavigator';
 
 /** The routes of this build: the table, plus the tools of test builds. */
 export function buildRouteTable(): readonly RouteDef[] {

@@ -3,14 +3,14 @@ import { act, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from './index';
 import { KvrStackView } from './KvrStackView';
-import { KVR_PAGE_SETTLE_MS } from './pageState';
-import { kvrPageTransition } from '../theme/transitions';
+import { KVR_PAGE_SETTLE_MS } from '@ui/pageState';
+import { kvrPageTransition } from '@ui/theme/transitions';
 
 // Each page reports through its context whether it takes presses: as rendered, and as of now.
 const mockProbes = new Map<string, () => [boolean, boolean]>();
 function mockProbe(name: string) {
   return function Probe() {
-    const page = jest.requireActual('./pageState').useKvrPageState();
+    const page = jest.requireActual('@ui/pageState').useKvrPageState();
     mockProbes.set(name, () => [page.settled, page.isSettled()]);
     return null;
   };

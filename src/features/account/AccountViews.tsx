@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrRaisedShadow, KvrText, useKvrOverlays, withOpacity, type KvrOverlayControls } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import {
   KvrIcon,
@@ -11,7 +11,7 @@ import {
   useKvrSafeArea,
   type KvrGlyph,
   renderGlyph,
-} from '@features/shared';
+} from '@ui';
 import { useProfileFormDialogs } from '@features/shared/profileDialogs';
 import type { AccountDialogs, ConfirmRequest } from './accountController';
 

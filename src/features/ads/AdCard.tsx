@@ -1,9 +1,9 @@
 import React, { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { KvrText } from '@app/theme';
+import { KvrText } from '@ui/theme';
 import { adColorCss, displayImageUrl, type AdFormat, type ServedAd } from '@data/ads';
-import { KvrIcon, KvrPressable, KvrSpokenText } from '@features/shared';
+import { KvrIcon, KvrPressable, KvrSpokenText } from '@ui';
 import { AdImage, AdVideo } from './AdMedia';
 
 /** What each format looks like. */

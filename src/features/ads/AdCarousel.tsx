@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { KvrColors, useKvrMotion } from '@app/theme';
+import { KvrColors, useKvrMotion } from '@ui/theme';
 import type { AdFormat, ServedAd } from '@data/ads';
 import { AD_FORMATS, AdCard } from './AdCard';
 import { AdVisibility } from './AdVisibility';

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import { useKvrPageState, useRouter } from '@app/router';
+import { useRouter } from '@app/router';
+import { useKvrPageState } from '@ui';
 import { appActivityProvider } from '@platform/appActivity';
 
 /** How long after a navigation the page is watched for the end of its entrance. */

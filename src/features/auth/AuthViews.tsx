@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import {
   KvrBackButton,
@@ -11,7 +11,7 @@ import {
   KvrProgressRail,
   KvrTextButton,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import { paths } from '@app/router';
 
 export { KivarelLogo } from './KivarelLogo';
@@ -94,7 +94,7 @@ export function CodeEntry({ code, onCode, inputRef, shakeOffset, error, expired,
         <KvrOtpInput
           value={code}
           onChanged={onCode}
-          inputRef={inputRef}
+          focusNode={inputRef}
           semanticLabel={l10n.pick('Code de vérification à 6 chiffres', '6-digit verification code')}
           hasError={!!error}
         />

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrCard, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField } from '@features/shared';
-import { KvrReveal } from '@features/shared/illustrations';
+import { KvrBackButton, KvrCard, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField } from '@ui';
+import { KvrReveal } from '@ui/illustrations';
 import { AuthError, AuthLink, AuthScroll, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs } from './authHooks';
 import { ForgotController, type ForgotState } from './forgotController';
@@ -53,7 +53,7 @@ export function ForgotScreen() {
               onSubmitted={() => void c.submit()}
               autofillHints={['username']}
               errorText={c.validationError}
-              inputRef={refs('identifier')}
+              focusNode={refs('identifier')}
               testID="forgot-identifier"
             />
             <KvrInlineMessage

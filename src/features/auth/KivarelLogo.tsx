@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image } from 'react-native';
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
 const LOGO = require('../../../assets/img/kivarel-white.png');

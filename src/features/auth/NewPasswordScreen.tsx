@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { NewPasswordProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrAuthHeading, KvrCard, KvrIcon, KvrPasswordRule, KvrPrimaryButton, KvrTextField } from '@features/shared';
+import { KvrAuthHeading, KvrCard, KvrIcon, KvrPasswordRule, KvrPrimaryButton, KvrTextField } from '@ui';
 import { AuthError, AuthScroll, StepHeader, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs } from './authHooks';
 import { NewPasswordController, type NewPasswordState } from './newPasswordController';
@@ -65,7 +65,7 @@ function FormView({ c, s }: { c: NewPasswordController; s: NewPasswordState }) {
             onSubmitted={() => refs('confirmation').current?.focus()}
             autofillHints={['new-password']}
             errorText={c.passwordError}
-            inputRef={refs('password')}
+            focusNode={refs('password')}
             testID="new-password"
           />
           <View style={authStyles.rules}>
@@ -86,7 +86,7 @@ function FormView({ c, s }: { c: NewPasswordController; s: NewPasswordState }) {
             onSubmitted={() => void c.submit()}
             autofillHints={['new-password']}
             errorText={c.confirmationError}
-            inputRef={refs('confirmation')}
+            focusNode={refs('confirmation')}
             testID="new-password-confirmation"
           />
         </View>

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { OtpProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrCard, KvrIcon, kvrDecoration, useKvrSafeArea } from '@features/shared';
-import { KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
+import { KvrBackButton, KvrCard, KvrIcon, kvrDecoration, useKvrSafeArea } from '@ui';
+import { KvrAircraftImage, KvrFlightPath } from '@ui/illustrations';
 import { AuthScroll, CodeActions, CodeEntry } from './AuthViews';
 import { useAuthController, useFieldRefs, useShake } from './authHooks';
 import type { CodeState } from './codeController';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { ResetOtpProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrAuthHeading, KvrCard, KvrIcon } from '@features/shared';
+import { KvrAuthHeading, KvrCard, KvrIcon } from '@ui';
 import { AuthScroll, CodeActions, CodeEntry, StepHeader } from './AuthViews';
 import { useAuthController, useFieldRefs, useShake } from './authHooks';
 import { ResetOtpController, type ResetOtpState } from './resetOtpController';

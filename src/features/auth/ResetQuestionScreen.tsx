@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { ResetQuestionProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrAuthHeading, KvrCard, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField } from '@features/shared';
+import { KvrAuthHeading, KvrCard, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextField } from '@ui';
 import { AuthError, AuthScroll, StepHeader, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs } from './authHooks';
 import { ResetQuestionController, type ResetQuestionState } from './resetQuestionController';
@@ -62,7 +62,7 @@ export function ResetQuestionScreen({ stage }: ResetQuestionProps) {
                 textInputAction="done"
                 onSubmitted={() => void c.submit()}
                 errorText={c.fieldError}
-                inputRef={refs('answer')}
+                focusNode={refs('answer')}
                 testID="reset-answer"
               />
               <View style={styles.attempts}>

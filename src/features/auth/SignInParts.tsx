@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrPressable } from '@features/shared';
+import { KvrIcon, KvrPressable } from '@ui';
 import { initialOf } from './authRules';
 
 /** The two step bars, "STEP n OF 2", the title and the text. */

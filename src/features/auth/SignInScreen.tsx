@@ -2,19 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { paths, useRouter } from '@app/router';
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 import { guestModeProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrBackButton,
-  KvrGoogleButton,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrProductFooter,
-  KvrTextButton,
-  KvrTextField,
-} from '@features/shared';
-import { KvrAircraftBanner, KvrReveal } from '@features/shared/illustrations';
+import { KvrBackButton, KvrGoogleButton, KvrInlineMessage, KvrPrimaryButton, KvrProductFooter, KvrTextButton, KvrTextField } from '@ui';
+import { KvrAircraftBanner, KvrReveal } from '@ui/illustrations';
 import type { SignInProps } from '@app/router/routeTable';
 import { AuthError, AuthLink, AuthScroll, KivarelLogo, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs, useSystemBack } from './authHooks';
@@ -86,7 +78,7 @@ function IdentifierStep({ c, s, refs }: { c: SignInController; s: SignInState; r
         onSubmitted={() => c.next()}
         autofillHints={['username', 'email']}
         errorText={s.identifierError}
-        inputRef={refs('identifier')}
+        focusNode={refs('identifier')}
         testID="signin-identifier"
       />
       <KvrPrimaryButton label={l10n.pick('Suivant', 'Next')} onPressed={() => c.next()} />
@@ -141,7 +133,7 @@ function PasswordStep({ c, s, refs }: { c: SignInController; s: SignInState; ref
         }
         autofillHints={['password']}
         errorText={s.passwordError}
-        inputRef={refs('password')}
+        focusNode={refs('password')}
         testID="signin-password"
       />
       <View style={styles.rememberRow}>

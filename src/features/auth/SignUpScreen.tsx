@@ -1,9 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrAuthHeading, KvrCard, KvrIcon, KvrPasswordRule, KvrPrimaryButton, KvrTextButton, KvrTextField } from '@features/shared';
+import {
+  KvrAuthHeading,
+  KvrCard,
+  KvrIcon,
+  KvrPasswordRule,
+  KvrPrimaryButton,
+  KvrTextButton,
+  KvrTextField,
+  type KvrTextFieldProps,
+} from '@ui';
 import { AuthError, AuthLink, AuthScroll, StepHeader, authStyles } from './AuthViews';
 import { useAuthController, useFieldRefs } from './authHooks';
 import { SAMPLE_EMAIL, SAMPLE_PHONE, passwordRules } from './authRules';
@@ -91,13 +100,14 @@ function CardSwitch({ step, children }: { step: number; children: React.ReactNod
   );
 }
 
-function field(c: SignUpController, s: SignUpState, refs: Refs, f: SignUpField) {
+/** What every field of the form takes from the controller; typed, so that a misnamed property does not pass unseen. */
+function field(c: SignUpController, s: SignUpState, refs: Refs, f: SignUpField): Omit<KvrTextFieldProps, 'label'> {
   return {
     value: s.form[f],
     onChanged: (t: string) => c.setField(f, t),
     onBlur: () => c.blurred(f),
     errorText: c.fieldError(f),
-    inputRef: refs(f),
+    focusNode: refs(f),
     testID: `signup-${f}`,
   };
 }
@@ -247,7 +257,7 @@ function VerifyStep({ c, s, refs }: StepProps) {
         textInputAction="done"
         onSubmitted={() => void c.verifyOtp()}
         autofillHints={['one-time-code']}
-        inputRef={refs('code')}
+        focusNode={refs('code')}
         testID="signup-code"
       />
     </View>

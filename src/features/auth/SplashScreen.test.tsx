@@ -2,7 +2,7 @@ import React from 'react';
 import { act } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
-import { KvrMotionScope } from '@app/theme';
+import { KvrMotionScope } from '@ui/theme';
 import { SPLASH_MS, SplashScreen } from './SplashScreen';
 
 const signedIn = { 'kvr.auth.access_token': 't', 'kvr.auth.user': JSON.stringify({ id: 'u1', username: 'amani' }) };

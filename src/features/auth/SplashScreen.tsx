@@ -3,10 +3,10 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'jotai';
 import { paths, routerForStore } from '@app/router';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrFlightPath } from '@features/shared/illustrations';
+import { KvrFlightPath } from '@ui/illustrations';
 import { KivarelLogo } from './KivarelLogo';
 
 /** How long the splash shows before it goes on. */

@@ -3,12 +3,12 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, ty
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
-import { KvrColors, KvrRaisedShadow, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
+import { KvrColors, KvrRaisedShadow, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@ui/theme';
 import { markOnboardingSeenAction } from '@data/session/sessionState';
 import { debugLog, errorText } from '@core/log';
 import { useL10n } from '@l10n/l10n';
-import { KvrPressable, useKvrSafeArea } from '@features/shared';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
+import { KvrPressable, useKvrSafeArea } from '@ui';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@ui/illustrations';
 import { AuthLink, KivarelLogo } from './AuthViews';
 import { WELCOME_PAGES, pageAfterDrag, welcomeSteps, type WelcomeStep } from './welcomeCarousel';
 

@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Easing, Keyboard, Platform, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
-import { useKvrMotion } from '@app/theme';
+import { useKvrMotion } from '@ui/theme';
 import { useRouter } from '@app/router';
-import { useController } from '@features/shared';
+import { useController } from '@ui';
 import { authEnvFor, type AuthController, type AuthEnv } from './authEnv';
 
 /** `useController` of a page's controller made with the page's environment. */

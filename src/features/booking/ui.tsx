@@ -1,11 +1,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Airport } from '@data/flights/flight';
 import { airportsProvider } from '@data/flights/providers';
 import type { AppLocalizations } from '@l10n/l10n';
-import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@features/shared';
+import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@ui';
 import { loadableOf } from '@core/state';
 
 export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';

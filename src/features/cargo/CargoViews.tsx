@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import type { Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import {
@@ -12,7 +12,7 @@ import {
   useKvrSafeArea,
   type KvrIconName,
   useKvrOneLine,
-} from '@features/shared';
+} from '@ui';
 import type { PickerEntry } from './quote/quoteForm';
 
 /** The frame of every cargo page: the header with its back button, and the body below it. */

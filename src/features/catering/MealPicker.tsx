@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrStepper, KvrSwitchRow, KvrTextField } from '@features/shared';
+import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrStepper, KvrSwitchRow, KvrTextField } from '@ui';
 import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
 import { MEAL_NOTE_MAX, pickSingleDish, setDishQuantity, toggleAllergen, type MealSelection } from './mealSelection';
 
@@ -73,7 +73,7 @@ export function MealPicker({ menu, selection, onChanged, locked = false, heldCho
               </Text>
             ) : null}
             {/* The dishes of a single-choice category are one group of radios. */}
-            <KvrChoiceGroup label={category.label} kind={category.mode === 'single' ? 'radiogroup' : 'group'}>
+            <KvrChoiceGroup semanticLabel={category.label} role={category.mode === 'single' ? 'radiogroup' : 'group'}>
               {category.items.map((dish) => (
                 <DishRow
                   key={dish.code}
@@ -92,17 +92,21 @@ export function MealPicker({ menu, selection, onChanged, locked = false, heldCho
           <Text accessibilityRole="header" style={KvrText.display(16)}>
             {l10n.pick('Allergies et intolérances', 'Allergies and intolerances')}
           </Text>
-          <KvrChoiceGroup kind="group" label={l10n.pick('Allergies et intolérances', 'Allergies and intolerances')} style={styles.chips}>
+          <KvrChoiceGroup
+            role="group"
+            semanticLabel={l10n.pick('Allergies et intolérances', 'Allergies and intolerances')}
+            style={styles.chips}
+          >
             {menu.allergens.map((a) => {
               const on = selection.allergens.has(a.code);
               return (
                 <KvrChoiceChip
                   key={a.code}
-                  kind="checkbox"
+                  role="checkbox"
                   label={a.label}
                   selected={on}
                   selectedColor={KvrColors.accent}
-                  onPress={locked ? undefined : () => onChanged(toggleAllergen(selection, a.code, !on))}
+                  onPressed={locked ? undefined : () => onChanged(toggleAllergen(selection, a.code, !on))}
                   testID={`meal-allergen-${a.code}`}
                 />
               );

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@features/shared';
+import { KvrAsyncView, KvrPageHeader, KvrPrimaryButton, useStillShown } from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { mealOfferProvider, type MealOfferKey } from './client/cateringProviders';
 import type { MealMenu } from './client/cateringModels';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { FaqGroup, FaqItem } from '@data/content';
 import { useL10n } from '@l10n/l10n';
@@ -15,7 +15,7 @@ import {
   useKvrPageTitle,
   useKvrSafeArea,
   useStillShown,
-} from '@features/shared';
+} from '@ui';
 import { useFaqPage } from './useFaqPage';
 
 function Question({ item, open, onToggle }: { item: FaqItem; open: boolean; onToggle: () => void }) {

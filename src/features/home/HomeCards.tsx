@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { loadableOf } from '@core/state';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
-import { KvrColors, KvrText, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, withOpacity } from '@ui/theme';
 import { airportsProvider, nextTripProvider, type Airport, type Booking } from '@data/flights';
 import { formatWallClock } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
@@ -18,7 +18,7 @@ import {
   useKvrLargeText,
   useKvrOneLine,
   type KvrIconName,
-} from '@features/shared';
+} from '@ui';
 
 /** The city of an airport code: the first airport with exactly that code, else the code itself. */
 export function cityOfCode(airports: readonly Airport[] | undefined, code: string): string {

@@ -3,11 +3,11 @@ import { FlatList, Image, PixelRatio, Pressable, StyleSheet, Text, View } from '
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useAtomValue } from 'jotai';
 import { loadableOf } from '@core/state';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import { FALLBACK_DESTINATIONS, homeDestinationsProvider, type HomeDestination } from '@data/content';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrFlightPath } from '@features/shared/illustrations';
+import { KvrFlightPath } from '@ui/illustrations';
 
 export const TILE_WIDTH = 174;
 const TILE_GAP = 12;

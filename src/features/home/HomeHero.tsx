@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { AppUser } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrMicroLabel, useKvrOneLine, useKvrSafeArea } from '@features/shared';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath } from '@features/shared/illustrations';
+import { KvrIcon, KvrMicroLabel, useKvrOneLine, useKvrSafeArea } from '@ui';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrEdgeCrop, KvrFlightPath } from '@ui/illustrations';
 
 export interface HomeHeroProps {
   user: AppUser | null;

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
-import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
+import { KvrColors, KvrRaisedShadow, KvrText } from '@ui/theme';
 import { useAuthState } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
 import { AdFormat, AdSlot, type AdContext } from '@features/ads';
-import { KvrBottomNav, KvrIcon, KvrTextButton, useStillShown } from '@features/shared';
+import { KvrBottomNav, KvrIcon, KvrTextButton, useStillShown } from '@ui';
 import { CargoEntry, GuestTripCard, ProgrammeEntry, QuickActions, SignedInTripCard } from './HomeCards';
 import { HomeHero } from './HomeHero';
 import { PopularDestinations } from './HomeDestinations';

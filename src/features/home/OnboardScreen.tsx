@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrTextButton, type KvrIconName } from '@features/shared';
+import { KvrBottomNav, KvrCard, KvrGradientHeader, KvrIcon, KvrTextButton, type KvrIconName } from '@ui';
 
 type Genre = 'drama' | 'comedy' | 'adventure';
 

@@ -1,8 +1,8 @@
 import React, { createRef } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrTextField } from '@features/shared';
+import { KvrTextField } from '@ui';
 import { ProfileChoice } from '@features/shared/profileForm';
 import type { MinorGuardian, MinorRelationship } from './client/minorModels';
 import { minorSideFields, type MinorField, type MinorFieldErrors, type MinorSide } from './minorRefusal';
@@ -115,7 +115,7 @@ export function GuardianFields({
         textCapitalization="words"
         textInputAction="next"
         autofillHints={['name']}
-        inputRef={controllers.name}
+        focusNode={controllers.name}
         errorText={errors.get(f.name)}
         testID={`um-${side}-name`}
       />
@@ -127,7 +127,7 @@ export function GuardianFields({
         keyboardType="phone-pad"
         textInputAction="next"
         autofillHints={['tel']}
-        inputRef={controllers.phone}
+        focusNode={controllers.phone}
         errorText={errors.get(f.phone)}
         testID={`um-${side}-phone`}
       />
@@ -138,7 +138,7 @@ export function GuardianFields({
         onChanged={(idNumber) => edit(f.idNumber, { idNumber })}
         textCapitalization="characters"
         textInputAction="done"
-        inputRef={controllers.idNumber}
+        focusNode={controllers.idNumber}
         errorText={errors.get(f.idNumber)}
         testID={`um-${side}-id`}
       />

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
@@ -18,7 +18,7 @@ import {
   KvrSwitchRow,
   KvrTextField,
   useController,
-} from '@features/shared';
+} from '@ui';
 import { useBookingFlowNotifier } from '@features/booking';
 import { minorOfferProvider } from './client/minorProviders';
 import type { MinorChoiceKind, MinorOffer } from './client/minorModels';
@@ -102,7 +102,7 @@ function MinorStepForm({ ctl, state, offer }: FormProps) {
       <Text style={KvrText.display(17)}>{ageLine(l10n, offer.ageAtDeparture)}</Text>
       {minorRuleText(l10n, offer) ? <Text style={KvrText.body(14)}>{minorRuleText(l10n, offer)}</Text> : null}
       {choiceError ? <KvrInlineMessage tone="error" message={choiceError} testID="um-choice-error" /> : null}
-      <KvrChoiceGroup label={l10n.pick("Comment l'enfant voyage", 'How the child travels')} style={styles.choices}>
+      <KvrChoiceGroup semanticLabel={l10n.pick("Comment l'enfant voyage", 'How the child travels')} style={styles.choices}>
         {state.allowed.map((kind) => (
           <ChoiceCard
             key={kind}

@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
@@ -18,7 +18,7 @@ import {
   KvrTextField,
   useController,
   useStillShown,
-} from '@features/shared';
+} from '@ui';
 import { ProfileSection } from '@features/shared/profileForm';
 import type { MinorRecord } from './client/minorModels';
 import { minorRecordProvider, minorRepositoryProvider } from './client/minorProviders';
@@ -199,7 +199,7 @@ function GuardiansForm({ ctl, state, scroll }: { ctl: MinorTripController; state
         maxLines={3}
         maxLength={MEDICAL_NOTE_MAX}
         textCapitalization="sentences"
-        inputRef={scroll.noteRef}
+        focusNode={scroll.noteRef}
         errorText={errors.get('medicalNote')}
         testID="um-note"
       />

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrSecondaryButton, KvrStatusPill, type KvrIconName } from '@features/shared';
+import { KvrIcon, KvrSecondaryButton, KvrStatusPill, type KvrIconName } from '@ui';
 import type { PillLook } from './opsRules';
 
 export interface OpsMessageProps {

@@ -1,14 +1,26 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
-import { KvrPrimaryButton, KvrSecondaryButton, KvrGoogleButton } from './KvrButtons';
-import { KvrTextField, KvrOtpInput } from './KvrTextInputs';
-import { KvrMomoNumberFormatter } from './momoNumberFormatter';
-import { KvrBottomNav, KvrPageHeader, KvrProgressRail } from './KvrPageChrome';
-import { KvrCard, KvrChargedAmount, KvrInlineMessage, KvrMicroLabel, KvrRouteLine, KvrStatusPill } from './KvrCards';
-import { KvrAircraftBanner } from './KvrIllustrations';
-import { KvrTimelineStep } from './KvrTimeline';
-import { useKvrSafeArea } from './layout';
+import { KvrColors, KvrText } from '@ui/theme';
+import {
+  KvrPrimaryButton,
+  KvrSecondaryButton,
+  KvrGoogleButton,
+  KvrTextField,
+  KvrOtpInput,
+  KvrMomoNumberFormatter,
+  KvrBottomNav,
+  KvrPageHeader,
+  KvrProgressRail,
+  KvrCard,
+  KvrChargedAmount,
+  KvrInlineMessage,
+  KvrMicroLabel,
+  KvrRouteLine,
+  KvrStatusPill,
+  KvrTimelineStep,
+  useKvrSafeArea,
+} from '@ui';
+import { KvrAircraftBanner } from '@ui/illustrations';
 import { useProfileFormDialogs } from './useProfileFormDialogs';
 
 const FORMATTERS = [KvrMomoNumberFormatter];

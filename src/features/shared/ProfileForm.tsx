@@ -1,15 +1,22 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@app/theme';
-import { KvrCard } from './KvrCards';
-import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
-import { KvrPageHeader } from './KvrPageChrome';
-import { useKvrSafeArea } from './layout';
-import { KvrSwitchRow } from './KvrControls';
-import { kvrScrollRegion, kvrSelectedButton, useKvrOneLine } from './a11y';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion } from '@ui/theme';
+import {
+  KvrCard,
+  KvrIcon,
+  renderGlyph,
+  type KvrGlyph,
+  KvrPageHeader,
+  useKvrSafeArea,
+  KvrSwitchRow,
+  kvrScrollRegion,
+  kvrSelectedButton,
+  useKvrOneLine,
+  ErrorRevealProvider,
+  useErrorRevealRegistry,
+} from '@ui';
 import { paths } from '@app/router/paths';
-import { ErrorRevealProvider, useErrorRevealRegistry } from './errorReveal';
 
 export interface ProfilePageProps {
   title: string;
@@ -273,7 +280,7 @@ export function ProfileEmptyState({ icon, title, message }: ProfileEmptyStatePro
   );
 }
 
-export { ProfileLoadError } from './KvrPageStates';
+export { ProfileLoadError } from '@ui';
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -3,12 +3,8 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { enUS } from 'date-fns/locale/en-US';
-import { KvrColors, KvrRaisedShadow, KvrText, withOpacity, type KvrOverlayControls } from '@app/theme';
-import { KvrIcon } from './KvrIcon';
-import { KvrPrimaryButton, KvrSecondaryButton, KvrTextButton } from './KvrButtons';
-import { useKvrSafeArea } from './layout';
-import { KvrSheetFrame } from './KvrSheet';
-import { kvrSelectedButton } from './a11y';
+import { KvrColors, KvrRaisedShadow, KvrText, withOpacity, type KvrOverlayControls } from '@ui/theme';
+import { KvrIcon, KvrPrimaryButton, KvrSecondaryButton, KvrTextButton, useKvrSafeArea, KvrSheetFrame, kvrSelectedButton } from '@ui';
 import type { AppLocalizations } from '@l10n/l10n';
 import { allCountries, foldForSearch, type Country } from '@data/countries';
 import { daysInMonth } from '@data/json/calendarDate';

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { useKvrOverlays } from '@app/theme';
+import { useKvrOverlays } from '@ui/theme';
 import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, useKvrSafeArea } from '@features/shared';
+import { KvrBackButton, useKvrSafeArea } from '@ui';
 
 export const SUPPORT_BAR_COLOR = '#041F3B';
 

@@ -2,12 +2,12 @@ import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { QuilloChatScope, QuilloChatThread, type QuilloChatConfig } from '@quillo_chat';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { SupportChatProps } from '@app/router/routeTable';
 import { settings } from '@core/settings';
 import { chatBootstrapProvider, chatSessionVaultProvider, type ChatBootstrap } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrCentered, KvrIcon } from '@features/shared';
+import { KvrAsyncView, KvrCentered, KvrIcon } from '@ui';
 import { CHAT_THEME, buildChatConfig } from './chatConfig';
 import { SupportAppBar } from './SupportAppBar';
 

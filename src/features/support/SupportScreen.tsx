@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { KvrColors, KvrText, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, withOpacity } from '@ui/theme';
 import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrCard, KvrIcon, useKvrSafeArea, type KvrIconName } from '@features/shared';
-import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@features/shared/illustrations';
+import { KvrBackButton, KvrCard, KvrIcon, useKvrSafeArea, type KvrIconName } from '@ui';
+import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@ui/illustrations';
 import { supportSettings } from './supportSettings';
 import { useSupportHub } from './supportHub';
 

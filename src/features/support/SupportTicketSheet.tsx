@@ -1,10 +1,10 @@
 import React, { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import { myTicketsProvider, supportRepositoryProvider } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton, KvrSheetFrame, KvrTextField, useController, useKvrSafeArea } from '@features/shared';
+import { KvrPrimaryButton, KvrSheetFrame, KvrTextField, useController, useKvrSafeArea } from '@ui';
 import { TicketSheetController } from './ticketSheetController';
 
 function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {

@@ -2,10 +2,10 @@ import React, { useCallback } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { myTicketsProvider, type SupportTicket } from '@data/support';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrCard, KvrIcon, KvrStatusPill, KvrTextButton } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrIcon, KvrStatusPill, KvrTextButton } from '@ui';
 import { SupportAppBar } from './SupportAppBar';
 import { ticketStatusPill, ticketTime } from './supportTexts';
 

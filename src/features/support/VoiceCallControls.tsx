@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, withOpacity } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton, KvrTextButton, renderGlyph, useKvrSafeArea, type KvrGlyph } from '@features/shared';
+import { KvrPrimaryButton, KvrTextButton, renderGlyph, useKvrSafeArea, type KvrGlyph } from '@ui';
 import type { VoiceCallState } from './voiceCallController';
 import { CALL_GLYPHS } from './voiceCallLook';
 

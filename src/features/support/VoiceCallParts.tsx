@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Stop } from 'react-native-svg';
-import { KvrColors, KvrText, useKvrMotion, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion, withOpacity } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrAircraftImage } from '@features/shared/illustrations';
+import { KvrAircraftImage } from '@ui/illustrations';
 import { assistantSpeaking, type VoiceCallState } from './voiceCallController';
 import { callStatus, formatCallClock } from './voiceCallLook';
 

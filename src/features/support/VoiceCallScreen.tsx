@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrInlineMessage, KvrPrimaryButton, useKvrSafeArea } from '@features/shared';
+import { KvrBackButton, KvrInlineMessage, KvrPrimaryButton, useKvrSafeArea } from '@ui';
 import { CallGround, CalleePanel } from './VoiceCallParts';
 import { ControlBar } from './VoiceCallControls';
 import { CALL_GROUND, voiceCallErrorMessage } from './voiceCallLook';

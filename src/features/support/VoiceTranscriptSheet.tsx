@@ -1,9 +1,9 @@
 import React, { useCallback, useMemo, useRef } from 'react';
 import { Animated, FlatList, PanResponder, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import type { VoiceTurn } from '@data/voice';
 import { useL10n } from '@l10n/l10n';
-import { KvrIconButton, KvrSheetFrame, useKvrSafeArea } from '@features/shared';
+import { KvrIconButton, KvrSheetFrame, useKvrSafeArea } from '@ui';
 
 /** The sheet opens at 70 % of the screen's height and can be dragged between 40 % and 95 %. */
 const OPEN = 0.7;
@@ -77,7 +77,7 @@ function TranscriptSheet({ turns, controls }: { turns: readonly VoiceTurn[]; con
             </Text>
             <KvrIconButton
               icon="close"
-              label={l10n.pick('Fermer', 'Close')}
+              semanticLabel={l10n.pick('Fermer', 'Close')}
               color={KvrColors.ink}
               onPressed={close}
               testID="voice-transcript-close"

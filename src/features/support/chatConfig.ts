@@ -1,6 +1,6 @@
 import { createQuilloChatConfig, type QuilloChatConfig, type QuilloChatTheme, type QuilloKeyValueStorage } from '@quillo_chat';
 import type { ChatBootstrap } from '@data/support';
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 
 export const APP_ORIGIN = 'app://vadu_kivarel_app';
 

@@ -6,7 +6,7 @@ import { useSnackBar } from '@app/snackBar';
 import { chatBootstrapProvider } from '@data/support';
 import { voiceBootstrapProvider } from '@data/voice';
 import { useL10n } from '@l10n/l10n';
-import { useStillShown } from '@features/shared';
+import { useStillShown } from '@ui';
 import { supportSettings } from './supportSettings';
 import { useSupportTicketSheet } from './SupportTicketSheet';
 

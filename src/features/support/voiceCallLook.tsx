@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
 import type { AppLocalizations } from '@l10n/l10n';
-import type { KvrGlyph } from '@features/shared';
+import type { KvrGlyph } from '@ui';
 import type { VoiceCallPhase } from './voiceCallController';
 
 /** The dark ground of the call page. */

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextProps } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrStatusPill, KvrTextButton, type KvrIconName } from '@features/shared';
+import { KvrIcon, KvrStatusPill, KvrTextButton, type KvrIconName } from '@ui';
 import { TRIP_STATUS_COLOURS, tripStatusKind, tripStatusLabel } from './tripRules';
 
 /**

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { ProfileScreen } from '../profile/ProfileScreen';

@@ -13,7 +13,7 @@ import {
   ErrorAnchor,
   KvrAsyncView,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DIETARY_NOTE_MAX, DietaryController } from './dietaryController';
@@ -67,21 +67,21 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
         <View style={accountStyles.gapLarge}>
           {preference.specialMeals.length > 0 ? (
             <ProfileSection title={specialTitle} icon="meal">
-              <KvrChoiceGroup label={specialTitle} style={accountStyles.chips}>
+              <KvrChoiceGroup semanticLabel={specialTitle} style={accountStyles.chips}>
                 <KvrChoiceChip
-                  kind="radio"
+                  role="radio"
                   label={l10n.pick('Aucun', 'None')}
                   selected={s.specialMeal === undefined}
-                  onPress={() => c.chooseSpecialMeal(undefined)}
+                  onPressed={() => c.chooseSpecialMeal(undefined)}
                   testID="dietary-special-none"
                 />
                 {preference.specialMeals.map((m) => (
                   <KvrChoiceChip
                     key={m.code}
-                    kind="radio"
+                    role="radio"
                     label={m.label}
                     selected={s.specialMeal === m.code}
-                    onPress={() => c.chooseSpecialMeal(m.code)}
+                    onPressed={() => c.chooseSpecialMeal(m.code)}
                     testID={`dietary-special-${m.code}`}
                   />
                 ))}
@@ -90,14 +90,14 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
           ) : null}
           {preference.allergenCatalogue.length > 0 ? (
             <ProfileSection title={allergenTitle} icon="alert">
-              <KvrChoiceGroup label={allergenTitle} kind="group" style={accountStyles.chips}>
+              <KvrChoiceGroup semanticLabel={allergenTitle} role="group" style={accountStyles.chips}>
                 {preference.allergenCatalogue.map((a) => (
                   <KvrChoiceChip
                     key={a.code}
-                    kind="checkbox"
+                    role="checkbox"
                     label={a.label}
                     selected={s.allergens.includes(a.code)}
-                    onPress={() => c.toggleAllergen(a.code)}
+                    onPressed={() => c.toggleAllergen(a.code)}
                     testID={`dietary-allergen-${a.code}`}
                   />
                 ))}

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { milesProvider, type MilesEntry, type MilesSummary } from '@data/profile';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrStatusPill, useKvrOneLine, useKvrLargeText, kvrCurrentItem, KvrAsyncView, useKeptAsync } from '@features/shared';
+import { KvrIcon, KvrStatusPill, useKvrOneLine, useKvrLargeText, kvrCurrentItem, KvrAsyncView, useKeptAsync } from '@ui';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileEmptyState, ProfilePage } from '@features/shared/profileForm';
 import { RowGroup, SectionTitle, accountStyles } from '../AccountViews';

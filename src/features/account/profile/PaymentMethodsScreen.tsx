@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import { formatPhone, paymentMethodsProvider, type MobileMoneyMethod } from '@data/profile';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
@@ -21,7 +21,7 @@ import {
   useErrorRevealRegistry,
   useKeptAsync,
   KvrAsyncView,
-} from '@features/shared';
+} from '@ui';
 import { ProfileDeleteButton, ProfileEmptyState, ProfilePage, ProfileSwitchRow } from '@features/shared/profileForm';
 import { RowGroup, SectionTitle, accountStyles, useAccountDialogs } from '../AccountViews';
 import { loadFailedText, mobileMoneyOperatorName } from '../accountTexts';
@@ -169,7 +169,7 @@ function MobileMoneySheet({
                   </Text>
                   <KvrIconButton
                     icon="close"
-                    label={l10n.pick('Fermer', 'Close')}
+                    semanticLabel={l10n.pick('Fermer', 'Close')}
                     color={KvrColors.navy}
                     onPressed={controls.dismiss}
                     testID="momo-close"

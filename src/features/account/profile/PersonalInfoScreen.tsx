@@ -5,7 +5,7 @@ import { formatPhone, travellerProfileProvider, type TravellerProfile } from '@d
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor, KvrAsyncView, useKeptAsync } from '@features/shared';
+import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor, KvrAsyncView, useKeptAsync } from '@ui';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileChoice, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';

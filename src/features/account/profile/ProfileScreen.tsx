@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { milesProvider } from '@data/profile';
 import { useAuthState } from '@data/session/sessionState';
@@ -16,7 +16,7 @@ import {
   useKvrSafeArea,
   type KvrIconName,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { MenuRow, RowGroup } from '../AccountViews';
 import { formatMiles, milesTierName, tierLine } from '../accountTexts';
 
@@ -45,7 +45,13 @@ export function ProfileScreen() {
         <View style={[styles.hero, { paddingTop: safe.top + 14 }]}>
           <View style={styles.heroTop}>
             <KvrMicroLabel text={l10n.pick('Profil', 'Profile')} color={KvrColors.brandYellow} />
-            <KvrIconButton icon="bell" label="Notifications" color={KvrColors.white} onPressed={push(paths.alerts())} testID="profile-bell">
+            <KvrIconButton
+              icon="bell"
+              semanticLabel="Notifications"
+              color={KvrColors.white}
+              onPressed={push(paths.alerts())}
+              testID="profile-bell"
+            >
               <View style={styles.dot} />
             </KvrIconButton>
           </View>

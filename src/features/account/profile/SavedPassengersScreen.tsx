@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { SavedPassengerFormProps } from '@app/router/routeTable';
 import { SavedPassenger, maskDocumentNumber, savedPassengersProvider } from '@data/profile';
@@ -17,7 +17,7 @@ import {
   ErrorAnchor,
   useKvrLines,
   kvrDecoration,
-} from '@features/shared';
+} from '@ui';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import { ProfileChoice, ProfileDeleteButton, ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { SavedRecordForm, SavedRecordsPage } from './SavedRecordsPage';

@@ -3,7 +3,7 @@ import { useSetAtom } from 'jotai';
 import type { AsyncResource } from '@core/state';
 import { useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrPrimaryButton, KvrAsyncView, useKeptAsync } from '@features/shared';
+import { KvrPrimaryButton, KvrAsyncView, useKeptAsync } from '@ui';
 import { ProfileEmptyState, ProfileLoadError, ProfilePage, type ProfileEmptyStateProps } from '@features/shared/profileForm';
 
 import { loadFailedText } from '../accountTexts';

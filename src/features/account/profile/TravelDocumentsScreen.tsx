@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { TravelDocumentFormProps } from '@app/router/routeTable';
 import { TravelDocument, maskDocumentNumber, travelDocumentsProvider } from '@data/profile';
 import { countryName } from '@data/countries';
 import { localDateOf } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrStatusPill, KvrTextField, useController, ErrorAnchor } from '@ui';
 import { formatProfileDate } from '@features/shared/profileDialogs';
 import {
   ProfileChoice,

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useStore } from 'jotai';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@features/shared';
+import { KvrInlineMessage, KvrPasswordRule, KvrPrimaryButton, KvrTextField, useController, ErrorAnchor } from '@ui';
 import { ProfilePage, ProfileSection, useRevealHandle } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { passwordRuleState } from '../accountTexts';
@@ -67,7 +67,7 @@ export function ChangePasswordScreen() {
                 hint={l10n.pick('8 caractères minimum', 'At least 8 characters')}
                 autofillHints={['new-password']}
                 textInputAction="next"
-                inputRef={nextRef}
+                focusNode={nextRef}
                 onSubmitted={() => confirmRef.current?.focus()}
                 {...field('next')}
               />
@@ -81,7 +81,7 @@ export function ChangePasswordScreen() {
                 hint={l10n.pick('Saisissez-le à nouveau', 'Type it again')}
                 autofillHints={['new-password']}
                 textInputAction="done"
-                inputRef={confirmRef}
+                focusNode={confirmRef}
                 onSubmitted={() => void c.submit()}
                 {...field('confirm')}
               />

@@ -1,12 +1,12 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText, type KvrOverlayControls, type KvrOverlays } from '@app/theme';
+import { KvrColors, KvrText, type KvrOverlayControls, type KvrOverlays } from '@ui/theme';
 import { USD_CURRENCY, formatMoney, type DisplayCurrency } from '@core/currency';
 import { loadableOf } from '@core/state';
 import { chooseCurrencyAction, currencyCatalogProvider, displayCurrencyProvider } from '@data/currency';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, kvrSelectedButton, useKvrSafeArea } from '@features/shared';
+import { KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, kvrSelectedButton, useKvrSafeArea } from '@ui';
 import { frenchDate } from '../accountTexts';
 
 const catalogState = loadableOf(currencyCatalogProvider);

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { accountStateProvider, type AccountState } from '@data/security';
 import { authStateProvider } from '@data/session/sessionState';
@@ -21,7 +21,7 @@ import {
   ErrorRevealProvider,
   useErrorRevealRegistry,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DELETION_REASONS, daysLeftText, deleteReasonLabel, frenchDate, oneMonthText } from '../accountTexts';
 import { DeleteAccountController, FEEDBACK_MAX, RestoreController, restoreStatus } from './accountEndControllers';

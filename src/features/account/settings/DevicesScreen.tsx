@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { deviceSessionsProvider, type DeviceSession } from '@data/security';
 import { useL10n } from '@l10n/l10n';
 import {
@@ -14,7 +14,7 @@ import {
   useController,
   useKeptAsync,
   KvrAsyncView,
-} from '@features/shared';
+} from '@ui';
 import { ProfilePage } from '@features/shared/profileForm';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { deviceActivityText, deviceAppName, deviceLabel, frenchDate, loadFailedText, signOutOthersLabel } from '../accountTexts';

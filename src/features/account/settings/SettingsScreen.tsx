@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText, useKvrOverlays, withOpacity } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, withOpacity } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { biometricKindProvider, biometricLockProvider } from '@app/appLock';
 import { pushMessagingProvider, pushSettingsProvider } from '@core/push/pushProviders';
@@ -20,7 +20,7 @@ import {
   kvrTargetStyle,
   useController,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import { MenuRow, RowGroup, SectionTitle, useAccountDialogs } from '../AccountViews';
 import { showCurrencySheet } from './CurrencySheet';
 import { SettingsController } from './settingsController';
@@ -274,7 +274,7 @@ function Toggle({
         <Text style={KvrText.body(14.5, { weight: 600, color: KvrColors.ink })}>{title}</Text>
         {subtitle ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{subtitle}</Text> : null}
       </View>
-      <KvrSwitchLook on={value} disabled={!enabled} />
+      <KvrSwitchLook value={value} enabled={enabled} />
     </Pressable>
   );
 }

@@ -10,9 +10,9 @@ import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 
 import { snackBarProvider } from '@app/snackBar';
-import { KvrPageContext } from '@app/router';
+import { KvrPageContext } from '@ui';
 import { formatUsd } from '@core/currency';
-import { KvrColors, KvrOverlayHost } from '@app/theme';
+import { KvrColors, KvrOverlayHost } from '@ui/theme';
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';

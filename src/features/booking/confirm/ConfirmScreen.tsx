@@ -3,14 +3,14 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { StatusBar } from 'expo-status-bar';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
 import { myBookingsProvider } from '@data/flights/providers';
 import { formatWallClock } from '@data/json/wallClock';
-import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '@features/shared';
+import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '@ui';
 import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
 
 /** The end of the booking flow: the booked ticket, with the way to the trip. */

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
@@ -19,7 +19,7 @@ import {
   KvrSwitchLook,
   type KvrIconName,
   useStillShown,
-} from '@features/shared';
+} from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
 import type { MealMenu, MealOfferKey } from '@features/catering';
@@ -192,7 +192,7 @@ function ExtraCard({
           <Text style={KvrText.body(14.5, { weight: 700, color: KvrColors.ink })}>{extra.name}</Text>
           <Text style={KvrText.body(12.5, { color: KvrColors.muted })}>{subtitle}</Text>
         </View>
-        {stepper ? <Stepper extra={extra} selected={selected} onToggle={onToggle} /> : <KvrSwitchLook on={selected} />}
+        {stepper ? <Stepper extra={extra} selected={selected} onToggle={onToggle} /> : <KvrSwitchLook value={selected} />}
       </View>
     </KvrCard>
   );

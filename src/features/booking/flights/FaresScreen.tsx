@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Fare, Flight } from '@data/flights/flight';
 import { flightDetailProvider } from '@data/flights/providers';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrCard, KvrChoiceGroup, KvrIcon, KvrPrimaryButton, KvrStepPage } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrChoiceGroup, KvrIcon, KvrPrimaryButton, KvrStepPage } from '@ui';
 import { BookingFlow, useBookingFlowNotifier } from '../bookingFlow';
 import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';
@@ -64,7 +64,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
             {l10n.pick('Aucun tarif disponible pour ce vol.', 'No fares available for this flight.')}
           </Text>
         ) : (
-          <KvrChoiceGroup label={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
+          <KvrChoiceGroup semanticLabel={l10n.pick('Tarifs', 'Fares')} style={s.fares}>
             {loaded.map((fare, i) => (
               <FareCard
                 key={`${fare.code}-${i}`}
@@ -133,7 +133,7 @@ function FareCard(props: { fare: Fare; selected: boolean; recommended: boolean; 
         checked={props.selected}
         borderColor={props.selected ? KvrColors.accent : KvrColors.line}
         testID={`fare-${fare.code}`}
-        accessibilityLabel={spoken}
+        semanticLabel={spoken}
       >
         <View style={props.selected ? s.selectedRing : null} pointerEvents="none" />
         <View style={s.row}>

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
@@ -19,7 +19,7 @@ import {
   KvrStatusPill,
   useKvrOneLine,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { asyncFamily } from '@core/state';
 import { minorWireDate } from '@features/minor';
@@ -91,7 +91,7 @@ export function ResultsScreen() {
   );
 
   const chip = (label: string, order: ResultsSort) => (
-    <KvrChoiceChip key={order} kind="radio" label={label} selected={sort === order} onPress={() => setSort(order)} />
+    <KvrChoiceChip key={order} role="radio" label={label} selected={sort === order} onPressed={() => setSort(order)} />
   );
 
   return (
@@ -112,7 +112,7 @@ export function ResultsScreen() {
         flights={flights}
         onOpen={open}
         header={
-          <KvrChoiceGroup label={l10n.pick('Trier par', 'Sort by')} style={s.chips}>
+          <KvrChoiceGroup semanticLabel={l10n.pick('Trier par', 'Sort by')} style={s.chips}>
             {chip(l10n.pick('Meilleur', 'Best'), 'best')}
             {chip(l10n.pick('Moins cher', 'Cheapest'), 'cheapest')}
             {chip(l10n.pick('Plus rapide', 'Fastest'), 'fastest')}

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import type { Loadable } from '@core/state';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useRouter } from '@app/router';
 import type { BookingStepProps } from '@app/router/routeTable';
 import { authStateProvider } from '@data/session/sessionState';
@@ -12,16 +12,7 @@ import { passengerOfSaved } from '@data/profile/passenger';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import type { MinorRules } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
-import {
-  KvrCard,
-  KvrChoiceChip,
-  KvrChoiceGroup,
-  KvrPrimaryButton,
-  KvrStepPage,
-  KvrTextField,
-  useController,
-  useStillShown,
-} from '@features/shared';
+import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrPrimaryButton, KvrStepPage, KvrTextField, useController, useStillShown } from '@ui';
 import { useProfileFormDialogs } from '@features/shared/profileDialogs';
 import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { formatDayIn } from '../ui';
@@ -135,15 +126,15 @@ export function PassengerScreen({ refusal }: BookingStepProps = {}) {
       {chips.length > 0 ? (
         <View style={{ gap: 8 }}>
           <Text style={KvrText.label(11, { color: KvrColors.muted })}>{l10n.pick('Remplir avec', 'Fill in with').toUpperCase()}</Text>
-          <KvrChoiceGroup kind="group" label={l10n.pick('Remplir avec', 'Fill in with')} style={s.chips}>
+          <KvrChoiceGroup role="group" semanticLabel={l10n.pick('Remplir avec', 'Fill in with')} style={s.chips}>
             {chips.map((c) => (
               <KvrChoiceChip
                 key={c.id}
-                kind="button"
+                role="button"
                 label={c.label}
                 selected={state.filledBy === c.id}
                 selectedColor={KvrColors.navy}
-                onPress={() => ctl.fill(c.source)}
+                onPressed={() => ctl.fill(c.source)}
                 leading={
                   <View style={s.initials}>
                     <Text style={KvrText.body(11, { weight: 700, color: KvrColors.primary })}>{c.initials}</Text>

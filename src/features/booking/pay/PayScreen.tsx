@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import {
@@ -13,7 +13,7 @@ import {
   KvrSecondaryButton,
   KvrSpinner,
   KvrTextField,
-} from '@features/shared';
+} from '@ui';
 import { handleZanfirCheckoutBack, ZanfirPayCheckout } from '@zanfir_pay';
 import type { PayClosed, PayController, PayMethod, PayState } from './payController';
 import { payTexts, type PayTexts } from './payTexts';

@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
-import { useKvrPageState, useRouter } from '@app/router';
+import { KvrColors, KvrText } from '@ui/theme';
+import { useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useMoney } from '@core/currency';
 import { debugLog, errorText } from '@core/log';
@@ -22,7 +22,8 @@ import {
   KvrPrimaryButton,
   KvrStepPage,
   useStillShown,
-} from '@features/shared';
+  useKvrPageState,
+} from '@ui';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
 import { AirportTaxNote, formatDayFr } from '../ui';

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useRouter } from '@app/router';
 import { compareCalendarDates, nightsBetween, sameCalendarDay, shiftMonth, type CalendarDate } from '@data/json/calendarDate';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
@@ -15,7 +15,7 @@ import {
   kvrSelectedButton,
   useKvrOneLine,
   useKvrTextScale,
-} from '@features/shared';
+} from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { tapDay, weekRows, type CalendarPick } from '../bookingRules';
 import { capitalize, formatDayFr, formatDayIn } from '../ui';
@@ -263,7 +263,7 @@ function Chevron({ icon, enabled, onPress, label }: { icon: 'back' | 'forward'; 
     <KvrIconButton
       icon={icon}
       iconSize={18}
-      label={label}
+      semanticLabel={label}
       onPressed={enabled ? onPress : undefined}
       size={36}
       radius={10}

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { loadableOf } from '@core/state';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
@@ -21,7 +21,7 @@ import {
   kvrScrollRegion,
   useKvrOneLine,
   useKvrPageTitle,
-} from '@features/shared';
+} from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
@@ -56,7 +56,7 @@ export function SearchScreen() {
           </Text>
           <KvrIconButton
             icon="bell"
-            label={l10n.pick('Alertes', 'Alerts')}
+            semanticLabel={l10n.pick('Alertes', 'Alerts')}
             onPressed={() => void router.push(paths.alerts())}
             size={40}
             color={KvrColors.white}
@@ -67,7 +67,7 @@ export function SearchScreen() {
         </View>
       </KvrGradientHeader>
       <ScrollView style={s.flex} contentContainerStyle={s.body} {...kvrScrollRegion(title)}>
-        <KvrChoiceGroup label={l10n.pick('Type de voyage', 'Trip type')} style={s.toggle}>
+        <KvrChoiceGroup semanticLabel={l10n.pick('Type de voyage', 'Trip type')} style={s.toggle}>
           <Segment label={l10n.pick('Aller simple', 'One way')} selected={!flow.roundTrip} onPress={() => change({ roundTrip: false })} />
           <Segment label={l10n.pick('Aller-retour', 'Round trip')} selected={flow.roundTrip} onPress={() => change({ roundTrip: true })} />
           <Segment label="Multi" selected={false} />
@@ -91,7 +91,7 @@ export function SearchScreen() {
           <KvrIconButton
             icon="refresh"
             iconSize={18}
-            label={l10n.pick('Inverser', 'Swap')}
+            semanticLabel={l10n.pick('Inverser', 'Swap')}
             testID="search-swap"
             onPressed={() => notifier.update(BookingFlow.swapRoute)}
             size={40}
@@ -271,7 +271,7 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
       ) : (
         <ScrollView>
           <KvrChoiceGroup
-            label={
+            semanticLabel={
               end === 'departure'
                 ? l10n.pick('Aéroport de départ', 'Departure airport')
                 : l10n.pick("Aéroport d'arrivée", 'Arrival airport')
@@ -304,7 +304,7 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
 
 function CabinSheet({ current, l10n, onPick }: { current: string; l10n: AppLocalizations; onPick: (code: string) => void }) {
   return (
-    <KvrChoiceGroup label={l10n.pick('Classe', 'Class')}>
+    <KvrChoiceGroup semanticLabel={l10n.pick('Classe', 'Class')}>
       <KvrMicroLabel text={l10n.pick('Classe', 'Class')} color={KvrColors.muted} />
       {(['eco', 'business'] as const).map((code) => (
         <Pressable key={code} role="radio" aria-checked={current === code} onPress={() => onPick(code)} style={s.sheetRow}>

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Platform, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useMoney } from '@core/currency';
 import type { Flight } from '@data/flights/flight';
@@ -18,7 +18,7 @@ import {
   kvrHitArea,
   kvrSelectedButton,
   useKvrOneLine,
-} from '@features/shared';
+} from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { cabinLocked, keptSeatStillValid, seatPosition } from '../bookingRules';
 import { NoFlightPage } from '../ui';

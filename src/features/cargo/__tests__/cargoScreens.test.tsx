@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { paths, routerProvider } from '@app/router';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';

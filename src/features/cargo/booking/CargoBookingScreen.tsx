@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { CargoBookingProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
@@ -15,7 +15,7 @@ import {
   kvrScrollRegion,
   useController,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight, pieceCount } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
@@ -89,7 +89,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint="+243 81 234 5678"
         value={d.phone}
         onChanged={(phone) => controller.edit({ phone })}
-        inputRef={phoneRef}
+        focusNode={phoneRef}
         keyboardType="phone-pad"
         textInputAction="next"
         onSubmitted={() => emailRef.current?.focus()}
@@ -101,7 +101,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint={l10n.pick('destinataire@exemple.cd', 'consignee@example.com')}
         value={d.email}
         onChanged={(email) => controller.edit({ email })}
-        inputRef={emailRef}
+        focusNode={emailRef}
         keyboardType="email-address"
         textInputAction="next"
         onSubmitted={() => remarksRef.current?.focus()}
@@ -112,7 +112,7 @@ function BookingForm({ controller, s, quote }: { controller: CargoBookingControl
         hint={l10n.pick('ex. Fragile, à garder au sec', 'e.g. Fragile, keep dry')}
         value={d.remarks}
         onChanged={(remarks) => controller.edit({ remarks })}
-        inputRef={remarksRef}
+        focusNode={remarksRef}
         maxLines={2}
         helpLine={l10n.pick('L’expéditeur est le titulaire de votre compte.', 'The shipper is the holder of your account.')}
         testID="cargo-remarks"

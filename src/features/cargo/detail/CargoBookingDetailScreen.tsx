@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { KvrColors, KvrText, useKvrOverlays } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { CargoIdProps } from '@app/router/routeTable';
 import { useSnackBar } from '@app/snackBar';
@@ -17,7 +17,7 @@ import {
   kvrScrollRegion,
   useController,
   useKvrSafeArea,
-} from '@features/shared';
+} from '@ui';
 import {
   canCancelCargoBooking,
   cargoAmount,

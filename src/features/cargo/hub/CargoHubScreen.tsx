@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, kvrScrollRegion, type KvrIconName } from '@features/shared';
+import { KvrCard, KvrIcon, kvrScrollRegion, type KvrIconName } from '@ui';
 import { CargoScaffold } from '../CargoViews';
 
 function HubTile({

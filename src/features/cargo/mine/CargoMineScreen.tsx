@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { AsyncResource } from '@core/state';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@features/shared';
+import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@ui';
 import { cargoErrorText } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '../client/cargoProviders';
 import type { CargoBooking, CargoShipment } from '../client/cargoModels';

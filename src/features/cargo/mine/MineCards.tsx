@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrStatusPill } from '@features/shared';
+import { KvrCard, KvrStatusPill } from '@ui';
 import { cargoStatusColors, cargoStatusText } from '../cargoTexts';
 import type { CargoBooking, CargoShipment } from '../client/cargoModels';
 import { CargoRouteText } from '../CargoViews';

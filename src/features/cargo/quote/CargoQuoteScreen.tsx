@@ -3,15 +3,7 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrAsyncView,
-  KvrInlineMessage,
-  KvrPrimaryButton,
-  KvrTextField,
-  kvrScrollRegion,
-  useController,
-  useKvrSafeArea,
-} from '@features/shared';
+import { KvrAsyncView, KvrInlineMessage, KvrPrimaryButton, KvrTextField, kvrScrollRegion, useController, useKvrSafeArea } from '@ui';
 import { CargoApiException } from '../client/cargoRepository';
 import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
 import type { CargoCommodity, CargoStation } from '../client/cargoModels';
@@ -86,7 +78,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 12,5', 'e.g. 12.5')}
         value={s.draft.weight}
         onChanged={(weight) => controller.edit({ weight })}
-        inputRef={weightRef}
+        focusNode={weightRef}
         keyboardType="decimal-pad"
         textInputAction="next"
         onSubmitted={() => volumeRef.current?.focus()}
@@ -98,7 +90,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 0,25', 'e.g. 0.25')}
         value={s.draft.volume}
         onChanged={(volume) => controller.edit({ volume })}
-        inputRef={volumeRef}
+        focusNode={volumeRef}
         keyboardType="decimal-pad"
         textInputAction="next"
         onSubmitted={() => declaredRef.current?.focus()}
@@ -117,7 +109,7 @@ function QuoteForm({ controller, s, stations, commodities }: QuoteFormProps) {
         hint={l10n.pick('ex. 150', 'e.g. 150')}
         value={s.draft.declaredValue}
         onChanged={(declaredValue) => controller.edit({ declaredValue })}
-        inputRef={declaredRef}
+        focusNode={declaredRef}
         keyboardType="decimal-pad"
         textInputAction="done"
         onSubmitted={submit}

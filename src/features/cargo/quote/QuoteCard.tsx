@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrInlineMessage, KvrPrimaryButton } from '@features/shared';
+import { KvrCard, KvrInlineMessage, KvrPrimaryButton } from '@ui';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight } from '../cargoTexts';
 import { CargoChargeLine } from '../client/cargoModels';

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { CargoTrackProps } from '@app/router/routeTable';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, KvrTimelineStep, useController, useKvrSafeArea } from '@features/shared';
+import { KvrInlineMessage, KvrPrimaryButton, KvrTextField, KvrTimelineStep, useController, useKvrSafeArea } from '@ui';
 import type { CargoTracking } from '../client/cargoModels';
 import { cargoRepositoryProvider } from '../client/cargoProviders';
 import { CargoMessage, CargoScaffold } from '../CargoViews';

@@ -1,4 +1,4 @@
-import type { KvrStepState } from '@features/shared';
+import type { KvrStepState } from '@ui';
 import type { AppLocalizations } from '@l10n/l10n';
 import { cargoDay, cargoEventTime, cargoFlightLine, pieceCount } from '../cargoTexts';
 import type { CargoTracking } from '../client/cargoModels';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { formatMoney } from '@core/currency';
 import { adsDeviceIdProvider } from '@data/ads';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { snackBarProvider } from '@app/snackBar';
 import { Agency } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { UpcomingFlight } from '@data/flights';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';

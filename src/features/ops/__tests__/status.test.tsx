@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { flightRepositoryProvider, type Flight } from '@data/flights';
 import { StatusController } from '../status/statusController';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useSnackBar } from '@app/snackBar';
 import { resolveDevicePositionProvider } from '@core/position';
 import { airportsProvider, type Agency, type Airport } from '@data/flights';
@@ -23,7 +23,7 @@ import {
   useController,
   useKvrSafeArea,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { AgenciesController, type AgenciesState } from './agenciesController';
 import { agenciesProvider } from './agenciesProvider';
@@ -38,14 +38,14 @@ function ModeControls({ s, c }: { s: AgenciesState; c: AgenciesController }) {
     return (
       <View style={styles.controls}>
         <KvrMicroLabel text={l10n.pick('Autour de moi', 'Around me')} color={KvrColors.muted} />
-        <KvrChoiceGroup label={l10n.pick('Rayon', 'Radius')} style={styles.chips}>
+        <KvrChoiceGroup semanticLabel={l10n.pick('Rayon', 'Radius')} style={styles.chips}>
           {RADII_KM.map((r) => (
             <KvrChoiceChip
               key={r}
-              kind="radio"
+              role="radio"
               label={`${r} km`}
               selected={s.radiusKm === r}
-              onPress={() => c.setRadius(r)}
+              onPressed={() => c.setRadius(r)}
               testID={`radius-${r}`}
             />
           ))}

@@ -1,18 +1,9 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import type { Agency } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrCard,
-  KvrIcon,
-  KvrSecondaryButton,
-  KvrSheetFrame,
-  KvrStatusPill,
-  useKvrSafeArea,
-  useKvrTextScale,
-  type KvrIconName,
-} from '@features/shared';
+import { KvrCard, KvrIcon, KvrSecondaryButton, KvrSheetFrame, KvrStatusPill, useKvrSafeArea, useKvrTextScale, type KvrIconName } from '@ui';
 import { addressLine, directionsUrl, distanceText, hasText, servicesText, telUrl } from './agencyRules';
 
 function MetaRow({ icon, label, value }: { icon: KvrIconName; label: string; value: string }) {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { alertsProvider, type FlightAlert } from '@data/flights';
@@ -17,7 +17,7 @@ import {
   useKvrSafeArea,
   useStillShown,
   useKeptAsync,
-} from '@features/shared';
+} from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { alertAge, alertLook, alertTarget, groupAlerts, sectionTitle } from './alertRules';
 

@@ -1,8 +1,8 @@
-import { KvrColors } from '@app/theme';
+import { KvrColors } from '@ui/theme';
 import { paths } from '@app/router';
 import type { FlightAlert } from '@data/flights';
 import type { AppLocalizations } from '@l10n/l10n';
-import type { KvrIconName } from '@features/shared';
+import type { KvrIconName } from '@ui';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

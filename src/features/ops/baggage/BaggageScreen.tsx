@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { OptionalBookingIdProps } from '@app/router/routeTable';
 import { myBookingsProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrCard, KvrIcon, KvrStepPage, KvrTimelineStep, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrCard, KvrIcon, KvrStepPage, KvrTimelineStep, useKeptAsync } from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { BookingsUnavailable, baggageProvider } from './baggageProvider';
 import { headline, readBagTracking, stepDetail, stepStates, stepTitle, type BagTracking } from './baggageRules';

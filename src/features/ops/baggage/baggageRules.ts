@@ -1,7 +1,7 @@
 import type { Booking } from '@data/flights';
 import { isObject, parseIsoDateTime, textForm, type JsonMap } from '@data/json/readers';
 import type { AppLocalizations } from '@l10n/l10n';
-import type { KvrStepState } from '@features/shared';
+import type { KvrStepState } from '@ui';
 
 /** A booking without flight sorts as if it left on 1 January 2100. */
 const NO_FLIGHT_MS = Date.UTC(2100, 0, 1);

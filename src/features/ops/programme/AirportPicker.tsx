@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
 import { airportsProvider, type Airport } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrIcon, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrIcon, KvrMicroLabel, KvrSheetFrame, useKvrSafeArea, useKeptAsync } from '@ui';
 
 function AirportRow({ airport, chosen, onPick }: { airport: Airport; chosen: boolean; onPick: () => void }) {
   return (

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import type { Airport, RouteServed, UpcomingFlight, WeeklyFlight } from '@data/flights';
 import { formatCalendarDate } from '@data/json/calendarDate';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTextButton, useKvrTextScale } from '@features/shared';
+import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTextButton, useKvrTextScale } from '@ui';
 import { OpsPill } from '../OpsParts';
 import { cityOf } from '../opsRules';
 import { DAY_LETTERS, departureDay, frequencyText, isBookable, isRouteChosen, programmePill, type ProgrammeRoute } from './programmeRules';
@@ -63,7 +63,7 @@ export function RouteSelector({ route, airports, onPick, onSwap, onClear }: Rout
           />
           <KvrIconButton
             icon="refresh"
-            label={l10n.pick('Inverser', 'Swap')}
+            semanticLabel={l10n.pick('Inverser', 'Swap')}
             onPressed={chosen ? onSwap : undefined}
             color={KvrColors.primary}
             background={KvrColors.infoBg}

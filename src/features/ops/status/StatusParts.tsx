@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Airport, Flight } from '@data/flights';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTimelineStep } from '@features/shared';
+import { KvrCard, KvrIcon, KvrIconButton, KvrMicroLabel, KvrTimelineStep } from '@ui';
 import { OpsPill } from '../OpsParts';
 import { cityOf } from '../opsRules';
 import { beltLine, gateLine, headerDate, originCaption, progressOf, statusPill, timelineRows } from './statusRules';
@@ -40,7 +40,7 @@ export function SearchRow({ value, onChange, onSearch }: { value: string; onChan
       />
       <KvrIconButton
         icon="search"
-        label={l10n.pick('Rechercher', 'Search')}
+        semanticLabel={l10n.pick('Rechercher', 'Search')}
         onPressed={onSearch}
         color={KvrColors.white}
         background={KvrColors.primary}

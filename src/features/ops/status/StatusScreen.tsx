@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, flightRepositoryProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { StatusController, lookupState } from './statusController';
 import { SearchRow, StatusResult } from './StatusParts';

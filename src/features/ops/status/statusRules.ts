@@ -2,7 +2,7 @@ import { fr } from 'date-fns/locale/fr';
 import type { Airport, Flight } from '@data/flights';
 import { formatWallClock, wallClockTime } from '@data/json/wallClock';
 import type { AppLocalizations } from '@l10n/l10n';
-import type { KvrStepState } from '@features/shared';
+import type { KvrStepState } from '@ui';
 import { cityOf, type PillLook } from '../opsRules';
 
 const MINUTE = 60_000;

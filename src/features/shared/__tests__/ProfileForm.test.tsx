@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrMotionScope } from '@app/theme';
+import { KvrMotionScope } from '@ui/theme';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
 import { ProfileChoice, ProfileLoadError, ProfilePage, ProfileSwitchRow } from '../ProfileForm';

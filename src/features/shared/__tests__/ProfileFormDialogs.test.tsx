@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { KvrMotionScope, KvrOverlayHost } from '@app/theme';
+import { KvrMotionScope, KvrOverlayHost } from '@ui/theme';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';

@@ -3,7 +3,7 @@ import WS from 'ws';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { chatAdmin, signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { MemoryKeyValueBackend } from '@platform/keyValue';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrMotionScope, KvrOverlayHost } from '@app/theme';
+import { KvrMotionScope, KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { memoryVoiceCallDevice, voiceCallDeviceProvider, type MemoryPeerConnection } from '@platform/voiceAudio';
 import { VoiceCallScreen } from '../VoiceCallScreen';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@app/theme';
+import { KvrOverlayHost } from '@ui/theme';
 
 import { myBookingsProvider } from '@data/flights';
 import { MyTripsScreen } from '../myTrips/MyTripsScreen';

@@ -1,21 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrCard,
-  KvrIcon,
-  KvrPrimaryButton,
-  KvrSpinner,
-  KvrTextButton,
-  useKvrSafeArea,
-  useKvrTextScale,
-  useKeptAsync,
-} from '@features/shared';
+import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea, useKvrTextScale, useKeptAsync } from '@ui';
 import { AdFormat, AdSlot } from '@features/ads';
 import { fareBadge, hasBoardingPass, isCancelled } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';

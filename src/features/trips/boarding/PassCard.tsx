@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Airport, Booking, Flight } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, useKvrLargeText } from '@features/shared';
+import { KvrCard, KvrIcon, useKvrLargeText } from '@ui';
 import { InfoCell } from '../TripsParts';
 import { boardingTime, cityOf, longDate, passBarcode, passengerShort } from '../tripRules';
 import { useQrCodeView } from './passQrCode';

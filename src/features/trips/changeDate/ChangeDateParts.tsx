@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import type { DateChangeCurrent, DateChangeOption, DateChangePolicy, DateChangeTier } from '@data/flights';
 import { wallClockTime } from '@data/json/wallClock';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrChargedAmount, KvrIcon, KvrPrimaryButton, KvrSheetFrame, KvrSpinner } from '@features/shared';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrPrimaryButton, KvrSheetFrame, KvrSpinner } from '@ui';
 import { fullWhen, optionCostLines, policyNotes, tierRows } from './changeDateRules';
 import type { AppliedChange } from './changeDateController';
 

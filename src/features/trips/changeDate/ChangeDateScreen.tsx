@@ -1,20 +1,12 @@
 import React, { useRef } from 'react';
 import { ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText, useKvrOverlays } from '@app/theme';
+import { KvrColors, KvrText, useKvrOverlays } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { flightRepositoryProvider, myBookingsProvider, type DateChangeOption, type DateChangeOptions } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import {
-  KvrInlineMessage,
-  KvrAsyncView,
-  KvrPageHeader,
-  KvrSecondaryButton,
-  useKvrSafeArea,
-  useKeptAsync,
-  useController,
-} from '@features/shared';
+import { KvrInlineMessage, KvrAsyncView, KvrPageHeader, KvrSecondaryButton, useKvrSafeArea, useKeptAsync, useController } from '@ui';
 import { bookingMealMenuProvider } from '@features/catering';
 import { TripsErrorRetry } from '../TripsParts';
 import { dateChangeOptionsProvider } from '../tripProviders';

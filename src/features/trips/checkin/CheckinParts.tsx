@@ -1,11 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
-import { useSnackBarClearance } from '@app/snackBar';
+import { KvrColors, KvrRaisedShadow, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import { CheckinTax, type Booking, type CheckinTaxes } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrSpinner, KvrTextButton } from '@features/shared';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrSpinner, KvrTextButton, useFootClearance } from '@ui';
 import { checkinEnabled, initialsOf, seatLine, taxesMandatory, type Banner } from './checkinRules';
 
 export function StatusBanner({ banner }: { banner: Banner }) {
@@ -180,7 +179,7 @@ export function BottomBar({ booking, consent, submitting, mustPay, onSubmit }: B
     ? l10n.pick("Voir la carte d'embarquement", 'View boarding pass')
     : l10n.pick("S'enregistrer maintenant", 'Check in now');
   // A notice (a failed check-in) floats above the bar, so that the button stays usable.
-  const clearance = useSnackBarClearance();
+  const clearance = useFootClearance();
   return (
     <View style={styles.bar} onLayout={clearance}>
       <Pressable

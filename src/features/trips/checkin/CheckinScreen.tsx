@@ -1,13 +1,13 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { OptionalBookingIdProps } from '@app/router/routeTable';
 import { useSnackBar } from '@app/snackBar';
 import { airportsProvider, flightRepositoryProvider, myBookingsProvider, type Booking, type CheckinEligibility } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrInlineMessage, KvrPageHeader, useKvrSafeArea, useKeptAsync, useController } from '@features/shared';
+import { KvrAsyncView, KvrInlineMessage, KvrPageHeader, useKvrSafeArea, useKeptAsync, useController } from '@ui';
 import { bookingMealMenuProvider } from '@features/catering';
 import { TripsErrorRetry } from '../TripsParts';
 import { cityOf } from '../tripRules';

@@ -4,7 +4,7 @@ import { useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import type { Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrInlineMessage, useStillShown, useKeptAsync } from '@features/shared';
+import { KvrInlineMessage, useStillShown, useKeptAsync } from '@ui';
 import { bookingMealMenuProvider } from '@features/catering';
 import { minorRecordProvider, minorRecordStatusText } from '@features/minor';
 import { ActionRow } from '../TripsParts';

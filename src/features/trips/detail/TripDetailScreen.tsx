@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSetAtom } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrAsyncView, KvrGradientHeader, KvrIcon, KvrPageHeader, useKeptAsync } from '@features/shared';
+import { KvrCard, KvrAsyncView, KvrGradientHeader, KvrIcon, KvrPageHeader, useKeptAsync } from '@ui';
 import { AdFormat, AdSlot } from '@features/ads';
 import { InfoCell, TripsErrorRetry } from '../TripsParts';
 import { cityOf, detailAdContext, longDate, timeOf, tripStatusLabel } from '../tripRules';

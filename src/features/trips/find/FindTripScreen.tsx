@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'jotai';
 import Svg, { Path } from 'react-native-svg';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { flightRepositoryProvider } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrBackButton, KvrCard, KvrIcon, KvrPrimaryButton, KvrTextField, useKvrSafeArea, useController } from '@features/shared';
+import { KvrBackButton, KvrCard, KvrIcon, KvrPrimaryButton, KvrTextField, useKvrSafeArea, useController } from '@ui';
 import { SegmentedTabs } from '../TripsParts';
 import { FindTripController } from './findTripController';
 

@@ -2,11 +2,11 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
 import { useSetAtom, useStore } from 'jotai';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { airportsProvider, myBookingsProvider, type Airport, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrBottomNav, KvrCard, KvrIcon, useKvrSafeArea, useStillShown, useKeptAsync } from '@features/shared';
+import { KvrAsyncView, KvrBottomNav, KvrCard, KvrIcon, useKvrSafeArea, useStillShown, useKeptAsync } from '@ui';
 import { SegmentedTabs, TripsErrorRetry } from '../TripsParts';
 import { tripsOfTab } from '../tripRules';
 import { TripCard } from './TripCard';
@@ -49,7 +49,7 @@ function FindTripRow() {
   const router = useRouter();
   const label = l10n.pick('Retrouver une réservation', 'Find a booking');
   return (
-    <KvrCard padding={14} onTap={() => void router.push(paths.findTrip())} testID="trips-find" accessibilityLabel={label}>
+    <KvrCard padding={14} onTap={() => void router.push(paths.findTrip())} testID="trips-find" semanticLabel={label}>
       <View style={styles.findRow}>
         <View style={styles.findTile}>
           <KvrIcon name="search" size={20} color={KvrColors.accent} />

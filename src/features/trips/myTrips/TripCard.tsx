@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { Airport, Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, useKvrLargeText } from '@features/shared';
+import { KvrCard, KvrIcon, useKvrLargeText } from '@ui';
 import { SHRINK_TO_ONE_LINE, TripStatusPill } from '../TripsParts';
 import { cityOf, isActiveTrip, shortDate, timeOf, tripCardAction } from '../tripRules';
 

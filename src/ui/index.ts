@@ -1,8 +1,6 @@
-// The design system's door for every page: controls, page chrome, cards, page states. The parts only
-// some pages need have doors of their own, so that what the pages share stays small:
-// `@features/shared/illustrations` (the aircraft pictures and the flight path), `@features/shared/profileForm`
-// (the profile pages' layout) and `@features/shared/profileDialogs` (date and country pickers with the
-// country table, the delete sheet).
+// The design system's door for every page: controls, page chrome, cards, page states. The theme is
+// `@ui/theme`; the aircraft pictures and the flight path, which only some pages draw, have a door of
+// their own, `@ui/illustrations`, so that what the pages share stays small.
 export { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName, type KvrIconProps } from './KvrIcon';
 export { KvrSpinner } from './KvrSpinner';
 export { KvrPressable, KVR_PRESSED_SCALE } from './KvrPressable';
@@ -62,6 +60,7 @@ export {
   type KvrMessageTone,
   type KvrCardProps,
 } from './KvrCards';
+export { KvrNavigatorScope, useKvrNavigator, type KvrNavigator, type KvrBarTab } from './navigator';
 export { paddingStyle, resolveInsets, useKvrSafeArea, type KvrInsets } from './layout';
 export { KvrTimelineStep, pulseGlow, type KvrStepState, type KvrTimelineStepProps } from './KvrTimeline';
 export { KvrSheetFrame, kvrScrimProps, type KvrSheetFrameProps } from './KvrSheet';
@@ -104,10 +103,13 @@ export {
   KvrErrorView,
   KvrLoadingView,
   KvrStepPage,
+  ProfileLoadError,
   kvrPageStyles,
   useStillShown,
   type KvrStepPageProps,
 } from './KvrPageStates';
 export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
+export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState } from './pageState';
 export { useController } from './useController';
 export { useKeptAsync, type Kept } from './useKeptAsync';
+export { useFootClearance } from './footClearance';

@@ -12,7 +12,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@app/theme';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, useKvrTheme } from '@ui/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { applyFormatters, caretAfterEdit, type KvrTextEditingValue, type KvrTextInputFormatter } from './momoNumberFormatter';
 import { useKvrTextScale } from './a11y';
@@ -27,7 +27,7 @@ export interface KvrTextFieldProps {
   icon?: KvrGlyph;
   keyboardType?: KeyboardTypeOptions;
   textInputAction?: ReturnKeyTypeOptions;
-  inputRef?: React.Ref<TextInput>;
+  focusNode?: React.Ref<TextInput>;
   autofocus?: boolean;
   obscure?: boolean;
   onToggleObscure?: () => void;
@@ -83,7 +83,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
     icon,
     keyboardType,
     textInputAction,
-    inputRef,
+    focusNode,
     autofocus = false,
     obscure = false,
     onToggleObscure,
@@ -181,7 +181,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
 
   const input = (
     <TextInput
-      ref={inputRef}
+      ref={focusNode}
       testID={testID}
       accessibilityLabel={prefix ? `${label}, ${prefix}` : label}
       {...(WEB ? { 'aria-invalid': hasError } : null)}
@@ -298,7 +298,7 @@ export function KvrTextField(props: KvrTextFieldProps) {
 export interface KvrOtpInputProps {
   value: string;
   onChanged: (text: string) => void;
-  inputRef?: React.RefObject<TextInput | null>;
+  focusNode?: React.RefObject<TextInput | null>;
   semanticLabel: string;
   hasError?: boolean;
   testID?: string;
@@ -363,10 +363,10 @@ function OtpBox({ index, width, look, digit }: { index: number; width: number; l
 }
 
 /** Six code boxes over one hidden input. */
-export function KvrOtpInput({ value, onChanged, inputRef, semanticLabel, hasError = false, testID }: KvrOtpInputProps) {
+export function KvrOtpInput({ value, onChanged, focusNode, semanticLabel, hasError = false, testID }: KvrOtpInputProps) {
   const [width, setWidth] = useState(0);
   const ownRef = useRef<TextInput | null>(null);
-  const ref = inputRef ?? ownRef;
+  const ref = focusNode ?? ownRef;
   const n = Math.min(value.length, OTP_LENGTH);
   const boxWidth = otpBoxWidth(width);
   return (

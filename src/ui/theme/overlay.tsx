@@ -1,6 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { onBrowserTravel } from '../router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
 export interface KvrOverlayControls<T> {
@@ -24,10 +23,16 @@ interface Entry {
 const OverlayContext = createContext<KvrOverlays | null>(null);
 
 /**
+ * Subscribes a listener that dismisses every open overlay; returns the unsubscribe function. The app
+ * passes the browser's own back and forward, which leave the page that opened the overlays.
+ */
+export type KvrDismissOverlaysOn = (dismissAll: () => void) => () => void;
+
+/**
  * Hosts the app's own sheets and dialogs (the web build has no native ones). Each overlay is a
  * transparent modal; the Android back button dismisses the topmost one.
  */
-export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
+export function KvrOverlayHost({ dismissOverlaysOn, children }: { dismissOverlaysOn?: KvrDismissOverlaysOn; children: React.ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const nextId = useRef(1);
 
@@ -52,10 +57,10 @@ export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
   open.current = entries;
   useEffect(
     () =>
-      onBrowserTravel(() => {
+      dismissOverlaysOn?.(() => {
         for (const e of [...open.current]) e.dismiss();
       }),
-    [],
+    [dismissOverlaysOn],
   );
 
   const value = useMemo<KvrOverlays>(() => ({ show }), [show]);

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
-import { KvrColors, KvrRaisedShadow, KvrText } from '@app/theme';
-import { useKvrPageState, type KvrPageState } from '@app/router';
+import { KvrColors, KvrRaisedShadow, KvrText } from '@ui/theme';
+import { useKvrPageState, type KvrPageState } from './pageState';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';

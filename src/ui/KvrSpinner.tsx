@@ -6,12 +6,13 @@ export interface KvrSpinnerProps {
   size: number;
   strokeWidth: number;
   color: string;
-  accessibilityLabel?: string;
+  /** What a screen reader says for it. */
+  semanticLabel?: string;
   testID?: string;
 }
 
 /** A circular progress indicator of a given size and stroke (a three-quarter arc that turns). */
-export function KvrSpinner({ size, strokeWidth, color, accessibilityLabel, testID }: KvrSpinnerProps) {
+export function KvrSpinner({ size, strokeWidth, color, semanticLabel, testID }: KvrSpinnerProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -32,7 +33,7 @@ export function KvrSpinner({ size, strokeWidth, color, accessibilityLabel, testI
     <Animated.View
       testID={testID ?? 'kvr-spinner'}
       accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={semanticLabel}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>

@@ -1,9 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '@app/theme';
-import { KvrPageContext } from '@app/router';
-import { KvrCard, KvrGoogleButton, KvrPrimaryButton, KvrSecondaryButton, KvrTextScaleScope } from '..';
+import { KvrColors, KvrMotionScope } from '@ui/theme';
+import { KvrCard, KvrGoogleButton, KvrPageContext, KvrPrimaryButton, KvrSecondaryButton, KvrTextScaleScope } from '..';
 
 function scaleOf(testID: string): number {
   const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { transform?: Array<{ scale?: number }> };

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
+import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@ui/theme';
 import { ARROW_OUTLINE, flightPathGeometry } from './flightPath';
 import { kvrDecoration } from './a11y';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
-export const KVR_PLANE_ASSET = require('../../../assets/img/kivarel-plane.png');
+export const KVR_PLANE_ASSET = require('../../assets/img/kivarel-plane.png');
 /** Width / height of the picture. */
 export const KVR_PLANE_ASPECT = 1050 / 700;
 

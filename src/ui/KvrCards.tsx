@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import { formatMoney, formatUsd, useDisplayCurrency } from '@core/currency';
 import { KvrIcon, type KvrIconName } from './KvrIcon';
 import { KvrPressable } from './KvrPressable';
@@ -19,7 +19,7 @@ export interface KvrCardProps {
    * Leave it out: a tappable card is then named by everything it shows (times, prices, bags).
    * A name given here must contain the card's visible text.
    */
-  accessibilityLabel?: string;
+  semanticLabel?: string;
   /** How a tappable card speaks: a `button` (default), or one choice of a group (`radio`), a `checkbox` or a `switch`. */
   role?: 'button' | 'radio' | 'checkbox' | 'switch';
   /** The state of a `radio`, `checkbox` or `switch` card, or the selected state of a `button` card. */
@@ -35,7 +35,7 @@ export function KvrCard({
   color = KvrColors.white,
   radius = 20,
   testID,
-  accessibilityLabel,
+  semanticLabel,
   role = 'button',
   checked,
 }: KvrCardProps) {
@@ -58,7 +58,7 @@ export function KvrCard({
       <Pressable
         testID={testID}
         role={role}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={semanticLabel}
         {...(checked === undefined ? {} : role === 'button' ? kvrSelectedButton(checked) : { 'aria-checked': checked })}
         {...(role !== 'button' && Platform.OS === 'web' ? { onKeyDown: spaceKey(onTap) } : {})}
         onPress={onTap}

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { AccessibilityInfo, View, type ScrollView } from 'react-native';
-import { useKvrMotion } from '@app/theme';
+import { useKvrMotion } from '@ui/theme';
 
 /** A view that shows an error, as a scrolling form knows it. */
 interface Anchor {

@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { KvrColors, KvrText, useKvrMotion } from '@app/theme';
+import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { KvrIcon, renderGlyph, type KvrGlyph } from './KvrIcon';
 import { kvrHitArea, kvrSelectedButton, kvrTargetStyle, useKvrInert } from './a11y';
 
@@ -38,7 +38,7 @@ function spaceActivates(run: (() => void) | undefined): object {
 export interface KvrIconButtonProps {
   icon: KvrGlyph;
   /** What the button does, as a screen reader says it ("Inverser", "Mois suivant"). */
-  label: string;
+  semanticLabel: string;
   onPressed?: () => void;
   /** Visible size of the button; its touch area is at least 44 × 44 around it. */
   size?: number;
@@ -64,7 +64,7 @@ export interface KvrIconButtonProps {
 /** A button drawn as a glyph alone, named for screen readers, with a 44 × 44 touch area. */
 export function KvrIconButton({
   icon,
-  label,
+  semanticLabel,
   onPressed,
   size = 44,
   iconSize = 20,
@@ -83,7 +83,7 @@ export function KvrIconButton({
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={semanticLabel}
       disabled={!enabled}
       aria-disabled={!enabled}
       onPress={onPressed}
@@ -198,23 +198,23 @@ export function KvrStepper({
 }
 
 /** The app's switch: a blue track with the knob at the right when on, grey with it at the left when off. */
-export function KvrSwitchLook({ on, disabled = false }: { on: boolean; disabled?: boolean }) {
+export function KvrSwitchLook({ value, enabled = true }: { value: boolean; enabled?: boolean }) {
   const motion = useKvrMotion();
-  const x = useRef(new Animated.Value(on ? 1 : 0)).current;
+  const x = useRef(new Animated.Value(value ? 1 : 0)).current;
   useEffect(() => {
     const duration = motion.resolve(160);
     if (duration === 0) {
-      x.setValue(on ? 1 : 0);
+      x.setValue(value ? 1 : 0);
       return;
     }
-    const anim = Animated.timing(x, { toValue: on ? 1 : 0, duration, useNativeDriver: false });
+    const anim = Animated.timing(x, { toValue: value ? 1 : 0, duration, useNativeDriver: false });
     anim.start();
     return () => anim.stop();
-  }, [on, x, motion]);
+  }, [value, x, motion]);
   const track = x.interpolate({ inputRange: [0, 1], outputRange: [KvrColors.disabled, KvrColors.accent] });
   const left = x.interpolate({ inputRange: [0, 1], outputRange: [0, 20] });
   return (
-    <Animated.View {...DECORATION} testID="kvr-switch-look" style={[styles.track, { backgroundColor: track, opacity: disabled ? 0.5 : 1 }]}>
+    <Animated.View {...DECORATION} testID="kvr-switch-look" style={[styles.track, { backgroundColor: track, opacity: enabled ? 1 : 0.5 }]}>
       <Animated.View style={[styles.knob, { transform: [{ translateX: left }] }]} />
     </Animated.View>
   );
@@ -266,7 +266,7 @@ export function KvrSwitchRow({ title, subtitle, value, onChanged, look = 'kvr', 
           />
         </View>
       ) : (
-        <KvrSwitchLook on={value} disabled={!enabled} />
+        <KvrSwitchLook value={value} enabled={enabled} />
       )}
     </Pressable>
   );
@@ -308,13 +308,13 @@ export interface KvrChoiceChipProps {
   label: string;
   selected: boolean;
   /** Absent: the chip is disabled. */
-  onPress?: () => void;
+  onPressed?: () => void;
   /**
    * How the chip speaks: `radio` for one choice of a group (put the chips in a
    * `KvrChoiceGroup`), `checkbox` for one of several that add up, `button` for an action that
    * shows what it last did.
    */
-  kind: 'radio' | 'checkbox' | 'button';
+  role: 'radio' | 'checkbox' | 'button';
   /** Fill and border of the selected chip; its text is then white. */
   selectedColor?: string;
   /** Drawn before the label, hidden from screen readers (initials, a glyph). */
@@ -323,18 +323,26 @@ export interface KvrChoiceChipProps {
 }
 
 /** A pill that is chosen or not, with a 44-high touch area; a screen reader hears its state. */
-export function KvrChoiceChip({ label, selected, onPress, kind, selectedColor = KvrColors.primary, leading, testID }: KvrChoiceChipProps) {
-  const enabled = onPress != null;
-  const state = kind === 'button' ? kvrSelectedButton(selected) : { 'aria-checked': selected };
+export function KvrChoiceChip({
+  label,
+  selected,
+  onPressed,
+  role,
+  selectedColor = KvrColors.primary,
+  leading,
+  testID,
+}: KvrChoiceChipProps) {
+  const enabled = onPressed != null;
+  const state = role === 'button' ? kvrSelectedButton(selected) : { 'aria-checked': selected };
   return (
     <Pressable
       testID={testID}
-      role={kind}
+      role={role}
       {...state}
       aria-disabled={!enabled}
       disabled={!enabled}
-      onPress={onPress}
-      {...(kind === 'button' ? {} : spaceActivates(onPress))}
+      onPress={onPressed}
+      {...(role === 'button' ? {} : spaceActivates(onPressed))}
       style={styles.chipTarget}
     >
       <View style={[styles.chip, selected && { backgroundColor: selectedColor, borderColor: selectedColor }, !enabled && { opacity: 0.5 }]}>
@@ -347,20 +355,21 @@ export function KvrChoiceChip({ label, selected, onPress, kind, selectedColor = 
 
 /** A named group of choices: one of several radios (`radiogroup`) or check boxes (`group`). */
 export function KvrChoiceGroup({
-  label,
-  kind = 'radiogroup',
+  semanticLabel,
+  role = 'radiogroup',
   style,
   children,
   testID,
 }: {
-  label: string;
-  kind?: 'radiogroup' | 'group';
+  /** The group's name, as a screen reader says it. */
+  semanticLabel: string;
+  role?: 'radiogroup' | 'group';
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
   testID?: string;
 }) {
   return (
-    <View testID={testID} role={kind} aria-label={label} style={style}>
+    <View testID={testID} role={role} aria-label={semanticLabel} style={style}>
       {children}
     </View>
   );

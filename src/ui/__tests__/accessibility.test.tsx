@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
-import { KvrMotionScope } from '@app/theme';
+import { KvrMotionScope } from '@ui/theme';
 import {
   KvrCard,
   KvrCheckbox,
@@ -97,8 +97,8 @@ describe('chips and selectable cards carry their selected state', () => {
     const onPress = jest.fn();
     render(
       <>
-        <KvrChoiceChip kind={kind} label="Moins cher" selected onPress={onPress} />
-        <KvrChoiceChip kind={kind} label="Plus rapide" selected={false} onPress={onPress} />
+        <KvrChoiceChip role={kind} label="Moins cher" selected onPressed={onPress} />
+        <KvrChoiceChip role={kind} label="Plus rapide" selected={false} onPressed={onPress} />
       </>,
     );
     expect(screen.getByRole(role, { name: 'Moins cher', ...state })).toBeTruthy();
@@ -109,8 +109,8 @@ describe('chips and selectable cards carry their selected state', () => {
 
   test('the radios of a choice group sit in a named radio group', () => {
     render(
-      <KvrChoiceGroup label="Trier par" testID="sort">
-        <KvrChoiceChip kind="radio" label="Meilleur" selected onPress={() => undefined} />
+      <KvrChoiceGroup semanticLabel="Trier par" testID="sort">
+        <KvrChoiceChip role="radio" label="Meilleur" selected onPressed={() => undefined} />
       </KvrChoiceGroup>,
     );
     // A group is not one merged node (its radios stay reachable one by one), so it is found by id.
@@ -177,8 +177,8 @@ describe('counters and glyph buttons are named after what they do', () => {
   test('an icon button has its name; without an action it is disabled', () => {
     render(
       <>
-        <KvrIconButton icon="refresh" label="Inverser" color="#000" onPressed={() => undefined} />
-        <KvrIconButton icon="back" label="Mois précédent" color="#000" />
+        <KvrIconButton icon="refresh" semanticLabel="Inverser" color="#000" onPressed={() => undefined} />
+        <KvrIconButton icon="back" semanticLabel="Mois précédent" color="#000" />
       </>,
     );
     expect(screen.getByRole('button', { name: 'Inverser', disabled: false })).toBeTruthy();
@@ -200,15 +200,15 @@ describe('touch targets reach 44 × 44 whatever the visible size', () => {
     ],
     [
       'a 40 icon button',
-      <KvrIconButton key="i" icon="bell" label="Alertes" size={40} color="#fff" onPressed={() => undefined} />,
+      <KvrIconButton key="i" icon="bell" semanticLabel="Alertes" size={40} color="#fff" onPressed={() => undefined} />,
       'Alertes',
     ],
     [
       'a 36 icon button kept in place',
-      <KvrIconButton key="i" icon="back" label="Mois précédent" size={36} overlap color="#000" onPressed={() => undefined} />,
+      <KvrIconButton key="i" icon="back" semanticLabel="Mois précédent" size={36} overlap color="#000" onPressed={() => undefined} />,
       'Mois précédent',
     ],
-    ['a chip', <KvrChoiceChip key="c" kind="checkbox" label="Gluten" selected={false} onPress={() => undefined} />, 'Gluten'],
+    ['a chip', <KvrChoiceChip key="c" role="checkbox" label="Gluten" selected={false} onPressed={() => undefined} />, 'Gluten'],
   ])('%s', (_what, ui, name) => {
     render(ui);
     const target = screen.getByRole(/button|checkbox/, { name });

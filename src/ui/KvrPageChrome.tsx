@@ -1,13 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import * as Application from 'expo-application';
-import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@app/theme';
-import { useRouter } from '@app/router';
+import { KvrColors, KvrText, kvrStandardEasing, useKvrMotion, withOpacity } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { KvrIcon, renderGlyph, type KvrGlyph, type KvrIconName } from './KvrIcon';
 import { paddingStyle, useKvrSafeArea, type KvrInsets } from './layout';
 import { useKvrHeadingFocus, useKvrTextScale } from './a11y';
-import { paths } from '@app/router/paths';
+import { useKvrNavigator, type KvrBarTab } from './navigator';
 
 /**
  * The title of a page: a heading that, on the web, takes the keyboard focus when its page opens
@@ -15,9 +14,9 @@ import { paths } from '@app/router/paths';
  * title's Text and give it `ref`.
  */
 export function useKvrPageTitle(): { ref: React.RefObject<Text | null>; titleProps: object } {
-  const router = useRouter();
+  const navigator = useKvrNavigator();
   const ref = useRef<Text>(null);
-  useKvrHeadingFocus(ref, (onChange) => router.subscribe(() => onChange()));
+  useKvrHeadingFocus(ref, (onChange) => navigator.subscribe(() => onChange()));
   return { ref, titleProps: { accessibilityRole: 'header', ...(Platform.OS === 'web' ? { tabIndex: -1 } : {}) } };
 }
 
@@ -33,18 +32,18 @@ export interface KvrBackButtonProps {
 
 /** Back: runs `onPressed` when given, else pops, else goes to the fallback route. */
 export function KvrBackButton({ color, onPressed, semanticLabel, fallbackRoute, testID }: KvrBackButtonProps) {
-  const router = useRouter();
+  const navigator = useKvrNavigator();
   const onDark = color.toUpperCase() === KvrColors.white || color.toLowerCase() === 'white';
   const handlePress = () => {
     if (onPressed) {
       onPressed();
       return;
     }
-    if (router.canPop()) {
-      router.pop();
+    if (navigator.canPop()) {
+      navigator.pop();
       return;
     }
-    if (fallbackRoute !== '') router.go(fallbackRoute);
+    if (fallbackRoute !== '') navigator.go(fallbackRoute);
   };
   return (
     <Pressable
@@ -69,6 +68,7 @@ export interface KvrPageHeaderProps {
   title: string;
   subtitle?: string;
   onBack?: () => void;
+  /** Where the back button goes when there is nothing to pop: the home page unless given. */
   fallbackRoute?: string;
   trailing?: React.ReactNode;
   onDark?: boolean;
@@ -76,16 +76,9 @@ export interface KvrPageHeaderProps {
 }
 
 /** The title row of inner pages. */
-export function KvrPageHeader({
-  title,
-  subtitle,
-  onBack,
-  fallbackRoute = paths.home(),
-  trailing,
-  onDark = false,
-  showBack = true,
-}: KvrPageHeaderProps) {
+export function KvrPageHeader({ title, subtitle, onBack, fallbackRoute, trailing, onDark = false, showBack = true }: KvrPageHeaderProps) {
   const l10n = useL10n();
+  const navigator = useKvrNavigator();
   const heading = useKvrPageTitle();
   return (
     <View style={styles.headerRow}>
@@ -94,7 +87,7 @@ export function KvrPageHeader({
           <KvrBackButton
             color={onDark ? KvrColors.white : KvrColors.ink}
             onPressed={onBack}
-            fallbackRoute={fallbackRoute}
+            fallbackRoute={fallbackRoute ?? navigator.home}
             semanticLabel={l10n.pick('Retour', 'Back')}
           />
           <View style={{ width: 12 }} />
@@ -215,33 +208,30 @@ export function KvrProgressRail({ current, count, semanticLabel }: KvrProgressRa
 export type KvrTab = 'home' | 'book' | 'trips' | 'agencies' | 'profile' | 'onboard';
 
 interface TabDef {
-  member: Exclude<KvrTab, 'onboard'>;
+  member: KvrBarTab;
   fr: string;
   en: string;
-  route: string;
   glyph: KvrIconName;
 }
 
+/** The tabs of the bottom bar, in order; each goes to its page of `KvrNavigator.tabs`. */
 export const KVR_TABS: readonly TabDef[] = [
-  { member: 'home', fr: 'Accueil', en: 'Home', route: paths.home(), glyph: 'home' },
-  { member: 'book', fr: 'Réserver', en: 'Book', route: paths.search(), glyph: 'plane' },
-  { member: 'trips', fr: 'Voyages', en: 'Trips', route: paths.trips(), glyph: 'suitcase' },
-  { member: 'agencies', fr: 'Agences', en: 'Agencies', route: paths.agencies(), glyph: 'pin' },
-  { member: 'profile', fr: 'Profil', en: 'Profile', route: paths.profile(), glyph: 'person' },
+  { member: 'home', fr: 'Accueil', en: 'Home', glyph: 'home' },
+  { member: 'book', fr: 'Réserver', en: 'Book', glyph: 'plane' },
+  { member: 'trips', fr: 'Voyages', en: 'Trips', glyph: 'suitcase' },
+  { member: 'agencies', fr: 'Agences', en: 'Agencies', glyph: 'pin' },
+  { member: 'profile', fr: 'Profil', en: 'Profile', glyph: 'person' },
 ];
 
 /** Height of the bottom bar's row of tabs, above the bottom safe area. */
 export const KVR_BOTTOM_NAV_HEIGHT = 64;
-
-/** The pages that show the bottom bar: the five sections' own pages and the in-flight page. */
-export const KVR_BOTTOM_NAV_PATHS: ReadonlySet<string> = new Set([...KVR_TABS.map((t) => t.route), paths.onboard()]);
 
 /**
  * The bottom bar of the five main sections. Under enlarged text the tabs keep their labels whole
  * and the bar scrolls sideways when they no longer fit.
  */
 export function KvrBottomNav({ current }: { current: KvrTab }) {
-  const router = useRouter();
+  const navigator = useKvrNavigator();
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const scaled = useKvrTextScale() > 1;
@@ -260,7 +250,7 @@ export function KvrBottomNav({ current }: { current: KvrTab }) {
         style={tabStyle}
         onPress={() => {
           if (active) return;
-          router.go(tab.route);
+          navigator.go(navigator.tabs[tab.member]);
         }}
       >
         <KvrIcon name={tab.glyph} size={24} color={active ? KvrColors.accent : KvrColors.faint} solid={active} />

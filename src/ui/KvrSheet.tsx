@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle, type StyleProp } from 'react-native';
-import { kvrStandardEasing, useKvrMotion } from '@app/theme';
+import { kvrStandardEasing, useKvrMotion } from '@ui/theme';
 
 const SCRIM = 'rgba(6, 18, 34, 0.42)';
 

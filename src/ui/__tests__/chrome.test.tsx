@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '@app/theme';
+import { KvrColors, KvrMotionScope } from '@ui/theme';
 import { routerForStore } from '@app/router';
 import { KvrCurrencyScope, USD_CURRENCY, type DisplayCurrency } from '@core/currency';
 import { makeTestStore, renderWithStore } from '@test/appStore';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
-import { KvrColors, KvrMotionScope } from '@app/theme';
+import { KvrColors, KvrMotionScope } from '@ui/theme';
 import { KvrTimelineStep, dashCount, pulseGlow } from '..';
 import { KvrAircraftBanner, KvrAircraftFlyIn, KvrAircraftImage, KvrReveal, flightPathGeometry } from '../illustrations';
 

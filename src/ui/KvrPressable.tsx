@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
-import { kvrPressDownEasing, kvrPressUpEasing, useKvrMotion } from '@app/theme';
+import { kvrPressDownEasing, kvrPressUpEasing, useKvrMotion } from '@ui/theme';
 
 export const KVR_PRESSED_SCALE = 0.985;
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { KvrColors, KvrMotionScope } from '@app/theme';
+import { KvrColors, KvrMotionScope } from '@ui/theme';
 import { KvrMomoNumberFormatter, KvrOtpInput, KvrPasswordRule, KvrTextField, otpBoxWidth } from '..';
 
 function style(testID: string) {

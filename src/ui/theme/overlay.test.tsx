@@ -4,13 +4,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from './overlay';
 
 const mockTravel = new Set<() => void>();
-jest.mock('../router/webHistory', () => ({
-  ...jest.requireActual('../router/webHistory'),
-  onBrowserTravel: (listener: () => void) => {
-    mockTravel.add(listener);
-    return () => mockTravel.delete(listener);
-  },
-}));
+const onTravel = (listener: () => void) => {
+  mockTravel.add(listener);
+  return () => {
+    mockTravel.delete(listener);
+  };
+};
 
 test("the browser's back or forward dismisses the open overlays with the page that opened them", async () => {
   let overlays: KvrOverlays | null = null;
@@ -19,7 +18,7 @@ test("the browser's back or forward dismisses the open overlays with the page th
     return null;
   }
   const view = render(
-    <KvrOverlayHost>
+    <KvrOverlayHost dismissOverlaysOn={onTravel}>
       <Grab />
     </KvrOverlayHost>,
   );

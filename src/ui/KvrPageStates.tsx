@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { KvrColors, KvrText } from '@app/theme';
+import { KvrColors, KvrText } from '@ui/theme';
 import type { Kept, Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import { KvrSecondaryButton, KvrTextButton } from './KvrButtons';
@@ -9,8 +9,7 @@ import { KvrPageHeader } from './KvrPageChrome';
 import { KvrSpinner } from './KvrSpinner';
 import { useKvrSafeArea } from './layout';
 import { kvrScrollRegion } from './a11y';
-import { paths } from '@app/router/paths';
-import { useSnackBarClearance } from '@app/snackBar';
+import { useFootClearance } from './footClearance';
 
 /** False once the view has gone away: a wait that ends later must drop the rest of its step. */
 export function useStillShown(): React.MutableRefObject<boolean> {
@@ -29,11 +28,11 @@ export function KvrCentered({ children }: { children: React.ReactNode }) {
 }
 
 /** The progress indicator of a page whose data is loading. */
-export function KvrLoadingView({ label }: { label?: string }) {
+export function KvrLoadingView({ semanticLabel }: { semanticLabel?: string }) {
   const l10n = useL10n();
   return (
     <KvrCentered>
-      <View accessibilityRole="progressbar" accessibilityLabel={label ?? l10n.pick('Chargement…', 'Loading…')}>
+      <View accessibilityRole="progressbar" accessibilityLabel={semanticLabel ?? l10n.pick('Chargement…', 'Loading…')}>
         <KvrSpinner size={32} strokeWidth={3} color={KvrColors.accent} />
       </View>
     </KvrCentered>
@@ -140,23 +139,15 @@ export interface KvrStepPageProps {
   testID?: string;
   /** False for a body that scrolls on its own (a virtualised list). */
   scroll?: boolean;
+  /** Where the back button goes when there is nothing to pop: the home page unless given. */
   fallbackRoute?: string;
 }
 
 /** An inner page: the header, a scrolling body and an optional bar fixed at the bottom. */
-export function KvrStepPage({
-  title,
-  subtitle,
-  trailing,
-  children,
-  bottom,
-  testID,
-  scroll = true,
-  fallbackRoute = paths.home(),
-}: KvrStepPageProps) {
+export function KvrStepPage({ title, subtitle, trailing, children, bottom, testID, scroll = true, fallbackRoute }: KvrStepPageProps) {
   const safe = useKvrSafeArea();
   // Notices float above the pinned action, so that a traveller who retries at once hits the action.
-  const clearance = useSnackBarClearance();
+  const clearance = useFootClearance();
   return (
     <View testID={testID} style={[styles.page, { paddingTop: safe.top }]}>
       <View style={styles.header}>

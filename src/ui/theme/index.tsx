@@ -2,7 +2,7 @@ import React, { createContext, useContext, useMemo } from 'react';
 import { startKvrFonts } from './fonts';
 import { buildKvrTheme, type KvrTheme } from './theme';
 import { KvrSystemMotionScope } from './motion';
-import { KvrOverlayHost } from './overlay';
+import { KvrOverlayHost, type KvrDismissOverlaysOn } from './overlay';
 
 export { KvrColors, KvrRaisedShadow, withOpacity, type KvrColorToken } from './colors';
 export { KvrText, kvrRenderedSize, interFamily, poppinsFamily, type KvrFontWeight } from './text';
@@ -20,7 +20,14 @@ export {
 export { buildKvrTheme, type KvrTheme } from './theme';
 export { kvrPageTransition } from './transitions';
 export { kvrFonts, requestKvrFont, startKvrFonts, KVR_FONTS_IN_USE, type KvrFontFamily } from './fonts';
-export { KvrOverlayHost, useKvrOverlays, type KvrOverlays, type KvrOverlayControls, type KvrOverlayRender } from './overlay';
+export {
+  KvrOverlayHost,
+  useKvrOverlays,
+  type KvrDismissOverlaysOn,
+  type KvrOverlays,
+  type KvrOverlayControls,
+  type KvrOverlayRender,
+} from './overlay';
 
 const ThemeContext = createContext<KvrTheme | null>(null);
 let fallbackTheme: KvrTheme | null = null;
@@ -37,14 +44,15 @@ export function useKvrTheme(): KvrTheme {
  * The root of the look: provides the theme, the system's reduced-motion setting and the host of
  * the app's own sheets and dialogs (mount it inside the store's Provider, so that sheets read the
  * language). Its children show at once: Inter and Poppins load beside them (see fonts.ts).
+ * `dismissOverlaysOn` is what closes every open sheet and dialog (the browser's back and forward).
  */
-export function KvrThemeRoot({ children }: { children: React.ReactNode }) {
+export function KvrThemeRoot({ dismissOverlaysOn, children }: { dismissOverlaysOn?: KvrDismissOverlaysOn; children: React.ReactNode }) {
   startKvrFonts();
   const theme = useMemo(() => buildKvrTheme(), []);
   return (
     <ThemeContext.Provider value={theme}>
       <KvrSystemMotionScope>
-        <KvrOverlayHost>{children}</KvrOverlayHost>
+        <KvrOverlayHost dismissOverlaysOn={dismissOverlaysOn}>{children}</KvrOverlayHost>
       </KvrSystemMotionScope>
     </ThemeContext.Provider>
   );

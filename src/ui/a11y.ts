@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
 import { Platform, Text, useWindowDimensions, type TextProps, type TextStyle, type ViewStyle } from 'react-native';
-import { hiddenFromUser, useKvrInert, visibleFocus } from '@app/theme/focus';
+import { hiddenFromUser, useKvrInert, visibleFocus } from '@ui/theme/focus';
 
 export { useKvrInert };
 
