@@ -123,6 +123,10 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByRole('button', { name: 'Moyens de paiement' }).click();
   await page.getByTestId('screen-PaymentMethodsScreen').waitFor();
   await page.getByRole('button', { name: 'Ajouter un numéro' }).click();
+  // "+243" stands inside the field, on the number's line, before it
+  const prefix = await page.getByTestId('momo-number-prefix').boundingBox();
+  const input = await page.getByTestId('momo-number').boundingBox();
+  assert.ok(prefix && input && prefix.x + prefix.width <= input.x + 1 && Math.abs(prefix.y + prefix.height / 2 - (input.y + input.height / 2)) < 4);
   await page.getByTestId('momo-number').fill('0891234567');
   const def = page.getByRole('switch', { name: /Numéro par défaut/ });
   assert.equal(await def.getAttribute('aria-checked'), 'false');

@@ -125,6 +125,7 @@ export function ConfirmScreen() {
               label={l10n.pick('Voir la réservation', 'View booking')}
               onPressed={() => router.go(paths.tripDetail({ bookingId: booking.id }))}
               color={KvrColors.accent}
+              lines={2}
               testID="confirm-view-booking"
             />
           </View>
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: DASH_HEIGHT },
   dash: { position: 'absolute', top: 0, width: DASH_WIDTH, height: DASH_HEIGHT, borderRadius: DASH_HEIGHT / 2 },
   meal: { gap: 12 },
-  // Two equal buttons side by side; on a narrow phone they stack rather than cut "Voir la réservation".
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
-  action: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 164 },
+  // Two equal buttons side by side; on a narrow phone "Voir la réservation" takes two lines.
+  actions: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  action: { flex: 1 },
 });
