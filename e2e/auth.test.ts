@@ -195,12 +195,14 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   // the same button, never on the sign-in link below it.
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]),
   });
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Service indisponible').waitFor();
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 }),
   });
   const mark = urls.length;

@@ -193,3 +193,36 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   }
   return false;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Who may send what. A web page of another origin can post a "simple" request (text/plain, no
+// preflight) to any address: a body is read as JSON only when it says it is JSON (which such a page
+// cannot say without a preflight, which the sandbox refuses), and the admin routes answer only the
+// sandbox's own pages and clients that are no browser (which send no Origin).
+
+/** Whether a Content-Type names JSON: "application/json", with or without parameters. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The refusal of a non-empty body that is not declared as JSON, for the routes that take JSON only
+ * (the backend's and the admin's), or null.
+ */
+export function bodyTypeRefusal(contentType: string | undefined, rawBody: string): SandboxResponse | null {
+  if (rawBody.length === 0 || isJsonContentType(contentType)) return null;
+  return { status: 415, body: { message: 'Corps refusé : envoyez du JSON avec « Content-Type: application/json ».', code: 'UNSUPPORTED_MEDIA_TYPE' } };
+}
+
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * Whether a request may use the admin routes: one without an Origin (a test, curl: no browser),
+ * or one from a page of the sandbox itself, its origin naming the loopback host it was sent to.
+ */
+export function adminCallerAllowed(headers: Record<string, string | undefined>): boolean {
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  const host = headers.host ?? '';
+  return LOOPBACK_HOST.test(host) && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
