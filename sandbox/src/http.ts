@@ -226,3 +226,58 @@ export function adminCallerAllowed(headers: Record<string, string | undefined>):
   const host = headers.host ?? '';
   return LOOPBACK_HOST.test(host) && origin.toLowerCase() === `http://${host.toLowerCase()}`;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// The limits a backend puts on the texts it keeps. A line (a name, a subject, a label) takes no line
+// break and no markup; every text refuses control characters (NUL included) and has a length cap,
+// counted in characters.
+
+export interface TextRule {
+  /** The French name of the field in a refusal ("Le prénom"). */
+  readonly label: string;
+  readonly max: number;
+  /** One line: no line break, no tab and no "<" or ">". */
+  readonly line?: boolean;
+}
+
+export const NAME_MAX = 60;
+export const LINE_MAX = 120;
+export const TEXT_MAX = 4000;
+
+export const nameRule = (label: string): TextRule => ({ label, max: NAME_MAX, line: true });
+export const lineRule = (label: string, max = LINE_MAX): TextRule => ({ label, max, line: true });
+export const textRule = (label: string, max = TEXT_MAX): TextRule => ({ label, max });
+
+// C0 controls but tab, line feed and carriage return, DEL and the C1 controls.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Why a text breaks its rule, or null; a value that is no text is left to the route's own checks. */
+export function textRefusal(value: unknown, rule: TextRule): string | null {
+  if (typeof value !== 'string') return null;
+  if (CONTROL.test(value) || (rule.line && /[\t\r\n]/.test(value))) return `${rule.label} contient un caractère non autorisé.`;
+  if (rule.line && /[<>]/.test(value)) return `${rule.label} ne peut pas contenir « < » ni « > ».`;
+  if ([...value].length > rule.max) return `${rule.label} dépasse ${rule.max} caractères.`;
+  return null;
+}
+
+/**
+ * The fields of `body` that break their rules, as the refusal's "fields" (key → message, keys as
+ * given, dotted into nested objects: "passenger.first_name"); empty when all keep them.
+ */
+export function fieldRefusals(body: unknown, rules: Record<string, TextRule>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [path, rule] of Object.entries(rules)) {
+    let v: unknown = body;
+    for (const k of path.split('.')) v = isObj(v) ? own(v, k) : undefined;
+    const problem = textRefusal(v, rule);
+    if (problem) out[path] = problem;
+  }
+  return out;
+}
+
+/** The first message of `fieldRefusals`, with the fields: the usual {"message", "fields"} refusal, or null. */
+export function limitsRefusal(body: unknown, rules: Record<string, TextRule>): SandboxResponse | null {
+  const fields = fieldRefusals(body, rules);
+  const first = Object.values(fields)[0];
+  return first ? fail(422, first, { fields }) : null;
+}

@@ -100,7 +100,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const state: Record<string, any> = {};
   const records: RecordedRequest[] = [];
   const faults: Fault[] = [];
-  const idempotent = new IdempotentAnswers();
+  const idempotent = new IdempotentAnswers(() => clock.now());
   let seq = 0;
   const clock = sandboxClock(options.now);
 
