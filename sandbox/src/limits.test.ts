@@ -1,24 +1,11 @@
-import { sandboxForTests } from './testing';
+import { bookingRequestFor, sandboxForTests } from './testing';
 import { IdempotentAnswers } from './idempotency';
 
 // What the stand-in refuses as a backend would: texts past their length, control characters, markup
 // in a name, a special meal that is not on its list; and idempotency keys that do not pile up.
 const t = sandboxForTests();
 
-async function bookingRequest(passenger: Record<string, unknown>) {
-  const flights = (await t.call('GET', '/flights/search', { origin: 'FIH', destination: 'FBM' })).body.data as {
-    id: string;
-    fares: { code: string }[];
-  }[];
-  const f = flights[0]!;
-  return {
-    flight_id: f.id,
-    fare_code: f.fares[0]!.code,
-    passenger: { first_name: 'Amani', last_name: 'Mukendi', email: 'a@b.cd', phone: '+243812345678', ...passenger },
-    seat: null,
-    extras: [],
-  };
-}
+const bookingRequest = (passenger: Record<string, unknown>) => bookingRequestFor(t, passenger);
 
 /** The per-field messages of a refusal, wherever its area puts them. */
 const fieldsOf = (body: any): Record<string, string> => body.fields ?? body.data?.fields ?? {};
