@@ -275,7 +275,10 @@ for (const scale of [1, 2] as const) {
     // The two ways on stand side by side.
     const view = await page.getByTestId('confirm-view-booking').boundingBox();
     const trips = await page.getByRole('button', { name: 'Mes voyages' }).boundingBox();
-    assert.ok(view && trips && trips.x >= view.x + view.width && Math.abs(trips.y + trips.height / 2 - (view.y + view.height / 2)) < 2, 'the buttons share a row');
+    assert.ok(
+      view && trips && trips.x >= view.x + view.width && Math.abs(trips.y + trips.height / 2 - (view.y + view.height / 2)) < 2,
+      'the buttons share a row',
+    );
 
     report.assertClean(scale);
   });

@@ -8,11 +8,14 @@ const t = sandboxForTests();
 function send(method: string, path: string, headers: Record<string, string>, body = '') {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
     const url = new URL(t.sb.url);
-    const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -24,7 +27,11 @@ const own = () => `http://${new URL(t.sb.url).host}`;
 describe('the admin routes', () => {
   test.each<[string, () => Record<string, string>, number]>([
     ['a page of another origin', () => ({ origin: 'https://evil.example' }), 403],
-    ['a page claiming the sandbox as origin, sent to another host name', () => ({ origin: 'http://evil.example', host: 'evil.example' }), 403],
+    [
+      'a page claiming the sandbox as origin, sent to another host name',
+      () => ({ origin: 'http://evil.example', host: 'evil.example' }),
+      403,
+    ],
     ['the origin "null" of a sandboxed frame', () => ({ origin: 'null' }), 403],
     ['a page of the sandbox itself', () => ({ origin: own() }), 200],
     ['a client that is no browser (no Origin)', () => ({}), 200],

@@ -211,7 +211,10 @@ export function isJsonContentType(contentType: string | undefined): boolean {
  */
 export function bodyTypeRefusal(contentType: string | undefined, rawBody: string): SandboxResponse | null {
   if (rawBody.length === 0 || isJsonContentType(contentType)) return null;
-  return { status: 415, body: { message: 'Corps refusé : envoyez du JSON avec « Content-Type: application/json ».', code: 'UNSUPPORTED_MEDIA_TYPE' } };
+  return {
+    status: 415,
+    body: { message: 'Corps refusé : envoyez du JSON avec « Content-Type: application/json ».', code: 'UNSUPPORTED_MEDIA_TYPE' },
+  };
 }
 
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;

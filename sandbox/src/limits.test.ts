@@ -28,17 +28,45 @@ describe('bookings', () => {
   });
 
   test('names a backend takes: accents, apostrophes, hyphens, 60 characters', async () => {
-    const res = await t.call('POST', '/flights/bookings/create', await bookingRequest({ first_name: 'N’Zola-Ébéné', last_name: "O'Ngalula " + 'M'.repeat(50) }));
+    const res = await t.call(
+      'POST',
+      '/flights/bookings/create',
+      await bookingRequest({ first_name: 'N’Zola-Ébéné', last_name: "O'Ngalula " + 'M'.repeat(50) }),
+    );
     expect(res.status).toBe(200);
   });
 });
 
 test.each<[string, string, string, Record<string, unknown>, string]>([
-  ['a ticket message of 100,000 characters', 'POST', '/support/create/ticket', { subject: 'Bagage', message: 'x'.repeat(100_000) }, 'message'],
+  [
+    'a ticket message of 100,000 characters',
+    'POST',
+    '/support/create/ticket',
+    { subject: 'Bagage', message: 'x'.repeat(100_000) },
+    'message',
+  ],
   ['a ticket subject with markup', 'POST', '/support/create/ticket', { subject: '<script>', message: 'Bonjour' }, 'subject'],
-  ['a NUL in the profile name', 'PUT', '/flights/update/traveller-profile', { first_name: 'Amani\u0000', last_name: 'Mukendi' }, 'first_name'],
-  ['a saved passenger named at length', 'POST', '/flights/create/saved-passenger', { first_name: 'T'.repeat(200), last_name: 'Mukendi' }, 'first_name'],
-  ['a special meal off the list', 'PUT', '/flights/update/catering-preference', { special_meal_code: 'ANYTHING', allergens: [], note: '' }, 'special_meal_code'],
+  [
+    'a NUL in the profile name',
+    'PUT',
+    '/flights/update/traveller-profile',
+    { first_name: 'Amani\u0000', last_name: 'Mukendi' },
+    'first_name',
+  ],
+  [
+    'a saved passenger named at length',
+    'POST',
+    '/flights/create/saved-passenger',
+    { first_name: 'T'.repeat(200), last_name: 'Mukendi' },
+    'first_name',
+  ],
+  [
+    'a special meal off the list',
+    'PUT',
+    '/flights/update/catering-preference',
+    { special_meal_code: 'ANYTHING', allergens: [], note: '' },
+    'special_meal_code',
+  ],
 ])('%s is refused with its field', async (_what, method, path, body, field) => {
   const before = JSON.stringify(t.sb.ctx.state);
   const res = await t.call(method, path, body);
@@ -54,7 +82,16 @@ test('a special meal of the list is kept', async () => {
 });
 
 describe('idempotency keys', () => {
-  const req = (key: string) => ({ method: 'POST', path: '/p', subPath: '/p', query: {}, headers: { 'idempotency-key': key }, params: {}, body: {}, rawBody: '{}' });
+  const req = (key: string) => ({
+    method: 'POST',
+    path: '/p',
+    subPath: '/p',
+    query: {},
+    headers: { 'idempotency-key': key },
+    params: {},
+    body: {},
+    rawBody: '{}',
+  });
   const answer = (n: number) => async () => ({ status: 200, body: { n } });
 
   test('expire after their time: a repeat then is worked on afresh', async () => {

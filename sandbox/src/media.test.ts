@@ -14,6 +14,8 @@ test.each(['/media/ads/nimbra-hero.svg', '/media/dest/goma.svg'])('%s is a drawi
 });
 
 test('two files get two different drawings', async () => {
-  const [a, b] = await Promise.all(['/media/dest/goma.svg', '/media/dest/kisangani.svg'].map((p) => fetch(`${t.sb.url}${p}`).then((r) => r.text())));
+  const [a, b] = await Promise.all(
+    ['/media/dest/goma.svg', '/media/dest/kisangani.svg'].map((p) => fetch(`${t.sb.url}${p}`).then((r) => r.text())),
+  );
   expect(a).not.toBe(b);
 });

@@ -153,7 +153,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return sendJson(res, 413, { message: 'Requête trop volumineuse (1 Mo au plus).' }, { connection: 'close' });
     }
     // The backend and the admin take JSON only; other services get a body of another type as text.
-    const refusal = path.startsWith(ADMIN_PREFIX) || path.startsWith(`${BACKEND_PREFIX}/`) ? bodyTypeRefusal(req.headers['content-type'], rawBody) : null;
+    const refusal =
+      path.startsWith(ADMIN_PREFIX) || path.startsWith(`${BACKEND_PREFIX}/`) ? bodyTypeRefusal(req.headers['content-type'], rawBody) : null;
     if (refusal) return sendJson(res, refusal.status!, refusal.body);
     let body: unknown = undefined;
     if (rawBody.length > 0 && !isJsonContentType(req.headers['content-type'])) body = rawBody;

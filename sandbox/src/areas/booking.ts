@@ -1,5 +1,16 @@
 import { randomInt } from 'node:crypto';
-import { fail, fieldRefusals, lineRule, nameRule, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import {
+  fail,
+  fieldRefusals,
+  lineRule,
+  nameRule,
+  ok,
+  own,
+  type Area,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
 import { bookingJson, storeBooking } from './bookings';
 import { flightById, flightJson, flightsState, seatMapFor } from './flights';
 

@@ -1,4 +1,18 @@
-import { bodyOf, fieldRefusals, isObj, lineRule, msg, nameRule, own, textRule, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import {
+  bodyOf,
+  fieldRefusals,
+  isObj,
+  lineRule,
+  msg,
+  nameRule,
+  own,
+  textRule,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
 
 // Air cargo: stations, commodity classes, quotes from the route tariffs (an indicative rate where a
 // route has none), the shippers' booking requests with their cancellation, their air waybills and the

@@ -2,8 +2,7 @@ import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { parseLocation } from './location';
 import { kvrRedirect, signInPathFor } from './redirect';
-import { safeReturnPath } from './routeTable';
-import { ROUTE_TABLE, loadScreens, strictDecimal } from './routeTable';
+import { ROUTE_TABLE, loadScreens, safeReturnPath, strictDecimal } from './routeTable';
 import { KvrRouter, type SessionSnapshot } from './router';
 
 const active = { isRestorable: false };

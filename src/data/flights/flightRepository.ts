@@ -140,7 +140,10 @@ export class FlightRepository {
 
   async alerts(): Promise<FlightAlert[]> {
     // One odd record hides no other: what reads is shown, a repeated id once.
-    return this.get('/flights/alerts/mine', readableDataRecords('alerts', FlightAlert.fromJson, (a) => a.id));
+    return this.get(
+      '/flights/alerts/mine',
+      readableDataRecords('alerts', FlightAlert.fromJson, (a) => a.id),
+    );
   }
 
   /** Creates the booking; with a key, a repeat of the same request gets the first answer. */

@@ -102,7 +102,7 @@ describe('Flight', () => {
   test.each([
     ['2026-07-01T06:30:00', '2026-07-01T04:30:00.000Z', '05:30'],
     ['2026-01-15 06:30', '2026-01-15T05:30:00.000Z', '06:30'],
-  ])('a time without a zone (%s) is taken on the phone\'s clock', (departureAt, instant, local) => {
+  ])("a time without a zone (%s) is taken on the phone's clock", (departureAt, instant, local) => {
     const f = Flight.fromJson(flightJson({ departure_at: departureAt, origin_utc_offset: '+01:00' }));
     expect(f.departureAt.toISOString()).toBe(instant);
     expect(wallClockTime(f.departureLocal)).toBe(local);
@@ -262,7 +262,7 @@ describe('check-in records', () => {
     expect(w).toMatchObject({ isOpen: true, opensAt: undefined, closesAt: undefined });
   });
 
-  test('a lenient date without a zone is taken on the phone\'s clock, one with a zone as sent', () => {
+  test("a lenient date without a zone is taken on the phone's clock, one with a zone as sent", () => {
     const w = CheckinEligibility.fromJson({ window: { opens_at: '2026-07-01T08:00:00', closes_at: '2026-07-01T08:00:00Z' } }).window;
     expect(w.opensAt?.toISOString()).toBe('2026-07-01T06:00:00.000Z');
     expect(w.closesAt?.toISOString()).toBe('2026-07-01T08:00:00.000Z');
