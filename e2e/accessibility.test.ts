@@ -272,13 +272,15 @@ for (const scale of [1, 2] as const) {
     await page.getByTestId('pay-submit').click();
     await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
     await report.check('confirmation');
-    // The two ways on stand side by side.
-    const view = await page.getByTestId('confirm-view-booking').boundingBox();
-    const trips = await page.getByRole('button', { name: 'Mes voyages' }).boundingBox();
-    assert.ok(
-      view && trips && trips.x >= view.x + view.width && Math.abs(trips.y + trips.height / 2 - (view.y + view.height / 2)) < 2,
-      'the buttons share a row',
-    );
+    if (scale === 1) {
+      // The two ways on stand side by side (enlarged text stacks them, as "réservation" no longer fits half the row).
+      const view = await page.getByTestId('confirm-view-booking').boundingBox();
+      const trips = await page.getByRole('button', { name: 'Mes voyages' }).boundingBox();
+      assert.ok(
+        view && trips && trips.x >= view.x + view.width && Math.abs(trips.y + trips.height / 2 - (view.y + view.height / 2)) < 2,
+        'the buttons share a row',
+      );
+    }
 
     report.assertClean(scale);
   });

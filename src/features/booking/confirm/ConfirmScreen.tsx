@@ -10,12 +10,13 @@ import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
 import { myBookingsProvider } from '@data/flights/providers';
 import { formatWallClock } from '@data/json/wallClock';
-import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '@features/shared';
+import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton, useKvrTextScale } from '@features/shared';
 import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
 
 /** The end of the booking flow: the booked ticket, with the way to the trip. */
 export function ConfirmScreen() {
   const l10n = useL10n();
+  const textScale = useKvrTextScale();
   const store = useStore();
   const router = useRouter();
   const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
@@ -80,6 +81,8 @@ export function ConfirmScreen() {
     );
   }
 
+  // Enlarged text makes "réservation" wider than half the row: the buttons then stand one above the other.
+  const enlarged = textScale > 1;
   const chooseMeal = async () => {
     const saved = await router.push<boolean>(paths.tripMeal({ bookingId: booking.id }));
     if (saved === true && shown.current) setMealFailed(false);
@@ -119,8 +122,8 @@ export function ConfirmScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.actions}>
-          <View style={styles.action}>
+        <View style={[styles.actions, enlarged && styles.actionsStacked]}>
+          <View style={enlarged ? null : styles.action}>
             <KvrPrimaryButton
               label={l10n.pick('Voir la réservation', 'View booking')}
               onPressed={() => router.go(paths.tripDetail({ bookingId: booking.id }))}
@@ -129,7 +132,7 @@ export function ConfirmScreen() {
               testID="confirm-view-booking"
             />
           </View>
-          <View style={styles.action}>
+          <View style={enlarged ? null : styles.action}>
             <KvrTextButton
               label={l10n.pick('Mes voyages', 'My trips')}
               onPressed={() => router.go(paths.trips())}
@@ -245,5 +248,6 @@ const styles = StyleSheet.create({
   meal: { gap: 12 },
   // Two equal buttons side by side; on a narrow phone "Voir la réservation" takes two lines.
   actions: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  actionsStacked: { flexDirection: 'column', alignItems: 'stretch' },
   action: { flex: 1 },
 });
