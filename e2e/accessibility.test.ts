@@ -245,6 +245,9 @@ for (const scale of [1, 2] as const) {
     await page.getByRole('button', { name: /^DATE DE NAISSANCE/ }).click();
     await page.getByTestId('profile-date-picker').waitFor();
     await report.check('birth date picker');
+    await page.getByTestId('date-picker-mode').click();
+    await page.getByTestId('date-picker-next').waitFor();
+    await report.check('birth date picker, days');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByTestId('profile-date-picker').waitFor({ state: 'detached' });
     // The traveller herself: the review follows; then back, for her child.
@@ -276,6 +279,15 @@ for (const scale of [1, 2] as const) {
     await page.getByTestId('pay-submit').click();
     await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
     await report.check('confirmation');
+    if (scale === 1) {
+      // The two ways on stand side by side (enlarged text stacks them, as "réservation" no longer fits half the row).
+      const view = await page.getByTestId('confirm-view-booking').boundingBox();
+      const trips = await page.getByRole('button', { name: 'Mes voyages' }).boundingBox();
+      assert.ok(
+        view && trips && trips.x >= view.x + view.width && Math.abs(trips.y + trips.height / 2 - (view.y + view.height / 2)) < 2,
+        'the buttons share a row',
+      );
+    }
 
     report.assertClean(scale);
   });

@@ -123,6 +123,15 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByRole('button', { name: 'Moyens de paiement' }).click();
   await page.getByTestId('screen-PaymentMethodsScreen').waitFor();
   await page.getByRole('button', { name: 'Ajouter un numéro' }).click();
+  // "+243" stands inside the field, on the number's line, before it (once the sheet has come up)
+  await page.getByTestId('momo-number').waitFor();
+  await page.waitForTimeout(500);
+  const prefix = await page.getByTestId('momo-number-prefix').boundingBox();
+  const input = await page.getByTestId('momo-number').boundingBox();
+  assert.ok(
+    prefix && input && prefix.x + prefix.width <= input.x + 1 && Math.abs(prefix.y + prefix.height / 2 - (input.y + input.height / 2)) < 4,
+    `prefix ${JSON.stringify(prefix)}, input ${JSON.stringify(input)}`,
+  );
   await page.getByTestId('momo-number').fill('0891234567');
   const def = page.getByRole('switch', { name: /Numéro par défaut/ });
   assert.equal(await def.getAttribute('aria-checked'), 'false');
@@ -268,6 +277,7 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   const refusal = 'Le service des profils est momentanément indisponible.';
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: '/api/v1/flights/update/traveller-profile', status: 503, body: { message: refusal }, times: 1 }),
   });
   await page.getByRole('button', { name: 'Enregistrer' }).click();

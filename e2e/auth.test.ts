@@ -115,6 +115,36 @@ test('first launch: splash, the three welcome pages, registration with its code,
   await assertNoStageTokenKept(page, urls);
 });
 
+/** A slow horizontal mouse drag, 1 px per step, so that its speed stays far below a fling. */
+async function slowDrag(page: Page, testId: string, dx: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= Math.abs(dx); i++) {
+    await page.mouse.move(x + Math.sign(dx) * i, y);
+    await page.waitForTimeout(8);
+  }
+  await page.waitForTimeout(60);
+  await page.mouse.up();
+}
+
+test('the welcome picture turns a page with a drag of 61 px from its first pixel, not with 59', async () => {
+  const { page } = await handle.e2e.newPage();
+  await page.goto('/welcome');
+  const onPage = (n: number) => page.getByRole('img', { name: `${n} / 3` }).waitFor();
+  await onPage(1);
+  await slowDrag(page, 'welcome-hero', -59);
+  await page.waitForTimeout(400);
+  await onPage(1);
+  await slowDrag(page, 'welcome-hero', -61);
+  await onPage(2);
+  await page.getByRole('heading', { name: /Du billet à la porte,\s+sans friction/ }).waitFor();
+  await slowDrag(page, 'welcome-hero', 61);
+  await onPage(1);
+});
+
 test('password sign-in from a guarded page, one wrong code first, back on that page; browser back does not return to the code', async () => {
   const { page } = await handle.e2e.newPage({ local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true' } });
   const urls = addresses(page);
@@ -165,12 +195,14 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   // the same button, never on the sign-in link below it.
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]),
   });
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Service indisponible').waitFor();
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 }),
   });
   const mark = urls.length;

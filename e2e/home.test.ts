@@ -75,6 +75,36 @@ test('signed in: the greeting, the next trip and the destinations with their "fr
   assert.equal(search.query.destination, 'GOM');
 });
 
+test("with a mouse: the carousel's dots reach pages 2 and 3; a double click on the partner's ad opens one window and counts one click", async () => {
+  const { page, context } = await handle.e2e.newPage(signedIn);
+  await openHome(page);
+  const carousel = page.getByTestId('ad-carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  const frame = (await carousel.boundingBox())!;
+  // The page of a creative is on show when its card stands where the carousel starts.
+  const onShow = (creative: string) =>
+    page.waitForFunction(
+      ([id, left]) => {
+        const r = document.querySelector(`[data-testid="ad-card-${id}"]`)?.getBoundingClientRect();
+        return !!r && Math.abs(r.left - left) < 2;
+      },
+      [creative, frame.x] as const,
+    );
+  await page.getByRole('button', { name: 'Annonce 3 sur 3' }).click();
+  await onShow('cr-home-cargo');
+  assert.equal(await page.getByRole('button', { name: 'Annonce 3 sur 3' }).getAttribute('aria-pressed'), 'true');
+  await page.getByRole('button', { name: 'Annonce 2 sur 3' }).click();
+  await onShow('cr-home-lodge');
+
+  const opened: string[] = [];
+  context.on('page', (p) => opened.push(p.url()));
+  await page.getByTestId('ad-card-cr-home-lodge').dblclick();
+  await waitFor(() => adEvents().includes('cr-home-lodge click'), 'the click');
+  await page.waitForTimeout(800);
+  assert.equal(context.pages().length, 2, `one window opened: ${opened.join(', ')}`);
+  assert.equal(adEvents().filter((e) => e === 'cr-home-lodge click').length, 1);
+});
+
 test('an ad in view for a second records one impression; a tap records a click and opens its page', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
   await openHome(page);

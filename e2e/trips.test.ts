@@ -197,6 +197,7 @@ test('a refused check-in: the notice leaves the check-in button usable, and the 
   await page.getByTestId('checkin-consent').click();
   await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       path: '/api/v1/flights/bookings/check-in',
       status: 503,

@@ -199,3 +199,94 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   }
   return false;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Who may send what. A web page of another origin can post a "simple" request (text/plain, no
+// preflight) to any address: a body is read as JSON only when it says it is JSON (which such a page
+// cannot say without a preflight, which the sandbox refuses), and the admin routes answer only the
+// sandbox's own pages and clients that are no browser (which send no Origin).
+
+/** Whether a Content-Type names JSON: "application/json", with or without parameters. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The refusal of a non-empty body that is not declared as JSON, for the routes that take JSON only
+ * (the backend's and the admin's), or null.
+ */
+export function bodyTypeRefusal(contentType: string | undefined, rawBody: string): SandboxResponse | null {
+  if (rawBody.length === 0 || isJsonContentType(contentType)) return null;
+  return {
+    status: 415,
+    body: { message: 'Corps refusé : envoyez du JSON avec « Content-Type: application/json ».', code: 'UNSUPPORTED_MEDIA_TYPE' },
+  };
+}
+
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * Whether a request may use the admin routes: one without an Origin (a test, curl: no browser),
+ * or one from a page of the sandbox itself, its origin naming the loopback host it was sent to.
+ */
+export function adminCallerAllowed(headers: Record<string, string | undefined>): boolean {
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  const host = headers.host ?? '';
+  return LOOPBACK_HOST.test(host) && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The limits a backend puts on the texts it keeps. A line (a name, a subject, a label) takes no line
+// break and no markup; every text refuses control characters (NUL included) and has a length cap,
+// counted in characters.
+
+export interface TextRule {
+  /** The French name of the field in a refusal ("Le prénom"). */
+  readonly label: string;
+  readonly max: number;
+  /** One line: no line break, no tab and no "<" or ">". */
+  readonly line?: boolean;
+}
+
+export const NAME_MAX = 60;
+export const LINE_MAX = 120;
+export const TEXT_MAX = 4000;
+
+export const nameRule = (label: string): TextRule => ({ label, max: NAME_MAX, line: true });
+export const lineRule = (label: string, max = LINE_MAX): TextRule => ({ label, max, line: true });
+export const textRule = (label: string, max = TEXT_MAX): TextRule => ({ label, max });
+
+// C0 controls but tab, line feed and carriage return, DEL and the C1 controls.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** Why a text breaks its rule, or null; a value that is no text is left to the route's own checks. */
+export function textRefusal(value: unknown, rule: TextRule): string | null {
+  if (typeof value !== 'string') return null;
+  if (CONTROL.test(value) || (rule.line && /[\t\r\n]/.test(value))) return `${rule.label} contient un caractère non autorisé.`;
+  if (rule.line && /[<>]/.test(value)) return `${rule.label} ne peut pas contenir « < » ni « > ».`;
+  if ([...value].length > rule.max) return `${rule.label} dépasse ${rule.max} caractères.`;
+  return null;
+}
+
+/**
+ * The fields of `body` that break their rules, as the refusal's "fields" (key → message, keys as
+ * given, dotted into nested objects: "passenger.first_name"); empty when all keep them.
+ */
+export function fieldRefusals(body: unknown, rules: Record<string, TextRule>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [path, rule] of Object.entries(rules)) {
+    let v: unknown = body;
+    for (const k of path.split('.')) v = isObj(v) ? own(v, k) : undefined;
+    const problem = textRefusal(v, rule);
+    if (problem) out[path] = problem;
+  }
+  return out;
+}
+
+/** The first message of `fieldRefusals`, with the fields: the usual {"message", "fields"} refusal, or null. */
+export function limitsRefusal(body: unknown, rules: Record<string, TextRule>): SandboxResponse | null {
+  const fields = fieldRefusals(body, rules);
+  const first = Object.values(fields)[0];
+  return first ? fail(422, first, { fields }) : null;
+}

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { AMANI, sandboxForTests } from './testing';
+import { AMANI, bookingRequestFor, sandboxForTests } from './testing';
 import { startSandbox } from './sandbox';
 import { TEST_NOW } from './testClock';
 
@@ -21,20 +21,7 @@ const fault = (f: Record<string, unknown>) => post('/__admin/faults', f);
 const bookings = () => t.sb.ctx.state.bookings?.bookings ?? t.sb.ctx.state.flights?.bookings;
 const payments = () => t.sb.ctx.state.payments.payments as Record<string, unknown>[];
 
-async function bookingRequest() {
-  const flights = (await t.call('GET', '/flights/search', { origin: 'FIH', destination: 'FBM' })).body.data as {
-    id: string;
-    fares: { code: string }[];
-  }[];
-  const f = flights[0]!;
-  return {
-    flight_id: f.id,
-    fare_code: f.fares[0]!.code,
-    passenger: { first_name: 'Amani', last_name: 'Mukendi', email: 'a@b.cd', phone: '+243812345678', document_number: 'OP1' },
-    seat: null,
-    extras: [],
-  };
-}
+const bookingRequest = () => bookingRequestFor(t);
 const create = (body: unknown, key?: string) => post('/api/v1/flights/bookings/create', body, key ? { 'idempotency-key': key } : {});
 
 describe('idempotency keys', () => {

@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import {
+  adminCallerAllowed,
+  bodyTypeRefusal,
   compilePattern,
+  isJsonContentType,
   MAX_JSON_DEPTH,
   nestsDeeperThan,
   own,
@@ -98,7 +101,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const state: Record<string, any> = {};
   const records: RecordedRequest[] = [];
   const faults: Fault[] = [];
-  const idempotent = new IdempotentAnswers();
+  const idempotent = new IdempotentAnswers(() => clock.now());
   let seq = 0;
   const clock = sandboxClock(options.now);
 
@@ -150,8 +153,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       req.resume();
       return sendJson(res, 413, { message: 'Requête trop volumineuse (1 Mo au plus).' }, { connection: 'close' });
     }
+    // The backend and the admin take JSON only; other services get a body of another type as text.
+    const refusal =
+      path.startsWith(ADMIN_PREFIX) || path.startsWith(`${BACKEND_PREFIX}/`) ? bodyTypeRefusal(req.headers['content-type'], rawBody) : null;
+    if (refusal) return sendJson(res, refusal.status!, refusal.body);
     let body: unknown = undefined;
-    if (rawBody.length > 0) {
+    if (rawBody.length > 0 && !isJsonContentType(req.headers['content-type'])) body = rawBody;
+    else if (rawBody.length > 0) {
       try {
         body = JSON.parse(rawBody);
       } catch (e) {
@@ -169,6 +177,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     const sreq: SandboxRequest = { method, path, subPath: path, query, headers, params: {}, body, rawBody };
 
     if (path.startsWith(ADMIN_PREFIX)) {
+      if (!adminCallerAllowed(headers)) return sendJson(res, 403, { message: 'Routes d’administration : réservées au sandbox lui-même.' });
       const r = adminRoute({ state, records, faults, reset, clock }, sreq);
       return sendJson(res, r.status ?? 200, r.body, r.headers);
     }

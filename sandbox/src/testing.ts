@@ -45,3 +45,22 @@ export function sandboxForTests(): {
     },
   };
 }
+
+/** A booking request for the first fare of the first flight FIH → FBM, the passenger's keys given overriding Amani's. */
+export async function bookingRequestFor(
+  t: Pick<ReturnType<typeof sandboxForTests>, 'call'>,
+  passenger: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const flights = (await t.call('GET', '/flights/search', { origin: 'FIH', destination: 'FBM' })).body.data as {
+    id: string;
+    fares: { code: string }[];
+  }[];
+  const f = flights[0]!;
+  return {
+    flight_id: f.id,
+    fare_code: f.fares[0]!.code,
+    passenger: { first_name: 'Amani', last_name: 'Mukendi', email: 'a@b.cd', phone: '+243812345678', document_number: 'OP1', ...passenger },
+    seat: null,
+    extras: [],
+  };
+}

@@ -3,12 +3,15 @@
 export const ISO_RE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:(Z|z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
+/** How a date-time without "Z" or an offset is read: as UTC, or on the phone's clock. */
+export type Zoneless = 'utc' | 'local';
+
 /**
  * Strict ISO 8601: "yyyy-MM-dd", optionally "THH:mm[:ss[.fff]]" (or a blank for "T"), optionally "Z" or
- * "±HH[:mm]". A text without "Z" or an offset is read as UTC, never in the phone's zone. Anything else
- * (including texts `Date.parse` would accept) gives undefined.
+ * "±HH[:mm]". A text without "Z" or an offset is read as UTC, or with `zoneless` "local" as the phone's
+ * wall-clock time. Anything else (including texts `Date.parse` would accept) gives undefined.
  */
-export function parseIsoDateTime(text: string): Date | undefined {
+export function parseIsoDateTime(text: string, zoneless: Zoneless = 'utc'): Date | undefined {
   const m = ISO_RE.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s, frac, , sign, oh, om] = m;
@@ -23,6 +26,11 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (hour > 24 || minute > 59 || second > 59) return undefined;
   if (hour === 24 && (minute || second || ms)) return undefined;
   if (sign && (+oh! > 23 || (om !== undefined && +om > 59))) return undefined;
+  if (zoneless === 'local' && !m[8] && !sign) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year < 100) local.setFullYear(year, month - 1, day);
+    return local;
+  }
   let t = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   if (year < 100) {
     const dt = new Date(t);

@@ -6,7 +6,7 @@ import { useKvrPageState, type KvrPageState } from './pageState';
 import { KvrPressable } from './KvrPressable';
 import { KvrSpinner } from './KvrSpinner';
 import { renderGlyph, type KvrGlyph } from './KvrIcon';
-import { useKvrOneLine, useKvrTextScale } from './a11y';
+import { useKvrLines, useKvrOneLine, useKvrTextScale } from './a11y';
 
 /**
  * The press guard of a button: a press counts only when it began on the page that shows the
@@ -91,13 +91,23 @@ export interface KvrPrimaryButtonProps {
   color?: string;
   /** Glyph after the label. */
   icon?: KvrGlyph;
+  /** Lines the label may take: 1, or 2 where the button shares a row. */
+  lines?: number;
   testID?: string;
 }
 
 /** The filled button of a screen's main action. */
-export function KvrPrimaryButton({ label, onPressed, loading = false, color = KvrColors.primary, icon, testID }: KvrPrimaryButtonProps) {
+export function KvrPrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  color = KvrColors.primary,
+  icon,
+  lines = 1,
+  testID,
+}: KvrPrimaryButtonProps) {
   const enabled = onPressed != null && !loading;
-  const oneLine = useKvrOneLine();
+  const oneLine = useKvrLines(lines);
   return (
     <ButtonFrame
       label={label}

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { fail, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { fail, limitsRefusal, lineRule, nameRule, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
@@ -120,6 +120,14 @@ const area: Area = {
         if (typeof b[k] !== 'string' || b[k].trim() === '') return fail(422, `Le champ ${k} est obligatoire.`);
       }
       if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
+      const tooMuch = limitsRefusal(b, {
+        first_name: nameRule('Le prénom'),
+        last_name: nameRule('Le nom'),
+        email: lineRule('L’adresse e-mail', 254),
+        username: lineRule('L’identifiant', 40),
+        phone_number: lineRule('Le téléphone', 32),
+      });
+      if (tooMuch) return tooMuch;
       if (findUser(ctx, b.username) || findUser(ctx, b.email))
         return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
       const id = token('u');

@@ -1,5 +1,16 @@
 import { randomInt } from 'node:crypto';
-import { fail, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import {
+  fail,
+  fieldRefusals,
+  lineRule,
+  nameRule,
+  ok,
+  own,
+  type Area,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
 import { bookingJson, storeBooking } from './bookings';
 import { flightById, flightJson, flightsState, seatMapFor } from './flights';
 
@@ -115,6 +126,19 @@ export function eligibilityFor(age: number, rules: MinorRules['rules']): Eligibi
   return 'optional';
 }
 
+const PASSENGER_LIMITS = {
+  'passenger.first_name': nameRule('Le prénom'),
+  'passenger.last_name': nameRule('Le nom'),
+  'passenger.email': lineRule('L’adresse e-mail', 254),
+  'passenger.phone': lineRule('Le téléphone', 32),
+  'passenger.document_number': lineRule('Le numéro de document', 40),
+};
+const GUARDIAN_LIMITS = (side: string) => ({
+  [`um.${side}.name`]: nameRule('Le nom de l’accompagnant'),
+  [`um.${side}.phone`]: lineRule('Le téléphone de l’accompagnant', 32),
+  [`um.${side}.id_number`]: lineRule('Le numéro de pièce de l’accompagnant', 40),
+});
+
 /** A refusal in the backend's shape: {"success": false, "message", "data": {"code", "fields"}}. */
 export function refuse(status: number, code: string, message: string, fields?: Record<string, string>): SandboxResponse {
   return { status, body: { success: false, message, data: fields ? { code, fields } : { code } } };
@@ -168,6 +192,7 @@ function minorRefusal(ctx: SandboxContext, flight: Obj, body: Obj): SandboxRespo
       if (!text(g.name)) fields[`um.${side}.name`] = 'Nom obligatoire.';
       if (!text(g.phone)) fields[`um.${side}.phone`] = 'Téléphone obligatoire.';
       if (!text(g.id_number)) fields[`um.${side}.id_number`] = "Numéro de pièce d'identité obligatoire.";
+      for (const [k, m] of Object.entries(fieldRefusals(body, GUARDIAN_LIMITS(side)))) fields[k] ??= m;
     }
     if (Object.keys(fields).length > 0) return refuse(422, 'VALIDATION_ERROR', 'Vérifiez les informations des accompagnants.', fields);
     return undefined;
@@ -195,6 +220,7 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const fields: Record<string, string> = {};
   if (!text(passenger.first_name)) fields['passenger.first_name'] = 'Prénom obligatoire.';
   if (!text(passenger.last_name)) fields['passenger.last_name'] = 'Nom obligatoire.';
+  for (const [k, m] of Object.entries(fieldRefusals(body, PASSENGER_LIMITS))) fields[k] ??= m;
   if (passenger.birth_date !== undefined) {
     const birth = parseDay(passenger.birth_date);
     const day = departureDay(flight);

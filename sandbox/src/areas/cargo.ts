@@ -1,4 +1,18 @@
-import { bodyOf, isObj, msg, own, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import {
+  bodyOf,
+  fieldRefusals,
+  isObj,
+  lineRule,
+  msg,
+  nameRule,
+  own,
+  textRule,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
 
 // Air cargo: stations, commodity classes, quotes from the route tariffs (an indicative rate where a
 // route has none), the shippers' booking requests with their cancellation, their air waybills and the
@@ -180,6 +194,14 @@ function shipmentView(req: SandboxRequest, a: Obj, user: string): Obj {
 
 // --------------------------------------------------------------------------------------------------
 
+const CARGO_LIMITS = {
+  description_of_goods: textRule('La description de la marchandise', 500),
+  'consignee.name': nameRule('Le nom du destinataire'),
+  'consignee.phone': lineRule('Le téléphone du destinataire', 32),
+  'consignee.email': lineRule('L’adresse e-mail du destinataire', 254),
+  'consignee.address': textRule('L’adresse du destinataire', 300),
+};
+
 function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const user = signedIn(req, ctx);
   if (typeof user !== 'string') return user;
@@ -193,6 +215,8 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (typeof consignee.name !== 'string' || typeof consignee.phone !== 'string' || consignee.phone.length <= 5) {
     return refuse(422, 'CARGO_CONSIGNEE', msg(req, 'Destinataire incomplet.', 'Incomplete consignee.'));
   }
+  const [tooMuch] = Object.values(fieldRefusals(b, CARGO_LIMITS));
+  if (tooMuch) return refuse(422, 'CARGO_FIELD_TOO_LONG', tooMuch);
   const s = state(ctx);
   // The price is the backend's own, whatever quote the request carries.
   const quote = priced(ctx, ask);

@@ -1,4 +1,4 @@
-import { own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fieldRefusals, own, textRule, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { findBooking, findFlight, ownerOf, refuse } from './booking';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
@@ -124,8 +124,12 @@ function menu(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   return okData(menuOf(ctx, found.flight, ctx.userOf(req), String(found.booking.id)));
 }
 
+const NOTE_RULE = textRule('La note', 280);
+
 function saveChoice(req: SandboxRequest, ctx: SandboxContext, skipped: boolean): SandboxResponse {
   const body = isObj(req.body) ? req.body : {};
+  const noteProblem = fieldRefusals(body, { note: NOTE_RULE });
+  if (noteProblem.note) return refuse(422, 'VALIDATION_ERROR', noteProblem.note, noteProblem);
   const found = ownBooking(req, ctx, body.booking_id);
   if (!('booking' in found)) return found;
   const t = templateFor(ctx, found.flight);
@@ -167,6 +171,15 @@ function putPreference(req: SandboxRequest, ctx: SandboxContext): SandboxRespons
   const note = typeof body.note === 'string' ? body.note : '';
   if ([...note.trim()].length > 280)
     return refuse(422, 'VALIDATION_ERROR', 'La note dépasse 280 caractères.', { note: 'La note dépasse 280 caractères.' });
+  const noteProblem = fieldRefusals(body, { note: NOTE_RULE });
+  if (noteProblem.note) return refuse(422, 'VALIDATION_ERROR', noteProblem.note, noteProblem);
+  const code = body.special_meal_code;
+  const meals: unknown = preferenceOf(ctx, user).special_meals;
+  const known = Array.isArray(meals) ? meals.filter(isObj).map((m) => m.code) : [];
+  if (code !== undefined && code !== null && code !== '' && !known.includes(code)) {
+    const message = 'Repas spécial inconnu.';
+    return refuse(422, 'VALIDATION_ERROR', message, { special_meal_code: message });
+  }
   const s = state(ctx);
   if (!isObj(s.preferences)) s.preferences = {};
   s.preferences[user] = {

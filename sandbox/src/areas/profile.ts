@@ -1,4 +1,4 @@
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * The traveller's profile, saved passengers, travel documents, mobile-money numbers and miles,
@@ -67,6 +67,16 @@ const PASSENGER_KEYS = [
 ];
 const DOCUMENT_KEYS = ['doc_type', 'number', 'issuing_country', 'expiry_date', 'is_primary'];
 
+const NAME_LIMITS = { first_name: nameRule('Le prénom'), last_name: nameRule('Le nom') };
+const PASSENGER_LIMITS = {
+  ...NAME_LIMITS,
+  document_number: lineRule('Le numéro de document', 40),
+  email: lineRule('L’adresse e-mail', 254),
+  phone_number: lineRule('Le téléphone', 32),
+};
+const DOCUMENT_LIMITS = { number: lineRule('Le numéro du document', 40), issuing_country: lineRule('Le pays d’émission', 8) };
+const METHOD_LIMITS = { label: lineRule('Le libellé', 40) };
+
 function checkPassenger(b: Record<string, any>): string | null {
   if (!b.first_name || !b.last_name) return 'Le prénom et le nom sont obligatoires.';
   for (const k of ['birth_date', 'document_expiry']) if (b[k] != null && !DATE.test(b[k])) return `${k} doit être au format AAAA-MM-JJ.`;
@@ -93,6 +103,8 @@ const area: Area = {
         const b = body(req);
         if (!b.first_name || !b.last_name) return fail(422, 'Le prénom et le nom sont obligatoires.');
         if (b.birth_date != null && !DATE.test(b.birth_date)) return fail(422, 'birth_date doit être au format AAAA-MM-JJ.');
+        const tooMuch = limitsRefusal(b, { ...NAME_LIMITS, nationality: lineRule('La nationalité', 8) });
+        if (tooMuch) return tooMuch;
         Object.assign(d.profile, pick(b, ['first_name', 'last_name', 'gender', 'birth_date', 'nationality']));
         const user = ctx.state.core?.users?.[userId];
         if (user) Object.assign(user, { first_name: b.first_name, last_name: b.last_name });
@@ -110,6 +122,8 @@ const area: Area = {
         const b = body(req);
         const problem = checkPassenger(b);
         if (problem) return fail(422, problem);
+        const tooMuch = limitsRefusal(b, PASSENGER_LIMITS);
+        if (tooMuch) return tooMuch;
         const passenger = { id: newId(ctx, 'pax'), ...pick(b, PASSENGER_KEYS) };
         d.passengers.push(passenger);
         return ok({ passenger }, 201);
@@ -123,6 +137,8 @@ const area: Area = {
         if (!passenger) return fail(404, 'Passager introuvable.');
         const problem = checkPassenger(b);
         if (problem) return fail(422, problem);
+        const tooMuch = limitsRefusal(b, PASSENGER_LIMITS);
+        if (tooMuch) return tooMuch;
         Object.assign(passenger, pick(b, PASSENGER_KEYS));
         return ok({ passenger });
       }),
@@ -150,6 +166,8 @@ const area: Area = {
         const b = body(req);
         const problem = checkDocument(b);
         if (problem) return fail(422, problem);
+        const tooMuch = limitsRefusal(b, DOCUMENT_LIMITS);
+        if (tooMuch) return tooMuch;
         const document = { id: newId(ctx, 'doc'), ...pick(b, DOCUMENT_KEYS), is_primary: b.is_primary === true };
         d.documents.push(document);
         setPrimary(d, document);
@@ -164,6 +182,8 @@ const area: Area = {
         if (!document) return fail(404, 'Document introuvable.');
         const problem = checkDocument(b);
         if (problem) return fail(422, problem);
+        const tooMuch = limitsRefusal(b, DOCUMENT_LIMITS);
+        if (tooMuch) return tooMuch;
         Object.assign(document, pick(b, DOCUMENT_KEYS), { is_primary: b.is_primary === true });
         setPrimary(d, document);
         return ok({ document });
@@ -198,6 +218,8 @@ const area: Area = {
       signedIn((req, ctx, d) => {
         const b = body(req);
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
+        const tooMuch = limitsRefusal(b, METHOD_LIMITS);
+        if (tooMuch) return tooMuch;
         const method = {
           id: newId(ctx, 'mm'),
           msisdn: b.msisdn,
@@ -217,6 +239,8 @@ const area: Area = {
         const method = d.methods.find((x: any) => x.id === b.method_id);
         if (!method) return fail(404, 'Moyen de paiement introuvable.');
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
+        const tooMuch = limitsRefusal(b, METHOD_LIMITS);
+        if (tooMuch) return tooMuch;
         Object.assign(method, {
           msisdn: b.msisdn,
           operator: operatorOf(b.msisdn),

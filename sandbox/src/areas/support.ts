@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { fail, limitsRefusal, lineRule, ok, textRule, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Support tickets by user id and the live chat's bootstrap. The chat service that the bootstrap
@@ -21,6 +21,12 @@ function ticketsOf(ctx: SandboxContext, userId: string): any[] {
   return (ctx.state.support.tickets[userId] ??= []);
 }
 
+const TICKET_LIMITS = {
+  subject: lineRule('Le sujet'),
+  message: textRule('Le message'),
+  booking_reference: lineRule('La référence de réservation', 20),
+};
+
 const area: Area = {
   name: 'support',
   routes(r) {
@@ -30,6 +36,8 @@ const area: Area = {
       const b = body(req);
       if (typeof b.subject !== 'string' || b.subject.trim() === '') return fail(422, 'Le sujet est obligatoire.');
       if (typeof b.message !== 'string' || b.message.trim() === '') return fail(422, 'Le message est obligatoire.');
+      const tooMuch = limitsRefusal(b, TICKET_LIMITS);
+      if (tooMuch) return tooMuch;
       const ticket = {
         id: `tk-${ctx.state.support.nextId++}`,
         subject: b.subject.trim(),

@@ -12,9 +12,9 @@ import { currentWebLocation } from './webHistory';
 
 export { KvrRouter, RouteArgumentError } from './router';
 export type { PageEntry, RouteArgs, RouteDef, RouterChange, SessionSnapshot } from './router';
-export { kvrRedirect, safeReturnPath, signInPathFor, PUBLIC_PAGES, GUEST_PAGES } from './redirect';
+export { kvrRedirect, signInPathFor, PUBLIC_PAGES, GUEST_PAGES } from './redirect';
 export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } from './location';
-export { ROUTE_TABLE, preloadScreens } from './routeTable';
+export { ROUTE_TABLE, preloadScreens, safeReturnPath } from './routeTable';
 export { paths, type KvrPaths } from './paths';
 export { chromeNavigator, KVR_BOTTOM_NAV_PATHS, KVR_TAB_PAGES } from './chromeNavigator';
 

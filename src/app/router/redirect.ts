@@ -100,18 +100,38 @@ function decodedForms(path: string): string[] | null {
   return forms;
 }
 
-/** `from` unchanged when it is a safe in-app return path, otherwise null. */
-export function safeReturnPath(from: string | null | undefined): string | null {
+/** The path with its "." and ".." segments resolved, as a browser resolves them. */
+export function withoutDotSegments(path: string): string {
+  const out: string[] = [];
+  const segs = path.split('/').slice(1);
+  segs.forEach((seg, i) => {
+    const last = i === segs.length - 1;
+    if (seg === '.' || seg === '..') {
+      if (seg === '..' && out.length > 0) out.pop();
+      if (last) out.push('');
+    } else out.push(seg);
+  });
+  return `/${out.join('/')}`;
+}
+
+/**
+ * `from` as a safe in-app return path (its "." and ".." segments resolved), or null when it
+ * leaves the app, names a public page, or is no path that `isRoutePath` knows.
+ */
+export function returnPathAmong(from: string | null | undefined, isRoutePath: (path: string) => boolean): string | null {
   if (from === null || from === undefined) return null;
   if (!from.startsWith('/') || from.startsWith('//')) return null;
   if (!readableAsUriReference(from)) return null;
-  const { path } = parseLocation(from);
+  const cut = from.search(/[?#]/);
+  const normal = withoutDotSegments(cut < 0 ? from : from.slice(0, cut)) + (cut < 0 ? '' : from.slice(cut));
+  const { path } = parseLocation(normal);
   const forms = decodedForms(path);
   if (!forms) return null;
-  for (const form of forms) {
+  for (const decoded of forms) {
+    const form = withoutDotSegments(decoded);
     if (form.startsWith('//') || UNSAFE_DECODED.test(form) || SCHEME_AT_START.test(form)) return null;
     const bare = form.length > 1 ? form.replace(/\/+$/, '') : form;
     if (PUBLIC_PAGES.has(bare) || bare === RESTORE_PAGE) return null;
   }
-  return from;
+  return isRoutePath(path) ? normal : null;
 }

@@ -4,7 +4,8 @@ import type * as CargoChunk from './areas/cargo';
 import type * as TestToolsChunk from './areas/testTools';
 import type { LoginStage, PasswordResetStage, ResetQuestionStage } from '@data/auth';
 import { paths } from './paths';
-import { safeReturnPath } from './redirect';
+import { returnPathAmong } from './redirect';
+import { compilePattern, type CompiledPattern } from './location';
 import { RouteArgumentError, type RouteArgs, type RouteDef } from './router';
 import { SplashScreen } from '@features/auth/SplashScreen';
 import { lazy, ready, type LazyScreen, type ModuleLoader } from './routeScreens';
@@ -239,6 +240,15 @@ const bookingIdFromPath = (a: RouteArgs): BookingIdProps => ({ bookingId: a.para
 const bookingIdFromQuery = (a: RouteArgs): OptionalBookingIdProps => ({ bookingId: a.query.bookingId });
 
 /** The route table, in matching order. */
+let routeMatchers: readonly CompiledPattern[] | undefined;
+
+/** `from` as a return path after sign-in: a path of the route table that stays in the app, else null. */
+export function safeReturnPath(from: string | null | undefined): string | null {
+  routeMatchers ??= ROUTE_TABLE.map((r) => compilePattern(r.pattern));
+  const matchers = routeMatchers;
+  return returnPathAmong(from, (path) => matchers.some((m) => m(path) !== null));
+}
+
 export const ROUTE_TABLE: readonly RouteDef[] = [
   route('/', splash),
   route('/welcome', lazy(auth, 'WelcomeScreen')),

@@ -1,8 +1,8 @@
 import { CargoQuoteResult } from '@features/cargo/cargoQuoteResult';
 import { SavedPassenger, TravelDocument } from '@data/profile/profileRecords';
 import { parseLocation } from './location';
-import { kvrRedirect, safeReturnPath, signInPathFor } from './redirect';
-import { ROUTE_TABLE, loadScreens, strictDecimal } from './routeTable';
+import { kvrRedirect, signInPathFor } from './redirect';
+import { ROUTE_TABLE, loadScreens, safeReturnPath, strictDecimal } from './routeTable';
 import { KvrRouter, type SessionSnapshot } from './router';
 
 const active = { isRestorable: false };
@@ -61,6 +61,19 @@ describe('signInPathFor and safeReturnPath', () => {
     ['/account/restore', null],
     ['/trips/detail/KVR-A1B2C?tab=meal', '/trips/detail/KVR-A1B2C?tab=meal'],
     ['/home', '/home'],
+    // dot segments are resolved first, as the browser would
+    ['/.//evil.example', null],
+    ['/..//evil.example', null],
+    ['/trips/..//evil.example', null],
+    ['/%2e%2e//evil.example', null],
+    ['/./trips', '/trips'],
+    ['/profile/../trips?tab=1', '/trips?tab=1'],
+    ['/trips/detail/KVR-A1B2C/..', null],
+    ['/trips/./..', null],
+    // only the pages of the route table
+    ['/evil.example', null],
+    ['/trips/unknown/page', null],
+    ['/trips/detail/', null],
   ])('safeReturnPath(%j) → %j', (from, expected) => {
     expect(safeReturnPath(from as string | null | undefined)).toBe(expected);
   });

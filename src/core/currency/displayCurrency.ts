@@ -38,9 +38,9 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** An ISO 8601 date-time, or null. A text without a zone is read as UTC. */
+/** An ISO 8601 date-time, or null. A text without a zone is the phone's wall-clock time. */
 function readIsoDateTime(text: string): Date | null {
-  return parseIsoDateTime(text.trim()) ?? null;
+  return parseIsoDateTime(text.trim(), 'local') ?? null;
 }
 
 export function displayCurrencyFromJson(json: Record<string, unknown>): DisplayCurrency {

@@ -65,8 +65,9 @@ describe('DisplayCurrency JSON', () => {
       rateUpdatedAt: null,
     });
     expect(displayCurrencyFromJson({ code: 'X', rate_updated_at: 'yesterday' }).rateUpdatedAt).toBeNull();
+    // without a zone: the phone's wall-clock time (Europe/Paris in Jest)
     expect(displayCurrencyFromJson({ code: 'X', rate_updated_at: '2026-03-29T01:30:00' }).rateUpdatedAt).toEqual(
-      new Date(Date.UTC(2026, 2, 29, 1, 30)),
+      new Date(Date.UTC(2026, 2, 29, 0, 30)),
     );
     expect(() => displayCurrencyFromJson({ rate: '0.9' })).toThrow('rate');
     expect(() => displayCurrencyFromJson({ decimals: '2' })).toThrow('decimals');

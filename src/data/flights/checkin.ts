@@ -16,8 +16,8 @@ export const CheckinWindow = {
     return {
       isOpen: strict.flagOr(o, 'is_open', false),
       reason: strict.optText(o, 'reason'),
-      opensAt: strict.lenientDateTime(o, 'opens_at'),
-      closesAt: strict.lenientDateTime(o, 'closes_at'),
+      opensAt: strict.lenientDateTime(o, 'opens_at', 'local'),
+      closesAt: strict.lenientDateTime(o, 'closes_at', 'local'),
     };
   },
 };
@@ -149,7 +149,7 @@ export type DateChangeCurrent = {
 export const DateChangeCurrent = {
   fromJson(json: unknown): DateChangeCurrent {
     const o = asObject(json);
-    const departureAt = strict.lenientDateTime(o, 'departure_at');
+    const departureAt = strict.lenientDateTime(o, 'departure_at', 'local');
     const originUtcOffset = parseUtcOffset(strict.optText(o, 'origin_utc_offset'));
     return {
       flightNumber: strict.optText(o, 'flight_number'),
@@ -188,8 +188,8 @@ export const DateChangeOption = {
    */
   fromJson(json: unknown): DateChangeOption | undefined {
     const o = asObject(json);
-    const departureAt = strict.lenientDateTime(o, 'departure_at');
-    const arrivalAt = strict.lenientDateTime(o, 'arrival_at');
+    const departureAt = strict.lenientDateTime(o, 'departure_at', 'local');
+    const arrivalAt = strict.lenientDateTime(o, 'arrival_at', 'local');
     const originUtcOffset = parseUtcOffset(strict.optText(o, 'origin_utc_offset'));
     const destinationUtcOffset = parseUtcOffset(strict.optText(o, 'destination_utc_offset'));
     const option = {

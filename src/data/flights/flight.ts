@@ -1,20 +1,15 @@
 import { asObject, strict, toWallClock, type JsonMap } from '../json/readers';
 
 const DEFAULT_OFFSET_MINUTES = 60;
-const MAX_OFFSET_MINUTES = 14 * 60;
 
 /**
- * A station's offset from UTC, in minutes, from text of the exact form "+HH:mm" / "-HH:mm".
- * Anything else, and offsets beyond ±14:00 or with 60 minutes or more, give +01:00.
+ * A station's offset from UTC, in minutes, from text of the exact form "+HH:mm" / "-HH:mm"
+ * (hours × 60 + minutes, as sent: "+99:99" is 6,039). Anything else gives +01:00.
  */
 export function parseUtcOffset(text: string | null | undefined): number {
   const m = /^([+-])(\d{2}):(\d{2})$/.exec(text ?? '');
   if (!m) return DEFAULT_OFFSET_MINUTES;
-  const hours = Number(m[2]);
-  const minutes = Number(m[3]);
-  if (minutes >= 60) return DEFAULT_OFFSET_MINUTES;
-  const total = hours * 60 + minutes;
-  if (total > MAX_OFFSET_MINUTES) return DEFAULT_OFFSET_MINUTES;
+  const total = Number(m[2]) * 60 + Number(m[3]);
   return m[1] === '-' ? -total : total;
 }
 
@@ -89,8 +84,8 @@ export const Flight = {
     const flightNumber = strict.text(o, 'flight_number');
     const originCode = strict.text(o, 'origin_code');
     const destinationCode = strict.text(o, 'destination_code');
-    const departureAt = strict.dateTime(o, 'departure_at');
-    const arrivalAt = strict.dateTime(o, 'arrival_at');
+    const departureAt = strict.dateTime(o, 'departure_at', 'local');
+    const arrivalAt = strict.dateTime(o, 'arrival_at', 'local');
     const durationMinutes = strict.int(o, 'duration_minutes');
     const originUtcOffset = parseUtcOffset(strict.optText(o, 'origin_utc_offset'));
     const destinationUtcOffset = parseUtcOffset(strict.optText(o, 'destination_utc_offset'));

@@ -1,5 +1,5 @@
 import { envelope, request, type ApiCall, type ApiClient, type Reader } from '@core/api';
-import { dataMap, dataRecord, dataRecords } from '../json/answers';
+import { dataMap, dataRecord, dataRecords, readableDataRecords } from '../json/answers';
 import type { JsonMap } from '../json/readers';
 import { Booking } from './booking';
 import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './checkin';
@@ -139,7 +139,11 @@ export class FlightRepository {
   }
 
   async alerts(): Promise<FlightAlert[]> {
-    return this.get('/flights/alerts/mine', dataRecords(FlightAlert.fromJson));
+    // One odd record hides no other: what reads is shown, a repeated id once.
+    return this.get(
+      '/flights/alerts/mine',
+      readableDataRecords('alerts', FlightAlert.fromJson, (a) => a.id),
+    );
   }
 
   /** Creates the booking; with a key, a repeat of the same request gets the first answer. */

@@ -62,11 +62,11 @@ describe('parseUtcOffset', () => {
     ['', 60],
     [undefined, 60],
     [null, 60],
-    // out of range: the default applies
-    ['+14:30', 60],
-    ['+99:99', 60],
-    ['+05:60', 60],
-    ['-15:00', 60],
+    // read as sent, with no range limit
+    ['+14:30', 870],
+    ['+99:99', 6039],
+    ['+05:60', 360],
+    ['-15:00', -900],
   ])('%p gives %d minutes', (text, minutes) => expect(parseUtcOffset(text)).toBe(minutes));
 });
 
@@ -98,10 +98,14 @@ describe('Flight', () => {
     expect(formatWallClock(f.departureLocal, 'd MMMM HH:mm')).toBe('2 March 00:30');
   });
 
-  test('a time without a zone is read as UTC, in summer too', () => {
-    const f = Flight.fromJson(flightJson({ departure_at: '2026-07-01T06:30:00', origin_utc_offset: '+01:00' }));
-    expect(f.departureAt.toISOString()).toBe('2026-07-01T06:30:00.000Z');
-    expect(wallClockTime(f.departureLocal)).toBe('07:30');
+  // Jest runs in Europe/Paris: UTC+1 in winter, UTC+2 in summer.
+  test.each([
+    ['2026-07-01T06:30:00', '2026-07-01T04:30:00.000Z', '05:30'],
+    ['2026-01-15 06:30', '2026-01-15T05:30:00.000Z', '06:30'],
+  ])("a time without a zone (%s) is taken on the phone's clock", (departureAt, instant, local) => {
+    const f = Flight.fromJson(flightJson({ departure_at: departureAt, origin_utc_offset: '+01:00' }));
+    expect(f.departureAt.toISOString()).toBe(instant);
+    expect(wallClockTime(f.departureLocal)).toBe(local);
   });
 
   test.each([
@@ -256,6 +260,12 @@ describe('check-in records', () => {
   test('lenient dates never fail', () => {
     const w = CheckinEligibility.fromJson({ window: { opens_at: 0, closes_at: 'bientôt', is_open: true } }).window;
     expect(w).toMatchObject({ isOpen: true, opensAt: undefined, closesAt: undefined });
+  });
+
+  test("a lenient date without a zone is taken on the phone's clock, one with a zone as sent", () => {
+    const w = CheckinEligibility.fromJson({ window: { opens_at: '2026-07-01T08:00:00', closes_at: '2026-07-01T08:00:00Z' } }).window;
+    expect(w.opensAt?.toISOString()).toBe('2026-07-01T06:00:00.000Z');
+    expect(w.closesAt?.toISOString()).toBe('2026-07-01T08:00:00.000Z');
   });
 
   test.each([

@@ -38,6 +38,19 @@ describe('parseIsoDateTime', () => {
   });
 
   test.each([
+    // on the phone's clock when asked (Europe/Paris: +01:00 in winter, +02:00 in summer)
+    ['2026-03-01T08:00', '2026-03-01T07:00:00.000Z'],
+    ['2026-07-01 08:00:00.5', '2026-07-01T06:00:00.500Z'],
+    ['2026-03-29T02:30:00', '2026-03-29T01:30:00.000Z'],
+    ['0050-06-01T12:00', new Date(new Date(2000, 5, 1, 12).setFullYear(50)).toISOString()],
+    // a zone still wins
+    ['2026-07-01T08:00:00Z', '2026-07-01T08:00:00.000Z'],
+    ['2026-07-01T08:00:00-03:00', '2026-07-01T11:00:00.000Z'],
+  ])('%s with local zoneless times', (text, iso) => {
+    expect(parseIsoDateTime(text, 'local')?.toISOString()).toBe(iso);
+  });
+
+  test.each([
     '',
     'March 1, 2026',
     '2026-02-30T10:00:00Z',

@@ -12,10 +12,11 @@
  * Envelopes: `dataObject` / `dataList` (strict "data" member), `dataOrEmpty` (lenient).
  *
  * Dates: `parseIsoDateTime` reads strict ISO 8601 only; a date-time without "Z" or an offset is read as
- * UTC (never in the phone's zone). Date-only texts are calendar dates (`parseCalendarDate`).
+ * UTC, or on the phone's clock where the reader is given `'local'` (the flight and check-in records).
+ * Date-only texts are calendar dates (`parseCalendarDate`).
  */
 import { z, type ZodTypeAny } from 'zod';
-import { ISO_RE, daysInMonth, parseIsoDateTime } from '@core/isoDateTime';
+import { ISO_RE, daysInMonth, parseIsoDateTime, type Zoneless } from '@core/isoDateTime';
 
 // In a module of its own, so that code reading only dates does not bring the readers.
 export { parseIsoDateTime } from '@core/isoDateTime';
@@ -184,23 +185,23 @@ export const strict = {
     });
   },
   /** A required ISO 8601 date-time (see `parseIsoDateTime`); unparsable text fails. */
-  dateTime(o: JsonMap, key: string): Date {
+  dateTime(o: JsonMap, key: string, zoneless: Zoneless = 'utc'): Date {
     const t = strict.text(o, key);
-    const d = parseIsoDateTime(t);
+    const d = parseIsoDateTime(t, zoneless);
     if (!d) throw new JsonFormatError(key, 'an ISO 8601 date-time');
     return d;
   },
-  optDateTime(o: JsonMap, key: string): Date | undefined {
+  optDateTime(o: JsonMap, key: string, zoneless: Zoneless = 'utc'): Date | undefined {
     const t = strict.optText(o, key);
     if (t === undefined) return undefined;
-    const d = parseIsoDateTime(t);
+    const d = parseIsoDateTime(t, zoneless);
     if (!d) throw new JsonFormatError(key, 'an ISO 8601 date-time');
     return d;
   },
   /** Lenient date inside a strict record: a non-empty string that parses, else none; never fails. */
-  lenientDateTime(o: JsonMap, key: string): Date | undefined {
+  lenientDateTime(o: JsonMap, key: string, zoneless: Zoneless = 'utc'): Date | undefined {
     const v = o[key];
-    return typeof v === 'string' && v.length > 0 ? parseIsoDateTime(v) : undefined;
+    return typeof v === 'string' && v.length > 0 ? parseIsoDateTime(v, zoneless) : undefined;
   },
 };
 

@@ -48,23 +48,7 @@ export function calendarDateOf(value: unknown): CalendarDate | undefined {
  */
 export function localDateTimeOf(value: unknown): Date | undefined {
   if (typeof value !== 'string' || value.length === 0) return undefined;
-  const m = ISO_DATE_TIME.exec(value);
-  if (!m) return undefined;
-  const utc = parseIsoDateTime(value);
-  if (!utc) return undefined;
-  if (m[8]) return utc;
-  // No zone: the fields as written, on the phone's clock.
-  const local = new Date(
-    utc.getUTCFullYear(),
-    utc.getUTCMonth(),
-    utc.getUTCDate(),
-    utc.getUTCHours(),
-    utc.getUTCMinutes(),
-    utc.getUTCSeconds(),
-    utc.getUTCMilliseconds(),
-  );
-  if (utc.getUTCFullYear() < 100) local.setFullYear(utc.getUTCFullYear());
-  return local;
+  return parseIsoDateTime(value, 'local');
 }
 
 /** Today's local date. */

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -10,6 +11,8 @@ import {
 } from 'react-native';
 import { KvrColors, useKvrMotion } from '@ui/theme';
 import type { AdFormat, ServedAd } from '@data/ads';
+import { kvrSelectedButton } from '@ui';
+import { useL10n } from '@l10n/l10n';
 import { AD_FORMATS, AdCard } from './AdCard';
 import { AdVisibility } from './AdVisibility';
 import { ImpressionTimers } from './impressionTimers';
@@ -26,10 +29,12 @@ export interface AdCarouselProps {
   onVideoComplete: (ad: ServedAd) => void;
 }
 
-/** Two or more ads, one page each, swiped sideways, with a dot per ad under them. */
+/** Two or more ads, one page each, swiped sideways, with a dot per ad under them that turns to its page. */
 export function AdCarousel({ ads, format, partnerLabel, allowed, onImpression, onTap, onVideoStart, onVideoComplete }: AdCarouselProps) {
+  const motion = useKvrMotion();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
   const latest = useRef({ ads, onImpression });
   useEffect(() => {
     latest.current = { ads, onImpression };
@@ -60,11 +65,17 @@ export function AdCarousel({ ads, format, partnerLabel, allowed, onImpression, o
     const next = Math.max(0, Math.min(ads.length - 1, Math.round(e.nativeEvent.contentOffset.x / width)));
     if (next !== page) setPage(next);
   };
+  const turnTo = (index: number) => {
+    if (width <= 0) return;
+    setPage(index);
+    pager.current?.scrollTo({ x: index * width, animated: motion.resolve(300) > 0 });
+  };
   const look = AD_FORMATS[format];
   return (
     <View testID="ad-carousel">
       <View style={{ aspectRatio: look.ratio }} onLayout={onLayout}>
         <ScrollView
+          ref={pager}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -92,7 +103,7 @@ export function AdCarousel({ ads, format, partnerLabel, allowed, onImpression, o
           ))}
         </ScrollView>
       </View>
-      {ads.length >= 2 ? <Dots count={ads.length} page={page} /> : null}
+      {ads.length >= 2 ? <Dots count={ads.length} page={page} onPick={turnTo} /> : null}
     </View>
   );
 }
@@ -123,17 +134,31 @@ function Dot({ active }: { active: boolean }) {
   );
 }
 
-function Dots({ count, page }: { count: number; page: number }) {
+/** A dot per page; each is a button that turns to its page, so a mouse or a keyboard reaches every ad. */
+function Dots({ count, page, onPick }: { count: number; page: number; onPick: (index: number) => void }) {
+  const l10n = useL10n();
   return (
-    <View style={styles.dots} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden testID="ad-dots">
+    <View style={styles.dots} testID="ad-dots">
       {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} active={i === page} />
+        <Pressable
+          key={i}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.pick(`Annonce ${i + 1} sur ${count}`, `Ad ${i + 1} of ${count}`)}
+          {...kvrSelectedButton(i === page)}
+          onPress={() => onPick(i)}
+          style={styles.dotTarget}
+          testID={`ad-dot-${i}`}
+        >
+          <Dot active={i === page} />
+        </Pressable>
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 8 },
+  // Each 6 px dot sits in the middle of a 44 × 44 target, which keeps clear of the pages above.
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 6, borderRadius: 3 },
 });

@@ -14,7 +14,12 @@ export interface AdSlotDeps {
   openLink(url: string): void;
   openSheet(ad: ServedAd): void;
   readonly clock?: TimerClock;
+  /** Milliseconds now, for telling a double click from two taps. */
+  readonly now?: () => number;
 }
+
+/** A second tap on the same ad this soon after the first is the same press (a double click). */
+export const AD_TAP_REPEAT_MS = 600;
 
 /**
  * What one placement view does with its ads: counts impressions (one second at least half seen,
@@ -28,6 +33,7 @@ export class AdSlotController {
   private ads: readonly ServedAd[] = [];
   private repo: AdRepository | null | undefined;
   private mounted = true;
+  private lastTap: { creativeId: string; at: number } | null = null;
   /** The timers of a single ad shown alone, by creative id. */
   readonly timers: ImpressionTimers<string>;
 
@@ -66,6 +72,10 @@ export class AdSlotController {
     const tap = adTapOf(ad.action);
     // A click counts only when the tap opens something.
     if (tap.kind === 'ignored' || tap.kind === 'nothing') return;
+    const at = (this.deps.now ?? Date.now)();
+    const last = this.lastTap;
+    if (last && last.creativeId === ad.creativeId && at - last.at >= 0 && at - last.at < AD_TAP_REPEAT_MS) return;
+    this.lastTap = { creativeId: ad.creativeId, at };
     this.report(ad, 'click');
     if (tap.kind === 'route') this.deps.pushOrSignIn(tap.route);
     else if (tap.kind === 'link') this.deps.openLink(tap.url);

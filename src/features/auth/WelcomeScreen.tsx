@@ -1,5 +1,16 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View, type PanResponderInstance } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderCallbacks,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
@@ -12,12 +23,31 @@ import { KvrAircraftFlyIn, KvrAircraftImage, KvrFlightPath } from '@ui/illustrat
 import { AuthLink, KivarelLogo } from './AuthViews';
 import { WELCOME_PAGES, pageAfterDrag, welcomeSteps, type WelcomeStep } from './welcomeCarousel';
 
-/** Hands over the distance and velocity (px/s) of each horizontal drag once it ends; nothing follows the finger. */
-function dragEnds(ended: (dx: number, velocity: number) => void): PanResponderInstance {
+type DragEnded = (dx: number, velocity: number) => void;
+type GestureEvent = Parameters<NonNullable<PanResponderCallbacks['onPanResponderRelease']>>[0];
+
+/**
+ * Hands over the distance and velocity (px/s) of each horizontal drag once it ends; nothing follows
+ * the finger. The distance runs from where the finger came down, not from where the drag was taken
+ * over. `claim` "atOnce" takes the touch from its first pixel (an area without controls); "afterSlop"
+ * only once it has moved 8 px sideways, so that a tap on a control inside stays a tap.
+ */
+function dragEnds(ended: DragEnded, claim: 'atOnce' | 'afterSlop'): PanResponderInstance {
+  let startX: number | null = null;
+  const end = (e: GestureEvent, g: PanResponderGestureState) => {
+    const dx = startX === null ? g.dx : e.nativeEvent.pageX - startX;
+    startX = null;
+    ended(dx, g.vx * 1000);
+  };
   return PanResponder.create({
+    onStartShouldSetPanResponderCapture: (e) => {
+      startX = e.nativeEvent.pageX;
+      return false;
+    },
+    onStartShouldSetPanResponder: () => claim === 'atOnce',
     onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-    onPanResponderRelease: (_e, g) => ended(g.dx, g.vx * 1000),
-    onPanResponderTerminate: (_e, g) => ended(g.dx, g.vx * 1000),
+    onPanResponderRelease: end,
+    onPanResponderTerminate: end,
   });
 }
 
@@ -49,7 +79,10 @@ export function WelcomeScreen() {
   };
   const goToRef = useRef(goTo);
   goToRef.current = goTo;
-  const pan = useMemo(() => dragEnds((dx, v) => goToRef.current(pageAfterDrag(indexRef.current, dx, v))), []);
+  const [heroDrag, pagerDrag] = useMemo(() => {
+    const turn: DragEnded = (dx, v) => goToRef.current(pageAfterDrag(indexRef.current, dx, v));
+    return [dragEnds(turn, 'atOnce'), dragEnds(turn, 'afterSlop')];
+  }, []);
 
   const next = () => (indexRef.current === WELCOME_PAGES - 1 ? router.go(paths.signUp()) : goTo(indexRef.current + 1));
   const skip = () => router.go(paths.signIn());
@@ -57,13 +90,13 @@ export function WelcomeScreen() {
 
   return (
     <View style={styles.page} testID="screen-WelcomeScreen">
-      <Hero topInset={safe.top} pan={pan} />
+      <Hero topInset={safe.top} pan={heroDrag} />
       <View style={[styles.panel, { paddingBottom: 16 + safe.bottom }]}>
         <View style={styles.panelTop}>
           <StepDots index={index} />
           <SkipButton hidden={last} label={l10n.pick('Ignorer', 'Skip')} onPress={skip} />
         </View>
-        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...pan.panHandlers}>
+        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} {...pagerDrag.panHandlers}>
           <Pager steps={steps} index={index} width={width} offset={offset} onNext={next} />
         </View>
         <AuthLink

@@ -412,10 +412,11 @@ const styles = StyleSheet.create({
   yearGrid: { flexDirection: 'row', flexWrap: 'wrap' },
   yearCell: { width: '33.333%', alignItems: 'center', justifyContent: 'center' },
   yearPill: { paddingHorizontal: 16, paddingVertical: 7, borderRadius: 999 },
-  days: { paddingHorizontal: 12 },
+  // Seven 44 px days across a dialog on a 360 px wide screen.
+  days: { paddingHorizontal: 2 },
   weekRow: { flexDirection: 'row' },
   weekCell: { flex: 1, textAlign: 'center', paddingVertical: 6 },
-  dayCell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center' },
+  dayCell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   dayDot: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 8 },
   deleteCard: {

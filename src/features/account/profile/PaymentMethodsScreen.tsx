@@ -180,7 +180,7 @@ function MobileMoneySheet({
                   value={s.number}
                   onChanged={(t) => c.setNumber(t)}
                   hint="81 234 5678"
-                  helpLine="+243"
+                  prefix="+243"
                   keyboardType="phone-pad"
                   textInputAction="next"
                   autofocus={!c.editing}

@@ -195,6 +195,7 @@ describe('the slot controller', () => {
   function slot() {
     const tracked: string[] = [];
     const opened: string[] = [];
+    const clock = { ms: 10_000 };
     const repo = {
       track: (ad: ServedAd, event: string, language: string, route?: string) =>
         tracked.push(`${ad.creativeId} ${event} ${language} ${route ?? '-'}`),
@@ -206,8 +207,9 @@ describe('the slot controller', () => {
       pushOrSignIn: (r) => opened.push(`route ${r}`),
       openLink: (u) => opened.push(`link ${u}`),
       openSheet: (ad) => opened.push(`sheet ${ad.creativeId}`),
+      now: () => clock.ms,
     });
-    return { controller, tracked, opened };
+    return { controller, tracked, opened, clock };
   }
 
   test.each([
@@ -226,12 +228,19 @@ describe('the slot controller', () => {
     expect(s.opened).toEqual(opened);
   });
 
-  test('two taps report two clicks', () => {
+  test('two taps report two clicks; a double click is one press: one click, one open', () => {
     const s = slot();
-    const ad = served({ action: { type: 'modal' } });
-    s.controller.handleTap(ad);
-    s.controller.handleTap(ad);
-    expect(s.tracked).toHaveLength(2);
+    const link = served({ action: { type: 'external', external_url: 'https://x.example/a' } });
+    const other = served({ creative_id: 'c2', action: { type: 'modal' } });
+    s.controller.handleTap(link);
+    s.clock.ms += 250;
+    s.controller.handleTap(link);
+    expect(s.opened).toEqual(['link https://x.example/a']);
+    s.controller.handleTap(other);
+    s.clock.ms += 600;
+    s.controller.handleTap(link);
+    expect(s.tracked).toEqual(['c1 click fr FIH-GOM', 'c2 click fr FIH-GOM', 'c1 click fr FIH-GOM']);
+    expect(s.opened).toEqual(['link https://x.example/a', 'sheet c2', 'link https://x.example/a']);
   });
 
   test('impressions and video events once per creative for the slot, even from pages made again; nothing once it has gone', () => {

@@ -10,12 +10,13 @@ import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
 import { myBookingsProvider } from '@data/flights/providers';
 import { formatWallClock } from '@data/json/wallClock';
-import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton } from '@ui';
+import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton, useKvrTextScale } from '@ui';
 import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
 
 /** The end of the booking flow: the booked ticket, with the way to the trip. */
 export function ConfirmScreen() {
   const l10n = useL10n();
+  const textScale = useKvrTextScale();
   const store = useStore();
   const router = useRouter();
   const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
@@ -80,6 +81,8 @@ export function ConfirmScreen() {
     );
   }
 
+  // Enlarged text makes "réservation" wider than half the row: the buttons then stand one above the other.
+  const enlarged = textScale > 1;
   const chooseMeal = async () => {
     const saved = await router.push<boolean>(paths.tripMeal({ bookingId: booking.id }));
     if (saved === true && shown.current) setMealFailed(false);
@@ -119,16 +122,17 @@ export function ConfirmScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.actions}>
-          <View style={styles.action}>
+        <View style={[styles.actions, enlarged && styles.actionsStacked]}>
+          <View style={enlarged ? null : styles.action}>
             <KvrPrimaryButton
               label={l10n.pick('Voir la réservation', 'View booking')}
               onPressed={() => router.go(paths.tripDetail({ bookingId: booking.id }))}
               color={KvrColors.accent}
+              lines={2}
               testID="confirm-view-booking"
             />
           </View>
-          <View style={styles.action}>
+          <View style={enlarged ? null : styles.action}>
             <KvrTextButton
               label={l10n.pick('Mes voyages', 'My trips')}
               onPressed={() => router.go(paths.trips())}
@@ -242,7 +246,8 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: DASH_HEIGHT },
   dash: { position: 'absolute', top: 0, width: DASH_WIDTH, height: DASH_HEIGHT, borderRadius: DASH_HEIGHT / 2 },
   meal: { gap: 12 },
-  // Two equal buttons side by side; on a narrow phone they stack rather than cut "Voir la réservation".
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
-  action: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 164 },
+  // Two equal buttons side by side; on a narrow phone "Voir la réservation" takes two lines.
+  actions: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  actionsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  action: { flex: 1 },
 });

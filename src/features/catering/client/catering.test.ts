@@ -74,6 +74,7 @@ describe('catering client against the sandbox', () => {
       bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-meal', status: 'confirmed' }],
     };
     sandbox.ctx.state.catering = {
+      default_preference: { special_meals: [{ code: 'VGML', label: 'Végétarien' }] },
       menus: {
         'fl-meal': {
           open: true,

@@ -8,6 +8,7 @@ import { FlightAlert } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
 import { alertAge, alertTarget, groupAlerts } from '../alerts/alertRules';
 import { AlertsScreen } from '../alerts/AlertsScreen';
+import { captureDebugLog } from '@core/log';
 import { amaniPrefs } from './opsTestKit';
 
 const fr = localizationsFor('fr');
@@ -125,6 +126,28 @@ describe('the alerts page', () => {
     fireEvent.press(screen.getByText('Tout lire'));
     expect(store.get(snackBarProvider)?.message).toBe('Bientôt disponible');
     expect(sandbox.ctx.records.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  test('one odd record hides no other: what reads is shown, a repeated id once, and the rest left out', async () => {
+    sandbox.ctx.state.flights.alerts['u-amani'] = [
+      { id: 'G1', type: 'gate_change', title: 'Porte B4', body: '', hours_ago: 1 },
+      { id: 'BAD', type: 'promo', title: 'Illisible', body: '', is_read: 'yes', hours_ago: 2 },
+      { id: 'SOON', type: 'promo', title: 'Demain', body: '', hours_ago: -5 },
+      { id: 'G1', type: 'promo', title: 'Doublon', body: '', hours_ago: 3 },
+      { id: 'G2', type: 'booking_confirmed', title: 'Réservation', body: '', hours_ago: 30 },
+    ];
+    const log = captureDebugLog();
+    try {
+      open();
+      await screen.findByTestId('alert-G2');
+      expect(screen.getAllByTestId(/^alert-[A-Z0-9]+$/).map((c) => c.props.testID)).toEqual(['alert-SOON', 'alert-G1', 'alert-G2']);
+      expect(screen.queryByText('Illisible')).toBeNull();
+      expect(screen.queryByText('Doublon')).toBeNull();
+      expect(screen.queryByText('Impossible de charger vos notifications.')).toBeNull();
+      expect(log.lines.filter((l) => l.startsWith('[alerts]'))).toEqual(['[alerts] left out 2 of 5 records, the first at data[1].is_read']);
+    } finally {
+      log.restore();
+    }
   });
 
   test('empty: Refresh asks again and the empty state stays until the answer; a promo does nothing; a failure shows Retry', async () => {
