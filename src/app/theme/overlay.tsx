@@ -1,5 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { travellerEpochProvider } from '@data/session/sessionState';
 import { onBrowserTravel } from '../router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
@@ -13,6 +15,8 @@ export type KvrOverlayRender<T> = (controls: KvrOverlayControls<T>) => React.Rea
 export interface KvrOverlays {
   /** Shows an overlay (sheet or dialog) above everything; resolves with its result, undefined when dismissed. */
   show<T>(render: KvrOverlayRender<T>): Promise<T | undefined>;
+  /** Dismisses every open overlay, the topmost first. */
+  dismissAll(): void;
 }
 
 interface Entry {
@@ -53,12 +57,20 @@ export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
   useEffect(
     () =>
       onBrowserTravel(() => {
-        for (const e of [...open.current]) e.dismiss();
+        for (const e of [...open.current].reverse()) e.dismiss();
       }),
     [],
   );
 
-  const value = useMemo<KvrOverlays>(() => ({ show }), [show]);
+  const dismissAll = useCallback(() => {
+    for (const e of [...open.current].reverse()) e.dismiss();
+  }, []);
+
+  // A sheet or dialog of the last traveller's never stays over the next one's pages.
+  const epoch = useAtomValue(travellerEpochProvider);
+  useEffect(() => dismissAll(), [epoch, dismissAll]);
+
+  const value = useMemo<KvrOverlays>(() => ({ show, dismissAll }), [show, dismissAll]);
   return (
     <OverlayContext.Provider value={value}>
       <View style={styles.fill}>
