@@ -1,12 +1,12 @@
 import { firebaseReadyProvider } from '@platform/firebaseReady';
 import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform, NoGoogleSignInPlatform } from '@platform/googleSignIn';
 import type * as BrowserPlatform from '@platform/createPlatform';
+import { makeTestStore } from '@test/appStore';
+import { GoogleAuthService, GoogleSignInCancelled, GoogleSignInUnavailable, googleAuthServiceProvider } from './googleAuthService';
 
 // The browser build's own file (Jest would pick the phone's otherwise).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createPlatform } = require('@platform/createPlatform.ts') as typeof BrowserPlatform;
-import { makeTestStore } from '@test/appStore';
-import { GoogleAuthService, GoogleSignInCancelled, GoogleSignInUnavailable, googleAuthServiceProvider } from './googleAuthService';
 
 describe('GoogleAuthService', () => {
   test('without the cloud project it refuses at once, touching nothing', async () => {

@@ -1,11 +1,10 @@
-import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
+import { AppUser, onTravellerChange, setUserAction, signOutAction } from '../session/sessionState';
 import { chatBootstrapProvider, myTicketsProvider } from '../support/supportRepository';
 import { travellerProfileProvider } from '../profile/profileRepository';
 import { voiceBootstrapProvider } from '../voice/voiceRepository';
 import { settle } from '@test/sandbox';
 import { AMANI_TOKEN, GRACE_TOKEN, rigStore, startRig, type Rig } from './testkit';
 import { userScopedAtom } from './userScoped';
-import { onTravellerChange } from '../session/sessionState';
 
 const amani = { id: 'u-amani', username: 'amani.k', first_name: 'Amani', last_name: 'Kabeya' };
 let rig: Rig;
@@ -125,7 +124,7 @@ describe('state kept for the signed-in traveller', () => {
     const { store } = rigStore(rig);
     const flow = userScopedAtom('FBM');
     store.set(flow, 'GOM');
-    store.set(setUserAction, amaniAgain.copyWith({ firstName: 'Amani-Joy' }));
+    store.set(setUserAction, amaniAgain.copyWith({ accountStatus: 'active' }));
     expect(store.get(flow)).toBe('GOM');
     await store.set(signOutAction);
     store.set(flow, 'LUB');

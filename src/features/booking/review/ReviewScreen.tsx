@@ -15,7 +15,6 @@ import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { cateringRepositoryProvider } from '@features/catering';
 import {
   KvrCard,
-  KvrCentered,
   KvrChargedAmount,
   KvrIcon,
   KvrAsyncView,
@@ -25,7 +24,7 @@ import {
 } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
-import { AirportTaxNote, formatDayFr } from '../ui';
+import { AirportTaxNote, formatDayFr, NoFlightPage } from '../ui';
 import { submitReview } from './reviewSubmit';
 import { bookingCalls } from '../pay/bookingCalls';
 
@@ -47,13 +46,11 @@ export function ReviewScreen() {
   const flow = useAtomValue(bookingFlowProvider);
   if (!flow.flight || !flow.fare) {
     return (
-      <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} scroll={false}>
-        <KvrCentered>
-          <Text style={KvrText.body(14, { color: KvrColors.muted })}>
-            {l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}
-          </Text>
-        </KvrCentered>
-      </KvrStepPage>
+      <NoFlightPage
+        title={l10n.pick('Récapitulatif', 'Summary')}
+        l10n={l10n}
+        message={l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}
+      />
     );
   }
   return <Review flow={flow} />;
