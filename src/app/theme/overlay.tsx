@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { travellerEpochProvider } from '@data/session/sessionState';
-import { onBrowserTravel } from '../router/webHistory';
+import { holdBrowserBack, onBrowserTravel } from '../router/webHistory';
 
 /** What an overlay is given: `close(result)` ends it; `dismiss()` ends it without a result. */
 export interface KvrOverlayControls<T> {
@@ -39,19 +39,24 @@ export function KvrOverlayHost({ children }: { children: React.ReactNode }) {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let done = false;
+      let releaseBack = () => undefined as void;
       const finish = (result: T | undefined) => {
         if (done) return;
         done = true;
+        releaseBack();
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(result);
       };
       const controls: KvrOverlayControls<T> = { close: (r) => finish(r), dismiss: () => finish(undefined) };
+      // In the browser, Back closes the topmost overlay before it leaves the page.
+      releaseBack = holdBrowserBack(controls.dismiss);
       setEntries((list) => [...list, { id, node: render(controls), dismiss: controls.dismiss }]);
     });
   }, []);
 
-  // The browser's back and forward leave the page that opened the overlays: they go with it
-  // (Android's back button reaches the topmost modal itself, through onRequestClose).
+  // The browser's back closes the topmost overlay first (each holds it); a move that still leaves the
+  // page that opened them (forward, or several entries at once) takes them with it. Android's back
+  // button reaches the topmost modal itself, through onRequestClose.
   const open = useRef(entries);
   open.current = entries;
   useEffect(
