@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { apiClientProvider } from '@core/api/apiClientProvider';
@@ -8,8 +9,6 @@ import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
 import { snackBarProvider } from './snackBar';
 import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from './theme/overlay';
-import { Text } from 'react-native';
-import { screen } from '@testing-library/react-native';
 
 const sandbox = testSandbox();
 

@@ -32,11 +32,15 @@ export function SessionExpiryWatch(): null {
 
   useEffect(
     () =>
-      watchSessionExpiry(store, () => {
-        const from = router.location;
-        router.go(PUBLIC_PAGES.has(parseLocation(from).path) ? paths.signIn() : paths.signIn({ from }));
-        snackBar.show({ message: sessionExpiredText(l10nRef.current) });
-      }, overlays.dismissAll),
+      watchSessionExpiry(
+        store,
+        () => {
+          const from = router.location;
+          router.go(PUBLIC_PAGES.has(parseLocation(from).path) ? paths.signIn() : paths.signIn({ from }));
+          snackBar.show({ message: sessionExpiredText(l10nRef.current) });
+        },
+        overlays.dismissAll,
+      ),
     [store, router, snackBar, overlays],
   );
   return null;

@@ -13,15 +13,7 @@ import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { cateringRepositoryProvider } from '@features/catering';
-import {
-  KvrCard,
-  KvrChargedAmount,
-  KvrIcon,
-  KvrAsyncView,
-  KvrPrimaryButton,
-  KvrStepPage,
-  useStillShown,
-} from '@features/shared';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrAsyncView, KvrPrimaryButton, KvrStepPage, useStillShown } from '@features/shared';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
 import { AirportTaxNote, formatDayFr, NoFlightPage } from '../ui';
