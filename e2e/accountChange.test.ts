@@ -109,7 +109,10 @@ test("a change of traveller: nothing of the last one's on any page, the booking 
   await back(page);
   await page.getByRole('button', { name: 'Documents de voyage' }).click();
   await page.getByTestId('screen-TravelDocumentsScreen').waitFor();
-  await page.getByRole('button', { name: /^PASSEPORT/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^PASSEPORT/ })
+    .first()
+    .waitFor();
   await back(page);
   await page.getByTestId('profile-help').click();
   await page.getByRole('button', { name: /^Mes demandes/ }).click();
