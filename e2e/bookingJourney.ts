@@ -18,9 +18,12 @@ export function mealFlight(state: Record<string, any>): { id: string; iso: strin
   return { id: f.id, iso: `${ymd[1]}-${ymd[2]}-${ymd[3]}` };
 }
 
-/** Search → results → details → fares → seat (skipped) → extras, ending where the extras step leads. */
-export async function throughExtras(page: Page, flight: { id: string; iso: string }) {
-  await page.goto('/search');
+/**
+ * Search → results → details → fares → seat (skipped) → extras, ending where the extras step leads.
+ * `opened`: the search page is on show already (no new page load, the app's memory kept).
+ */
+export async function throughExtras(page: Page, flight: { id: string; iso: string }, opened = false) {
+  if (!opened) await page.goto('/search');
   await page.getByTestId('search-depart-date').click();
   await page.getByTestId('screen-CalendarScreen').waitFor();
   for (let i = 0; i < 4 && (await page.getByTestId(`day-${flight.iso}`).count()) === 0; i += 1) {

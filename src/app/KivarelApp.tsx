@@ -8,7 +8,7 @@ import { SnackBarHost } from './snackBar';
 import { AppLockGate } from './appLock';
 import { KvrStackView } from './router/KvrStackView';
 import { chromeNavigator } from './router/chromeNavigator';
-import { onBrowserTravel } from './router/webHistory';
+import { holdBrowserBack, onBrowserTravel } from './router/webHistory';
 import { useRouter } from './router';
 import { KvrCurrencyScope } from '@core/currency';
 import { displayCurrencyProvider } from '@data/currency';
@@ -35,7 +35,7 @@ export function KivarelApp() {
   return (
     <SafeAreaProvider>
       <KvrNavigatorScope navigator={navigator}>
-        <KvrThemeRoot dismissOverlaysOn={onBrowserTravel}>
+        <KvrThemeRoot dismissOverlaysOn={onBrowserTravel} holdBack={holdBrowserBack}>
           <View style={styles.root}>
             <KvrCurrencyScope currency={currency}>
               <AppLockGate>

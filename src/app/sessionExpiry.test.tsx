@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { apiClientProvider } from '@core/api/apiClientProvider';
@@ -7,6 +8,7 @@ import { localizationsFor } from '@l10n/l10n';
 import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
 import { snackBarProvider } from './snackBar';
+import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from '@ui/theme/overlay';
 
 const sandbox = testSandbox();
 
@@ -29,7 +31,12 @@ test.each<{ on: string; lands: string }>([
   const { store } = signedIn('tok-expired');
   const router = routerForStore(store);
   router.go(on);
-  renderWithStore(<SessionExpiryWatch />, store);
+  renderWithStore(
+    <KvrOverlayHost>
+      <SessionExpiryWatch />
+    </KvrOverlayHost>,
+    store,
+  );
   await act(async () => {
     await store
       .get(apiClientProvider)
@@ -40,4 +47,41 @@ test.each<{ on: string; lands: string }>([
   expect(router.stack).toHaveLength(1);
   expect(store.get(snackBarProvider)?.message).toBe(sessionExpiredText(localizationsFor('fr')));
   expect(sandbox.ctx.records.filter((r) => r.path === '/api/v1/auth/logout')).toHaveLength(1);
+});
+
+test('a refusal from inside an open sheet closes every sheet and dialog before the sign-out ends', async () => {
+  const { store } = signedIn('tok-expired');
+  const router = routerForStore(store);
+  router.go('/profile/payment');
+  let overlays: KvrOverlays | null = null;
+  function Grab() {
+    overlays = useKvrOverlays();
+    return null;
+  }
+  renderWithStore(
+    <KvrOverlayHost>
+      <Grab />
+      <SessionExpiryWatch />
+    </KvrOverlayHost>,
+    store,
+  );
+  let sheet: Promise<unknown> = Promise.resolve();
+  let dialog: Promise<unknown> = Promise.resolve();
+  act(() => {
+    sheet = overlays!.show(() => <Text>Ajouter un numéro</Text>);
+    dialog = overlays!.show(() => <Text>Enregistrer ?</Text>);
+  });
+  // The logout call is held: the sheets must not wait for it.
+  await sandbox.fault({ path: '/api/v1/auth/logout', delayMs: 1500, times: 1 });
+  await act(async () => {
+    await store
+      .get(apiClientProvider)
+      .get('/flights/fetch/payment-methods')
+      .catch(() => undefined);
+  });
+  await expect(dialog).resolves.toBeUndefined();
+  await expect(sheet).resolves.toBeUndefined();
+  expect(screen.queryByText('Ajouter un numéro', { includeHiddenElements: true })).toBeNull();
+  expect(router.location).toBe('/profile/payment');
+  await waitFor(() => expect(router.location).toBe('/signin?from=%2Fprofile%2Fpayment'), { timeout: 4000 });
 });

@@ -2,6 +2,7 @@ import type { PushMessaging } from './push';
 import { MemoryPushMessaging } from './push';
 import { MemoryBiometricAuth } from './biometrics';
 import { createMemoryPlatform } from './memoryPlatform';
+import { NoGoogleSignInPlatform } from './googleSignIn';
 import { BrowserPositionService, type BrowserGeolocation } from './browserPosition';
 import type { PlatformServices } from './services';
 
@@ -24,8 +25,9 @@ export function createPlatform(): PlatformServices {
   const browser = typeof navigator === 'undefined' ? undefined : (navigator as BrowserGeolocation);
   const platform = browser?.geolocation ? { ...memory, position: new BrowserPositionService(browser) } : memory;
   if (standsForPhone()) return platform;
-  // No lock that only pretends to check the owner: the settings show that there is none.
-  return { ...platform, biometrics: new MemoryBiometricAuth('none') };
+  // No lock that only pretends to check the owner, and no Google account that anybody could pick:
+  // the settings and the sign-in page say that there is none.
+  return { ...platform, biometrics: new MemoryBiometricAuth('none'), googleSignIn: new NoGoogleSignInPlatform() };
 }
 
 export interface CloudOptions {

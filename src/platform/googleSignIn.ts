@@ -33,6 +33,8 @@ export interface CloudUser {
 }
 
 export interface GoogleSignInPlatform {
+  /** False where this build has no Google sign-in at all (a plain browser): nothing is tried. */
+  readonly available: boolean;
   /** One-time initialisation of the Google sign-in facility (no client identifiers of the app's own). */
   configure(): Promise<void>;
   /** Interactive authentication; rejects with a `GOOGLE_SIGN_IN_CANCELLED` error when the chooser is closed. */
@@ -51,6 +53,7 @@ export type MemoryGoogleOutcome =
  * following sign-in does (success by default). Counts the calls so tests can check them.
  */
 export class MemoryGoogleSignInPlatform implements GoogleSignInPlatform {
+  readonly available = true;
   outcome: MemoryGoogleOutcome = { kind: 'success', googleIdToken: 'google-id-token', cloudIdToken: 'firebase-id-token' };
   configureCalls = 0;
   signInCalls = 0;
@@ -90,5 +93,23 @@ export class MemoryGoogleSignInPlatform implements GoogleSignInPlatform {
     if (o.kind !== 'success' || o.cloudUser === false) return null;
     const token = o.cloudIdToken;
     return { getIdToken: async () => token };
+  }
+}
+
+/**
+ * A build without Google sign-in (a plain browser, where no Google facility stands for the phone's):
+ * the sign-in says so, and nothing here ever signs anybody in.
+ */
+export class NoGoogleSignInPlatform implements GoogleSignInPlatform {
+  readonly available = false;
+
+  async configure(): Promise<void> {}
+
+  async signIn(): Promise<GoogleAccount> {
+    throw new GoogleSignInPlatformError('unavailable', 'Google sign-in is not available in this build');
+  }
+
+  async signInToCloud(): Promise<CloudUser | null> {
+    return null;
   }
 }

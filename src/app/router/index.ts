@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import type { AppStore } from '../rootValue';
 import { settings } from '@core/settings';
@@ -8,7 +8,7 @@ import { ROUTE_TABLE, testBuildRoutes } from './routeTable';
 import { KvrRouter, type RouteDef } from './router';
 import { compilePattern, parseLocation } from './location';
 import { preloadScreen } from './routeScreens';
-import { currentWebLocation } from './webHistory';
+import { currentWebLocation, holdBrowserBack } from './webHistory';
 
 export { KvrRouter, RouteArgumentError } from './router';
 export type { PageEntry, RouteArgs, RouteDef, RouterChange, SessionSnapshot } from './router';
@@ -17,6 +17,7 @@ export { encodePathSegment, encodeQueryComponent, withQuery, parseLocation } fro
 export { ROUTE_TABLE, preloadScreens, safeReturnPath } from './routeTable';
 export { paths, type KvrPaths } from './paths';
 export { chromeNavigator, KVR_BOTTOM_NAV_PATHS, KVR_TAB_PAGES } from './chromeNavigator';
+export { holdBrowserBack, sealBrowserHistory } from './webHistory';
 
 /** The routes of this build: the table, plus the tools of test builds. */
 export function buildRouteTable(): readonly RouteDef[] {
@@ -87,4 +88,14 @@ export function useKvrNavigation(): KvrNavigation {
     }),
     [router],
   );
+}
+
+/**
+ * While `active` (an inner step is open), the browser's Back calls `onBack` instead of leaving the
+ * page. Nothing on the phone, where `useSystemBack`-like handlers take Android's button.
+ */
+export function useBrowserBack(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => (active ? holdBrowserBack(() => latest.current()) : undefined), [active]);
 }

@@ -238,6 +238,14 @@ export class KvrRouter {
     this.emit({ kind: 'sync', stack: this._stack, fromHistory: true });
   }
 
+  /**
+   * Forgets every page shown so far, with its extra: the browser's back and forward then open those
+   * addresses afresh (a change of traveller leaves nothing of the last one's to bring back).
+   */
+  forgetPages(): void {
+    this.known.clear();
+  }
+
   /** The route a location matches, for tests and links. */
   match(location: string): { route: RouteDef; args: RouteArgs } | null {
     const parsed = parseLocation(location);

@@ -1,6 +1,6 @@
 import { ROUTE_TABLE } from './routeTable';
 import { KvrRouter } from './router';
-import { attachWebHistory, onBrowserTravel } from './webHistory';
+import { attachWebHistory, holdBrowserBack, onBrowserTravel, sealBrowserHistory } from './webHistory';
 
 /** A browser's session history: pushState/replaceState at once, go() later with a popstate. */
 class FakeBrowser {
@@ -46,6 +46,9 @@ class FakeBrowser {
   }
 }
 
+let detach = () => undefined as void;
+afterEach(() => detach());
+
 function setup() {
   const browser = new FakeBrowser();
   Object.defineProperty(browser.history, 'state', { get: () => browser.entries[browser.index].state });
@@ -53,7 +56,7 @@ function setup() {
     readSession: () => ({ user: { isRestorable: false }, guest: false, onboardingSeen: true }),
     initialLocation: () => '/home',
   });
-  attachWebHistory(router, browser as unknown as Window);
+  detach = attachWebHistory(router, browser as unknown as Window);
   return { browser, router };
 }
 
@@ -127,4 +130,64 @@ test("the browser's own back and forward are announced; the router's pops are no
   } finally {
     stop();
   }
+});
+
+describe('what lies on top of a page', () => {
+  test('Back closes the topmost layer first, then the next, and only then leaves the page', async () => {
+    const { browser, router } = setup();
+    void router.push('/settings');
+    const closed: string[] = [];
+    const releaseSheet = holdBrowserBack(() => closed.push('sheet'));
+    holdBrowserBack(() => closed.push('dialog'));
+    expect(browser.urls).toEqual(['/home', '/settings', '/settings', '/settings']);
+    browser.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['dialog']);
+    expect(router.location).toBe('/settings');
+    browser.traverse(-1);
+    await settle();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(router.location).toBe('/settings');
+    releaseSheet(); // closed by Back already: nothing more to undo
+    await settle();
+    expect(browser.index).toBe(1);
+    browser.traverse(-1);
+    await settle();
+    expect(router.location).toBe('/home');
+  });
+
+  test('a layer that closes by itself takes its entry with it; a page pushed meanwhile stays', async () => {
+    const { browser, router } = setup();
+    const close = holdBrowserBack(() => undefined);
+    expect(browser.index).toBe(1);
+    close();
+    await settle();
+    expect([browser.index, browser.url, router.location]).toEqual([0, '/home', '/home']);
+    // A sheet whose action opens a page, then closes.
+    const closeAgain = holdBrowserBack(() => undefined);
+    void router.push('/trips');
+    closeAgain();
+    await settle();
+    expect(router.location).toBe('/trips');
+    browser.traverse(-1);
+    await settle();
+    expect(router.location).toBe('/home');
+    expect(browser.entries[browser.index].state).toEqual({ kvrSeq: router.top.seq });
+  });
+
+  test('after a finished journey Back leads to the fallback, never into the pages before', async () => {
+    const { browser, router } = setup();
+    void router.push('/search');
+    void router.push('/review');
+    void router.push('/pay');
+    router.go('/confirm');
+    sealBrowserHistory('/home');
+    browser.traverse(-1);
+    await settle();
+    expect(router.location).toBe('/home');
+    expect(router.canPop()).toBe(false);
+    browser.traverse(-1);
+    await settle();
+    expect(router.location).toBe('/home');
+  });
 });

@@ -1,7 +1,12 @@
 import { firebaseReadyProvider } from '@platform/firebaseReady';
-import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform } from '@platform/googleSignIn';
+import { GoogleSignInPlatformError, MemoryGoogleSignInPlatform, NoGoogleSignInPlatform } from '@platform/googleSignIn';
+import type * as BrowserPlatform from '@platform/createPlatform';
 import { makeTestStore } from '@test/appStore';
 import { GoogleAuthService, GoogleSignInCancelled, GoogleSignInUnavailable, googleAuthServiceProvider } from './googleAuthService';
+
+// The browser build's own file (Jest would pick the phone's otherwise).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPlatform } = require('@platform/createPlatform.ts') as typeof BrowserPlatform;
 
 describe('GoogleAuthService', () => {
   test('without the cloud project it refuses at once, touching nothing', async () => {
@@ -10,6 +15,16 @@ describe('GoogleAuthService', () => {
     expect(e).toBeInstanceOf(GoogleSignInUnavailable);
     expect(String(e)).toBe('GoogleSignInUnavailable: Firebase is not configured in this build');
     expect([platform.configureCalls, platform.signInCalls]).toEqual([0, 0]);
+  });
+
+  test('a browser build without the test bridge has no Google sign-in: refused at once, whatever the cloud says', async () => {
+    const platform = createPlatform().googleSignIn;
+    expect(platform).toBeInstanceOf(NoGoogleSignInPlatform);
+    const service = new GoogleAuthService(true, platform);
+    expect(service.available).toBe(false);
+    const e = await service.obtainFirebaseIdToken().catch((x: unknown) => x);
+    expect(String(e)).toBe('GoogleSignInUnavailable: Google sign-in is not available in this build');
+    expect(new GoogleAuthService(true, new MemoryGoogleSignInPlatform()).available).toBe(true);
   });
 
   test('answers the cloud token and initialises the Google facility once per service', async () => {

@@ -34,8 +34,14 @@ export class GoogleAuthService {
     private readonly platform: GoogleSignInPlatform,
   ) {}
 
+  /** Whether Google sign-in can start at all in this run. */
+  get available(): boolean {
+    return this.firebaseReady && this.platform.available;
+  }
+
   async obtainFirebaseIdToken(): Promise<string> {
     if (!this.firebaseReady) throw new GoogleSignInUnavailable('Firebase is not configured in this build');
+    if (!this.platform.available) throw new GoogleSignInUnavailable('Google sign-in is not available in this build');
     if (!this.initialised) {
       await this.platform.configure();
       this.initialised = true;

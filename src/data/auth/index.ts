@@ -1,3 +1,3 @@
 export * from './authRepository';
 export * from './googleAuthService';
-export { userResource } from './userScoped';
+export { userFamily, userResource, userScopedAtom } from './userScoped';

@@ -1,9 +1,10 @@
-import { AppUser, setUserAction, signOutAction } from '../session/sessionState';
+import { AppUser, onTravellerChange, setUserAction, signOutAction } from '../session/sessionState';
 import { chatBootstrapProvider, myTicketsProvider } from '../support/supportRepository';
 import { travellerProfileProvider } from '../profile/profileRepository';
 import { voiceBootstrapProvider } from '../voice/voiceRepository';
 import { settle } from '@test/sandbox';
 import { AMANI_TOKEN, GRACE_TOKEN, rigStore, startRig, type Rig } from './testkit';
+import { userScopedAtom } from './userScoped';
 
 const amani = { id: 'u-amani', username: 'amani.k', first_name: 'Amani', last_name: 'Kabeya' };
 let rig: Rig;
@@ -89,5 +90,45 @@ describe('providers of the signed-in traveller', () => {
     await store.get(travellerProfileProvider.value);
     unsub();
     expect(rig.requests('/flights/fetch/traveller-profile')).toHaveLength(2);
+  });
+});
+
+describe('state kept for the signed-in traveller', () => {
+  const grace = AppUser.fromJson({ id: 'u-grace', username: 'grace.m' });
+  const amaniAgain = AppUser.fromJson(amani);
+  type Store = ReturnType<typeof rigStore>['store'];
+  const steps: Record<string, (store: Store) => Promise<void> | void> = {
+    'a sign-out': (store) => store.set(signOutAction),
+    'another account signed in over it': (store) => store.set(setUserAction, grace),
+    'a sign-out, then the same traveller again': async (store) => {
+      await store.set(signOutAction);
+      store.set(setUserAction, amaniAgain);
+    },
+  };
+
+  test.each(Object.keys(steps))('%s drops it, and the records kept beside it', async (step) => {
+    const { store } = rigStore(rig);
+    const flow = userScopedAtom({ destination: 'FBM' });
+    const forget = jest.fn();
+    const stop = onTravellerChange(forget);
+    store.set(flow, { destination: 'GOM' });
+    store.set(flow, (f) => ({ destination: `${f.destination}!` }));
+    expect(store.get(flow)).toEqual({ destination: 'GOM!' });
+    await steps[step](store);
+    expect(store.get(flow)).toEqual({ destination: 'FBM' });
+    expect(forget).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('the same traveller refreshed keeps it; what a visitor chose before signing in stays theirs', async () => {
+    const { store } = rigStore(rig);
+    const flow = userScopedAtom('FBM');
+    store.set(flow, 'GOM');
+    store.set(setUserAction, amaniAgain.copyWith({ accountStatus: 'active' }));
+    expect(store.get(flow)).toBe('GOM');
+    await store.set(signOutAction);
+    store.set(flow, 'LUB');
+    store.set(setUserAction, grace);
+    expect(store.get(flow)).toBe('LUB');
   });
 });

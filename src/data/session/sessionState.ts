@@ -54,6 +54,39 @@ export const onboardingSeenProvider = atom((get) => get(onboardingSeenValue));
 /** The signed-in user's id only, for state that follows a change of user. */
 export const signedInUserIdProvider = atom((get) => get(authStateProvider)?.id ?? null);
 
+const travellerEpochValue = atom(0);
+
+/**
+ * Counts the ends of signed-in sessions: a sign-out, a session the backend refused, another account
+ * signed in over the last one. What the app keeps for a traveller belongs to one count and goes with
+ * it; a first sign-in (nobody was signed in) keeps what the visitor chose before it.
+ */
+export const travellerEpochProvider = atom((get) => get(travellerEpochValue));
+
+const travellerChangeListeners = new Set<() => void>();
+
+/**
+ * Calls `forget` at each end of a signed-in session, for records kept outside the providers (one
+ * set of listeners per run, whatever the store). Gives the way to stop.
+ */
+export function onTravellerChange(forget: () => void): () => void {
+  travellerChangeListeners.add(forget);
+  return () => {
+    travellerChangeListeners.delete(forget);
+  };
+}
+
+const endTravellerAction = atom(null, (get, set) => {
+  set(travellerEpochValue, get(travellerEpochValue) + 1);
+  for (const forget of [...travellerChangeListeners]) {
+    try {
+      forget();
+    } catch (e) {
+      debugLog(`[auth] forgetting the last traveller's records failed: ${errorText(e)}`);
+    }
+  }
+});
+
 // GuestMode
 export const enterGuestModeAction = atom(null, async (get, set) => {
   await get(sessionRepositoryProvider).setGuest(true);
@@ -83,6 +116,8 @@ export const setUserAction = atom(null, (get, set, user: AppUser) => {
     set(leaveGuestModeAction).catch((e) => debugLog(`[auth] leaving guest mode failed: ${errorText(e)}`));
   }
   set(markOnboardingSeenAction).catch((e) => debugLog(`[auth] marking onboarding seen failed: ${errorText(e)}`));
+  const before = get(authStateValue);
+  if (before && before.id !== user.id) set(endTravellerAction);
   set(authStateValue, user);
   get(pushSessionSyncProvider)
     .onSignedIn()
@@ -95,6 +130,7 @@ export const setUserAction = atom(null, (get, set, user: AppUser) => {
  */
 export const signOutAction = atom(null, async (get, set) => {
   const repo = get(sessionRepositoryProvider);
+  const hadUser = get(authStateValue) !== null;
   try {
     await get(pushSessionSyncProvider).onSigningOut();
   } catch (e) {
@@ -108,6 +144,7 @@ export const signOutAction = atom(null, async (get, set) => {
     await repo.clearSession().catch(() => undefined);
   } finally {
     await set(clearChatSessionsAction);
+    if (hadUser) set(endTravellerAction);
     set(authStateValue, null);
   }
 });
@@ -135,11 +172,13 @@ export const endExpiredSessionAction = atom(null, (get, set): Promise<boolean> =
 });
 
 /**
- * Signs out when the API client reports the session refused; `onEnded` follows each sign-out
- * that ended a signed-in user's session. Gives the way to stop watching.
+ * Signs out when the API client reports the session refused; `onRefused` runs at once when a user
+ * was signed in (before the sign-out's own calls), `onEnded` follows each sign-out that ended a
+ * signed-in user's session. Gives the way to stop watching.
  */
-export function watchSessionExpiry(store: ReturnType<typeof createStore>, onEnded: () => void): () => void {
+export function watchSessionExpiry(store: ReturnType<typeof createStore>, onEnded: () => void, onRefused?: () => void): () => void {
   return store.get(apiClientProvider).onSessionExpired(() => {
+    if (store.get(authStateValue) !== null) onRefused?.();
     store.set(endExpiredSessionAction).then(
       (hadUser) => {
         if (hadUser) onEnded();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { paths, useRouter } from '@app/router';
+import { paths, useBrowserBack, useRouter } from '@app/router';
 import { KvrColors } from '@ui/theme';
 import { guestModeProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
@@ -27,6 +27,8 @@ export function SignInScreen({ from }: SignInProps) {
     c.leave();
     return true;
   });
+  // In the browser, Back from the password step goes back to the identifier, not out of the app.
+  useBrowserBack(s.step === 'password', () => c.backToIdentifier());
   const showBack = guest || s.step === 'password';
   return (
     <AuthScroll testID="screen-SignInScreen">

@@ -1,4 +1,3 @@
-import { firebaseReadyProvider } from '@app/firebaseReady';
 import type { AppStore } from '@app/rootValue';
 import { routerForStore, type KvrRouter } from '@app/router';
 import { showSnackBarAction } from '@app/snackBar';
@@ -18,7 +17,8 @@ export interface AuthEnv {
   enterGuest(): Promise<void>;
   markOnboardingSeen(): Promise<void>;
   isGuest(): boolean;
-  firebaseReady(): boolean;
+  /** Whether Google sign-in can start at all: the cloud project is ready and the build has it. */
+  googleAvailable(): boolean;
   /** Runs `fn` once the current frame has been drawn. */
   afterFrame(fn: () => void): void;
 }
@@ -35,7 +35,7 @@ export function authEnvFor(store: AppStore): AuthEnv {
     enterGuest: () => store.set(enterGuestModeAction),
     markOnboardingSeen: () => store.set(markOnboardingSeenAction),
     isGuest: () => store.get(guestModeProvider),
-    firebaseReady: () => store.get(firebaseReadyProvider),
+    googleAvailable: () => store.get(googleAuthServiceProvider).available,
     afterFrame: (fn) => {
       setTimeout(fn, 0);
     },

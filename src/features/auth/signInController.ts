@@ -141,10 +141,10 @@ export class SignInController extends AuthController<SignInState, SignInField> {
     this.update({ submitting: false });
   }
 
-  /** The Google button: signs in when the cloud project is ready, else says why it cannot. */
+  /** The Google button: signs in when Google sign-in can run here, else says why it cannot. */
   google(): void {
     if (this.state.googleBusy) return;
-    if (!this.env.firebaseReady()) {
+    if (!this.env.googleAvailable()) {
       this.update({ error: googleUnavailableText(this.l10n) });
       return;
     }

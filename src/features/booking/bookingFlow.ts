@@ -1,4 +1,5 @@
-import { atom, useStore } from 'jotai';
+import { useStore } from 'jotai';
+import { userScopedAtom } from '@data/auth';
 import { useMemo } from 'react';
 import type { AppStore } from '@app/rootValue';
 import { calendarDateOfUtc, type CalendarDate } from '@data/json/readers';
@@ -287,8 +288,11 @@ export const BookingFlow = {
 /** The minor-related operations on a flow. */
 export const BookingFlowMinor = { passengerAge: BookingFlow.passengerAge, minorOfferKey: BookingFlow.minorOfferKey };
 
-/** The booking in progress; made at the first read and kept for the whole run. */
-export const bookingFlowProvider = atom<BookingFlow>(DEFAULT_FLOW);
+/**
+ * The booking in progress; made at the first read and kept for the whole run, but for the signed-in
+ * traveller only: once their session ends it reads as the default again.
+ */
+export const bookingFlowProvider = userScopedAtom<BookingFlow>(DEFAULT_FLOW);
 
 /** Every writer of the booking flow goes through this. */
 export class BookingFlowNotifier {

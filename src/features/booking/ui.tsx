@@ -1,11 +1,12 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@ui/theme';
+import { paths, useRouter } from '@app/router';
 import type { Airport } from '@data/flights/flight';
 import { airportsProvider } from '@data/flights/providers';
 import type { AppLocalizations } from '@l10n/l10n';
-import { KvrCentered, KvrInlineMessage, KvrStepPage } from '@ui';
+import { KvrCentered, KvrInlineMessage, KvrSecondaryButton, KvrStepPage } from '@ui';
 import { loadableOf } from '@core/state';
 
 export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';
@@ -50,12 +51,29 @@ export function AirportTaxNote({ l10n }: { l10n: AppLocalizations }) {
   );
 }
 
-export function NoFlightPage({ title, l10n }: { title: string; l10n: AppLocalizations }) {
+/**
+ * A step whose booking flow holds nothing to go on (none chosen yet, or the flow gone with a reload of
+ * the web page or the end of a session): it says so and leads back to the search, and nothing of the
+ * step can be continued.
+ */
+export function NoFlightPage({ title, l10n, message }: { title: string; l10n: AppLocalizations; message?: string }) {
+  const router = useRouter();
   return (
     <KvrStepPage title={title} scroll={false}>
       <KvrCentered>
-        <Text style={KvrText.body(14, { color: KvrColors.muted })}>{l10n.pick('Aucun vol sélectionné.', 'No flight selected.')}</Text>
+        <Text style={[KvrText.body(14, { color: KvrColors.muted }), styles.centre]}>
+          {message ?? l10n.pick('Aucun vol sélectionné.', 'No flight selected.')}
+        </Text>
+        <View style={styles.gap} />
+        <KvrSecondaryButton
+          label={l10n.pick('Rechercher un vol', 'Search for a flight')}
+          icon="search"
+          onPressed={() => router.go(paths.search())}
+          testID="no-flight-search"
+        />
       </KvrCentered>
     </KvrStepPage>
   );
 }
+
+const styles = StyleSheet.create({ centre: { textAlign: 'center' }, gap: { height: 16 } });

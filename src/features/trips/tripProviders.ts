@@ -1,12 +1,14 @@
-import { asyncFamily } from '@core/state';
+import { userFamily } from '@data/auth';
 import { flightRepositoryProvider, myBookingsProvider, type Booking } from '@data/flights';
 import { nextTripToCheckIn } from './checkin/checkinRules';
+
+// Each is the signed-in traveller's own: a change of traveller drops them.
 
 /**
  * The trip detail's booking. It waits for the traveller's bookings first (a failure of those does not
  * stop it) and, watching them, is fetched again each time they are refreshed.
  */
-export const tripDetailBookingProvider = asyncFamily(
+export const tripDetailBookingProvider = userFamily(
   (bookingId: string) => bookingId,
   async (get, bookingId): Promise<Booking> => {
     const mine = get(myBookingsProvider.value);
@@ -17,7 +19,7 @@ export const tripDetailBookingProvider = asyncFamily(
 );
 
 /** The boarding pass's booking, fetched afresh on each opening. */
-export const boardingBookingProvider = asyncFamily(
+export const boardingBookingProvider = userFamily(
   (bookingId: string) => bookingId,
   (get, bookingId) => get(flightRepositoryProvider).booking(bookingId),
 );
@@ -26,7 +28,7 @@ export const boardingBookingProvider = asyncFamily(
  * The booking to check in: the one named, or else the traveller's next trip to check in (none when
  * there is no such trip). Without an id it is chosen again whenever the bookings are refreshed.
  */
-export const checkinTargetProvider = asyncFamily(
+export const checkinTargetProvider = userFamily(
   (bookingId: string | undefined) => bookingId ?? '',
   async (get, bookingId): Promise<Booking | undefined> => {
     if (bookingId) return get(flightRepositoryProvider).booking(bookingId);
@@ -35,12 +37,12 @@ export const checkinTargetProvider = asyncFamily(
   },
 );
 
-export const checkinEligibilityProvider = asyncFamily(
+export const checkinEligibilityProvider = userFamily(
   (bookingId: string) => bookingId,
   (get, bookingId) => get(flightRepositoryProvider).checkinEligibility(bookingId),
 );
 
-export const dateChangeOptionsProvider = asyncFamily(
+export const dateChangeOptionsProvider = userFamily(
   (bookingId: string) => bookingId,
   (get, bookingId) => get(flightRepositoryProvider).dateChangeOptions(bookingId),
 );

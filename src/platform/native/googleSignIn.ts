@@ -10,6 +10,8 @@ import {
 
 /** The phone's Google sign-in facility and the cloud project's authentication. */
 export class NativeGoogleSignInPlatform implements GoogleSignInPlatform {
+  readonly available = true;
+
   /**
    * `webClientId`: the cloud project's web client id (its OAuth client for identity tokens), from the
    * build's environment. Android hands out an identity token only when it is given.

@@ -12,6 +12,8 @@ export type KvrOverlayRender<T> = (controls: KvrOverlayControls<T>) => React.Rea
 export interface KvrOverlays {
   /** Shows an overlay (sheet or dialog) above everything; resolves with its result, undefined when dismissed. */
   show<T>(render: KvrOverlayRender<T>): Promise<T | undefined>;
+  /** Dismisses every open overlay, the topmost first. */
+  dismissAll(): void;
 }
 
 interface Entry {
@@ -29,41 +31,66 @@ const OverlayContext = createContext<KvrOverlays | null>(null);
 export type KvrDismissOverlaysOn = (dismissAll: () => void) => () => void;
 
 /**
+ * Holds the platform's back for one open overlay: back then calls `dismiss` instead of leaving the
+ * page. Returns the release, called when the overlay closes by itself. The app passes the browser's.
+ */
+export type KvrHoldBack = (dismiss: () => void) => () => void;
+
+/**
  * Hosts the app's own sheets and dialogs (the web build has no native ones). Each overlay is a
  * transparent modal; the Android back button dismisses the topmost one.
  */
-export function KvrOverlayHost({ dismissOverlaysOn, children }: { dismissOverlaysOn?: KvrDismissOverlaysOn; children: React.ReactNode }) {
+export function KvrOverlayHost({
+  dismissOverlaysOn,
+  holdBack,
+  children,
+}: {
+  dismissOverlaysOn?: KvrDismissOverlaysOn;
+  holdBack?: KvrHoldBack;
+  children: React.ReactNode;
+}) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const nextId = useRef(1);
+  const holdBackRef = useRef(holdBack);
+  holdBackRef.current = holdBack;
 
   const show = useCallback(<T,>(render: KvrOverlayRender<T>) => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let done = false;
+      let releaseBack = () => undefined as void;
       const finish = (result: T | undefined) => {
         if (done) return;
         done = true;
+        releaseBack();
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(result);
       };
       const controls: KvrOverlayControls<T> = { close: (r) => finish(r), dismiss: () => finish(undefined) };
+      // In the browser, Back closes the topmost overlay before it leaves the page.
+      releaseBack = holdBackRef.current?.(controls.dismiss) ?? releaseBack;
       setEntries((list) => [...list, { id, node: render(controls), dismiss: controls.dismiss }]);
     });
   }, []);
 
-  // The browser's back and forward leave the page that opened the overlays: they go with it
-  // (Android's back button reaches the topmost modal itself, through onRequestClose).
+  // The browser's back closes the topmost overlay first (each holds it); a move that still leaves the
+  // page that opened them (forward, or several entries at once) takes them with it. Android's back
+  // button reaches the topmost modal itself, through onRequestClose.
   const open = useRef(entries);
   open.current = entries;
   useEffect(
     () =>
       dismissOverlaysOn?.(() => {
-        for (const e of [...open.current]) e.dismiss();
+        for (const e of [...open.current].reverse()) e.dismiss();
       }),
     [dismissOverlaysOn],
   );
 
-  const value = useMemo<KvrOverlays>(() => ({ show }), [show]);
+  const dismissAll = useCallback(() => {
+    for (const e of [...open.current].reverse()) e.dismiss();
+  }, []);
+
+  const value = useMemo<KvrOverlays>(() => ({ show, dismissAll }), [show, dismissAll]);
   return (
     <OverlayContext.Provider value={value}>
       <View style={styles.fill}>

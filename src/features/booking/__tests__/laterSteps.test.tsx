@@ -204,3 +204,19 @@ test('a picked or profile birth date after today is taken as today; an earlier o
   expect(plainDay(new Date(1994, 4, 12, 23, 30))).toEqual({ year: 1994, month: 5, day: 12 });
   expect(plainDay(undefined)).toBeUndefined();
 });
+
+describe('a step whose booking flow is gone', () => {
+  const emptyFlow = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.initial());
+  test.each([
+    ['/extras', <ExtrasScreen key="e" />, 'Aucun vol sélectionné.', 'extras-continue'],
+    ['/passenger', <PassengerScreen key="p" />, 'Aucun vol sélectionné.', 'passenger-continue'],
+    ['/review', <ReviewScreen key="r" />, 'Aucune sélection à récapituler.', 'review-submit'],
+  ])('%s says so, offers nothing to continue and leads back to the search', async (path, ui, text, action) => {
+    const { router } = renderScreen(ui, { prefs, path, setup: emptyFlow });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId(action)).toBeNull();
+    fireEvent.press(screen.getByText('Rechercher un vol'));
+    expect(router.location).toBe('/search');
+    expect(router.stack).toHaveLength(1);
+  });
+});

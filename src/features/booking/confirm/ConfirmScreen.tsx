@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
 import { KvrColors, KvrText } from '@ui/theme';
-import { paths, useRouter } from '@app/router';
+import { paths, sealBrowserHistory, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
@@ -39,6 +39,8 @@ export function ConfirmScreen() {
 
   useEffect(() => {
     shown.current = true;
+    // The booking is made: the browser's Back leads home, not into the finished wizard.
+    if (booking) sealBrowserHistory(paths.home());
     const frame = setTimeout(() => {
       if (shown.current && booking) refreshBookings();
     }, 0);

@@ -21,6 +21,7 @@ import {
   useStillShown,
 } from '@ui';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type BookingFlowNotifier } from '../bookingFlow';
+import { NoFlightPage } from '../ui';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
 import type { MealMenu, MealOfferKey } from '@features/catering';
 import type { KvrRouter } from '@app/router';
@@ -86,11 +87,17 @@ const ICONS: Record<ReturnType<typeof extraKind>, KvrIconName> = {
 
 export function ExtrasScreen() {
   const l10n = useL10n();
+  const flow = useAtomValue(bookingFlowProvider);
+  if (!flow.flight) return <NoFlightPage title={l10n.pick('Options de voyage', 'Travel options')} l10n={l10n} />;
+  return <ExtrasStep flow={flow} />;
+}
+
+function ExtrasStep({ flow }: { flow: BookingFlow }) {
+  const l10n = useL10n();
   const router = useRouter();
   const store = useStore();
   const money = useMoney();
   const notifier = useBookingFlowNotifier();
-  const flow = useAtomValue(bookingFlowProvider);
   const mounted = useStillShown();
   const [busy, setBusy] = useState(false);
   const catalogue = useAtomValue(flightExtrasProvider.loadable);

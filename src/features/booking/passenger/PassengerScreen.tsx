@@ -14,8 +14,8 @@ import type { MinorRules } from '@features/minor';
 import { minorOfferProvider, minorWireDate } from '@features/minor';
 import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrPrimaryButton, KvrStepPage, KvrTextField, useController, useStillShown } from '@ui';
 import { useProfileFormDialogs } from '@features/shared/profileDialogs';
-import { bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
-import { formatDayIn } from '../ui';
+import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
+import { formatDayIn, NoFlightPage } from '../ui';
 import { PassengerController, type PassengerState, type TravellerSource } from './passengerController';
 
 export { continueFromPassenger, plainDay, type PassengerForm } from './passengerController';
@@ -69,10 +69,16 @@ function travellerChips(
 
 export function PassengerScreen({ refusal }: BookingStepProps = {}) {
   const l10n = useL10n();
+  const flow = useAtomValue(bookingFlowProvider);
+  if (!flow.flight) return <NoFlightPage title={l10n.pick('Infos passager', 'Passenger info')} l10n={l10n} />;
+  return <PassengerStep refusal={refusal} flow={flow} />;
+}
+
+function PassengerStep({ refusal, flow }: BookingStepProps & { flow: BookingFlow }) {
+  const l10n = useL10n();
   const router = useRouter();
   const store = useStore();
   const notifier = useBookingFlowNotifier();
-  const flow = useAtomValue(bookingFlowProvider);
   const mounted = useStillShown();
   const dialogs = useProfileFormDialogs();
   const profile = useAtomValue(profileLoadable);

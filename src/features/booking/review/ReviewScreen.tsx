@@ -13,20 +13,10 @@ import { wallClockTime } from '@data/json/wallClock';
 import { calendarDateOfUtc } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { cateringRepositoryProvider } from '@features/catering';
-import {
-  KvrCard,
-  KvrCentered,
-  KvrChargedAmount,
-  KvrIcon,
-  KvrAsyncView,
-  KvrPrimaryButton,
-  KvrStepPage,
-  useStillShown,
-  useKvrPageState,
-} from '@ui';
+import { KvrCard, KvrChargedAmount, KvrIcon, KvrAsyncView, KvrPrimaryButton, KvrStepPage, useStillShown, useKvrPageState } from '@ui';
 import { bookingFlowProvider, useBookingFlowNotifier, type BookingFlow } from '../bookingFlow';
 import { reviewTotal, seatPosition } from '../bookingRules';
-import { AirportTaxNote, formatDayFr } from '../ui';
+import { AirportTaxNote, formatDayFr, NoFlightPage } from '../ui';
 import { submitReview } from './reviewSubmit';
 import { bookingCalls } from '../pay/bookingCalls';
 
@@ -48,13 +38,11 @@ export function ReviewScreen() {
   const flow = useAtomValue(bookingFlowProvider);
   if (!flow.flight || !flow.fare) {
     return (
-      <KvrStepPage title={l10n.pick('Récapitulatif', 'Summary')} scroll={false}>
-        <KvrCentered>
-          <Text style={KvrText.body(14, { color: KvrColors.muted })}>
-            {l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}
-          </Text>
-        </KvrCentered>
-      </KvrStepPage>
+      <NoFlightPage
+        title={l10n.pick('Récapitulatif', 'Summary')}
+        l10n={l10n}
+        message={l10n.pick('Aucune sélection à récapituler.', 'Nothing to review yet.')}
+      />
     );
   }
   return <Review flow={flow} />;

@@ -9,6 +9,7 @@ import { MinorRefusal } from '@features/minor';
 import { BookingFlow, type BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { bookingRequestBody, requestFingerprint } from '../bookingRules';
 import { withTimeout } from '@core/state';
+import { onTravellerChange } from '@data/session/sessionState';
 import type { BookingCalls } from '../pay/bookingCalls';
 import { idempotencyKeys, requestText, type IdempotencyKeys } from '../pay/idempotency';
 
@@ -24,6 +25,8 @@ const mealSentFor = new WeakMap<Booking, MealSelectionLike>();
 // server failure, a cut answer), with the instant each was first sent: the booking may exist on the
 // server all the same, made at that instant or after it.
 const lostAnswers = new Map<string, number>();
+// Another traveller's request is no request of this one's, however alike.
+onTravellerChange(() => lostAnswers.clear());
 // One creation at a time: a second tap before the screen shows its busy state does nothing.
 let creating = false;
 

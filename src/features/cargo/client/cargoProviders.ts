@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '@core/api';
-import { asyncFamily, asyncResource } from '@core/state';
+import { asyncResource } from '@core/state';
+import { userFamily, userResource } from '@data/auth';
 import { CargoRepository } from './cargoRepository';
 
 export const cargoRepositoryProvider = atom((get) => new CargoRepository(get(apiClientProvider)));
@@ -8,11 +9,12 @@ export const cargoRepositoryProvider = atom((get) => new CargoRepository(get(api
 // Loaded when a page first watches them and dropped when none does: every visit reads afresh.
 export const cargoStationsProvider = asyncResource((get) => get(cargoRepositoryProvider).stations());
 export const cargoCommoditiesProvider = asyncResource((get) => get(cargoRepositoryProvider).commodities());
-export const cargoMyBookingsProvider = asyncResource((get) => get(cargoRepositoryProvider).myBookings());
-export const cargoMyShipmentsProvider = asyncResource((get) => get(cargoRepositoryProvider).myShipments());
+// The shipper's own: a change of traveller drops them.
+export const cargoMyBookingsProvider = userResource((get) => get(cargoRepositoryProvider).myBookings());
+export const cargoMyShipmentsProvider = userResource((get) => get(cargoRepositoryProvider).myShipments());
 
 /** One request by its id. */
-export const cargoBookingProvider = asyncFamily(
+export const cargoBookingProvider = userFamily(
   (id: string) => id,
   (get, id) => get(cargoRepositoryProvider).booking(id),
 );
