@@ -61,7 +61,9 @@ export function KvrThemeRoot({
   return (
     <ThemeContext.Provider value={theme}>
       <KvrSystemMotionScope>
-        <KvrOverlayHost dismissOverlaysOn={dismissOverlaysOn} holdBack={holdBack}>{children}</KvrOverlayHost>
+        <KvrOverlayHost dismissOverlaysOn={dismissOverlaysOn} holdBack={holdBack}>
+          {children}
+        </KvrOverlayHost>
       </KvrSystemMotionScope>
     </ThemeContext.Provider>
   );
