@@ -23,7 +23,7 @@ import { pathId } from '../utils/ids';
 import { zanfirLog } from '../utils/log';
 import { customerFailureMessage, failureDetails } from './failureText';
 import { buildGooglePayConfig, nativePayAmount, nativePayToken, type ZanfirNativePayFallbacks } from './nativePay';
-import { checkPaymentStatus, pendingResponse, type ZanfirPaymentEvent, type ZanfirSubmittedPayment } from './statusCheck';
+import { checkPaymentStatus, pendingResponse, refusedSubmit, type ZanfirPaymentEvent, type ZanfirSubmittedPayment } from './statusCheck';
 
 /** What the checkout tells its host. */
 export interface ZanfirCheckoutCallbacks {
@@ -176,7 +176,12 @@ export class ZanfirCheckoutController {
     s.resetState();
     s.resetTransactionState();
     s.setSessionToken(this.configs.sessionToken);
-    s.paymentTerms = { customerReference: this.body.customerReference, amount: this.body.amount, currency: this.body.currency };
+    s.paymentTerms = {
+      customerReference: this.body.customerReference,
+      amount: this.body.amount,
+      currency: this.body.currency,
+      phoneNumber: this.body.mobileMoneyPhoneNumber,
+    };
     s.paymentEvents = (event) => {
       try {
         this.options.onPaymentEvent?.(event);
@@ -597,6 +602,7 @@ export class ZanfirCheckoutController {
       };
       this.noteSubmitted(paymentId, 'card');
       const r = await this.http.post('/payments/card/submit', request, mapBody);
+      if (refusedSubmit(r.statusCode)) s.noteEnded(paymentId);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const answer = dataOrSelf(r.data);
@@ -666,6 +672,7 @@ export class ZanfirCheckoutController {
       }
       this.noteSubmitted(paymentId, channel);
       const r = await this.http.post('/payments/submit', request, mapBody);
+      if (refusedSubmit(r.statusCode)) s.noteEnded(paymentId);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) {
         const shown = replyText(r, zanfirLog);

@@ -29,8 +29,25 @@ export type PayScreenProps = PayScreenArgs;
 /** The payment step: pays one booking for a ticket, its airport taxes or a date change. */
 export function PayScreen(props: PayScreenProps) {
   const t = payTexts(useL10n());
-  const { controller, state, checkout, toTrip } = usePayController(props);
+  const { controller, state, checkout, toTrip, toTrips, toSupport } = usePayController(props);
   const title = controller.title;
+
+  if (state.booking && state.doubleCharged) {
+    return (
+      <View style={styles.page} testID="pay-screen">
+        <View style={styles.header}>
+          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
+        </View>
+        <View style={styles.center}>
+          <View style={styles.centerBlock}>
+            <KvrInlineMessage message={t.doubleCharged} tone="error" testID="pay-double-charged" />
+            <KvrPrimaryButton label={t.contactSupport} onPressed={toSupport} testID="pay-contact-support" />
+            <KvrSecondaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+          </View>
+        </View>
+      </View>
+    );
+  }
 
   if (state.booking && state.closed) {
     return (
@@ -61,6 +78,13 @@ export function PayScreen(props: PayScreenProps) {
         <View style={styles.center}>
           {state.loading ? (
             <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+          ) : state.notFound ? (
+            <View style={styles.centerBlock}>
+              <Text style={KvrText.body(14, { color: KvrColors.text })} testID="pay-not-found">
+                {t.notFound}
+              </Text>
+              <KvrSecondaryButton label={t.toTrips} onPressed={toTrips} testID="pay-to-trips" />
+            </View>
           ) : state.loadError ? (
             <View style={styles.centerBlock}>
               <Text style={KvrText.body(14, { color: KvrColors.text })}>{state.loadError}</Text>
@@ -108,7 +132,8 @@ export function PayScreen(props: PayScreenProps) {
             <KvrSecondaryButton label={t.retry} onPressed={state.loading ? undefined : () => controller.retry()} testID="pay-retry" />
           </View>
         ) : null}
-        {state.checkAgain && !state.error ? <KvrInlineMessage message={t.awaiting} tone="info" testID="pay-awaiting" /> : null}
+        {state.gatewayUnavailable ? <KvrInlineMessage message={t.gatewayUnavailable} tone="error" testID="pay-unavailable" /> : null}
+        {state.checkAgain && !state.error ? <KvrInlineMessage message={controller.waitingLine} tone="info" testID="pay-awaiting" /> : null}
         {state.error ? <KvrInlineMessage message={state.error} tone="error" testID="pay-error" /> : null}
       </ScrollView>
       <View style={styles.bottom}>

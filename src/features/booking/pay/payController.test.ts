@@ -7,6 +7,7 @@ import { IdempotencyKeys } from './idempotency';
 import { inFlightKeyName, inFlightStore, readInFlight, writeInFlight, type InFlightPayment } from './inFlightPayment';
 import { payTexts } from './payTexts';
 import {
+  IN_FLIGHT_LIFE_MS,
   PayController,
   mobileDigits,
   payerIdentity,
@@ -45,8 +46,8 @@ type Outcome = {
 };
 const fr = payTexts(localizationsFor('fr'));
 
-/** The booking as the backend tells it: unpaid when the screen opens, `later` afterwards. */
-const afterOpening = (later: () => Booking) => (n: number) => (n === 0 ? booking() : later());
+/** The booking as the backend tells it: unpaid when the screen opens and when Pay reads it again, `later` afterwards. */
+const afterPaying = (later: () => Booking) => (n: number) => (n <= 1 ? booking() : later());
 
 function setup(
   opts: {
@@ -61,6 +62,10 @@ function setup(
     gateway?: GatewayCheck[];
     /** The secure store, with what an earlier run left in it. */
     secure?: MemoryKeyValueBackend;
+    /** The signed-in traveller. */
+    traveller?: string;
+    /** Why this build's payment module cannot take payments. */
+    gatewayProblem?: string;
   } = {},
 ) {
   const calls = {
@@ -100,6 +105,8 @@ function setup(
     },
     mobileMoneyMethods: async () => [],
     user: () => null,
+    travellerId: () => opts.traveller ?? 'u-ada',
+    gatewayProblem: () => opts.gatewayProblem,
     l10n: () => localizationsFor('fr'),
     openCheckout: async (h) => {
       calls.handOffs.push(h);
@@ -110,7 +117,7 @@ function setup(
       if (o?.held) await new Promise<void>((r) => (closeCheckout = r));
     },
     inFlight: inFlightStore(secure),
-    checkGatewayPayment: async (p, token) => {
+    checkGatewayPayment: async (p, token, _language) => {
       calls.gatewayChecks.push({ paymentId: p.paymentId, token });
       return answers.shift() ?? { kind: 'pending' };
     },
@@ -238,7 +245,7 @@ describe('payment outcomes', () => {
       session: gateway,
       checkout: { response: pending },
       statuses: ['pending', 'paid'],
-      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
     });
     await opened(c);
     c.pay();
@@ -283,12 +290,12 @@ describe('payment outcomes', () => {
     });
   });
 
-  test('failure reported by the module: its own message, and the traveller may pay again', async () => {
+  test('failure reported by the module: the traveller may pay again', async () => {
     const { c, calls } = setup({ session: gateway, checkout: { error: 'Card declined by the issuer' } });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.state).toMatchObject({ busy: false, error: 'Card declined by the issuer', checkAgain: false });
+    expect(c.state).toMatchObject({ busy: false, error: fr.checkoutFailed, checkAgain: false });
     expect(calls.status).toBe(0);
     expect(calls.confirm).toEqual([]);
     expect(c.canPay).toBe(true);
@@ -321,7 +328,7 @@ describe('payment outcomes', () => {
     const { c, calls } = setup({
       confirm: async () => booking({ status: 'pending_payment' }),
       statuses: ['paid'],
-      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
     });
     await opened(c);
     c.pay();
@@ -331,7 +338,11 @@ describe('payment outcomes', () => {
   });
 
   test('confirmation and polling both fail: the error, then "check again" confirms the same reference under the same key', async () => {
-    const err = new ApiProblem('server', 'HTTP 502', { status: 502, serverMessage: 'Passerelle indisponible' });
+    // A server's own words (here a stack trace) are not for the traveller.
+    const err = new ApiProblem('server', 'HTTP 500', {
+      status: 500,
+      serverMessage: 'Internal error: NullPointerException at PaymentService.java:88',
+    });
     let fail = true;
     const { c, calls } = setup({
       confirm: async () => {
@@ -342,7 +353,7 @@ describe('payment outcomes', () => {
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(900 + 10_000);
-    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: 'Passerelle indisponible' });
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: fr.unconfirmed });
     fail = false;
     c.checkAgain();
     await jest.advanceTimersByTimeAsync(0);
@@ -445,15 +456,25 @@ describe('amounts', () => {
   });
 
   test.each([
-    [{ configured: true, session_token: '' }, 'unusable'],
+    [{ configured: true, session_token: '' }, 'simulated'],
     [{ configured: 'true', session_token: 'tok' }, 'simulated'],
+    [{ configured: false }, 'simulated'],
     [{ configured: true, session_token: 'tok' }, 'gateway'],
   ])('session %j → %s', async (session, expected) => {
     const { c } = setup({ session: { amount: 10, ...session } });
     await opened(c);
     const got = c.gatewayReady ? 'gateway' : c.simulated ? 'simulated' : 'unusable';
     expect(got).toBe(expected);
-    if (expected === 'unusable') expect(c.pay()).toBe(false);
+    expect(c.canPay).toBe(true);
+  });
+
+  test('a build whose payment module cannot reach a gateway says so and offers no payment', async () => {
+    const { c, calls } = setup({ session: gateway, gatewayProblem: 'no gateway host' });
+    await opened(c);
+    expect(c.state.gatewayUnavailable).toBe(true);
+    expect(c.canPay).toBe(false);
+    expect(c.pay()).toBe(false);
+    expect(calls.handOffs).toEqual([]);
   });
 });
 
@@ -547,13 +568,16 @@ test('the stored default mobile-money number prefills an empty field, grouped', 
 });
 
 describe('a gateway payment under way is kept until it settles', () => {
-  const KEY = { bookingId: 'b1', purpose: 'ticket' };
+  const KEY = { userId: 'u-ada', bookingId: 'b1', purpose: 'ticket' };
   const NAME = inFlightKeyName(KEY);
   const opening: ZanfirPaymentEvent = {
     kind: 'started',
     payment: { paymentId: 'zp_7', transactionId: 'ztx_7', channel: '', customerReference: 'CR-1', amount: '180', currency: 'USD' },
   };
-  const onPhone: ZanfirPaymentEvent = { kind: 'started', payment: { ...opening.payment, channel: 'mobile_money' } };
+  const onPhone: ZanfirPaymentEvent = {
+    kind: 'started',
+    payment: { ...opening.payment, channel: 'mobile_money', phoneNumber: '+243812345678' },
+  };
   const kept = (over: Partial<InFlightPayment> = {}): InFlightPayment => ({
     paymentId: 'zp_7',
     transactionId: 'ztx_7',
@@ -561,7 +585,8 @@ describe('a gateway payment under way is kept until it settles', () => {
     amount: '180',
     currency: 'USD',
     channel: 'mobile_money',
-    startedAt: 1_600_000_000_000,
+    phoneNumber: '+243812345678',
+    startedAt: 1_700_000_000_042 - 60_000,
     ...over,
   });
   /** A secure store that an earlier run of the step left a payment in. */
@@ -600,7 +625,7 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(secure.data.has(NAME)).toBe(false);
     expect(calls.gatewayChecks).toEqual([]);
     expect(calls.status).toBe(0);
-    expect(c.state).toMatchObject({ busy: false, checkAgain: false, error: 'Card declined by the issuer' });
+    expect(c.state).toMatchObject({ busy: false, checkAgain: false, error: fr.checkoutFailed });
     expect(c.canPay).toBe(true);
   });
 
@@ -627,7 +652,15 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(secure.data.has(NAME)).toBe(false);
   });
 
-  test.each<{ name: string; check: GatewayCheck; confirm: string[]; checkAgain: boolean; kept: boolean; payable: boolean }>([
+  test.each<{
+    name: string;
+    check: GatewayCheck;
+    startedAt?: number;
+    confirm: string[];
+    checkAgain: boolean;
+    kept: boolean;
+    payable: boolean;
+  }>([
     {
       name: 'approved: confirmed once and settled',
       check: { kind: 'approved', reference: 'ztx_7' },
@@ -652,8 +685,17 @@ describe('a gateway payment under way is kept until it settles', () => {
       kept: false,
       payable: true,
     },
+    {
+      name: 'still pending but older than a gateway session lives: Pay is offered after this last check',
+      check: { kind: 'pending' },
+      startedAt: 1_700_000_000_042 - IN_FLIGHT_LIFE_MS - 1,
+      confirm: [],
+      checkAgain: false,
+      kept: false,
+      payable: true,
+    },
   ])('opened again with a kept payment, the gateway is asked first — $name', async (t) => {
-    const secure = leftBehind();
+    const secure = leftBehind(t.startedAt ? { startedAt: t.startedAt } : {});
     const { c, calls } = setup({ session: gateway, secure, gateway: [t.check], args: { bookingId: 'b1' } });
     await opened(c);
     expect(calls.gatewayChecks).toEqual([{ paymentId: 'zp_7', token: 'tok-1' }]);
@@ -697,10 +739,10 @@ describe('a gateway payment under way is kept until it settles', () => {
   });
 
   test('records are kept per booking, purpose and change; an unreadable one is dropped', async () => {
-    expect(inFlightKeyName({ bookingId: 'BK-1', purpose: 'date_change', changeId: 'ch/1' })).toBe(
-      'kvr.pay.inflight.BK-1.date_change.ch_2f1',
+    expect(inFlightKeyName({ userId: 'u-1', bookingId: 'BK-1', purpose: 'date_change', changeId: 'ch/1' })).toBe(
+      'kvr.pay.inflight.u-1.BK-1.date_change.ch_2f1',
     );
-    expect(inFlightKeyName(KEY)).toBe('kvr.pay.inflight.b1.ticket.-');
+    expect(inFlightKeyName(KEY)).toBe('kvr.pay.inflight.u-ada.b1.ticket.-');
     const secure = new MemoryKeyValueBackend({ [NAME]: '{"payment_id": 7}' });
     expect(await inFlightStore(secure).read(KEY)).toBeUndefined();
     expect(secure.data.has(NAME)).toBe(false);
