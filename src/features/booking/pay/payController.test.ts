@@ -58,8 +58,8 @@ function setup(
     /** The booking fetched for the `n`th time (0 when the screen opens). */
     fetched?: (n: number) => Booking;
     checkout?: Outcome;
-    /** The gateway's answers to checks of a kept payment, in turn ("pending" once they run out). */
-    gateway?: GatewayCheck[];
+    /** The gateway's answers to checks of a kept payment, in turn ("pending" once they run out; "hang": no answer). */
+    gateway?: (GatewayCheck | 'hang')[];
     /** The secure store, with what an earlier run left in it. */
     secure?: MemoryKeyValueBackend;
     /** The signed-in traveller. */
@@ -119,7 +119,8 @@ function setup(
     inFlight: inFlightStore(secure),
     checkGatewayPayment: async (p, token, _language) => {
       calls.gatewayChecks.push({ paymentId: p.paymentId, token });
-      return answers.shift() ?? { kind: 'pending' };
+      const answer = answers.shift() ?? { kind: 'pending' };
+      return answer === 'hang' ? new Promise<GatewayCheck>(() => undefined) : answer;
     },
     settled: (b, purpose) => calls.settled.push({ booking: b, purpose }),
     merchantUrl: 'https://www.kivarel.example',
@@ -746,5 +747,133 @@ describe('a gateway payment under way is kept until it settles', () => {
     const secure = new MemoryKeyValueBackend({ [NAME]: '{"payment_id": 7}' });
     expect(await inFlightStore(secure).read(KEY)).toBeUndefined();
     expect(secure.data.has(NAME)).toBe(false);
+  });
+
+  test.each<{ name: string; gateway: (GatewayCheck | 'hang')[]; statuses: string[]; settled: number; checkAgain: boolean }>([
+    { name: 'the gateway does not answer, the backend holds it paid: settled', gateway: ['hang'], statuses: ['paid'], settled: 1, checkAgain: false },
+    { name: 'pending at the gateway, paid at the backend: settled', gateway: [{ kind: 'pending' }], statuses: ['paid'], settled: 1, checkAgain: false },
+    { name: 'pending at both: check again', gateway: [{ kind: 'pending' }], statuses: ['pending'], settled: 0, checkAgain: true },
+  ])('a kept payment is asked of the gateway and the backend at once — $name', async (t) => {
+    const { c, calls, secure } = setup({
+      session: gateway,
+      secure: leftBehind(),
+      gateway: t.gateway,
+      statuses: t.statuses,
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
+    });
+    await opened(c);
+    expect(calls.settled).toHaveLength(t.settled);
+    expect(calls.status).toBe(1);
+    expect(calls.confirm).toEqual([]);
+    expect(c.state.checkAgain).toBe(t.checkAgain);
+    expect(secure.data.has(NAME)).toBe(t.checkAgain);
+  });
+
+  test('"check the payment" asks the backend too: with the gateway failing, the press after the backend learns of it settles', async () => {
+    const failing: GatewayCheck = { kind: 'pending' };
+    const { c, calls } = setup({
+      session: gateway,
+      secure: leftBehind(),
+      gateway: [failing, failing, failing],
+      statuses: ['pending', 'pending', 'paid'],
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
+    });
+    await opened(c);
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.settled).toEqual([]);
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.status).toBe(3);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test("kept per traveller: another traveller on the device neither sees nor ends it; its own finds it again", async () => {
+    const secure = leftBehind();
+    const other = setup({ session: gateway, secure, traveller: 'u-grace' });
+    await opened(other.c);
+    expect(other.calls.gatewayChecks).toEqual([]);
+    expect(other.c.state.checkAgain).toBe(false);
+    expect(other.c.state.waiting).toBeUndefined();
+    expect(other.c.canPay).toBe(true);
+    expect(secure.data.has(NAME)).toBe(true);
+    const own = setup({ session: gateway, secure });
+    await opened(own.c);
+    expect(own.calls.gatewayChecks).toHaveLength(1);
+    expect(own.c.state.checkAgain).toBe(true);
+  });
+
+  test('after a reload the waiting payment is named: its channel, its number and its amount', async () => {
+    const { c } = setup({ session: gateway, secure: leftBehind() });
+    await opened(c);
+    expect(c.state).toMatchObject({ method: 'mobileMoney', numberText: '81 234 5678', checkAgain: true });
+    expect(c.waitingLine).toBe(fr.waitingMobile('$180', '+243 81 234 5678'));
+  });
+});
+
+describe('a booking paid elsewhere is not paid again', () => {
+  test.each<[string, JsonMap, string, string]>([
+    ['paid in another tab', { status: 'confirmed' }, 'ticket', 'paid'],
+    ['cancelled meanwhile', { status: 'cancelled' }, 'ticket', 'cancelled'],
+    ['taxes paid on another device', { checkin_taxes_status: 'paid' }, 'taxes', 'taxesPaid'],
+  ])('%s: Pay reads the booking first and says so, with no payment', async (_name, later, purpose, closed) => {
+    const { c, calls } = setup({ session: gateway, args: { purpose, bookingId: 'b1' }, fetched: (n) => (n === 0 ? booking() : booking(later)) });
+    await opened(c);
+    expect(c.pay()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state).toMatchObject({ closed, busy: false });
+    expect(calls.session).toBe(1);
+    expect(calls.handOffs).toEqual([]);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('each Pay opens a fresh session, and pays with it', async () => {
+    let n = 0;
+    const { c, calls } = setup({ checkout: {} });
+    (c as unknown as { ports: PayPorts }).ports.createPaymentSession = async () => {
+      calls.session += 1;
+      return { ...gateway, session_token: `tok-${++n}` };
+    };
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.session).toBe(2);
+    expect(calls.handOffs.map((h) => h.configs.sessionToken)).toEqual(['tok-2']);
+  });
+
+  test.each([
+    ['a gateway payment', gateway, 'zp_9', { doubleCharged: true }],
+    ['a simulated payment', { configured: false, amount: 180 }, 'SBX-KVR-AB234-000042', { closed: 'paid' }],
+  ])('%s refused because the booking was paid meanwhile: told plainly, never "confirmed", no polling', async (_n, session, ref, expected) => {
+    const conflict = new ApiProblem('refused', 'HTTP 409', { status: 409, code: 'already_paid', serverMessage: 'Cette réservation est déjà payée.' });
+    const { c, calls } = setup({
+      session,
+      checkout: { response: approved(ref) },
+      confirm: async () => {
+        throw conflict;
+      },
+      statuses: ['paid'],
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
+    });
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(900 + 10_000);
+    expect(c.state).toMatchObject({ ...expected, busy: false, checkAgain: false });
+    expect(calls.settled).toEqual([]);
+    expect(calls.status).toBe(0);
+    expect(c.canPay).toBe(false);
+  });
+
+  test('a booking that does not exist says so, with no retry', async () => {
+    const { c, calls } = setup({ args: { bookingId: 'NOPE' } });
+    (c as unknown as { ports: PayPorts }).ports.fetchBooking = async () => {
+      throw new ApiProblem('refused', 'HTTP 404', { status: 404, serverMessage: 'Réservation introuvable.' });
+    };
+    await opened(c);
+    expect(c.state).toMatchObject({ notFound: true, loading: false, loadError: undefined });
+    c.retry();
+    expect(c.state.loading).toBe(false);
+    expect(calls.session).toBe(0);
   });
 });
