@@ -54,9 +54,14 @@ const MOBILE: Script = {
 
 const frame = (page: Page) => page.frameLocator('[data-testid="zanfir-hosted-frame"]');
 
+/** "Payer" offered and ready: the booking, its session and any check of a kept payment done. */
+async function payReady(page: Page) {
+  await page.locator('[data-testid="pay-submit"]:not([aria-disabled="true"]):not([aria-busy="true"])').waitFor({ timeout: 10_000 });
+}
+
 async function openPay(page: Page) {
   await page.goto(`/pay?bookingId=${BOOKING}`);
-  await page.getByTestId('pay-submit').waitFor();
+  await payReady(page);
 }
 
 /** "Payer" up to the hosted card page. */
@@ -168,6 +173,7 @@ test('a refused mobile number: the field named in the app words, then "Payer" ag
   await page.getByTestId('zanfir-error').waitFor({ timeout: 10_000 });
   await closeError(page);
   await page.getByTestId('pay-error').getByText('Numéro Mobile Money invalide.').waitFor();
+  await payReady(page);
   assert.equal(await page.getByText('Vérifier le paiement').count(), 0);
   assert.equal(await page.getByText(/mobile_money_phone_number/).count(), 0);
 
@@ -194,7 +200,7 @@ for (const [what, leave] of [
     await leave(page);
     await page.getByTestId('zanfir-error').waitFor({ timeout: 10_000 });
     await closeError(page);
-    await page.getByTestId('pay-submit').waitFor({ timeout: 10_000 });
+    await payReady(page);
     assert.equal(await page.getByText('Vérifier le paiement').count(), 0);
     await toCardPage(page);
     await payOnCardPage(page);
@@ -210,7 +216,8 @@ test('a reload while the card page shows, then paying: the untouched session tak
   await openPay(page);
   await toCardPage(page);
   await page.reload();
-  await page.getByTestId('pay-submit').waitFor({ timeout: 10_000 });
+  await waitFor(() => records().some((r) => r.path.includes('/mastercard/status/')), 'the check of the card session');
+  await payReady(page);
   assert.equal(await page.getByText('Vérifier le paiement').count(), 0);
   await toCardPage(page);
   await payOnCardPage(page);

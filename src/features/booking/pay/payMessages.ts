@@ -7,18 +7,23 @@ import { payTexts } from './payTexts';
 /** A server text that was written for developers: a stack trace, an exception or a source line. */
 const TECHNICAL = /exception|stack ?trace|\.(java|kt|py|js|ts|go|rb|cs)\b|\bat [\w$.]+\(|internal error/i;
 
+const ENGLISH = /\b(the|your|was|is|are|not|please|failed|error|unavailable|invalid|request|server|found)\b/i;
+const FRENCH = /[àâçéèêëîïôûùœ]|\b(le|la|les|de|des|du|est|une|un|vous|votre|pas|réessayez)\b/i;
+
+/** A server text that is not for the traveller: written for developers, or English on a French page. */
+function notForTraveller(l10n: AppLocalizations, text: string): boolean {
+  return TECHNICAL.test(text) || (l10n.localeName === 'fr' && ENGLISH.test(text) && !FRENCH.test(text));
+}
+
 /**
- * The text a failed backend call shows on the payment step. A server failure (5xx) shows the app's
- * own text, its words going to the debug log; other failures read as the app reads them.
+ * The text a failed backend call shows on the payment step. A server's words that are not meant for
+ * a traveller give the app's own text, and go to the debug log; the rest reads as the app reads it.
  */
 export function problemText(l10n: AppLocalizations, error: unknown, fallback?: string): string {
   const problem = toApiProblem(error);
-  if (problem.kind === 'server') {
-    if (problem.serverMessage) debugLog(`[pay] server answered ${problem.status ?? '?'}: ${problem.serverMessage}`);
-    return fallback ?? l10n.fallbackError;
-  }
-  if (problem.serverMessage && TECHNICAL.test(problem.serverMessage)) {
-    debugLog(`[pay] server answered ${problem.status ?? '?'}: ${problem.serverMessage}`);
+  const said = problem.serverMessage;
+  if (said && notForTraveller(l10n, said)) {
+    debugLog(`[pay] server answered ${problem.status ?? '?'}: ${said}`);
     return fallback ?? l10n.fallbackError;
   }
   return l10n.apiError(error, fallback);
