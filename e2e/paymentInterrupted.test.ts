@@ -217,7 +217,10 @@ test('a cancelled card page and a declined card: the reason on "/pay", no second
   await page.getByText('Payment cancelled (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  await page.getByTestId('pay-error').getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.").waitFor();
+  await page
+    .getByTestId('pay-error')
+    .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
+    .waitFor();
   const [cancelled] = gatewayPayments();
   await sleep(2500);
   assert.equal(gateway(`/payments/mastercard/status/${cancelled.payment_id}`).length, 1);
@@ -254,7 +257,10 @@ test('a cancelled card page and a declined card: the reason on "/pay", no second
   await page.getByText('Payment failed: Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  await page.getByTestId('pay-error').getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.").waitFor();
+  await page
+    .getByTestId('pay-error')
+    .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
+    .waitFor();
   await sleep(2500);
   const declined = gatewayPayments().at(-1);
   assert.equal(gateway(`/payments/mastercard/status/${declined.payment_id}`).length, 0);

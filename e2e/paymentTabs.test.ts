@@ -225,7 +225,7 @@ test('a reload while the card page shows, then paying: the untouched session tak
   assertCounts({ charges: 1, confirmations: 1, refunds: 0 });
 });
 
-test("the gateway's status failing while the backend knows: \"Vérifier le paiement\" asks the backend and settles", async () => {
+test('the gateway\'s status failing while the backend knows: "Vérifier le paiement" asks the backend and settles', async () => {
   gatewayFor(MOBILE);
   const { page } = await handle.e2e.newPage(signedIn);
   await openPay(page);

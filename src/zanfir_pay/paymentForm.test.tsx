@@ -164,7 +164,9 @@ describe('where the answers lead', () => {
     ['refused as it stands (422)', 422, false],
     ['failed at the server (503)', 503, true],
   ])('a mobile-money submit %s: the payment is kept for a check only while it may have acted', async (_what, status, kept) => {
-    const c = await formOf('mobile_money', { submit: { http_status: status, body: { detail: 'mobile_money_phone_number: invalid number' } } });
+    const c = await formOf('mobile_money', {
+      submit: { http_status: status, body: { detail: 'mobile_money_phone_number: invalid number' } },
+    });
     await submitPaymentForm(c.service, method(ZanfirPayChannel.mobileMoney), { mobileMoneyPhone: '812345678', countryCode: '243' });
     expect(c.service.currentScreen).toBe(N.errorScreen);
     expect(c.service.lastSubmitted !== undefined).toBe(kept);

@@ -99,7 +99,13 @@ describe('against the stand-in gateway', () => {
     const opened = await fetch(`${gw.url}/gateway/api/v1/payments/collect`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${GATEWAY_TOKEN}` },
-      body: JSON.stringify({ customer_reference: REF, amount: '180', currency: 'usd', payment_method: 'mobile_money', merchant: { name: 'K' } }),
+      body: JSON.stringify({
+        customer_reference: REF,
+        amount: '180',
+        currency: 'usd',
+        payment_method: 'mobile_money',
+        merchant: { name: 'K' },
+      }),
     }).then((r) => r.json() as Promise<{ payment_id: string }>);
     gw.sb.ctx.state.gateway.payments[opened.payment_id].status = status;
     const terms = { customerReference: REF, amount: '180', currency: 'usd', paymentId: opened.payment_id, channel: 'mobile_money' };

@@ -594,7 +594,8 @@ function cardStatus(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     return answer(req, 200, { data: { ...common, status: 'completed', message: 'Payment completed successfully' } });
   if (p.status === 'declined' || p.status === 'failed') return answer(req, 200, { data: { ...common, ...declinedAnswer(ctx, p) } });
   if (p.status === 'cancelled') return answer(req, 200, { data: { ...common, status: 'cancelled', message: 'Payment cancelled' } });
-  if (p.status === 'expired') return answer(req, 200, { data: { ...common, status: 'expired', message: 'The payment session has expired' } });
+  if (p.status === 'expired')
+    return answer(req, 200, { data: { ...common, status: 'expired', message: 'The payment session has expired' } });
   if (p.status === 'created')
     return answer(req, 200, { data: { ...common, status: 'created', message: 'No payment details were submitted' } });
   return answer(req, 200, { data: { ...common, status: p.status, message: 'Waiting for the card holder' } });

@@ -91,7 +91,13 @@ describe('a booking that can no longer take a payment', () => {
     const opened = await fetch(`${t.sb.url}/gateway/api/v1/payments/collect`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ customer_reference, amount: String(amount), currency: 'usd', payment_method: 'mobile_money', merchant: { name: 'K' } }),
+      body: JSON.stringify({
+        customer_reference,
+        amount: String(amount),
+        currency: 'usd',
+        payment_method: 'mobile_money',
+        merchant: { name: 'K' },
+      }),
     }).then((r) => r.json());
     return opened.payment_id as string;
   };
@@ -118,7 +124,10 @@ describe('a booking that can no longer take a payment', () => {
     for (let i = 0; i < 2; i += 1)
       expect(await confirm('BK-1004', second, 'ticket')).toMatchObject({ status: 409, body: { code: 'already_paid' } });
     expect((await t.call('POST', '/payments/bookings/notify', { payment_id: second }, null)).status).toBe(200);
-    expect((await t.call('POST', '/payments/bookings/notify', { payment_id: third }, null)).body.data).toEqual({ filed: false, refund: true });
+    expect((await t.call('POST', '/payments/bookings/notify', { payment_id: third }, null)).body.data).toEqual({
+      filed: false,
+      refund: true,
+    });
     // A made-up reference is refused and filed for nothing.
     expect((await confirm('BK-1004', 'zp_forged', 'ticket')).status).toBe(409);
     expect(t.sb.ctx.state.payments.payments.map((p: any) => p.reference)).toEqual([first]);

@@ -106,7 +106,10 @@ export class ZanfirCommonService {
     if (!terms) return;
     const { phoneNumber: bodyPhone, ...rest } = terms;
     const phone = channel === 'mobile_money' ? (phoneNumber ?? bodyPhone) : undefined;
-    this.paymentEvents?.({ kind: 'started', payment: { paymentId, transactionId, channel, ...rest, ...(phone ? { phoneNumber: phone } : {}) } });
+    this.paymentEvents?.({
+      kind: 'started',
+      payment: { paymentId, transactionId, channel, ...rest, ...(phone ? { phoneNumber: phone } : {}) },
+    });
   }
 
   /** The gateway accepted a new payment (not handed any payment details yet). */

@@ -750,8 +750,20 @@ describe('a gateway payment under way is kept until it settles', () => {
   });
 
   test.each<{ name: string; gateway: (GatewayCheck | 'hang')[]; statuses: string[]; settled: number; checkAgain: boolean }>([
-    { name: 'the gateway does not answer, the backend holds it paid: settled', gateway: ['hang'], statuses: ['paid'], settled: 1, checkAgain: false },
-    { name: 'pending at the gateway, paid at the backend: settled', gateway: [{ kind: 'pending' }], statuses: ['paid'], settled: 1, checkAgain: false },
+    {
+      name: 'the gateway does not answer, the backend holds it paid: settled',
+      gateway: ['hang'],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+    },
+    {
+      name: 'pending at the gateway, paid at the backend: settled',
+      gateway: [{ kind: 'pending' }],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+    },
     { name: 'pending at both: check again', gateway: [{ kind: 'pending' }], statuses: ['pending'], settled: 0, checkAgain: true },
   ])('a kept payment is asked of the gateway and the backend at once — $name', async (t) => {
     const { c, calls, secure } = setup({
@@ -789,7 +801,7 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(calls.confirm).toEqual([]);
   });
 
-  test("kept per traveller: another traveller on the device neither sees nor ends it; its own finds it again", async () => {
+  test('kept per traveller: another traveller on the device neither sees nor ends it; its own finds it again', async () => {
     const secure = leftBehind();
     const other = setup({ session: gateway, secure, traveller: 'u-grace' });
     await opened(other.c);
@@ -818,7 +830,11 @@ describe('a booking paid elsewhere is not paid again', () => {
     ['cancelled meanwhile', { status: 'cancelled' }, 'ticket', 'cancelled'],
     ['taxes paid on another device', { checkin_taxes_status: 'paid' }, 'taxes', 'taxesPaid'],
   ])('%s: Pay reads the booking first and says so, with no payment', async (_name, later, purpose, closed) => {
-    const { c, calls } = setup({ session: gateway, args: { purpose, bookingId: 'b1' }, fetched: (n) => (n === 0 ? booking() : booking(later)) });
+    const { c, calls } = setup({
+      session: gateway,
+      args: { purpose, bookingId: 'b1' },
+      fetched: (n) => (n === 0 ? booking() : booking(later)),
+    });
     await opened(c);
     expect(c.pay()).toBe(true);
     await jest.advanceTimersByTimeAsync(0);
@@ -845,25 +861,32 @@ describe('a booking paid elsewhere is not paid again', () => {
   test.each([
     ['a gateway payment', gateway, 'zp_9', { doubleCharged: true }],
     ['a simulated payment', { configured: false, amount: 180 }, 'SBX-KVR-AB234-000042', { closed: 'paid' }],
-  ])('%s refused because the booking was paid meanwhile: told plainly, never "confirmed", no polling', async (_n, session, ref, expected) => {
-    const conflict = new ApiProblem('refused', 'HTTP 409', { status: 409, code: 'already_paid', serverMessage: 'Cette réservation est déjà payée.' });
-    const { c, calls } = setup({
-      session,
-      checkout: { response: approved(ref) },
-      confirm: async () => {
-        throw conflict;
-      },
-      statuses: ['paid'],
-      fetched: afterPaying(() => booking({ status: 'confirmed' })),
-    });
-    await opened(c);
-    c.pay();
-    await jest.advanceTimersByTimeAsync(900 + 10_000);
-    expect(c.state).toMatchObject({ ...expected, busy: false, checkAgain: false });
-    expect(calls.settled).toEqual([]);
-    expect(calls.status).toBe(0);
-    expect(c.canPay).toBe(false);
-  });
+  ])(
+    '%s refused because the booking was paid meanwhile: told plainly, never "confirmed", no polling',
+    async (_n, session, ref, expected) => {
+      const conflict = new ApiProblem('refused', 'HTTP 409', {
+        status: 409,
+        code: 'already_paid',
+        serverMessage: 'Cette réservation est déjà payée.',
+      });
+      const { c, calls } = setup({
+        session,
+        checkout: { response: approved(ref) },
+        confirm: async () => {
+          throw conflict;
+        },
+        statuses: ['paid'],
+        fetched: afterPaying(() => booking({ status: 'confirmed' })),
+      });
+      await opened(c);
+      c.pay();
+      await jest.advanceTimersByTimeAsync(900 + 10_000);
+      expect(c.state).toMatchObject({ ...expected, busy: false, checkAgain: false });
+      expect(calls.settled).toEqual([]);
+      expect(calls.status).toBe(0);
+      expect(c.canPay).toBe(false);
+    },
+  );
 
   test('a booking that does not exist says so, with no retry', async () => {
     const { c, calls } = setup({ args: { bookingId: 'NOPE' } });

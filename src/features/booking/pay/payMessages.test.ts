@@ -19,10 +19,29 @@ describe("the module's and the server's words on the payment step", () => {
   });
 
   test.each([
-    ['a 500 with a stack trace', new ApiProblem('server', 'HTTP 500', { status: 500, serverMessage: 'Internal error: NullPointerException at PaymentService.java:88' }), fr.fallbackError],
-    ['a 502 with an English sentence', new ApiProblem('server', 'HTTP 502', { status: 502, serverMessage: 'Bad gateway, please retry' }), fr.fallbackError],
-    ['a 503 with a French sentence', new ApiProblem('server', 'HTTP 503', { status: 503, serverMessage: 'Service de paiement indisponible' }), 'Service de paiement indisponible'],
-    ['a refusal meant for the traveller', new ApiProblem('refused', 'HTTP 409', { status: 409, serverMessage: 'Cette réservation est déjà payée.' }), 'Cette réservation est déjà payée.'],
+    [
+      'a 500 with a stack trace',
+      new ApiProblem('server', 'HTTP 500', {
+        status: 500,
+        serverMessage: 'Internal error: NullPointerException at PaymentService.java:88',
+      }),
+      fr.fallbackError,
+    ],
+    [
+      'a 502 with an English sentence',
+      new ApiProblem('server', 'HTTP 502', { status: 502, serverMessage: 'Bad gateway, please retry' }),
+      fr.fallbackError,
+    ],
+    [
+      'a 503 with a French sentence',
+      new ApiProblem('server', 'HTTP 503', { status: 503, serverMessage: 'Service de paiement indisponible' }),
+      'Service de paiement indisponible',
+    ],
+    [
+      'a refusal meant for the traveller',
+      new ApiProblem('refused', 'HTTP 409', { status: 409, serverMessage: 'Cette réservation est déjà payée.' }),
+      'Cette réservation est déjà payée.',
+    ],
   ])('a backend failure: %s', (_what, problem, shown) => {
     expect(problemText(fr, problem)).toBe(shown);
   });

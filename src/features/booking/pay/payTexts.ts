@@ -54,14 +54,8 @@ export function payTexts(l: AppLocalizations) {
       'This booking was already paid: this payment was taken a second time and will be refunded to you. For any question, contact our support.',
     ),
     contactSupport: l.pick('Contacter le support', 'Contact support'),
-    taxesPaidLine: l.pick(
-      "Paiement effectué : les taxes d'aéroport sont réglées.",
-      'Payment received: the airport taxes are paid.',
-    ),
-    changePaidLine: l.pick(
-      'Paiement effectué : le changement de date est enregistré.',
-      'Payment received: the change of date is made.',
-    ),
+    taxesPaidLine: l.pick("Paiement effectué : les taxes d'aéroport sont réglées.", 'Payment received: the airport taxes are paid.'),
+    changePaidLine: l.pick('Paiement effectué : le changement de date est enregistré.', 'Payment received: the change of date is made.'),
     mobileNumberRefused: l.pick('Numéro Mobile Money invalide.', 'Invalid Mobile Money number.'),
     cardNumberRefused: l.pick('Numéro de carte invalide.', 'Invalid card number.'),
     waitingMobile: (amount: string, phone: string) =>
