@@ -7,6 +7,7 @@ import { IdempotencyKeys } from './idempotency';
 import { inFlightKeyName, inFlightStore, readInFlight, writeInFlight, type InFlightPayment } from './inFlightPayment';
 import { payTexts } from './payTexts';
 import {
+  GATEWAY_GRACE_MS,
   IN_FLIGHT_LIFE_MS,
   PayController,
   mobileDigits,
@@ -749,7 +750,22 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(secure.data.has(NAME)).toBe(false);
   });
 
-  test.each<{ name: string; gateway: (GatewayCheck | 'hang')[]; statuses: string[]; settled: number; checkAgain: boolean }>([
+  test.each<{
+    name: string;
+    gateway: (GatewayCheck | 'hang')[];
+    statuses: string[];
+    settled: number;
+    checkAgain: boolean;
+    confirm?: string[];
+  }>([
+    {
+      name: 'approved at the gateway, the booking paid by another payment: this one is confirmed, never passed off as the paid one',
+      gateway: [{ kind: 'approved', reference: 'zp_7' }],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+      confirm: ['zp_7'],
+    },
     {
       name: 'the gateway does not answer, the backend holds it paid: settled',
       gateway: ['hang'],
@@ -774,9 +790,10 @@ describe('a gateway payment under way is kept until it settles', () => {
       fetched: afterPaying(() => booking({ status: 'confirmed' })),
     });
     await opened(c);
+    await jest.advanceTimersByTimeAsync(GATEWAY_GRACE_MS);
     expect(calls.settled).toHaveLength(t.settled);
     expect(calls.status).toBe(1);
-    expect(calls.confirm).toEqual([]);
+    expect(calls.confirm).toEqual(t.confirm ?? []);
     expect(c.state.checkAgain).toBe(t.checkAgain);
     expect(secure.data.has(NAME)).toBe(t.checkAgain);
   });

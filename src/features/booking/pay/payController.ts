@@ -153,21 +153,8 @@ function waitingOf(record: InFlightPayment): WaitingPayment {
   return { channel: record.channel, phoneNumber: record.phoneNumber, amount: record.amount, currency: record.currency };
 }
 
-/** Of the answers that come, the first that `decides`; else, once all came, the last. */
-function firstDecisive<T>(promises: readonly Promise<T>[], decides: (v: T) => boolean): Promise<T> {
-  return new Promise((resolve) => {
-    let left = promises.length;
-    for (const p of promises) {
-      void p.then((v) => {
-        left -= 1;
-        if (decides(v) || left === 0) resolve(v);
-      });
-    }
-  });
-}
-
-/** What the gateway and the backend say of a kept payment, whichever knows first. */
-type RecordCheck = GatewayCheck | { kind: 'settled'; booking: Booking };
+/** How long the gateway's word on a kept payment is awaited once the backend holds the booking paid. */
+export const GATEWAY_GRACE_MS = 2000;
 
 const INITIAL: PayState = { loading: true, busy: false, method: 'card', numberText: '', submitted: false, checkAgain: false };
 
@@ -530,10 +517,9 @@ export class PayController extends Controller<PayState> {
 
   /**
    * Asks where the kept payment stands before anything else, of the gateway and of the backend at
-   * once, and goes by whichever knows first: paid at the backend settles; approved at the gateway
-   * is confirmed once; one that may still complete leaves "check the payment" and no new payment,
-   * unless it has outlived the gateway's session; one that takes no money goes. Answers whether a
-   * new payment may be started.
+   * once: approved at the gateway is confirmed once; else paid at the backend settles; one that may
+   * still complete leaves "check the payment" and no new payment, unless it has outlived the
+   * gateway's session; one that takes no money goes. Answers whether a new payment may be started.
    */
   private async checkRecord(): Promise<boolean> {
     const record = this.record;
@@ -542,27 +528,25 @@ export class PayController extends Controller<PayState> {
     if (!token || this.checking) return false;
     this.checking = true;
     this.set({ busy: true, checkAgain: false, error: undefined });
-    let check: RecordCheck;
+    let check: GatewayCheck | undefined;
+    let paid: Booking | undefined;
     try {
-      const language = this.ports.l10n().localeName;
-      const atGateway = this.ports.checkGatewayPayment(record, token, language).catch((): GatewayCheck => ({ kind: 'pending' }));
-      const atBackend = this.backendPaidOnce().then(
-        (booking): RecordCheck => (booking ? { kind: 'settled', booking } : { kind: 'pending' }),
-        (): RecordCheck => ({ kind: 'pending' }),
-      );
-      check = await firstDecisive<RecordCheck>([atGateway, atBackend], (c) => c.kind !== 'pending');
+      ({ check, paid } = await this.askBoth(record, token));
     } finally {
       this.checking = false;
     }
     if (!this.alive || this.settledOnce) return false;
-    if (check.kind === 'settled') {
-      this.settle(check.booking);
-      return false;
-    }
-    if (check.kind === 'approved') {
+    // Approved at the gateway is confirmed even when the booking was paid meanwhile: a second payment
+    // taken is then told and refunded, never passed off as the booking's.
+    if (check?.kind === 'approved') {
       await this.confirm(check.reference, true);
       return false;
     }
+    if (paid) {
+      this.settle(paid);
+      return false;
+    }
+    check ??= { kind: 'pending' };
     if (check.kind === 'failed' || this.now() - record.startedAt > IN_FLIGHT_LIFE_MS) {
       await this.forget(record.paymentId);
       this.set({ busy: false });
@@ -570,6 +554,24 @@ export class PayController extends Controller<PayState> {
     }
     this.set({ busy: false, checkAgain: true, error: undefined });
     return false;
+  }
+
+  /**
+   * The gateway and the backend asked at once. The backend's "paid" settles without waiting long
+   * for a gateway that does not answer; the gateway's own answer is awaited otherwise.
+   */
+  private async askBoth(record: InFlightPayment, token: string): Promise<{ check?: GatewayCheck; paid?: Booking }> {
+    const language = this.ports.l10n().localeName;
+    const atGateway = this.ports.checkGatewayPayment(record, token, language).catch((): GatewayCheck => ({ kind: 'pending' }));
+    const atBackend = this.backendPaidOnce().catch(() => undefined);
+    const first = await Promise.race([atGateway.then((check) => ({ check })), atBackend.then((paid) => ({ paid }))]);
+    if ('check' in first) {
+      const check = first.check;
+      return check.kind === 'approved' ? { check } : { check, paid: await atBackend };
+    }
+    if (!first.paid) return { check: await atGateway };
+    const grace = new Promise<undefined>((r) => setTimeout(() => r(undefined), GATEWAY_GRACE_MS));
+    return { check: await Promise.race([atGateway, grace]), paid: first.paid };
   }
 
   private async openSession(): Promise<void> {
@@ -661,6 +663,11 @@ export class PayController extends Controller<PayState> {
       fresh = await this.ports.fetchBooking(booking.id);
       if (!this.alive) return;
       const closed = closedReason(fresh, this.purpose);
+      if (closed && this.record && (closed === 'paid' || closed === 'taxesPaid')) {
+        // The payment this step was waiting for reached the backend meanwhile.
+        this.settle(fresh);
+        return;
+      }
       if (closed) {
         this.set({ booking: fresh, closed, busy: false, checkAgain: false });
         return;
@@ -766,8 +773,29 @@ export class PayController extends Controller<PayState> {
       this.ports.settled(waiting, this.purpose, this.alive);
       return;
     }
+    if (!this.alive || this.settledOnce || this._state.busy) return;
     // Left before it settled (cancelled, closed, Back): the gateway is asked once where it stands.
-    if (this.alive && !this.settledOnce && this.record && !this._state.busy) await this.checkRecord();
+    if (this.record) await this.checkRecord();
+    // Nothing under way: a booking paid meanwhile (the module's own retry refused for it) says so.
+    else await this.readClosed();
+  }
+
+  /** The booking read again: one that can no longer be paid says so. */
+  private async readClosed(): Promise<void> {
+    const read = await this.readBack();
+    if (read?.closed && this.alive && !this.settledOnce) this.set({ booking: read.fresh, closed: read.closed });
+  }
+
+  /** The booking as the backend holds it now, and why it can no longer be paid; undefined when unread. */
+  private async readBack(): Promise<{ fresh: Booking; closed: PayClosed | undefined } | undefined> {
+    const booking = this._state.booking;
+    if (!booking) return undefined;
+    try {
+      const fresh = await this.ports.fetchBooking(booking.id);
+      return { fresh, closed: closedReason(fresh, this.purpose) };
+    } catch {
+      return undefined;
+    }
   }
 
   onCheckoutResponse(response: ZanfirPayOnResponse): void {
@@ -843,16 +871,9 @@ export class PayController extends Controller<PayState> {
    * simulated one took nothing. Answers whether that is the case.
    */
   private async refusedAsClosed(reference: string): Promise<boolean> {
-    const booking = this._state.booking;
-    if (!booking) return false;
-    let fresh: Booking;
-    try {
-      fresh = await this.ports.fetchBooking(booking.id);
-    } catch {
-      return false;
-    }
-    const closed = closedReason(fresh, this.purpose);
-    if (!closed || !this.alive) return !!closed;
+    const read = await this.readBack();
+    if (!read?.closed || !this.alive) return !!read?.closed;
+    const { fresh, closed } = read;
     const record = this.record;
     if (record) await this.forget(record.paymentId);
     this.ports.refreshTrips?.();
