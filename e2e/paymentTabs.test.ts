@@ -138,6 +138,13 @@ test('mobile money cancelled, its tab closed, a new tab: the waiting prompt is n
   await page.getByTestId('zanfir-form-mobileMoneyPhone').fill('812345678');
   await page.getByTestId('zanfir-form-submit').click();
   await page.getByTestId('zanfir-momo-progress').waitFor({ timeout: 10_000 });
+  // The ring shows its progress through the ease-in-out curve: 0.14 after two checks reads 3 %.
+  await waitFor(() => records().filter((r) => r.path.includes('/mobile-money/status/')).length === 2, 'two status checks');
+  await page.getByTestId('zanfir-momo-percent').getByText('3%', { exact: true }).waitFor({ timeout: 3000 });
+  // "×" does not leave the wait.
+  await page.getByTestId('zanfir-close').click({ force: true });
+  await sleep(300);
+  assert.equal(await page.getByTestId('zanfir-momo-progress').count(), 1);
   await page.getByText('Annuler le paiement').click();
   await closeError(page);
   await page.getByText('Vérifier le paiement').waitFor({ timeout: 10_000 });

@@ -570,7 +570,15 @@ export class ZanfirCheckoutController {
     this.pageBack = handler;
   }
 
-  /** The system back: the page above the checkout, else closing the checkout. */
+  /**
+   * The mobile-money wait is left only by its outcome or its cancel button: the payer may still
+   * approve the prompt on the phone.
+   */
+  get inMobileMoneyWait(): boolean {
+    return this.service.currentScreen === ZanfirPayScreenNavigation.mobileMoneyProcessingScreen;
+  }
+
+  /** The system back: the page above the checkout, else closing the checkout (never during the mobile-money wait). */
   back(): void {
     if (this.pageBack) this.pageBack();
     else void this.close();
@@ -977,7 +985,7 @@ export class ZanfirCheckoutController {
    * host's to follow: it keeps it and asks the gateway once the checkout has gone.
    */
   async close(haptic = true): Promise<void> {
-    if (this.state.current.closing) return;
+    if (this.state.current.closing || this.inMobileMoneyWait) return;
     if (haptic) this.haptics.lightImpact();
     this.patch({ closing: true });
     if (this.mounted) this.options.callbacks.close();
