@@ -34,38 +34,24 @@ export function PayScreen(props: PayScreenProps) {
 
   if (state.booking && state.doubleCharged) {
     return (
-      <View style={styles.page} testID="pay-screen">
-        <View style={styles.header}>
-          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
-        </View>
-        <View style={styles.center}>
-          <View style={styles.centerBlock}>
-            <KvrInlineMessage message={t.doubleCharged} tone="error" testID="pay-double-charged" />
-            <KvrPrimaryButton label={t.contactSupport} onPressed={toSupport} testID="pay-contact-support" />
-            <KvrSecondaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
-          </View>
-        </View>
-      </View>
+      <PayOutcomePage title={title} pnr={state.booking.pnr}>
+        <KvrInlineMessage message={t.doubleCharged} tone="error" testID="pay-double-charged" />
+        <KvrPrimaryButton label={t.contactSupport} onPressed={toSupport} testID="pay-contact-support" />
+        <KvrSecondaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+      </PayOutcomePage>
     );
   }
 
   if (state.booking && state.closed) {
     return (
-      <View style={styles.page} testID="pay-screen">
-        <View style={styles.header}>
-          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
-        </View>
-        <View style={styles.center}>
-          <View style={styles.centerBlock}>
-            <KvrInlineMessage
-              message={closedText(t, state.closed)}
-              tone={state.closed === 'paid' || state.closed === 'taxesPaid' ? 'success' : 'info'}
-              testID="pay-closed"
-            />
-            <KvrPrimaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
-          </View>
-        </View>
-      </View>
+      <PayOutcomePage title={title} pnr={state.booking.pnr}>
+        <KvrInlineMessage
+          message={closedText(t, state.closed)}
+          tone={state.closed === 'paid' || state.closed === 'taxesPaid' ? 'success' : 'info'}
+          testID="pay-closed"
+        />
+        <KvrPrimaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+      </PayOutcomePage>
     );
   }
 
@@ -160,6 +146,20 @@ export function PayScreen(props: PayScreenProps) {
         </View>
       </View>
       <CheckoutPage checkout={checkout} />
+    </View>
+  );
+}
+
+/** A booking this step no longer pays: its header, and what became of it with the way on. */
+function PayOutcomePage({ title, pnr, children }: { title: string; pnr: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID="pay-screen">
+      <View style={styles.header}>
+        <KvrPageHeader title={title} subtitle={pnr} fallbackRoute={paths.home()} />
+      </View>
+      <View style={styles.center}>
+        <View style={styles.centerBlock}>{children}</View>
+      </View>
     </View>
   );
 }
