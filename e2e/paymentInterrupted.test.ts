@@ -171,6 +171,25 @@ test('a reload of the airport-taxes page, then paying: the taxes are paid, and t
   assert.equal(backend('/payments/bookings/confirm').length, 1);
 });
 
+test('a reload of the date-change payment, then paying: the trip on its new flight, saying the payment went through', async () => {
+  handle.e2e.startIn('default');
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.goto('/trips/detail/BK-1001');
+  await page.getByTestId('trip-row-change-date').click();
+  await page.getByText('Vols disponibles').waitFor();
+  await page.locator('[data-testid^="change-option-"]:not([data-testid$="-press"])').first().click();
+  await page.getByTestId('change-confirm').click();
+  await page.getByText('Environnement de test').waitFor();
+  const before = booking('BK-1001').flight.id;
+  await page.reload();
+  await page.getByText('Environnement de test').waitFor();
+  await page.getByTestId('pay-submit').click();
+  await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/BK-1001', { timeout: 10_000 });
+  await page.getByText('Paiement effectué : le changement de date est enregistré.').waitFor();
+  assert.notEqual(booking('BK-1001').flight.id, before);
+  assert.equal(backend('/payments/bookings/confirm').length, 1);
+});
+
 test('"Délai dépassé" on the card page: the error screen "Payment Failed", no receipt, and the payment is not taken', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
   gatewayFor({ transaction: { filling_info: 'full' } }, false);
