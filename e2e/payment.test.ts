@@ -129,8 +129,12 @@ test('a failed checkout shows its message; a pending one keeps the screen busy, 
   await page.getByText('Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  // The module's own reason, as it wrote it.
-  await page.getByTestId('pay-error').getByText('Your card was declined by your bank.').waitFor();
+  // The module's English reason stays in the module; the French page says it in its own words.
+  await page
+    .getByTestId('pay-error')
+    .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
+    .waitFor();
+  assert.equal(await page.getByText('Your card was declined by your bank.').count(), 0);
   assert.equal(requests('/payments/bookings/confirm').length, 0);
 
   // A transfer whose proof the gateway waits for: the module reports it pending, and the step waits.

@@ -85,11 +85,12 @@ test('the card form: the method chosen with the payer details, the card checked 
   await page.getByText('Informations de la Carte').waitFor();
   await page.getByTestId('zanfir-form-cardNumber').pressSequentially('4111111111111111');
   assert.equal(await page.getByTestId('zanfir-form-cardNumber').inputValue(), '4111 1111 1111 1111');
-  await page.getByTestId('zanfir-form-expiryDate').pressSequentially('0120');
+  // The form checks the expiry's length only; the gateway judges the date.
+  await page.getByTestId('zanfir-form-expiryDate').pressSequentially('123');
   await page.getByTestId('zanfir-form-cvv').fill('737');
   await page.getByTestId('zanfir-form-cardHolderName').fill('Amani Kabila');
   await page.getByTestId('zanfir-form-submit').click();
-  await page.getByText('Cette carte a expiré').waitFor();
+  await page.getByText("Veuillez entrer une date d'expiration valide").waitFor();
   await page.getByTestId('zanfir-form-expiryDate').fill('');
   await page.getByTestId('zanfir-form-expiryDate').pressSequentially('1230');
   assert.equal(await page.getByTestId('zanfir-form-expiryDate').inputValue(), '12/30');

@@ -129,7 +129,7 @@ test('a reload during the mobile-money wait: the same payment is checked, then c
   );
 });
 
-test('browser Back from the hosted card page: back on "/pay" the open session is checked, never paid again', async () => {
+test('browser Back from the hosted card page: back on "/pay" the session is checked; untouched, it took nothing and "Payer" pays once', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
   gatewayFor({ transaction: { filling_info: 'full' } }, false);
   await page.goto('/home');
@@ -140,15 +140,20 @@ test('browser Back from the hosted card page: back on "/pay" the open session is
   await page.goBack();
   await page.getByTestId('screen-HomeScreen').waitFor({ timeout: 10_000 });
   await page.goto(`/pay?bookingId=${BOOKING}`);
-  await page.getByText('Vérifier le paiement').waitFor({ timeout: 10_000 });
-  assert.equal(gateway(`/payments/mastercard/status/${p.payment_id}`).length, 1);
-  // Paid on the card page after all (another tab, the bank's own redirect): found by the check.
-  await approveOnPhone(p.payment_id);
-  await page.getByText('Vérifier le paiement').click();
-  await endsConfirmed(page);
+  await waitFor(() => gateway(`/payments/mastercard/status/${p.payment_id}`).length === 1, 'the check of the card session');
+  await page.getByTestId('pay-submit').waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByText('Vérifier le paiement').count(), 0);
+  await page.getByTestId('pay-submit').click();
+  await page.getByTestId('zanfir-hosted-page').waitFor({ timeout: 10_000 });
+  await page.frameLocator('[data-testid="zanfir-hosted-frame"]').getByRole('button', { name: 'Payer' }).click();
+  await page.getByTestId('zanfir-success-continue').click({ timeout: 10_000 });
+  await page.getByText('Réservation confirmée !').waitFor({ timeout: 20_000 });
+  assert.equal(charges(), 1);
+  assert.equal(confirmations().length, 1);
+  assert.equal(gatewayPayments()[0].charges, 0);
 });
 
-test('a reload of the airport-taxes page, then paying: the taxes are paid and the trip says so', async () => {
+test('a reload of the airport-taxes page, then paying: the taxes are paid, and the check-in page says so', async () => {
   // Paid on the simulated path: the gateway is not configured.
   handle.e2e.startIn('default');
   const { page } = await handle.e2e.newPage(signedIn);
@@ -158,9 +163,30 @@ test('a reload of the airport-taxes page, then paying: the taxes are paid and th
   await page.reload();
   await page.getByText('Environnement de test').waitFor();
   await page.getByTestId('pay-submit').click();
-  await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/BK-1002', { timeout: 10_000 });
+  await page.waitForURL((u) => pathOf(u.toString()) === '/checkin?bookingId=BK-1002', { timeout: 10_000 });
+  await page.getByText("Paiement effectué : les taxes d'aéroport sont réglées.").waitFor();
+  await page.getByText('Taxes réglées — vous pouvez vous enregistrer.').waitFor({ timeout: 10_000 });
   assert.equal(booking('BK-1002').checkin_taxes_status, 'paid');
   assert.equal(confirmations('BK-1002').length, 1);
+  assert.equal(backend('/payments/bookings/confirm').length, 1);
+});
+
+test('a reload of the date-change payment, then paying: the trip on its new flight, saying the payment went through', async () => {
+  handle.e2e.startIn('default');
+  const { page } = await handle.e2e.newPage(signedIn);
+  await page.goto('/trips/detail/BK-1001');
+  await page.getByTestId('trip-row-change-date').click();
+  await page.getByText('Vols disponibles').waitFor();
+  await page.locator('[data-testid^="change-option-"]:not([data-testid$="-press"])').first().click();
+  await page.getByTestId('change-confirm').click();
+  await page.getByText('Environnement de test').waitFor();
+  const before = booking('BK-1001').flight.id;
+  await page.reload();
+  await page.getByText('Environnement de test').waitFor();
+  await page.getByTestId('pay-submit').click();
+  await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/BK-1001', { timeout: 10_000 });
+  await page.getByText('Paiement effectué : le changement de date est enregistré.').waitFor();
+  assert.notEqual(booking('BK-1001').flight.id, before);
   assert.equal(backend('/payments/bookings/confirm').length, 1);
 });
 
@@ -210,7 +236,10 @@ test('a cancelled card page and a declined card: the reason on "/pay", no second
   await page.getByText('Payment cancelled (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  await page.getByTestId('pay-error').getByText('Payment cancelled').waitFor();
+  await page
+    .getByTestId('pay-error')
+    .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
+    .waitFor();
   const [cancelled] = gatewayPayments();
   await sleep(2500);
   assert.equal(gateway(`/payments/mastercard/status/${cancelled.payment_id}`).length, 1);
@@ -247,7 +276,10 @@ test('a cancelled card page and a declined card: the reason on "/pay", no second
   await page.getByText('Payment failed: Your card was declined by your bank. (3 retries remaining)').waitFor({ timeout: 10_000 });
   await page.getByTestId('zanfir-error-close').click();
   await page.getByTestId('zanfir-checkout').waitFor({ state: 'detached' });
-  await page.getByTestId('pay-error').getByText('Payment failed: Your card was declined by your bank.').waitFor();
+  await page
+    .getByTestId('pay-error')
+    .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
+    .waitFor();
   await sleep(2500);
   const declined = gatewayPayments().at(-1);
   assert.equal(gateway(`/payments/mastercard/status/${declined.payment_id}`).length, 0);

@@ -107,7 +107,8 @@ test('check-in with airport taxes: paid through the payment step, then the board
   await page.getByTestId('pay-submit').click();
   await page.getByText('Taxes réglées — vous pouvez vous enregistrer.').waitFor({ timeout: 15_000 });
   assert.equal(pathOf(page), '/checkin?bookingId=BK-1002');
-  assert.equal(requests('/payments/bookings/session').length, 1);
+  // One payment step opened (its session), and the fresh session its "Payer" pays with.
+  assert.equal(requests('/payments/bookings/session').length, 2);
 
   // The consent given before paying is still given.
   assert.equal(await page.getByTestId('checkin-consent').getAttribute('aria-checked'), 'true');

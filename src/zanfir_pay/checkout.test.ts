@@ -446,7 +446,7 @@ describe('what the host hears', () => {
 });
 
 describe('mobile money', () => {
-  test('polled until completed; Cancel Payment ends on the error screen at once, without a request', async () => {
+  test('polled until completed; only Cancel Payment leaves the wait, on the error screen at once, without a request', async () => {
     const done = checkout({ paymentMethod: 'mobile_money', mobileMoneyPhoneNumber: '+243812345678' });
     await done.at(N.mobileMoneyProcessingScreen);
     const poller = new MobileMoneyPoller(done.s, done.c.body, undefined, 0);
@@ -463,6 +463,11 @@ describe('mobile money', () => {
       { mobile_money: { pending_polls: 99 } },
     );
     await waiting.at(N.mobileMoneyProcessingScreen);
+    // Neither "×" nor the system back leaves the wait: the prompt may still be approved.
+    await waiting.c.close();
+    waiting.c.back();
+    expect(waiting.calls.closed).toBe(0);
+    expect(waiting.s.currentScreen).toBe(N.mobileMoneyProcessingScreen);
     const second = new MobileMoneyPoller(waiting.s, waiting.c.body, undefined, 0);
     second.cancel();
     await waiting.at(N.errorScreen);

@@ -113,6 +113,7 @@ describe('the status check at an end address', () => {
   };
 
   test('a payment still pending at an end address is asked once and ends on the error screen, not as a success', async () => {
+    gw.sb.ctx.state.gateway.scripts = { [REF]: { hosted_waiting_status: 'pending' } };
     const { c, page, controller, closed } = await hostedPage();
     expect(controller.pageAllowed).toBe(true);
     expect(controller.handleUrl(`${page.returnUrl.toUpperCase().replace('HTTP://', 'http://')}?payment_id=x`)).toBe(true);

@@ -146,15 +146,30 @@ describe('what each channel sends', () => {
 });
 
 describe('where the answers lead', () => {
-  test('a completed card: approved with the gateway reference, the success screen with its message', async () => {
+  test('a completed card: approved with the gateway reference and the amount charged, the success screen with its message', async () => {
     const c = await formOf('card');
     await submitPaymentForm(c.service, method(ZanfirPayChannel.card), CARD);
     expect(c.service.currentScreen).toBe(N.successScreen);
+    // The answer names no amount: the receipt shows the one the payment was opened for.
     expect(c.service.successResponse).toMatchObject({
       paymentStatus: ZanfirPaymentStatus.approved,
       systemRef: expect.stringMatching(/^ztx_/),
+      amount: 180,
+      currency: 'USD',
     });
     expect(c.service.paymentMessageStream.current).toMatchObject({ message: 'Payment completed successfully', title: 'Success' });
+  });
+
+  test.each([
+    ['refused as it stands (422)', 422, false],
+    ['failed at the server (503)', 503, true],
+  ])('a mobile-money submit %s: the payment is kept for a check only while it may have acted', async (_what, status, kept) => {
+    const c = await formOf('mobile_money', {
+      submit: { http_status: status, body: { detail: 'mobile_money_phone_number: invalid number' } },
+    });
+    await submitPaymentForm(c.service, method(ZanfirPayChannel.mobileMoney), { mobileMoneyPhone: '812345678', countryCode: '243' });
+    expect(c.service.currentScreen).toBe(N.errorScreen);
+    expect(c.service.lastSubmitted !== undefined).toBe(kept);
   });
 
   test("a card whose bank asks first: its secure page opens like the hosted card page, with the reply's end addresses", async () => {

@@ -75,15 +75,45 @@ describe('against the stand-in gateway', () => {
     const terms = { customerReference: REF, amount: '180', currency: 'usd', paymentId: p!.payment_id, transactionId: p!.transaction_id };
     expect(events).toEqual([
       { kind: 'started', payment: { ...terms, channel: '' } },
-      { kind: 'started', payment: { ...terms, channel: 'mobile_money' } },
+      { kind: 'started', payment: { ...terms, channel: 'mobile_money', phoneNumber: '+243812345678' } },
     ]);
-    const asked = () => gw.requests(`/payments/mobile-money/status/${p!.payment_id}`).length;
-    expect(await checkZanfirPayment({ ...terms, channel: 'mobile_money' }, GATEWAY_TOKEN)).toMatchObject({ kind: 'pending' });
-    expect(asked()).toBe(1);
+    const statusRequests = () => gw.requests(`/payments/mobile-money/status/${p!.payment_id}`);
+    const check = () => checkZanfirPayment({ ...terms, channel: 'mobile_money' }, GATEWAY_TOKEN, 'en');
+    expect(await check()).toMatchObject({ kind: 'pending' });
+    expect(statusRequests()).toHaveLength(1);
+    // Sent by the host outside any checkout, it still carries the module's headers.
+    expect(statusRequests()[0]!.headers).toMatchObject({ 'accept-language': 'en', 'x-client': 'zanfir-pay-mobile', 'x-api-version': 'v1' });
     gw.sb.ctx.state.gateway.payments[p!.payment_id].status = 'completed';
-    expect(await checkZanfirPayment({ ...terms, channel: 'mobile_money' }, GATEWAY_TOKEN)).toMatchObject({
+    expect(await check()).toMatchObject({
       kind: 'approved',
       response: { systemRef: p!.payment_id, amount: 180, currency: 'USD' },
     });
+  });
+
+  test.each([
+    ['never handed payment details', 'created', 'failed'],
+    ['left past its life', 'expired', 'failed'],
+    ['cancelled', 'cancelled', 'failed'],
+    ['waiting on the phone', 'pending', 'pending'],
+  ])('a kept payment %s reads as %s at the gateway: %s', async (_what, status, kind) => {
+    const opened = await fetch(`${gw.url}/gateway/api/v1/payments/collect`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${GATEWAY_TOKEN}` },
+      body: JSON.stringify({
+        customer_reference: REF,
+        amount: '180',
+        currency: 'usd',
+        payment_method: 'mobile_money',
+        merchant: { name: 'K' },
+      }),
+    }).then((r) => r.json() as Promise<{ payment_id: string }>);
+    gw.sb.ctx.state.gateway.payments[opened.payment_id].status = status;
+    const terms = { customerReference: REF, amount: '180', currency: 'usd', paymentId: opened.payment_id, channel: 'mobile_money' };
+    expect(await checkZanfirPayment(terms, GATEWAY_TOKEN, 'fr')).toMatchObject({ kind });
+  });
+
+  test('a payment the gateway does not know (its records restarted) took no money', async () => {
+    const terms = { customerReference: REF, amount: '180', currency: 'usd', paymentId: 'zp_404', channel: 'card' };
+    expect(await checkZanfirPayment(terms, GATEWAY_TOKEN, 'fr')).toMatchObject({ kind: 'failed' });
   });
 });

@@ -1,6 +1,6 @@
 import { startSandbox, type RunningSandbox } from '../sandbox';
 import { TEST_NOW } from '../testClock';
-import { gatewayPayment, gatewayPaymentsFor, isApprovedGatewayPayment } from './gateway';
+import { gatewayPayment, gatewayPaymentsFor, HOSTED_SESSION_MS, isApprovedGatewayPayment } from './gateway';
 
 // The stand-in gateway's own rules: what it tells the backend about the payments it approved,
 // idempotent POSTs, its CORS preflight and its hosted card page.
@@ -72,4 +72,50 @@ test('the preflight of a browser on another origin is answered for the module he
     headers: { ...headers, origin: 'http://localhost:8081' },
   });
   expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+});
+
+describe('what the gateway answers from its own records', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${sb.url}${api}${path}`, { method: 'POST', headers, body: JSON.stringify(body) }).then(async (r) => ({
+      status: r.status,
+      body: await r.json(),
+    }));
+  const cardStatus = (id: string) =>
+    fetch(`${sb.url}${api}/mastercard/status/${id}`, { headers }).then(async (r) => (await r.json()).data.status as string);
+  const hostedSession = async () => {
+    const opened = await collect();
+    const session = (await post('/card/submit', { payment_id: opened.payment_id })).body;
+    return { id: opened.payment_id as string, session };
+  };
+
+  test.each([
+    ['a card page the payer never acted on', async () => undefined, 'created'],
+    ['a card page that timed out', async (s: any) => fetch(`${s.timeoutUrl}?session=${s.session_id}`), 'expired'],
+    ['a card page left past its session life', async () => sb.clock.set(sb.clock.now() + HOSTED_SESSION_MS + 1000), 'expired'],
+    ['a cancelled card page', async (s: any) => fetch(`${s.cancelUrl}?session=${s.session_id}`), 'cancelled'],
+  ])('%s: read from the record, and charged no more once final', async (_what, act, status) => {
+    const { id, session } = await hostedSession();
+    await act(session);
+    expect(await cardStatus(id)).toBe(status);
+    if (status !== 'created') {
+      await fetch(`${session.mastercardUrl}/pay`, { method: 'POST', body: 'outcome=approve', redirect: 'manual' });
+      expect(gatewayPayment(sb.ctx, id)).toMatchObject({ status, charges: 0 });
+    }
+  });
+
+  test('a reference that holds a completed payment gets no second collect; a refused one does', async () => {
+    const { session } = await hostedSession();
+    await fetch(`${session.mastercardUrl}/pay`, { method: 'POST', body: 'outcome=decline', redirect: 'manual' });
+    const again = await collect();
+    expect(again.status).toBe('created');
+    const second = again.payment_id;
+    await fetch(`${(await post('/card/submit', { payment_id: second })).body.mastercardUrl}/pay`, {
+      method: 'POST',
+      body: 'outcome=approve',
+      redirect: 'manual',
+    });
+    const refused = await post('/collect', { customer_reference: 'KVR-AB234', amount: '180', currency: 'usd', merchant: { name: 'K' } });
+    expect(refused).toMatchObject({ status: 409, body: { status: 'duplicate', payment_id: second } });
+    expect(gatewayPaymentsFor(sb.ctx, 'KVR-AB234').map((p) => p.charges)).toEqual([0, 1]);
+  });
 });

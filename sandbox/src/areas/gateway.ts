@@ -20,6 +20,12 @@ import { bodyOf, isObj, own, tokenOf, type Area, type Obj, type SandboxContext, 
  * a card ending in 0002 is declined, one ending in 1091 asks its bank's secure page first, any
  * other is charged. A flash number ending in 0000 was already used.
  *
+ * Status answers come from the gateway's own record: "created" for a payment never handed payment
+ * details (a hosted card page left before the payer acted on it), "expired" for a hosted session
+ * left past HOSTED_SESSION_MS or timed out, "failed", "declined" or "cancelled" as they happened.
+ * A customer reference that already holds a completed payment gets no second collect (the duplicate
+ * guard of a real gateway): 409, status "duplicate".
+ *
  * A payment that completes is told to its "notify_url" (the collect body's, when it is an address
  * of this sandbox): POST { payment_id, transaction_id, customer_reference, status, amount, currency }.
  * A test completes a payment the app has left (a prompt approved on the phone after a cancel)
@@ -27,6 +33,9 @@ import { bodyOf, isObj, own, tokenOf, type Area, type Obj, type SandboxContext, 
  */
 
 export const GATEWAY_PREFIX = '/gateway';
+
+/** How long a hosted card session stays open for its payer. */
+export const HOSTED_SESSION_MS = 15 * 60_000;
 
 type Step = { status?: string; reply?: Obj; http_status?: number; body?: unknown };
 
@@ -63,8 +72,12 @@ export interface GatewayPayment {
   payer: Obj;
   mobile_money_phone_number?: string;
   session_id?: string;
+  /** When the hosted card session was opened (ISO). */
+  session_opened_at?: string;
   momo_polls: number;
   resends: number;
+  /** When payment details were last handed over (ISO): a phone prompt's start. */
+  submitted_at?: string;
   /** The last four digits of a card typed into the payment form. */
   card_last4?: string;
   /** Where the gateway tells the merchant's server of the completion (an address of this sandbox). */
@@ -175,6 +188,7 @@ function ownNotifyUrl(req: SandboxRequest, v: unknown): string | undefined {
 /** Completes a payment the app has left, as a payer approving the prompt on the phone later would. */
 export function completeGatewayPayment(ctx: SandboxContext, paymentId: string): boolean {
   const p = gatewayPayment(ctx, paymentId);
+  if (p) expireIfLeft(ctx, p);
   if (!p || ['declined', 'failed', 'cancelled', 'expired'].includes(p.status)) return false;
   charge(p, ctx.now());
   return true;
@@ -191,8 +205,14 @@ function hostedUrls(req: SandboxRequest, p: GatewayPayment): Obj {
 }
 
 function openSession(ctx: SandboxContext, req: SandboxRequest, p: GatewayPayment): Obj {
-  p.session_id ??= nextId(ctx, 'hs');
-  if (p.status === 'created') p.status = scriptOf(ctx, p).hosted_waiting_status ?? 'pending';
+  if (!p.session_id) {
+    p.session_id = nextId(ctx, 'hs');
+    p.session_opened_at = new Date(ctx.now()).toISOString();
+  }
+  // The card holder has not acted on the card page yet: the payment stays "created" unless a test
+  // scripts a waiting status.
+  const waiting = scriptOf(ctx, p).hosted_waiting_status;
+  if (p.status === 'created' && waiting) p.status = waiting;
   return {
     status: 'session_created',
     message: 'Hosted session created',
@@ -259,6 +279,13 @@ function collect(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const need = ['customer_reference', 'amount', 'currency', 'merchant'].filter((k) => b[k] === undefined || b[k] === null || b[k] === '');
   if (need.length > 0) return missing(req, need);
   if (!/^\d+(\.\d{1,2})?$/.test(String(b.amount))) return refused(req, 422, 'Invalid amount');
+  const paid = gatewayPaymentsFor(ctx, String(b.customer_reference)).find((x) => x.status === 'completed');
+  if (paid)
+    return answer(req, 409, {
+      status: 'duplicate',
+      message: 'A completed payment already exists for this customer reference',
+      payment_id: paid.payment_id,
+    });
   const p: GatewayPayment = {
     payment_id: nextId(ctx, 'zp'),
     transaction_id: '',
@@ -452,6 +479,7 @@ function submit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
       break;
     default:
       p.status = status === 'processing' ? 'processing' : 'pending';
+      p.submitted_at = new Date(ctx.now()).toISOString();
       reply = {
         ...ids,
         status,
@@ -537,27 +565,46 @@ function cardSubmit(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   return answer(req, 200, { ...reply, ...(script?.reply ?? {}) });
 }
 
+/** How long a mobile-money prompt waits on the payer's phone. */
+export const MOBILE_MONEY_PROMPT_MS = 5 * 60_000;
+
+const OPEN = ['created', 'pending', 'processing'];
+
+/** A hosted session or a phone prompt left past its life takes no money any more. */
+function expireIfLeft(ctx: SandboxContext, p: GatewayPayment): void {
+  if (!OPEN.includes(p.status)) return;
+  const since = (iso: string | undefined) => (iso ? ctx.now() - Date.parse(iso) : 0);
+  if (p.channel === 'card' && since(p.session_opened_at) > HOSTED_SESSION_MS) p.status = 'expired';
+  if (p.channel === 'mobile_money' && since(p.submitted_at) > MOBILE_MONEY_PROMPT_MS) p.status = 'expired';
+}
+
 function cardStatus(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const p = gatewayPayment(ctx, req.params.id ?? '');
   if (!p) return refused(req, 404, 'Payment not found');
+  expireIfLeft(ctx, p);
   const common = {
     payment_id: p.payment_id,
     transaction_id: p.transaction_id,
     customer_reference: p.customer_reference,
     identifier: p.payment_id,
+    amount: Number(p.amount),
+    currency: p.currency,
   };
   if (p.status === 'completed')
     return answer(req, 200, { data: { ...common, status: 'completed', message: 'Payment completed successfully' } });
   if (p.status === 'declined' || p.status === 'failed') return answer(req, 200, { data: { ...common, ...declinedAnswer(ctx, p) } });
   if (p.status === 'cancelled') return answer(req, 200, { data: { ...common, status: 'cancelled', message: 'Payment cancelled' } });
-  return answer(req, 200, {
-    data: { ...common, status: p.status === 'created' ? 'pending' : p.status, message: 'Waiting for the card holder' },
-  });
+  if (p.status === 'expired')
+    return answer(req, 200, { data: { ...common, status: 'expired', message: 'The payment session has expired' } });
+  if (p.status === 'created')
+    return answer(req, 200, { data: { ...common, status: 'created', message: 'No payment details were submitted' } });
+  return answer(req, 200, { data: { ...common, status: p.status, message: 'Waiting for the card holder' } });
 }
 
 function mobileMoneyStatus(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const p = gatewayPayment(ctx, req.params.id ?? '');
   if (!p) return refused(req, 404, 'Payment not found');
+  expireIfLeft(ctx, p);
   const mm = scriptOf(ctx, p).mobile_money ?? {};
   if (p.status === 'pending' || p.status === 'processing') {
     p.momo_polls += 1;
@@ -567,7 +614,7 @@ function mobileMoneyStatus(req: SandboxRequest, ctx: SandboxContext): SandboxRes
     }
   }
   return answer(req, 200, {
-    status: p.status === 'created' ? 'pending' : p.status,
+    status: p.status,
     amount: Number(p.amount),
     currency: p.currency.toLowerCase(),
     payment_id: p.payment_id,
@@ -624,7 +671,7 @@ function hostedPage(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
     `<h1>Paiement sécurisé par carte</h1><p>${esc(p.customer_reference)} — <strong>${esc(p.amount)} ${esc(p.currency)}</strong></p>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="approve"><button type="submit">Payer</button></form>
 <form method="post" action="${action}"><input type="hidden" name="outcome" value="decline"><button type="submit" class="secondary">Refuser la carte</button></form>
-<a class="button" href="${esc(`${urls.cancelUrl}?session=${encodeURIComponent(p.session_id!)}`)}">Annuler</a><a class="button" href="${esc(urls.timeoutUrl)}">Délai dépassé</a>`,
+<a class="button" href="${esc(`${urls.cancelUrl}?session=${encodeURIComponent(p.session_id!)}`)}">Annuler</a><a class="button" href="${esc(`${urls.timeoutUrl}?session=${encodeURIComponent(p.session_id!)}`)}">Délai dépassé</a>`,
   );
 }
 
@@ -632,7 +679,8 @@ function hostedPay(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const p = sessionPayment(ctx, req.params.session ?? '');
   if (!p) return { ...page('Session inconnue', '<h1>Session inconnue</h1>'), status: 404 };
   const outcome = new URLSearchParams(typeof req.body === 'string' ? req.body : req.rawBody).get('outcome');
-  if (p.status !== 'completed' && p.status !== 'declined') {
+  expireIfLeft(ctx, p);
+  if (OPEN.includes(p.status)) {
     if (outcome === 'approve') charge(p, ctx.now());
     else decline(ctx, p);
   }
@@ -672,10 +720,15 @@ const area: Area = {
     r.get('/hosted/cancel', (req, ctx) => {
       // The payer cancelled on the card page: the session's payment will not be charged.
       const p = sessionPayment(ctx, req.query.session ?? '');
-      if (p && p.status !== 'completed' && p.status !== 'declined') p.status = 'cancelled';
+      if (p && OPEN.includes(p.status)) p.status = 'cancelled';
       return page('Annulé', '<p>Paiement annulé, retour au marchand…</p>');
     });
-    r.get('/hosted/timeout', () => page('Délai dépassé', '<p>Délai dépassé, retour au marchand…</p>'));
+    r.get('/hosted/timeout', (req, ctx) => {
+      // The card page timed out: its session takes no money any more.
+      const p = sessionPayment(ctx, req.query.session ?? '');
+      if (p && OPEN.includes(p.status)) p.status = 'expired';
+      return page('Délai dépassé', '<p>Délai dépassé, retour au marchand…</p>');
+    });
     r.get('/hosted/:session', hostedPage);
     r.post('/hosted/:session/pay', hostedPay);
   },

@@ -83,3 +83,57 @@ test("the gateway's notification: a completion marks the booking paid once, chec
   expect((await confirm('BK-1004', collected.transaction_id, 'ticket')).status).toBe(200);
   expect(t.sb.ctx.state.payments.payments).toEqual([expect.objectContaining({ reference: collected.payment_id, source: 'gateway' })]);
 });
+
+describe('a booking that can no longer take a payment', () => {
+  /** Opened at the gateway (before any completes: two tabs on the card page at once). */
+  const gwOpened = async (customer_reference: string, amount: number) => {
+    const headers = { 'content-type': 'application/json', authorization: 'Bearer sbx-gateway-session' };
+    const opened = await fetch(`${t.sb.url}/gateway/api/v1/payments/collect`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        customer_reference,
+        amount: String(amount),
+        currency: 'usd',
+        payment_method: 'mobile_money',
+        merchant: { name: 'K' },
+      }),
+    }).then((r) => r.json());
+    return opened.payment_id as string;
+  };
+  const charged = (id: string) => Object.assign(t.sb.ctx.state.gateway.payments[id], { status: 'completed', charges: 1 });
+
+  test('no session for a paid or cancelled booking', async () => {
+    expect((await confirm('BK-1004', 'SBX-1', 'ticket')).status).toBe(200);
+    expect(await session('BK-1004', 'ticket')).toMatchObject({ status: 409, body: { code: 'already_paid' } });
+    const booking = (t.sb.ctx.state.bookings?.bookings ?? t.sb.ctx.state.flights.bookings).find((b: any) => b.id === 'BK-1004');
+    booking.status = 'cancelled';
+    expect(await session('BK-1004', 'ticket')).toMatchObject({ status: 409, body: { code: 'booking_cancelled' } });
+  });
+
+  test('a second approved payment is refused as already paid and filed for refund once, whoever reports it', async () => {
+    t.sb.ctx.state.payments.configured = true;
+    const s = (await session('BK-1004', 'ticket')).body.data;
+    const [first, second, third] = [
+      await gwOpened(s.customer_reference, s.amount),
+      await gwOpened(s.customer_reference, s.amount),
+      await gwOpened(s.customer_reference, s.amount),
+    ];
+    [first, second, third].forEach(charged);
+    expect((await confirm('BK-1004', first, 'ticket')).status).toBe(200);
+    for (let i = 0; i < 2; i += 1)
+      expect(await confirm('BK-1004', second, 'ticket')).toMatchObject({ status: 409, body: { code: 'already_paid' } });
+    expect((await t.call('POST', '/payments/bookings/notify', { payment_id: second }, null)).status).toBe(200);
+    expect((await t.call('POST', '/payments/bookings/notify', { payment_id: third }, null)).body.data).toEqual({
+      filed: false,
+      refund: true,
+    });
+    // A made-up reference is refused and filed for nothing.
+    expect((await confirm('BK-1004', 'zp_forged', 'ticket')).status).toBe(409);
+    expect(t.sb.ctx.state.payments.payments.map((p: any) => p.reference)).toEqual([first]);
+    expect(t.sb.ctx.state.payments.refunds).toEqual([
+      expect.objectContaining({ reference: second, booking_id: 'BK-1004', reason: 'already_paid', source: 'app' }),
+      expect.objectContaining({ reference: third, booking_id: 'BK-1004', reason: 'already_paid', source: 'gateway' }),
+    ]);
+  });
+});

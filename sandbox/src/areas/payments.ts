@@ -16,6 +16,13 @@ import { gatewayPayment, isApprovedGatewayPayment } from './gateway';
 //                 this backend's own "/payments/bookings/notify", where a completion the gateway
 //                 reports marks the booking paid once checked against the gateway's record
 //   amounts       optional amounts per change id (date changes) or booking id, overriding the rest
+//   refunds       gateway payments approved for a booking that could no longer take them (already
+//                 paid, cancelled): { reference, booking_id, purpose, amount, currency, reason, source },
+//                 one per gateway payment, due back to the payer
+//
+// A session is refused (409) for a booking that is already paid or cancelled: no payment is opened
+// for it. A confirmation or a notification of an approved gateway payment for such a booking is
+// refused (409 "already_paid" / "booking_cancelled") and files the payment for refund.
 
 type Obj = Record<string, any>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -25,8 +32,35 @@ function st(ctx: SandboxContext): Obj {
   if (!isObj(ctx.state.payments)) ctx.state.payments = {};
   const s = ctx.state.payments;
   if (!Array.isArray(s.payments)) s.payments = [];
+  if (!Array.isArray(s.refunds)) s.refunds = [];
   return s;
 }
+
+/**
+ * Files an approved gateway payment that the booking could not take as due for refund, once per
+ * gateway payment; a reference the gateway did not approve is not filed.
+ */
+function fileRefund(ctx: SandboxContext, reference: string, booking: Obj, purpose: string, reason: string, source: string): void {
+  const p = gatewayPayment(ctx, reference);
+  if (!p || p.status !== 'completed' || p.customer_reference !== customerReference(booking, purpose)) return;
+  const s = st(ctx);
+  if ((s.refunds as Obj[]).some((r) => samePayment(ctx, r.reference, p.payment_id))) return;
+  s.refunds.push({
+    reference: p.payment_id,
+    booking_id: booking.id,
+    purpose,
+    amount: p.amount,
+    currency: p.currency,
+    reason,
+    source,
+    at: new Date(ctx.now()).toISOString(),
+  });
+}
+
+const alreadyPaidRefusal = (req: SandboxRequest) =>
+  fail(409, msg(req, 'Cette réservation est déjà payée.', 'This booking is already paid.'), { code: 'already_paid' });
+const cancelledRefusal = (req: SandboxRequest) =>
+  fail(409, msg(req, 'Cette réservation est annulée.', 'This booking is cancelled.'), { code: 'booking_cancelled' });
 
 /** The booking of the request's user, or the refusal to send. */
 function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): Obj | SandboxResponse {
@@ -76,6 +110,8 @@ function session(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (!PURPOSES.includes(purpose)) return fail(422, 'Motif de paiement inconnu.');
   const changeId = typeof body.change_id === 'string' && body.change_id !== '' ? body.change_id : undefined;
   if (purpose === 'date_change' && !changeId) return fail(422, 'change_id est requis.');
+  if (booking.status === 'cancelled') return cancelledRefusal(req);
+  if (alreadyPaid(booking, purpose)) return alreadyPaidRefusal(req);
   const s = st(ctx);
   const configured = s.configured === true;
   const amount = amountFor(ctx, booking, purpose, changeId);
@@ -117,8 +153,14 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   if (purpose === 'date_change' && (!changeId || changeAmount(ctx, String(booking.id), changeId) === undefined)) {
     return fail(404, msg(req, 'Changement introuvable.', 'Date change not found.'));
   }
-  if (booking.status === 'cancelled') return fail(409, msg(req, 'Cette réservation est annulée.', 'This booking is cancelled.'));
-  if (alreadyPaid(booking, purpose)) return fail(409, msg(req, 'Cette réservation est déjà payée.', 'This booking is already paid.'));
+  if (booking.status === 'cancelled') {
+    fileRefund(ctx, reference, booking, purpose, 'booking_cancelled', 'app');
+    return cancelledRefusal(req);
+  }
+  if (alreadyPaid(booking, purpose)) {
+    fileRefund(ctx, reference, booking, purpose, 'already_paid', 'app');
+    return alreadyPaidRefusal(req);
+  }
   const amount = amountFor(ctx, booking, purpose, changeId);
   if (amount === undefined || !Number.isFinite(amount) || amount <= 0)
     return fail(422, msg(req, 'Montant à payer introuvable.', 'Amount to pay not found.'));
@@ -178,7 +220,10 @@ function notify(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const amount = amountFor(ctx, booking, purpose, changeId);
   if (amount === undefined || !isApprovedGatewayPayment(ctx, p.payment_id, customerReference(booking, purpose), amount))
     return fail(402, 'Paiement introuvable.');
-  if (alreadyPaid(booking, purpose) || booking.status === 'cancelled') return ok({ filed: false });
+  if (alreadyPaid(booking, purpose) || booking.status === 'cancelled') {
+    fileRefund(ctx, p.payment_id, booking, purpose, booking.status === 'cancelled' ? 'booking_cancelled' : 'already_paid', 'gateway');
+    return ok({ filed: false, refund: true });
+  }
   s.payments.push({
     reference: p.payment_id,
     booking_id: booking.id,

@@ -235,6 +235,7 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
     return () => sub.remove();
   }, [controller]);
   const hosted = view.hostedPage;
+  const waiting = screen === ZanfirPayScreenNavigation.mobileMoneyProcessingScreen;
   const registerBack = useCallback((h: (() => void) | undefined) => controller.setPageBack(h), [controller]);
   return (
     <View style={styles.page} testID="zanfir-checkout">
@@ -242,9 +243,9 @@ function CheckoutBody({ controller, title }: { controller: ZanfirCheckoutControl
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.close}
-          accessibilityState={{ disabled: view.closing }}
-          aria-disabled={view.closing}
-          disabled={view.closing}
+          accessibilityState={{ disabled: view.closing || waiting }}
+          aria-disabled={view.closing || waiting}
+          disabled={view.closing || waiting}
           onPress={() => void controller.close()}
           style={styles.close}
           testID="zanfir-close"

@@ -23,7 +23,7 @@ import { pathId } from '../utils/ids';
 import { zanfirLog } from '../utils/log';
 import { customerFailureMessage, failureDetails } from './failureText';
 import { buildGooglePayConfig, nativePayAmount, nativePayToken, type ZanfirNativePayFallbacks } from './nativePay';
-import { checkPaymentStatus, pendingResponse, type ZanfirPaymentEvent, type ZanfirSubmittedPayment } from './statusCheck';
+import { checkPaymentStatus, pendingResponse, refusedSubmit, type ZanfirPaymentEvent, type ZanfirSubmittedPayment } from './statusCheck';
 
 /** What the checkout tells its host. */
 export interface ZanfirCheckoutCallbacks {
@@ -176,7 +176,12 @@ export class ZanfirCheckoutController {
     s.resetState();
     s.resetTransactionState();
     s.setSessionToken(this.configs.sessionToken);
-    s.paymentTerms = { customerReference: this.body.customerReference, amount: this.body.amount, currency: this.body.currency };
+    s.paymentTerms = {
+      customerReference: this.body.customerReference,
+      amount: this.body.amount,
+      currency: this.body.currency,
+      phoneNumber: this.body.mobileMoneyPhoneNumber,
+    };
     s.paymentEvents = (event) => {
       try {
         this.options.onPaymentEvent?.(event);
@@ -565,7 +570,15 @@ export class ZanfirCheckoutController {
     this.pageBack = handler;
   }
 
-  /** The system back: the page above the checkout, else closing the checkout. */
+  /**
+   * The mobile-money wait is left only by its outcome or its cancel button: the payer may still
+   * approve the prompt on the phone.
+   */
+  get inMobileMoneyWait(): boolean {
+    return this.service.currentScreen === ZanfirPayScreenNavigation.mobileMoneyProcessingScreen;
+  }
+
+  /** The system back: the page above the checkout, else closing the checkout (never during the mobile-money wait). */
   back(): void {
     if (this.pageBack) this.pageBack();
     else void this.close();
@@ -597,6 +610,7 @@ export class ZanfirCheckoutController {
       };
       this.noteSubmitted(paymentId, 'card');
       const r = await this.http.post('/payments/card/submit', request, mapBody);
+      if (refusedSubmit(r.statusCode)) s.noteEnded(paymentId);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) throw new ZanfirException(replyText(r, zanfirLog));
       const answer = dataOrSelf(r.data);
@@ -666,6 +680,7 @@ export class ZanfirCheckoutController {
       }
       this.noteSubmitted(paymentId, channel);
       const r = await this.http.post('/payments/submit', request, mapBody);
+      if (refusedSubmit(r.statusCode)) s.noteEnded(paymentId);
       if (!this.mounted) return;
       if (!r.isSuccess || !r.data) {
         const shown = replyText(r, zanfirLog);
@@ -970,7 +985,7 @@ export class ZanfirCheckoutController {
    * host's to follow: it keeps it and asks the gateway once the checkout has gone.
    */
   async close(haptic = true): Promise<void> {
-    if (this.state.current.closing) return;
+    if (this.state.current.closing || this.inMobileMoneyWait) return;
     if (haptic) this.haptics.lightImpact();
     this.patch({ closing: true });
     if (this.mounted) this.options.callbacks.close();

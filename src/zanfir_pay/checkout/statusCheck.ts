@@ -23,6 +23,8 @@ export interface ZanfirPaymentInFlight {
   readonly customerReference: string;
   readonly amount: string;
   readonly currency: string;
+  /** The number a mobile-money prompt was sent to, when there is one. */
+  readonly phoneNumber?: string;
 }
 
 /** What the checkout tells its host of the payments it opens. */
@@ -51,6 +53,11 @@ export type ZanfirStatusCheck = (
   /** The gateway's status text in lower case, when it answered. */
   status?: string;
 };
+
+/** A submit the gateway refused as it stands (bad or missing details): it took no money. */
+export function refusedSubmit(statusCode: number): boolean {
+  return statusCode === 400 || statusCode === 422;
+}
 
 const DONE = ['completed', 'approved', 'success'];
 /** Final: no money is taken. "created" is a payment opened but never handed payment details. */
@@ -126,6 +133,9 @@ export async function checkPaymentStatus(
   }
   if (!path) return { kind: 'unknown', message: 'The payment status cannot be checked.' };
   const r = await http.get(path, mapBody);
+  // The gateway does not know the payment (after a restart of its records, a payment never
+  // opened): it took no money.
+  if (r.statusCode === 404) return { kind: 'failed', message: replyText(r, zanfirLog), status: 'not_found' };
   if (!r.isSuccess || !r.data) return { kind: 'unknown', message: replyText(r, zanfirLog) };
   const b = dataOrSelf(r.data);
   const status = (textFormOf(b.status) ?? 'unknown').toLowerCase();
@@ -140,11 +150,17 @@ export async function checkPaymentStatus(
 
 /**
  * For the host: where a payment it keeps stands at the gateway, asked once with the given
- * session token. Never throws; "unknown" when no answer came.
+ * session token and language code (the module's headers, as the checkout sends them). Never
+ * throws; "unknown" when no answer came.
  */
-export async function checkZanfirPayment(payment: ZanfirPaymentInFlight, sessionToken: string): Promise<ZanfirStatusCheck> {
+export async function checkZanfirPayment(
+  payment: ZanfirPaymentInFlight,
+  sessionToken: string,
+  language: string,
+): Promise<ZanfirStatusCheck> {
   const http = ZanfirHttpClient.instance;
   http.setSessionToken(sessionToken);
+  http.setAcceptLanguage(language);
   try {
     return await checkPaymentStatus(http, payment, payment);
   } catch (e) {

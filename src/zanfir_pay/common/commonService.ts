@@ -47,7 +47,7 @@ export class ZanfirCommonService {
   /** Told when a payment is opened at the gateway, handed to it, or refused by it for good. */
   paymentEvents?: (event: ZanfirPaymentEvent) => void;
   /** The amount, currency and customer reference of the payment being opened. */
-  paymentTerms?: { customerReference: string; amount: string; currency: string };
+  paymentTerms?: { customerReference: string; amount: string; currency: string; phoneNumber?: string };
 
   private constructor(readonly http: ZanfirHttpClient) {}
 
@@ -101,10 +101,15 @@ export class ZanfirCommonService {
     this.personalInfo = { first_name: info.firstName, last_name: info.lastName, email: info.email, phone_number: info.phoneNumber };
   }
 
-  private emit(paymentId: string, transactionId: string | undefined, channel: string): void {
+  private emit(paymentId: string, transactionId: string | undefined, channel: string, phoneNumber?: string): void {
     const terms = this.paymentTerms;
     if (!terms) return;
-    this.paymentEvents?.({ kind: 'started', payment: { paymentId, transactionId, channel, ...terms } });
+    const { phoneNumber: bodyPhone, ...rest } = terms;
+    const phone = channel === 'mobile_money' ? (phoneNumber ?? bodyPhone) : undefined;
+    this.paymentEvents?.({
+      kind: 'started',
+      payment: { paymentId, transactionId, channel, ...rest, ...(phone ? { phoneNumber: phone } : {}) },
+    });
   }
 
   /** The gateway accepted a new payment (not handed any payment details yet). */
@@ -114,11 +119,11 @@ export class ZanfirCommonService {
   }
 
   /** Every step that sends a payment to the gateway records it first. */
-  noteSubmitted(paymentId: string, channel: string): void {
+  noteSubmitted(paymentId: string, channel: string, phoneNumber?: string): void {
     const tx = this.transactionData?.transaction_id;
     const transactionId = typeof tx === 'string' && tx !== '' ? tx : this.openedTransactionId;
     this.lastSubmitted = { paymentId, transactionId, channel };
-    this.emit(paymentId, transactionId, channel);
+    this.emit(paymentId, transactionId, channel, phoneNumber);
   }
 
   /** The gateway gave a final no (refused, declined, cancelled): this payment takes no money. */

@@ -12,7 +12,12 @@ const font = ZanfirPayThemeConfig.comfortaa;
 const RING = 160;
 const STROKE = 8;
 
-/** The ring's shown value: the progress through the ease-in-out curve, animated over 500 ms. */
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * The ring's shown value: a 500 ms controller moves toward each new progress, and what shows is its
+ * value through the ease-in-out curve (0.07 shows as 0 %, the cap 0.97 as 99 %).
+ */
 function useRingValue(progress: number): number {
   const value = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(0);
@@ -21,9 +26,9 @@ function useRingValue(progress: number): number {
     return () => value.removeListener(id);
   }, [value]);
   useEffect(() => {
-    Animated.timing(value, { toValue: progress, duration: 500, easing: Easing.bezier(0.42, 0, 0.58, 1), useNativeDriver: false }).start();
+    Animated.timing(value, { toValue: progress, duration: 500, easing: Easing.linear, useNativeDriver: false }).start();
   }, [progress, value]);
-  return shown;
+  return EASE_IN_OUT(shown);
 }
 
 /** Waits for the payer to confirm a mobile-money payment on the phone. */

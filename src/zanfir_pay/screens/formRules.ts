@@ -78,18 +78,6 @@ const blank = (v: string | undefined) => (v ?? '').trim() === '';
 
 const required: ZanfirFieldCheck = (v, t) => (blank(v) ? t.required : undefined);
 
-/** An expiry "MM/YY" of a real month, not already past. */
-export function expiryProblem(value: string, now: Date): 'format' | 'past' | undefined {
-  const m = /^(\d{2})\/(\d{2})$/.exec(value);
-  if (!m) return 'format';
-  const month = Number(m[1]);
-  if (month < 1 || month > 12) return 'format';
-  const year = 2000 + Number(m[2]);
-  // A card is valid until the end of its month.
-  if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1)) return 'past';
-  return undefined;
-}
-
 export const FIELD_CHECKS: Record<ZanfirFormFieldKey, ZanfirFieldCheck> = {
   firstName: required,
   lastName: required,
@@ -105,11 +93,10 @@ export const FIELD_CHECKS: Record<ZanfirFormFieldKey, ZanfirFieldCheck> = {
     if (blank(v)) return t.enterCardNumber;
     return ZanfirPayUtils.isValidCardNumber(v!) ? undefined : t.invalidCardNumber;
   },
-  expiryDate: (v, t, now) => {
+  // The length alone: the gateway judges the month and whether the card has expired.
+  expiryDate: (v, t) => {
     if (blank(v)) return t.enterExpiry;
-    const p = expiryProblem(v!.trim(), now);
-    if (p === 'format') return t.invalidExpiry;
-    return p === 'past' ? t.expiredCard : undefined;
+    return v!.length < 5 ? t.invalidExpiry : undefined;
   },
   cvv: (v, t) => {
     if (blank(v)) return t.enterCvv;

@@ -186,7 +186,7 @@ export class MobileMoneyPoller {
     s.successResponse = zanfirPayOnResponse({
       message: 'Mobile money payment completed successfully',
       title: 'Payment Successful',
-      customRef: this.body.customerReference,
+      customRef: paymentId,
       amount: typeof amount === 'number' ? amount : (parseDecimal(textFormOf(amount)) ?? parseDecimal(this.body.amount) ?? 0),
       currency: currency.toUpperCase(),
       paymentStatus: ZanfirPaymentStatus.approved,

@@ -5,7 +5,8 @@ import { zanfirPayOnResponse } from '../models/payloads';
 import type { ZanfirPaymentMethod } from '../models/records';
 import { failureText, payerFailureText, replyText, ZanfirException, ZanfirRefusal } from '../utils/errors';
 import { zanfirLog } from '../utils/log';
-import { decimal, isMap, textFormOf, type JsonMap } from '../utils/json';
+import { decimal, isMap, parseDecimal, textFormOf, type JsonMap } from '../utils/json';
+import { refusedSubmit } from '../checkout/statusCheck';
 
 /** What the payer typed into the form. */
 export interface ZanfirFormFields {
@@ -141,8 +142,9 @@ async function processPayment(s: ZanfirCommonService, kind: Kind, f: ZanfirFormF
         email: trimmed(f.email),
         phone_number: trimmed(f.phoneNumber),
       });
-    s.noteSubmitted(paymentId, CHANNEL_TEXT[kind]);
+    s.noteSubmitted(paymentId, CHANNEL_TEXT[kind], kind === 'mobileMoney' ? textFormOf(body.mobile_money_phone_number) : undefined);
     const r = await s.http.post(path, body, mapBody);
+    if (refusedSubmit(r.statusCode)) s.noteEnded(paymentId);
     if (!r.isSuccess || !r.data) {
       const text = replyText(r, zanfirLog);
       throw new ZanfirException(kind === 'flash' ? `Payment request failed: ${text}` : text);
@@ -177,8 +179,8 @@ function act(
       message: textFormOf(R.message) ?? 'Payment completed successfully',
       title: 'Payment Successful',
       customRef: textFormOf(R.customer_reference) ?? textFormOf(info?.reference) ?? paymentId,
-      amount: info && info.amount !== undefined ? decimal(info.amount) : 0,
-      currency: (textFormOf(info?.currency) ?? 'USD').toUpperCase(),
+      amount: chargedAmount(s, info, R),
+      currency: (textFormOf(info?.currency) ?? textFormOf(R.currency) ?? s.paymentTerms?.currency ?? 'USD').toUpperCase(),
       paymentStatus: ZanfirPaymentStatus.approved,
       systemRef: ref,
       transactionId: ref,
@@ -257,6 +259,16 @@ function act(
     if (!page || !hooks.openHostedPage) throw new ZanfirException('Hosted session created but no checkout URL provided');
     hooks.openHostedPage(paymentId, { ...endAddresses(R), mastercardUrl: page });
   }
+}
+
+/**
+ * The amount a completed payment took: the answer's payment details, else the answer's own
+ * amount, else the amount the payment was opened for (a receipt never shows less than was charged).
+ */
+function chargedAmount(s: ZanfirCommonService, info: JsonMap | undefined, R: JsonMap): number {
+  if (info && info.amount !== undefined && info.amount !== null) return decimal(info.amount);
+  if (R.amount !== undefined && R.amount !== null) return decimal(R.amount);
+  return parseDecimal(s.paymentTerms?.amount) ?? s.currentPaymentInfo?.paymentInfo?.amount ?? 0;
 }
 
 function endAddresses(R: JsonMap): Omit<ZanfirCardPageUrls, 'mastercardUrl'> {

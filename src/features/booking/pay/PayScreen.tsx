@@ -29,26 +29,29 @@ export type PayScreenProps = PayScreenArgs;
 /** The payment step: pays one booking for a ticket, its airport taxes or a date change. */
 export function PayScreen(props: PayScreenProps) {
   const t = payTexts(useL10n());
-  const { controller, state, checkout, toTrip } = usePayController(props);
+  const { controller, state, checkout, toTrip, toTrips, toSupport } = usePayController(props);
   const title = controller.title;
+
+  if (state.booking && state.doubleCharged) {
+    return (
+      <PayOutcomePage title={title} pnr={state.booking.pnr}>
+        <KvrInlineMessage message={t.doubleCharged} tone="error" testID="pay-double-charged" />
+        <KvrPrimaryButton label={t.contactSupport} onPressed={toSupport} testID="pay-contact-support" />
+        <KvrSecondaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+      </PayOutcomePage>
+    );
+  }
 
   if (state.booking && state.closed) {
     return (
-      <View style={styles.page} testID="pay-screen">
-        <View style={styles.header}>
-          <KvrPageHeader title={title} subtitle={state.booking.pnr} fallbackRoute={paths.home()} />
-        </View>
-        <View style={styles.center}>
-          <View style={styles.centerBlock}>
-            <KvrInlineMessage
-              message={closedText(t, state.closed)}
-              tone={state.closed === 'paid' || state.closed === 'taxesPaid' ? 'success' : 'info'}
-              testID="pay-closed"
-            />
-            <KvrPrimaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
-          </View>
-        </View>
-      </View>
+      <PayOutcomePage title={title} pnr={state.booking.pnr}>
+        <KvrInlineMessage
+          message={closedText(t, state.closed)}
+          tone={state.closed === 'paid' || state.closed === 'taxesPaid' ? 'success' : 'info'}
+          testID="pay-closed"
+        />
+        <KvrPrimaryButton label={t.viewBooking} onPressed={toTrip} testID="pay-view-booking" />
+      </PayOutcomePage>
     );
   }
 
@@ -61,6 +64,13 @@ export function PayScreen(props: PayScreenProps) {
         <View style={styles.center}>
           {state.loading ? (
             <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+          ) : state.notFound ? (
+            <View style={styles.centerBlock}>
+              <Text style={KvrText.body(14, { color: KvrColors.text })} testID="pay-not-found">
+                {t.notFound}
+              </Text>
+              <KvrSecondaryButton label={t.toTrips} onPressed={toTrips} testID="pay-to-trips" />
+            </View>
           ) : state.loadError ? (
             <View style={styles.centerBlock}>
               <Text style={KvrText.body(14, { color: KvrColors.text })}>{state.loadError}</Text>
@@ -108,7 +118,8 @@ export function PayScreen(props: PayScreenProps) {
             <KvrSecondaryButton label={t.retry} onPressed={state.loading ? undefined : () => controller.retry()} testID="pay-retry" />
           </View>
         ) : null}
-        {state.checkAgain && !state.error ? <KvrInlineMessage message={t.awaiting} tone="info" testID="pay-awaiting" /> : null}
+        {state.gatewayUnavailable ? <KvrInlineMessage message={t.gatewayUnavailable} tone="error" testID="pay-unavailable" /> : null}
+        {state.checkAgain && !state.error ? <KvrInlineMessage message={controller.waitingLine} tone="info" testID="pay-awaiting" /> : null}
         {state.error ? <KvrInlineMessage message={state.error} tone="error" testID="pay-error" /> : null}
       </ScrollView>
       <View style={styles.bottom}>
@@ -135,6 +146,20 @@ export function PayScreen(props: PayScreenProps) {
         </View>
       </View>
       <CheckoutPage checkout={checkout} />
+    </View>
+  );
+}
+
+/** A booking this step no longer pays: its header, and what became of it with the way on. */
+function PayOutcomePage({ title, pnr, children }: { title: string; pnr: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID="pay-screen">
+      <View style={styles.header}>
+        <KvrPageHeader title={title} subtitle={pnr} fallbackRoute={paths.home()} />
+      </View>
+      <View style={styles.center}>
+        <View style={styles.centerBlock}>{children}</View>
+      </View>
     </View>
   );
 }

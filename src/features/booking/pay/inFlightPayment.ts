@@ -2,10 +2,11 @@ import type { KeyValueBackend } from '@platform/keyValue';
 import { debugLog, errorText } from '@core/log';
 
 /**
- * A gateway payment that was started for a booking and is not settled yet: kept in the phone's
- * secure store from the moment the gateway accepts it until the backend confirms it or the gateway
- * says it will take no money, so that a payment left before it settles (a cancel, a reload, Back,
- * an app restart) is checked before anything is paid again.
+ * A gateway payment that was started for a booking and is not settled yet: kept from the moment
+ * the gateway accepts it until the backend confirms it or the gateway says it will take no money,
+ * so that a payment left before it settles (a cancel, a reload, Back, a closed tab, an app
+ * restart) is checked before anything is paid again. Kept per traveller: another account signed in
+ * on the same device never sees it, and its own traveller finds it again after signing back in.
  */
 export interface InFlightPayment {
   readonly paymentId: string;
@@ -16,12 +17,16 @@ export interface InFlightPayment {
   readonly currency: string;
   /** The channel it was handed to the gateway on; empty while no payment details were sent. */
   readonly channel: string;
+  /** The number a mobile-money prompt was sent to ("+243…"), for mobile money. */
+  readonly phoneNumber?: string;
   /** Milliseconds since 1970. */
   readonly startedAt: number;
 }
 
-/** What a record is kept under: one booking, one purpose, one date change. */
+/** What a record is kept under: one traveller, one booking, one purpose, one date change. */
 export interface InFlightKey {
+  /** The signed-in traveller's user id. */
+  readonly userId: string;
   readonly bookingId: string;
   readonly purpose: string;
   readonly changeId?: string;
@@ -33,7 +38,7 @@ const PREFIX = 'kvr.pay.inflight';
 const part = (v: string) => v.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
 
 export function inFlightKeyName(k: InFlightKey): string {
-  return `${PREFIX}.${part(k.bookingId)}.${part(k.purpose)}.${k.changeId ? part(k.changeId) : '-'}`;
+  return `${PREFIX}.${part(k.userId)}.${part(k.bookingId)}.${part(k.purpose)}.${k.changeId ? part(k.changeId) : '-'}`;
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -58,6 +63,7 @@ export function readInFlight(text: string | undefined): InFlightPayment | undefi
     amount: o.amount,
     currency: isText(o.currency) ? o.currency : 'usd',
     channel: isText(o.channel) ? o.channel : '',
+    phoneNumber: isText(o.phone_number) && o.phone_number !== '' ? o.phone_number : undefined,
     startedAt: o.started_at,
   };
 }
@@ -70,11 +76,12 @@ export function writeInFlight(p: InFlightPayment): string {
     amount: p.amount,
     currency: p.currency,
     channel: p.channel,
+    phone_number: p.phoneNumber ?? null,
     started_at: p.startedAt,
   });
 }
 
-/** The in-flight records of the payment step, over the secure store. */
+/** The in-flight records of the payment step. */
 export interface InFlightStore {
   read(key: InFlightKey): Promise<InFlightPayment | undefined>;
   write(key: InFlightKey, payment: InFlightPayment): Promise<void>;

@@ -7,6 +7,8 @@ import { IdempotencyKeys } from './idempotency';
 import { inFlightKeyName, inFlightStore, readInFlight, writeInFlight, type InFlightPayment } from './inFlightPayment';
 import { payTexts } from './payTexts';
 import {
+  GATEWAY_GRACE_MS,
+  IN_FLIGHT_LIFE_MS,
   PayController,
   mobileDigits,
   payerIdentity,
@@ -45,8 +47,8 @@ type Outcome = {
 };
 const fr = payTexts(localizationsFor('fr'));
 
-/** The booking as the backend tells it: unpaid when the screen opens, `later` afterwards. */
-const afterOpening = (later: () => Booking) => (n: number) => (n === 0 ? booking() : later());
+/** The booking as the backend tells it: unpaid when the screen opens and when Pay reads it again, `later` afterwards. */
+const afterPaying = (later: () => Booking) => (n: number) => (n <= 1 ? booking() : later());
 
 function setup(
   opts: {
@@ -57,10 +59,14 @@ function setup(
     /** The booking fetched for the `n`th time (0 when the screen opens). */
     fetched?: (n: number) => Booking;
     checkout?: Outcome;
-    /** The gateway's answers to checks of a kept payment, in turn ("pending" once they run out). */
-    gateway?: GatewayCheck[];
+    /** The gateway's answers to checks of a kept payment, in turn ("pending" once they run out; "hang": no answer). */
+    gateway?: (GatewayCheck | 'hang')[];
     /** The secure store, with what an earlier run left in it. */
     secure?: MemoryKeyValueBackend;
+    /** The signed-in traveller. */
+    traveller?: string;
+    /** Why this build's payment module cannot take payments. */
+    gatewayProblem?: string;
   } = {},
 ) {
   const calls = {
@@ -100,6 +106,8 @@ function setup(
     },
     mobileMoneyMethods: async () => [],
     user: () => null,
+    travellerId: () => opts.traveller ?? 'u-ada',
+    gatewayProblem: () => opts.gatewayProblem,
     l10n: () => localizationsFor('fr'),
     openCheckout: async (h) => {
       calls.handOffs.push(h);
@@ -110,9 +118,10 @@ function setup(
       if (o?.held) await new Promise<void>((r) => (closeCheckout = r));
     },
     inFlight: inFlightStore(secure),
-    checkGatewayPayment: async (p, token) => {
+    checkGatewayPayment: async (p, token, _language) => {
       calls.gatewayChecks.push({ paymentId: p.paymentId, token });
-      return answers.shift() ?? { kind: 'pending' };
+      const answer = answers.shift() ?? { kind: 'pending' };
+      return answer === 'hang' ? new Promise<GatewayCheck>(() => undefined) : answer;
     },
     settled: (b, purpose) => calls.settled.push({ booking: b, purpose }),
     merchantUrl: 'https://www.kivarel.example',
@@ -238,7 +247,7 @@ describe('payment outcomes', () => {
       session: gateway,
       checkout: { response: pending },
       statuses: ['pending', 'paid'],
-      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
     });
     await opened(c);
     c.pay();
@@ -283,12 +292,12 @@ describe('payment outcomes', () => {
     });
   });
 
-  test('failure reported by the module: its own message, and the traveller may pay again', async () => {
+  test('failure reported by the module: the traveller may pay again', async () => {
     const { c, calls } = setup({ session: gateway, checkout: { error: 'Card declined by the issuer' } });
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(0);
-    expect(c.state).toMatchObject({ busy: false, error: 'Card declined by the issuer', checkAgain: false });
+    expect(c.state).toMatchObject({ busy: false, error: fr.checkoutFailed, checkAgain: false });
     expect(calls.status).toBe(0);
     expect(calls.confirm).toEqual([]);
     expect(c.canPay).toBe(true);
@@ -321,7 +330,7 @@ describe('payment outcomes', () => {
     const { c, calls } = setup({
       confirm: async () => booking({ status: 'pending_payment' }),
       statuses: ['paid'],
-      fetched: afterOpening(() => booking({ status: 'confirmed' })),
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
     });
     await opened(c);
     c.pay();
@@ -331,7 +340,11 @@ describe('payment outcomes', () => {
   });
 
   test('confirmation and polling both fail: the error, then "check again" confirms the same reference under the same key', async () => {
-    const err = new ApiProblem('server', 'HTTP 502', { status: 502, serverMessage: 'Passerelle indisponible' });
+    // A server's own words (here a stack trace) are not for the traveller.
+    const err = new ApiProblem('server', 'HTTP 500', {
+      status: 500,
+      serverMessage: 'Internal error: NullPointerException at PaymentService.java:88',
+    });
     let fail = true;
     const { c, calls } = setup({
       confirm: async () => {
@@ -342,7 +355,7 @@ describe('payment outcomes', () => {
     await opened(c);
     c.pay();
     await jest.advanceTimersByTimeAsync(900 + 10_000);
-    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: 'Passerelle indisponible' });
+    expect(c.state).toMatchObject({ busy: false, checkAgain: true, error: fr.unconfirmed });
     fail = false;
     c.checkAgain();
     await jest.advanceTimersByTimeAsync(0);
@@ -445,15 +458,25 @@ describe('amounts', () => {
   });
 
   test.each([
-    [{ configured: true, session_token: '' }, 'unusable'],
+    [{ configured: true, session_token: '' }, 'simulated'],
     [{ configured: 'true', session_token: 'tok' }, 'simulated'],
+    [{ configured: false }, 'simulated'],
     [{ configured: true, session_token: 'tok' }, 'gateway'],
   ])('session %j → %s', async (session, expected) => {
     const { c } = setup({ session: { amount: 10, ...session } });
     await opened(c);
     const got = c.gatewayReady ? 'gateway' : c.simulated ? 'simulated' : 'unusable';
     expect(got).toBe(expected);
-    if (expected === 'unusable') expect(c.pay()).toBe(false);
+    expect(c.canPay).toBe(true);
+  });
+
+  test('a build whose payment module cannot reach a gateway says so and offers no payment', async () => {
+    const { c, calls } = setup({ session: gateway, gatewayProblem: 'no gateway host' });
+    await opened(c);
+    expect(c.state.gatewayUnavailable).toBe(true);
+    expect(c.canPay).toBe(false);
+    expect(c.pay()).toBe(false);
+    expect(calls.handOffs).toEqual([]);
   });
 });
 
@@ -547,13 +570,16 @@ test('the stored default mobile-money number prefills an empty field, grouped', 
 });
 
 describe('a gateway payment under way is kept until it settles', () => {
-  const KEY = { bookingId: 'b1', purpose: 'ticket' };
+  const KEY = { userId: 'u-ada', bookingId: 'b1', purpose: 'ticket' };
   const NAME = inFlightKeyName(KEY);
   const opening: ZanfirPaymentEvent = {
     kind: 'started',
     payment: { paymentId: 'zp_7', transactionId: 'ztx_7', channel: '', customerReference: 'CR-1', amount: '180', currency: 'USD' },
   };
-  const onPhone: ZanfirPaymentEvent = { kind: 'started', payment: { ...opening.payment, channel: 'mobile_money' } };
+  const onPhone: ZanfirPaymentEvent = {
+    kind: 'started',
+    payment: { ...opening.payment, channel: 'mobile_money', phoneNumber: '+243812345678' },
+  };
   const kept = (over: Partial<InFlightPayment> = {}): InFlightPayment => ({
     paymentId: 'zp_7',
     transactionId: 'ztx_7',
@@ -561,7 +587,8 @@ describe('a gateway payment under way is kept until it settles', () => {
     amount: '180',
     currency: 'USD',
     channel: 'mobile_money',
-    startedAt: 1_600_000_000_000,
+    phoneNumber: '+243812345678',
+    startedAt: 1_700_000_000_042 - 60_000,
     ...over,
   });
   /** A secure store that an earlier run of the step left a payment in. */
@@ -600,7 +627,7 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(secure.data.has(NAME)).toBe(false);
     expect(calls.gatewayChecks).toEqual([]);
     expect(calls.status).toBe(0);
-    expect(c.state).toMatchObject({ busy: false, checkAgain: false, error: 'Card declined by the issuer' });
+    expect(c.state).toMatchObject({ busy: false, checkAgain: false, error: fr.checkoutFailed });
     expect(c.canPay).toBe(true);
   });
 
@@ -627,7 +654,15 @@ describe('a gateway payment under way is kept until it settles', () => {
     expect(secure.data.has(NAME)).toBe(false);
   });
 
-  test.each<{ name: string; check: GatewayCheck; confirm: string[]; checkAgain: boolean; kept: boolean; payable: boolean }>([
+  test.each<{
+    name: string;
+    check: GatewayCheck;
+    startedAt?: number;
+    confirm: string[];
+    checkAgain: boolean;
+    kept: boolean;
+    payable: boolean;
+  }>([
     {
       name: 'approved: confirmed once and settled',
       check: { kind: 'approved', reference: 'ztx_7' },
@@ -652,8 +687,17 @@ describe('a gateway payment under way is kept until it settles', () => {
       kept: false,
       payable: true,
     },
+    {
+      name: 'still pending but older than a gateway session lives: Pay is offered after this last check',
+      check: { kind: 'pending' },
+      startedAt: 1_700_000_000_042 - IN_FLIGHT_LIFE_MS - 1,
+      confirm: [],
+      checkAgain: false,
+      kept: false,
+      payable: true,
+    },
   ])('opened again with a kept payment, the gateway is asked first — $name', async (t) => {
-    const secure = leftBehind();
+    const secure = leftBehind(t.startedAt ? { startedAt: t.startedAt } : {});
     const { c, calls } = setup({ session: gateway, secure, gateway: [t.check], args: { bookingId: 'b1' } });
     await opened(c);
     expect(calls.gatewayChecks).toEqual([{ paymentId: 'zp_7', token: 'tok-1' }]);
@@ -697,12 +741,179 @@ describe('a gateway payment under way is kept until it settles', () => {
   });
 
   test('records are kept per booking, purpose and change; an unreadable one is dropped', async () => {
-    expect(inFlightKeyName({ bookingId: 'BK-1', purpose: 'date_change', changeId: 'ch/1' })).toBe(
-      'kvr.pay.inflight.BK-1.date_change.ch_2f1',
+    expect(inFlightKeyName({ userId: 'u-1', bookingId: 'BK-1', purpose: 'date_change', changeId: 'ch/1' })).toBe(
+      'kvr.pay.inflight.u-1.BK-1.date_change.ch_2f1',
     );
-    expect(inFlightKeyName(KEY)).toBe('kvr.pay.inflight.b1.ticket.-');
+    expect(inFlightKeyName(KEY)).toBe('kvr.pay.inflight.u-ada.b1.ticket.-');
     const secure = new MemoryKeyValueBackend({ [NAME]: '{"payment_id": 7}' });
     expect(await inFlightStore(secure).read(KEY)).toBeUndefined();
     expect(secure.data.has(NAME)).toBe(false);
+  });
+
+  test.each<{
+    name: string;
+    gateway: (GatewayCheck | 'hang')[];
+    statuses: string[];
+    settled: number;
+    checkAgain: boolean;
+    confirm?: string[];
+  }>([
+    {
+      name: 'approved at the gateway, the booking paid by another payment: this one is confirmed, never passed off as the paid one',
+      gateway: [{ kind: 'approved', reference: 'zp_7' }],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+      confirm: ['zp_7'],
+    },
+    {
+      name: 'the gateway does not answer, the backend holds it paid: settled',
+      gateway: ['hang'],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+    },
+    {
+      name: 'pending at the gateway, paid at the backend: settled',
+      gateway: [{ kind: 'pending' }],
+      statuses: ['paid'],
+      settled: 1,
+      checkAgain: false,
+    },
+    { name: 'pending at both: check again', gateway: [{ kind: 'pending' }], statuses: ['pending'], settled: 0, checkAgain: true },
+  ])('a kept payment is asked of the gateway and the backend at once — $name', async (t) => {
+    const { c, calls, secure } = setup({
+      session: gateway,
+      secure: leftBehind(),
+      gateway: t.gateway,
+      statuses: t.statuses,
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
+    });
+    await opened(c);
+    await jest.advanceTimersByTimeAsync(GATEWAY_GRACE_MS);
+    expect(calls.settled).toHaveLength(t.settled);
+    expect(calls.status).toBe(1);
+    expect(calls.confirm).toEqual(t.confirm ?? []);
+    expect(c.state.checkAgain).toBe(t.checkAgain);
+    expect(secure.data.has(NAME)).toBe(t.checkAgain);
+  });
+
+  test('"check the payment" asks the backend too: with the gateway failing, the press after the backend learns of it settles', async () => {
+    const failing: GatewayCheck = { kind: 'pending' };
+    const { c, calls } = setup({
+      session: gateway,
+      secure: leftBehind(),
+      gateway: [failing, failing, failing],
+      statuses: ['pending', 'pending', 'paid'],
+      fetched: afterPaying(() => booking({ status: 'confirmed' })),
+    });
+    await opened(c);
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.settled).toEqual([]);
+    c.checkAgain();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.status).toBe(3);
+    expect(calls.settled).toHaveLength(1);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('kept per traveller: another traveller on the device neither sees nor ends it; its own finds it again', async () => {
+    const secure = leftBehind();
+    const other = setup({ session: gateway, secure, traveller: 'u-grace' });
+    await opened(other.c);
+    expect(other.calls.gatewayChecks).toEqual([]);
+    expect(other.c.state.checkAgain).toBe(false);
+    expect(other.c.state.waiting).toBeUndefined();
+    expect(other.c.canPay).toBe(true);
+    expect(secure.data.has(NAME)).toBe(true);
+    const own = setup({ session: gateway, secure });
+    await opened(own.c);
+    expect(own.calls.gatewayChecks).toHaveLength(1);
+    expect(own.c.state.checkAgain).toBe(true);
+  });
+
+  test('after a reload the waiting payment is named: its channel, its number and its amount', async () => {
+    const { c } = setup({ session: gateway, secure: leftBehind() });
+    await opened(c);
+    expect(c.state).toMatchObject({ method: 'mobileMoney', numberText: '81 234 5678', checkAgain: true });
+    expect(c.waitingLine).toBe(fr.waitingMobile('$180', '+243 81 234 5678'));
+  });
+});
+
+describe('a booking paid elsewhere is not paid again', () => {
+  test.each<[string, JsonMap, string, string]>([
+    ['paid in another tab', { status: 'confirmed' }, 'ticket', 'paid'],
+    ['cancelled meanwhile', { status: 'cancelled' }, 'ticket', 'cancelled'],
+    ['taxes paid on another device', { checkin_taxes_status: 'paid' }, 'taxes', 'taxesPaid'],
+  ])('%s: Pay reads the booking first and says so, with no payment', async (_name, later, purpose, closed) => {
+    const { c, calls } = setup({
+      session: gateway,
+      args: { purpose, bookingId: 'b1' },
+      fetched: (n) => (n === 0 ? booking() : booking(later)),
+    });
+    await opened(c);
+    expect(c.pay()).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.state).toMatchObject({ closed, busy: false });
+    expect(calls.session).toBe(1);
+    expect(calls.handOffs).toEqual([]);
+    expect(calls.confirm).toEqual([]);
+  });
+
+  test('each Pay opens a fresh session, and pays with it', async () => {
+    let n = 0;
+    const { c, calls } = setup({ checkout: {} });
+    (c as unknown as { ports: PayPorts }).ports.createPaymentSession = async () => {
+      calls.session += 1;
+      return { ...gateway, session_token: `tok-${++n}` };
+    };
+    await opened(c);
+    c.pay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(calls.session).toBe(2);
+    expect(calls.handOffs.map((h) => h.configs.sessionToken)).toEqual(['tok-2']);
+  });
+
+  test.each([
+    ['a gateway payment', gateway, 'zp_9', { doubleCharged: true }],
+    ['a simulated payment', { configured: false, amount: 180 }, 'SBX-KVR-AB234-000042', { closed: 'paid' }],
+  ])(
+    '%s refused because the booking was paid meanwhile: told plainly, never "confirmed", no polling',
+    async (_n, session, ref, expected) => {
+      const conflict = new ApiProblem('refused', 'HTTP 409', {
+        status: 409,
+        code: 'already_paid',
+        serverMessage: 'Cette réservation est déjà payée.',
+      });
+      const { c, calls } = setup({
+        session,
+        checkout: { response: approved(ref) },
+        confirm: async () => {
+          throw conflict;
+        },
+        statuses: ['paid'],
+        fetched: afterPaying(() => booking({ status: 'confirmed' })),
+      });
+      await opened(c);
+      c.pay();
+      await jest.advanceTimersByTimeAsync(900 + 10_000);
+      expect(c.state).toMatchObject({ ...expected, busy: false, checkAgain: false });
+      expect(calls.settled).toEqual([]);
+      expect(calls.status).toBe(0);
+      expect(c.canPay).toBe(false);
+    },
+  );
+
+  test('a booking that does not exist says so, with no retry', async () => {
+    const { c, calls } = setup({ args: { bookingId: 'NOPE' } });
+    (c as unknown as { ports: PayPorts }).ports.fetchBooking = async () => {
+      throw new ApiProblem('refused', 'HTTP 404', { status: 404, serverMessage: 'Réservation introuvable.' });
+    };
+    await opened(c);
+    expect(c.state).toMatchObject({ notFound: true, loading: false, loadError: undefined });
+    c.retry();
+    expect(c.state.loading).toBe(false);
+    expect(calls.session).toBe(0);
   });
 });

@@ -12,8 +12,10 @@ import {
   type ZanfirPayOnResponse,
 } from '@zanfir_pay';
 import { toApiProblem } from '@core/api';
+import { debugLog } from '@core/log';
 import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
+import { checkoutErrorText, internationalMobile, problemText, waitingText } from './payMessages';
 import type { ConfirmRequest } from './bookingCalls';
 import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
 import { Controller } from '@core/state';
@@ -60,6 +62,9 @@ export type GatewayCheck =
   /** It takes no money. */
   | { kind: 'failed' };
 
+/** How long a payment left at the gateway may still complete (a hosted card session, a phone prompt). */
+export const IN_FLIGHT_LIFE_MS = 30 * 60_000;
+
 /** Everything the payment step reaches outside itself. */
 export interface PayPorts {
   fetchBooking(bookingId: string): Promise<Booking>;
@@ -71,8 +76,14 @@ export interface PayPorts {
   /** Stored mobile-money numbers: local digits (without "+243") and the default mark. */
   mobileMoneyMethods(): Promise<readonly { localDigits: string; isDefault: boolean }[]>;
   user(): PayerLike | null;
+  /** The signed-in traveller's id: the payments under way are kept per traveller. */
+  travellerId(): string | undefined;
+  /** Why the payment module cannot take a payment in this build, or undefined. */
+  gatewayProblem(): string | undefined;
   l10n(): AppLocalizations;
   openCheckout(handOff: CheckoutHandOff): Promise<void>;
+  /** The trips list is out of date (a payment refused for a booking paid meanwhile). */
+  refreshTrips?: () => void;
   /** The payment is settled: refresh the trips and leave (navigation only while `shown`). */
   settled(booking: Booking, purpose: string, shown: boolean): void;
   merchantUrl: string;
@@ -81,8 +92,8 @@ export interface PayPorts {
   keys?: IdempotencyKeys;
   /** The gateway payments started and not yet settled, kept on the phone. */
   inFlight: InFlightStore;
-  /** Asks the gateway once where a kept payment stands. */
-  checkGatewayPayment(payment: InFlightPayment, sessionToken: string): Promise<GatewayCheck>;
+  /** Asks the gateway once where a kept payment stands, with the module's language code. */
+  checkGatewayPayment(payment: InFlightPayment, sessionToken: string, language: string): Promise<GatewayCheck>;
 }
 
 /** Why a booking cannot be paid for this purpose; the screen offers the way to its trip instead. */
@@ -120,7 +131,30 @@ export interface PayState {
   readonly submitted: boolean;
   /** A payment is under way at the gateway: offer to check it again, never to pay again. */
   readonly checkAgain: boolean;
+  /** The payment under way, as the step names it to the traveller. */
+  readonly waiting?: WaitingPayment;
+  /** The booking does not exist (or is not the traveller's). */
+  readonly notFound?: boolean;
+  /** The gateway took this payment though the booking could not take it: it is due back. */
+  readonly doubleCharged?: boolean;
+  /** The payment module cannot be used in this build. */
+  readonly gatewayUnavailable?: boolean;
 }
+
+/** A payment under way: its channel, the number prompted or the card, and its amount. */
+export interface WaitingPayment {
+  readonly channel: string;
+  readonly phoneNumber?: string;
+  readonly amount: string;
+  readonly currency: string;
+}
+
+function waitingOf(record: InFlightPayment): WaitingPayment {
+  return { channel: record.channel, phoneNumber: record.phoneNumber, amount: record.amount, currency: record.currency };
+}
+
+/** How long the gateway's word on a kept payment is awaited once the backend holds the booking paid. */
+export const GATEWAY_GRACE_MS = 2000;
 
 const INITIAL: PayState = { loading: true, busy: false, method: 'card', numberText: '', submitted: false, checkAgain: false };
 
@@ -264,10 +298,12 @@ export class PayController extends Controller<PayState> {
     return !!s && s.configured === true && isText(s.session_token) && s.session_token !== '';
   }
 
-  /** Simulated only when the session answer says that the gateway is not configured. */
+  /**
+   * Simulated whenever a session answer does not give a usable gateway: not configured, or
+   * configured without a token. A failed session is no answer: nothing is offered then.
+   */
   get simulated(): boolean {
-    const s = this._state.session;
-    return !!s && s.configured !== true;
+    return !!this._state.session && !this.gatewayReady;
   }
 
   /** The session's amount when it is payable; undefined when the session gives none or an unusable one. */
@@ -321,7 +357,17 @@ export class PayController extends Controller<PayState> {
   /** The pay button is enabled. */
   get canPay(): boolean {
     const s = this._state;
-    return !s.loading && !s.busy && !s.checkAgain && !s.closed && !!s.booking && !!s.session && this.chargeAmountText !== undefined;
+    return (
+      !s.loading &&
+      !s.busy &&
+      !s.checkAgain &&
+      !s.closed &&
+      !s.doubleCharged &&
+      !s.gatewayUnavailable &&
+      !!s.booking &&
+      !!s.session &&
+      this.chargeAmountText !== undefined
+    );
   }
 
   get title(): string {
@@ -353,7 +399,7 @@ export class PayController extends Controller<PayState> {
 
   /** Retry of a failed load: the booking when it is missing, else the session. */
   retry(): void {
-    if (this._state.loading || this._state.busy || this._state.closed) return;
+    if (this._state.loading || this._state.busy || this._state.closed || this._state.notFound) return;
     if (!this._state.booking) void this.load();
     else void this.openSession();
   }
@@ -374,7 +420,12 @@ export class PayController extends Controller<PayState> {
       booking = await this.ports.fetchBooking(id);
     } catch (e) {
       if (!this.alive) return;
-      this.set({ loadError: this.ports.l10n().apiError(e), loading: false });
+      if (toApiProblem(e).status === 404) {
+        // Asking again can only repeat the answer: the way out is the trips.
+        this.set({ notFound: true, loading: false });
+        return;
+      }
+      this.set({ loadError: problemText(this.ports.l10n(), e), loading: false });
       return;
     }
     if (!this.alive) return;
@@ -383,7 +434,7 @@ export class PayController extends Controller<PayState> {
     const record = await this.ports.inFlight.read(this.keyOf(booking));
     if (!this.alive) return;
     this.record = record;
-    this.set({ booking, closed });
+    this.set({ booking, closed, ...(record ? this.waitingPatch(record) : {}) });
     if (closed) {
       // The payment this phone was waiting for reached the backend while the traveller was away.
       if (record && (closed === 'paid' || closed === 'taxesPaid')) {
@@ -397,7 +448,23 @@ export class PayController extends Controller<PayState> {
   }
 
   private keyOf(booking: Booking): InFlightKey {
-    return { bookingId: booking.id, purpose: this.purpose, changeId: this.args.changeId };
+    return { userId: this.ports.travellerId() ?? 'guest', bookingId: booking.id, purpose: this.purpose, changeId: this.args.changeId };
+  }
+
+  /** The step names the payment under way: its channel's tab, its number, and the waiting line. */
+  private waitingPatch(record: InFlightPayment): Partial<PayState> {
+    const patch: Partial<PayState> = { waiting: waitingOf(record) };
+    if (record.channel === 'mobile_money') {
+      const local = internationalMobile(record.phoneNumber)?.replace(/^\+243/, '');
+      return { ...patch, method: 'mobileMoney', ...(local && /^\d{9}$/.test(local) ? { numberText: groupLocalMobile(local) } : {}) };
+    }
+    return record.channel === 'card' ? { ...patch, method: 'card' } : patch;
+  }
+
+  /** The line that names the payment under way. */
+  get waitingLine(): string {
+    const w = this._state.waiting;
+    return w ? waitingText(this.ports.l10n(), w) : this.texts.awaiting;
   }
 
   /** Store writes, one after the other, whatever becomes of the screen. */
@@ -426,6 +493,7 @@ export class PayController extends Controller<PayState> {
       amount: p.amount,
       currency: p.currency,
       channel: p.channel,
+      phoneNumber: p.phoneNumber,
       startedAt,
     };
     this.record = record;
@@ -437,6 +505,7 @@ export class PayController extends Controller<PayState> {
     const booking = this._state.booking;
     if (!booking || this.record?.paymentId !== paymentId) return Promise.resolve();
     this.record = undefined;
+    this.set({ waiting: undefined });
     const key = this.keyOf(booking);
     return this.store((st) => st.remove(key));
   }
@@ -447,9 +516,10 @@ export class PayController extends Controller<PayState> {
   }
 
   /**
-   * Asks the gateway where the kept payment stands before anything else: paid is confirmed once
-   * with the backend; one that may still complete leaves "check the payment" and no new payment;
-   * one that takes no money goes. Answers whether a new payment may be started.
+   * Asks where the kept payment stands before anything else, of the gateway and of the backend at
+   * once: approved at the gateway is confirmed once; else paid at the backend settles; one that may
+   * still complete leaves "check the payment" and no new payment, unless it has outlived the
+   * gateway's session; one that takes no money goes. Answers whether a new payment may be started.
    */
   private async checkRecord(): Promise<boolean> {
     const record = this.record;
@@ -458,26 +528,50 @@ export class PayController extends Controller<PayState> {
     if (!token || this.checking) return false;
     this.checking = true;
     this.set({ busy: true, checkAgain: false, error: undefined });
-    let check: GatewayCheck;
+    let check: GatewayCheck | undefined;
+    let paid: Booking | undefined;
     try {
-      check = await this.ports.checkGatewayPayment(record, token);
-    } catch {
-      check = { kind: 'pending' };
+      ({ check, paid } = await this.askBoth(record, token));
     } finally {
       this.checking = false;
     }
     if (!this.alive || this.settledOnce) return false;
-    if (check.kind === 'approved') {
+    // Approved at the gateway is confirmed even when the booking was paid meanwhile: a second payment
+    // taken is then told and refunded, never passed off as the booking's.
+    if (check?.kind === 'approved') {
       await this.confirm(check.reference, true);
       return false;
     }
-    if (check.kind === 'failed') {
+    if (paid) {
+      this.settle(paid);
+      return false;
+    }
+    check ??= { kind: 'pending' };
+    if (check.kind === 'failed' || this.now() - record.startedAt > IN_FLIGHT_LIFE_MS) {
       await this.forget(record.paymentId);
       this.set({ busy: false });
       return true;
     }
     this.set({ busy: false, checkAgain: true, error: undefined });
     return false;
+  }
+
+  /**
+   * The gateway and the backend asked at once. The backend's "paid" settles without waiting long
+   * for a gateway that does not answer; the gateway's own answer is awaited otherwise.
+   */
+  private async askBoth(record: InFlightPayment, token: string): Promise<{ check?: GatewayCheck; paid?: Booking }> {
+    const language = this.ports.l10n().localeName;
+    const atGateway = this.ports.checkGatewayPayment(record, token, language).catch((): GatewayCheck => ({ kind: 'pending' }));
+    const atBackend = this.backendPaidOnce().catch(() => undefined);
+    const first = await Promise.race([atGateway.then((check) => ({ check })), atBackend.then((paid) => ({ paid }))]);
+    if ('check' in first) {
+      const check = first.check;
+      return check.kind === 'approved' ? { check } : { check, paid: await atBackend };
+    }
+    if (!first.paid) return { check: await atGateway };
+    const grace = new Promise<undefined>((r) => setTimeout(() => r(undefined), GATEWAY_GRACE_MS));
+    return { check: await Promise.race([atGateway, grace]), paid: first.paid };
   }
 
   private async openSession(): Promise<void> {
@@ -492,24 +586,33 @@ export class PayController extends Controller<PayState> {
       session = await this.ports.createPaymentSession(booking.id, this.args.changeId, this.purpose);
     } catch (e) {
       if (!this.alive) return;
-      this.set({ loading: false, loadError: this.ports.l10n().apiError(e) });
+      this.set({ loading: false, loadError: problemText(this.ports.l10n(), e) });
       return;
     }
     if (!this.alive) return;
-    const t = this.texts;
-    if (session.configured === true && !(isText(session.session_token) && session.session_token !== '')) {
-      // A configured gateway without a token cannot take the payment, and it must not be simulated.
-      this.set({ loading: false, loadError: t.gatewayUnavailable });
-      return;
-    }
-    this.set({ session });
-    if (this.chargeAmountText === undefined) {
-      // A zero, negative or unreadable amount is never offered for payment.
-      this.set({ session: undefined, amountRefused: true, loading: false, loadError: t.amountUnavailable });
-      return;
-    }
+    if (!this.applySession(session)) return;
     this.set({ loading: false });
     if (this.record && this.gatewayReady) await this.checkRecord();
+  }
+
+  /**
+   * Takes a session answer: a zero, negative or unreadable amount is never offered for payment,
+   * and a gateway that this build cannot reach is said so. Answers whether it can be paid.
+   */
+  private applySession(session: JsonMap): boolean {
+    const t = this.texts;
+    this.set({ session, gatewayUnavailable: false });
+    if (this.chargeAmountText === undefined) {
+      this.set({ session: undefined, amountRefused: true, loading: false, loadError: t.amountUnavailable });
+      return false;
+    }
+    const problem = this.gatewayReady ? this.ports.gatewayProblem() : undefined;
+    if (problem) {
+      debugLog(`[pay] the gateway cannot take payments: ${problem}`);
+      this.set({ gatewayUnavailable: true, loading: false });
+      return false;
+    }
+    return true;
   }
 
   private async prefill(): Promise<void> {
@@ -541,15 +644,46 @@ export class PayController extends Controller<PayState> {
     if (!this.canPay || this.checkoutOpen || this.checking) return false;
     this.set({ submitted: true });
     if (!this.methodReady) return false;
-    if (this.gatewayReady) {
-      void this.checkThenPay();
-      return true;
+    void this.freshThenPay();
+    return true;
+  }
+
+  /**
+   * Every new payment starts from the booking as the backend holds it now and a fresh session: a
+   * booking paid meanwhile (another tab, another device) is not paid again.
+   */
+  private async freshThenPay(): Promise<void> {
+    const booking = this._state.booking;
+    if (!booking) return;
+    this.checking = true;
+    this.set({ busy: true, error: undefined });
+    let fresh: Booking;
+    let session: JsonMap;
+    try {
+      fresh = await this.ports.fetchBooking(booking.id);
+      if (!this.alive) return;
+      const closed = closedReason(fresh, this.purpose);
+      if (closed && this.record && (closed === 'paid' || closed === 'taxesPaid')) {
+        // The payment this step was waiting for reached the backend meanwhile.
+        this.settle(fresh);
+        return;
+      }
+      if (closed) {
+        this.set({ booking: fresh, closed, busy: false, checkAgain: false });
+        return;
+      }
+      session = await this.ports.createPaymentSession(booking.id, this.args.changeId, this.purpose);
+    } catch (e) {
+      if (this.alive) this.set({ busy: false, error: problemText(this.ports.l10n(), e) });
+      return;
+    } finally {
+      this.checking = false;
     }
-    if (this.simulated) {
-      void this.paySimulated();
-      return true;
-    }
-    return false;
+    if (!this.alive) return;
+    this.set({ booking: fresh, busy: false });
+    if (!this.applySession(session)) return;
+    if (this.gatewayReady) await this.checkThenPay();
+    else if (this.simulated) await this.paySimulated();
   }
 
   private async paySimulated(): Promise<void> {
@@ -639,8 +773,29 @@ export class PayController extends Controller<PayState> {
       this.ports.settled(waiting, this.purpose, this.alive);
       return;
     }
+    if (!this.alive || this.settledOnce || this._state.busy) return;
     // Left before it settled (cancelled, closed, Back): the gateway is asked once where it stands.
-    if (this.alive && !this.settledOnce && this.record && !this._state.busy) await this.checkRecord();
+    if (this.record) await this.checkRecord();
+    // Nothing under way: a booking paid meanwhile (the module's own retry refused for it) says so.
+    else await this.readClosed();
+  }
+
+  /** The booking read again: one that can no longer be paid says so. */
+  private async readClosed(): Promise<void> {
+    const read = await this.readBack();
+    if (read?.closed && this.alive && !this.settledOnce) this.set({ booking: read.fresh, closed: read.closed });
+  }
+
+  /** The booking as the backend holds it now, and why it can no longer be paid; undefined when unread. */
+  private async readBack(): Promise<{ fresh: Booking; closed: PayClosed | undefined } | undefined> {
+    const booking = this._state.booking;
+    if (!booking) return undefined;
+    try {
+      const fresh = await this.ports.fetchBooking(booking.id);
+      return { fresh, closed: closedReason(fresh, this.purpose) };
+    } catch {
+      return undefined;
+    }
   }
 
   onCheckoutResponse(response: ZanfirPayOnResponse): void {
@@ -657,7 +812,7 @@ export class PayController extends Controller<PayState> {
   /** The module's own message, as it wrote it. */
   onCheckoutError(error: ZanfirPayOnError): void {
     if (!this.alive) return;
-    this.set({ error: error.message || this.texts.checkoutFailed });
+    this.set({ error: checkoutErrorText(this.ports.l10n(), error.message) });
   }
 
   /** Whether the booking that a confirmation answers shows the payment as made. */
@@ -691,7 +846,9 @@ export class PayController extends Controller<PayState> {
       } catch (e) {
         failure = e;
         // A refusal is an answer; a lost answer is asked again under the same key.
-        if (toApiProblem(e).kind === 'refused') keys.answered('confirm', request);
+        const problem = toApiProblem(e);
+        if (problem.kind === 'refused') keys.answered('confirm', request);
+        if (problem.status === 409 && (await this.refusedAsClosed(reference))) return;
       }
       if (!this.alive) return;
       settled = await this.poll();
@@ -704,8 +861,25 @@ export class PayController extends Controller<PayState> {
     this.set({
       busy: false,
       checkAgain: true,
-      error: failure !== undefined ? this.ports.l10n().apiError(failure, t.unconfirmed) : t.unconfirmed,
+      error: failure !== undefined ? problemText(this.ports.l10n(), failure, t.unconfirmed) : t.unconfirmed,
     });
+  }
+
+  /**
+   * A confirmation refused because the booking can no longer take it (paid by another payment,
+   * cancelled): a payment the gateway took is then due back, and the traveller is told so; a
+   * simulated one took nothing. Answers whether that is the case.
+   */
+  private async refusedAsClosed(reference: string): Promise<boolean> {
+    const read = await this.readBack();
+    if (!read?.closed || !this.alive) return !!read?.closed;
+    const { fresh, closed } = read;
+    const record = this.record;
+    if (record) await this.forget(record.paymentId);
+    this.ports.refreshTrips?.();
+    if (reference.startsWith('SBX-')) this.set({ booking: fresh, closed, busy: false, checkAgain: false, error: undefined });
+    else this.set({ booking: fresh, doubleCharged: true, busy: false, checkAgain: false, error: undefined });
+    return true;
   }
 
   /** Waits for the backend to see the payment; keeps the screen busy meanwhile. */
@@ -738,30 +912,14 @@ export class PayController extends Controller<PayState> {
   }
 
   private async runPoll(): Promise<boolean> {
-    const booking = this._state.booking;
-    if (!booking) return false;
+    if (!this._state.booking) return false;
     for (let i = 0; i < POLL_TRIES; i += 1) {
       if (!this.alive || this.settledOnce) return this.settledOnce;
       try {
-        if (this.purpose === 'ticket') {
-          const status = await this.ports.paymentStatus(booking.id);
-          if (status.payment_status === 'paid') {
-            const paid = await this.ports.fetchBooking(booking.id);
-            this.settle(paid);
-            return true;
-          }
-        } else if (this.purpose === 'taxes') {
-          const b = await this.ports.fetchBooking(booking.id);
-          if (b.checkinTaxesStatus === 'paid') {
-            this.settle(b);
-            return true;
-          }
-        } else {
-          const b = await this.ports.fetchBooking(booking.id);
-          if ((b.flight?.id ?? undefined) !== this.openingFlightId) {
-            this.settle(b);
-            return true;
-          }
+        const paid = await this.backendPaidOnce();
+        if (paid) {
+          this.settle(paid);
+          return true;
         }
       } catch {
         // not yet
@@ -769,6 +927,19 @@ export class PayController extends Controller<PayState> {
       await this.sleep(POLL_WAIT_MS);
     }
     return false;
+  }
+
+  /** Asks the backend once whether it holds the payment: the paid booking, or undefined. */
+  private async backendPaidOnce(): Promise<Booking | undefined> {
+    const booking = this._state.booking;
+    if (!booking) return undefined;
+    if (this.purpose === 'ticket') {
+      const status = await this.ports.paymentStatus(booking.id);
+      return status.payment_status === 'paid' ? await this.ports.fetchBooking(booking.id) : undefined;
+    }
+    const b = await this.ports.fetchBooking(booking.id);
+    if (this.purpose === 'taxes') return b.checkinTaxesStatus === 'paid' ? b : undefined;
+    return (b.flight?.id ?? undefined) !== this.openingFlightId ? b : undefined;
   }
 
   /**

@@ -3,8 +3,8 @@ import type { AppStore } from '@app/rootValue';
 import { atom } from 'jotai';
 import { profileRepositoryProvider } from '@data/profile/profileRepository';
 import type { KeyValueBackend } from '@platform/keyValue';
-import { secureBackend } from '@platform/secureStore';
-import { checkZanfirPayment } from '@zanfir_pay';
+import { checkZanfirPayment, ZanfirPay } from '@zanfir_pay';
+import { inFlightBackend } from './inFlightBackend';
 import type { GatewayCheck } from './payController';
 import type { InFlightPayment } from './inFlightPayment';
 
@@ -17,12 +17,18 @@ export async function mobileMoneyMethodsOf(store: AppStore): Promise<readonly { 
   return methods.map((m) => ({ localDigits: m.localDigits, isDefault: m.isDefault }));
 }
 
-/** Where the payment step keeps its payments under way: the phone's secure store. */
-export const paySecureBackendProvider = atom<KeyValueBackend>(secureBackend);
+/** Where the payment step keeps its payments under way: the phone's secure store, the web's localStorage. */
+export const paySecureBackendProvider = atom<KeyValueBackend>(inFlightBackend);
+
+/** Why the payment module cannot take a payment in this build, or undefined when it can. */
+export function gatewayProblem(): string | undefined {
+  if (!ZanfirPay.isInitialized) return 'the payment module is not configured in this build (no gateway host)';
+  return ZanfirPay.config.problem;
+}
 
 /** Where a kept payment stands, asked of the gateway through the payment module. */
-export async function checkGatewayPayment(payment: InFlightPayment, sessionToken: string): Promise<GatewayCheck> {
-  const check = await checkZanfirPayment(payment, sessionToken);
+export async function checkGatewayPayment(payment: InFlightPayment, sessionToken: string, language: string): Promise<GatewayCheck> {
+  const check = await checkZanfirPayment(payment, sessionToken, language);
   if (check.kind === 'approved') {
     const reference = check.response.systemRef || check.response.transactionId || payment.paymentId;
     return { kind: 'approved', reference };

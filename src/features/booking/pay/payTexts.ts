@@ -44,9 +44,30 @@ export function payTexts(l: AppLocalizations) {
       'Your payment is awaiting confirmation. Check it before making another one.',
     ),
     gatewayUnavailable: l.pick(
-      'Le paiement est momentanément indisponible. Réessayez.',
-      'Payment is temporarily unavailable. Please try again.',
+      "Le paiement par carte et Mobile Money n'est pas disponible dans cette version de l'application.",
+      'Card and Mobile Money payment is not available in this version of the app.',
     ),
+    notFound: l.pick('Réservation introuvable.', 'Booking not found.'),
+    toTrips: l.pick('Voir mes voyages', 'View my trips'),
+    doubleCharged: l.pick(
+      'Cette réservation était déjà payée : ce paiement a été débité une seconde fois et vous sera remboursé. Pour toute question, contactez notre support.',
+      'This booking was already paid: this payment was taken a second time and will be refunded to you. For any question, contact our support.',
+    ),
+    contactSupport: l.pick('Contacter le support', 'Contact support'),
+    taxesPaidLine: l.pick("Paiement effectué : les taxes d'aéroport sont réglées.", 'Payment received: the airport taxes are paid.'),
+    changePaidLine: l.pick('Paiement effectué : le changement de date est enregistré.', 'Payment received: the change of date is made.'),
+    mobileNumberRefused: l.pick('Numéro Mobile Money invalide.', 'Invalid Mobile Money number.'),
+    cardNumberRefused: l.pick('Numéro de carte invalide.', 'Invalid card number.'),
+    waitingMobile: (amount: string, phone: string) =>
+      l.pick(
+        `Un paiement Mobile Money de ${amount} vers le ${phone} attend la confirmation sur le téléphone. Vérifiez-le avant d'en faire un autre.`,
+        `A Mobile Money payment of ${amount} to ${phone} is awaiting confirmation on the phone. Check it before making another one.`,
+      ),
+    waitingCard: (amount: string) =>
+      l.pick(
+        `Un paiement par carte de ${amount} est en attente de confirmation. Vérifiez-le avant d'en faire un autre.`,
+        `A card payment of ${amount} is awaiting confirmation. Check it before making another one.`,
+      ),
     amountUnavailable: l.pick(
       "Le montant à payer n'a pas pu être établi. Réessayez.",
       'The amount to pay could not be established. Please try again.',

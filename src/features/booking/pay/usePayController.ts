@@ -9,7 +9,9 @@ import { useL10n } from '@l10n/l10n';
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
 import { bookingCalls } from './bookingCalls';
 import { PayController, type CheckoutHandOff, type PayArgs, type PayPorts } from './payController';
-import { checkGatewayPayment, MERCHANT_URL, mobileMoneyMethodsOf, paySecureBackendProvider } from './payEnvironment';
+import { checkGatewayPayment, gatewayProblem, MERCHANT_URL, mobileMoneyMethodsOf, paySecureBackendProvider } from './payEnvironment';
+import { useSnackBar } from '@app/snackBar';
+import { payTexts } from './payTexts';
 import { inFlightStore } from './inFlightPayment';
 
 export interface PayScreenArgs {
@@ -29,6 +31,7 @@ export function usePayController(props: PayScreenArgs) {
   const router = useRouter();
   const flow = useBookingFlowNotifier();
   const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
+  const snackBar = useSnackBar();
   const [checkout, setCheckout] = useState<OpenCheckout>(null);
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -44,6 +47,9 @@ export function usePayController(props: PayScreenArgs) {
       paymentStatus: (id) => repo().paymentStatus(id),
       mobileMoneyMethods: () => mobileMoneyMethodsOf(store),
       user: () => store.get(authStateProvider),
+      travellerId: () => store.get(authStateProvider)?.id,
+      gatewayProblem,
+      refreshTrips: () => refreshBookings(),
       l10n: () => l10nRef.current,
       openCheckout: (handOff) =>
         new Promise<void>((resolve) => {
@@ -61,9 +67,16 @@ export function usePayController(props: PayScreenArgs) {
           flow.update((f) => BookingFlow.bookingChanged(f, booking));
           if (shown) router.go(paths.confirm());
         } else if (shown) {
-          // Opened again after a reload there is no opener to hand the result to: the trip says it.
-          if (router.canPop()) router.pop(true);
-          else router.go(paths.tripDetail({ bookingId: booking.id }));
+          if (router.canPop()) {
+            router.pop(true);
+            return;
+          }
+          // Opened again after a reload there is no opener to hand the result to: the taxes lead to
+          // the check-in they were paid for, a change of date to its trip, each saying it went through.
+          const t = payTexts(l10nRef.current);
+          const taxes = purpose === 'taxes';
+          router.go(taxes ? paths.checkin({ bookingId: booking.id }) : paths.tripDetail({ bookingId: booking.id }));
+          snackBar.show({ message: taxes ? t.taxesPaidLine : t.changePaidLine });
         }
       },
       merchantUrl: MERCHANT_URL,
@@ -105,6 +118,8 @@ export function usePayController(props: PayScreenArgs) {
     if (controller.purpose !== 'ticket' && state.closed !== 'cancelled' && router.canPop()) router.pop(true);
     else router.go(paths.tripDetail({ bookingId: booking.id }));
   };
+  const toTrips = () => router.go(paths.trips());
+  const toSupport = () => router.go(paths.support());
 
-  return { controller, state, checkout, toTrip };
+  return { controller, state, checkout, toTrip, toTrips, toSupport };
 }
