@@ -76,6 +76,12 @@ export class IdempotencyKeys {
     this.keep();
   }
 
+  /** Drops every held key of a kind: its requests are made anew. */
+  forget(kind: string): void {
+    if (!this.held.delete(kind)) return;
+    this.keep();
+  }
+
   private keep(): void {
     this.shelf?.save(Object.fromEntries(this.held));
   }

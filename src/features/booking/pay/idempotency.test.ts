@@ -1,4 +1,7 @@
-import { IdempotencyKeys, newIdempotencyKey, requestText } from './idempotency';
+import { AppUser, setUserAction } from '@data/session/sessionState';
+import { makeTestStore } from '@test/appStore';
+import '../review/reviewSubmit';
+import { IdempotencyKeys, idempotencyKeys, newIdempotencyKey, requestText } from './idempotency';
 
 const body = (over: Record<string, unknown> = {}) => ({
   flight_id: 'KV101-20270329',
@@ -35,6 +38,17 @@ describe('idempotency keys', () => {
     expect(k.keyFor('create', body())).toBe(create);
     k.answered('create', body());
     expect(k.keyFor('create', body())).not.toBe(create);
+  });
+
+  test('another traveller signed in never sends a booking request under the last one’s key', () => {
+    const { store } = makeTestStore();
+    store.set(setUserAction, AppUser.fromJson({ id: 'u-amani', username: 'amani.k' }));
+    const create = idempotencyKeys.keyFor('create', body());
+    const confirm = idempotencyKeys.keyFor('confirm', body());
+    expect(idempotencyKeys.keyFor('create', body())).toBe(create);
+    store.set(setUserAction, AppUser.fromJson({ id: 'u-grace', username: 'grace.m' }));
+    expect(idempotencyKeys.keyFor('create', body())).not.toBe(create);
+    expect(idempotencyKeys.keyFor('confirm', body())).toBe(confirm);
   });
 
   test('a request sent again after another one keeps its key', () => {

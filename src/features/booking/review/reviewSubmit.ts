@@ -25,8 +25,12 @@ const mealSentFor = new WeakMap<Booking, MealSelectionLike>();
 // server failure, a cut answer), with the instant each was first sent: the booking may exist on the
 // server all the same, made at that instant or after it.
 const lostAnswers = new Map<string, number>();
-// Another traveller's request is no request of this one's, however alike.
-onTravellerChange(() => lostAnswers.clear());
+// Another traveller's request is no request of this one's, however alike, and a key held for the
+// last one's never goes out for it: the backend would answer with the last traveller's booking.
+onTravellerChange(() => {
+  lostAnswers.clear();
+  idempotencyKeys.forget(CREATE);
+});
 // One creation at a time: a second tap before the screen shows its busy state does nothing.
 let creating = false;
 
