@@ -94,7 +94,7 @@ export function SnackBarHost() {
           </Pressable>
         ) : null}
         {notice.persistent ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={l10n.pick('Fermer', 'Close')} onPress={dismiss} style={styles.action}>
+          <Pressable accessibilityRole="button" accessibilityLabel={l10n.common.close} onPress={dismiss} style={styles.action}>
             <Text style={styles.close}>×</Text>
           </Pressable>
         ) : null}

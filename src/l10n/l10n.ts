@@ -22,8 +22,25 @@ export const setLanguageAction = atom(null, async (get, set, language: Language)
   await get(sharedPrefsProvider).setString(LANGUAGE_KEY, language);
 });
 
+/** The words that many pages share; a page's own words stay inline in `pick`. */
+export interface CommonWords {
+  readonly retry: string;
+  readonly back: string;
+  readonly cancel: string;
+  readonly close: string;
+  readonly save: string;
+  readonly continue: string;
+  readonly next: string;
+  readonly search: string;
+  readonly seeAll: string;
+  readonly loading: string;
+  readonly signIn: string;
+  readonly signOut: string;
+}
+
 export abstract class AppLocalizations {
   abstract readonly localeName: Language;
+  abstract readonly common: CommonWords;
   abstract readonly voiceCallMicPermission: string;
   abstract readonly voiceCallUnavailable: string;
   abstract readonly fallbackError: string;
@@ -59,6 +76,20 @@ export abstract class AppLocalizations {
 
 export class AppLocalizationsFr extends AppLocalizations {
   readonly localeName = 'fr' as const;
+  readonly common: CommonWords = {
+    retry: 'Réessayer',
+    back: 'Retour',
+    cancel: 'Annuler',
+    close: 'Fermer',
+    save: 'Enregistrer',
+    continue: 'Continuer',
+    next: 'Suivant',
+    search: 'Rechercher',
+    seeAll: 'Voir tout',
+    loading: 'Chargement…',
+    signIn: 'Se connecter',
+    signOut: 'Se déconnecter',
+  };
   readonly voiceCallMicPermission = "Autorisez l'accès au micro pour parler à l'assistante.";
   readonly voiceCallUnavailable = "L'assistant vocal est momentanément indisponible.";
   readonly fallbackError = 'Une erreur est survenue.';
@@ -67,6 +98,20 @@ export class AppLocalizationsFr extends AppLocalizations {
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = 'en' as const;
+  readonly common: CommonWords = {
+    retry: 'Retry',
+    back: 'Back',
+    cancel: 'Cancel',
+    close: 'Close',
+    save: 'Save',
+    continue: 'Continue',
+    next: 'Next',
+    search: 'Search',
+    seeAll: 'See all',
+    loading: 'Loading…',
+    signIn: 'Sign in',
+    signOut: 'Sign out',
+  };
   readonly voiceCallMicPermission = 'Allow microphone access to talk to the assistant.';
   readonly voiceCallUnavailable = 'The voice assistant is temporarily unavailable.';
   readonly fallbackError = 'Something went wrong.';

@@ -88,7 +88,7 @@ export function KvrPageHeader({ title, subtitle, onBack, fallbackRoute, trailing
             color={onDark ? KvrColors.white : KvrColors.ink}
             onPressed={onBack}
             fallbackRoute={fallbackRoute ?? navigator.home}
-            semanticLabel={l10n.pick('Retour', 'Back')}
+            semanticLabel={l10n.common.back}
           />
           <View style={{ width: 12 }} />
         </>

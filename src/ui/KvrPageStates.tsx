@@ -32,7 +32,7 @@ export function KvrLoadingView({ semanticLabel }: { semanticLabel?: string }) {
   const l10n = useL10n();
   return (
     <KvrCentered>
-      <View accessibilityRole="progressbar" accessibilityLabel={semanticLabel ?? l10n.pick('Chargement…', 'Loading…')}>
+      <View accessibilityRole="progressbar" accessibilityLabel={semanticLabel ?? l10n.common.loading}>
         <KvrSpinner size={32} strokeWidth={3} color={KvrColors.accent} />
       </View>
     </KvrCentered>
@@ -50,7 +50,7 @@ export function KvrErrorView({ message, onRetry }: { message: string; onRetry?: 
       {onRetry ? (
         <>
           <View style={{ height: 8 }} />
-          <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} />
+          <KvrTextButton label={l10n.common.retry} onPressed={onRetry} />
         </>
       ) : null}
     </KvrCentered>
@@ -64,7 +64,7 @@ export function ProfileLoadError({ message, onRetry }: { message: string; onRetr
     <View style={styles.column}>
       <KvrInlineMessage message={message} tone="error" />
       <View style={{ height: 12 }} />
-      <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={onRetry} />
+      <KvrSecondaryButton label={l10n.common.retry} icon="refresh" onPressed={onRetry} />
     </View>
   );
 }
@@ -73,7 +73,7 @@ export function ProfileLoadError({ message, onRetry }: { message: string; onRetr
 export function KvrTopSpinner() {
   const l10n = useL10n();
   return (
-    <View style={styles.topSpinner} accessibilityRole="progressbar" accessibilityLabel={l10n.pick('Chargement…', 'Loading…')}>
+    <View style={styles.topSpinner} accessibilityRole="progressbar" accessibilityLabel={l10n.common.loading}>
       <KvrSpinner size={30} strokeWidth={3} color={KvrColors.accent} />
     </View>
   );

@@ -116,7 +116,7 @@ export function AppLockView({ onUnlock, onSignOut }: AppLockViewProps) {
           testID="app-lock-unlock"
         />
         <KvrTextButton
-          label={l10n.pick('Se déconnecter', 'Sign out')}
+          label={l10n.common.signOut}
           color={KvrColors.white}
           disabledColor={LOCK_DISABLED_INK}
           onPressed={checking || signingOut ? undefined : () => void signOut()}

@@ -41,7 +41,7 @@ export function RouterErrorPage({ error, onHome, onRetry }: { error: RouterError
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       {onRetry ? (
         <>
-          <KvrPrimaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="router-retry" />
+          <KvrPrimaryButton label={l10n.common.retry} onPressed={onRetry} testID="router-retry" />
           <KvrTextButton label={home} onPressed={onHome} />
         </>
       ) : (

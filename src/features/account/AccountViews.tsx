@@ -38,7 +38,7 @@ export function ConfirmSheet({ request, controls }: { request: ConfirmRequest; c
           <View style={styles.confirmButtons}>
             <KvrPrimaryButton label={request.confirmLabel} color={accent} onPressed={() => controls.close(true)} testID="confirm-yes" />
             <KvrSecondaryButton
-              label={request.cancelLabel ?? l10n.pick('Annuler', 'Cancel')}
+              label={request.cancelLabel ?? l10n.common.cancel}
               onPressed={() => controls.close(false)}
               testID="confirm-no"
             />

@@ -79,7 +79,7 @@ function AdSlotBody({ ads, format, padding, routeCode, language }: AdSlotBodyPro
             .openExternal(url)
             .catch(() => undefined),
         openSheet: (ad) =>
-          void overlays.show<void>(({ dismiss }) => <AdModalSheet ad={ad} onDismiss={dismiss} closeLabel={l10n.pick('Fermer', 'Close')} />),
+          void overlays.show<void>(({ dismiss }) => <AdModalSheet ad={ad} onDismiss={dismiss} closeLabel={l10n.common.close} />),
       }),
     // One controller for the slot's life: its sets and timers go with the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps

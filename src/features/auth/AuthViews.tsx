@@ -62,7 +62,7 @@ export function StepHeader({
   const l10n = useL10n();
   return (
     <View style={styles.stepHeader}>
-      <KvrBackButton color={KvrColors.ink} onPressed={onBack} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      <KvrBackButton color={KvrColors.ink} onPressed={onBack} fallbackRoute={paths.home()} semanticLabel={l10n.common.back} />
       <View style={styles.stepHeaderText}>
         {title ? (
           <Text accessibilityRole="header" style={KvrText.display(17, { color: KvrColors.navy })}>

@@ -18,7 +18,7 @@ export function ForgotScreen() {
   return (
     <AuthScroll testID="screen-ForgotScreen">
       <View style={styles.backRow}>
-        <KvrBackButton color={KvrColors.ink} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <KvrBackButton color={KvrColors.ink} fallbackRoute={paths.home()} semanticLabel={l10n.common.back} />
       </View>
       <KvrReveal>
         <View style={styles.header}>
@@ -70,7 +70,7 @@ export function ForgotScreen() {
       <KvrPrimaryButton label={l10n.pick('Envoyer le code', 'Send code')} loading={s.busy} onPressed={() => void c.submit()} />
       <AuthLink
         lead={l10n.pick('Vous vous souvenez de votre mot de passe ? ', 'Remembered your password? ')}
-        emphasis={l10n.pick('Se connecter', 'Sign in')}
+        emphasis={l10n.common.signIn}
         onPress={() => router.go(paths.signIn())}
       />
     </AuthScroll>

@@ -27,7 +27,7 @@ export function OtpScreen({ stage, from }: OtpProps) {
         <View style={styles.plane} pointerEvents="none" {...kvrDecoration}>
           <KvrAircraftImage width={170} opacity={0.12} />
         </View>
-        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.common.back} />
         <View style={styles.titleRow}>
           <View style={styles.badge}>
             <KvrIcon name="shield" size={22} color={KvrColors.navy} />

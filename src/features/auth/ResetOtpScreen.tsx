@@ -52,12 +52,7 @@ export function ResetOtpScreen({ stage }: ResetOtpProps) {
       </KvrCard>
       {retrying ? (
         // The code was accepted; only the question failed to load.
-        <CodeActions
-          error={s.error}
-          label={l10n.pick('Réessayer', 'Retry')}
-          loading={s.loadingQuestion}
-          onVerify={() => void c.retryQuestion()}
-        />
+        <CodeActions error={s.error} label={l10n.common.retry} loading={s.loadingQuestion} onVerify={() => void c.retryQuestion()} />
       ) : (
         <CodeActions
           error={s.error}

@@ -34,7 +34,7 @@ export function SignInScreen({ from }: SignInProps) {
     <AuthScroll testID="screen-SignInScreen">
       <View style={styles.topRow}>
         {showBack ? (
-          <KvrBackButton color={KvrColors.ink} onPressed={() => c.leave()} fallbackRoute="" semanticLabel={l10n.pick('Retour', 'Back')} />
+          <KvrBackButton color={KvrColors.ink} onPressed={() => c.leave()} fallbackRoute="" semanticLabel={l10n.common.back} />
         ) : (
           <View style={styles.backSpace} />
         )}
@@ -83,7 +83,7 @@ function IdentifierStep({ c, s, refs }: { c: SignInController; s: SignInState; r
         focusNode={refs('identifier')}
         testID="signin-identifier"
       />
-      <KvrPrimaryButton label={l10n.pick('Suivant', 'Next')} onPressed={() => c.next()} />
+      <KvrPrimaryButton label={l10n.common.next} onPressed={() => c.next()} />
       <AuthError message={s.error} />
       <OrDivider word={l10n.pick('ou', 'or')} />
       <KvrGoogleButton
@@ -143,7 +143,7 @@ function PasswordStep({ c, s, refs }: { c: SignInController; s: SignInState; ref
         <KvrTextButton label={l10n.pick('Mot de passe oublié ?', 'Forgot password?')} onPressed={() => void router.push(paths.forgot())} />
       </View>
       <AuthError message={s.error} />
-      <KvrPrimaryButton label={l10n.pick('Se connecter', 'Sign in')} loading={s.submitting} onPressed={() => void c.submit()} />
+      <KvrPrimaryButton label={l10n.common.signIn} loading={s.submitting} onPressed={() => void c.submit()} />
     </View>
   );
 }

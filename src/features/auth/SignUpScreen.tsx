@@ -33,7 +33,7 @@ export function SignUpScreen() {
     l10n.pick('Vérification', 'Verification'),
   ];
   const main = [
-    { label: l10n.pick('Continuer', 'Continue'), run: () => c.next() },
+    { label: l10n.common.continue, run: () => c.next() },
     { label: l10n.pick('Créer le compte', 'Create account'), run: () => void c.submit() },
     { label: l10n.pick('Vérifier le compte', 'Verify account'), run: () => void c.verifyOtp() },
   ][s.step];
@@ -69,7 +69,7 @@ export function SignUpScreen() {
       {s.step === 1 ? <KvrTextButton label={l10n.pick('Revenir à l’identité', 'Back to identity')} onPressed={() => c.back()} /> : null}
       <AuthLink
         lead={l10n.pick('Vous avez déjà un compte ? ', 'Already have an account? ')}
-        emphasis={l10n.pick('Se connecter', 'Sign in')}
+        emphasis={l10n.common.signIn}
         onPress={() => router.go(paths.signIn())}
       />
     </AuthScroll>

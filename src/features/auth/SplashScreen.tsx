@@ -93,7 +93,7 @@ function SplashView() {
         <KivarelLogo variant="white" width={210} />
         <Text style={styles.tagline}>{l10n.pick('LE PLAISIR DE VOYAGER', 'THE JOY OF TRAVEL')}</Text>
       </Animated.View>
-      <View style={styles.dots} accessibilityRole="progressbar" accessibilityLabel={l10n.pick('Chargement…', 'Loading…')}>
+      <View style={styles.dots} accessibilityRole="progressbar" accessibilityLabel={l10n.common.loading}>
         {[0, 1, 2].map((i) => (
           <Animated.View key={i} style={[styles.dot, { opacity: dotOpacity(loading, i, motion.reduced) }]} />
         ))}

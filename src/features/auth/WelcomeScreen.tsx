@@ -101,7 +101,7 @@ export function WelcomeScreen() {
         </View>
         <AuthLink
           lead={l10n.pick('Vous avez déjà un compte ? ', 'Already have an account? ')}
-          emphasis={l10n.pick('Se connecter', 'Sign in')}
+          emphasis={l10n.common.signIn}
           onPress={skip}
         />
       </View>

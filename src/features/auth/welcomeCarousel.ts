@@ -24,7 +24,7 @@ export function welcomeSteps(l10n: AppLocalizations): readonly WelcomeStep[] {
         'Réservation, enregistrement et carte d’embarquement restent réunis dans un même parcours.',
         'Booking, check-in and your boarding pass stay together in one seamless journey.',
       ),
-      cta: l10n.pick('Suivant', 'Next'),
+      cta: l10n.common.next,
     },
     {
       title: l10n.pick('Toujours un temps\nd’avance', 'Always one step\nahead'),

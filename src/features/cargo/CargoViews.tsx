@@ -61,7 +61,7 @@ export function CargoMessage({
       <Text accessibilityRole={onRetry ? 'alert' : undefined} style={[KvrText.body(14.5, { color: KvrColors.text }), styles.centre]}>
         {text}
       </Text>
-      {onRetry ? <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} icon="refresh" /> : null}
+      {onRetry ? <KvrSecondaryButton label={l10n.common.retry} onPressed={onRetry} icon="refresh" /> : null}
     </View>
   );
 }
@@ -124,7 +124,7 @@ function PickerSheet<V>({
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="cargo-picker">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="cargo-picker">
       <View style={[styles.sheet, { paddingBottom: 12 + safe.bottom }]}>
         <Text accessibilityRole="header" style={[KvrText.display(18), styles.sheetTitle]}>
           {title}

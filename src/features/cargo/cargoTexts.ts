@@ -14,7 +14,7 @@ export function cargoErrorText(l10n: AppLocalizations, error: unknown): string {
     if (status === undefined || status < 400) {
       return l10n.pick('Réponse inattendue du serveur. Réessayez.', 'Unexpected answer from the server. Try again.');
     }
-    return l10n.pick('Une erreur est survenue.', 'Something went wrong.');
+    return l10n.fallbackError;
   }
   return l10n.apiError(error);
 }

@@ -52,9 +52,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
             tone="error"
             message={state.loadError ?? l10n.pick('Impossible de charger le menu du vol.', "Could not load the flight's menu.")}
           />
-          {state.retryAllowed ? (
-            <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} icon="refresh" onPressed={() => void ctl.load()} />
-          ) : null}
+          {state.retryAllowed ? <KvrSecondaryButton label={l10n.common.retry} icon="refresh" onPressed={() => void ctl.load()} /> : null}
         </View>
       )}
     >
@@ -106,7 +104,7 @@ export function MealScreen({ bookingId }: { bookingId: string }) {
       {menu && !loading && !loadFailed && menu.open ? (
         <View style={styles.bottom}>
           <KvrPrimaryButton
-            label={l10n.pick('Enregistrer', 'Save')}
+            label={l10n.common.save}
             loading={saving}
             onPressed={ctl.canSave ? () => void save() : undefined}
             color={KvrColors.accent}

@@ -93,7 +93,7 @@ function MealStepForm({
       </ScrollView>
       <View style={styles.bottom}>
         <KvrPrimaryButton
-          label={l10n.pick('Continuer', 'Continue')}
+          label={l10n.common.continue}
           onPressed={current.isValidFor(menu.categories) ? proceed : undefined}
           color={KvrColors.accent}
           testID="meal-continue"

@@ -99,14 +99,14 @@ export function FaqScreen() {
   return (
     <View style={styles.page} testID="faq-screen">
       <View style={[styles.bar, { paddingTop: safe.top + 8 }]}>
-        <KvrBackButton color={KvrColors.white} semanticLabel={l10n.pick('Retour', 'Back')} fallbackRoute={paths.support()} />
+        <KvrBackButton color={KvrColors.white} semanticLabel={l10n.common.back} fallbackRoute={paths.support()} />
         <Text ref={title.ref} {...title.titleProps} style={[KvrText.display(19, { color: KvrColors.white }), styles.flex]}>
           {l10n.pick('Questions fréquentes', 'Frequently asked questions')}
         </Text>
       </View>
       <View style={styles.search}>
         <KvrTextField
-          label={l10n.pick('Rechercher', 'Search')}
+          label={l10n.common.search}
           value={page.query}
           onChanged={page.setQuery}
           hint={l10n.pick('Un mot, une question…', 'A word, a question…')}
@@ -124,7 +124,7 @@ export function FaqScreen() {
         ) : s.kind === 'failed' ? (
           <Message
             text={l10n.pick('Impossible de charger les questions fréquentes.', 'Could not load the frequently asked questions.')}
-            action={{ label: l10n.pick('Réessayer', 'Retry'), onPress: () => void page.reload() }}
+            action={{ label: l10n.common.retry, onPress: () => void page.reload() }}
             refresh={control}
           />
         ) : s.kind === 'empty' ? (

@@ -79,9 +79,7 @@ export function GuestTripCard({ onSignIn }: { onSignIn: () => void }) {
     <KvrCard padding={16} onTap={onSignIn} testID="home-guest-trip">
       <Text style={KvrText.body(15.5, { weight: 700, color: KvrColors.ink })}>{title}</Text>
       <Text style={[KvrText.body(13, { color: KvrColors.muted }), styles.gapTop]}>{line}</Text>
-      <Text style={[KvrText.body(13.5, { weight: 700, color: KvrColors.accent }), styles.gapTop]}>
-        {l10n.pick('Se connecter', 'Sign in')}
-      </Text>
+      <Text style={[KvrText.body(13.5, { weight: 700, color: KvrColors.accent }), styles.gapTop]}>{l10n.common.signIn}</Text>
     </KvrCard>
   );
 }
@@ -115,7 +113,7 @@ function FailedTripCard({ onRetry }: { onRetry: () => void }) {
         </Text>
       </View>
       <View style={styles.right}>
-        <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="home-trip-retry" />
+        <KvrTextButton label={l10n.common.retry} onPressed={onRetry} testID="home-trip-retry" />
       </View>
     </KvrCard>
   );

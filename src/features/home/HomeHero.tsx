@@ -15,7 +15,7 @@ export interface HomeHeroProps {
 
 function HeaderSignIn({ onPress }: { onPress: () => void }) {
   const l10n = useL10n();
-  const label = l10n.pick('Se connecter', 'Sign in');
+  const label = l10n.common.signIn;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.signIn} testID="home-sign-in">
       <Text style={KvrText.body(13.5, { weight: 700, color: KvrColors.primary })}>{label}</Text>

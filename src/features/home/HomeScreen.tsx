@@ -73,7 +73,7 @@ export function HomeScreen() {
             <Text accessibilityRole="header" style={[KvrText.display(19, { color: KvrColors.ink }), styles.flex]}>
               {l10n.pick('Destinations populaires', 'Popular destinations')}
             </Text>
-            <KvrTextButton label={l10n.pick('Voir tout', 'See all')} onPressed={home.book} testID="home-see-all" />
+            <KvrTextButton label={l10n.common.seeAll} onPressed={home.book} testID="home-see-all" />
           </View>
           <PopularDestinations onTile={home.searchTo} />
           <View style={styles.end} />

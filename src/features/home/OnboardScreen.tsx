@@ -173,7 +173,7 @@ export function OnboardScreen() {
           <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.ink }), styles.flex]}>
             {l10n.pick('Films', 'Movies')}
           </Text>
-          <KvrTextButton label={l10n.pick('Voir tout', 'See all')} onPressed={soon} testID="onboard-see-all" />
+          <KvrTextButton label={l10n.common.seeAll} onPressed={soon} testID="onboard-see-all" />
         </View>
         <FlatList
           horizontal

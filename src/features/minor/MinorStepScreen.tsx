@@ -64,7 +64,7 @@ export function MinorStepScreen({ refusal }: BookingStepProps = {}) {
             tone="warning"
             message={l10n.pick('Service momentanément indisponible, réessayez.', 'Service temporarily unavailable, please try again.')}
           />
-          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => ctl.retry()} />
+          <KvrSecondaryButton label={l10n.common.retry} onPressed={() => ctl.retry()} />
         </View>
       )}
     >
@@ -80,7 +80,7 @@ export function MinorStepScreen({ refusal }: BookingStepProps = {}) {
       <View style={styles.flex}>{content}</View>
       <View style={styles.bottom}>
         <KvrPrimaryButton
-          label={l10n.pick('Continuer', 'Continue')}
+          label={l10n.common.continue}
           onPressed={state.mode === 'form' ? () => void ctl.proceed() : undefined}
           color={KvrColors.accent}
           testID="um-continue"

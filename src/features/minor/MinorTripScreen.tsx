@@ -91,7 +91,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
               "Could not load the minor's record. Check your connection and try again.",
             )}
           </Text>
-          <KvrSecondaryButton label={l10n.pick('Réessayer', 'Retry')} onPressed={() => void ctl.load()} />
+          <KvrSecondaryButton label={l10n.common.retry} onPressed={() => void ctl.load()} />
         </View>
       )}
     >
@@ -132,7 +132,7 @@ export function MinorTripScreen({ bookingId }: { bookingId: string }) {
       {editable ? (
         <View style={styles.bottom}>
           <KvrPrimaryButton
-            label={l10n.pick('Enregistrer', 'Save')}
+            label={l10n.common.save}
             loading={state.saving}
             onPressed={() => void save()}
             color={KvrColors.accent}

@@ -140,7 +140,7 @@ export class MinorTripController extends Controller<MinorTripState> {
         this.update({ errors: refusal.errors, errorMessage: refusal.message ?? null, saving: false });
         return { kind: 'invalid', errors: refusal.errors };
       }
-      this.update({ errorMessage: l10n.pick('Une erreur est survenue.', 'Something went wrong.'), saving: false });
+      this.update({ errorMessage: l10n.fallbackError, saving: false });
       return { kind: 'invalid', errors: new Map() };
     }
   }

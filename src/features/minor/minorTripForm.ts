@@ -22,7 +22,7 @@ export function saveRefusal(l10n: AppLocalizations, error: ApiProblem): { errors
     else general.push(text);
   }
   if (general.length > 0) return { errors, message: general.join('\n') };
-  if (errors.size === 0) return { errors, message: error.serverMessage || l10n.pick('Une erreur est survenue.', 'Something went wrong.') };
+  if (errors.size === 0) return { errors, message: error.serverMessage || l10n.fallbackError };
   return { errors };
 }
 

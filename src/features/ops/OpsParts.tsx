@@ -31,7 +31,7 @@ export function OpsMessage({ icon, text, onRetry, actionLabel, alert = false, te
       {onRetry ? (
         <View style={styles.retry}>
           <KvrSecondaryButton
-            label={actionLabel ?? l10n.pick('Réessayer', 'Retry')}
+            label={actionLabel ?? l10n.common.retry}
             onPressed={onRetry}
             testID={testID ? `${testID}-retry` : undefined}
           />

@@ -228,7 +228,7 @@ export function ProfileDatePickerDialog(props: DatePickerProps) {
           </View>
         )}
         <View style={styles.dialogActions}>
-          <KvrTextButton label={l10n.pick('Annuler', 'Cancel')} onPressed={controls.dismiss} />
+          <KvrTextButton label={l10n.common.cancel} onPressed={controls.dismiss} />
           <KvrTextButton label="OK" onPressed={() => controls.close(selected)} />
         </View>
       </View>
@@ -264,7 +264,7 @@ export function ProfileDeleteSheet({ title, message, l10n, controls }: DeleteShe
           <View style={{ height: 20 }} />
           <KvrPrimaryButton label={l10n.pick('Supprimer', 'Delete')} color={KvrColors.error} onPressed={() => controls.close(true)} />
           <View style={{ height: 9 }} />
-          <KvrSecondaryButton label={l10n.pick('Annuler', 'Cancel')} onPressed={() => controls.close(false)} />
+          <KvrSecondaryButton label={l10n.common.cancel} onPressed={() => controls.close(false)} />
         </View>
       </View>
     </KvrSheetFrame>
@@ -317,7 +317,7 @@ export function CountryPickerSheet({ selected, l10n, controls }: CountrySheetPro
   const selectedCode = selected?.toUpperCase() ?? null;
 
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="country-picker">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="country-picker">
       <View
         style={[styles.countrySheet, { height: height * 0.8, marginBottom: keyboard, paddingBottom: safe.bottom }]}
         accessibilityViewIsModal

@@ -13,7 +13,7 @@ export function SupportAppBar({ title }: { title: string }) {
   const safe = useKvrSafeArea();
   return (
     <View style={[styles.bar, { paddingTop: 8 + safe.top }]}>
-      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.support()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.support()} semanticLabel={l10n.common.back} />
       <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.white }), styles.title]}>
         {title}
       </Text>

@@ -23,7 +23,7 @@ function SupportHero() {
       ) : null}
       {/* The aircraft has a room of its own beside the back button, above the title: it never covers text. */}
       <View style={styles.heroTop} onLayout={(e: LayoutChangeEvent) => setBand(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
-        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.common.back} />
         <View style={styles.plane} pointerEvents="none">
           <KvrAircraftFlyIn
             image={<KvrAircraftImage width={150} opacity={0.9} semanticLabel={l10n.pick('Appareil', 'Aircraft')} />}

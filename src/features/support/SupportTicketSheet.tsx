@@ -25,7 +25,7 @@ function TicketSheet({ controls }: { controls: KvrOverlayControls<true> }) {
   );
   const send = useCallback(() => void c.send(), [c]);
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="support-ticket-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="support-ticket-sheet">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.sheet, { paddingBottom: 20 + safe.bottom }]}>
           <View style={styles.handle} />

@@ -55,7 +55,7 @@ function Empty({
       >
         {text}
       </Text>
-      {onRetry ? <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="support-tickets-retry" /> : null}
+      {onRetry ? <KvrTextButton label={l10n.common.retry} onPressed={onRetry} testID="support-tickets-retry" /> : null}
     </ScrollView>
   );
 }

@@ -71,7 +71,7 @@ export function ControlBar({ state, onMute, onSpeaker, onHangUp, onClose, onTran
   if (state.phase === 'ended') {
     return (
       <View style={[styles.bar, styles.endedBar, { paddingBottom: 20 + safe.bottom }]}>
-        <KvrPrimaryButton label={l10n.pick('Fermer', 'Close')} onPressed={onClose} testID="voice-call-close" />
+        <KvrPrimaryButton label={l10n.common.close} onPressed={onClose} testID="voice-call-close" />
         {state.turns.length > 0 ? (
           <KvrTextButton
             label={l10n.pick('Transcription', 'Transcript')}

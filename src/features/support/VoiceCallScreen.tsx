@@ -31,7 +31,7 @@ export function VoiceCallScreen() {
       <StatusBar style="light" />
       <CallGround />
       <View style={[styles.top, { paddingTop: 8 + safe.top }]}>
-        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.support()} semanticLabel={l10n.pick('Retour', 'Back')} />
+        <KvrBackButton color={KvrColors.white} fallbackRoute={paths.support()} semanticLabel={l10n.common.back} />
       </View>
       {state.phase === 'error' ? (
         <View style={styles.error} testID="voice-call-error">

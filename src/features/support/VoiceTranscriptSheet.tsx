@@ -77,7 +77,7 @@ function TranscriptSheet({ turns, controls }: { turns: readonly VoiceTurn[]; con
             </Text>
             <KvrIconButton
               icon="close"
-              semanticLabel={l10n.pick('Fermer', 'Close')}
+              semanticLabel={l10n.common.close}
               color={KvrColors.ink}
               onPressed={close}
               testID="voice-transcript-close"

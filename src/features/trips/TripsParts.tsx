@@ -28,7 +28,7 @@ export function TripsErrorRetry({ message, onRetry, testID }: { message: string;
       <Text accessibilityRole="alert" style={[KvrText.body(14.5, { weight: 600, color: KvrColors.text }), styles.centreText]}>
         {message}
       </Text>
-      {onRetry ? <KvrTextButton label={l10n.pick('Réessayer', 'Retry')} onPressed={onRetry} testID="trips-retry" /> : null}
+      {onRetry ? <KvrTextButton label={l10n.common.retry} onPressed={onRetry} testID="trips-retry" /> : null}
     </View>
   );
 }

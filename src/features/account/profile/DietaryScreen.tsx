@@ -57,7 +57,7 @@ function DietaryForm({ preference, title }: { preference: MealPreference; title:
       testID="screen-DietaryScreen"
       bottom={
         <KvrPrimaryButton
-          label={l10n.pick('Enregistrer', 'Save')}
+          label={l10n.common.save}
           loading={s.busy}
           onPressed={() => void c.save().then(() => reveal.current?.())}
           testID="dietary-save"

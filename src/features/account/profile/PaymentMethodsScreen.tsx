@@ -151,7 +151,7 @@ function MobileMoneySheet({
   const errors = useErrorRevealRegistry(scroll, content);
   const save = () => void c.save().then(() => errors.reveal());
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="momo-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="momo-sheet">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           style={[styles.sheet, { maxHeight: height * 0.9, paddingBottom: safe.bottom + 16 }]}
@@ -169,7 +169,7 @@ function MobileMoneySheet({
                   </Text>
                   <KvrIconButton
                     icon="close"
-                    semanticLabel={l10n.pick('Fermer', 'Close')}
+                    semanticLabel={l10n.common.close}
                     color={KvrColors.navy}
                     onPressed={controls.dismiss}
                     testID="momo-close"
@@ -213,7 +213,7 @@ function MobileMoneySheet({
                   </ErrorAnchor>
                 ) : null}
                 <KvrPrimaryButton
-                  label={l10n.pick('Enregistrer', 'Save')}
+                  label={l10n.common.save}
                   loading={s.saving}
                   onPressed={s.deleting ? undefined : save}
                   testID="momo-save"

@@ -50,7 +50,7 @@ function PersonalInfoForm({ profile, title }: { profile: TravellerProfile; title
       testID="screen-PersonalInfoScreen"
       bottom={
         <KvrPrimaryButton
-          label={l10n.pick('Enregistrer', 'Save')}
+          label={l10n.common.save}
           loading={s.busy}
           onPressed={() => void c.save().then(() => reveal.current?.())}
           testID="personal-save"

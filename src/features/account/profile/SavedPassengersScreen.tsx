@@ -119,7 +119,7 @@ function SavedPassengerFormBody({ held }: { held: SavedPassenger | undefined }) 
       testID="screen-SavedPassengerFormScreen"
       bottom={
         <KvrPrimaryButton
-          label={l10n.pick('Enregistrer', 'Save')}
+          label={l10n.common.save}
           loading={s.saving}
           onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="passenger-save"

@@ -122,7 +122,7 @@ function TravelDocumentFormBody({ held }: { held: TravelDocument | undefined }) 
       testID="screen-TravelDocumentFormScreen"
       bottom={
         <KvrPrimaryButton
-          label={l10n.pick('Enregistrer', 'Save')}
+          label={l10n.common.save}
           loading={s.saving}
           onPressed={s.deleting ? undefined : () => void c.save().then(() => reveal.current?.())}
           testID="document-save"

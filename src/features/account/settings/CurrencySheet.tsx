@@ -39,7 +39,7 @@ function CurrencySheet({ controls }: { controls: KvrOverlayControls<true> }) {
   const title = l10n.pick('Devise d’affichage', 'Display currency');
   const list = catalog.state === 'hasData' ? catalog.data : [USD_CURRENCY];
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="currency-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="currency-sheet">
       <View
         style={[styles.sheet, { maxHeight: height * 0.8, paddingBottom: safe.bottom + 16 }]}
         accessibilityViewIsModal

@@ -45,7 +45,7 @@ export function DeleteAccountScreen() {
         <ErrorRevealProvider value={errors}>
           <View ref={content} collapsable={false}>
             <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-              <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} semanticLabel={l10n.pick('Retour', 'Back')} />
+              <KvrBackButton color={KvrColors.white} fallbackRoute={paths.settings()} semanticLabel={l10n.common.back} />
               <Text accessibilityRole="header" style={KvrText.display(24, { color: KvrColors.white })}>
                 {title}
               </Text>
@@ -110,7 +110,7 @@ export function DeleteAccountScreen() {
                 onPressed={() => void c.submit().then(() => errors.reveal())}
                 testID="delete-submit"
               />
-              <KvrSecondaryButton label={l10n.pick('Annuler', 'Cancel')} onPressed={s.busy ? undefined : () => router.pop()} />
+              <KvrSecondaryButton label={l10n.common.cancel} onPressed={s.busy ? undefined : () => router.pop()} />
             </View>
           </View>
         </ErrorRevealProvider>

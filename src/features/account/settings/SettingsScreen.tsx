@@ -152,7 +152,7 @@ function SettingsHeader() {
   const safe = useKvrSafeArea();
   return (
     <View style={[styles.header, { paddingTop: safe.top + 8 }]}>
-      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.profile()} semanticLabel={l10n.common.back} />
       <View style={styles.headerRow}>
         <Text accessibilityRole="header" style={[KvrText.display(26, { color: KvrColors.white }), styles.flex]}>
           {l10n.pick('Paramètres', 'Settings')}
@@ -189,7 +189,7 @@ function SignOutButton({ busy, onPress }: { busy: boolean; onPress: () => void }
         aria-disabled={busy}
         aria-busy={busy}
         role="button"
-        accessibilityLabel={l10n.pick('Se déconnecter', 'Sign out')}
+        accessibilityLabel={l10n.common.signOut}
         testID="settings-signout"
       >
         {busy ? (
@@ -197,7 +197,7 @@ function SignOutButton({ busy, onPress }: { busy: boolean; onPress: () => void }
         ) : (
           <>
             <KvrIcon name="logout" size={20} color={KvrColors.error} />
-            <Text style={KvrText.body(15, { weight: 700, color: KvrColors.error })}>{l10n.pick('Se déconnecter', 'Sign out')}</Text>
+            <Text style={KvrText.body(15, { weight: 700, color: KvrColors.error })}>{l10n.common.signOut}</Text>
           </>
         )}
       </Pressable>

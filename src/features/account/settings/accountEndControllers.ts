@@ -51,7 +51,7 @@ export class DeleteAccountController extends AccountController<DeleteAccountStat
           "You'll be signed out on every device. You have one month to change your mind.",
         ),
         confirmLabel: l.pick('Oui, supprimer', 'Yes, delete'),
-        cancelLabel: l.pick('Annuler', 'Cancel'),
+        cancelLabel: l.common.cancel,
         tone: 'danger',
         icon: 'trash',
       });

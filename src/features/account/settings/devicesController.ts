@@ -38,7 +38,7 @@ export class DevicesController extends AccountController<DevicesState> {
           'The device will have to sign in again with your password. If you don’t recognise it, change your password too.',
         ),
         confirmLabel,
-        cancelLabel: l.pick('Annuler', 'Cancel'),
+        cancelLabel: l.common.cancel,
         tone: 'danger',
         icon: 'logout',
       });

@@ -112,7 +112,7 @@ export class SettingsController extends AccountController<SettingsState> {
           'Your profile, bookings and miles are kept. You\'ll be signed out on every device. Sign in again whenever you like and press "Reactivate my account" to get everything back.',
         ),
         confirmLabel: l.pick('Désactiver', 'Deactivate'),
-        cancelLabel: l.pick('Annuler', 'Cancel'),
+        cancelLabel: l.common.cancel,
         tone: 'warning',
         icon: 'lock',
       });

@@ -133,7 +133,7 @@ function ExtrasStep({ flow }: { flow: BookingFlow }) {
             <Text testID="extras-total" style={KvrText.display(20, { color: KvrColors.ink })}>{`+${money(total)}`}</Text>
           </View>
           <View style={s.flex}>
-            <KvrPrimaryButton label={l10n.pick('Continuer', 'Continue')} loading={busy} onPressed={proceed} testID="extras-continue" />
+            <KvrPrimaryButton label={l10n.common.continue} loading={busy} onPressed={proceed} testID="extras-continue" />
           </View>
         </View>
       }

@@ -95,11 +95,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
             </Text>
           </View>
           <View style={s.flex}>
-            <KvrPrimaryButton
-              label={l10n.pick('Continuer', 'Continue')}
-              onPressed={selected ? proceed : undefined}
-              testID="fares-continue"
-            />
+            <KvrPrimaryButton label={l10n.common.continue} onPressed={selected ? proceed : undefined} testID="fares-continue" />
           </View>
         </View>
       }

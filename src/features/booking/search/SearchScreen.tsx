@@ -155,7 +155,7 @@ export function SearchScreen() {
           </Pressable>
         </KvrCard>
         <KvrPrimaryButton
-          label={l10n.pick('Rechercher', 'Search')}
+          label={l10n.common.search}
           icon="search"
           onPressed={() => void router.push(paths.results())}
           testID="search-submit"
@@ -169,7 +169,7 @@ export function SearchScreen() {
         onRequestClose={() => setSheet(null)}
         {...({ 'aria-label': sheetTitle } as object)}
       >
-        <Pressable style={s.scrim} onPress={() => setSheet(null)} {...kvrScrimProps(l10n.pick('Fermer', 'Close'))} />
+        <Pressable style={s.scrim} onPress={() => setSheet(null)} {...kvrScrimProps(l10n.common.close)} />
         <View style={s.sheet}>
           {sheet === 'cabin' ? (
             <CabinSheet current={flow.cabin} l10n={l10n} onPick={(cabin) => (change({ cabin }), setSheet(null))} />

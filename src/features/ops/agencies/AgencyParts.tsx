@@ -99,7 +99,7 @@ function CitySheet({
   const safe = useKvrSafeArea();
   const rows: (string | undefined)[] = [undefined, ...cities];
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="city-sheet">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="city-sheet">
       <View style={[styles.sheet, { paddingBottom: 12 + safe.bottom }]}>
         <View style={styles.handle} />
         <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.ink }), styles.sheetTitle]}>

@@ -137,7 +137,7 @@ export function AlertsScreen() {
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="alerts-screen">
       <View style={styles.header}>
-        <KvrBackButton color={KvrColors.ink} semanticLabel={l10n.pick('Retour', 'Back')} fallbackRoute={paths.home()} />
+        <KvrBackButton color={KvrColors.ink} semanticLabel={l10n.common.back} fallbackRoute={paths.home()} />
         <Text accessibilityRole="header" style={[KvrText.display(22, { color: KvrColors.ink }), styles.flex]}>
           Notifications
         </Text>

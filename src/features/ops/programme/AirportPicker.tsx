@@ -56,7 +56,7 @@ function AirportSheet({
     </KvrAsyncView>
   );
   return (
-    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="airport-picker">
+    <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="airport-picker">
       <View style={[styles.sheet, { paddingBottom: 12 + safe.bottom }]}>
         <View style={styles.caption}>
           <KvrMicroLabel text={forOrigin ? l10n.pick('Départ', 'Departure') : l10n.pick('Arrivée', 'Arrival')} color={KvrColors.muted} />

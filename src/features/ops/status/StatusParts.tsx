@@ -40,7 +40,7 @@ export function SearchRow({ value, onChange, onSearch }: { value: string; onChan
       />
       <KvrIconButton
         icon="search"
-        semanticLabel={l10n.pick('Rechercher', 'Search')}
+        semanticLabel={l10n.common.search}
         onPressed={onSearch}
         color={KvrColors.white}
         background={KvrColors.primary}

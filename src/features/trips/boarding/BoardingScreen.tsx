@@ -70,12 +70,7 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
         <Text accessibilityRole="alert" style={[KvrText.body(14.5, { weight: 600, color: KvrColors.white }), styles.centre]}>
           {l10n.pick("Impossible de charger la carte d'embarquement.", 'Could not load the boarding pass.')}
         </Text>
-        <KvrTextButton
-          label={l10n.pick('Réessayer', 'Retry')}
-          onPressed={() => retry()}
-          color={KvrColors.brandYellow}
-          testID="trips-retry"
-        />
+        <KvrTextButton label={l10n.common.retry} onPressed={() => retry()} color={KvrColors.brandYellow} testID="trips-retry" />
       </View>
     );
   } else {

@@ -111,7 +111,7 @@ export function OptionCard({ option, onPick }: { option: DateChangeOption; onPic
 export function ConfirmSheet({ option, onConfirm, onDismiss }: { option: DateChangeOption; onConfirm: () => void; onDismiss: () => void }) {
   const l10n = useL10n();
   return (
-    <KvrSheetFrame onDismiss={onDismiss} dismissLabel={l10n.pick('Fermer', 'Close')} testID="change-sheet">
+    <KvrSheetFrame onDismiss={onDismiss} dismissLabel={l10n.common.close} testID="change-sheet">
       <View style={styles.sheet}>
         <View style={styles.handle} />
         <Text accessibilityRole="header" style={KvrText.display(20, { color: KvrColors.ink })}>

@@ -39,7 +39,7 @@ function Hero() {
   return (
     <View style={[styles.hero, { paddingTop: safe.top + 12 }]}>
       <DashedPath />
-      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.trips()} semanticLabel={l10n.pick('Retour', 'Back')} />
+      <KvrBackButton color={KvrColors.white} fallbackRoute={paths.trips()} semanticLabel={l10n.common.back} />
       <Text accessibilityRole="header" style={[KvrText.display(28, { color: KvrColors.white }), styles.heroTitle]}>
         {l10n.pick('Retrouver mon voyage', 'Find my trip')}
       </Text>
@@ -106,12 +106,7 @@ export function FindTripScreen() {
                 <Text style={KvrText.body(13.5, { weight: 600, color: KvrColors.error })}>{error}</Text>
               </View>
             ) : null}
-            <KvrPrimaryButton
-              label={l10n.pick('Rechercher', 'Search')}
-              onPressed={() => void c.search()}
-              loading={state.searching}
-              testID="find-search"
-            />
+            <KvrPrimaryButton label={l10n.common.search} onPressed={() => void c.search()} loading={state.searching} testID="find-search" />
           </View>
         </KvrCard>
       </View>
