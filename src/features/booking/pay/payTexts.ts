@@ -37,7 +37,7 @@ export function payTexts(l: AppLocalizations) {
       "Le paiement n'a pas pu être confirmé. Réessayez ou contactez le support.",
       'The payment could not be confirmed. Try again or contact support.',
     ),
-    retry: l.pick('Réessayer', 'Retry'),
+    retry: l.common.retry,
     checkAgain: l.pick('Vérifier le paiement', 'Check the payment'),
     awaiting: l.pick(
       "Votre paiement est en attente de confirmation. Vérifiez-le avant d'en faire un autre.",
