@@ -2,8 +2,8 @@ import { fr } from 'date-fns/locale/fr';
 import { formatUsd } from '@core/currency';
 import { formatWallClock } from '@data/json/wallClock';
 import type { AppLocalizations } from '@l10n/l10n';
-import { CargoApiException } from './client/cargoRepository';
-import type { CargoBookingStatus } from './client/cargoModels';
+import { CargoApiException } from '@data/cargo/cargoRepository';
+import type { CargoBookingStatus } from '@data/cargo/cargoModels';
 
 /** The text a cargo page shows for any failure of a cargo call. */
 export function cargoErrorText(l10n: AppLocalizations, error: unknown): string {

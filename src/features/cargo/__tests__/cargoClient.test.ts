@@ -11,8 +11,8 @@ import {
   CargoShipment,
   CargoTracking,
   parseCargoBookingStatus,
-} from '../client/cargoModels';
-import { CargoApiException, CargoRepository } from '../client/cargoRepository';
+} from '@data/cargo/cargoModels';
+import { CargoApiException, CargoRepository } from '@data/cargo/cargoRepository';
 
 // The cargo client against the sandbox: the envelope of every answer, the errors and the texts they
 // show, the records' readers and writers, and what goes on the wire.

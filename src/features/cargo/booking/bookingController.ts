@@ -4,8 +4,8 @@ import type { AppLocalizations } from '@l10n/l10n';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoErrorText } from '../cargoTexts';
 import { quoteResultText, type CargoKept } from '../cargoKept';
-import { CargoBookingDraft, type CargoBooking } from '../client/cargoModels';
-import type { CargoRepository } from '../client/cargoRepository';
+import { CargoBookingDraft, type CargoBooking } from '@data/cargo/cargoModels';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 
 export interface BookingDraft {
   readonly description: string;

@@ -28,8 +28,8 @@ import {
   cargoWeight,
   pieceCount,
 } from '../cargoTexts';
-import { CargoChargeLine, type CargoBooking } from '../client/cargoModels';
-import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
+import { CargoChargeLine, type CargoBooking } from '@data/cargo/cargoModels';
+import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '@data/cargo/cargoProviders';
 import { CargoMessage, CargoRouteText, CargoRow, CargoScaffold, useKeptData } from '../CargoViews';
 import { CargoDetailController, type DetailState } from './detailController';
 

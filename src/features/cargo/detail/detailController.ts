@@ -1,8 +1,8 @@
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { cargoErrorText } from '../cargoTexts';
-import type { CargoRepository } from '../client/cargoRepository';
-import { CARGO_BOOKING_STATE, CargoApiException } from '../client/cargoRepository';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
+import { CARGO_BOOKING_STATE, CargoApiException } from '@data/cargo/cargoRepository';
 
 export interface DetailState {
   readonly cancelling: boolean;

@@ -18,8 +18,8 @@ import type { AsyncResource } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@features/shared';
 import { cargoErrorText } from '../cargoTexts';
-import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '../client/cargoProviders';
-import type { CargoBooking, CargoShipment } from '../client/cargoModels';
+import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '@data/cargo/cargoProviders';
+import type { CargoBooking, CargoShipment } from '@data/cargo/cargoModels';
 import { CargoMessage, CargoScaffold, useKeptData } from '../CargoViews';
 import { BookingCard, ShipmentCard } from './MineCards';
 

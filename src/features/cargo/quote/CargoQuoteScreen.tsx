@@ -12,9 +12,9 @@ import {
   useController,
   useKvrSafeArea,
 } from '@features/shared';
-import { CargoApiException } from '../client/cargoRepository';
-import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
-import type { CargoCommodity, CargoStation } from '../client/cargoModels';
+import { CargoApiException } from '@data/cargo/cargoRepository';
+import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '@data/cargo/cargoProviders';
+import type { CargoCommodity, CargoStation } from '@data/cargo/cargoModels';
 import { CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
 import { useCargoKept } from '../cargoKept';
 import { CargoQuoteController, type QuoteState } from './quoteController';

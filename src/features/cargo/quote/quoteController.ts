@@ -3,7 +3,7 @@ import type { AppLocalizations } from '@l10n/l10n';
 import { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoErrorText } from '../cargoTexts';
 import type { CargoKept } from '../cargoKept';
-import type { CargoRepository } from '../client/cargoRepository';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 import { EMPTY_QUOTE_DRAFT, quoteErrors, quoteRequestOf, type QuoteDraft, type QuoteErrors } from './quoteForm';
 
 export interface QuoteState {

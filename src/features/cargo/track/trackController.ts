@@ -1,8 +1,8 @@
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { cargoErrorText, isCargoNotFound } from '../cargoTexts';
-import type { CargoTracking } from '../client/cargoModels';
-import type { CargoRepository } from '../client/cargoRepository';
+import type { CargoTracking } from '@data/cargo/cargoModels';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 
 export interface TrackState {
   readonly input: string;

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../api/apiClient';
-import { envelope, request } from '../api/request';
+import type { ApiClient } from '@core/api/apiClient';
+import { envelope, request } from '@core/api/request';
 
 export interface PushRegistration {
   readonly registered: boolean;
