@@ -3,6 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { apiClientProvider } from '@core/api/apiClientProvider';
+import { envelope, request } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
@@ -31,10 +32,7 @@ test.each<{ on: string; lands: string }>([
   router.go(on);
   renderWithStore(<SessionExpiryWatch />, store);
   await act(async () => {
-    await store
-      .get(apiClientProvider)
-      .get('/flights/bookings/mine')
-      .catch(() => undefined);
+    await request(store.get(apiClientProvider), { method: 'GET', path: '/flights/bookings/mine' }, envelope.none).catch(() => undefined);
   });
   await waitFor(() => expect(router.location).toBe(lands));
   expect(router.stack).toHaveLength(1);

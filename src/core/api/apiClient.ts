@@ -23,11 +23,6 @@ export const API_TIMEOUTS = { connectMs: 12_000, receiveMs: 20_000 } as const;
 /** How long a call waits for the consumer-key fetch before it goes on without the key. */
 export const CONSUMER_KEY_WAIT_MS = 4_000;
 
-export interface RequestOptions {
-  query?: Record<string, string | number | boolean | null | undefined>;
-  headers?: Record<string, string>;
-}
-
 export interface ApiClientOptions {
   baseUrl?: string;
   consumerHash?: string;
@@ -98,26 +93,6 @@ export class ApiClient {
       },
     );
     return this._http;
-  }
-
-  async get(path: string, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).get(path, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async post(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).post(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async put(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).put(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async patch(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).patch(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async delete(path: string, opts: RequestOptions & { body?: unknown } = {}): Promise<unknown> {
-    return (await (await this.http()).delete(path, { params: opts.query, headers: opts.headers, data: opts.body })).data;
   }
 
   private build(lib: AxiosStatic): AxiosInstance {
@@ -210,17 +185,18 @@ export class ApiClient {
   }
 }
 
-/** Turns a failed call into a text for the user: the server's "message" or "detail", else the fixed texts. */
-export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
+/**
+ * Turns a failed call into a text for the user: the server's "message" or "detail" (a blank one counts
+ * as none), else the fixed texts. `unexpectedAnswer`, when given, is the text of an answer that came but
+ * cannot be shown: a success without the payload expected, or a refusal sent with a success status.
+ */
+export function apiErrorMessage(error: unknown, fallback: string, unreachable: string, unexpectedAnswer?: string): string {
   if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
   const problem = toApiProblem(error);
-  if (problem.serverMessage) return problem.serverMessage;
+  if (problem.serverMessage?.trim()) return problem.serverMessage;
   if (problem.kind === 'unreachable') return unreachable;
+  const status = problem.status ?? 0;
+  if (unexpectedAnswer !== undefined && (problem.kind === 'badData' || (problem.kind === 'refused' && status < 400)))
+    return unexpectedAnswer;
   return fallback;
-}
-
-/** No answer because the server could not be reached (as opposed to a receive time-out). */
-export function isConnectFailure(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
-  return error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || error.code === 'ENOTFOUND';
 }

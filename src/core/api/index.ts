@@ -1,4 +1,4 @@
-export { ApiClient, apiErrorMessage, isConnectFailure, API_TIMEOUTS, type ApiClientOptions, type RequestOptions } from './apiClient';
+export { ApiClient, apiErrorMessage, API_TIMEOUTS, type ApiClientOptions } from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
 export {
   ApiProblem,
@@ -11,5 +11,6 @@ export {
   type HttpTransport,
   type Reader,
 } from './request';
-export { sendForCompletion, bodyIfJson } from './completion';
+export { bodyIfJson } from './completion';
+export { JsonFormatError } from './jsonFormat';
 export { isAxiosError, loadHttpLib } from './httpLib';

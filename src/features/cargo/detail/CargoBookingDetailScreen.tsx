@@ -21,7 +21,7 @@ import {
 import {
   canCancelCargoBooking,
   cargoAmount,
-  cargoErrorText,
+  cargoErrorTexts,
   cargoFlightLine,
   cargoStatusColors,
   cargoStatusText,
@@ -150,7 +150,10 @@ export function CargoBookingDetailScreen({ id }: CargoIdProps) {
   );
   return (
     <CargoScaffold title={`${l10n.pick('Demande ', 'Request ')}${id}`} fallback={paths.cargoMine()} testID="cargo-detail">
-      <KvrAsyncView value={value} renderError={(e) => <CargoMessage text={cargoErrorText(l10n, e)} onRetry={() => reload()} />}>
+      <KvrAsyncView
+        value={value}
+        renderError={(e) => <CargoMessage text={l10n.apiError(e, cargoErrorTexts(l10n))} onRetry={() => reload()} />}
+      >
         {(b) => <Detail b={b} controller={controller} s={s} />}
       </KvrAsyncView>
     </CargoScaffold>

@@ -12,7 +12,6 @@ import {
   useController,
   useKvrSafeArea,
 } from '@features/shared';
-import { CargoApiException } from '@data/cargo/cargoRepository';
 import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '@data/cargo/cargoProviders';
 import type { CargoCommodity, CargoStation } from '@data/cargo/cargoModels';
 import { CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
@@ -145,10 +144,7 @@ export function CargoQuoteScreen() {
   const stations = useAtomValue(cargoStationsProvider.loadable);
   const commodities = useAtomValue(cargoCommoditiesProvider.loadable);
   const retry = useSetAtom(cargoStationsProvider.invalidate);
-  const errorText = (e: unknown) =>
-    e instanceof CargoApiException && e.serverMessage
-      ? e.serverMessage
-      : l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
+  const errorText = (e: unknown) => l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
   return (
     <CargoScaffold title={l10n.pick('Devis fret', 'Cargo quote')} fallback={paths.cargo()} testID="cargo-quote">
       <KvrAsyncView value={stations} renderError={(e) => <CargoMessage text={errorText(e)} onRetry={() => retry()} />}>
