@@ -208,6 +208,14 @@ export const envelope = {
       return within('data', () => read(data));
     };
   },
+  /** The "data" object read as one record, an absent or null "data" as the empty object. */
+  recordOrEmpty<T>(read: JsonRecordReader<T>): (body: unknown) => T {
+    return (body) => {
+      const data = answerObject(body).data ?? {};
+      if (!isJsonObject(data)) throw new JsonFormatError('data', `an object, got ${typeOf(data)}`);
+      return within('data', () => read(data));
+    };
+  },
   /** Each object of the "data" list read as one record; one element of another kind fails the list. */
   records<T>(read: JsonRecordReader<T>): (body: unknown) => T[] {
     return (body) => {

@@ -6,22 +6,11 @@ export interface PushRegistration {
   readonly enabled: boolean;
 }
 
-export class PushFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
-
-function readRegistration(body: unknown): PushRegistration {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new PushFormatError('answer is not an object');
-  const data = (body as Record<string, unknown>).data;
-  if (data !== null && data !== undefined && (typeof data !== 'object' || Array.isArray(data))) {
-    throw new PushFormatError('"data" is not an object');
-  }
-  const d = (data ?? {}) as Record<string, unknown>;
-  return { registered: d.registered === true, enabled: d.enabled === true };
-}
+/** The registration in "data" (none yet when it is absent or null). */
+const registrationAnswer = envelope.recordOrEmpty((d): PushRegistration => ({
+  registered: d.registered === true,
+  enabled: d.enabled === true,
+}));
 
 /** The backend's push registration of this device. */
 export class PushRepository {
@@ -29,11 +18,11 @@ export class PushRepository {
 
   async register(token: string): Promise<PushRegistration> {
     const body = { platform: 'android', fcm_token: token, enabled: true };
-    return request(this.api, { method: 'PUT', path: '/flights/update/push-registration', body }, readRegistration);
+    return request(this.api, { method: 'PUT', path: '/flights/update/push-registration', body }, registrationAnswer);
   }
 
   async fetch(): Promise<PushRegistration> {
-    return request(this.api, { method: 'GET', path: '/flights/fetch/push-registration' }, readRegistration);
+    return request(this.api, { method: 'GET', path: '/flights/fetch/push-registration' }, registrationAnswer);
   }
 
   async unregister(): Promise<void> {
