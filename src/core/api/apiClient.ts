@@ -187,8 +187,9 @@ export class ApiClient {
 
 /**
  * Turns a failed call into a text for the user: the server's "message" or "detail" (a blank one counts
- * as none), else the fixed texts. `unexpectedAnswer`, when given, is the text of an answer that came but
- * cannot be shown: a success without the payload expected, or a refusal sent with a success status.
+ * as none), else the fixed texts. `unexpectedAnswer`, when given, is the text of a JSON answer that came
+ * but cannot be shown: a success without the payload expected, or a refusal sent with a success status
+ * (an answer that is no JSON at all, like an error page, reads as the fallback).
  */
 export function apiErrorMessage(error: unknown, fallback: string, unreachable: string, unexpectedAnswer?: string): string {
   if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
@@ -196,7 +197,7 @@ export function apiErrorMessage(error: unknown, fallback: string, unreachable: s
   if (problem.serverMessage?.trim()) return problem.serverMessage;
   if (problem.kind === 'unreachable') return unreachable;
   const status = problem.status ?? 0;
-  if (unexpectedAnswer !== undefined && (problem.kind === 'badData' || (problem.kind === 'refused' && status < 400)))
-    return unexpectedAnswer;
+  const unshown = problem.kind === 'badData' || (problem.kind === 'refused' && status < 400);
+  if (unexpectedAnswer !== undefined && unshown && problem.details.body !== undefined) return unexpectedAnswer;
   return fallback;
 }

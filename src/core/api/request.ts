@@ -33,7 +33,7 @@ export class ApiProblem extends Error {
       readonly serverMessage?: string;
       /** The server's per-field messages ("errors" or "fields"), when it sent them. */
       readonly fields?: Readonly<Record<string, string>>;
-      /** The decoded body of an error answer. */
+      /** The decoded body of an error answer, or of a JSON answer that its reader refused. */
       readonly body?: unknown;
     } = {},
     /** What failed underneath: the reader's format error of a bad answer. */
@@ -328,7 +328,9 @@ export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader
   try {
     return read(decoded.value, status);
   } catch (e) {
-    if (e instanceof ApiProblem) throw e;
+    // A reader's own problem keeps the answer it refused, so that it reads as an answer that came.
+    if (e instanceof ApiProblem)
+      throw e.details.body === undefined ? new ApiProblem(e.kind, e.message, { ...e.details, body: decoded.value }, e.cause) : e;
     throw new ApiProblem('badData', e instanceof Error ? e.message : 'unreadable answer', { status }, e);
   }
 }

@@ -212,6 +212,9 @@ describe('the envelope', () => {
     expect(page).toBeInstanceOf(ApiProblem);
     expect((page as ApiProblem).answerBody).toBeUndefined();
     expect(fr.apiError(page, cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
+    // So is a success whose body is no JSON: nothing of the backend's own was read.
+    await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', status: 200, raw: '{"data": [', times: 1 });
+    expect(fr.apiError(await failure(repo().stations()), cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
     const gone = new CargoRepository(sandbox.api());
     await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', drop: true, times: 1 });
     expect(en.apiError(await failure(gone.stations()), cargoErrorTexts(en))).toBe('Server unreachable — check your connection.');
@@ -223,7 +226,7 @@ describe('the envelope', () => {
   });
 
   test('the French texts of an answer without payload and of a refusal without message', () => {
-    expect(fr.apiError(new ApiProblem('badData', 'x', { status: 200 }), cargoErrorTexts(fr))).toBe(
+    expect(fr.apiError(new ApiProblem('badData', 'x', { status: 200, body: { data: null } }), cargoErrorTexts(fr))).toBe(
       'Réponse inattendue du serveur. Réessayez.',
     );
     expect(fr.apiError(new ApiProblem('server', 'x', { status: 503 }), cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
