@@ -177,5 +177,20 @@ export default tseslint.config(
     plugins: { vadu: vaduPlugin },
     rules: { 'vadu/no-literal-app-path': 'error' },
   },
+  // Backend calls are sent by the repositories of src/data; features and the app take a repository.
+  {
+    files: ['src/**'],
+    ignores: [
+      'src/data/**',
+      'src/core/**',
+      'src/test/**',
+      'src/features/*/testing/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+    ],
+    plugins: { vadu: vaduPlugin },
+    rules: { 'vadu/http-client-in-data': 'error' },
+  },
   prettier,
 );

@@ -4,7 +4,7 @@ import { MemoryPushMessaging } from '@platform/push';
 import { createPlatform } from '@platform/createPlatform';
 import type * as PlatformModule from '@platform/createPlatform';
 import { sharedPrefsProvider } from '@core/prefsProvider';
-import { pushMessagingProvider } from '@core/push/pushProviders';
+import { pushMessagingProvider } from '@data/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
 import { adsDeviceIdProvider } from '@features/ads/deviceId';
 import React from 'react';

@@ -10,7 +10,7 @@ import type { PushMessaging } from '@platform/push';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { settings } from '@core/settings';
 import { debugLog, errorText } from '@core/log';
-import { pushMessagingProvider } from '@core/push/pushProviders';
+import { pushMessagingProvider } from '@data/push/pushProviders';
 import { firebaseReadyProvider } from '@app/firebaseReady';
 // The identifier's own module: the ads door brings the ad records and repository, which start-up does not need.
 import { adsDeviceIdProvider, ensureAdsDeviceId } from '@data/ads/adsDeviceId';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 /**
  * The lint rules of this repository that ESLint's own cannot say: relative imports stay in their room,
- * and app paths are written only in the route table.
+ * app paths are written only in the route table, and only the data layer calls the backend.
  */
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 const SRC = path.join(ROOT, 'src');
@@ -158,7 +158,42 @@ function keyName(prop) {
   return null;
 }
 
+/** What sends a backend call: the one request function and the app's client. */
+const HTTP_CLIENT_NAMES = new Set(['request', 'ApiClient']);
+const isApiModule = (source) => source === '@core/api' || source.startsWith('@core/api/');
+
+const httpClientInData = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Backend calls are made by the repositories of src/data; other code takes a repository.' },
+    schema: [],
+    messages: {
+      outsideData: '`{{name}}` sends backend calls: make the call a method of a repository in src/data/<area>/ and use that.',
+    },
+  },
+  create(context) {
+    const check = (node) => {
+      if (!node.source || typeof node.source.value !== 'string' || !isApiModule(node.source.value)) return;
+      if (node.importKind === 'type' || node.exportKind === 'type') return;
+      for (const spec of node.specifiers ?? []) {
+        // A type says what a port takes; only a value can send a call.
+        if (spec.importKind === 'type' || spec.exportKind === 'type') continue;
+        const imported = spec.type === 'ImportSpecifier' ? spec.imported : spec.type === 'ExportSpecifier' ? spec.local : null;
+        const name = imported ? (imported.type === 'Identifier' ? imported.name : String(imported.value)) : null;
+        if (spec.type === 'ImportNamespaceSpecifier' || (name && HTTP_CLIENT_NAMES.has(name))) {
+          context.report({ node: spec, messageId: 'outsideData', data: { name: name ?? spec.local.name } });
+        }
+      }
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+  },
+};
+
 export const vaduPlugin = {
   meta: { name: 'vadu' },
-  rules: { 'relative-imports-stay-in-room': relativeImports, 'no-literal-app-path': literalAppPaths },
+  rules: {
+    'relative-imports-stay-in-room': relativeImports,
+    'no-literal-app-path': literalAppPaths,
+    'http-client-in-data': httpClientInData,
+  },
 };

@@ -58,3 +58,20 @@ tester.run('no-literal-app-path', vaduPlugin.rules['no-literal-app-path'], {
     { filename: at('src/features/booking/a.ts'), code: "const next = wanted ? '/meal' : '/passenger';", errors: 2 },
   ],
 });
+
+tester.run('http-client-in-data', vaduPlugin.rules['http-client-in-data'], {
+  valid: [
+    { filename: at('src/features/cargo/a.ts'), code: "import { ApiProblem, toApiProblem, apiClientProvider } from '@core/api';" },
+    // A type of a port is no call.
+    { filename: at('src/features/booking/pay/a.ts'), code: "import type { ApiClient } from '@core/api';" },
+    { filename: at('src/features/booking/pay/b.ts'), code: "import { type ApiClient, ApiProblem } from '@core/api';" },
+    { filename: at('src/features/home/a.ts'), code: "import { request } from './request';" },
+  ],
+  invalid: [
+    { filename: at('src/features/ops/a.ts'), code: "import { request, envelope } from '@core/api';", errors: 1 },
+    { filename: at('src/app/a.ts'), code: "import { ApiClient } from '@core/api/apiClient';", errors: 1 },
+    { filename: at('src/features/trips/a.ts'), code: "import { request as send } from '@core/api/request';", errors: 1 },
+    { filename: at('src/features/trips/b.ts'), code: "import * as api from '@core/api';", errors: 1 },
+    { filename: at('src/features/ads/a.ts'), code: "export { request } from '@core/api';", errors: 1 },
+  ],
+});

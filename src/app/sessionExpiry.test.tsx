@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { testSandbox } from '@test/sandbox';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { apiClientProvider } from '@core/api/apiClientProvider';
+import { envelope, request } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
@@ -38,10 +39,7 @@ test.each<{ on: string; lands: string }>([
     store,
   );
   await act(async () => {
-    await store
-      .get(apiClientProvider)
-      .get('/flights/bookings/mine')
-      .catch(() => undefined);
+    await request(store.get(apiClientProvider), { method: 'GET', path: '/flights/bookings/mine' }, envelope.none).catch(() => undefined);
   });
   await waitFor(() => expect(router.location).toBe(lands));
   expect(router.stack).toHaveLength(1);
@@ -74,10 +72,9 @@ test('a refusal from inside an open sheet closes every sheet and dialog before t
   // The logout call is held: the sheets must not wait for it.
   await sandbox.fault({ path: '/api/v1/auth/logout', delayMs: 1500, times: 1 });
   await act(async () => {
-    await store
-      .get(apiClientProvider)
-      .get('/flights/fetch/payment-methods')
-      .catch(() => undefined);
+    await request(store.get(apiClientProvider), { method: 'GET', path: '/flights/fetch/payment-methods' }, envelope.none).catch(
+      () => undefined,
+    );
   });
   await expect(dialog).resolves.toBeUndefined();
   await expect(sheet).resolves.toBeUndefined();

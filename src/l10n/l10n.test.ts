@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'jotai';
 import { ApiClient } from '@core/api/apiClient';
-import { ApiProblem } from '@core/api/request';
+import { ApiProblem, envelope, request } from '@core/api/request';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
@@ -59,7 +59,7 @@ describe('apiError', () => {
       baseUrl: `http://127.0.0.1:${port}/api/v1`,
       deviceInfo: new MemoryDeviceInfoSource(),
     });
-    const error = await api.get('/flights/fetch/currencies').catch((e: unknown) => e);
+    const error = await request(api, { method: 'GET', path: '/flights/fetch/currencies' }, envelope.none).catch((e: unknown) => e);
     const fr = localizationsFor('fr');
     const en = localizationsFor('en');
     expect(fr.apiError(error)).toBe('Serveur injoignable — vérifiez votre connexion.');

@@ -55,9 +55,15 @@ export abstract class AppLocalizations {
     return this.isFrench ? fr : en;
   }
 
-  /** The text of a failed call, in the language in effect. */
-  apiError(error: unknown, fallback?: string): string {
-    return apiErrorMessage(error, fallback ?? this.fallbackError, this.unreachableError);
+  /**
+   * The text of a failed call, in the language in effect: the server's message, else the page's
+   * fallback (the generic failure unless given); `unexpectedAnswer` is for an answer that came but
+   * cannot be shown (see `apiErrorMessage`).
+   */
+  apiError(error: unknown, texts?: string | { readonly fallback?: string; readonly unexpectedAnswer?: string }): string {
+    const { fallback, unexpectedAnswer } =
+      typeof texts === 'string' || texts === undefined ? { fallback: texts, unexpectedAnswer: undefined } : texts;
+    return apiErrorMessage(error, fallback ?? this.fallbackError, this.unreachableError, unexpectedAnswer);
   }
 
   /**

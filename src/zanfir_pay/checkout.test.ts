@@ -506,6 +506,8 @@ describe('nothing secret in the log', () => {
     log.restore();
     const all = log.lines.join('\n');
     expect(log.lines.length).toBeGreaterThan(5);
-    for (const secret of ['4111', '737', '123456', GATEWAY_TOKEN, 'Bearer']) expect(all).not.toContain(secret);
+    // The numbers as words of their own: request ids and timings are digits too, and may hold them.
+    for (const secret of [/\b4111/, /\b737\b/, /\b123456\b/]) expect(all).not.toMatch(secret);
+    for (const secret of [GATEWAY_TOKEN, 'Bearer']) expect(all).not.toContain(secret);
   });
 });

@@ -5,7 +5,7 @@ import { showSnackBarAction, snackBarProvider } from '../snackBar';
 import { setLanguageAction } from '@l10n/l10n';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore, renderWithStore } from '@test/appStore';
-import { pushMessageFromRemote, pushMessagingProvider, pushSessionSyncProvider } from '@core/push';
+import { pushMessageFromRemote, pushMessagingProvider, pushSessionSyncProvider } from '@data/push';
 import { PushWiring } from './PushWiring';
 
 const SIGNED_IN = {

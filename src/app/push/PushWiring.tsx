@@ -5,7 +5,7 @@ import { snackBarProvider, useSnackBar, type SnackBarNotice } from '../snackBar'
 import { authStateProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
 import { debugLog, errorText } from '@core/log';
-import { pushMessagingProvider, pushSessionSyncProvider, type PushMessage } from '@core/push';
+import { pushMessagingProvider, pushSessionSyncProvider, type PushMessage } from '@data/push';
 import { pushMessageRoute, pushNoticeText } from './pushRoute';
 
 /**

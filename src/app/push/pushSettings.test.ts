@@ -2,7 +2,7 @@ import { settle, testSandbox } from '@test/sandbox';
 import { MemoryPushMessaging } from '@platform/push';
 import { makeTestStore } from '@test/appStore';
 import { signOutAction, authStateProvider } from '@data/session/sessionState';
-import { PushSessionSync } from '@core/push/pushSessionSync';
+import { PushSessionSync } from '@data/push/pushSessionSync';
 import {
   disablePushAction,
   enablePushAction,
@@ -11,7 +11,7 @@ import {
   pushSessionSyncProvider,
   pushSettingsProvider,
   PushSetupException,
-} from '@core/push/pushProviders';
+} from '@data/push/pushProviders';
 
 const sandbox = testSandbox();
 

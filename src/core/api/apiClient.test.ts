@@ -4,6 +4,7 @@ import { testSandbox } from '@test/sandbox';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { ApiClient, apiErrorMessage } from './apiClient';
+import { envelope, request, type ApiProblem } from './request';
 import { deviceIdentityHeaders, loadDeviceIdentity } from './deviceIdentity';
 import { settings } from '../settings';
 
@@ -19,6 +20,10 @@ function client(prefs: Record<string, string | boolean> = {}, opts: Partial<Cons
   });
   return { api, store };
 }
+
+/** A GET whose answer is not read, through the one request function. */
+const get = (api: ApiClient, path: string, o: { query?: Record<string, string>; headers?: Record<string, string> } = {}) =>
+  request(api, { method: 'GET', path, ...o }, envelope.none);
 
 const callsTo = (path: string) => sb.ctx.records.filter((r) => r.path === path);
 const lastHeaders = (path: string) => callsTo(path).at(-1)!.headers;
@@ -64,7 +69,7 @@ describe('request hook headers', () => {
     },
   ])('$name', async ({ prefs, callHeaders, expect: want }) => {
     const { api, store } = client(prefs);
-    await api.get('/flights/fetch/currencies', { headers: callHeaders });
+    await get(api, '/flights/fetch/currencies', { headers: callHeaders });
     const h = lastHeaders('/api/v1/flights/fetch/currencies');
     expect(h['api-consumer']).toBe(sb.ctx.state.core.consumerKey);
     expect(h['authorization']).toBe(want.authorization);
@@ -86,10 +91,10 @@ describe('request hook headers', () => {
 
   test('the install id is made once and reused across clients', async () => {
     const { api, store } = client();
-    await api.get('/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
     const id = store.getString('kvr.app.install_id');
     const again = new ApiClient(store, { baseUrl: `${sb.url}/api/v1`, deviceInfo: new MemoryDeviceInfoSource() });
-    await again.get('/flights/fetch/currencies');
+    await get(again, '/flights/fetch/currencies');
     expect(callsTo('/api/v1/flights/fetch/currencies').map((r) => r.headers['device-id'])).toEqual([id, id]);
   });
 });
@@ -100,7 +105,7 @@ describe('device identity', () => {
       {},
       { deviceInfo: new MemoryDeviceInfoSource({ manufacturer: 'Xiaomi', model: '小米 Redmi “Note” é', osVersion: '13' }) },
     );
-    await api.get('/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
     const raw = lastHeaders('/api/v1/flights/fetch/currencies')['mobile-device-infos'];
     expect(raw).toMatch(/^[\x20-\x7e]+$/);
     expect(raw).toContain('\\u5c0f\\u7c73');
@@ -121,8 +126,8 @@ describe('device identity', () => {
 describe('consumer key', () => {
   test('fetched once with the consumer hash, kept in the secure store, then reused', async () => {
     const { api, store } = client();
-    await api.get('/flights/fetch/currencies');
-    await api.get('/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
     expect(callsTo(KEY_PATH)).toHaveLength(1);
     const fetch = callsTo(KEY_PATH)[0];
     expect(fetch.headers['consumer-hash']).toBe(settings.consumerHash);
@@ -136,7 +141,7 @@ describe('consumer key', () => {
   test('20 concurrent calls share one fetch', async () => {
     await sb.fault({ path: KEY_PATH, delayMs: 150, times: 1 });
     const { api } = client();
-    await Promise.all(Array.from({ length: 20 }, () => api.get('/flights/fetch/currencies')));
+    await Promise.all(Array.from({ length: 20 }, () => get(api, '/flights/fetch/currencies')));
     expect(callsTo(KEY_PATH)).toHaveLength(1);
     const calls = callsTo('/api/v1/flights/fetch/currencies');
     expect(calls).toHaveLength(20);
@@ -146,8 +151,8 @@ describe('consumer key', () => {
   test('a failed fetch sends the call without the key; the next call fetches again', async () => {
     await sb.fault({ path: KEY_PATH, status: 500, times: 1 });
     const { api } = client();
-    await api.get('/flights/fetch/currencies');
-    await api.get('/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
     const calls = callsTo('/api/v1/flights/fetch/currencies');
     expect(calls[0].headers['api-consumer']).toBeUndefined();
     expect(calls[1].headers['api-consumer']).toBe(sb.ctx.state.core.consumerKey);
@@ -156,25 +161,25 @@ describe('consumer key', () => {
 
   test('a wrong consumer hash gets no key', async () => {
     const { api, store } = client({}, { consumerHash: 'x'.repeat(32) });
-    await api.get('/flights/fetch/currencies');
+    await get(api, '/flights/fetch/currencies');
     expect(lastHeaders('/api/v1/flights/fetch/currencies')['api-consumer']).toBeUndefined();
     expect(store.getString('kvr.api.consumer_key')).toBeNull();
   });
 
   test('a stored empty key counts as none; a stored key is used without a fetch', async () => {
     const empty = client({ 'kvr.api.consumer_key': '' });
-    await empty.api.get('/flights/fetch/currencies');
+    await get(empty.api, '/flights/fetch/currencies');
     expect(callsTo(KEY_PATH)).toHaveLength(1);
     const stored = client({ 'kvr.api.consumer_key': 'stored-key' });
-    await stored.api.get('/flights/fetch/currencies');
+    await get(stored.api, '/flights/fetch/currencies');
     expect(callsTo(KEY_PATH)).toHaveLength(1);
     expect(lastHeaders('/api/v1/flights/fetch/currencies')['api-consumer']).toBe('stored-key');
   });
 
   test('paths containing the key path never ask for a key', async () => {
     const { api } = client();
-    await api.get('/static/fetch-consumer-key', { headers: { 'consumer-hash': settings.consumerHash } }).catch(() => undefined);
-    await api.get('/x/static/fetch-consumer-key/y').catch(() => undefined);
+    await get(api, '/static/fetch-consumer-key', { headers: { 'consumer-hash': settings.consumerHash } }).catch(() => undefined);
+    await get(api, '/x/static/fetch-consumer-key/y').catch(() => undefined);
     expect(callsTo(KEY_PATH)).toHaveLength(1);
     expect(callsTo(KEY_PATH)[0].headers['api-consumer']).toBeUndefined();
   });
@@ -214,7 +219,7 @@ describe('consumer key from a server of the test', () => {
       timeouts: { connectMs: 200, receiveMs: 300 },
     });
     const started = Date.now();
-    await api.get('/ping');
+    await get(api, '/ping');
     expect(Date.now() - started).toBeLessThan(3000);
     expect(seen).toEqual([{ path: '/api/v1/ping', key: undefined }]);
   });
@@ -231,11 +236,11 @@ describe('consumer key from a server of the test', () => {
     const store = KvrPreferences.memory();
     const api = new ApiClient(store, { baseUrl: base, deviceInfo: new MemoryDeviceInfoSource(), consumerKeyWaitMs: 150 });
     const started = Date.now();
-    await Promise.all([api.get('/a'), api.get('/b'), api.get('/c')]);
+    await Promise.all([get(api, '/a'), get(api, '/b'), get(api, '/c')]);
     expect(Date.now() - started).toBeLessThan(600);
     expect(seen.map((s) => s.key)).toEqual([undefined, undefined, undefined]);
     await new Promise((r) => setTimeout(r, 800));
-    await api.get('/d');
+    await get(api, '/d');
     expect(seen.at(-1)).toEqual({ path: '/api/v1/d', key: 'late-key' });
     expect(store.getString('kvr.api.consumer_key')).toBe('late-key');
     expect(fetches).toBe(1);
@@ -255,8 +260,8 @@ describe('consumer key from a server of the test', () => {
     };
     const store = KvrPreferences.memory();
     const api = new ApiClient(store, { baseUrl: base, deviceInfo: new MemoryDeviceInfoSource() });
-    await api.get('/a');
-    await api.get('/b');
+    await get(api, '/a');
+    await get(api, '/b');
     expect(seen.map((s) => s.key)).toEqual([undefined, 'k2']);
     expect(store.getString('kvr.api.consumer_key')).toBe('k2');
   });
@@ -273,7 +278,7 @@ describe('a refused session', () => {
   const settle = (p: Promise<unknown>) =>
     p.then(
       () => 'ok',
-      (e: { response?: { status: number } }) => e.response?.status,
+      (e: ApiProblem) => e.status,
     );
 
   interface RefusalCase {
@@ -303,19 +308,19 @@ describe('a refused session', () => {
     const { api } = client(prefs);
     const reports = watch(api);
     const path = status === 404 ? '/flights/bookings/fetch' : mine;
-    expect(await settle(api.get(path, { headers, query: { booking_id: 'nope' } }))).toBe(status);
+    expect(await settle(get(api, path, { headers, query: { booking_id: 'nope' } }))).toBe(status);
     expect(reports).toHaveLength(reported);
   });
 
   test('concurrent refusals of one session count once; a later session refused counts again', async () => {
     const { api, store } = client({ 'kvr.auth.access_token': GONE });
     const reports = watch(api);
-    const answers = await Promise.all(Array.from({ length: 5 }, () => settle(api.get(mine))));
+    const answers = await Promise.all(Array.from({ length: 5 }, () => settle(get(api, mine))));
     expect(answers).toEqual([401, 401, 401, 401, 401]);
     expect(reports).toHaveLength(1);
     await store.setString('kvr.auth.access_token', 'tok-gone-too');
-    await settle(api.get(mine));
-    await settle(api.get(mine));
+    await settle(get(api, mine));
+    await settle(get(api, mine));
     expect(reports).toHaveLength(2);
   });
 
@@ -323,7 +328,7 @@ describe('a refused session', () => {
     await sb.fault({ path: `/api/v1${mine}`, delayMs: 300, status: 401, times: 1 });
     const { api, store } = client({ 'kvr.auth.access_token': GONE });
     const reports = watch(api);
-    const call = settle(api.get(mine));
+    const call = settle(get(api, mine));
     await new Promise((r) => setTimeout(r, 100));
     await store.setString('kvr.auth.access_token', 'sbx-token-amani');
     expect(await call).toBe(401);
@@ -362,7 +367,7 @@ describe('apiErrorMessage', () => {
       timeouts: { connectMs: timeoutMs, receiveMs: timeoutMs },
     });
     try {
-      await api.get('');
+      await get(api, '');
     } catch (e) {
       return e;
     }

@@ -23,11 +23,6 @@ export const API_TIMEOUTS: CallTimeouts = { connectMs: 12_000, receiveMs: 20_000
 /** How long a call waits for the consumer-key fetch before it goes on without the key. */
 export const CONSUMER_KEY_WAIT_MS = 4_000;
 
-export interface RequestOptions {
-  query?: Record<string, string | number | boolean | null | undefined>;
-  headers?: Record<string, string>;
-}
-
 export interface ApiClientOptions {
   baseUrl?: string;
   consumerHash?: string;
@@ -98,26 +93,6 @@ export class ApiClient {
       },
     );
     return this._http;
-  }
-
-  async get(path: string, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).get(path, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async post(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).post(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async put(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).put(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async patch(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown> {
-    return (await (await this.http()).patch(path, body, { params: opts.query, headers: opts.headers })).data;
-  }
-
-  async delete(path: string, opts: RequestOptions & { body?: unknown } = {}): Promise<unknown> {
-    return (await (await this.http()).delete(path, { params: opts.query, headers: opts.headers, data: opts.body })).data;
   }
 
   private build(lib: AxiosStatic): AxiosInstance {
@@ -216,19 +191,21 @@ export function isTimeout(error: unknown): boolean {
   return (isAxiosError(error) || error instanceof ApiProblem) && toApiProblem(error).kind === 'timeout';
 }
 
-/** Turns a failed call into a text for the user: the server's "message" or "detail", else the fixed texts. */
-export function apiErrorMessage(error: unknown, fallback: string, unreachable: string): string {
+/**
+ * Turns a failed call into a text for the user: the server's "message" or "detail" (a blank one counts
+ * as none), else the fixed texts. `unexpectedAnswer`, when given, is the text of a JSON answer that came
+ * but cannot be shown: a success without the payload expected, or a refusal sent with a success status
+ * (an answer that is no JSON at all, like an error page, reads as the fallback).
+ */
+export function apiErrorMessage(error: unknown, fallback: string, unreachable: string, unexpectedAnswer?: string): string {
   if (!isAxiosError(error) && !(error instanceof ApiProblem)) return fallback;
   const problem = toApiProblem(error);
-  if (problem.serverMessage) return problem.serverMessage;
+  if (problem.serverMessage?.trim()) return problem.serverMessage;
   // A call left without an answer in time reads as a server out of reach: what the traveller can
   // do about either is the same, and most transports cannot tell a connect time-out from the wait.
   if (problem.kind === 'unreachable' || problem.kind === 'timeout') return unreachable;
+  const status = problem.status ?? 0;
+  const unshown = problem.kind === 'badData' || (problem.kind === 'refused' && status < 400);
+  if (unexpectedAnswer !== undefined && unshown && problem.details.body !== undefined) return unexpectedAnswer;
   return fallback;
-}
-
-/** No answer because the server could not be reached (as opposed to a receive time-out). */
-export function isConnectFailure(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response) return false;
-  return error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || error.code === 'ENOTFOUND';
 }

@@ -1,12 +1,4 @@
-export {
-  ApiClient,
-  apiErrorMessage,
-  isConnectFailure,
-  isTimeout,
-  API_TIMEOUTS,
-  type ApiClientOptions,
-  type RequestOptions,
-} from './apiClient';
+export { ApiClient, apiErrorMessage, isTimeout, API_TIMEOUTS, type ApiClientOptions } from './apiClient';
 export { apiClientProvider } from './apiClientProvider';
 export {
   ApiProblem,
@@ -19,6 +11,7 @@ export {
   type HttpTransport,
   type Reader,
 } from './request';
-export { sendForCompletion, bodyIfJson } from './completion';
+export { bodyIfJson } from './completion';
+export { JsonFormatError } from './jsonFormat';
 export { isAxiosError, loadHttpLib } from './httpLib';
 export { CallClock, timedAdapter, TIMEOUT_CODE, type CallTimeouts, type TimeoutPhase } from './callTimeouts';

@@ -1,6 +1,8 @@
 import type { AxiosInstance, Method } from 'axios';
 import { bodyIfJson } from './completion';
 import { isAxiosError } from './httpLib';
+import { JsonFormatError, within } from './jsonFormat';
+import { debugLog } from '../log';
 
 /** What went wrong with a backend call, whatever the transport said. */
 export type ApiProblemKind =
@@ -32,7 +34,7 @@ export class ApiProblem extends Error {
       readonly serverMessage?: string;
       /** The server's per-field messages ("errors" or "fields"), when it sent them. */
       readonly fields?: Readonly<Record<string, string>>;
-      /** The decoded body of an error answer. */
+      /** The decoded body of an error answer, or of a JSON answer that its reader refused. */
       readonly body?: unknown;
     } = {},
     /** What failed underneath: the reader's format error of a bad answer. */
@@ -55,6 +57,21 @@ export class ApiProblem extends Error {
 
   get fields(): Readonly<Record<string, string>> {
     return this.details.fields ?? {};
+  }
+
+  /**
+   * The error answer's body when the backend sent one of its own, a JSON object; none when no answer
+   * came, or for an error page of something in between.
+   */
+  get answerBody(): Readonly<JsonObject> | undefined {
+    const body = this.details.body;
+    return isJsonObject(body) ? body : undefined;
+  }
+
+  /** The object under that body's "data": what a refusal adds of its own (the attempts left, a lock, a step's code). */
+  get answerData(): Readonly<JsonObject> | undefined {
+    const data = this.answerBody?.data;
+    return isJsonObject(data) ? data : undefined;
   }
 
   /** A retry may succeed: time-outs, unreachable servers and 5xx answers. */
@@ -124,7 +141,7 @@ export function toApiProblem(error: unknown): ApiProblem {
     return new ApiProblem(kind, `HTTP ${res.status}`, details);
   }
   const message = error instanceof Error ? error.message : 'failed';
-  return new ApiProblem(error instanceof Error && error.name === 'JsonFormatError' ? 'badData' : 'server', message);
+  return new ApiProblem(error instanceof JsonFormatError ? 'badData' : 'server', message);
 }
 
 /**
@@ -144,13 +161,117 @@ export function decodeJson(data: unknown): { ok: true; value: unknown } | { ok: 
 /** Reads a 2xx answer's decoded body (its HTTP status beside it); a throw makes the call fail as bad data. */
 export type Reader<T> = (body: unknown, status: number) => T;
 
-/** The named ways a backend answer carries its payload. */
+type JsonRecordReader<T> = (m: Readonly<JsonObject>) => T;
+
+function typeOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  return typeof v;
+}
+
+/** The answer, which must be an object (a format error at "$" otherwise). */
+function answerObject(body: unknown): JsonObject {
+  if (!isJsonObject(body)) throw new JsonFormatError('$', 'an object');
+  return body;
+}
+
+/** The "data" member, which must be there (a format error naming it otherwise). */
+function dataMember(body: unknown): unknown {
+  const data = answerObject(body).data;
+  if (data === undefined) throw new JsonFormatError('data');
+  return data;
+}
+
+/** {"success", "data"}: a "success" of false refuses the call whatever the status; the payload as sent. */
+function successPayload(body: unknown, status: number): unknown {
+  if (!isJsonObject(body)) throw new ApiProblem('badData', 'the answer is not an object', { status });
+  if (body.success === false) throw new ApiProblem('refused', 'refused', { status, ...refusalDetails(body), body });
+  return body.data;
+}
+
+/**
+ * The one family of answer readers: where an answer carries its payload, and how strictly it is read.
+ * A format error names its key ("data.departure_at", "data[2].id") and fails the call as bad data.
+ */
 export const envelope = {
-  /** The payload under "data" (most endpoints). */
+  /** The payload under "data", of any kind; the member must be there. */
   data<T>(read: Reader<T>): Reader<T> {
     return (body, status) => {
       if (!isJsonObject(body) || !('data' in body)) throw new ApiProblem('badData', 'the answer has no "data"', { status });
       return read(body.data, status);
+    };
+  },
+  /** The "data" object read as one record (most endpoints). */
+  record<T>(read: JsonRecordReader<T>): (body: unknown) => T {
+    return (body) => {
+      const data = dataMember(body);
+      if (!isJsonObject(data)) throw new JsonFormatError('data', `an object, got ${typeOf(data)}`);
+      return within('data', () => read(data));
+    };
+  },
+  /** The "data" object read as one record, an absent or null "data" as the empty object. */
+  recordOrEmpty<T>(read: JsonRecordReader<T>): (body: unknown) => T {
+    return (body) => {
+      const data = answerObject(body).data ?? {};
+      if (!isJsonObject(data)) throw new JsonFormatError('data', `an object, got ${typeOf(data)}`);
+      return within('data', () => read(data));
+    };
+  },
+  /** Each object of the "data" list read as one record; one element of another kind fails the list. */
+  records<T>(read: JsonRecordReader<T>): (body: unknown) => T[] {
+    return (body) => {
+      const data = dataMember(body);
+      if (!Array.isArray(data)) throw new JsonFormatError('data', `a list, got ${typeOf(data)}`);
+      return data.map((el: unknown, i) => {
+        if (!isJsonObject(el)) throw new JsonFormatError(`data[${i}]`, `an object, got ${typeOf(el)}`);
+        return within(`data[${i}]`, () => read(el));
+      });
+    };
+  },
+  /**
+   * The elements of the "data" list that read as records, in the order sent: an element that is no
+   * object or does not read, and one whose `idOf` repeats an earlier one's, is left out, with one debug
+   * line for the answer naming the first such element. A "data" that is no list fails as in `records`.
+   */
+  readableRecords<T>(area: string, read: JsonRecordReader<T>, idOf: (record: T) => string): (body: unknown) => T[] {
+    return (body) => {
+      const data = dataMember(body);
+      if (!Array.isArray(data)) throw new JsonFormatError('data', `a list, got ${typeOf(data)}`);
+      const out: T[] = [];
+      const seen = new Set<string>();
+      const leftOut: string[] = [];
+      data.forEach((el: unknown, i) => {
+        try {
+          if (!isJsonObject(el)) throw new JsonFormatError(`data[${i}]`, `an object, got ${typeOf(el)}`);
+          const record = within(`data[${i}]`, () => read(el));
+          const id = idOf(record);
+          if (id !== '' && seen.has(id)) return void leftOut.push(`data[${i}] repeats id ${JSON.stringify(id)}`);
+          seen.add(id);
+          out.push(record);
+        } catch (e) {
+          if (!(e instanceof JsonFormatError)) throw e;
+          leftOut.push(e.key);
+        }
+      });
+      if (leftOut.length > 0) debugLog(`[${area}] left out ${leftOut.length} of ${data.length} records, the first at ${leftOut[0]}`);
+      return out;
+    };
+  },
+  /**
+   * Leniently, the object elements of the "data" list, each read by `read`; none when there is no such
+   * list. With `bare`, a list sent as the whole answer counts too.
+   */
+  rows<T>(read: JsonRecordReader<T>, options: { bare?: boolean } = {}): (body: unknown) => T[] {
+    return (body) => {
+      const list = isJsonObject(body) ? body.data : options.bare ? body : undefined;
+      return Array.isArray(list) ? list.filter(isJsonObject).map((el) => read(el)) : [];
+    };
+  },
+  /** The account answers: the answer must be an object; its "data" when that is an object, else the empty object. */
+  dataOrEmpty<T>(read: JsonRecordReader<T>): (body: unknown) => T {
+    return (body) => {
+      const data = answerObject(body).data;
+      return read(isJsonObject(data) ? data : {});
     };
   },
   /**
@@ -160,11 +281,14 @@ export const envelope = {
    */
   success<T>(read: Reader<T>): Reader<T> {
     return (body, status) => {
-      if (!isJsonObject(body)) throw new ApiProblem('badData', 'the answer is not an object', { status });
-      if (body.success === false) throw new ApiProblem('refused', 'refused', { status, ...refusalDetails(body), body });
-      if (!isJsonObject(body.data)) throw new ApiProblem('badData', 'the answer\'s "data" is not an object', { status, body });
-      return read(body.data, status);
+      const data = successPayload(body, status);
+      if (!isJsonObject(data)) throw new ApiProblem('badData', 'the answer\'s "data" is not an object', { status, body });
+      return read(data, status);
     };
+  },
+  /** As `success`, with the payload of any kind given to `read` (the cargo answers, lists among them). */
+  successAny<T>(read: Reader<T>): Reader<T> {
+    return (body, status) => read(successPayload(body, status), status);
   },
   /** The payload at the top level (the sign-in and reset answers). */
   top<T>(read: Reader<T>): Reader<T> {
@@ -234,7 +358,9 @@ export async function request<T>(api: HttpTransport, call: ApiCall, read: Reader
   try {
     return read(decoded.value, status);
   } catch (e) {
-    if (e instanceof ApiProblem) throw e;
+    // A reader's own problem keeps the answer it refused, so that it reads as an answer that came.
+    if (e instanceof ApiProblem)
+      throw e.details.body === undefined ? new ApiProblem(e.kind, e.message, { ...e.details, body: decoded.value }, e.cause) : e;
     throw new ApiProblem('badData', e instanceof Error ? e.message : 'unreadable answer', { status }, e);
   }
 }

@@ -1,3 +1,4 @@
+import { envelope } from '@core/api';
 import { JsonFormatError, isObject, strict, type JsonMap } from '../json/readers';
 import type { AdContext } from './adFormat';
 import { resolveAdUrl } from './adUrls';
@@ -166,10 +167,9 @@ export function servedAdFromJson(o: JsonMap, apiBaseUrl?: string): ServedAd {
  * one ad that cannot be read, fails the whole answer.
  */
 export function servedAdsFromBody(body: unknown, apiBaseUrl?: string): ServedAd[] {
-  if (!isObject(body)) throw new JsonFormatError('$', 'an object');
-  const data = body.data;
-  if (!isObject(data)) throw new JsonFormatError('data', 'an object');
-  const served = data.served;
-  if (!Array.isArray(served)) throw new JsonFormatError('data.served', 'a list');
-  return served.filter(isObject).map((el) => servedAdFromJson({ ...el }, apiBaseUrl));
+  return envelope.record((data) => {
+    const served = data.served;
+    if (!Array.isArray(served)) throw new JsonFormatError('served', 'a list');
+    return served.filter(isObject).map((el) => servedAdFromJson({ ...el }, apiBaseUrl));
+  })(body);
 }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { request, type HttpTransport } from '@core/api';
+import { envelope, request, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { resolveAdUrl } from '../ads/adUrls';
 import { isObject, type JsonMap } from '../json/readers';
@@ -32,12 +32,6 @@ export interface DestinationsOutcome {
 }
 
 class WrongKind extends Error {}
-
-/** The object elements of an answer's "data" list (copied); anything else gives none. */
-function listOf(body: unknown): JsonMap[] {
-  if (!isObject(body) || !Array.isArray(body.data)) return [];
-  return body.data.filter(isObject).map((o) => ({ ...o }));
-}
 
 /** A trimmed text; none when absent or null; another kind fails. */
 function optText(o: JsonMap, key: string): string | undefined {
@@ -73,8 +67,12 @@ export class DestinationRepository {
   async highlightedOutcome(language: string): Promise<DestinationsOutcome> {
     let found: HomeDestination[];
     try {
-      const body = await request(this.api, { method: 'GET', path: '/content/destinations', query: { lang: language } }, (b) => b);
-      found = listOf(body)
+      const rows = await request(
+        this.api,
+        { method: 'GET', path: '/content/destinations', query: { lang: language } },
+        envelope.rows((o) => o),
+      );
+      found = rows
         .filter((o) => o.highlight === true)
         .map(destinationOf)
         .filter((d): d is HomeDestination => d !== undefined && d.code !== HOME_ORIGIN);
@@ -99,13 +97,13 @@ export class DestinationRepository {
 
   private async pricesOutcome(language: string): Promise<{ prices: Map<string, number>; failed: boolean }> {
     try {
-      const body = await request(
+      const offers = await request(
         this.api,
         { method: 'GET', path: '/content/offers', query: { origin: HOME_ORIGIN, lang: language } },
-        (b) => b,
+        envelope.rows((o) => o),
       );
       const prices = new Map<string, number>();
-      for (const offer of listOf(body)) {
+      for (const offer of offers) {
         const destination = offer.destination;
         const price = offer.price_from;
         const currency = offer.currency;

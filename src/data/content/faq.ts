@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { request, type HttpTransport } from '@core/api';
+import { envelope, request, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { JsonFormatError, isObject, type JsonMap } from '../json/readers';
 import { runFamily } from './runCache';
@@ -75,12 +75,12 @@ function itemsOf(group: JsonMap): FaqItem[] {
   return items;
 }
 
+const groupRows = envelope.rows((row) => row);
+
 /** The groups of a "/content/faq" answer, in the backend's order; groups without a usable item or category are left out. */
 export function faqGroupsFromBody(body: unknown): FaqGroup[] {
-  if (!isObject(body) || !Array.isArray(body.data)) return [];
   const groups: FaqGroup[] = [];
-  for (const el of body.data) {
-    if (!isObject(el)) continue;
+  for (const el of groupRows(body)) {
     const items = itemsOf(el);
     const category = textOrEmpty(el, 'category');
     if (items.length === 0 || category === '') continue;

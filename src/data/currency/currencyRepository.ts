@@ -1,4 +1,4 @@
-import { request, type ApiClient } from '@core/api';
+import { envelope, request, type ApiClient } from '@core/api';
 import { CurrencyFormatError, displayCurrencyFromJson, displayCurrencyToJson, type DisplayCurrency } from '@core/currency/displayCurrency';
 import { PrefKey, type PreferencesStore } from '@platform/preferences';
 
@@ -9,11 +9,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** The catalogue of the answer: entries with a code and a positive rate. */
-function readCatalogue(body: unknown): DisplayCurrency[] {
-  if (!isObject(body)) throw new CurrencyFormatError('answer is not an object');
-  const data = body.data ?? {};
-  if (!isObject(data)) throw new CurrencyFormatError('"data" is not an object');
+/** The catalogue of the answer's "data": entries with a code and a positive rate. */
+const catalogueAnswer = envelope.recordOrEmpty((data): DisplayCurrency[] => {
   const list = data.currencies ?? [];
   if (!Array.isArray(list)) throw new CurrencyFormatError('"currencies" is not a list');
   const all = list.map((e) => {
@@ -21,7 +18,7 @@ function readCatalogue(body: unknown): DisplayCurrency[] {
     return displayCurrencyFromJson(e);
   });
   return all.filter((c) => c.code !== '' && c.rate > 0);
-}
+});
 
 /** The currencies the traveller can choose from, fetched and cached. */
 export class CurrencyRepository {
@@ -32,7 +29,7 @@ export class CurrencyRepository {
 
   /** GET "/flights/fetch/currencies"; keeps entries with a code and a positive rate and caches them. */
   async fetch(): Promise<DisplayCurrency[]> {
-    const kept = await request(this.api, { method: 'GET', path: '/flights/fetch/currencies' }, readCatalogue);
+    const kept = await request(this.api, { method: 'GET', path: '/flights/fetch/currencies' }, catalogueAnswer);
     await this.prefs.setString(CURRENCY_CATALOG_KEY, JSON.stringify(kept.map(displayCurrencyToJson)));
     return kept;
   }

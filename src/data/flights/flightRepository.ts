@@ -1,5 +1,5 @@
 import { envelope, request, type ApiCall, type ApiClient, type Reader } from '@core/api';
-import { dataMap, dataRecord, dataRecords, readableDataRecords } from '../json/answers';
+import { dataMap } from '../json/answers';
 import type { JsonMap } from '../json/readers';
 import { Booking } from './booking';
 import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './checkin';
@@ -94,34 +94,34 @@ export class FlightRepository {
   async search(origin: string, destination: string, date?: string): Promise<Flight[]> {
     const query: Query = { origin, destination };
     if (date !== undefined) query.date = date;
-    return this.get('/flights/search', dataRecords(Flight.fromJson), query);
+    return this.get('/flights/search', envelope.records(Flight.fromJson), query);
   }
 
   async flightDetail(flightId: string): Promise<Flight> {
-    return this.get('/flights/fetch/flight', dataRecord(Flight.fromJson), { flight_id: flightId });
+    return this.get('/flights/fetch/flight', envelope.record(Flight.fromJson), { flight_id: flightId });
   }
 
   async flightStatus(flightNumber: string): Promise<Flight> {
-    return this.get('/flights/fetch/flight-status', dataRecord(Flight.fromJson), { flight_number: flightNumber });
+    return this.get('/flights/fetch/flight-status', envelope.record(Flight.fromJson), { flight_number: flightNumber });
   }
 
   async airports(): Promise<Airport[]> {
-    return this.get('/flights/fetch/airports', dataRecords(Airport.fromJson));
+    return this.get('/flights/fetch/airports', envelope.records(Airport.fromJson));
   }
 
   async extras(): Promise<FlightExtra[]> {
-    return this.get('/flights/fetch/extras', dataRecords(FlightExtra.fromJson));
+    return this.get('/flights/fetch/extras', envelope.records(FlightExtra.fromJson));
   }
 
   async seatMap(flightId: string): Promise<SeatMap> {
-    return this.get('/flights/fetch/seat-map', dataRecord(SeatMap.fromJson), { flight_id: flightId });
+    return this.get('/flights/fetch/seat-map', envelope.record(SeatMap.fromJson), { flight_id: flightId });
   }
 
   async programme(origin?: string, destination?: string): Promise<FlightProgramme> {
     const query: Query = {};
     if (origin !== undefined) query.origin = origin;
     if (destination !== undefined) query.destination = destination;
-    return this.get('/flights/fetch/programme', dataRecord(FlightProgramme.fromJson), query);
+    return this.get('/flights/fetch/programme', envelope.record(FlightProgramme.fromJson), query);
   }
 
   /**
@@ -135,14 +135,14 @@ export class FlightRepository {
     if (q.radiusKm !== undefined) query.radius_km = decimalText(q.radiusKm);
     if (q.city !== undefined) query.city = q.city;
     query.limit = 50;
-    return this.get('/flights/fetch/agencies', dataRecords(Agency.fromJson), query);
+    return this.get('/flights/fetch/agencies', envelope.records(Agency.fromJson), query);
   }
 
   async alerts(): Promise<FlightAlert[]> {
     // One odd record hides no other: what reads is shown, a repeated id once.
     return this.get(
       '/flights/alerts/mine',
-      readableDataRecords('alerts', FlightAlert.fromJson, (a) => a.id),
+      envelope.readableRecords('alerts', FlightAlert.fromJson, (a) => a.id),
     );
   }
 
@@ -153,19 +153,19 @@ export class FlightRepository {
 
   /** `createBooking` with the body already built (`createBookingBody`), as the review keys its repeats on it. */
   async createBookingFromBody(body: Record<string, unknown>, options: RepeatSafe = {}): Promise<Booking> {
-    return this.post('/flights/bookings/create', body, dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
+    return this.post('/flights/bookings/create', body, envelope.record(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
   async myBookings(): Promise<Booking[]> {
-    return this.get('/flights/bookings/mine', dataRecords(Booking.fromJson));
+    return this.get('/flights/bookings/mine', envelope.records(Booking.fromJson));
   }
 
   async booking(bookingId: string): Promise<Booking> {
-    return this.get('/flights/bookings/fetch', dataRecord(Booking.fromJson), { booking_id: bookingId });
+    return this.get('/flights/bookings/fetch', envelope.record(Booking.fromJson), { booking_id: bookingId });
   }
 
   async findBooking(pnr: string, lastName: string): Promise<Booking> {
-    return this.get('/flights/bookings/find', dataRecord(Booking.fromJson), { pnr, last_name: lastName });
+    return this.get('/flights/bookings/find', envelope.record(Booking.fromJson), { pnr, last_name: lastName });
   }
 
   /** The "data" object as sent; the baggage view reads it. */
@@ -174,26 +174,26 @@ export class FlightRepository {
   }
 
   async checkinEligibility(bookingId: string): Promise<CheckinEligibility> {
-    return this.get('/flights/fetch/checkin-eligibility', dataRecord(CheckinEligibility.fromJson), { booking_id: bookingId });
+    return this.get('/flights/fetch/checkin-eligibility', envelope.record(CheckinEligibility.fromJson), { booking_id: bookingId });
   }
 
   async skipTaxes(bookingId: string): Promise<Booking> {
-    return this.post('/flights/bookings/skip-taxes', { booking_id: bookingId }, dataRecord(Booking.fromJson));
+    return this.post('/flights/bookings/skip-taxes', { booking_id: bookingId }, envelope.record(Booking.fromJson));
   }
 
   async checkIn(bookingId: string): Promise<Booking> {
-    return this.post('/flights/bookings/check-in', { booking_id: bookingId }, dataRecord(Booking.fromJson));
+    return this.post('/flights/bookings/check-in', { booking_id: bookingId }, envelope.record(Booking.fromJson));
   }
 
   async dateChangeOptions(bookingId: string): Promise<DateChangeOptions> {
-    return this.get('/flights/fetch/date-change-options', dataRecord(DateChangeOptions.fromJson), { booking_id: bookingId });
+    return this.get('/flights/fetch/date-change-options', envelope.record(DateChangeOptions.fromJson), { booking_id: bookingId });
   }
 
   async changeDate(bookingId: string, toFlightId: string): Promise<DateChangeResult> {
     return this.post(
       '/flights/bookings/change-date',
       { booking_id: bookingId, to_flight_id: toFlightId },
-      dataRecord(DateChangeResult.fromJson),
+      envelope.record(DateChangeResult.fromJson),
     );
   }
 
@@ -218,7 +218,7 @@ export class FlightRepository {
     options: RepeatSafe = {},
   ): Promise<Booking> {
     const body = confirmPaymentBody({ bookingId, paymentReference, purpose, changeId });
-    return this.post('/payments/bookings/confirm', body, dataRecord(Booking.fromJson), { headers: keyHeaders(options) });
+    return this.post('/payments/bookings/confirm', body, envelope.record(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
   /** The "data" object as sent; the payment step reads it. */

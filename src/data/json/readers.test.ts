@@ -1,16 +1,9 @@
-import {
-  account,
-  cleanText,
-  dataList,
-  dataObject,
-  dataOrEmpty,
-  enumOr,
-  JsonFormatError,
-  lenient,
-  parseCalendarDate,
-  parseIsoDateTime,
-  strict,
-} from './readers';
+import { account, cleanText, enumOr, JsonFormatError, lenient, parseCalendarDate, parseIsoDateTime, strict } from './readers';
+import { envelope } from '@core/api';
+
+const dataObject = envelope.record((m) => m);
+const dataList = envelope.records((m) => m);
+const dataOrEmpty = envelope.dataOrEmpty((m) => m);
 
 function formatErrorOf(read: () => unknown): JsonFormatError {
   try {
@@ -167,7 +160,7 @@ test('messages: a missing key, a wrong type, with the path of a nested record', 
   expect(formatErrorOf(() => dataObject({})).message).toBe('Missing required key "data"');
 });
 
-describe('envelopes', () => {
+describe('the envelope readers of records', () => {
   test('strict data object and list', () => {
     expect(dataObject({ data: { a: 1 } })).toEqual({ a: 1 });
     expect(dataList({ data: [] })).toEqual([]);

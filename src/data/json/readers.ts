@@ -7,9 +7,9 @@
  * - `lenient`: never fails; any value is taken by its text form, numbers may arrive as text, absent or
  *   unparsable values take the default.
  * - `cleaned` / `account`: the account records' style: values in their trimmed text form, where empty,
- *   "None" and "null" count as absent; answers read from a "data" object or an empty one.
+ *   "None" and "null" count as absent.
  * - `enumOr`: a known value or the default.
- * Envelopes: `dataObject` / `dataList` (strict "data" member), `dataOrEmpty` (lenient).
+ * The answer around a record (its "data" payload, a refusal) is read by `envelope` of `@core/api`.
  *
  * Dates: `parseIsoDateTime` reads strict ISO 8601 only; a date-time without "Z" or an offset is read as
  * UTC, or on the phone's clock where the reader is given `'local'` (the flight and check-in records).
@@ -17,25 +17,14 @@
  */
 import { z, type ZodTypeAny } from 'zod';
 import { ISO_RE, daysInMonth, parseIsoDateTime, type Zoneless } from '@core/isoDateTime';
+import { JsonFormatError, within } from '@core/api/jsonFormat';
+
+export { JsonFormatError, within } from '@core/api/jsonFormat';
 
 // In a module of its own, so that code reading only dates does not bring the readers.
 export { parseIsoDateTime } from '@core/isoDateTime';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
-
-/** The one format error of the data layer: the answer does not have the expected shape. */
-export class JsonFormatError extends Error {
-  override readonly name = 'JsonFormatError';
-  /** The key (or dotted path, "fares[2].code") that broke the read. */
-  readonly key: string;
-  /** What the key should have held; undefined when a required key was missing. */
-  readonly expected: string | undefined;
-  constructor(key: string, expected?: string) {
-    super(expected === undefined ? `Missing required key "${key}"` : `Invalid JSON at "${key}": expected ${expected}`);
-    this.key = key;
-    this.expected = expected;
-  }
-}
 
 export function isJsonFormatError(e: unknown): e is JsonFormatError {
   return e instanceof JsonFormatError;
@@ -49,19 +38,6 @@ export function isObject(value: unknown): value is JsonMap {
 export function asObject(value: unknown, where = '$'): JsonMap {
   if (!isObject(value)) throw new JsonFormatError(where, 'an object');
   return value;
-}
-
-/** Runs a reader and puts `where` in front of the key of any format error it raises. */
-export function within<T>(where: string, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof JsonFormatError) {
-      const inner = e.key === '$' ? '' : e.key.startsWith('[') ? e.key : `.${e.key}`;
-      throw new JsonFormatError(`${where}${inner}`, e.expected);
-    }
-    throw e;
-  }
 }
 
 /** Reads a value with a zod schema; a mismatch becomes a format error naming `where` (and the inner path). */
@@ -323,7 +299,7 @@ export function cleanText(value: unknown): string | undefined {
   return t;
 }
 
-/** Account style: cleaned values, "data" object payloads, rows of objects, calendar dates. */
+/** Account style: cleaned values, rows of objects, calendar dates. */
 export const account = {
   /** The cleaned value of the first key that holds a value that is not absent or null. */
   text(o: JsonMap, ...keys: string[]): string | undefined {
@@ -332,10 +308,6 @@ export const account = {
   },
   textOr(o: JsonMap, key: string, fallback: string): string {
     return cleanText(o[key]) ?? fallback;
-  },
-  /** Every answer must be an object; its "data" member when that is an object, else an empty object. */
-  payload(body: unknown): JsonMap {
-    return dataOrEmpty(body);
   },
   /** A JSON array gives its elements, each of which must be an object; anything else gives no rows. */
   rows(value: unknown, where = 'rows'): JsonMap[] {
@@ -365,42 +337,6 @@ export const account = {
     return lenientReal(o[key]) ?? fallback;
   },
 };
-
-// ---------------------------------------------------------------------------------------------------
-// Envelopes
-
-/** The answer must be an object whose "data" is an object; that object is the payload. */
-export function dataObject(body: unknown): JsonMap {
-  const o = asObject(body, '$');
-  const d = o.data;
-  if (d === undefined) throw new JsonFormatError('data');
-  if (!isObject(d)) throw new JsonFormatError('data', `an object, got ${typeOf(d)}`);
-  return d;
-}
-
-/** The answer must be an object whose "data" is a list of objects; empty is fine. */
-export function dataList(body: unknown): JsonMap[] {
-  const o = asObject(body, '$');
-  const d = o.data;
-  if (d === undefined) throw new JsonFormatError('data');
-  if (!Array.isArray(d)) throw new JsonFormatError('data', `a list, got ${typeOf(d)}`);
-  return d.map((el, i) => {
-    if (!isObject(el)) throw new JsonFormatError(`data[${i}]`, `an object, got ${typeOf(el)}`);
-    return el;
-  });
-}
-
-/** Lenient envelope: the answer must be an object; its "data" when that is an object, else `{}`. */
-export function dataOrEmpty(body: unknown): JsonMap {
-  const o = asObject(body, '$');
-  return isObject(o.data) ? o.data : {};
-}
-
-/** "data" when it is an object, else the answer itself (answers that carry their payload either way). */
-export function dataOrTop(body: unknown): JsonMap {
-  const o = asObject(body, '$');
-  return isObject(o.data) ? o.data : o;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // Dates

@@ -45,7 +45,7 @@ export class ProfileRepository {
 
   /** The payload of an account answer ("data" when it is an object), read by `read`. */
   private call<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
-    return request(this.api, call, (body) => read(account.payload(body)));
+    return request(this.api, call, envelope.dataOrEmpty(read));
   }
 
   /** A call that creates a record: sent under an idempotency key, the same one again after a lost answer. */

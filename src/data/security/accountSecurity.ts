@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { envelope, request, type ApiCall, type ApiClient } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
-import { JsonFormatError, account, dataObject, isObject, textForm, type JsonMap } from '../json/readers';
+import { JsonFormatError, account, isObject, textForm, type JsonMap } from '../json/readers';
 import { userResource } from '../auth/userScoped';
 import { localDateTimeOf, optString, wholeOpt, wholeOr } from '../profile/accountReaders';
 
@@ -80,7 +80,7 @@ export class AccountRepository {
 
   /** The payload of an account answer ("data" when it is an object), read by `read`. */
   private call<T>(call: ApiCall, read: (payload: JsonMap) => T): Promise<T> {
-    return request(this.api, call, (body) => read(account.payload(body)));
+    return request(this.api, call, envelope.dataOrEmpty(read));
   }
 
   private send(path: string, body: Record<string, unknown>): Promise<void> {
@@ -127,9 +127,7 @@ export class AccountRepository {
 
   async state(): Promise<AccountState> {
     // A success without the account object is not "an active account": it fails the read.
-    return request(this.api, { method: 'GET', path: '/users/security/account-deletion-status' }, (body) =>
-      accountStateFromJson(dataObject(body)),
-    );
+    return request(this.api, { method: 'GET', path: '/users/security/account-deletion-status' }, envelope.record(accountStateFromJson));
   }
 }
 

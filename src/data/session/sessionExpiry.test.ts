@@ -1,4 +1,5 @@
 import { testSandbox } from '@test/sandbox';
+import { envelope, request } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { makeTestStore } from '@test/appStore';
 import { authStateProvider, watchSessionExpiry } from './sessionState';
@@ -47,7 +48,9 @@ test.each<Case>([
 ])('$name', async ({ token, headers, signedOut }) => {
   const s = store(token);
   expect(s.store.get(authStateProvider)?.id).toBe('u-amani');
-  await Promise.all(Array.from({ length: 4 }, () => failed(s.api.get('/flights/bookings/mine', { headers }))));
+  await Promise.all(
+    Array.from({ length: 4 }, () => failed(request(s.api, { method: 'GET', path: '/flights/bookings/mine', headers }, envelope.none))),
+  );
   await settled();
   expect(s.ended).toHaveLength(signedOut ? 1 : 0);
   expect(logouts()).toHaveLength(signedOut ? 1 : 0);
@@ -60,9 +63,9 @@ test.each<Case>([
 
 test('the refusals that the sign-out itself meets end nothing more', async () => {
   const s = store('tok-expired');
-  await failed(s.api.get('/flights/bookings/mine'));
+  await failed(request(s.api, { method: 'GET', path: '/flights/bookings/mine' }, envelope.none));
   await settled();
-  await failed(s.api.get('/flights/bookings/mine'));
+  await failed(request(s.api, { method: 'GET', path: '/flights/bookings/mine' }, envelope.none));
   await settled();
   expect(s.ended).toHaveLength(1);
   expect(logouts()).toHaveLength(1);

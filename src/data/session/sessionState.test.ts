@@ -1,6 +1,6 @@
 import { settle, testSandbox } from '@test/sandbox';
 import { ApiClient } from '@core/api/apiClient';
-import { pushMessagingProvider } from '@core/push/pushProviders';
+import { pushMessagingProvider } from '@data/push/pushProviders';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { MemoryPushMessaging } from '@platform/push';

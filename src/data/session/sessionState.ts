@@ -1,8 +1,8 @@
 import { atom, useAtomValue, useSetAtom, type createStore } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
-import { pushSessionSyncProvider } from '@core/push/pushProviders';
-import { PushSessionSync } from '@core/push/pushSessionSync';
+import { pushSessionSyncProvider } from '@data/push/pushProviders';
+import { PushSessionSync } from '@data/push/pushSessionSync';
 import { type AppUser } from './appUser';
 import { type SessionRepository, sessionRepositoryProvider } from './sessionRepository';
 import { clearChatSessionsAction } from '../support/chatSessionVault';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { request, type ApiClient } from '@core/api';
+import { envelope, request, type ApiClient } from '@core/api';
 import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys, sendOnce } from '@core/api/idempotencyKeys';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
@@ -75,18 +75,6 @@ export function isChatUsable(b: Omit<ChatBootstrap, 'isUsable'>): boolean {
 
 const TICKET_KEYS = ['subject', 'status', 'priority', 'booking_reference', 'created_at', 'id'];
 
-/** "data" when it is an object, else the answer itself when it is an object, else an empty map. */
-function mapOf(answer: unknown): JsonMap {
-  if (!isObject(answer)) return {};
-  return isObject(answer.data) ? answer.data : answer;
-}
-
-/** "data" of an object answer (else the answer); a list's object elements; anything else: none. */
-function listOf(answer: unknown): JsonMap[] {
-  const v = isObject(answer) ? answer.data : answer;
-  return Array.isArray(v) ? v.filter(isObject) : [];
-}
-
 /** Support tickets and the chat configuration; answers are read with or without the "data" envelope. */
 export class SupportRepository {
   constructor(
@@ -110,7 +98,7 @@ export class SupportRepository {
   }
 
   async myTickets(): Promise<SupportTicket[]> {
-    return request(this.api, { method: 'GET', path: '/support/fetch/my-tickets' }, (answer) => listOf(answer).map(supportTicketFromJson));
+    return request(this.api, { method: 'GET', path: '/support/fetch/my-tickets' }, envelope.rows(supportTicketFromJson, { bare: true }));
   }
 
   /** The chat configuration; any failure gives the disabled value. */
@@ -121,8 +109,10 @@ export class SupportRepository {
   /** The chat configuration, failing on a failed call or an unreadable answer. */
   async fetchChatBootstrap(): Promise<ChatBootstrap> {
     try {
-      const b = await request(this.api, { method: 'GET', path: '/support/bootstrap/chat' }, (answer) =>
-        chatBootstrapFromJson(mapOf(answer)),
+      const b = await request(
+        this.api,
+        { method: 'GET', path: '/support/bootstrap/chat' },
+        envelope.dataOrTop((answer) => chatBootstrapFromJson(isObject(answer) ? answer : {})),
       );
       if (b.baseUrl !== '' && !isAcceptedServiceAddress(b.baseUrl)) {
         debugLog('[support] chat service address refused: not https');

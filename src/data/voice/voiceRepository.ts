@@ -29,12 +29,6 @@ export interface VoiceTurn {
   readonly text: string;
 }
 
-/** "data" as an object; the empty object when absent or null; any other kind fails. */
-function dataMap(body: unknown): JsonMap {
-  const o = asObject(body, '$');
-  return strict.objectOrEmpty(o, 'data');
-}
-
 export function voiceCallGrantFromJson(o: JsonMap): VoiceCallGrant {
   const relayBaseUrl = strict.text(o, 'relay_base_url');
   if (!isUsableRelayRoot(relayBaseUrl)) throw new JsonFormatError('relay_base_url', 'an https address');
@@ -92,7 +86,11 @@ export class VoiceRepository {
   }
 
   async bootstrap(): Promise<VoiceBootstrap> {
-    return request(this.api, { method: 'GET', path: '/support/bootstrap/voice' }, (body) => ({ enabled: dataMap(body).enabled === true }));
+    return request(
+      this.api,
+      { method: 'GET', path: '/support/bootstrap/voice' },
+      envelope.recordOrEmpty((d) => ({ enabled: d.enabled === true })),
+    );
   }
 
   async createCall(locale: string, position?: DevicePosition | null): Promise<VoiceCallGrant> {
@@ -102,16 +100,16 @@ export class VoiceRepository {
       body.longitude = position.longitude;
       body.accuracy_m = position.accuracy;
     }
-    return request(this.api, { method: 'POST', path: '/support/create/voice-call', body }, (answer) =>
-      voiceCallGrantFromJson(strict.object(asObject(answer, '$'), 'data')),
-    );
+    return request(this.api, { method: 'POST', path: '/support/create/voice-call', body }, envelope.record(voiceCallGrantFromJson));
   }
 
   /** Hands the app's audio offer to the relay; answers the relay's audio answer. */
   async connect(grant: VoiceCallGrant, sdpOffer: string): Promise<string> {
     const body = { session_id: grant.sessionId, sdp_offer: sdpOffer, call_token: grant.callToken, await_client_ready: true };
-    return request(this.relay, { method: 'POST', path: this.relayUrl(grant, '/api/v1/public/connect/session'), body }, (answer) =>
-      strict.text(strict.object(asObject(answer, '$'), 'data'), 'sdp_answer'),
+    return request(
+      this.relay,
+      { method: 'POST', path: this.relayUrl(grant, '/api/v1/public/connect/session'), body },
+      envelope.record((d) => strict.text(d, 'sdp_answer')),
     );
   }
 

@@ -3,7 +3,7 @@ import { routerForStore, type KvrRouter } from '@app/router';
 import { hideSnackBarAction, showSnackBarAction } from '@app/snackBar';
 import { Controller } from '@core/state';
 import { debugLog, errorText } from '@core/log';
-import { pushSessionSyncProvider } from '@core/push/pushProviders';
+import { pushSessionSyncProvider } from '@data/push/pushProviders';
 import { calendarDateOfLocal, localDateOf, type CalendarDate } from '@data/json/calendarDate';
 import { languageProvider, localizationsFor, type AppLocalizations } from '@l10n/l10n';
 import type { PickProfileDateOptions } from '@features/shared/profileDialogs';

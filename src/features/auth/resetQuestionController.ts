@@ -18,11 +18,9 @@ export interface ResetQuestionState {
  * is an object with an object under "data"; a value of another type changes nothing.
  */
 export function readFailureState(error: unknown): { attemptsRemaining?: number; locked?: boolean } {
-  const body = toApiProblem(error).details.body;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
-  const data = (body as Record<string, unknown>).data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return {};
-  const { attempts_remaining: attempts, locked } = data as Record<string, unknown>;
+  const data = toApiProblem(error).answerData;
+  if (!data) return {};
+  const { attempts_remaining: attempts, locked } = data;
   const out: { attemptsRemaining?: number; locked?: boolean } = {};
   if (typeof attempts === 'number' && Number.isFinite(attempts)) out.attemptsRemaining = Math.trunc(attempts);
   if (typeof locked === 'boolean') out.locked = locked;

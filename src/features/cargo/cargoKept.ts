@@ -7,7 +7,7 @@ import { debugLog, errorText } from '@core/log';
 import { PrefKey, type PreferencesStore } from '@platform/preferences';
 import { isObject, type JsonMap } from '@data/json/readers';
 import { CargoQuoteResult } from './cargoQuoteResult';
-import { CargoQuote, CargoQuoteRequest } from './client/cargoModels';
+import { CargoQuote, CargoQuoteRequest } from '@data/cargo/cargoModels';
 import type { QuoteDraft } from './quote/quoteForm';
 import type { BookingDraft } from './booking/bookingController';
 

@@ -1,4 +1,4 @@
-import type { CargoQuote, CargoQuoteRequest } from './client/cargoModels';
+import type { CargoQuote, CargoQuoteRequest } from '@data/cargo/cargoModels';
 
 /**
  * A quoted request with its quote, handed by the quote page to the booking-request page as the

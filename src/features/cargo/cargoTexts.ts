@@ -2,26 +2,20 @@ import { fr } from 'date-fns/locale/fr';
 import { formatUsd } from '@core/currency';
 import { formatWallClock } from '@data/json/wallClock';
 import type { AppLocalizations } from '@l10n/l10n';
-import { CargoApiException } from './client/cargoRepository';
-import type { CargoBookingStatus } from './client/cargoModels';
+import { ApiProblem } from '@core/api';
+import type { CargoBookingStatus } from '@data/cargo/cargoModels';
 
-/** The text a cargo page shows for any failure of a cargo call. */
-export function cargoErrorText(l10n: AppLocalizations, error: unknown): string {
-  if (error instanceof CargoApiException) {
-    const message = error.serverMessage?.trim();
-    if (message) return error.serverMessage!;
-    const status = error.status;
-    if (status === undefined || status < 400) {
-      return l10n.pick('Réponse inattendue du serveur. Réessayez.', 'Unexpected answer from the server. Try again.');
-    }
-    return l10n.fallbackError;
-  }
-  return l10n.apiError(error);
+/**
+ * What the cargo pages say of a failure beyond the backend's message, for `l10n.apiError(e, cargoErrorTexts(l10n))`:
+ * an answer without the payload expected asks to try again.
+ */
+export function cargoErrorTexts(l10n: AppLocalizations): { unexpectedAnswer: string } {
+  return { unexpectedAnswer: l10n.pick('Réponse inattendue du serveur. Réessayez.', 'Unexpected answer from the server. Try again.') };
 }
 
 /** A not-found answer of the cargo backend (not an error page of something in between). */
 export function isCargoNotFound(error: unknown): boolean {
-  return error instanceof CargoApiException && error.status === 404;
+  return error instanceof ApiProblem && error.status === 404 && error.answerBody !== undefined;
 }
 
 const STATUS_TEXTS: Record<CargoBookingStatus, readonly [string, string]> = {

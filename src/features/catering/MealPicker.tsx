@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrChoiceChip, KvrChoiceGroup, KvrStepper, KvrSwitchRow, KvrTextField } from '@ui';
-import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
+import { MealCategory, type MealChoice, type MealItem, type MealMenu } from '@data/catering/cateringModels';
 import { MEAL_NOTE_MAX, pickSingleDish, setDishQuantity, toggleAllergen, type MealSelection } from './mealSelection';
 
 export interface MealPickerProps {

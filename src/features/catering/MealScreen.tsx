@@ -8,8 +8,8 @@ import { paths, useRouter } from '@app/router';
 import { useSnackBar } from '@app/snackBar';
 import { useL10n } from '@l10n/l10n';
 import { KvrInlineMessage, KvrPageHeader, KvrPrimaryButton, KvrAsyncView, KvrSecondaryButton, useController } from '@ui';
-import { bookingMealMenuProvider, cateringRepositoryProvider } from './client/cateringProviders';
-import { MealMenu } from './client/cateringModels';
+import { bookingMealMenuProvider, cateringRepositoryProvider } from '@data/catering/cateringProviders';
+import { MealMenu } from '@data/catering/cateringModels';
 import { MealTripController, menuLoadState } from './mealTripController';
 import { MealPicker } from './MealPicker';
 

@@ -1,5 +1,5 @@
 // The catering door: what other areas may use. Its screens are reached through screens.ts.
-export * from './client';
+export * from '@data/catering';
 export {
   MealSelection,
   MEAL_NOTE_MAX,

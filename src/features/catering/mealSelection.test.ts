@@ -1,4 +1,4 @@
-import { MealMenu, type MealCategory } from './client/cateringModels';
+import { MealMenu, type MealCategory } from '@data/catering/cateringModels';
 import { initialMealSelection, MealSelection, pickSingleDish, setDishQuantity } from './mealSelection';
 import { dishRowState } from './MealPicker';
 

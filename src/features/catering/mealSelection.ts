@@ -3,7 +3,7 @@
  * free note and the "no meal" switch. Immutable; copies are made with `copyWith`.
  */
 
-import { MealCategory, type MealChoice, type MealItem, type MealMenu } from './client/cateringModels';
+import { MealCategory, type MealChoice, type MealItem, type MealMenu } from '@data/catering/cateringModels';
 
 export const MEAL_NOTE_MAX = 280;
 

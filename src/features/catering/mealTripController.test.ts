@@ -3,7 +3,7 @@ import { localizationsFor } from '@l10n/l10n';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { CateringRepository } from './client/cateringRepository';
+import { CateringRepository } from '@data/catering/cateringRepository';
 import { MealTripController } from './mealTripController';
 import { pickSingleDish } from './mealSelection';
 

@@ -1,8 +1,8 @@
 import { toApiProblem } from '@core/api';
 import { Controller, type Loadable } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
-import { type MealMenu } from './client/cateringModels';
-import { CATERING_CODES, type CateringRepository } from './client/cateringRepository';
+import { type MealMenu } from '@data/catering/cateringModels';
+import { CATERING_CODES, type CateringRepository } from '@data/catering/cateringRepository';
 import { initialMealSelection, MealSelection } from './mealSelection';
 
 /** The selection a trip's menu starts from, and whether dishes on record were dropped. */

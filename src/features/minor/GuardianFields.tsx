@@ -4,9 +4,9 @@ import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import { KvrTextField } from '@ui';
 import { ProfileChoice } from '@features/shared/profileForm';
-import type { MinorGuardian, MinorRelationship } from './client/minorModels';
+import type { MinorGuardian, MinorRelationship } from '@data/minor/minorModels';
 import { minorSideFields, type MinorField, type MinorFieldErrors, type MinorSide } from './minorRefusal';
-import { MINOR_RELATIONSHIPS } from './client/minorModels';
+import { MINOR_RELATIONSHIPS } from '@data/minor/minorModels';
 import { minorRelationshipLabel } from './minorTexts';
 
 /** What one guardian form holds while it is edited (the texts as typed). */

@@ -20,8 +20,8 @@ import {
   useController,
 } from '@ui';
 import { useBookingFlowNotifier } from '@features/booking';
-import { minorOfferProvider } from './client/minorProviders';
-import type { MinorChoiceKind, MinorOffer } from './client/minorModels';
+import { minorOfferProvider } from '@data/minor/minorProviders';
+import type { MinorChoiceKind, MinorOffer } from '@data/minor/minorModels';
 import { GuardianControllers, GuardianFields, MinorFieldError } from './GuardianFields';
 import { ageLine, MEDICAL_NOTE_MAX } from './minorStep';
 import { MinorRefusal } from './minorRefusal';

@@ -20,8 +20,8 @@ import {
   useStillShown,
 } from '@ui';
 import { ProfileSection } from '@features/shared/profileForm';
-import type { MinorRecord } from './client/minorModels';
-import { minorRecordProvider, minorRepositoryProvider } from './client/minorProviders';
+import type { MinorRecord } from '@data/minor/minorModels';
+import { minorRecordProvider, minorRepositoryProvider } from '@data/minor/minorProviders';
 import { GuardianControllers, GuardianFields, GuardianSummary } from './GuardianFields';
 import { MEDICAL_NOTE_MAX } from './minorStep';
 import { firstErrorField } from './minorTripForm';

@@ -1,5 +1,5 @@
 // The minor service's door: what other areas may use. Its screens are reached through screens.ts.
-export * from './client';
+export * from '@data/minor';
 export {
   MinorRefusal,
   MINOR_FIELDS,

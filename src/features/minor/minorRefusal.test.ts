@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { localizationsFor } from '@l10n/l10n';
 import { toApiProblem } from '@core/api';
-import { MinorOffer } from './client/minorModels';
+import { MinorOffer } from '@data/minor/minorModels';
 import { minorFieldForKey, MinorRefusal } from './minorRefusal';
 import { minorRecordStatusText, minorRuleText } from './minorTexts';
 

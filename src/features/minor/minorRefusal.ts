@@ -71,17 +71,13 @@ interface RefusedAnswer {
   message: string;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The refusal's code and fields as the minor answers carry them: in the "data" payload of the body. */
 function extract(error: unknown): RefusedAnswer | null {
   if (!(error instanceof ApiProblem) && !isAxiosError(error)) return null;
   const problem = toApiProblem(error);
-  const body = problem.details.body;
-  if (!isObject(body) || !isObject(body.data)) return null;
-  const { code, fields } = refusalDetails(body.data);
+  const payload = problem.answerData;
+  if (!payload) return null;
+  const { code, fields } = refusalDetails(payload);
   if (!code) return null;
   return { code, fields: Object.entries(fields ?? {}), message: problem.serverMessage || code };
 }

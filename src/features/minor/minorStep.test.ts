@@ -1,5 +1,5 @@
 import { localizationsFor } from '@l10n/l10n';
-import { MinorOffer, MinorRules } from './client/minorModels';
+import { MinorOffer, MinorRules } from '@data/minor/minorModels';
 import { EMPTY_GUARDIAN_DRAFT, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { ageLine, buildUmChoice, formFromChoice, minorStepRequired, takeRefusal, validateMinorForm, type MinorForm } from './minorStep';
 import { MinorRefusal } from './minorRefusal';

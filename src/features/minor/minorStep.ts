@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '@l10n/l10n';
-import { MinorGuardian, type MinorChoice, type MinorChoiceKind, type MinorOffer, type MinorRules } from './client/minorModels';
-import { normaliseCompanionPnr } from './client/minorRules';
+import { MinorGuardian, type MinorChoice, type MinorChoiceKind, type MinorOffer, type MinorRules } from '@data/minor/minorModels';
+import { normaliseCompanionPnr } from '@data/minor/minorRules';
 import { draftOf, EMPTY_GUARDIAN_DRAFT, guardianValue, validateGuardian, type GuardianDraft } from './GuardianFields';
 import { MINOR_ARRIVAL_FIELDS, MINOR_GUARDIAN_FIELDS, type MinorField, type MinorRefusal } from './minorRefusal';
 

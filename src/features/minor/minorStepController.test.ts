@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { Flight } from '@data/flights/flight';
 import { localizationsFor } from '@l10n/l10n';
 import { BookingFlow, BookingFlowNotifier, type BookingRefusal } from '@features/booking';
-import { MinorChoice, MinorOffer } from './client/minorModels';
+import { MinorChoice, MinorOffer } from '@data/minor/minorModels';
 import { MinorRefusal } from './minorRefusal';
 import { MinorStepController } from './minorStepController';
 

@@ -3,9 +3,9 @@ import { debugLog, errorText } from '@core/log';
 import { Controller, type Loadable } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { BookingFlow, BookingFlowMinor, type BookingFlowNotifier, type BookingRefusal } from '@features/booking';
-import type { MinorChoiceKind, MinorOffer, MinorRules } from './client/minorModels';
-import type { MinorOfferKey } from './client/minorProviders';
-import { minorChoicesFor } from './client/minorRules';
+import type { MinorChoiceKind, MinorOffer, MinorRules } from '@data/minor/minorModels';
+import type { MinorOfferKey } from '@data/minor/minorProviders';
+import { minorChoicesFor } from '@data/minor/minorRules';
 import type { GuardianDraft } from './GuardianFields';
 import {
   buildUmChoice,

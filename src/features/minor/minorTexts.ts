@@ -4,7 +4,7 @@ import type {
   MinorEligibility as Eligibility,
   MinorRelationship as Relationship,
   MinorStatus as Status,
-} from './client/minorModels';
+} from '@data/minor/minorModels';
 
 // The wording of the minor service, in the language in effect.
 

@@ -3,7 +3,7 @@ import { localizationsFor } from '@l10n/l10n';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { MinorRepository } from './client/minorRepository';
+import { MinorRepository } from '@data/minor/minorRepository';
 import { MinorTripController } from './minorTripController';
 import { minorRecordJson } from './__tests__/recordFixture';
 

@@ -1,10 +1,9 @@
 import { toApiProblem } from '@core/api';
 import { Controller, type Loadable } from '@core/state';
-import { isObject } from '@data/json/readers';
 import type { AppLocalizations } from '@l10n/l10n';
-import { MinorRecord } from './client/minorModels';
-import type { MinorRepository } from './client/minorRepository';
-import { MINOR_LOCKED_CODE } from './client/minorRepository';
+import { MinorRecord } from '@data/minor/minorModels';
+import type { MinorRepository } from '@data/minor/minorRepository';
+import { MINOR_LOCKED_CODE } from '@data/minor/minorRepository';
 import { draftOf, EMPTY_GUARDIAN_DRAFT, guardianValue, type GuardianDraft } from './GuardianFields';
 import type { MinorField } from './minorRefusal';
 import { saveRefusal, validateTripGuardians } from './minorTripForm';
@@ -131,7 +130,7 @@ export class MinorTripController extends Controller<MinorTripState> {
     } catch (e) {
       const problem = toApiProblem(e);
       // An answer of the minor backend (a refusal with its body, or one it could not read), not a lost call.
-      if (problem.kind === 'badData' || isObject(problem.details.body)) {
+      if (problem.kind === 'badData' || problem.answerBody !== undefined) {
         if (problem.code === MINOR_LOCKED_CODE) {
           this.update({ lockMessage: problem.serverMessage || this.defaultLock, saving: false });
           return { kind: 'locked' };

@@ -1,7 +1,7 @@
 import { localizationsFor } from '@l10n/l10n';
 import { AxiosError, type AxiosResponse } from 'axios';
 import { toApiProblem } from '@core/api';
-import { MinorRecord } from './client/minorModels';
+import { MinorRecord } from '@data/minor/minorModels';
 import { firstErrorField, saveRefusal, validateTripGuardians } from './minorTripForm';
 import { parseOpenableUrl } from './minorUrlLauncher';
 

@@ -3,7 +3,7 @@ import { AMANI_TOKEN, signedInPrefs, testSandbox } from '@test/sandbox';
 import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { biometricLockProvider } from '@app/appLock';
-import { pushMessagingProvider } from '@core/push/pushProviders';
+import { pushMessagingProvider } from '@data/push/pushProviders';
 import { MemoryPushMessaging } from '@platform/push';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { MemoryKeyValueBackend } from '@platform/keyValue';

@@ -4,7 +4,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText, useKvrOverlays, withOpacity } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import { biometricKindProvider, biometricLockProvider } from '@app/appLock';
-import { pushMessagingProvider, pushSettingsProvider } from '@core/push/pushProviders';
+import { pushMessagingProvider, pushSettingsProvider } from '@data/push/pushProviders';
 import { loadableOf } from '@core/state';
 import { displayCurrencyProvider } from '@data/currency';
 import { setLanguageAction, languageProvider, useL10n, type Language } from '@l10n/l10n';

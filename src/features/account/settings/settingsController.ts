@@ -1,7 +1,7 @@
 import type { AppStore } from '@app/rootValue';
 import { paths } from '@app/router';
 import { biometricAuthenticatorProvider, setBiometricLockAction } from '@app/appLock';
-import { PushSetupException, disablePushAction, enablePushAction } from '@core/push/pushProviders';
+import { PushSetupException, disablePushAction, enablePushAction } from '@data/push/pushProviders';
 import { debugLog, errorText } from '@core/log';
 import { accountRepositoryProvider } from '@data/security';
 import { signOutAction } from '@data/session/sessionState';

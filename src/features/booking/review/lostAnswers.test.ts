@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { ApiClient } from '@core/api';
+import { ApiClient, envelope, request } from '@core/api';
 import { Flight, type Fare } from '@data/flights/flight';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
@@ -22,8 +22,12 @@ async function review(lastName: string) {
     deviceInfo: new MemoryDeviceInfoSource(),
     timeouts: { connectMs: 300, receiveMs: 600 },
   });
-  const rows = (await api.get('/flights/search', { query: { origin: 'FIH', destination: 'FBM' } })) as { data: unknown[] };
-  const flight = Flight.fromJson(rows.data[0]);
+  const flights = await request(
+    api,
+    { method: 'GET', path: '/flights/search', query: { origin: 'FIH', destination: 'FBM' } },
+    envelope.records(Flight.fromJson),
+  );
+  const flight = flights[0]!;
   const notifier = new BookingFlowNotifier(createStore());
   notifier.change({ flight, fare: flight.fares[0] as Fare, passengerFirstName: 'Amani', passengerLastName: lastName });
   const stack = ['/review'];

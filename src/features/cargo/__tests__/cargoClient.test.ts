@@ -2,7 +2,7 @@ import { ApiProblem, toApiProblem } from '@core/api';
 import { localizationsFor } from '@l10n/l10n';
 import { testSandbox } from '@test/sandbox';
 import { QUICK_RECEIVE_MS, quickApi } from '@test/lostAnswers';
-import { cargoErrorText } from '../cargoTexts';
+import { cargoErrorTexts } from '../cargoTexts';
 import {
   CargoBooking,
   CargoBookingDraft,
@@ -11,8 +11,8 @@ import {
   CargoShipment,
   CargoTracking,
   parseCargoBookingStatus,
-} from '../client/cargoModels';
-import { CargoApiException, CargoRepository } from '../client/cargoRepository';
+} from '@data/cargo/cargoModels';
+import { CargoRepository } from '@data/cargo/cargoRepository';
 
 // The cargo client against the sandbox: the envelope of every answer, the errors and the texts they
 // show, the records' readers and writers, and what goes on the wire.
@@ -196,37 +196,40 @@ describe('the envelope', () => {
       return;
     }
     const e = await failure(call(repo()));
-    expect(e).toBeInstanceOf(CargoApiException);
-    const c = e as CargoApiException;
+    expect(e).toBeInstanceOf(ApiProblem);
+    const c = e as ApiProblem;
     expect({ status: c.status, code: c.code, message: c.serverMessage }).toEqual({
       status: want.status,
       code: want.code,
       message: want.message,
     });
-    expect(cargoErrorText(en, e)).toBe(want.text);
+    expect(en.apiError(e, cargoErrorTexts(en))).toBe(want.text);
   });
 
   test('an error page that is no JSON object, a dropped connection and no server are worded by the app', async () => {
     await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', status: 502, body: 'Bad gateway', times: 1 });
     const page = await failure(repo().stations());
     expect(page).toBeInstanceOf(ApiProblem);
-    expect(page).not.toBeInstanceOf(CargoApiException);
-    expect(cargoErrorText(fr, page)).toBe('Une erreur est survenue.');
+    expect((page as ApiProblem).answerBody).toBeUndefined();
+    expect(fr.apiError(page, cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
+    // So is a success whose body is no JSON: nothing of the backend's own was read.
+    await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', status: 200, raw: '{"data": [', times: 1 });
+    expect(fr.apiError(await failure(repo().stations()), cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
     const gone = new CargoRepository(sandbox.api());
     await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', drop: true, times: 1 });
-    expect(cargoErrorText(en, await failure(gone.stations()))).toBe('Server unreachable — check your connection.');
+    expect(en.apiError(await failure(gone.stations()), cargoErrorTexts(en))).toBe('Server unreachable — check your connection.');
     // A time-out reads as the app's one error reader says, as on every other page.
     await sandbox.fault({ path: '/api/v1/cargo/fetch/stations', delayMs: QUICK_RECEIVE_MS * 2, times: 1 });
     const late = await failure(new CargoRepository(quickApi(sandbox.sb)).stations());
     expect(toApiProblem(late).kind).toBe('timeout');
-    expect(cargoErrorText(fr, late)).toBe(fr.apiError(late));
+    expect(fr.apiError(late, cargoErrorTexts(fr))).toBe(fr.apiError(late));
   });
 
   test('the French texts of an answer without payload and of a refusal without message', () => {
-    expect(cargoErrorText(fr, new CargoApiException('badData', { status: 200 }))).toBe('Réponse inattendue du serveur. Réessayez.');
-    expect(cargoErrorText(fr, new CargoApiException('server', { status: 503 }))).toBe('Une erreur est survenue.');
-    expect(String(new CargoApiException('refused', { status: 409, code: 'C', message: 'M' }))).toBe('CargoApiException(409, C): M');
-    expect(String(new CargoApiException('badData'))).toBe('CargoApiException(null, null): null');
+    expect(fr.apiError(new ApiProblem('badData', 'x', { status: 200, body: { data: null } }), cargoErrorTexts(fr))).toBe(
+      'Réponse inattendue du serveur. Réessayez.',
+    );
+    expect(fr.apiError(new ApiProblem('server', 'x', { status: 503 }), cargoErrorTexts(fr))).toBe('Une erreur est survenue.');
   });
 });
 
@@ -445,7 +448,7 @@ describe('the repository against the sandbox', () => {
         fragile: false,
       }),
     );
-    expect(cargoErrorText(fr, e)).toBe('Réponse inattendue du serveur. Réessayez.');
+    expect(fr.apiError(e, cargoErrorTexts(fr))).toBe('Réponse inattendue du serveur. Réessayez.');
   });
 
   test('cancelling a request that can no longer be cancelled is a state conflict', async () => {

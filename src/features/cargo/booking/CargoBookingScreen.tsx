@@ -18,7 +18,7 @@ import {
 } from '@ui';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight, pieceCount } from '../cargoTexts';
-import { cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
+import { cargoMyBookingsProvider, cargoRepositoryProvider } from '@data/cargo/cargoProviders';
 import { CargoRouteText, CargoRow, CargoScaffold } from '../CargoViews';
 import { useCargoKept } from '../cargoKept';
 import { CargoBookingController, type BookingState } from './bookingController';

@@ -2,10 +2,10 @@ import { IdempotencyKeys, sendOnce } from '@core/api/idempotencyKeys';
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
-import { cargoErrorText } from '../cargoTexts';
+import { cargoErrorTexts } from '../cargoTexts';
 import { quoteResultText, type CargoKept } from '../cargoKept';
-import { CargoBookingDraft, type CargoBooking } from '../client/cargoModels';
-import type { CargoRepository } from '../client/cargoRepository';
+import { CargoBookingDraft, type CargoBooking } from '@data/cargo/cargoModels';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 
 export interface BookingDraft {
   readonly description: string;
@@ -122,7 +122,7 @@ export class CargoBookingController extends Controller<BookingState> {
       this.keepDraft(undefined);
       this.update({ sent: booking, loading: false });
     } catch (e) {
-      this.update({ error: cargoErrorText(this.deps.l10n, e), loading: false });
+      this.update({ error: this.deps.l10n.apiError(e, cargoErrorTexts(this.deps.l10n)), loading: false });
     } finally {
       this.sending = false;
     }

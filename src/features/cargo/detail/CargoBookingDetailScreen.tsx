@@ -21,15 +21,15 @@ import {
 import {
   canCancelCargoBooking,
   cargoAmount,
-  cargoErrorText,
+  cargoErrorTexts,
   cargoFlightLine,
   cargoStatusColors,
   cargoStatusText,
   cargoWeight,
   pieceCount,
 } from '../cargoTexts';
-import { CargoChargeLine, type CargoBooking } from '../client/cargoModels';
-import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '../client/cargoProviders';
+import { CargoChargeLine, type CargoBooking } from '@data/cargo/cargoModels';
+import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '@data/cargo/cargoProviders';
 import { CargoMessage, CargoRouteText, CargoRow, CargoScaffold, useKeptData } from '../CargoViews';
 import { CargoDetailController, type DetailState } from './detailController';
 
@@ -150,7 +150,10 @@ export function CargoBookingDetailScreen({ id }: CargoIdProps) {
   );
   return (
     <CargoScaffold title={`${l10n.pick('Demande ', 'Request ')}${id}`} fallback={paths.cargoMine()} testID="cargo-detail">
-      <KvrAsyncView value={value} renderError={(e) => <CargoMessage text={cargoErrorText(l10n, e)} onRetry={() => reload()} />}>
+      <KvrAsyncView
+        value={value}
+        renderError={(e) => <CargoMessage text={l10n.apiError(e, cargoErrorTexts(l10n))} onRetry={() => reload()} />}
+      >
         {(b) => <Detail b={b} controller={controller} s={s} />}
       </KvrAsyncView>
     </CargoScaffold>

@@ -1,8 +1,9 @@
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
-import { cargoErrorText } from '../cargoTexts';
-import type { CargoRepository } from '../client/cargoRepository';
-import { CARGO_BOOKING_STATE, CargoApiException } from '../client/cargoRepository';
+import { cargoErrorTexts } from '../cargoTexts';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
+import { ApiProblem } from '@core/api';
+import { CARGO_BOOKING_STATE } from '@data/cargo/cargoRepository';
 
 export interface DetailState {
   readonly cancelling: boolean;
@@ -44,8 +45,8 @@ export class CargoDetailController extends Controller<DetailState> {
         if (this.shown) this.deps.notify(l10n.pick('Demande annulée.', 'Request cancelled.'));
       } catch (e) {
         // The request is no longer in a state that can be cancelled: show where it stands now.
-        if (e instanceof CargoApiException && e.code === CARGO_BOOKING_STATE) this.deps.changed();
-        this.update({ error: cargoErrorText(l10n, e) });
+        if (e instanceof ApiProblem && e.code === CARGO_BOOKING_STATE) this.deps.changed();
+        this.update({ error: l10n.apiError(e, cargoErrorTexts(l10n)) });
       }
       this.update({ cancelling: false });
     } finally {

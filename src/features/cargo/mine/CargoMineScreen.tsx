@@ -17,9 +17,9 @@ import { paths, useRouter } from '@app/router';
 import type { AsyncResource } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@ui';
-import { cargoErrorText } from '../cargoTexts';
-import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '../client/cargoProviders';
-import type { CargoBooking, CargoShipment } from '../client/cargoModels';
+import { cargoErrorTexts } from '../cargoTexts';
+import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '@data/cargo/cargoProviders';
+import type { CargoBooking, CargoShipment } from '@data/cargo/cargoModels';
 import { CargoMessage, CargoScaffold, useKeptData } from '../CargoViews';
 import { BookingCard, ShipmentCard } from './MineCards';
 
@@ -56,7 +56,9 @@ function TabList<T>({
   return (
     <KvrAsyncView
       value={value}
-      renderError={(e) => <CargoMessage text={cargoErrorText(l10n, e)} onRetry={() => invalidate()} testID={`${testID}-error`} />}
+      renderError={(e) => (
+        <CargoMessage text={l10n.apiError(e, cargoErrorTexts(l10n))} onRetry={() => invalidate()} testID={`${testID}-error`} />
+      )}
     >
       {(items) =>
         items.length === 0 ? (

@@ -4,7 +4,7 @@ import { KvrColors, KvrText } from '@ui/theme';
 import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrStatusPill } from '@ui';
 import { cargoStatusColors, cargoStatusText } from '../cargoTexts';
-import type { CargoBooking, CargoShipment } from '../client/cargoModels';
+import type { CargoBooking, CargoShipment } from '@data/cargo/cargoModels';
 import { CargoRouteText } from '../CargoViews';
 import { bookingCardLine, shipmentCardLine, shipmentPill } from './mineLines';
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '@l10n/l10n';
 import { CARGO_AMBER, CARGO_GREEN, cargoAmount, cargoDay, cargoWeight, pieceCount, type CargoPillColors } from '../cargoTexts';
-import type { CargoBooking, CargoShipment } from '../client/cargoModels';
+import type { CargoBooking, CargoShipment } from '@data/cargo/cargoModels';
 
 /** "CB-1042 · 3 pieces · 12.5 kg · $84.50". */
 export function bookingCardLine(l10n: AppLocalizations, b: CargoBooking): string {

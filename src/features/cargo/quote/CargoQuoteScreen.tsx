@@ -4,9 +4,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { paths, useRouter } from '@app/router';
 import { useL10n } from '@l10n/l10n';
 import { KvrAsyncView, KvrInlineMessage, KvrPrimaryButton, KvrTextField, kvrScrollRegion, useController, useKvrSafeArea } from '@ui';
-import { CargoApiException } from '../client/cargoRepository';
-import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '../client/cargoProviders';
-import type { CargoCommodity, CargoStation } from '../client/cargoModels';
+import { cargoCommoditiesProvider, cargoRepositoryProvider, cargoStationsProvider } from '@data/cargo/cargoProviders';
+import type { CargoCommodity, CargoStation } from '@data/cargo/cargoModels';
 import { CargoMessage, CargoPicker, CargoScaffold } from '../CargoViews';
 import { useCargoKept } from '../cargoKept';
 import { CargoQuoteController, type QuoteState } from './quoteController';
@@ -137,10 +136,7 @@ export function CargoQuoteScreen() {
   const stations = useAtomValue(cargoStationsProvider.loadable);
   const commodities = useAtomValue(cargoCommoditiesProvider.loadable);
   const retry = useSetAtom(cargoStationsProvider.invalidate);
-  const errorText = (e: unknown) =>
-    e instanceof CargoApiException && e.serverMessage
-      ? e.serverMessage
-      : l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
+  const errorText = (e: unknown) => l10n.apiError(e, l10n.pick('Impossible de charger les stations.', 'Could not load the stations.'));
   return (
     <CargoScaffold title={l10n.pick('Devis fret', 'Cargo quote')} fallback={paths.cargo()} testID="cargo-quote">
       <KvrAsyncView value={stations} renderError={(e) => <CargoMessage text={errorText(e)} onRetry={() => retry()} />}>

@@ -5,7 +5,7 @@ import { useL10n } from '@l10n/l10n';
 import { KvrCard, KvrInlineMessage, KvrPrimaryButton } from '@ui';
 import type { CargoQuoteResult } from '../cargoQuoteResult';
 import { cargoAmount, cargoWeight } from '../cargoTexts';
-import { CargoChargeLine } from '../client/cargoModels';
+import { CargoChargeLine } from '@data/cargo/cargoModels';
 import { CargoRow } from '../CargoViews';
 
 /** The quote on show, with "Request a booking". */

@@ -1,9 +1,9 @@
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
 import { CargoQuoteResult } from '../cargoQuoteResult';
-import { cargoErrorText } from '../cargoTexts';
+import { cargoErrorTexts } from '../cargoTexts';
 import type { CargoKept } from '../cargoKept';
-import type { CargoRepository } from '../client/cargoRepository';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 import { EMPTY_QUOTE_DRAFT, quoteErrors, quoteRequestOf, type QuoteDraft, type QuoteErrors } from './quoteForm';
 
 export interface QuoteState {
@@ -54,7 +54,7 @@ export class CargoQuoteController extends Controller<QuoteState> {
       const quote = await this.deps.repository.quote(request);
       this.update({ result: new CargoQuoteResult(request, quote), loading: false });
     } catch (e) {
-      this.update({ result: null, error: cargoErrorText(this.deps.l10n, e), loading: false });
+      this.update({ result: null, error: this.deps.l10n.apiError(e, cargoErrorTexts(this.deps.l10n)), loading: false });
     }
     this.keep();
   }

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '@l10n/l10n';
-import { CargoStation, type CargoCommodity, type CargoProduct, type CargoQuoteRequest } from '../client/cargoModels';
+import { CargoStation, type CargoCommodity, type CargoProduct, type CargoQuoteRequest } from '@data/cargo/cargoModels';
 
 /** The quote form as typed and chosen. */
 export interface QuoteDraft {

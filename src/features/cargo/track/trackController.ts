@@ -1,8 +1,8 @@
 import { Controller } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
-import { cargoErrorText, isCargoNotFound } from '../cargoTexts';
-import type { CargoTracking } from '../client/cargoModels';
-import type { CargoRepository } from '../client/cargoRepository';
+import { cargoErrorTexts, isCargoNotFound } from '../cargoTexts';
+import type { CargoTracking } from '@data/cargo/cargoModels';
+import type { CargoRepository } from '@data/cargo/cargoRepository';
 
 export interface TrackState {
   readonly input: string;
@@ -61,7 +61,7 @@ export class CargoTrackController extends Controller<TrackState> {
       if (this.running?.turn !== turn) return;
       const error = isCargoNotFound(e)
         ? l10n.pick('Aucun envoi trouvé pour ce numéro.', 'No shipment found for this number.')
-        : cargoErrorText(l10n, e);
+        : l10n.apiError(e, cargoErrorTexts(l10n));
       this.update({ result: null, error });
     }
     this.running = null;

@@ -1,7 +1,7 @@
 import type { KvrStepState } from '@ui';
 import type { AppLocalizations } from '@l10n/l10n';
 import { cargoDay, cargoEventTime, cargoFlightLine, pieceCount } from '../cargoTexts';
-import type { CargoTracking } from '../client/cargoModels';
+import type { CargoTracking } from '@data/cargo/cargoModels';
 
 export interface TrackStep {
   readonly label: string;

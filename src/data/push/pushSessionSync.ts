@@ -1,8 +1,8 @@
 import type { PushMessaging, Unsubscribe } from '@platform/push';
 import { PrefKey, type PreferencesStore } from '@platform/preferences';
-import { debugLog, errorText } from '../log';
+import { debugLog, errorText } from '@core/log';
 import type { PushRepository } from './pushRepository';
-import { API_TIMEOUTS } from '../api/apiClient';
+import { API_TIMEOUTS } from '@core/api/apiClient';
 
 export const PUSH_ENABLED_KEY = PrefKey.pushEnabled;
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import type { PushMessaging } from '@platform/push';
-import { apiClientProvider } from '../api/apiClientProvider';
-import { ACCESS_TOKEN_KEY } from '../api/apiClient';
-import { sharedPrefsProvider } from '../prefsProvider';
+import { apiClientProvider } from '@core/api/apiClientProvider';
+import { ACCESS_TOKEN_KEY } from '@core/api/apiClient';
+import { sharedPrefsProvider } from '@core/prefsProvider';
 import { PushRepository } from './pushRepository';
 import { PUSH_ENABLED_KEY, PushSessionSync } from './pushSessionSync';
 
