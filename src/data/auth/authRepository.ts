@@ -144,7 +144,7 @@ export class AuthRepository extends SessionRepository {
   async verifyRegistrationOtp(code: string, registrationToken: string): Promise<AppUser | null> {
     const read: Reader<JsonMap> = (body, status) => {
       if (isObject(body) && body.success === false) throw invalidAnswer(AUTH_MESSAGES.verifyRegistration, body, status);
-      return payloadOrTop(body);
+      return payloadOrTop(body, status);
     };
     const o = await this.post('/auth/verify-registration-otp', { otp: code }, read, { headers: bearer(registrationToken) });
     const token = nonEmptyText(o, 'access_token');
@@ -160,7 +160,7 @@ export class AuthRepository extends SessionRepository {
   async signInWithGoogle(idToken: string): Promise<AppUser> {
     const read: Reader<{ token: string; user: JsonMap }> = (body, status) => {
       if (!isObject(body)) throw invalidAnswer(AUTH_MESSAGES.google, body, status);
-      const o = payloadOrTop(body);
+      const o = payloadOrTop(body, status);
       const token = nonEmptyText(o, 'access_token');
       if (!token || !isObject(o.user)) throw invalidAnswer(AUTH_MESSAGES.google, body, status);
       return { token, user: o.user };
@@ -244,10 +244,7 @@ function stageToken(message: string): Reader<string> {
 }
 
 /** "data" when it is an object, else the answer itself; a non-object answer counts as empty. */
-function payloadOrTop(body: unknown): JsonMap {
-  if (!isObject(body)) return {};
-  return isObject(body.data) ? body.data : body;
-}
+const payloadOrTop: Reader<JsonMap> = envelope.dataOrTop((b) => (isObject(b) ? b : {}));
 
 /** Text or absent; a number id reads as its decimal text; any other type fails the read. */
 function questionText(o: JsonMap, key: string, numberAsText: boolean): string | undefined {
