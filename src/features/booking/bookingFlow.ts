@@ -150,7 +150,8 @@ export const BookingFlow = {
   /** One end of the route; the other end moves away when it was the same airport. */
   chooseEnd(flow: BookingFlow, end: 'departure' | 'arrival', code: string): BookingFlow {
     const { origin, destination } = flow.search;
-    if (end === 'departure') return BookingFlow.changeSearch(flow, { origin: code, destination: code === destination ? origin : destination });
+    if (end === 'departure')
+      return BookingFlow.changeSearch(flow, { origin: code, destination: code === destination ? origin : destination });
     return BookingFlow.changeSearch(flow, { destination: code, origin: code === origin ? destination : origin });
   },
 

@@ -7,7 +7,7 @@ import type { MinorOffer, MinorRules } from '@features/minor';
 import { MinorChoice } from '@features/minor';
 import { passengerBody } from '@data/profile/passenger';
 import { withTimeout } from '@core/state';
-import { BookingFlow } from './bookingFlow';
+import type { BookingFlow } from './bookingFlow';
 
 /** How long a step waits for the offer that decides on an optional step. */
 export const OFFER_WAIT_MS = 5_000;

@@ -69,7 +69,11 @@ export function SearchScreen() {
       <ScrollView style={s.flex} contentContainerStyle={s.body} {...kvrScrollRegion(title)}>
         <KvrChoiceGroup semanticLabel={l10n.pick('Type de voyage', 'Trip type')} style={s.toggle}>
           <Segment label={l10n.pick('Aller simple', 'One way')} selected={!search.roundTrip} onPress={() => change({ roundTrip: false })} />
-          <Segment label={l10n.pick('Aller-retour', 'Round trip')} selected={search.roundTrip} onPress={() => change({ roundTrip: true })} />
+          <Segment
+            label={l10n.pick('Aller-retour', 'Round trip')}
+            selected={search.roundTrip}
+            onPress={() => change({ roundTrip: true })}
+          />
           <Segment label="Multi" selected={false} />
         </KvrChoiceGroup>
         <KvrCard padding={{ horizontal: 16, vertical: 8 }}>

@@ -62,7 +62,8 @@ export function ProgrammeScreen() {
     () =>
       new ProgrammeController({
         flowRoute: store.get(bookingFlowProvider).search,
-        writeFlow: (origin, destination, departDate) => notifier.update((f) => BookingFlow.changeSearch(f, { origin, destination, departDate })),
+        writeFlow: (origin, destination, departDate) =>
+          notifier.update((f) => BookingFlow.changeSearch(f, { origin, destination, departDate })),
         openResults: () => navigation.pushOrSignIn(paths.results()),
         pickAirport: (forOrigin, current) => pickAirport(forOrigin, current),
       }),
