@@ -142,6 +142,7 @@ describe('named transitions', () => {
 
   test('the passenger step stores trimmed details; another birth date drops the minor choice, the same day keeps it', () => {
     const details = {
+      ...NO_PASSENGER,
       firstName: ' Amani ',
       lastName: 'Mukendi ',
       email: ' a@b.cd',

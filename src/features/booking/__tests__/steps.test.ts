@@ -3,6 +3,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { captureDebugLog } from '@core/log';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
+import { NO_PASSENGER } from '@data/profile/passenger';
 import { MealMenu, MealSelection } from '@features/catering';
 import { MinorOffer, MinorRules } from '@features/minor';
 import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
@@ -105,6 +106,7 @@ describe('passenger: the minor-step decision', () => {
   // the flight of `setup()` departs in March 2027: ages count from then, whatever the day of the run
   const year = 2027;
   const form = (age: number | undefined): PassengerForm => ({
+    ...NO_PASSENGER,
     firstName: ' Amani ',
     lastName: 'Mukendi',
     email: '',

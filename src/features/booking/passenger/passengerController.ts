@@ -143,10 +143,8 @@ export class PassengerController extends Controller<PassengerState> {
       birthDateRefusal: undefined,
       fieldRefusals: {},
       form: {
+        ...p,
         birthDate: plainDay(p.birthDate),
-        firstName: p.firstName,
-        lastName: p.lastName,
-        documentNumber: p.documentNumber,
         email: p.email ? p.email : s.form.email,
         phone: p.phone ? formatPhone(p.phone) : s.form.phone,
       },
