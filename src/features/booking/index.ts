@@ -6,9 +6,5 @@ export {
   bookingFlowProvider,
   useBookingFlowNotifier,
   type BookingFlowChanges,
-  type CreatedBooking,
-  type FlightSearch,
-  type FlightSelection,
-  type MinorService,
   type BookingRefusal,
 } from './bookingFlow';
