@@ -15,7 +15,12 @@ const bookings = () => state().flights.bookings as Row[];
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 
 async function fault(f: Record<string, unknown>) {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, { method: 'POST', body: JSON.stringify(f) });
+  const res = await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+  assert.ok(res.ok, `fault refused: ${res.status}`);
 }
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000) {
