@@ -68,6 +68,13 @@ export function passengerRefusals(fields: Readonly<Record<string, string>>): Pas
   return out;
 }
 
+/** The passenger with every text trimmed, as the booking keeps it. */
+export function trimmedPassenger(p: Passenger): Passenger {
+  const out: Record<string, unknown> = { ...p };
+  for (const [field, value] of Object.entries(p)) if (typeof value === 'string') out[field] = value.trim();
+  return out as unknown as Passenger;
+}
+
 /** A saved fellow traveller as a passenger: what the record lacks stays empty. */
 export function passengerOfSaved(s: SavedPassengerFields): Passenger {
   return {

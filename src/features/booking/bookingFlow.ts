@@ -6,16 +6,13 @@ import { calendarDateOfUtc, type CalendarDate } from '@data/json/readers';
 import type { Booking } from '@data/flights/booking';
 import type { Fare, Flight } from '@data/flights/flight';
 import type { Seat } from '@data/flights/seatMap';
-import type { Passenger, PassengerTextField } from '@data/profile/passenger';
+import { NO_PASSENGER, trimmedPassenger, type Passenger, type PassengerTextField } from '@data/profile/passenger';
 import type { MealSelection } from '@features/catering';
 import type { MinorChoice, MinorOfferKey, MinorRefusal } from '@features/minor';
 import { ageOn, minorWireDate } from '@features/minor';
 
-/**
- * The one booking in progress. Dates are calendar days (no time, no zone), so a
- * daylight-saving change can never move them. Immutable: change it with `copyWith`.
- */
-export type BookingFlow = {
+/** The search screen's criteria. Dates are calendar days (no time, no zone), so a daylight-saving change can never move them. */
+export interface FlightSearch {
   readonly origin: string;
   readonly destination: string;
   readonly roundTrip: boolean;
@@ -23,23 +20,42 @@ export type BookingFlow = {
   readonly returnDate: CalendarDate | undefined;
   readonly passengers: number;
   readonly cabin: string;
+}
+
+/** What the traveller chose for the trip: the flight, its fare, the seat, the extras and the meal. */
+export interface FlightSelection {
   readonly flight: Flight | undefined;
   readonly fare: Fare | undefined;
   readonly seat: Seat | undefined;
   /** Codes of the chosen extras, in the order they were added. */
   readonly extraCodes: readonly string[];
-  readonly passengerFirstName: string;
-  readonly passengerLastName: string;
-  readonly passengerEmail: string;
-  readonly passengerPhone: string;
-  readonly passengerDocument: string;
-  readonly booking: Booking | undefined;
   readonly meal: MealSelection | undefined;
-  readonly mealSendFailedFor: string | undefined;
-  readonly passengerBirthDate: CalendarDate | undefined;
-  readonly minor: MinorChoice | undefined;
-  readonly minorStepShown: boolean;
-};
+}
+
+/** The minor step's answer, made for one flight and one birth date. */
+export interface MinorService {
+  readonly choice: MinorChoice | undefined;
+  /** Whether the traveller went through the minor step. */
+  readonly stepShown: boolean;
+}
+
+/** The booking the review created (later the one the payment confirmed), and whether its meal failed to reach the backend. */
+export interface CreatedBooking {
+  readonly booking: Booking;
+  readonly mealSendFailed: boolean;
+}
+
+/**
+ * The one booking in progress, as a few records. Immutable: a change replaces a record whole
+ * (`copyWith`, or a named transition below), so a member added to a record needs no edit here.
+ */
+export interface BookingFlow {
+  readonly search: FlightSearch;
+  readonly selection: FlightSelection;
+  readonly passenger: Passenger;
+  readonly minor: MinorService;
+  readonly created: CreatedBooking | undefined;
+}
 
 /**
  * What the review hands back down to the minor and passenger steps when the backend refuses the
@@ -53,73 +69,46 @@ export interface BookingRefusal {
   readonly passenger?: Partial<Record<PassengerTextField, string>>;
 }
 
-/**
- * Arguments of `copyWith`. Kept fields: absent, undefined or null keep the current
- * value. Clearable fields: absent or undefined keep it, null clears it, a value sets it.
- */
-export type BookingFlowChanges = {
-  origin?: string | null;
-  destination?: string | null;
-  roundTrip?: boolean | null;
-  departDate?: CalendarDate | null;
-  returnDate?: CalendarDate | null;
-  passengers?: number | null;
-  cabin?: string | null;
-  flight?: Flight | null;
-  fare?: Fare | null;
-  extraCodes?: readonly string[] | null;
-  passengerFirstName?: string | null;
-  passengerLastName?: string | null;
-  passengerEmail?: string | null;
-  passengerPhone?: string | null;
-  passengerDocument?: string | null;
-  minorStepShown?: boolean | null;
-  seat?: Seat | null;
-  booking?: Booking | null;
-  meal?: MealSelection | null;
-  mealSendFailedFor?: string | null;
-  passengerBirthDate?: CalendarDate | null;
-  minor?: MinorChoice | null;
-};
+/** Arguments of `copyWith`: each record given replaces the current one; the others are kept. */
+export type BookingFlowChanges = Partial<BookingFlow>;
+
+const NO_MINOR: MinorService = Object.freeze({ choice: undefined, stepShown: false });
 
 const DEFAULT_FLOW: BookingFlow = Object.freeze({
-  origin: 'FIH',
-  destination: 'FBM',
-  roundTrip: false,
-  departDate: undefined,
-  returnDate: undefined,
-  passengers: 1,
-  cabin: 'eco',
-  flight: undefined,
-  fare: undefined,
-  seat: undefined,
-  extraCodes: Object.freeze([]) as readonly string[],
-  passengerFirstName: '',
-  passengerLastName: '',
-  passengerEmail: '',
-  passengerPhone: '',
-  passengerDocument: '',
-  booking: undefined,
-  meal: undefined,
-  mealSendFailedFor: undefined,
-  passengerBirthDate: undefined,
-  minor: undefined,
-  minorStepShown: false,
+  search: Object.freeze({
+    origin: 'FIH',
+    destination: 'FBM',
+    roundTrip: false,
+    departDate: undefined,
+    returnDate: undefined,
+    passengers: 1,
+    cabin: 'eco',
+  }),
+  selection: Object.freeze({
+    flight: undefined,
+    fare: undefined,
+    seat: undefined,
+    extraCodes: Object.freeze([]) as readonly string[],
+    meal: undefined,
+  }),
+  passenger: NO_PASSENGER,
+  minor: NO_MINOR,
+  created: undefined,
 });
-
-function kept<T>(given: T | null | undefined, current: T): T {
-  return given === undefined || given === null ? current : given;
-}
-
-function clearable<T>(given: T | null | undefined, current: T | undefined): T | undefined {
-  if (given === undefined) return current;
-  return given === null ? undefined : given;
-}
 
 function sameDay(a: CalendarDate | undefined, b: CalendarDate | undefined): boolean {
   if (!a && !b) return true;
   if (!a || !b) return false;
   return minorWireDate(a) === minorWireDate(b);
+}
+
+function withSelection(flow: BookingFlow, changes: Partial<FlightSelection>): BookingFlow {
+  return BookingFlow.copyWith(flow, { selection: { ...flow.selection, ...changes } });
+}
+
+/** The created booking with its meal mark set or cleared; none stays none. */
+function markedMeal(created: CreatedBooking | undefined, failed: boolean): CreatedBooking | undefined {
+  return created && created.mealSendFailed !== failed ? { ...created, mealSendFailed: failed } : created;
 }
 
 export const BookingFlow = {
@@ -128,143 +117,114 @@ export const BookingFlow = {
     return DEFAULT_FLOW;
   },
 
-  copyWith(flow: BookingFlow, c: BookingFlowChanges): BookingFlow {
-    const flight = kept(c.flight, flow.flight);
-    const passengerBirthDate = clearable(c.passengerBirthDate, flow.passengerBirthDate);
-    const flightChanged = flight?.id !== flow.flight?.id;
-    // A minor choice and its step flag belong to one flight and one birth date.
-    const reset = flightChanged || !sameDay(passengerBirthDate, flow.passengerBirthDate);
-    let minor = clearable(c.minor, flow.minor);
-    let minorStepShown = kept(c.minorStepShown, flow.minorStepShown);
-    if (reset) {
-      minor = undefined;
-      minorStepShown = false;
+  /**
+   * A copy with the given records. Then the rules that tie records together: another flight drops
+   * the seat (unless the same copy sets another), and another flight or birth date drops the minor
+   * service, whatever the copy gives for it.
+   */
+  copyWith(flow: BookingFlow, changes: BookingFlowChanges): BookingFlow {
+    let next: BookingFlow = { ...flow, ...changes };
+    const flightChanged = next.selection.flight?.id !== flow.selection.flight?.id;
+    // A seat belongs to the seat map of one flight.
+    if (flightChanged && next.selection.seat !== undefined && next.selection.seat === flow.selection.seat) {
+      next = { ...next, selection: { ...next.selection, seat: undefined } };
     }
-    // A seat belongs to the seat map of one flight: another flight drops it (unless the same copy sets one).
-    let seat = clearable(c.seat, flow.seat);
-    if (flightChanged && (c.seat === undefined || c.seat === null)) seat = undefined;
-    return {
-      origin: kept(c.origin, flow.origin),
-      destination: kept(c.destination, flow.destination),
-      roundTrip: kept(c.roundTrip, flow.roundTrip),
-      departDate: kept(c.departDate, flow.departDate),
-      returnDate: kept(c.returnDate, flow.returnDate),
-      passengers: kept(c.passengers, flow.passengers),
-      cabin: kept(c.cabin, flow.cabin),
-      flight,
-      fare: kept(c.fare, flow.fare),
-      seat,
-      extraCodes: kept(c.extraCodes, flow.extraCodes),
-      passengerFirstName: kept(c.passengerFirstName, flow.passengerFirstName),
-      passengerLastName: kept(c.passengerLastName, flow.passengerLastName),
-      passengerEmail: kept(c.passengerEmail, flow.passengerEmail),
-      passengerPhone: kept(c.passengerPhone, flow.passengerPhone),
-      passengerDocument: kept(c.passengerDocument, flow.passengerDocument),
-      booking: clearable(c.booking, flow.booking),
-      meal: clearable(c.meal, flow.meal),
-      mealSendFailedFor: clearable(c.mealSendFailedFor, flow.mealSendFailedFor),
-      passengerBirthDate,
-      minor,
-      minorStepShown,
-    };
+    // A minor choice and its step flag belong to one flight and one birth date.
+    if (flightChanged || !sameDay(next.passenger.birthDate, flow.passenger.birthDate)) next = { ...next, minor: NO_MINOR };
+    return next;
   },
 
   // ---- Transitions: the changes the steps make, each saying what it resets. `copyWith` underneath
-  // holds the rules: another flight drops the seat, and another flight or birth date drops the minor
-  // choice and its step flag.
+  // holds the rules between records.
+
+  /** Criteria of the search; those not given are kept. */
+  changeSearch(flow: BookingFlow, changes: Partial<FlightSearch>): BookingFlow {
+    return BookingFlow.copyWith(flow, { search: { ...flow.search, ...changes } });
+  },
 
   /** The two ends of the route trade places. */
   swapRoute(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { origin: flow.destination, destination: flow.origin });
+    return BookingFlow.changeSearch(flow, { origin: flow.search.destination, destination: flow.search.origin });
   },
 
   /** One end of the route; the other end moves away when it was the same airport. */
   chooseEnd(flow: BookingFlow, end: 'departure' | 'arrival', code: string): BookingFlow {
+    const { origin, destination } = flow.search;
     if (end === 'departure')
-      return BookingFlow.copyWith(flow, { origin: code, destination: code === flow.destination ? flow.origin : flow.destination });
-    return BookingFlow.copyWith(flow, { destination: code, origin: code === flow.origin ? flow.destination : flow.origin });
+      return BookingFlow.changeSearch(flow, { origin: code, destination: code === destination ? origin : destination });
+    return BookingFlow.changeSearch(flow, { destination: code, origin: code === origin ? destination : origin });
   },
 
-  /** The travel dates; none clears them. */
+  /** The travel dates the calendar confirmed; a date it does not give keeps the stored one. */
   chooseDates(flow: BookingFlow, depart: CalendarDate | undefined, ret: CalendarDate | undefined): BookingFlow {
-    return BookingFlow.copyWith(flow, { departDate: depart ?? null, returnDate: ret ?? null });
+    return BookingFlow.changeSearch(flow, { departDate: depart ?? flow.search.departDate, returnDate: ret ?? flow.search.returnDate });
   },
 
   /** A flight: the meal chosen for another flight and its send mark go; another flight also drops the seat and the minor choice. */
   chooseFlight(flow: BookingFlow, flight: Flight): BookingFlow {
-    return BookingFlow.copyWith(flow, { flight, meal: null, mealSendFailedFor: null });
+    return BookingFlow.copyWith(flow, {
+      selection: { ...flow.selection, flight, meal: undefined },
+      created: markedMeal(flow.created, false),
+    });
   },
 
   chooseFare(flow: BookingFlow, fare: Fare): BookingFlow {
-    return BookingFlow.copyWith(flow, { fare });
+    return withSelection(flow, { fare });
   },
 
   /** A seat, or none. */
   chooseSeat(flow: BookingFlow, seat: Seat | undefined): BookingFlow {
-    return BookingFlow.copyWith(flow, { seat: seat ?? null });
+    return withSelection(flow, { seat });
   },
 
   toggleExtra(flow: BookingFlow, code: string): BookingFlow {
-    return BookingFlow.copyWith(flow, { extraCodes: BookingFlow.toggledExtras(flow.extraCodes, code) });
+    return withSelection(flow, { extraCodes: BookingFlow.toggledExtras(flow.selection.extraCodes, code) });
   },
 
   /** The meal of the meal step, or none (skipped, or no meal step). */
   chooseMeal(flow: BookingFlow, meal: MealSelection | undefined): BookingFlow {
-    return BookingFlow.copyWith(flow, { meal: meal ?? null });
+    return withSelection(flow, { meal });
   },
 
   /** The minor step's choice: the step was shown. */
-  chooseMinor(flow: BookingFlow, minor: MinorChoice): BookingFlow {
-    return BookingFlow.copyWith(flow, { minor, minorStepShown: true });
+  chooseMinor(flow: BookingFlow, choice: MinorChoice): BookingFlow {
+    return BookingFlow.copyWith(flow, { minor: { choice, stepShown: true } });
   },
 
   /** No minor step: its choice and its step flag go. */
   dropMinor(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { minor: null, minorStepShown: false });
+    return BookingFlow.copyWith(flow, { minor: NO_MINOR });
   },
 
-  /** The passenger step's details, trimmed; another birth date drops the minor choice. */
-  enterPassenger(flow: BookingFlow, p: Passenger): BookingFlow {
-    return BookingFlow.copyWith(flow, {
-      passengerFirstName: p.firstName.trim(),
-      passengerLastName: p.lastName.trim(),
-      passengerEmail: p.email.trim(),
-      passengerPhone: p.phone.trim(),
-      passengerDocument: p.documentNumber.trim(),
-      passengerBirthDate: p.birthDate ?? null,
-    });
-  },
-
-  /** The passenger as the passenger step stored it. */
-  passengerOf(flow: BookingFlow): Passenger {
-    return {
-      firstName: flow.passengerFirstName,
-      lastName: flow.passengerLastName,
-      email: flow.passengerEmail,
-      phone: flow.passengerPhone,
-      documentNumber: flow.passengerDocument,
-      birthDate: flow.passengerBirthDate,
-    };
+  /** The passenger step's details, texts trimmed; another birth date drops the minor choice. */
+  enterPassenger(flow: BookingFlow, passenger: Passenger): BookingFlow {
+    return BookingFlow.copyWith(flow, { passenger: trimmedPassenger(passenger) });
   },
 
   /** The booking the review created: no meal send has failed for it yet. */
   bookingCreated(flow: BookingFlow, booking: Booking): BookingFlow {
-    return BookingFlow.copyWith(flow, { booking, mealSendFailedFor: null });
+    return BookingFlow.copyWith(flow, { created: { booking, mealSendFailed: false } });
   },
 
-  /** The booking as the backend answers it now (after a payment). */
+  /** The booking as the backend answers it now (after a payment); a failed meal send of the same booking stays marked. */
   bookingChanged(flow: BookingFlow, booking: Booking): BookingFlow {
-    return BookingFlow.copyWith(flow, { booking });
+    const mealSendFailed = flow.created?.booking.id === booking.id && flow.created.mealSendFailed;
+    return BookingFlow.copyWith(flow, { created: { booking, mealSendFailed } });
   },
 
-  /** Sending the meal of a booking failed; kept only while that booking is still the flow's. */
+  /** Sending the meal of a booking failed; marked only while that booking is still the flow's. */
   mealSendFailed(flow: BookingFlow, bookingId: string): BookingFlow {
-    return flow.booking?.id === bookingId ? BookingFlow.copyWith(flow, { mealSendFailedFor: bookingId }) : flow;
+    return flow.created?.booking.id === bookingId ? BookingFlow.copyWith(flow, { created: markedMeal(flow.created, true) }) : flow;
   },
 
   /** The meal is being sent again: the mark of the earlier failure goes. */
   mealSendRetried(flow: BookingFlow): BookingFlow {
-    return BookingFlow.copyWith(flow, { mealSendFailedFor: null });
+    return BookingFlow.copyWith(flow, { created: markedMeal(flow.created, false) });
+  },
+
+  /** Whether the meal of `booking` failed to reach the backend, as the flow knows it now. */
+  mealFailedFor(flow: BookingFlow, booking: Booking): boolean {
+    return flow.created?.booking.id === booking.id && flow.created.mealSendFailed;
   },
 
   /** `extraCodes` with `code` removed when present, else added at the end. */
@@ -274,19 +234,20 @@ export const BookingFlow = {
 
   /** The passenger's age in whole years on the departure's day at the origin; none without flight or birth date. */
   passengerAge(flow: BookingFlow): number | undefined {
-    if (!flow.flight || !flow.passengerBirthDate) return undefined;
-    return ageOn(flow.passengerBirthDate, calendarDateOfUtc(flow.flight.departureLocal));
+    const { flight } = flow.selection;
+    const born = flow.passenger.birthDate;
+    if (!flight || !born) return undefined;
+    return ageOn(born, calendarDateOfUtc(flight.departureLocal));
   },
 
   /** The key of the minor offer for this passenger and flight; none without flight or birth date. */
   minorOfferKey(flow: BookingFlow): MinorOfferKey | undefined {
-    if (!flow.flight || !flow.passengerBirthDate) return undefined;
-    return { birthDate: minorWireDate(flow.passengerBirthDate), flightId: flow.flight.id };
+    const { flight } = flow.selection;
+    const born = flow.passenger.birthDate;
+    if (!flight || !born) return undefined;
+    return { birthDate: minorWireDate(born), flightId: flight.id };
   },
 };
-
-/** The minor-related operations on a flow. */
-export const BookingFlowMinor = { passengerAge: BookingFlow.passengerAge, minorOfferKey: BookingFlow.minorOfferKey };
 
 /**
  * The booking in progress; made at the first read and kept for the whole run, but for the signed-in
@@ -298,10 +259,6 @@ export const bookingFlowProvider = userScopedAtom<BookingFlow>(DEFAULT_FLOW);
 export class BookingFlowNotifier {
   constructor(private readonly store: AppStore) {}
 
-  build(): BookingFlow {
-    return DEFAULT_FLOW;
-  }
-
   get state(): BookingFlow {
     return this.store.get(bookingFlowProvider);
   }
@@ -310,11 +267,6 @@ export class BookingFlowNotifier {
     const next = fn(this.store.get(bookingFlowProvider));
     this.store.set(bookingFlowProvider, next);
     return next;
-  }
-
-  /** Shorthand for `update((f) => BookingFlow.copyWith(f, changes))`. */
-  change(changes: BookingFlowChanges): BookingFlow {
-    return this.update((f) => BookingFlow.copyWith(f, changes));
   }
 
   toggleExtra(code: string): BookingFlow {

@@ -7,7 +7,7 @@ import type { MinorOffer, MinorRules } from '@features/minor';
 import { MinorChoice } from '@features/minor';
 import { passengerBody } from '@data/profile/passenger';
 import { withTimeout } from '@core/state';
-import { BookingFlow } from './bookingFlow';
+import type { BookingFlow } from './bookingFlow';
 
 /** How long a step waits for the offer that decides on an optional step. */
 export const OFFER_WAIT_MS = 5_000;
@@ -82,25 +82,27 @@ export function extrasTotal(catalogue: readonly FlightExtra[] | undefined, codes
 
 /** Fare, seat, every chosen catalogue option (meal-like ones too) and the minor service. */
 export function reviewTotal(flow: BookingFlow, catalogue: readonly FlightExtra[]): number {
-  let total = flow.fare?.priceUsd ?? 0;
-  total += flow.seat?.priceUsd ?? 0;
-  for (const e of catalogue) if (flow.extraCodes.includes(e.code)) total += e.priceUsd;
-  total += flow.minor?.priceUsd ?? 0;
+  const { fare, seat, extraCodes } = flow.selection;
+  let total = fare?.priceUsd ?? 0;
+  total += seat?.priceUsd ?? 0;
+  for (const e of catalogue) if (extraCodes.includes(e.code)) total += e.priceUsd;
+  total += flow.minor.choice?.priceUsd ?? 0;
   return total;
 }
 
 /** What the booking request carries, from the flow; the repository builds its body. */
 export function bookingInput(flow: BookingFlow): CreateBookingInput {
-  const passenger = passengerBody(BookingFlow.passengerOf(flow));
-  const um = flow.minor ? MinorChoice.minorBody(flow.minor) : undefined;
+  const { flight, fare, seat, extraCodes } = flow.selection;
+  const minor = flow.minor.choice;
+  const um = minor ? MinorChoice.minorBody(minor) : undefined;
   return {
-    flightId: flow.flight?.id ?? '',
-    fareCode: flow.fare?.code ?? '',
-    passenger,
-    seat: flow.seat?.label ?? null,
-    extras: flow.extraCodes,
+    flightId: flight?.id ?? '',
+    fareCode: fare?.code ?? '',
+    passenger: passengerBody(flow.passenger),
+    seat: seat?.label ?? null,
+    extras: extraCodes,
     ...(um ? { um } : {}),
-    ...(flow.minor?.companionPnr ? { accompaniedBy: flow.minor.companionPnr } : {}),
+    ...(minor?.companionPnr ? { accompaniedBy: minor.companionPnr } : {}),
   };
 }
 

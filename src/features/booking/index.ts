@@ -1,7 +1,6 @@
 // The booking door: what other areas may use. Its screens are reached through screens.ts and paymentScreens.ts.
 export {
   BookingFlow,
-  BookingFlowMinor,
   BookingFlowNotifier,
   bookingFlowNotifier,
   bookingFlowProvider,

@@ -33,16 +33,17 @@ test('a step that must skip itself still does so when the flow changes before th
       'kvr.auth.user': JSON.stringify({ id: 'u-amani', username: 'amani', account_status: 'active' }),
     },
   });
-  store.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { meal: MealSelection.of({ note: 'old' }) }));
+  store.set(bookingFlowProvider, BookingFlow.chooseMeal(BookingFlow.initial(), MealSelection.of({ note: 'old' })));
   const router = store.get(routerProvider);
   router.go('/extras');
   void router.push('/meal');
   renderWithStore(<MealStepScreen />, store);
   // No flight yet: the step decides to skip; a flight arrives at once, whose offer then fails.
   act(() => {
-    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), flight: { id: 'KV-NONE' } as never });
+    const flow = store.get(bookingFlowProvider);
+    store.set(bookingFlowProvider, { ...flow, selection: { ...flow.selection, flight: { id: 'KV-NONE' } as never } });
   });
   await waitFor(() => expect(router.location).toBe('/passenger'));
-  expect(store.get(bookingFlowProvider).meal).toBeUndefined();
+  expect(store.get(bookingFlowProvider).selection.meal).toBeUndefined();
   expect(router.canPop()).toBe(true);
 });

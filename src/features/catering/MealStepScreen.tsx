@@ -19,8 +19,8 @@ export function MealStepScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const flowNotifier = useBookingFlowNotifier();
-  const flow = useAtomValue(bookingFlowProvider);
-  const key: MealOfferKey | undefined = flow.flight ? { cabin: flow.fare?.cabinCode ?? null, flightId: flow.flight.id } : undefined;
+  const { flight, fare, meal } = useAtomValue(bookingFlowProvider).selection;
+  const key: MealOfferKey | undefined = flight ? { cabin: fare?.cabinCode ?? null, flightId: flight.id } : undefined;
   const offer = useOffer(key);
   const [selection, setSelection] = useState<MealSelection | null>(null);
   const skipped = useRef(false);
@@ -41,7 +41,7 @@ export function MealStepScreen() {
 
   const menu = offer.state === 'hasData' && !mustSkip ? offer.data : undefined;
   // The first time the offer is there, start from the earlier choice while still valid, else the preference.
-  const current = selection ?? (menu ? initialMealSelection(menu, flow.meal) : null);
+  const current = selection ?? (menu ? initialMealSelection(menu, meal) : null);
   useEffect(() => {
     if (menu && selection === null && current) setSelection(current);
   }, [menu, selection, current]);
@@ -60,7 +60,7 @@ export function MealStepScreen() {
       {mustSkip ? null : (
         <KvrAsyncView value={offer} renderError={() => null}>
           {(m) => (
-            <MealStepForm menu={m} selection={current ?? initialMealSelection(m, flow.meal)} onChanged={setSelection} onProceed={proceed} />
+            <MealStepForm menu={m} selection={current ?? initialMealSelection(m, meal)} onChanged={setSelection} onProceed={proceed} />
           )}
         </KvrAsyncView>
       )}

@@ -37,7 +37,7 @@ export class HomeController {
 
   /** A search from Kinshasa to `code`, every other choice of the booking in progress kept. */
   searchTo = (code: string): void => {
-    bookingFlowNotifier(this.store).update((f) => BookingFlow.copyWith(f, { origin: HOME_ORIGIN, destination: code }));
+    bookingFlowNotifier(this.store).update((f) => BookingFlow.changeSearch(f, { origin: HOME_ORIGIN, destination: code }));
     this.router.pushOrSignIn(paths.results());
   };
 

@@ -27,7 +27,10 @@ const optional = MinorOffer.fromJson({ eligibility: 'optional', offered: true, p
 function setup(opts: { offers?: (() => Promise<MinorOffer>)[]; born?: boolean; refusal?: BookingRefusal; popped?: BookingRefusal } = {}) {
   const notifier = new BookingFlowNotifier(createStore());
   notifier.update((f) =>
-    BookingFlow.copyWith(f, { flight, passengerBirthDate: opts.born === false ? null : { year: 2019, month: 1, day: 15 } }),
+    BookingFlow.copyWith(f, {
+      selection: { ...f.selection, flight },
+      passenger: { ...f.passenger, birthDate: opts.born === false ? undefined : { year: 2019, month: 1, day: 15 } },
+    }),
   );
   const offers = [...(opts.offers ?? [async () => optional])];
   const log: string[] = [];
@@ -84,7 +87,7 @@ describe('minor step controller: loading', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.log).toEqual(['invalidate']);
     expect(t.ctl.state).toMatchObject({ mode: 'form', allowed: ['service', 'companion'] });
-    expect(t.notifier.state).toMatchObject({ minor: undefined, minorStepShown: false });
+    expect(t.notifier.state.minor).toEqual({ choice: undefined, stepShown: false });
   });
 
   test('an answer that arrives after the view has gone changes nothing and goes nowhere', async () => {
@@ -110,7 +113,7 @@ describe('minor step controller: Continue and the refusals handed back', () => {
     t.ctl.edit({ kind: 'alone' }, 'choice');
     await t.ctl.proceed();
     expect(t.log).toEqual(['push /review']);
-    expect(t.notifier.state).toMatchObject({ minor: { kind: 'alone' }, minorStepShown: true });
+    expect(t.notifier.state.minor).toMatchObject({ choice: { kind: 'alone' }, stepShown: true });
   });
 
   test('a consent refusal from the review: the error at its field, the choice dropped, the offer asked again', async () => {
@@ -120,7 +123,7 @@ describe('minor step controller: Continue and the refusals handed back', () => {
     t.ctl.edit({ kind: 'alone' });
     await t.ctl.proceed();
     expect(t.ctl.state.form.errors.get('consent')).toBe('Nouvelle version');
-    expect(t.notifier.state.minor).toBeUndefined();
+    expect(t.notifier.state.minor.choice).toBeUndefined();
     expect(t.log).toEqual(['push /review', 'invalidate']);
   });
 

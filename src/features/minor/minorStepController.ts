@@ -2,7 +2,7 @@ import { paths, type KvrRouter } from '@app/router';
 import { debugLog, errorText } from '@core/log';
 import { Controller, type Loadable } from '@core/state';
 import type { AppLocalizations } from '@l10n/l10n';
-import { BookingFlow, BookingFlowMinor, type BookingFlowNotifier, type BookingRefusal } from '@features/booking';
+import { BookingFlow, type BookingFlowNotifier, type BookingRefusal } from '@features/booking';
 import type { MinorChoiceKind, MinorOffer, MinorRules } from '@data/minor/minorModels';
 import type { MinorOfferKey } from '@data/minor/minorProviders';
 import { minorChoicesFor } from '@data/minor/minorRules';
@@ -52,13 +52,13 @@ export class MinorStepController extends Controller<MinorStepState> {
   private pending: MinorRefusal | undefined;
 
   constructor(private readonly deps: MinorStepDeps) {
-    super({ mode: 'loading', allowed: [], form: formFromChoice(deps.notifier.state.minor) });
+    super({ mode: 'loading', allowed: [], form: formFromChoice(deps.notifier.state.minor.choice) });
     this.pending = deps.refusal?.minor;
   }
 
   /** Loads the offer of the flow's passenger and flight; without a birth date or flight the step is skipped. */
   async load(): Promise<void> {
-    const key = BookingFlowMinor.minorOfferKey(this.deps.notifier.state);
+    const key = BookingFlow.minorOfferKey(this.deps.notifier.state);
     if (!key) return this.skip();
     const load = ++this.loads;
     this.update({ mode: 'loading' });
@@ -68,7 +68,7 @@ export class MinorStepController extends Controller<MinorStepState> {
     } catch (e) {
       if (load !== this.loads || !this.shown) return;
       debugLog(`[minor] offer failed: ${errorText(e)}`);
-      const age = BookingFlowMinor.passengerAge(this.deps.notifier.state);
+      const age = BookingFlow.passengerAge(this.deps.notifier.state);
       if (minorStepRequired(age, this.rules)) this.update({ mode: 'unavailable', offer: undefined });
       else this.skip();
       return;
@@ -77,7 +77,7 @@ export class MinorStepController extends Controller<MinorStepState> {
     this.rules = offer.rules;
     if (offer.eligibility === 'adult') return this.skip();
     const allowed = minorChoicesFor(offer);
-    const choice = this.deps.notifier.state.minor;
+    const choice = this.deps.notifier.state.minor.choice;
     if (choice && !allowed.includes(choice.kind)) this.deps.notifier.update(BookingFlow.dropMinor);
     this.update((s) => ({
       mode: 'form',
@@ -92,7 +92,7 @@ export class MinorStepController extends Controller<MinorStepState> {
 
   /** Retry of the unavailable offer. */
   retry(): void {
-    const key = BookingFlowMinor.minorOfferKey(this.deps.notifier.state);
+    const key = BookingFlow.minorOfferKey(this.deps.notifier.state);
     if (key) this.deps.offer.invalidate(key);
     void this.load();
   }
@@ -146,7 +146,7 @@ export class MinorStepController extends Controller<MinorStepState> {
     this.update((s) => ({ form: takeRefusal(s.form, refusal).form }));
     if (refusal.notOffered || refusal.fieldErrors.has('consent')) {
       this.deps.notifier.update(BookingFlow.dropMinor);
-      const key = BookingFlowMinor.minorOfferKey(this.deps.notifier.state);
+      const key = BookingFlow.minorOfferKey(this.deps.notifier.state);
       if (key) this.deps.offer.invalidate(key);
       void this.load();
     }

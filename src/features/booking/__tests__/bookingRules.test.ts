@@ -20,7 +20,7 @@ import {
   weekRows,
 } from '../bookingRules';
 import { nightsBetween } from '@data/json/calendarDate';
-import { flightJson } from '../testing/fixtures';
+import { flightJson, flowWith } from '../testing/fixtures';
 
 const fare = (code: string, name: string, price = 100, cabin?: string) =>
   Fare.fromJson({ code, name, price_usd: price, cabin_code: cabin });
@@ -101,23 +101,22 @@ describe('extras', () => {
 
 describe('review', () => {
   const flight = Flight.fromJson(flightJson('f1'));
-  const base = BookingFlow.copyWith(BookingFlow.initial(), {
-    flight,
-    fare: fare('ECO_FLEX', 'Éco Flex', 250),
-    extraCodes: ['BAG23', 'MEAL1', 'GONE'],
-    passengerFirstName: 'Amani',
-    passengerLastName: 'Mukendi',
+  const base = flowWith({
+    selection: { flight, fare: fare('ECO_FLEX', 'Éco Flex', 250), extraCodes: ['BAG23', 'MEAL1', 'GONE'] },
+    passenger: { firstName: 'Amani', lastName: 'Mukendi' },
   });
   const catalogue = [extra('BAG23', 'Bag', 35), extra('MEAL1', 'Repas', 9)];
 
   test('total: fare, seat, every listed option (meal-like too) and the minor service', () => {
     expect(reviewTotal(base, catalogue)).toBe(294);
-    const withSeat = BookingFlow.copyWith(base, {
-      seat: SeatMap.fromJson({ cabins: [{ rows: [{ seats: [{ seat: '12A', price_usd: 5 }] }] }] }).cabins[0]!.rows[0]!.seats[0]!,
-    });
+    const withSeat = BookingFlow.chooseSeat(
+      base,
+      SeatMap.fromJson({ cabins: [{ rows: [{ seats: [{ seat: '12A', price_usd: 5 }] }] }] }).cabins[0]!.rows[0]!.seats[0]!,
+    );
     expect(reviewTotal(withSeat, catalogue)).toBe(299);
-    const withUm = BookingFlow.copyWith(withSeat, {
-      minor: MinorChoice.service(
+    const withUm = BookingFlow.chooseMinor(
+      withSeat,
+      MinorChoice.service(
         {
           departureGuardian: { name: 'A', phone: '1', idNumber: 'X' },
           arrivalGuardian: { name: 'B', phone: '2', idNumber: 'Y' },
@@ -126,7 +125,7 @@ describe('review', () => {
         },
         45,
       ),
-    });
+    );
     expect(reviewTotal(withUm, catalogue)).toBe(344);
   });
 
@@ -137,13 +136,13 @@ describe('review', () => {
     expect(body.extras).toEqual(['BAG23', 'MEAL1', 'GONE']);
     expect(Object.keys(body.passenger as object)).toEqual(['first_name', 'last_name', 'email', 'phone', 'document_number']);
     // the birth date is set first: a copy that changes it drops any minor choice given with it
-    const born = BookingFlow.copyWith(base, { passengerBirthDate: { year: 2015, month: 3, day: 5 } });
-    const child = BookingFlow.copyWith(born, { minor: MinorChoice.companion('KVR-K7M2P') });
+    const born = flowWith({ passenger: { birthDate: { year: 2015, month: 3, day: 5 } } }, base);
+    const child = BookingFlow.chooseMinor(born, MinorChoice.companion('KVR-K7M2P'));
     const cb = bookingRequestBody(child);
     expect((cb.passenger as Record<string, unknown>).birth_date).toBe('2015-03-05');
     expect(cb.accompanied_by).toBe('KVR-K7M2P');
     expect('um' in cb).toBe(false);
-    const alone = bookingRequestBody(BookingFlow.copyWith(child, { minor: MinorChoice.alone() }));
+    const alone = bookingRequestBody(BookingFlow.chooseMinor(child, MinorChoice.alone()));
     expect(['um' in alone, 'accompanied_by' in alone]).toEqual([false, false]);
   });
 });

@@ -6,7 +6,8 @@ import { testSandbox } from '@test/sandbox';
 
 import { Flight } from '@data/flights/flight';
 import { AdSlot } from '@features/ads';
-import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
+import { bookingFlowProvider } from '../bookingFlow';
+import { flowWith, type FlowParts } from '../testing/fixtures';
 import { DetailsScreen } from '../flights/DetailsScreen';
 import { ResultsScreen } from '../flights/ResultsScreen';
 import { CalendarScreen } from '../search/CalendarScreen';
@@ -67,8 +68,8 @@ beforeEach(() => {
   );
 });
 
-function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, prefs: Record<string, string | boolean> = {}) {
-  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), changes));
+function open(path: string, ui: React.ReactElement, parts: FlowParts = {}, prefs: Record<string, string | boolean> = {}) {
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, flowWith(parts));
   const { store, router } = renderScreen(ui, { prefs: { ...basePrefs, ...prefs }, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
@@ -85,14 +86,14 @@ describe('search screen', () => {
     await screen.findByText('Kinshasa');
     expect(screen.getByRole('button', { name: 'Remove a passenger', disabled: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove a passenger'));
-    expect(flow().passengers).toBe(1);
+    expect(flow().search.passengers).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Add a passenger' }));
     expect(screen.getByText('2 Adults')).toBeTruthy();
     fireEvent.press(screen.getByText('Round trip'));
     act(() => {
       store.set(
         bookingFlowProvider,
-        BookingFlow.copyWith(flow(), { departDate: { year: 2027, month: 3, day: 29 }, returnDate: { year: 2027, month: 4, day: 3 } }),
+        flowWith({ search: { departDate: { year: 2027, month: 3, day: 29 }, returnDate: { year: 2027, month: 4, day: 3 } } }, flow()),
       );
     });
     expect(screen.getByText('29 mars')).toBeTruthy();
@@ -107,13 +108,13 @@ describe('search screen', () => {
     // the route card shows the city too; the sheet's row comes last
     await waitFor(() => expect(screen.getAllByText('Lubumbashi')).toHaveLength(2));
     fireEvent.press(screen.getAllByText('Lubumbashi').at(-1)!);
-    expect([flow().origin, flow().destination]).toEqual(['FBM', 'FIH']);
+    expect([flow().search.origin, flow().search.destination]).toEqual(['FBM', 'FIH']);
   });
 });
 
 describe('results screen', () => {
   test('station-local times, stop rule, sorting without a new search, the ad after the third card, a tap opens the details', async () => {
-    const { flow, router } = open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'BBB', passengers: 2 });
+    const { flow, router } = open('/results', <ResultsScreen />, { search: { origin: 'AAA', destination: 'BBB', passengers: 2 } });
     expect(screen.getByText('Prochain vol · 2 Adultes · Économique')).toBeTruthy();
     expect(screen.getByText('AAA → BBB')).toBeTruthy();
     await screen.findByTestId('flight-r1');
@@ -145,7 +146,7 @@ describe('results screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('flight-r3'));
     });
-    expect(flow().flight?.id).toBe('r3');
+    expect(flow().selection.flight?.id).toBe('r3');
     expect(router.location).toBe('/details');
   });
 
@@ -153,7 +154,7 @@ describe('results screen', () => {
     open(
       '/results',
       <ResultsScreen />,
-      { origin: 'AAA', destination: 'CCC', departDate: { year: 2030, month: 1, day: 15 } },
+      { search: { origin: 'AAA', destination: 'CCC', departDate: { year: 2030, month: 1, day: 15 } } },
       { 'kvr.app.language': 'en' },
     );
     await screen.findByTestId('flight-s1');
@@ -167,9 +168,9 @@ describe('results screen', () => {
 
   test('a failed search shows the error with Retry, which searches again', async () => {
     await sandbox.fault({ path: '/api/v1/flights/search', status: 500, body: { message: 'Panne du serveur' }, times: 1 });
-    const { flow } = open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'BBB' });
+    const { flow } = open('/results', <ResultsScreen />, { search: { origin: 'AAA', destination: 'BBB' } });
     await screen.findByText('Réessayer');
-    expect(flow().flight).toBeUndefined();
+    expect(flow().selection.flight).toBeUndefined();
     await act(async () => {
       fireEvent.press(screen.getByText('Réessayer'));
     });
@@ -177,16 +178,16 @@ describe('results screen', () => {
   });
 
   test('every visit searches again; a change of route while open searches again, other fields do not', async () => {
-    const { store, flow } = open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'BBB' });
+    const { store, flow } = open('/results', <ResultsScreen />, { search: { origin: 'AAA', destination: 'BBB' } });
     await screen.findByTestId('flight-r1');
     const first = searches().length;
-    act(() => store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { passengers: 3, cabin: 'business' })));
+    act(() => store.set(bookingFlowProvider, flowWith({ search: { passengers: 3, cabin: 'business' } }, flow())));
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(searches().length).toBe(first);
-    act(() => store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { destination: 'CCC' })));
+    act(() => store.set(bookingFlowProvider, flowWith({ search: { destination: 'CCC' } }, flow())));
     await screen.findByTestId('flight-s1');
     expect(searches().length).toBe(first + 1);
-    act(() => store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { destination: 'BBB' })));
+    act(() => store.set(bookingFlowProvider, flowWith({ search: { destination: 'BBB' } }, flow())));
     await screen.findByTestId('flight-r1');
     expect(searches().length).toBe(first + 2);
     screen.unmount();
@@ -196,7 +197,7 @@ describe('results screen', () => {
   });
 
   test('no flights found', async () => {
-    open('/results', <ResultsScreen />, { origin: 'AAA', destination: 'ZZZ' }, { 'kvr.app.language': 'en' });
+    open('/results', <ResultsScreen />, { search: { origin: 'AAA', destination: 'ZZZ' } }, { 'kvr.app.language': 'en' });
     await screen.findByText('No flights found for this search.');
   });
 });
@@ -211,7 +212,7 @@ describe('details screen', () => {
   test('shows the flow record, then the loaded one, and stores the loaded record', async () => {
     const stale = Flight.fromJson(raw('r1', 181, 300));
     sandbox.ctx.state.flights.flights.find((f: { id: string }) => f.id === 'r1').gate = 'B7';
-    const { flow, router } = open('/details', <DetailsScreen />, { flight: stale });
+    const { flow, router } = open('/details', <DetailsScreen />, { selection: { flight: stale } });
     expect(screen.getByText('Porte —')).toBeTruthy();
     expect(screen.getByText('1 escale')).toBeTruthy();
     expect(screen.getByText('3h 01m')).toBeTruthy();
@@ -220,7 +221,7 @@ describe('details screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('details-select'));
     });
-    expect(flow().flight?.gate).toBe('B7');
+    expect(flow().selection.flight?.gate).toBe('B7');
     expect(router.location).toBe('/fares');
   });
 });
@@ -241,6 +242,6 @@ describe('calendar screen', () => {
     expect(screen.getByLabelText('Next month').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Previous month').props.accessibilityState.disabled).toBe(false);
     expect(screen.getByTestId('calendar-confirm').props.accessibilityState.disabled).toBe(true);
-    expect(flow().departDate).toBeUndefined();
+    expect(flow().search.departDate).toBeUndefined();
   });
 });

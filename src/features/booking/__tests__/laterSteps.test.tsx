@@ -15,7 +15,8 @@ import { formatUsd } from '@core/currency';
 import { KvrColors, KvrOverlayHost } from '@ui/theme';
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
-import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
+import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
+import { flowWith, type FlowParts } from '../testing/fixtures';
 import { ExtrasScreen } from '../extras/ExtrasScreen';
 import { PassengerScreen, plainDay } from '../passenger/PassengerScreen';
 import { ReviewScreen } from '../review/ReviewScreen';
@@ -30,8 +31,8 @@ beforeAll(async () => {
   flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
 });
 
-function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}, extraPrefs: Record<string, string | boolean> = {}) {
-  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
+function open(path: string, ui: React.ReactElement, parts: FlowParts = {}, extraPrefs: Record<string, string | boolean> = {}) {
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, flowWith({ ...parts, selection: { flight, ...parts.selection } }));
   const { store, router } = renderScreen(ui, { prefs: { ...prefs, ...extraPrefs }, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
@@ -42,7 +43,9 @@ const fareOf = () => flight.fares.find((f) => f.cabinCode === 'economy')!;
 describe('review screen', () => {
   test('lines, total and the exact request: no seat gives null, unknown and meal-like codes are sent', async () => {
     sandbox.ctx.state.flights.extras.push({ code: 'MEAL1', name: 'Repas chaud', price_usd: 9 });
-    const { flow, router, store } = open('/review', <ReviewScreen />, { fare: fareOf(), extraCodes: ['PRIO', 'NOPE', 'MEAL1'] });
+    const { flow, router, store } = open('/review', <ReviewScreen />, {
+      selection: { fare: fareOf(), extraCodes: ['PRIO', 'NOPE', 'MEAL1'] },
+    });
     await screen.findByText('Détail du prix');
     expect(screen.getByTestId('review-passenger').props.children).toBe('—');
     expect(screen.getByText(fareOf().name)).toBeTruthy();
@@ -52,7 +55,7 @@ describe('review screen', () => {
     expect(lines.getByText('Repas chaud')).toBeTruthy();
     expect(lines.queryByText(/^Siège/)).toBeNull();
     expect(within(screen.getByTestId('review-total')).getByText(formatUsd(fareOf().priceUsd + 12 + 9))).toBeTruthy();
-    act(() => store.set(bookingFlowProvider, BookingFlow.copyWith(flow(), { passengerFirstName: 'Amani', passengerLastName: 'Mukendi' })));
+    act(() => store.set(bookingFlowProvider, flowWith({ passenger: { firstName: 'Amani', lastName: 'Mukendi' } }, flow())));
     await act(async () => {
       fireEvent.press(screen.getByTestId('review-submit'));
     });
@@ -62,16 +65,14 @@ describe('review screen', () => {
     expect(Object.keys(req!.body.passenger)).toEqual(['first_name', 'last_name', 'email', 'phone', 'document_number']);
     expect(req!.body.seat).toBeNull();
     expect(req!.body.extras).toEqual(['PRIO', 'NOPE', 'MEAL1']);
-    expect(flow().booking).toBeDefined();
+    expect(flow().created?.booking).toBeDefined();
   });
 
   test('a refusal without a minor or birth-date part shows the API message and keeps the traveller on the review', async () => {
     const seat = Seat.fromJson({ seat: '14A', state: 'free', price_usd: 15 });
     const { flow, store, router } = open('/review', <ReviewScreen />, {
-      fare: fareOf(),
-      seat,
-      passengerFirstName: 'Amani',
-      passengerLastName: 'Mukendi',
+      selection: { fare: fareOf(), seat },
+      passenger: { firstName: 'Amani', lastName: 'Mukendi' },
     });
     await screen.findByText('Détail du prix');
     expect(screen.getByText(`${fareOf().name} · Siège 14A`)).toBeTruthy();
@@ -82,16 +83,14 @@ describe('review screen', () => {
     await waitFor(() => expect(store.get(snackBarProvider)?.message).toBe("Ce siège n'est plus disponible."));
     expect(store.get(snackBarProvider)?.persistent).toBeFalsy();
     expect(router.location).toBe('/review');
-    expect(flow().booking).toBeUndefined();
+    expect(flow().created?.booking).toBeUndefined();
     expect(screen.getByTestId('review-submit').props.accessibilityState.busy).toBe(false);
   });
 
   test('a child booked without service or adult is sent to the minor step in place of the review', async () => {
     const { router, store } = open('/review', <ReviewScreen />, {
-      fare: fareOf(),
-      passengerFirstName: 'Tshala',
-      passengerLastName: 'Kabeya',
-      passengerBirthDate: { year: 2019, month: 6, day: 14 },
+      selection: { fare: fareOf() },
+      passenger: { firstName: 'Tshala', lastName: 'Kabeya', birthDate: { year: 2019, month: 6, day: 14 } },
     });
     await screen.findByText('Détail du prix');
     await act(async () => {
@@ -116,7 +115,10 @@ describe('review screen', () => {
         </KvrPageContext.Provider>
       );
     }
-    const { router } = open('/review', <Entering />, { fare: fareOf(), passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    const { router } = open('/review', <Entering />, {
+      selection: { fare: fareOf() },
+      passenger: { firstName: 'Amani', lastName: 'Mukendi' },
+    });
     const button = await screen.findByTestId('review-submit');
     expect(button.props.accessibilityState.disabled).toBe(true);
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(KvrColors.disabled);
@@ -131,7 +133,7 @@ describe('review screen', () => {
 
   test('a failed catalogue shows the error with Retry and no bottom bar', async () => {
     await sandbox.fault({ path: '/api/v1/flights/fetch/extras', status: 500, times: 1 });
-    open('/review', <ReviewScreen />, { fare: fareOf() });
+    open('/review', <ReviewScreen />, { selection: { fare: fareOf() } });
     await screen.findByText('Impossible de charger le récapitulatif.');
     expect(screen.queryByTestId('review-submit')).toBeNull();
     fireEvent.press(screen.getByText('Réessayer'));
@@ -145,14 +147,19 @@ describe('extras screen', () => {
       { code: 'MEAL1', name: 'Repas chaud', price_usd: 9 },
       { code: 'INS', name: 'Travel insurance', price_usd: 20, description: '' },
     );
-    const { flow, router } = open('/extras', <ExtrasScreen />, { fare: fareOf(), extraCodes: ['MEAL1'] }, { 'kvr.app.language': 'en' });
+    const { flow, router } = open(
+      '/extras',
+      <ExtrasScreen />,
+      { selection: { fare: fareOf(), extraCodes: ['MEAL1'] } },
+      { 'kvr.app.language': 'en' },
+    );
     await screen.findByTestId('extra-BAG23');
     expect(screen.queryByTestId('extra-MEAL1')).toBeNull();
     expect(screen.getByText(`Cancellation & delay · ${formatUsd(20)}`)).toBeTruthy();
     expect(screen.getByTestId('extras-total').props.children).toBe(`+${formatUsd(0)}`);
     expect(screen.getByTestId('extra-BAG23-minus').props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByTestId('extra-BAG23-plus'));
-    expect(flow().extraCodes).toEqual(['MEAL1', 'BAG23']);
+    expect(flow().selection.extraCodes).toEqual(['MEAL1', 'BAG23']);
     expect(screen.getByTestId('extra-BAG23-plus').props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByTestId('extra-INS'));
     expect(screen.getByTestId('extras-total').props.children).toBe(`+${formatUsd(55)}`);
@@ -172,7 +179,7 @@ describe('passenger screen', () => {
       <KvrOverlayHost>
         <PassengerScreen />
       </KvrOverlayHost>,
-      { fare: fareOf() },
+      { selection: { fare: fareOf() } },
     );
     expect(screen.getByDisplayValue('Amani')).toBeTruthy();
     expect(screen.getByDisplayValue('Mukendi')).toBeTruthy();
@@ -192,8 +199,8 @@ describe('passenger screen', () => {
       fireEvent.press(screen.getByTestId('passenger-continue'));
     });
     await waitFor(() => expect(router.location).toBe('/minor'));
-    expect(flow().passengerFirstName).toBe('Tshala');
-    expect(flow().passengerBirthDate).toEqual({ year: 2017, month: 6, day: 14 });
+    expect(flow().passenger.firstName).toBe('Tshala');
+    expect(flow().passenger.birthDate).toEqual({ year: 2017, month: 6, day: 14 });
   });
 });
 

@@ -10,13 +10,13 @@ import { KvrPreferences } from '@platform/preferences';
 
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
-import { BookingFlow, bookingFlowProvider, type BookingFlowChanges } from '../bookingFlow';
+import { bookingFlowProvider } from '../bookingFlow';
 import { FaresScreen } from '../flights/FaresScreen';
 import { hasStop, sortFlights } from '../flights/ResultsScreen';
 import { SeatScreen } from '../seat/SeatScreen';
 import { CalendarScreen, calendarSummary } from '../search/CalendarScreen';
 import { localizationsFor } from '@l10n/l10n';
-import { flightJson } from '../testing/fixtures';
+import { flightJson, flowWith, type FlowParts } from '../testing/fixtures';
 import { Flight as FlightRecord } from '@data/flights/flight';
 
 // Screens against the sandbox on 127.0.0.1 (seat maps and fares of the flights area).
@@ -29,8 +29,8 @@ beforeAll(async () => {
   flight = (await new FlightRepository(api).search('FIH', 'FBM')).find((f) => f.flightNumber === 'KV101')!;
 });
 
-function open(path: string, ui: React.ReactElement, changes: BookingFlowChanges = {}) {
-  const setup = (s: AppStore) => s.set(bookingFlowProvider, BookingFlow.copyWith(BookingFlow.initial(), { flight, ...changes }));
+function open(path: string, ui: React.ReactElement, parts: FlowParts = {}) {
+  const setup = (s: AppStore) => s.set(bookingFlowProvider, flowWith({ ...parts, selection: { flight, ...parts.selection } }));
   const { store, router } = renderScreen(ui, { prefs, path, setup });
   return { store, router, flow: () => store.get(bookingFlowProvider) };
 }
@@ -39,22 +39,22 @@ describe('seat screen', () => {
   const economyFare = () => flight.fares.find((f) => f.cabinCode === 'economy')!;
 
   test('a cabin the fare does not include is locked; a free seat toggles; held and taken seats ignore taps', async () => {
-    const { flow, router } = open('/seat', <SeatScreen />, { fare: economyFare() });
+    const { flow, router } = open('/seat', <SeatScreen />, { selection: { fare: economyFare() } });
     await screen.findByTestId('seat-10A');
     expect(screen.getByText('Non incluse dans votre tarif')).toBeTruthy();
     fireEvent.press(screen.getByTestId('seat-1A'));
-    expect(flow().seat).toBeUndefined();
+    expect(flow().selection.seat).toBeUndefined();
     const map = sandbox.ctx.state.flights.seat_maps[flight.id];
     const eco = map.cabins.find((c: any) => c.code === 'economy');
     const held = eco.rows.flatMap((r: any) => r.seats).find((s: any) => s.state === 'held').seat;
     fireEvent.press(screen.getByTestId(`seat-${held}`));
     fireEvent.press(screen.getByTestId('seat-14B'));
-    expect(flow().seat).toBeUndefined();
+    expect(flow().selection.seat).toBeUndefined();
     fireEvent.press(screen.getByTestId('seat-10A'));
-    expect(flow().seat?.label).toBe('10A');
+    expect(flow().selection.seat?.label).toBe('10A');
     expect(screen.getByTestId('seat-summary').props.children).toBeTruthy();
     fireEvent.press(screen.getByTestId('seat-10A'));
-    expect(flow().seat).toBeUndefined();
+    expect(flow().selection.seat).toBeUndefined();
     expect(screen.getByText('Aucun siège choisi')).toBeTruthy();
     fireEvent.press(screen.getByText('Passer'));
     expect(router.location).toBe('/extras');
@@ -65,17 +65,17 @@ describe('seat screen', () => {
     ['a seat that is no longer free', '14A'],
   ])('%s kept from an earlier pass is dropped', async (_n, label) => {
     const kept = Seat.fromJson({ seat: label, state: 'free' });
-    const { flow } = open('/seat', <SeatScreen />, { fare: economyFare(), seat: kept });
+    const { flow } = open('/seat', <SeatScreen />, { selection: { fare: economyFare(), seat: kept } });
     await screen.findByTestId('seat-10A');
-    await waitFor(() => expect(flow().seat).toBeUndefined());
+    await waitFor(() => expect(flow().selection.seat).toBeUndefined());
   });
 
   test('a kept seat that is still free stays chosen', async () => {
     const kept = Seat.fromJson({ seat: '10F', state: 'free' });
-    const { flow } = open('/seat', <SeatScreen />, { fare: economyFare(), seat: kept });
+    const { flow } = open('/seat', <SeatScreen />, { selection: { fare: economyFare(), seat: kept } });
     await screen.findByTestId('seat-10F');
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(flow().seat?.label).toBe('10F');
+    expect(flow().selection.seat?.label).toBe('10F');
   });
 });
 
@@ -87,7 +87,7 @@ describe('fares screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('fares-continue'));
     });
-    expect(flow().fare?.name).toBe('Éco Flex');
+    expect(flow().selection.fare?.name).toBe('Éco Flex');
     expect(router.location).toBe('/seat');
   });
 
@@ -128,7 +128,7 @@ describe('calendar', () => {
 
   test('confirming a one-way date keeps a stored return date', async () => {
     const stored = { year: 2099, month: 1, day: 1 };
-    const { store } = open('/calendar', <CalendarScreen />, { returnDate: stored });
+    const { store } = open('/calendar', <CalendarScreen />, { search: { returnDate: stored } });
     expect(screen.getByText('Sélectionnez vos dates')).toBeTruthy();
     const now = new Date();
     const later = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -137,7 +137,7 @@ describe('calendar', () => {
     fireEvent.press(screen.getByTestId(`day-${iso}`));
     fireEvent.press(screen.getByTestId('calendar-confirm'));
     const flow = store.get(bookingFlowProvider);
-    expect(flow.departDate).toEqual({ year: later.getFullYear(), month: later.getMonth() + 1, day: later.getDate() });
-    expect(flow.returnDate).toEqual(stored);
+    expect(flow.search.departDate).toEqual({ year: later.getFullYear(), month: later.getMonth() + 1, day: later.getDate() });
+    expect(flow.search.returnDate).toEqual(stored);
   });
 });

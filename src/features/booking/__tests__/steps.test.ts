@@ -3,29 +3,30 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { captureDebugLog } from '@core/log';
 import { Booking } from '@data/flights/booking';
 import { Fare, Flight } from '@data/flights/flight';
+import { NO_PASSENGER } from '@data/profile/passenger';
 import { MealMenu, MealSelection } from '@features/catering';
 import { MinorOffer, MinorRules } from '@features/minor';
-import { type BookingFlow, BookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, BookingFlowNotifier } from '../bookingFlow';
 import { continueFromExtras } from '../extras/ExtrasScreen';
 import { continueFromPassenger, type PassengerForm } from '../passenger/PassengerScreen';
 import { submitReview, worthSending, type ReviewDeps } from '../review/reviewSubmit';
-import { flightJson } from '../testing/fixtures';
+import { flightJson, flowWith, type FlowParts } from '../testing/fixtures';
 
 const flight = Flight.fromJson(flightJson('f1'));
 const fare = Fare.fromJson({ code: 'ECO_FLEX', name: 'Éco Flex', price_usd: 250, cabin_code: 'economy' });
 const never = () => new Promise<never>(() => undefined);
 
-function setup(changes: Parameters<typeof BookingFlow.copyWith>[1] = {}) {
+function setup(parts: FlowParts = {}) {
   const notifier = new BookingFlowNotifier(createStore());
-  notifier.change({ flight, fare, ...changes });
+  notifier.update((f) => flowWith({ ...parts, selection: { flight, fare, ...parts.selection } }, f));
   const pushed: string[] = [];
   const busy: boolean[] = [];
   return { notifier, pushed, busy, router: { push: async (l: string) => void pushed.push(l) }, setBusy: (b: boolean) => busy.push(b) };
 }
 
 describe('extras: the meal-step decision', () => {
-  const run = (load: () => Promise<MealMenu>, shown = () => true, changes = {}) => {
-    const env = setup({ meal: MealSelection.of({ quantities: [['A', 1]] }), ...changes });
+  const run = (load: () => Promise<MealMenu>, shown = () => true) => {
+    const env = setup({ selection: { meal: MealSelection.of({ quantities: [['A', 1]] }) } });
     const invalidated: unknown[] = [];
     const done = continueFromExtras({ ...env, isShown: shown, offer: { load, invalidate: (k) => invalidated.push(k) } });
     return { ...env, done, invalidated };
@@ -51,7 +52,7 @@ describe('extras: the meal-step decision', () => {
     const r = run(async () => MealMenu.fromJson({ open: true, categories: [] }));
     await r.done;
     expect(r.pushed).toEqual(['/passenger']);
-    expect(r.notifier.state.meal).toBeUndefined();
+    expect(r.notifier.state.selection.meal).toBeUndefined();
     expect(r.invalidated).toEqual([]);
   });
 
@@ -84,7 +85,7 @@ describe('extras: the meal-step decision', () => {
     );
     await expect(r.done).resolves.toBeUndefined();
     expect(r.pushed).toEqual([]);
-    expect(r.notifier.state.meal).toBeDefined();
+    expect(r.notifier.state.selection.meal).toBeDefined();
   });
 
   test('without a flight: "/passenger" at once, nothing asked', async () => {
@@ -105,6 +106,7 @@ describe('passenger: the minor-step decision', () => {
   // the flight of `setup()` departs in March 2027: ages count from then, whatever the day of the run
   const year = 2027;
   const form = (age: number | undefined): PassengerForm => ({
+    ...NO_PASSENGER,
     firstName: ' Amani ',
     lastName: 'Mukendi',
     email: '',
@@ -132,7 +134,7 @@ describe('passenger: the minor-step decision', () => {
   ])('eligibility %s goes to %s', async (eligibility, to) => {
     const env = await run(10, async () => MinorOffer.fromJson({ eligibility }));
     expect(env.pushed).toEqual([to]);
-    expect(env.notifier.state.passengerFirstName).toBe('Amani');
+    expect(env.notifier.state.passenger.firstName).toBe('Amani');
   });
 
   test('no birth date: "/review" and the minor choice cleared', async () => {
@@ -163,7 +165,7 @@ describe('passenger: the minor-step decision', () => {
 describe('review: booking creation', () => {
   const bookingJson = { id: 'BK-1', pnr: 'KVR-AB234' };
   function deps(createBooking: ReviewDeps['calls']['createBooking'], overrides: Partial<ReviewDeps> = {}) {
-    const env = setup({ passengerFirstName: 'Amani', passengerLastName: 'Mukendi' });
+    const env = setup({ passenger: { firstName: 'Amani', lastName: 'Mukendi' } });
     const errors: unknown[] = [];
     const calls = { create: 0, meal: 0 };
     const stack = ['/review'];
@@ -193,16 +195,16 @@ describe('review: booking creation', () => {
 
   test('tapping again with the same request reuses the booking; a changed request creates a new one', async () => {
     const t = deps(async () => Booking.fromJson(bookingJson));
-    t.env.notifier.change({ meal: MealSelection.of({ quantities: [['CHK', 1]] }) });
+    t.env.notifier.update((f) => BookingFlow.chooseMeal(f, MealSelection.of({ quantities: [['CHK', 1]] })));
     await submitReview(t.d);
-    const first = t.env.notifier.state.booking;
+    const first = t.env.notifier.state.created?.booking;
     expect(first?.pnr).toBe('KVR-AB234');
     await submitReview(t.d);
     expect(t.calls.create).toBe(1);
     expect(t.calls.meal).toBe(1);
-    expect(t.env.notifier.state.booking).toBe(first);
+    expect(t.env.notifier.state.created?.booking).toBe(first);
     expect(t.stack).toEqual(['/review', '/pay', '/pay']);
-    t.env.notifier.change({ passengerEmail: 'new@example.cd' });
+    t.env.notifier.update((f) => flowWith({ passenger: { email: 'new@example.cd' } }, f));
     await submitReview(t.d);
     expect(t.calls.create).toBe(2);
   });
@@ -212,20 +214,20 @@ describe('review: booking creation', () => {
     const t = deps(async () => Booking.fromJson(bookingJson), {
       catering: { select: async () => (t.calls.meal++, failing ? Promise.reject(new Error('down')) : MealMenu.fromJson({})) },
     });
-    t.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+    t.env.notifier.update((f) => BookingFlow.chooseMeal(f, MealSelection.of({ skipped: true })));
     await submitReview(t.d);
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.env.notifier.state.mealSendFailedFor).toBe('BK-1');
+    expect(t.env.notifier.state.created).toMatchObject({ booking: { id: 'BK-1' }, mealSendFailed: true });
     failing = false;
     await submitReview(t.d);
     await new Promise((r) => setTimeout(r, 0));
     expect([t.calls.create, t.calls.meal]).toEqual([1, 2]);
-    expect(t.env.notifier.state.mealSendFailedFor).toBeUndefined();
+    expect(t.env.notifier.state.created?.mealSendFailed).toBe(false);
   });
 
   test('a meal choice worth sending is sent after creation', async () => {
     const t = deps(async () => Booking.fromJson(bookingJson));
-    t.env.notifier.change({ meal: MealSelection.of({ quantities: [['A', 0]], note: '  ' }) });
+    t.env.notifier.update((f) => BookingFlow.chooseMeal(f, MealSelection.of({ quantities: [['A', 0]], note: '  ' })));
     await submitReview(t.d);
     expect(t.calls.meal).toBe(0);
     expect(worthSending(MealSelection.of({ skipped: true }))).toBe(true);
@@ -235,19 +237,19 @@ describe('review: booking creation', () => {
     jest.useFakeTimers();
     try {
       const t = deps(async () => Booking.fromJson(bookingJson), { catering: { select: never } });
-      t.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+      t.env.notifier.update((f) => BookingFlow.chooseMeal(f, MealSelection.of({ skipped: true })));
       await submitReview(t.d);
       await jest.advanceTimersByTimeAsync(7_999);
-      expect(t.env.notifier.state.mealSendFailedFor).toBeUndefined();
+      expect(t.env.notifier.state.created).toMatchObject({ booking: { id: 'BK-1' }, mealSendFailed: false });
       await jest.advanceTimersByTimeAsync(1);
-      expect(t.env.notifier.state.mealSendFailedFor).toBe('BK-1');
+      expect(t.env.notifier.state.created).toMatchObject({ booking: { id: 'BK-1' }, mealSendFailed: true });
 
       const u = deps(async () => Booking.fromJson(bookingJson), { catering: { select: never } });
-      u.env.notifier.change({ meal: MealSelection.of({ skipped: true }) });
+      u.env.notifier.update((f) => BookingFlow.chooseMeal(f, MealSelection.of({ skipped: true })));
       await submitReview(u.d);
-      u.env.notifier.change({ booking: Booking.fromJson({ id: 'BK-2', pnr: 'KVR-CD567' }) });
+      u.env.notifier.update((f) => BookingFlow.bookingCreated(f, Booking.fromJson({ id: 'BK-2', pnr: 'KVR-CD567' })));
       await jest.advanceTimersByTimeAsync(8_000);
-      expect(u.env.notifier.state.mealSendFailedFor).toBeUndefined();
+      expect(u.env.notifier.state.created).toMatchObject({ booking: { id: 'BK-2' }, mealSendFailed: false });
     } finally {
       jest.useRealTimers();
     }
@@ -256,7 +258,7 @@ describe('review: booking creation', () => {
   test('a minor refusal goes back to the minor step when it lies below', async () => {
     const error = axiosRefusal({ success: false, message: 'Service requis', data: { code: 'UM_REQUIRED' } });
     const t = deps(() => Promise.reject(error));
-    t.env.notifier.change({ minorStepShown: true });
+    t.env.notifier.update((f) => flowWith({ minor: { stepShown: true } }, f));
     t.stack.unshift('/minor');
     await submitReview(t.d);
     expect(t.stack).toEqual(['/minor']);

@@ -1,6 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
+import { signedInPrefs } from '@test/sandbox';
+import { routerProvider } from '@app/router';
 import { Booking } from '@data/flights/booking';
 import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
 import { ConfirmScreen, ticketDashCount } from './ConfirmScreen';
@@ -26,9 +28,13 @@ const booking = Booking.fromJson({
   },
 });
 
-function open(withBooking = true) {
-  const { store } = makeTestStore({ prefs: { 'kvr.app.onboarding_seen': true } });
-  store.set(bookingFlowProvider, { ...BookingFlow.initial(), ...(withBooking ? { booking } : {}), origin: 'GOM' });
+function open(withBooking = true, prefs: Record<string, string | boolean> = { 'kvr.app.onboarding_seen': true }) {
+  const { store } = makeTestStore({ prefs });
+  const initial = BookingFlow.initial();
+  store.set(
+    bookingFlowProvider,
+    BookingFlow.changeSearch(withBooking ? BookingFlow.bookingCreated(initial, booking) : initial, { origin: 'GOM' }),
+  );
   const view = renderWithStore(<ConfirmScreen />, store);
   return { store, view };
 }
@@ -41,9 +47,30 @@ test('the ticket shows station times, the next day, "—" for a missing seat; a 
   expect(screen.getByText('—')).toBeTruthy();
   expect(screen.queryByText('Choisir mon repas')).toBeNull();
   await act(async () => {
-    store.set(bookingFlowProvider, { ...store.get(bookingFlowProvider), mealSendFailedFor: 'BK-9' });
+    store.set(bookingFlowProvider, BookingFlow.mealSendFailed(store.get(bookingFlowProvider), 'BK-9'));
   });
   expect(screen.getByText('Choisir mon repas')).toBeTruthy();
+});
+
+test('the meal warning stays when the trip meal page is left without a save, and goes after a save', async () => {
+  const { store } = open(true, signedInPrefs());
+  await act(async () => {
+    store.set(bookingFlowProvider, BookingFlow.mealSendFailed(store.get(bookingFlowProvider), 'BK-9'));
+  });
+  const router = store.get(routerProvider);
+  for (const [saved, warned] of [
+    [false, true],
+    [true, false],
+  ] as const) {
+    await act(async () => {
+      fireEvent.press(screen.getByText('Choisir mon repas'));
+    });
+    expect(router.location).toBe('/trips/meal/BK-9');
+    await act(async () => {
+      router.pop(saved);
+    });
+    expect(screen.queryByTestId('confirm-meal-failed') !== null).toBe(warned);
+  }
 });
 
 test('leaving after showing a booking resets the flow; without a booking the flow is left as it was', async () => {
@@ -52,8 +79,8 @@ test('leaving after showing a booking resets the flow; without a booking the flo
     shown.view.unmount();
     await Promise.resolve();
   });
-  expect(shown.store.get(bookingFlowProvider).origin).toBe('FIH');
-  expect(shown.store.get(bookingFlowProvider).booking).toBeUndefined();
+  expect(shown.store.get(bookingFlowProvider).search.origin).toBe('FIH');
+  expect(shown.store.get(bookingFlowProvider).created).toBeUndefined();
 
   const empty = open(false);
   expect(screen.getByText('Aucune réservation à afficher.')).toBeTruthy();
@@ -61,7 +88,7 @@ test('leaving after showing a booking resets the flow; without a booking the flo
     empty.view.unmount();
     await Promise.resolve();
   });
-  expect(empty.store.get(bookingFlowProvider).origin).toBe('GOM');
+  expect(empty.store.get(bookingFlowProvider).search.origin).toBe('GOM');
 });
 
 test.each([

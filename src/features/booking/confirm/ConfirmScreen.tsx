@@ -1,7 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
-import { useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { fr } from 'date-fns/locale/fr';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths, sealBrowserHistory, useRouter } from '@app/router';
@@ -10,8 +10,8 @@ import type { Booking } from '@data/flights/booking';
 import type { Flight } from '@data/flights/flight';
 import { myBookingsProvider } from '@data/flights/providers';
 import { formatWallClock } from '@data/json/wallClock';
-import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton, useKvrTextScale } from '@ui';
-import { bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
+import { KvrChargedAmount, KvrIcon, KvrInlineMessage, KvrPrimaryButton, KvrTextButton, useKvrTextScale, useStillShown } from '@ui';
+import { BookingFlow, bookingFlowProvider, BookingFlowNotifier } from '../bookingFlow';
 
 /** The end of the booking flow: the booked ticket, with the way to the trip. */
 export function ConfirmScreen() {
@@ -20,52 +20,34 @@ export function ConfirmScreen() {
   const store = useStore();
   const router = useRouter();
   const refreshBookings = useSetAtom(myBookingsProvider.invalidate);
+  const flow = useAtomValue(bookingFlowProvider);
   // Taken once: later changes of the flow do not change the ticket.
   const [initial] = useState(() => {
-    const flow = store.get(bookingFlowProvider);
-    const booking = flow.booking;
-    return {
-      booking,
-      flight: booking?.flight ?? flow.flight,
-      mealFailed: !!booking && flow.mealSendFailedFor === booking.id,
-      notifier: new BookingFlowNotifier(store),
-    };
+    const booking = flow.created?.booking;
+    return { booking, flight: booking?.flight ?? flow.selection.flight, notifier: new BookingFlowNotifier(store) };
   });
   const { booking, flight, notifier } = initial;
-  const [mealFailed, setMealFailed] = useState(initial.mealFailed);
-  const mealFailedRef = useRef(mealFailed);
-  mealFailedRef.current = mealFailed;
-  const shown = useRef(true);
+  // The review sends the meal in the background: its failure may come while this page shows.
+  // A meal chosen from the trip since then puts it right.
+  const [mealChosen, setMealChosen] = useState(false);
+  const mealFailed = !!booking && !mealChosen && BookingFlow.mealFailedFor(flow, booking);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
-    // The booking is made: the browser's Back leads home, not into the finished wizard.
-    if (booking) sealBrowserHistory(paths.home());
-    const frame = setTimeout(() => {
-      if (shown.current && booking) refreshBookings();
-    }, 0);
-    const unsubscribe = store.sub(bookingFlowProvider, () => {
-      const flow = store.get(bookingFlowProvider);
-      if (booking && flow.mealSendFailedFor === booking.id && !mealFailedRef.current) {
-        mealFailedRef.current = true;
-        setMealFailed(true);
-      }
-    });
+    if (!booking) return;
+    // The booking is made: the browser's Back leads home, not into the finished wizard, and the trips
+    // list shows it.
+    sealBrowserHistory(paths.home());
+    refreshBookings();
     return () => {
-      shown.current = false;
-      clearTimeout(frame);
-      unsubscribe();
-      if (booking) {
-        queueMicrotask(() => {
-          try {
-            notifier.reset();
-          } catch {
-            // the store may be gone with the app
-          }
-        });
+      // The next search starts from the flow's first values.
+      try {
+        notifier.reset();
+      } catch {
+        // the store may be gone with the app
       }
     };
-  }, [booking, notifier, refreshBookings, store]);
+  }, [booking, notifier, refreshBookings]);
 
   if (!booking) {
     return (
@@ -87,7 +69,7 @@ export function ConfirmScreen() {
   const enlarged = textScale > 1;
   const chooseMeal = async () => {
     const saved = await router.push<boolean>(paths.tripMeal({ bookingId: booking.id }));
-    if (saved === true && shown.current) setMealFailed(false);
+    if (saved === true && shown.current) setMealChosen(true);
   };
 
   return (

@@ -27,8 +27,9 @@ import type { MealMenu, MealOfferKey } from '@features/catering';
 import type { KvrRouter } from '@app/router';
 
 export function mealOfferKeyOf(flow: BookingFlow): MealOfferKey | undefined {
-  if (!flow.flight) return undefined;
-  return { cabin: flow.fare?.cabinCode ?? null, flightId: flow.flight.id };
+  const { flight, fare } = flow.selection;
+  if (!flight) return undefined;
+  return { cabin: fare?.cabinCode ?? null, flightId: flight.id };
 }
 
 /**
@@ -88,7 +89,7 @@ const ICONS: Record<ReturnType<typeof extraKind>, KvrIconName> = {
 export function ExtrasScreen() {
   const l10n = useL10n();
   const flow = useAtomValue(bookingFlowProvider);
-  if (!flow.flight) return <NoFlightPage title={l10n.pick('Options de voyage', 'Travel options')} l10n={l10n} />;
+  if (!flow.selection.flight) return <NoFlightPage title={l10n.pick('Options de voyage', 'Travel options')} l10n={l10n} />;
   return <ExtrasStep flow={flow} />;
 }
 
@@ -120,7 +121,7 @@ function ExtrasStep({ flow }: { flow: BookingFlow }) {
   };
 
   const list = catalogue.state === 'hasData' ? catalogue.data.filter((e) => !isMealExtra(e)) : [];
-  const total = extrasTotal(catalogue.state === 'hasData' ? catalogue.data : undefined, flow.extraCodes);
+  const total = extrasTotal(catalogue.state === 'hasData' ? catalogue.data : undefined, flow.selection.extraCodes);
 
   return (
     <KvrStepPage
@@ -151,7 +152,7 @@ function ExtrasStep({ flow }: { flow: BookingFlow }) {
                 key={`${e.code}-${i}`}
                 extra={e}
                 subtitle={subtitleFor(e, money(e.priceUsd), l10n)}
-                selected={flow.extraCodes.includes(e.code)}
+                selected={flow.selection.extraCodes.includes(e.code)}
                 onToggle={() => notifier.toggleExtra(e.code)}
               />
             ))}

@@ -14,7 +14,7 @@ import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../boo
 import { AirportTaxNote, NoFlightPage, cityOf, durationText, useAirports } from '../ui';
 import { hasStop } from './ResultsScreen';
 
-export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.flight);
+export const flowFlightAtom = selectAtom(bookingFlowProvider, (f) => f.selection.flight);
 
 export function DetailsScreen() {
   const flight = useAtomValue(flowFlightAtom);

@@ -47,24 +47,24 @@ export const hasStop = (f: Flight) => f.durationMinutes > 180;
 export function ResultsScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const flow = useAtomValue(bookingFlowProvider);
+  const search = useAtomValue(bookingFlowProvider).search;
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
   const safe = useKvrSafeArea();
   const [sort, setSort] = useState<ResultsSort>('best');
   const key: SearchKey = {
-    origin: flow.origin,
-    destination: flow.destination,
-    date: flow.departDate ? minorWireDate(flow.departDate) : undefined,
+    origin: search.origin,
+    destination: search.destination,
+    date: search.departDate ? minorWireDate(search.departDate) : undefined,
   };
   const resource = searchProvider(key);
   const state = useAtomValue(resource.loadable);
   const retry = useSetAtom(resource.invalidate);
 
   const subtitle = [
-    flow.departDate ? formatDayFr(flow.departDate, 'd MMM') : l10n.pick('Prochain vol', 'Next flight'),
-    adultsText(flow.passengers, l10n),
-    l10n.cabinLabel(flow.cabin),
+    search.departDate ? formatDayFr(search.departDate, 'd MMM') : l10n.pick('Prochain vol', 'Next flight'),
+    adultsText(search.passengers, l10n),
+    l10n.cabinLabel(search.cabin),
   ].join(' · ');
 
   const open = useCallback(
@@ -98,7 +98,7 @@ export function ResultsScreen() {
     <View testID="screen-ResultsScreen" style={s.page}>
       <View style={[s.band, { paddingTop: 12 + safe.top }]}>
         <KvrPageHeader
-          title={`${cityOf(airports, flow.origin)} → ${cityOf(airports, flow.destination)}`}
+          title={`${cityOf(airports, search.origin)} → ${cityOf(airports, search.destination)}`}
           subtitle={subtitle}
           onDark
           trailing={

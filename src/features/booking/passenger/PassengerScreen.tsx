@@ -70,7 +70,7 @@ function travellerChips(
 export function PassengerScreen({ refusal }: BookingStepProps = {}) {
   const l10n = useL10n();
   const flow = useAtomValue(bookingFlowProvider);
-  if (!flow.flight) return <NoFlightPage title={l10n.pick('Infos passager', 'Passenger info')} l10n={l10n} />;
+  if (!flow.selection.flight) return <NoFlightPage title={l10n.pick('Infos passager', 'Passenger info')} l10n={l10n} />;
   return <PassengerStep refusal={refusal} flow={flow} />;
 }
 
@@ -125,8 +125,8 @@ function PassengerStep({ refusal, flow }: BookingStepProps & { flow: BookingFlow
         />
       }
     >
-      {flow.flight && form.birthDate ? (
-        <OfferWatch birthDate={minorWireDate(form.birthDate)} flightId={flow.flight.id} onRules={ctl.rememberRules.bind(ctl)} />
+      {flow.selection.flight && form.birthDate ? (
+        <OfferWatch birthDate={minorWireDate(form.birthDate)} flightId={flow.selection.flight.id} onRules={ctl.rememberRules.bind(ctl)} />
       ) : null}
       <StepIndicator />
       {chips.length > 0 ? (

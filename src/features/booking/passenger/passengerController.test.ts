@@ -37,7 +37,7 @@ test('a birth-date refusal handed back by the review shows at the field until an
   ctl.setText('firstName', ' Amani ');
   await ctl.proceed();
   expect(pushed).toEqual(['/review']);
-  expect(notifier.state.passengerFirstName).toBe('Amani');
+  expect(notifier.state.passenger.firstName).toBe('Amani');
   expect(ctl.state).toMatchObject({ busy: false, birthDateRefusal: 'Date invalide' });
   ctl.setBirthDate({ year: 1994, month: 5, day: 12 });
   expect(ctl.state.birthDateRefusal).toBeUndefined();

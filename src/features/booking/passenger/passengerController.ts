@@ -105,16 +105,15 @@ export class PassengerController extends Controller<PassengerState> {
   private rules: MinorRules | undefined;
 
   constructor(private readonly deps: PassengerDeps) {
-    const f = deps.notifier.state;
+    const p = deps.notifier.state.passenger;
     const user = deps.user;
     super({
       form: {
-        firstName: f.passengerFirstName || user?.firstName || '',
-        lastName: f.passengerLastName || user?.lastName || '',
-        email: f.passengerEmail || user?.email || '',
-        phone: f.passengerPhone || user?.phoneNumber || '',
-        documentNumber: f.passengerDocument,
-        birthDate: f.passengerBirthDate,
+        ...p,
+        firstName: p.firstName || user?.firstName || '',
+        lastName: p.lastName || user?.lastName || '',
+        email: p.email || user?.email || '',
+        phone: p.phone || user?.phoneNumber || '',
       },
       busy: false,
       filledBy: undefined,
@@ -144,10 +143,8 @@ export class PassengerController extends Controller<PassengerState> {
       birthDateRefusal: undefined,
       fieldRefusals: {},
       form: {
+        ...p,
         birthDate: plainDay(p.birthDate),
-        firstName: p.firstName,
-        lastName: p.lastName,
-        documentNumber: p.documentNumber,
         email: p.email ? p.email : s.form.email,
         phone: p.phone ? formatPhone(p.phone) : s.form.phone,
       },

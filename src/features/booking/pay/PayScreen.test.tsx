@@ -39,7 +39,7 @@ test('mobile money: an invalid number keeps the keyboard and sends nothing; a va
   });
   expect(dismiss).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(router.location).toBe('/confirm'), { timeout: 4000 });
-  expect(store.get(bookingFlowProvider).booking?.status).toBe('confirmed');
+  expect(store.get(bookingFlowProvider).created?.booking.status).toBe('confirmed');
   const payments = sandbox.ctx.state.payments.payments as { reference: string }[];
   expect(payments).toHaveLength(1);
   expect(payments[0].reference).toMatch(/^SBX-KVR-AMK2D-\d{6}$/);

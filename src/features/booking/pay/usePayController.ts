@@ -41,7 +41,7 @@ export function usePayController(props: PayScreenArgs) {
     const calls = () => bookingCalls(store.get(apiClientProvider));
     const ports: PayPorts = {
       fetchBooking: (id) => repo().booking(id),
-      flowBooking: () => store.get(bookingFlowProvider).booking,
+      flowBooking: () => store.get(bookingFlowProvider).created?.booking,
       createPaymentSession: (id, changeId, purpose) => repo().createPaymentSession(id, purpose as PaymentPurpose, changeId),
       confirmPayment: (confirm, key) => calls().confirmPayment(confirm, key),
       paymentStatus: (id) => repo().paymentStatus(id),
@@ -99,7 +99,7 @@ export function usePayController(props: PayScreenArgs) {
   useEffect(() => {
     // The wizard's "/pay" names its booking once there is one, so that a reload or a restart comes
     // back to the same booking and its payment under way.
-    const flowBooking = props.bookingId ? undefined : store.get(bookingFlowProvider).booking;
+    const flowBooking = props.bookingId ? undefined : store.get(bookingFlowProvider).created?.booking;
     if (flowBooking && router.top.path === paths.pay()) {
       router.replace(paths.pay({ bookingId: flowBooking.id }));
       return;

@@ -36,7 +36,7 @@ function seatPositionLower(label: string, l10n: AppLocalizations): string {
 export function ReviewScreen() {
   const l10n = useL10n();
   const flow = useAtomValue(bookingFlowProvider);
-  if (!flow.flight || !flow.fare) {
+  if (!flow.selection.flight || !flow.selection.fare) {
     return (
       <NoFlightPage
         title={l10n.pick('Récapitulatif', 'Summary')}
@@ -59,8 +59,8 @@ function Review({ flow }: { flow: BookingFlow }) {
   const [busy, setBusy] = useState(false);
   const catalogue = useAtomValue(flightExtrasProvider.loadable);
   const retry = useSetAtom(flightExtrasProvider.invalidate);
-  const flight = flow.flight!;
-  const fare = flow.fare!;
+  const flight = flow.selection.flight!;
+  const fare = flow.selection.fare!;
 
   // While the page is still coming in, a press is not taken (it may be the end of a tap on the page
   // before): the button then looks unavailable rather than dropping the press unseen.
@@ -107,10 +107,10 @@ function Review({ flow }: { flow: BookingFlow }) {
     );
   }
 
-  const extras: FlightExtra[] = catalogue.data.filter((e) => flow.extraCodes.includes(e.code));
+  const extras: FlightExtra[] = catalogue.data.filter((e) => flow.selection.extraCodes.includes(e.code));
   const total = reviewTotal(flow, catalogue.data);
-  const name = `${flow.passengerFirstName} ${flow.passengerLastName}`.trim();
-  const seat = flow.seat;
+  const name = `${flow.passenger.firstName} ${flow.passenger.lastName}`.trim();
+  const seat = flow.selection.seat;
   const totalStyle = KvrText.display(20, { color: KvrColors.ink });
 
   return (
@@ -174,8 +174,8 @@ function Review({ flow }: { flow: BookingFlow }) {
           {extras.map((e, i) => (
             <PriceLine key={`${e.code}-${i}`} label={e.name} amount={money(e.priceUsd)} />
           ))}
-          {flow.minor?.kind === 'service' ? (
-            <PriceLine label={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} amount={money(flow.minor.priceUsd)} />
+          {flow.minor.choice?.kind === 'service' ? (
+            <PriceLine label={l10n.pick('Mineur non accompagné', 'Unaccompanied minor')} amount={money(flow.minor.choice.priceUsd)} />
           ) : null}
         </View>
         <View style={s.rule} />

@@ -8,7 +8,7 @@ import { signedInPrefs, testSandbox, type Fault } from '@test/sandbox';
 import { BookingFlowNotifier } from '../bookingFlow';
 import { bookingCalls } from '../pay/bookingCalls';
 import { IdempotencyKeys } from '../pay/idempotency';
-import { stackRouter } from '../testing/fixtures';
+import { flowWith, stackRouter } from '../testing/fixtures';
 import { submitReview, type ReviewDeps } from './reviewSubmit';
 
 // Answers lost after the backend made the booking, then "Procéder au paiement" again: the traveller
@@ -29,7 +29,9 @@ async function review(lastName: string) {
   );
   const flight = flights[0]!;
   const notifier = new BookingFlowNotifier(createStore());
-  notifier.change({ flight, fare: flight.fares[0] as Fare, passengerFirstName: 'Amani', passengerLastName: lastName });
+  notifier.update((f) =>
+    flowWith({ selection: { flight, fare: flight.fares[0] as Fare }, passenger: { firstName: 'Amani', lastName } }, f),
+  );
   const stack = ['/review'];
   const errors: unknown[] = [];
   const calls = bookingCalls(api);
@@ -61,7 +63,7 @@ test.each<[string, Omit<Fault, 'path'>]>([
   await submitReview(r.deps);
   const made = await r.madeForThem();
   expect(made).toHaveLength(1);
-  expect(r.notifier.state.booking?.id).toBe(made[0]!.id);
+  expect(r.notifier.state.created?.booking.id).toBe(made[0]!.id);
   expect(r.stack).toEqual(['/review', '/pay']);
   const keys = sb.requests(CREATE, 'POST').map((q) => q.headers['idempotency-key']);
   expect(new Set(keys).size).toBe(1);

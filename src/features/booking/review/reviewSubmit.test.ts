@@ -5,7 +5,7 @@ import { Fare, Flight } from '@data/flights/flight';
 import { MealMenu } from '@features/catering';
 import { BookingFlowNotifier, type BookingRefusal } from '../bookingFlow';
 import { IdempotencyKeys } from '../pay/idempotency';
-import { flightJson, stackRouter } from '../testing/fixtures';
+import { flightJson, flowWith, stackRouter } from '../testing/fixtures';
 import { madeFrom, submitReview, type ReviewDeps } from './reviewSubmit';
 
 // Booking creation when answers get lost: the same request goes out under the same key, and
@@ -19,7 +19,7 @@ function setup(create: (n: number) => Promise<Booking>, mine: () => Promise<Book
   // A passenger of their own per test: the answers lost by one test are no other test's.
   const lastName = `Mukendi${++surnames}`;
   const notifier = new BookingFlowNotifier(createStore());
-  notifier.change({ flight, fare, passengerFirstName: 'Amani', passengerLastName: lastName });
+  notifier.update((f) => flowWith({ selection: { flight, fare }, passenger: { firstName: 'Amani', lastName } }, f));
   const sent: { key: string; body: Record<string, unknown> }[] = [];
   const stack = ['/review'];
   const errors: unknown[] = [];
@@ -69,7 +69,7 @@ test('a lost answer, then a second press: the booking it made is found and paid,
   expect(t.stack).toEqual(['/review']);
   await submitReview(t.deps);
   expect(t.sent).toHaveLength(1);
-  expect(t.notifier.state.booking?.id).toBe('BK-9');
+  expect(t.notifier.state.created?.booking.id).toBe('BK-9');
   expect(t.stack).toEqual(['/review', '/pay']);
 });
 
@@ -95,7 +95,7 @@ test('a lost answer, then the seat refused: the lost booking holds it and is the
   );
   await submitReview(t.deps);
   await submitReview(t.deps);
-  expect(t.notifier.state.booking?.id).toBe('BK-9');
+  expect(t.notifier.state.created?.booking.id).toBe('BK-9');
   expect(t.errors).toHaveLength(1);
 });
 

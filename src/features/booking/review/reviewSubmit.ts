@@ -155,16 +155,18 @@ export const answerLost = (p: ApiProblem) => p.temporary || p.kind === 'badData'
 export async function submitReview(deps: ReviewDeps): Promise<void> {
   if (creating) return;
   const flow = deps.notifier.state;
-  if (!flow.flight || !flow.fare) return;
+  const { flight, fare, meal } = flow.selection;
+  if (!flight || !fare) return;
   const body = bookingRequestBody(flow);
   const fingerprint = requestFingerprint(body);
-  if (flow.booking && createdFrom.get(flow.booking) === fingerprint) {
-    const resend = flow.mealSendFailedFor === flow.booking.id || mealSentFor.get(flow.booking) !== flow.meal;
-    if (flow.meal && worthSending(flow.meal) && resend) {
-      mealSentFor.set(flow.booking, flow.meal);
+  const created = flow.created;
+  if (created && createdFrom.get(created.booking) === fingerprint) {
+    const resend = created.mealSendFailed || mealSentFor.get(created.booking) !== meal;
+    if (meal && worthSending(meal) && resend) {
+      mealSentFor.set(created.booking, meal);
       // A mark left by an earlier failed send would outlive a send that now succeeds.
-      if (flow.mealSendFailedFor !== undefined) deps.notifier.update(BookingFlow.mealSendRetried);
-      sendMeal(deps, flow.booking.id, flow.meal);
+      if (created.mealSendFailed) deps.notifier.update(BookingFlow.mealSendRetried);
+      sendMeal(deps, created.booking.id, meal);
     }
     void deps.router.push(paths.pay());
     return;
@@ -193,7 +195,7 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
         if (!booking) {
           if (!deps.isShown()) return;
           try {
-            if (!routeRefusal(deps, error, flow.minorStepShown)) deps.showError(error);
+            if (!routeRefusal(deps, error, flow.minor.stepShown)) deps.showError(error);
           } catch (handling) {
             debugLog(`[booking] refusal handling failed: ${errorText(handling)}`);
             deps.showError(undefined);
@@ -211,9 +213,9 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
   lostAnswers.delete(text);
   createdFrom.set(booking, fingerprint);
   deps.notifier.update((f) => BookingFlow.bookingCreated(f, booking));
-  if (flow.meal && worthSending(flow.meal)) {
-    mealSentFor.set(booking, flow.meal);
-    sendMeal(deps, booking.id, flow.meal);
+  if (meal && worthSending(meal)) {
+    mealSentFor.set(booking, meal);
+    sendMeal(deps, booking.id, meal);
   }
   if (deps.isShown()) {
     deps.setBusy(false);

@@ -20,7 +20,7 @@ import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../boo
 import { tapDay, weekRows, type CalendarPick } from '../bookingRules';
 import { capitalize, formatDayFr, formatDayIn } from '../ui';
 
-const roundTripAtom = selectAtom(bookingFlowProvider, (f) => f.roundTrip);
+const roundTripAtom = selectAtom(bookingFlowProvider, (f) => f.search.roundTrip);
 
 function todayDay(): CalendarDate {
   const n = new Date();
@@ -44,7 +44,7 @@ export function CalendarScreen() {
   const notifier = useBookingFlowNotifier();
   const roundTrip = useAtomValue(roundTripAtom);
   const [pick, setPick] = useState<CalendarPick>(() => {
-    const f = notifier.state;
+    const f = notifier.state.search;
     const ret = f.roundTrip ? f.returnDate : undefined;
     return { depart: f.departDate, ret, pickingReturn: f.roundTrip && !!f.departDate && !ret };
   });
@@ -167,7 +167,7 @@ export function CalendarScreen() {
                     pick={pick}
                     both={both}
                     label={capitalize(formatDayIn(d, 'EEEE d MMMM yyyy', l10n))}
-                    onTap={() => setPick((p) => tapDay(p, d, notifier.state.roundTrip))}
+                    onTap={() => setPick((p) => tapDay(p, d, notifier.state.search.roundTrip))}
                   />
                 ) : (
                   <View key={ci} style={s.dayBox} />

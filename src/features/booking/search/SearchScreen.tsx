@@ -22,7 +22,7 @@ import {
   useKvrOneLine,
   useKvrPageTitle,
 } from '@ui';
-import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../bookingFlow';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type FlightSearch } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
 
@@ -33,11 +33,11 @@ type End = 'departure' | 'arrival';
 export function SearchScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const flow = useAtomValue(bookingFlowProvider);
+  const search = useAtomValue(bookingFlowProvider).search;
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
   const [sheet, setSheet] = useState<End | 'cabin' | null>(null);
-  const change = notifier.change.bind(notifier);
+  const change = (c: Partial<FlightSearch>) => notifier.update((f) => BookingFlow.changeSearch(f, c));
   const heading = useKvrPageTitle();
   const title = l10n.pick('Rechercher un vol', 'Find a flight');
   const sheetTitle =
@@ -68,23 +68,27 @@ export function SearchScreen() {
       </KvrGradientHeader>
       <ScrollView style={s.flex} contentContainerStyle={s.body} {...kvrScrollRegion(title)}>
         <KvrChoiceGroup semanticLabel={l10n.pick('Type de voyage', 'Trip type')} style={s.toggle}>
-          <Segment label={l10n.pick('Aller simple', 'One way')} selected={!flow.roundTrip} onPress={() => change({ roundTrip: false })} />
-          <Segment label={l10n.pick('Aller-retour', 'Round trip')} selected={flow.roundTrip} onPress={() => change({ roundTrip: true })} />
+          <Segment label={l10n.pick('Aller simple', 'One way')} selected={!search.roundTrip} onPress={() => change({ roundTrip: false })} />
+          <Segment
+            label={l10n.pick('Aller-retour', 'Round trip')}
+            selected={search.roundTrip}
+            onPress={() => change({ roundTrip: true })}
+          />
           <Segment label="Multi" selected={false} />
         </KvrChoiceGroup>
         <KvrCard padding={{ horizontal: 16, vertical: 8 }}>
           <EndpointRow
             caption={l10n.pick('DÉPART', 'DEPARTURE')}
-            city={cityOf(airports, flow.origin)}
-            code={flow.origin}
+            city={cityOf(airports, search.origin)}
+            code={search.origin}
             onPress={() => setSheet('departure')}
             testID="search-origin"
           />
           <View style={s.divider} />
           <EndpointRow
             caption={l10n.pick('ARRIVÉE', 'ARRIVAL')}
-            city={cityOf(airports, flow.destination)}
-            code={flow.destination}
+            city={cityOf(airports, search.destination)}
+            code={search.destination}
             onPress={() => setSheet('arrival')}
             testID="search-destination"
           />
@@ -104,17 +108,17 @@ export function SearchScreen() {
         <View style={s.row}>
           <DateCard
             caption={l10n.pick('ALLER', 'DEPART')}
-            date={flow.departDate}
+            date={search.departDate}
             l10n={l10n}
             enabled
             onPress={() => void router.push(paths.calendar())}
             testID="search-depart-date"
           />
           <View style={{ width: 12 }} />
-          {flow.roundTrip ? (
+          {search.roundTrip ? (
             <DateCard
               caption={l10n.pick('RETOUR', 'RETURN')}
-              date={flow.returnDate}
+              date={search.returnDate}
               l10n={l10n}
               enabled
               onPress={() => void router.push(paths.calendar())}
@@ -136,11 +140,11 @@ export function SearchScreen() {
           <View style={[s.row, s.wrap]}>
             <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.caption]}>{l10n.pick('Passagers', 'Passengers')}</Text>
             <KvrStepper
-              value={adultsText(flow.passengers, l10n)}
+              value={adultsText(search.passengers, l10n)}
               decrementLabel={l10n.pick('Retirer un passager', 'Remove a passenger')}
               incrementLabel={l10n.pick('Ajouter un passager', 'Add a passenger')}
-              onDecrement={flow.passengers >= 2 ? () => change({ passengers: flow.passengers - 1 }) : undefined}
-              onIncrement={flow.passengers < 9 ? () => change({ passengers: flow.passengers + 1 }) : undefined}
+              onDecrement={search.passengers >= 2 ? () => change({ passengers: search.passengers - 1 }) : undefined}
+              onIncrement={search.passengers < 9 ? () => change({ passengers: search.passengers + 1 }) : undefined}
               size={36}
               valueMinWidth={90}
               valueStyle={KvrText.body(14, { weight: 700, color: KvrColors.ink })}
@@ -150,7 +154,7 @@ export function SearchScreen() {
           <View style={s.divider} />
           <Pressable accessibilityRole="button" onPress={() => setSheet('cabin')} style={[s.row, s.target]}>
             <Text style={[KvrText.body(14, { weight: 600, color: KvrColors.ink }), s.flex]}>{l10n.pick('Classe', 'Class')}</Text>
-            <Text style={KvrText.body(14, { color: KvrColors.accent, weight: 600 })}>{l10n.cabinLabel(flow.cabin)}</Text>
+            <Text style={KvrText.body(14, { color: KvrColors.accent, weight: 600 })}>{l10n.cabinLabel(search.cabin)}</Text>
             <KvrIcon name="chevronDown" size={18} color={KvrColors.muted} />
           </Pressable>
         </KvrCard>
@@ -172,7 +176,7 @@ export function SearchScreen() {
         <Pressable style={s.scrim} onPress={() => setSheet(null)} {...kvrScrimProps(l10n.common.close)} />
         <View style={s.sheet}>
           {sheet === 'cabin' ? (
-            <CabinSheet current={flow.cabin} l10n={l10n} onPick={(cabin) => (change({ cabin }), setSheet(null))} />
+            <CabinSheet current={search.cabin} l10n={l10n} onPick={(cabin) => (change({ cabin }), setSheet(null))} />
           ) : sheet ? (
             <AirportSheet end={sheet} l10n={l10n} onDone={() => setSheet(null)} />
           ) : null}
@@ -247,9 +251,9 @@ function DateCard(props: {
 
 function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations; onDone: () => void }) {
   const state = useAtomValue(airportsLoadable);
-  const flow = useAtomValue(bookingFlowProvider);
+  const search = useAtomValue(bookingFlowProvider).search;
   const notifier = useBookingFlowNotifier();
-  const current = end === 'departure' ? flow.origin : flow.destination;
+  const current = end === 'departure' ? search.origin : search.destination;
   const pick = (code: string) => {
     notifier.update((f) => BookingFlow.chooseEnd(f, end, code));
     onDone();

@@ -60,9 +60,9 @@ export function seatSpokenLabel(seat: Seat, locked: boolean, l10n: AppLocalizati
 
 export function SeatScreen() {
   const l10n = useL10n();
-  const flow = useAtomValue(bookingFlowProvider);
-  if (!flow.flight) return <NoFlightPage title={l10n.pick('Choisissez votre siège', 'Choose your seat')} l10n={l10n} />;
-  return <Seats flight={flow.flight} />;
+  const { flight } = useAtomValue(bookingFlowProvider).selection;
+  if (!flight) return <NoFlightPage title={l10n.pick('Choisissez votre siège', 'Choose your seat')} l10n={l10n} />;
+  return <Seats flight={flight} />;
 }
 
 function Seats({ flight }: { flight: Flight }) {
@@ -70,19 +70,19 @@ function Seats({ flight }: { flight: Flight }) {
   const router = useRouter();
   const money = useMoney();
   const notifier = useBookingFlowNotifier();
-  const flow = useAtomValue(bookingFlowProvider);
+  const selection = useAtomValue(bookingFlowProvider).selection;
   const oneLine = useKvrOneLine();
   const resource = seatMapProvider(flight.id);
   const map = useAtomValue(resource.loadable);
   const retry = useSetAtom(resource.invalidate);
-  const fareCabin = flow.fare?.cabinCode;
-  const chosen = flow.seat;
+  const fareCabin = selection.fare?.cabinCode;
+  const chosen = selection.seat;
 
   // A seat kept from an earlier pass stays chosen only where this map still lets it be chosen.
   useEffect(() => {
     if (map.state !== 'hasData' || !chosen) return;
     if (!keptSeatStillValid(map.data, chosen.label, fareCabin)) {
-      const t = setTimeout(() => notifier.update((f) => (f.seat === chosen ? BookingFlow.chooseSeat(f, undefined) : f)), 0);
+      const t = setTimeout(() => notifier.update((f) => (f.selection.seat === chosen ? BookingFlow.chooseSeat(f, undefined) : f)), 0);
       return () => clearTimeout(t);
     }
   }, [map, chosen, fareCabin, notifier]);

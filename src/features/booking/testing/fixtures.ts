@@ -1,3 +1,6 @@
+import type { Passenger } from '@data/profile/passenger';
+import { BookingFlow, type CreatedBooking, type FlightSearch, type FlightSelection, type MinorService } from '../bookingFlow';
+
 /** A flight as the backend sends it: departs 23:30 UTC on 28 March 2027, 00:30 on 29 March at the origin. */
 export function flightJson(id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -27,4 +30,24 @@ export function stackRouter(stack: string[]) {
       return stack[stack.length - 1]!;
     },
   };
+}
+
+/** Members of the records of a booking flow, for building one in a test. */
+export interface FlowParts {
+  search?: Partial<FlightSearch>;
+  selection?: Partial<FlightSelection>;
+  passenger?: Partial<Passenger>;
+  minor?: Partial<MinorService>;
+  created?: CreatedBooking;
+}
+
+/** `from` (the first flow unless given) with the members given, through `copyWith` and so its rules. */
+export function flowWith(parts: FlowParts, from: BookingFlow = BookingFlow.initial()): BookingFlow {
+  return BookingFlow.copyWith(from, {
+    search: { ...from.search, ...parts.search },
+    selection: { ...from.selection, ...parts.selection },
+    passenger: { ...from.passenger, ...parts.passenger },
+    minor: { ...from.minor, ...parts.minor },
+    ...('created' in parts ? { created: parts.created } : {}),
+  });
 }

@@ -11,7 +11,7 @@ import { nextTripProvider, type Booking } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
 import { MemoryVisibility, visibilityProvider } from '@platform/visibility';
 import { videoBackendProvider } from '@platform/video';
-import { bookingFlowProvider } from '@features/booking';
+import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { HomeController } from '../homeController';
 import { HomeScreen } from '../HomeScreen';
 import { cityOfCode, gateSeatLine } from '../HomeCards';
@@ -82,15 +82,12 @@ describe('what the home screen’s controls open', () => {
   ])('a tile (%s) writes Kinshasa to the city into the booking, the date kept, and opens %s', (_who, location, prefs) => {
     const { store, router } = homeStore(prefs);
     const date = { year: 2030, month: 3, day: 14 };
-    store.set(bookingFlowProvider, {
-      ...store.get(bookingFlowProvider),
-      origin: 'FBM',
-      destination: 'GOM',
-      departDate: date,
-      passengers: 2,
-    });
+    store.set(
+      bookingFlowProvider,
+      BookingFlow.changeSearch(store.get(bookingFlowProvider), { origin: 'FBM', destination: 'GOM', departDate: date, passengers: 2 }),
+    );
     new HomeController(store).searchTo('FKI');
-    expect(store.get(bookingFlowProvider)).toMatchObject({ origin: 'FIH', destination: 'FKI', departDate: date, passengers: 2 });
+    expect(store.get(bookingFlowProvider).search).toMatchObject({ origin: 'FIH', destination: 'FKI', departDate: date, passengers: 2 });
     expect(router.location).toBe(location);
   });
 });

@@ -9,6 +9,7 @@ import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences } from '@platform/preferences';
 
 import type { Flight } from '@data/flights/flight';
+import { NO_PASSENGER } from '@data/profile/passenger';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { MinorRefusal } from '../minorRefusal';
 import { MinorStepScreen } from '../MinorStepScreen';
@@ -28,7 +29,10 @@ function open() {
   const setup = (store: AppStore) =>
     store.set(
       bookingFlowProvider,
-      BookingFlow.copyWith(BookingFlow.initial(), { flight, passengerBirthDate: { year, month: 1, day: 15 } as never }),
+      BookingFlow.enterPassenger(BookingFlow.chooseFlight(BookingFlow.initial(), flight), {
+        ...NO_PASSENGER,
+        birthDate: { year, month: 1, day: 15 },
+      }),
     );
   const { store, router } = renderScreen(<MinorStepScreen />, { prefs, path: '/minor', setup });
   return { store, router };
@@ -56,15 +60,15 @@ test('service with the same guardian at both ends goes to the review with the gu
     fireEvent.press(screen.getByText('Continuer'));
   });
   const flow = store.get(bookingFlowProvider);
-  expect(flow.minor?.kind).toBe('service');
-  expect(flow.minor?.details?.departureGuardian).toEqual({
+  expect(flow.minor.choice?.kind).toBe('service');
+  expect(flow.minor.choice?.details?.departureGuardian).toEqual({
     name: 'Mireille Ngoy',
     phone: '+243812345678',
     idNumber: 'OP1234567',
     relationship: 'parent',
   });
-  expect(flow.minor?.details?.arrivalGuardian).toEqual(flow.minor?.details?.departureGuardian);
-  expect(flow.minorStepShown).toBe(true);
+  expect(flow.minor.choice?.details?.arrivalGuardian).toEqual(flow.minor.choice?.details?.departureGuardian);
+  expect(flow.minor.stepShown).toBe(true);
   expect(router.location).toBe('/review');
 });
 
@@ -90,5 +94,5 @@ test('a refusal on the arrival phone, handed back by the review, turns the same-
   expect(router.location).toBe('/minor');
   expect(screen.getByTestId('um-arrival-phone').props.value).toBe('+243812345678');
   // The choice stays: the refusal names a field, not the service.
-  expect(store.get(bookingFlowProvider).minor?.kind).toBe('service');
+  expect(store.get(bookingFlowProvider).minor.choice?.kind).toBe('service');
 });

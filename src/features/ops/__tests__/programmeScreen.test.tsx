@@ -15,9 +15,9 @@ const sandbox = testSandbox();
 const prefs = amaniPrefs;
 const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/programme').map((r) => r.query);
 
-function open(flow?: Partial<BookingFlow>) {
+function open(change?: (flow: BookingFlow) => BookingFlow) {
   const { store } = makeTestStore({ prefs });
-  if (flow) store.set(bookingFlowProvider, { ...BookingFlow.initial(), ...flow });
+  if (change) store.set(bookingFlowProvider, change(BookingFlow.initial()));
   const router = store.get(routerProvider);
   router.go('/home');
   void router.push('/programme');
@@ -31,7 +31,7 @@ function open(flow?: Partial<BookingFlow>) {
 }
 
 test('opens on the booking in progress’s route; Book writes the route and the day, then opens the results', async () => {
-  const { store, router } = open({ passengerFirstName: 'Amani' });
+  const { store, router } = open((f) => BookingFlow.enterPassenger(f, { ...f.passenger, firstName: 'Amani' }));
   await screen.findByTestId('weekly-KV101');
   expect(queries()).toEqual([{ origin: 'FIH', destination: 'FBM' }]);
   expect(screen.getByText('Programme hebdomadaire')).toBeTruthy();
@@ -41,8 +41,8 @@ test('opens on the booking in progress’s route; Book writes the route and the 
   const day = first.props.testID.slice(-10) as string;
   fireEvent.press(within(first).getByTestId('programme-book'));
   const flow = store.get(bookingFlowProvider);
-  expect(flow).toMatchObject({ origin: 'FIH', destination: 'FBM', passengerFirstName: 'Amani' });
-  expect(flow.departDate).toEqual({ year: +day.slice(0, 4), month: +day.slice(5, 7), day: +day.slice(8, 10) });
+  expect(flow).toMatchObject({ search: { origin: 'FIH', destination: 'FBM' }, passenger: { firstName: 'Amani' } });
+  expect(flow.search.departDate).toEqual({ year: +day.slice(0, 4), month: +day.slice(5, 7), day: +day.slice(8, 10) });
   expect(router.location).toBe('/results');
 });
 
@@ -70,7 +70,7 @@ test('All routes lists the routes served; a card chooses its route; an end is pi
 });
 
 test('with only an origin in the booking in progress, the routes served are asked without a key', async () => {
-  open({ destination: '' });
+  open((f) => BookingFlow.changeSearch(f, { destination: '' }));
   await screen.findByText('Routes desservies');
   expect(queries()).toEqual([{}]);
   const destination = within(screen.getByTestId('programme-destination'));

@@ -6,7 +6,7 @@ import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useKvrNavigation } from '@app/router';
 import { airportsProvider, flightProgrammeProvider, type Airport, type FlightProgramme } from '@data/flights';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
+import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '@features/booking';
 import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@ui';
 import { OpsMessage, OpsSectionTitle } from '../OpsParts';
 import { useAirportPicker } from './AirportPicker';
@@ -61,8 +61,9 @@ export function ProgrammeScreen() {
   const [c, route] = useController(
     () =>
       new ProgrammeController({
-        flowRoute: store.get(bookingFlowProvider),
-        writeFlow: (origin, destination, departDate) => notifier.change({ origin, destination, departDate }),
+        flowRoute: store.get(bookingFlowProvider).search,
+        writeFlow: (origin, destination, departDate) =>
+          notifier.update((f) => BookingFlow.changeSearch(f, { origin, destination, departDate })),
         openResults: () => navigation.pushOrSignIn(paths.results()),
         pickAirport: (forOrigin, current) => pickAirport(forOrigin, current),
       }),
