@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { fail, limitsRefusal, lineRule, nameRule, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { bodyOf, fail, limitsRefusal, lineRule, nameRule, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
@@ -23,10 +23,6 @@ function users(ctx: SandboxContext): Record<string, any> {
   ctx.state.core ??= {};
   ctx.state.core.users ??= {};
   return ctx.state.core.users;
-}
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
 }
 
 function findUser(ctx: SandboxContext, identifier: unknown): any | null {
@@ -84,7 +80,7 @@ const area: Area = {
   name: 'auth',
   routes(r) {
     r.post('/auth/login', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       const user = findUser(ctx, b.username);
       const cred = user ? ctx.state.auth.credentials[user.id] : null;
       if (!user || !cred || cred.password !== b.password) return fail(401, 'Identifiant ou mot de passe incorrect.');
@@ -107,7 +103,7 @@ const area: Area = {
       if (!s) return fail(401, STAGE_EXPIRED);
       const stage = s.stage as Extract<Stage, { kind: 'login' }>;
       if (!stage.codeSent) return fail(400, BAD_CODE);
-      const refusal = codeRefusal(ctx, stage, body(req).otp);
+      const refusal = codeRefusal(ctx, stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       const user = users(ctx)[stage.userId];
@@ -115,7 +111,7 @@ const area: Area = {
     });
 
     r.post('/console/register/personal', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       for (const k of ['first_name', 'last_name', 'email', 'username', 'password']) {
         if (typeof b[k] !== 'string' || b[k].trim() === '') return fail(422, `Le champ ${k} est obligatoire.`);
       }
@@ -148,7 +144,7 @@ const area: Area = {
     r.post('/auth/verify-registration-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'registration');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      const refusal = codeRefusal(ctx, s.stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       const user = users(ctx)[s.stage.userId];
@@ -164,7 +160,7 @@ const area: Area = {
     });
 
     r.post('/auth/zanfiro/users/google-login', (req, ctx) => {
-      const idToken = body(req).id_token;
+      const idToken = bodyOf(req).id_token;
       if (typeof idToken !== 'string' || idToken === '') return fail(422, 'id_token is required');
       const entry = Object.entries<any>(ctx.state.auth.credentials).find(([, c]) => c.googleIds?.includes(idToken));
       if (!entry) return fail(404, 'Aucun compte n’est lié à ce compte Google.');
@@ -173,7 +169,7 @@ const area: Area = {
     });
 
     r.post('/auth/zanfiro/users/google-register', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.id_token !== 'string' || b.id_token === '') return fail(422, 'id_token is required');
       if (b.account_type !== 'personal') return fail(422, 'account_type must be personal');
       const id = token('u');
@@ -192,7 +188,7 @@ const area: Area = {
     });
 
     r.post('/auth/init-reset-password', (req, ctx) => {
-      const user = findUser(ctx, body(req).username);
+      const user = findUser(ctx, bodyOf(req).username);
       if (!user) return fail(404, 'Aucun compte ne correspond à cet identifiant.');
       const key = newStage(ctx, { kind: 'reset', userId: user.id, codeSentAt: ctx.now() });
       return { status: 200, body: { access_token: key, username: user.username } };
@@ -208,7 +204,7 @@ const area: Area = {
     r.post('/auth/verify-reset-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'reset');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      const refusal = codeRefusal(ctx, s.stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
       delete ctx.state.auth.stages[s.key];
       ctx.state.auth.pending[s.stage.userId] = { attempts: ctx.state.auth.questionAttempts };
@@ -226,7 +222,7 @@ const area: Area = {
     r.post('/auth/verify-reset-security-question', (req, ctx) => {
       const s = stageOf(req, ctx, 'question');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const b = body(req);
+      const b = bodyOf(req);
       const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
       const pending = (ctx.state.auth.pending[s.stage.userId] ??= { attempts: 0 });
       if (pending.attempts <= 0)
@@ -250,7 +246,7 @@ const area: Area = {
     r.post('/auth/submit-new-password', (req, ctx) => {
       const s = stageOf(req, ctx, 'password');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.password !== 'string' || b.password !== b.repeted_password) return fail(422, 'Les mots de passe ne correspondent pas.');
       if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
       delete ctx.state.auth.stages[s.key];

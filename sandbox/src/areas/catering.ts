@@ -1,5 +1,15 @@
-import { fieldRefusals, own, textRule, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
-import { findBooking, findFlight, ownerOf, refuse } from './booking';
+import {
+  fieldRefusals,
+  isObj,
+  own,
+  textRule,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
+import { findBooking, findFlight, ownerOf, refuse } from './bookings';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
 // the traveller's standing preference. Answers use the {"success", "data",
@@ -12,9 +22,6 @@ import { findBooking, findFlight, ownerOf, refuse } from './booking';
 //   no_meals:    the template of every other flight (closed, no categories, "booking_step": false)
 //   choices:     { <bookingId>: { status, lines, allergens, note, chosen_at, channel } }
 //   preferences: { <userId>: preference }, default_preference
-
-type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function state(ctx: SandboxContext): Obj {
   if (!isObj(ctx.state.catering)) ctx.state.catering = {};

@@ -3,7 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { Area, AreaHandler, SandboxContext } from '../sandbox';
-import { own, type SandboxRequest, type SandboxResponse } from '../http';
+import { bodyOf, own, type SandboxRequest, type SandboxResponse } from '../http';
 
 /**
  * The live-chat service: its REST calls and its WebSocket under CHAT_PREFIX (the prefix the
@@ -126,10 +126,6 @@ function nextId(ctx: SandboxContext): number {
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
 }
 
 function bearerOf(req: SandboxRequest): string | null {
@@ -446,7 +442,7 @@ function adminRoutes(r: Parameters<Area['routes']>[0]) {
     (f: (a: ChatAdmin, b: Record<string, any>) => unknown): AreaHandler =>
     (req, ctx) => {
       try {
-        return { status: 200, body: { ok: true, result: f(chatAdmin(ctx), body(req)) ?? null } };
+        return { status: 200, body: { ok: true, result: f(chatAdmin(ctx), bodyOf(req)) ?? null } };
       } catch (e) {
         return fail(404, (e as Error).message);
       }
@@ -543,7 +539,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     });
 
     post('/api/v1/create/visitor-session', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       if (!widgetMatches(ctx, b.tenant_id, b.widget_public_key)) return fail(404, 'Unknown widget', { detail: 'unknown widget' });
       if (typeof b.origin !== 'string' || b.origin === '') return fail(400, 'origin is required', { detail: 'origin is required' });
       const n = nextId(ctx);
@@ -584,7 +580,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     post('/api/v1/identify/visitor', (req, ctx) => {
       const auth = authorise(ctx, bearerOf(req));
       if ('refusal' in auth) return auth.refusal;
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.user_id !== 'string' || typeof b.user_signature !== 'string' || !validSignature(ctx, b.user_id, b.user_signature)) {
         return fail(403, 'Invalid user signature', { detail: 'invalid user signature' });
       }

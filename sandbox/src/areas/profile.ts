@@ -1,4 +1,4 @@
-import { fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { bodyOf, fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * The traveller's profile, saved passengers, travel documents, mobile-money numbers and miles,
@@ -6,10 +6,6 @@ import { fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxCon
  */
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
 
 function dataOf(ctx: SandboxContext, userId: string): any {
   const all = ctx.state.profile.users;
@@ -100,7 +96,7 @@ const area: Area = {
     r.put(
       '/flights/update/traveller-profile',
       signedIn((req, ctx, d, userId) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (!b.first_name || !b.last_name) return fail(422, 'Le prénom et le nom sont obligatoires.');
         if (b.birth_date != null && !DATE.test(b.birth_date)) return fail(422, 'birth_date doit être au format AAAA-MM-JJ.');
         const tooMuch = limitsRefusal(b, { ...NAME_LIMITS, nationality: lineRule('La nationalité', 8) });
@@ -119,7 +115,7 @@ const area: Area = {
     r.post(
       '/flights/create/saved-passenger',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const problem = checkPassenger(b);
         if (problem) return fail(422, problem);
         const tooMuch = limitsRefusal(b, PASSENGER_LIMITS);
@@ -132,7 +128,7 @@ const area: Area = {
     r.put(
       '/flights/update/saved-passenger',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const passenger = d.passengers.find((p: any) => p.id === b.passenger_id);
         if (!passenger) return fail(404, 'Passager introuvable.');
         const problem = checkPassenger(b);
@@ -163,7 +159,7 @@ const area: Area = {
     r.post(
       '/flights/create/travel-document',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const problem = checkDocument(b);
         if (problem) return fail(422, problem);
         const tooMuch = limitsRefusal(b, DOCUMENT_LIMITS);
@@ -177,7 +173,7 @@ const area: Area = {
     r.put(
       '/flights/update/travel-document',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const document = d.documents.find((x: any) => x.id === b.document_id);
         if (!document) return fail(404, 'Document introuvable.');
         const problem = checkDocument(b);
@@ -216,7 +212,7 @@ const area: Area = {
     r.post(
       '/flights/create/payment-method',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
         const tooMuch = limitsRefusal(b, METHOD_LIMITS);
         if (tooMuch) return tooMuch;
@@ -235,7 +231,7 @@ const area: Area = {
     r.put(
       '/flights/update/payment-method',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const method = d.methods.find((x: any) => x.id === b.method_id);
         if (!method) return fail(404, 'Moyen de paiement introuvable.');
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { bodyOf, fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
 import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
 
 /**
@@ -11,10 +11,6 @@ import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
  */
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
 
 function bearerOf(req: SandboxRequest): string {
   return /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
@@ -111,7 +107,7 @@ const area: Area = {
     r.post(
       '/users/security/revoke-session',
       signedIn((req, ctx, userId) => {
-        const id = body(req).session_id;
+        const id = bodyOf(req).session_id;
         const token = bearerOf(req);
         if (typeof id !== 'string' || id === '') return fail(422, 'session_id est obligatoire.');
         if (id === sessionIdOf(token)) return fail(409, 'Utilisez la déconnexion pour fermer la session de cet appareil.');
@@ -136,7 +132,7 @@ const area: Area = {
     r.post(
       '/users/security/change-password',
       signedIn((req, ctx, userId) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const cred = ctx.state.auth?.credentials?.[userId];
         if (!cred || cred.password !== b.current_password) return fail(400, 'Mot de passe actuel incorrect.');
         if (typeof b.new_password !== 'string' || !PASSWORD_RULE.test(b.new_password)) return fail(422, PASSWORD_REFUSED);
@@ -158,7 +154,7 @@ const area: Area = {
     r.post(
       '/users/security/delete-account-request',
       signedIn((req, ctx, userId) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (b.confirm !== true) return fail(422, 'La confirmation est obligatoire.');
         if (!Array.isArray(b.reasons) || b.reasons.some((x: unknown) => typeof x !== 'string'))
           return fail(422, 'reasons doit être une liste de codes.');

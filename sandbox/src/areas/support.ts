@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { fail, limitsRefusal, lineRule, ok, textRule, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import { bodyOf, fail, limitsRefusal, lineRule, ok, textRule, type Area, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * Support tickets by user id and the live chat's bootstrap. The chat service that the bootstrap
@@ -7,10 +7,6 @@ import { fail, limitsRefusal, lineRule, ok, textRule, type Area, type SandboxCon
  */
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
 
 /** The sandbox's own origin as the app reached it. */
 export function originOf(req: SandboxRequest): string {
@@ -33,7 +29,7 @@ const area: Area = {
     r.post('/support/create/ticket', (req, ctx) => {
       const userId = ctx.userOf(req);
       if (!userId) return fail(401, UNAUTHORIZED);
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.subject !== 'string' || b.subject.trim() === '') return fail(422, 'Le sujet est obligatoire.');
       if (typeof b.message !== 'string' || b.message.trim() === '') return fail(422, 'Le message est obligatoire.');
       const tooMuch = limitsRefusal(b, TICKET_LIMITS);
