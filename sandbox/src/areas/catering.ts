@@ -10,6 +10,7 @@ import {
   type SandboxResponse,
 } from '../http';
 import { findBooking, findFlight, ownerOf, refuse } from './bookings';
+import { flightsState } from './flights';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
 // the traveller's standing preference. Answers use the {"success", "data",
@@ -23,9 +24,19 @@ import { findBooking, findFlight, ownerOf, refuse } from './bookings';
 //   choices:     { <bookingId>: { status, lines, allergens, note, chosen_at, channel } }
 //   preferences: { <userId>: preference }, default_preference
 
-function state(ctx: SandboxContext): Obj {
+/** `ctx.state.catering`; tests may set any part of it, so each is read with a check. */
+interface CateringState {
+  meal_menu?: Obj;
+  no_meals?: Obj;
+  menus?: Record<string, Obj>;
+  choices?: Record<string, Obj>;
+  default_preference?: Obj;
+  preferences?: Record<string, Obj>;
+}
+
+function state(ctx: SandboxContext): CateringState {
   if (!isObj(ctx.state.catering)) ctx.state.catering = {};
-  return ctx.state.catering;
+  return ctx.state.catering as CateringState;
 }
 
 function okData(data: unknown, status = 200): SandboxResponse {
@@ -57,7 +68,7 @@ function templateFor(ctx: SandboxContext, flight: Obj): Obj {
 
 function servesMeals(ctx: SandboxContext, flight: Obj): boolean {
   if (typeof flight.has_meals === 'boolean') return flight.has_meals;
-  const schedules = isObj(ctx.state.flights) && Array.isArray(ctx.state.flights.schedules) ? ctx.state.flights.schedules : [];
+  const schedules = isObj(ctx.state.flights) && Array.isArray(flightsState(ctx).schedules) ? flightsState(ctx).schedules : [];
   return schedules.some((sc: Obj) => sc.flight_number === flight.flight_number && sc.has_meals === true);
 }
 

@@ -2,8 +2,18 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Area, AreaHandler, SandboxContext } from '../sandbox';
-import { bodyOf, own, type SandboxRequest, type SandboxResponse } from '../http';
+import {
+  bodyOf,
+  fail,
+  own,
+  tokenOf,
+  type Area,
+  type AreaHandler,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
+import { supportState, type ChatSettings } from './support';
 
 /**
  * The live-chat service: its REST calls and its WebSocket under CHAT_PREFIX (the prefix the
@@ -93,22 +103,38 @@ export function redactToken(token: string | null | undefined): string {
   return token ? '[redacted]' : '';
 }
 
-// No value is imported from ../sandbox: tests may load this file first without a cycle.
-function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
-  return { status, body: { message, ...extra } };
-}
-
 function record(ctx: SandboxContext, e: Omit<ChatEvent, 'seq' | 'time'>) {
   const rt = runtimeOf(ctx);
   rt.events.push({ seq: ++rt.seq, time: ctx.now(), ...e });
 }
 
-function chat(ctx: SandboxContext): Record<string, any> {
-  return ctx.state.chat;
+/** `ctx.state.chat` (fixtures/chat.json): the widget's look, the bot and agent, and the sessions. */
+interface ChatState {
+  tenantName: string;
+  brandingDisplayName?: string;
+  brandingPrimaryColor?: string;
+  offlineMessage?: string;
+  isOnline?: boolean;
+  sessionTtlSeconds?: number;
+  botDelayMs?: number;
+  agentName?: string;
+  /** Whether the history gives each visitor message its client id back. */
+  historyClientIds?: boolean;
+  sessions?: Record<string, ChatSession>;
+  /** By session token, the session id. */
+  tokens?: Record<string, string>;
+  /** By conversation id. */
+  conversations?: Record<string, StoredMessage[]>;
+  nextId: number;
 }
 
-function widgetSettings(ctx: SandboxContext): { tenantId: string; publicKey: string; signingSecret: string } {
-  return ctx.state.support.chat;
+function chat(ctx: SandboxContext): ChatState {
+  return ctx.state.chat as ChatState;
+}
+
+/** The widget's keys: the support area's settings of the chat. */
+function widgetSettings(ctx: SandboxContext): ChatSettings {
+  return supportState(ctx).chat;
 }
 
 function sessions(ctx: SandboxContext): Record<string, ChatSession> {
@@ -116,7 +142,7 @@ function sessions(ctx: SandboxContext): Record<string, ChatSession> {
 }
 
 function conversation(ctx: SandboxContext, s: ChatSession): StoredMessage[] {
-  const all: Record<string, StoredMessage[]> = (chat(ctx).conversations ??= {});
+  const all = (chat(ctx).conversations ??= {});
   return (all[s.conversationId] ??= []);
 }
 
@@ -126,11 +152,6 @@ function nextId(ctx: SandboxContext): number {
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-function bearerOf(req: SandboxRequest): string | null {
-  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
-  return m ? m[1]! : null;
 }
 
 function widgetConfig(ctx: SandboxContext): Record<string, any> {
@@ -172,7 +193,7 @@ type Authorised = { session: ChatSession } | { refusal: SandboxResponse };
 /** The session of a bearer token: 401 for none or an unknown one, 410 once expired or ended. */
 function authorise(ctx: SandboxContext, token: string | null): Authorised {
   if (!token) return { refusal: fail(401, 'Missing visitor token', { detail: 'missing visitor token' }) };
-  const id: string | undefined = own(chat(ctx).tokens, token);
+  const id = own<string>(chat(ctx).tokens, token);
   const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
   if (!s) return { refusal: fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' }) };
   if (s.ended || ctx.now() >= s.expiresAt) return { refusal: { status: 410, body: { detail: 'visitor session expired' } } };
@@ -495,7 +516,7 @@ function adminRoutes(r: Parameters<Area['routes']>[0]) {
 function logged(method: string, path: string, h: AreaHandler): AreaHandler {
   return async (req, ctx) => {
     const res = await h(req, ctx);
-    const token = bearerOf(req);
+    const token = tokenOf(req);
     record(ctx, { kind: 'rest', method, path, status: res.status ?? 200, ...(token ? { token: redactToken(token) } : {}) });
     return res;
   };
@@ -563,22 +584,22 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     });
 
     post('/api/v1/refresh/visitor-token', (req, ctx) => {
-      const token = bearerOf(req);
-      const id: string | undefined = own(chat(ctx).tokens, token);
+      const token = tokenOf(req);
+      const id = own<string>(chat(ctx).tokens, token);
       const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
       // An expired token may still be exchanged; an unknown one may not.
       if (!token || !s) return fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' });
       if (s.ended) return { status: 410, body: { detail: 'visitor session ended' } };
-      delete chat(ctx).tokens[token];
+      delete chat(ctx).tokens?.[token];
       s.token = mintToken();
       s.expiresAt = ctx.now() + Number(chat(ctx).sessionTtlSeconds ?? 1800) * 1000;
-      chat(ctx).tokens[s.token] = s.sessionId;
+      (chat(ctx).tokens ??= {})[s.token] = s.sessionId;
       const a = sessionAnswer(ctx, s);
       return { status: 200, body: { data: { expires_at: a.expires_at, session_id: a.session_id, visitor_token: a.visitor_token } } };
     });
 
     post('/api/v1/identify/visitor', (req, ctx) => {
-      const auth = authorise(ctx, bearerOf(req));
+      const auth = authorise(ctx, tokenOf(req));
       if ('refusal' in auth) return auth.refusal;
       const b = bodyOf(req);
       if (typeof b.user_id !== 'string' || typeof b.user_signature !== 'string' || !validSignature(ctx, b.user_id, b.user_signature)) {
@@ -589,7 +610,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     });
 
     get('/api/v1/fetch/visitor-messages', (req, ctx) => {
-      const auth = authorise(ctx, bearerOf(req));
+      const auth = authorise(ctx, tokenOf(req));
       if ('refusal' in auth) return auth.refusal;
       const s = auth.session;
       const limit = Math.max(1, Math.min(50, Number(req.query.limit) || 50));

@@ -14,10 +14,23 @@ function okData(data: unknown): SandboxResponse {
   return { status: 200, body: { success: true, data } };
 }
 
-function records(ctx: SandboxContext): Obj {
+/** `ctx.state.minor`, as the fixture above; tests may set any part of it, so each is read with a check. */
+interface MinorState {
+  default_offer?: Obj;
+  offers_by_flight_number?: Record<string, Obj>;
+  offers?: Record<string, Obj>;
+  records?: Record<string, Obj>;
+}
+
+function minorState(ctx: SandboxContext): MinorState {
   if (!isObj(ctx.state.minor)) ctx.state.minor = {};
-  if (!isObj(ctx.state.minor.records)) ctx.state.minor.records = {};
-  return ctx.state.minor.records;
+  return ctx.state.minor as MinorState;
+}
+
+function records(ctx: SandboxContext): Record<string, Obj> {
+  const m = minorState(ctx);
+  if (!isObj(m.records)) m.records = {};
+  return m.records;
 }
 
 /** The departure's calendar day at the origin ("yyyy-MM-dd") of a flight fixture. */
@@ -57,12 +70,12 @@ export interface MinorRules {
 }
 
 export function minorRulesFor(ctx: SandboxContext, flightId: string): MinorRules {
-  const m = isObj(ctx.state.minor) ? ctx.state.minor : {};
+  const m: MinorState = isObj(ctx.state.minor) ? ctx.state.minor : {};
   const base = isObj(m.default_offer) ? m.default_offer : {};
-  const forFlight = isObj(own(m.offers, flightId)) ? m.offers[flightId] : {};
+  const forFlight = own<Obj>(m.offers, flightId);
   const number = String(findFlight(ctx, flightId)?.flight_number ?? '');
-  const byNumber = isObj(own(m.offers_by_flight_number, number)) ? m.offers_by_flight_number[number] : {};
-  const merged = { ...base, ...byNumber, ...forFlight };
+  const byNumber = own<Obj>(m.offers_by_flight_number, number);
+  const merged = { ...base, ...(isObj(byNumber) ? byNumber : {}), ...(isObj(forFlight) ? forFlight : {}) };
   return {
     offered: merged.offered === true,
     price_usd: Number(merged.price_usd ?? 0),
