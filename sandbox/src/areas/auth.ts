@@ -13,7 +13,7 @@ import {
   type SandboxContext,
   type SandboxRequest,
 } from '../http';
-import { coreState } from './core';
+import { usersOf } from './core';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
@@ -62,16 +62,11 @@ export const authState = (ctx: SandboxContext): AuthState => ctx.state.auth as A
 
 const token = (prefix: string) => `${prefix}-${randomBytes(12).toString('hex')}`;
 
-function users(ctx: SandboxContext): Record<string, Obj> {
-  ctx.state.core ??= {};
-  return (coreState(ctx).users ??= {});
-}
-
 function findUser(ctx: SandboxContext, identifier: unknown): Obj | null {
   if (typeof identifier !== 'string') return null;
   const id = identifier.trim().toLowerCase();
   return (
-    Object.values(users(ctx)).find(
+    Object.values(usersOf(ctx)).find(
       (u) => u.username?.toLowerCase() === id || u.email?.toLowerCase() === id || u.phone_number === identifier.trim(),
     ) ?? null
   );
@@ -136,7 +131,7 @@ const area: Area = {
       const stage = s.stage as Extract<Stage, { kind: 'login' }>;
       stage.codeSent = true;
       stage.codeSentAt = ctx.now();
-      return ok({ sent: true, channel: 'email', masked_email: maskEmail(users(ctx)[s.stage.userId]?.email ?? '') });
+      return ok({ sent: true, channel: 'email', masked_email: maskEmail(usersOf(ctx)[s.stage.userId]?.email ?? '') });
     });
 
     r.post('/auth/validate-otp', (req, ctx) => {
@@ -147,7 +142,7 @@ const area: Area = {
       const refusal = codeRefusal(ctx, stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
       delete authState(ctx).stages[s.key];
-      const user = users(ctx)[stage.userId];
+      const user = usersOf(ctx)[stage.userId];
       return { status: 200, body: { access_token: openSession(ctx, stage.userId), token_type: 'bearer', user } };
     });
 
@@ -168,7 +163,7 @@ const area: Area = {
       if (findUser(ctx, b.username) || findUser(ctx, b.email))
         return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
       const id = token('u');
-      users(ctx)[id] = {
+      usersOf(ctx)[id] = {
         id,
         username: b.username,
         first_name: b.first_name,
@@ -188,7 +183,7 @@ const area: Area = {
       const refusal = codeRefusal(ctx, s.stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
       delete authState(ctx).stages[s.key];
-      const user = users(ctx)[s.stage.userId];
+      const user = usersOf(ctx)[s.stage.userId];
       user.account_status = 'active';
       return ok({ access_token: openSession(ctx, user.id), user });
     });
@@ -205,7 +200,7 @@ const area: Area = {
       if (typeof idToken !== 'string' || idToken === '') return fail(422, 'id_token is required');
       const entry = Object.entries(authState(ctx).credentials).find(([, c]) => c.googleIds?.includes(idToken));
       if (!entry) return fail(404, 'Aucun compte n’est lié à ce compte Google.');
-      const user = users(ctx)[entry[0]];
+      const user = usersOf(ctx)[entry[0]];
       return ok({ access_token: openSession(ctx, user.id), user });
     });
 
@@ -214,8 +209,8 @@ const area: Area = {
       if (typeof b.id_token !== 'string' || b.id_token === '') return fail(422, 'id_token is required');
       if (b.account_type !== 'personal') return fail(422, 'account_type must be personal');
       const id = token('u');
-      const n = Object.keys(users(ctx)).length + 1;
-      users(ctx)[id] = {
+      const n = Object.keys(usersOf(ctx)).length + 1;
+      usersOf(ctx)[id] = {
         id,
         username: `google.user${n}`,
         first_name: 'Voyageur',
@@ -225,7 +220,7 @@ const area: Area = {
         account_status: 'active',
       };
       authState(ctx).credentials[id] = { password: null, securityQuestion: null, googleIds: [b.id_token] };
-      return ok({ access_token: openSession(ctx, id), user: users(ctx)[id] }, 201);
+      return ok({ access_token: openSession(ctx, id), user: usersOf(ctx)[id] }, 201);
     });
 
     r.post('/auth/init-reset-password', (req, ctx) => {

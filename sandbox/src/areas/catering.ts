@@ -68,7 +68,8 @@ function templateFor(ctx: SandboxContext, flight: Obj): Obj {
 
 function servesMeals(ctx: SandboxContext, flight: Obj): boolean {
   if (typeof flight.has_meals === 'boolean') return flight.has_meals;
-  const schedules = isObj(ctx.state.flights) && Array.isArray(flightsState(ctx).schedules) ? flightsState(ctx).schedules : [];
+  const schedules: unknown = flightsState(ctx)?.schedules;
+  if (!Array.isArray(schedules)) return false;
   return schedules.some((sc: Obj) => sc.flight_number === flight.flight_number && sc.has_meals === true);
 }
 

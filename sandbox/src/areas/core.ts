@@ -26,6 +26,12 @@ export function coreState(ctx: SandboxContext): CoreState {
   return ctx.state.core as CoreState;
 }
 
+/** The user records by id, made empty where a test left them out. */
+export function usersOf(ctx: SandboxContext): Record<string, Obj> {
+  ctx.state.core ??= {};
+  return (coreState(ctx).users ??= {});
+}
+
 /** The sandbox's record of a user, or undefined. */
 export function userRecord(ctx: SandboxContext, userId: string): Obj | undefined {
   return own<Obj>(coreState(ctx)?.users, userId);
