@@ -2,17 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import {
-  bodyOf,
-  fail,
-  own,
-  tokenOf,
-  type Area,
-  type AreaHandler,
-  type SandboxContext,
-  type SandboxRequest,
-  type SandboxResponse,
-} from '../http';
+import { bodyOf, fail, own, tokenOf, type Area, type AreaHandler, type SandboxContext, type SandboxResponse } from '../http';
 import { supportState, type ChatSettings } from './support';
 
 /**
