@@ -20,6 +20,7 @@ import {
   nameRule,
   ok,
   own,
+  refuse,
   type Area,
   type Obj as Json,
   type SandboxContext,
@@ -187,7 +188,7 @@ function seatState(seat: Json): string {
   return typeof seat.state === 'string' ? seat.state : seat.occupied === true ? 'occupied' : 'free';
 }
 
-export function extrasCatalogue(ctx: SandboxContext): Json[] {
+function extrasCatalogue(ctx: SandboxContext): Json[] {
   return listOf(flightsState(ctx).extras);
 }
 
@@ -206,11 +207,6 @@ const GUARDIAN_LIMITS = (side: string) => ({
   [`um.${side}.phone`]: lineRule('Le téléphone de l’accompagnant', 32),
   [`um.${side}.id_number`]: lineRule('Le numéro de pièce de l’accompagnant', 40),
 });
-
-/** A refusal in the backend's shape: {"success": false, "message", "data": {"code", "fields"}}. */
-export function refuse(status: number, code: string, message: string, fields?: Record<string, string>): SandboxResponse {
-  return { status, body: { success: false, message, data: fields ? { code, fields } : { code } } };
-}
 
 const PNR_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

@@ -5,6 +5,7 @@ import {
   lineRule,
   msg,
   nameRule,
+  okData,
   own,
   textRule,
   type Area,
@@ -53,10 +54,6 @@ function state(ctx: SandboxContext): CargoState {
   const s = ctx.state.cargo;
   for (const k of LISTS) if (!Array.isArray(s[k])) s[k] = [];
   return s as CargoState;
-}
-
-function okData(data: unknown, status = 200): SandboxResponse {
-  return { status, body: { success: true, data } };
 }
 
 function refuse(status: number, code: string, message: string): SandboxResponse {

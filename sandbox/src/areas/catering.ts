@@ -1,7 +1,9 @@
 import {
   fieldRefusals,
   isObj,
+  okData,
   own,
+  refuse,
   textRule,
   type Area,
   type Obj,
@@ -9,7 +11,7 @@ import {
   type SandboxRequest,
   type SandboxResponse,
 } from '../http';
-import { findBooking, findFlight, ownerOf, refuse } from './bookings';
+import { findBooking, findFlight, ownerOf } from './bookings';
 import { flightsState } from './flights';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
@@ -37,10 +39,6 @@ interface CateringState {
 function state(ctx: SandboxContext): CateringState {
   if (!isObj(ctx.state.catering)) ctx.state.catering = {};
   return ctx.state.catering as CateringState;
-}
-
-function okData(data: unknown, status = 200): SandboxResponse {
-  return { status, body: { success: true, data } };
 }
 
 const NO_MEALS = { open: false, categories: [], booking_step: false };

@@ -1,5 +1,5 @@
-import { isObj, own, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
-import { findBooking, findFlight, ownerOf, refuse } from './bookings';
+import { isObj, okData, own, refuse, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { findBooking, findFlight, ownerOf } from './bookings';
 
 // Unaccompanied minors: the offer for a flight and a birth date, and the minor's
 // record of a booking with its guardians.
@@ -9,10 +9,6 @@ import { findBooking, findFlight, ownerOf, refuse } from './bookings';
 //   offers_by_flight_number: { <flight number>: overrides }
 //   offers:        { <flightId>: overrides }
 //   records:       { <bookingId>: flat record (status, *_guardian_*, medical_note, editable, …) }
-
-function okData(data: unknown): SandboxResponse {
-  return { status: 200, body: { success: true, data } };
-}
 
 /** `ctx.state.minor`, as the fixture above; tests may set any part of it, so each is read with a check. */
 interface MinorState {
