@@ -36,7 +36,7 @@ interface CateringState {
   preferences?: Record<string, Obj>;
 }
 
-function state(ctx: SandboxContext): CateringState {
+function cateringState(ctx: SandboxContext): CateringState {
   if (!isObj(ctx.state.catering)) ctx.state.catering = {};
   return ctx.state.catering as CateringState;
 }
@@ -45,7 +45,7 @@ const NO_MEALS = { open: false, categories: [], booking_step: false };
 
 /** The menu template of a flight: by id, else by flight number, else the meal menu when its schedule serves meals. */
 function templateFor(ctx: SandboxContext, flight: Obj): Obj {
-  const s = state(ctx);
+  const s = cateringState(ctx);
   const menus = isObj(s.menus) ? s.menus : {};
   const mine = own(menus, String(flight.id)) ?? own(menus, String(flight.flight_number ?? ''));
   let t: Obj;
@@ -72,7 +72,7 @@ function servesMeals(ctx: SandboxContext, flight: Obj): boolean {
 }
 
 function preferenceOf(ctx: SandboxContext, user: string | null): Obj {
-  const s = state(ctx);
+  const s = cateringState(ctx);
   const own = user && isObj(s.preferences) && isObj(s.preferences[user]) ? s.preferences[user] : undefined;
   const base = isObj(s.default_preference) ? s.default_preference : {};
   return {
@@ -86,7 +86,7 @@ function preferenceOf(ctx: SandboxContext, user: string | null): Obj {
 
 function menuOf(ctx: SandboxContext, flight: Obj, user: string | null, bookingId?: string): Obj {
   const t = templateFor(ctx, flight);
-  const choice = bookingId && isObj(state(ctx).choices) ? own(state(ctx).choices, bookingId) : undefined;
+  const choice = bookingId && isObj(cateringState(ctx).choices) ? own(cateringState(ctx).choices, bookingId) : undefined;
   return {
     ...(bookingId ? { booking_id: bookingId } : {}),
     flight: {
@@ -162,7 +162,7 @@ function saveChoice(req: SandboxRequest, ctx: SandboxContext, skipped: boolean):
       }
     }
   }
-  const s = state(ctx);
+  const s = cateringState(ctx);
   if (!isObj(s.choices)) s.choices = {};
   s.choices[String(found.booking.id)] = {
     status: skipped ? 'skipped' : 'chosen',
@@ -197,7 +197,7 @@ function putPreference(req: SandboxRequest, ctx: SandboxContext): SandboxRespons
     const message = 'Repas spécial inconnu.';
     return refuse(422, 'VALIDATION_ERROR', message, { special_meal_code: message });
   }
-  const s = state(ctx);
+  const s = cateringState(ctx);
   if (!isObj(s.preferences)) s.preferences = {};
   s.preferences[user] = {
     special_meal_code: typeof body.special_meal_code === 'string' && body.special_meal_code ? body.special_meal_code : null,

@@ -118,7 +118,7 @@ interface ChatState {
   nextId: number;
 }
 
-function chat(ctx: SandboxContext): ChatState {
+function chatState(ctx: SandboxContext): ChatState {
   return ctx.state.chat as ChatState;
 }
 
@@ -128,16 +128,16 @@ function widgetSettings(ctx: SandboxContext): ChatSettings {
 }
 
 function sessions(ctx: SandboxContext): Record<string, ChatSession> {
-  return (chat(ctx).sessions ??= {});
+  return (chatState(ctx).sessions ??= {});
 }
 
 function conversation(ctx: SandboxContext, s: ChatSession): StoredMessage[] {
-  const all = (chat(ctx).conversations ??= {});
+  const all = (chatState(ctx).conversations ??= {});
   return (all[s.conversationId] ??= []);
 }
 
 function nextId(ctx: SandboxContext): number {
-  return chat(ctx).nextId++;
+  return chatState(ctx).nextId++;
 }
 
 function iso(ms: number): string {
@@ -145,7 +145,7 @@ function iso(ms: number): string {
 }
 
 function widgetConfig(ctx: SandboxContext): Record<string, any> {
-  const c = chat(ctx);
+  const c = chatState(ctx);
   return {
     tenant_id: widgetSettings(ctx).tenantId,
     tenant_name: c.tenantName,
@@ -183,7 +183,7 @@ type Authorised = { session: ChatSession } | { refusal: SandboxResponse };
 /** The session of a bearer token: 401 for none or an unknown one, 410 once expired or ended. */
 function authorise(ctx: SandboxContext, token: string | null): Authorised {
   if (!token) return { refusal: fail(401, 'Missing visitor token', { detail: 'missing visitor token' }) };
-  const id = own<string>(chat(ctx).tokens, token);
+  const id = own<string>(chatState(ctx).tokens, token);
   const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
   if (!s) return { refusal: fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' }) };
   if (s.ended || ctx.now() >= s.expiresAt) return { refusal: { status: 410, body: { detail: 'visitor session expired' } } };
@@ -252,7 +252,7 @@ function sayAs(ctx: SandboxContext, s: ChatSession, from: 'bot' | 'agent', conte
 }
 
 function agentJoin(ctx: SandboxContext, s: ChatSession, name?: string) {
-  s.agent = name ?? chat(ctx).agentName ?? 'Agent';
+  s.agent = name ?? chatState(ctx).agentName ?? 'Agent';
   broadcast(ctx, s, { type: 'agent_joined', agent_display_name: s.agent, sent_at: iso(ctx.now()) });
 }
 
@@ -281,7 +281,7 @@ const WANTS_TICKET = /bagage|baggage|valise|suitcase|réclamation|reclamation|co
 
 /** The bot's turn: typing, then one answer, then what the answer promised. */
 function botTurn(ctx: SandboxContext, s: ChatSession, content: string) {
-  const delay = Number(chat(ctx).botDelayMs ?? 350);
+  const delay = Number(chatState(ctx).botDelayMs ?? 350);
   later(ctx, delay, () => broadcast(ctx, s, { type: 'typing', from: 'bot', state: 'start', sent_at: iso(ctx.now()) }));
   later(ctx, 2 * delay, () => {
     broadcast(ctx, s, { type: 'typing', from: 'bot', state: 'stop', sent_at: iso(ctx.now()) });
@@ -329,7 +329,7 @@ function onVisitorMessage(ctx: SandboxContext, live: LiveSocket, s: ChatSession,
   if (!runtimeOf(ctx).withholdAcks)
     send(ctx, live, { type: 'ack', client_msg_id: clientId, server_msg_id: m.message_id, sent_at: m.created_at });
   if (s.agent) {
-    const delay = Number(chat(ctx).botDelayMs ?? 350);
+    const delay = Number(chatState(ctx).botDelayMs ?? 350);
     later(ctx, delay, () => {
       if (s.agent) sayAs(ctx, s, 'agent', fr(s) ? 'Bien reçu, je regarde cela.' : 'Got it, I’m looking into it.');
     });
@@ -378,7 +378,7 @@ function onSocket(ctx: SandboxContext, ws: WebSocket, token: string) {
     type: 'welcome',
     session_id: s.sessionId,
     conversation_id: s.conversationId,
-    is_online: chat(ctx).isOnline !== false,
+    is_online: chatState(ctx).isOnline !== false,
     online_status_text: 'En ligne',
     offline_status_text: 'Hors ligne',
     sent_at: iso(ctx.now()),
@@ -558,7 +558,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
         sessionId: `vs-${n}`,
         conversationId: `cv-${n}`,
         token: mintToken(),
-        expiresAt: ctx.now() + Number(chat(ctx).sessionTtlSeconds ?? 1800) * 1000,
+        expiresAt: ctx.now() + Number(chatState(ctx).sessionTtlSeconds ?? 1800) * 1000,
         locale: typeof b.locale === 'string' ? b.locale : 'fr',
         origin: b.origin,
         mode: typeof b.mode === 'string' ? b.mode : 'bot',
@@ -569,21 +569,21 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
         createdSeq: n,
       };
       sessions(ctx)[s.sessionId] = s;
-      (chat(ctx).tokens ??= {})[s.token] = s.sessionId;
+      (chatState(ctx).tokens ??= {})[s.token] = s.sessionId;
       return { status: 201, body: { data: { ...sessionAnswer(ctx, s), widget_config: widgetConfig(ctx) } } };
     });
 
     post('/api/v1/refresh/visitor-token', (req, ctx) => {
       const token = tokenOf(req);
-      const id = own<string>(chat(ctx).tokens, token);
+      const id = own<string>(chatState(ctx).tokens, token);
       const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
       // An expired token may still be exchanged; an unknown one may not.
       if (!token || !s) return fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' });
       if (s.ended) return { status: 410, body: { detail: 'visitor session ended' } };
-      delete chat(ctx).tokens?.[token];
+      delete chatState(ctx).tokens?.[token];
       s.token = mintToken();
-      s.expiresAt = ctx.now() + Number(chat(ctx).sessionTtlSeconds ?? 1800) * 1000;
-      (chat(ctx).tokens ??= {})[s.token] = s.sessionId;
+      s.expiresAt = ctx.now() + Number(chatState(ctx).sessionTtlSeconds ?? 1800) * 1000;
+      (chatState(ctx).tokens ??= {})[s.token] = s.sessionId;
       const a = sessionAnswer(ctx, s);
       return { status: 200, body: { data: { expires_at: a.expires_at, session_id: a.session_id, visitor_token: a.visitor_token } } };
     });
@@ -606,7 +606,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
       const limit = Math.max(1, Math.min(50, Number(req.query.limit) || 50));
       const all = conversation(ctx, s);
       const page = all.slice(-limit);
-      const withIds = chat(ctx).historyClientIds !== false;
+      const withIds = chatState(ctx).historyClientIds !== false;
       return {
         status: 200,
         body: {
