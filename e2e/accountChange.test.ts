@@ -179,7 +179,7 @@ test("a change of traveller: nothing of the last one's on any page, the booking 
   assert.equal(made.length, creates + 1, 'no booking made for her request');
   assert.equal((made[made.length - 1]!.body as any).passenger.first_name, 'Grace');
   const id = new URL(page.url()).searchParams.get('bookingId');
-  const booking = (handle.e2e.sandbox.ctx.state.flights.bookings as Record<string, any>[]).find((b) => b.id === id);
+  const booking = (handle.e2e.sandbox.ctx.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id);
   assert.equal(booking?.user_id, 'u-grace');
   await page.getByText('Environnement de test').waitFor();
   await assertNothingOfAmani(page, 'her payment step');

@@ -116,7 +116,7 @@ async function passengerToPay(page: Page, flightId: string) {
     seat: '10A',
     extras: ['BAG23'],
   });
-  const stored = (state().flights.bookings as Json[]).find(
+  const stored = (state().bookings.bookings as Json[]).find(
     (b) => b.flight?.id === flightId && b.user_id === 'u-amani' && b.seat === '10A',
   )!;
   assert.match(stored.pnr, /^KVR-[A-HJ-NP-Z2-9]{5}$/);

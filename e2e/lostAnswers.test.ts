@@ -11,7 +11,7 @@ const amani = sandboxUser();
 
 type Row = Record<string, any>;
 const state = () => handle.e2e.sandbox.ctx.state;
-const bookings = () => state().flights.bookings as Row[];
+const bookings = () => state().bookings.bookings as Row[];
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 
 async function fault(f: Record<string, unknown>) {

@@ -8,7 +8,7 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string) => (state().flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
+const booking = (id: string) => (state().bookings.bookings as Record<string, any>[]).find((b) => b.id === id)!;
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 
 async function waitFor(check: () => boolean, what: string, ms = 8000) {
@@ -223,7 +223,7 @@ test('the wizard: meal chosen, booking paid on the simulated path, confirmation 
   await page.getByText('Réservation confirmée !').waitFor({ timeout: 10_000 });
   const created = requests('/flights/bookings/create');
   assert.equal(created.length, 1);
-  const mine = (state().flights.bookings as Record<string, any>[]).at(-1)!;
+  const mine = (state().bookings.bookings as Record<string, any>[]).at(-1)!;
   assert.equal(mine.status, 'confirmed');
   await page.getByTestId('confirm-pnr').getByText(mine.pnr).waitFor();
   assert.equal(state().catering.choices[mine.id].lines[0].item, 'CAPITAINE');

@@ -11,7 +11,7 @@ const signedIn = signedInSeed();
 
 type Row = Record<string, any>;
 const state = () => handle.e2e.sandbox.ctx.state;
-const allBookings = () => state().flights.bookings as Row[];
+const allBookings = () => state().bookings.bookings as Row[];
 const payments = () => state().payments.payments as Row[];
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -20,7 +20,7 @@ const signedIn = signedInSeed();
 
 type Json = Record<string, any>;
 const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string): Json => (state().flights.bookings as Json[]).find((b) => b.id === id)!;
+const booking = (id: string): Json => (state().bookings.bookings as Json[]).find((b) => b.id === id)!;
 const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
 
 async function waitFor(check: () => boolean, what: string, ms = 10_000) {
@@ -150,7 +150,7 @@ test('a date change with a fee is paid through the payment step; left unpaid, it
   await page.goBack();
   await page.getByText('Vols disponibles').waitFor();
   await waitFor(() => requests('/flights/bookings/cancel-date-change').length === 1, 'the cancellation');
-  assert.deepEqual(state().flights.date_changes, {});
+  assert.deepEqual(state().bookings.date_changes, {});
   assert.equal(booking('BK-1001').flight.id, before);
 
   // Paid: "Date changed", then the trip on its new flight.

@@ -153,6 +153,16 @@ export function fail(status: number, message: string, extra: Record<string, unkn
   return { status, body: { message, ...extra } };
 }
 
+/** The answer of the services that wrap it as {"success": true, "data"} (bookings, catering, minors, cargo). */
+export function okData(data: unknown, status = 200): SandboxResponse {
+  return { status, body: { success: true, data } };
+}
+
+/** A refusal in that shape: {"success": false, "message", "data": {"code", "fields"?}}. */
+export function refuse(status: number, code: string, message: string, fields?: Record<string, string>): SandboxResponse {
+  return { status, body: { success: false, message, data: fields ? { code, fields } : { code } } };
+}
+
 export type Obj = Record<string, any>;
 
 export const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -9,8 +9,21 @@ import { bodyOf, fail, isObj, ok, own, type Area, type Obj, type SandboxContext 
 
 const EVENTS = new Set(['impression', 'click', 'video_start', 'video_complete']);
 
-function adsState(ctx: SandboxContext): Obj {
-  return ctx.state.ads;
+/** `ctx.state.ads` (fixtures/ads.json). */
+interface AdsState {
+  /** By placement, the creative ids in the order served. */
+  placements: Record<string, string[]>;
+  creatives: Record<string, Obj>;
+  /** Every event accepted, oldest first. */
+  events: Obj[];
+  /** By impression token, when its impression was counted (ms; once per token). */
+  impressions: Record<string, number>;
+  /** By impression token, the creative and placement it was issued for. */
+  issued: Record<string, { creative_id: string; placement: string }>;
+}
+
+function adsState(ctx: SandboxContext): AdsState {
+  return ctx.state.ads as AdsState;
 }
 
 /** A text of the language asked for, else the French one; plain texts as they are. */

@@ -1,5 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { fail, limitsRefusal, lineRule, nameRule, ok, own, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import {
+  bodyOf,
+  fail,
+  limitsRefusal,
+  lineRule,
+  nameRule,
+  ok,
+  own,
+  tokenOf,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+} from '../http';
+import { usersOf } from './core';
 
 /**
  * Sign-in with password then an e-mailed code, registration with a code, Google sign-in and the
@@ -17,38 +31,56 @@ type Stage =
   | { kind: 'question'; userId: string }
   | { kind: 'password'; userId: string };
 
+export interface SecurityQuestion {
+  cfg_question_id: string;
+  name: string;
+  answer: string;
+}
+
+export interface Credential {
+  password: string | null;
+  securityQuestion: SecurityQuestion | null;
+  googleIds: string[];
+}
+
+/** `ctx.state.auth` (fixtures/auth.json). */
+interface AuthState {
+  otpCode: string;
+  /** By stage kind, how long a sent code stays good. */
+  codeValiditySeconds?: Partial<Record<Stage['kind'], number>>;
+  /** By user id. */
+  credentials: Record<string, Credential>;
+  /** How many answers a reset's security question takes before it locks. */
+  questionAttempts: number;
+  /** By stage token. */
+  stages: Record<string, Stage>;
+  /** By user id, the answers left to the security question of their reset. */
+  pending: Record<string, { attempts: number }>;
+}
+
+export const authState = (ctx: SandboxContext): AuthState => ctx.state.auth as AuthState;
+
 const token = (prefix: string) => `${prefix}-${randomBytes(12).toString('hex')}`;
 
-function users(ctx: SandboxContext): Record<string, any> {
-  ctx.state.core ??= {};
-  ctx.state.core.users ??= {};
-  return ctx.state.core.users;
-}
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
-
-function findUser(ctx: SandboxContext, identifier: unknown): any | null {
+function findUser(ctx: SandboxContext, identifier: unknown): Obj | null {
   if (typeof identifier !== 'string') return null;
   const id = identifier.trim().toLowerCase();
   return (
-    Object.values(users(ctx)).find(
-      (u: any) => u.username?.toLowerCase() === id || u.email?.toLowerCase() === id || u.phone_number === identifier.trim(),
+    Object.values(usersOf(ctx)).find(
+      (u) => u.username?.toLowerCase() === id || u.email?.toLowerCase() === id || u.phone_number === identifier.trim(),
     ) ?? null
   );
 }
 
 function stageOf(req: SandboxRequest, ctx: SandboxContext, kind: Stage['kind']): { key: string; stage: Stage } | null {
-  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
-  if (!m) return null;
-  const stage: Stage | undefined = own(ctx.state.auth.stages, m[1]);
-  return stage && stage.kind === kind ? { key: m[1], stage } : null;
+  const key = tokenOf(req);
+  const stage = own<Stage>(authState(ctx).stages, key);
+  return key !== null && stage && stage.kind === kind ? { key, stage } : null;
 }
 
 function newStage(ctx: SandboxContext, stage: Stage): string {
   const key = token(`stg-${stage.kind}`);
-  ctx.state.auth.stages[key] = stage;
+  authState(ctx).stages[key] = stage;
   return key;
 }
 
@@ -72,8 +104,8 @@ const STAGE_EXPIRED = 'Étape expirée, recommencez.';
 
 /** Why the code sent for this stage is refused, or null when it is good. */
 function codeRefusal(ctx: SandboxContext, stage: { kind: string; codeSentAt?: number }, otp: unknown): string | null {
-  if (otp !== ctx.state.auth.otpCode) return BAD_CODE;
-  const validity = ctx.state.auth.codeValiditySeconds?.[stage.kind];
+  if (otp !== authState(ctx).otpCode) return BAD_CODE;
+  const validity = authState(ctx).codeValiditySeconds?.[stage.kind as Stage['kind']];
   if (typeof validity === 'number' && stage.codeSentAt !== undefined && ctx.now() - stage.codeSentAt >= validity * 1000) {
     return CODE_EXPIRED;
   }
@@ -84,9 +116,9 @@ const area: Area = {
   name: 'auth',
   routes(r) {
     r.post('/auth/login', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       const user = findUser(ctx, b.username);
-      const cred = user ? ctx.state.auth.credentials[user.id] : null;
+      const cred = user ? authState(ctx).credentials[user.id] : null;
       if (!user || !cred || cred.password !== b.password) return fail(401, 'Identifiant ou mot de passe incorrect.');
       const key = newStage(ctx, { kind: 'login', userId: user.id, codeSent: false });
       return { status: 200, body: { access_token: key, token_type: 'bearer', mfa_type: 'email' } };
@@ -99,7 +131,7 @@ const area: Area = {
       const stage = s.stage as Extract<Stage, { kind: 'login' }>;
       stage.codeSent = true;
       stage.codeSentAt = ctx.now();
-      return ok({ sent: true, channel: 'email', masked_email: maskEmail(users(ctx)[s.stage.userId]?.email ?? '') });
+      return ok({ sent: true, channel: 'email', masked_email: maskEmail(usersOf(ctx)[s.stage.userId]?.email ?? '') });
     });
 
     r.post('/auth/validate-otp', (req, ctx) => {
@@ -107,15 +139,15 @@ const area: Area = {
       if (!s) return fail(401, STAGE_EXPIRED);
       const stage = s.stage as Extract<Stage, { kind: 'login' }>;
       if (!stage.codeSent) return fail(400, BAD_CODE);
-      const refusal = codeRefusal(ctx, stage, body(req).otp);
+      const refusal = codeRefusal(ctx, stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
-      delete ctx.state.auth.stages[s.key];
-      const user = users(ctx)[stage.userId];
+      delete authState(ctx).stages[s.key];
+      const user = usersOf(ctx)[stage.userId];
       return { status: 200, body: { access_token: openSession(ctx, stage.userId), token_type: 'bearer', user } };
     });
 
     r.post('/console/register/personal', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       for (const k of ['first_name', 'last_name', 'email', 'username', 'password']) {
         if (typeof b[k] !== 'string' || b[k].trim() === '') return fail(422, `Le champ ${k} est obligatoire.`);
       }
@@ -131,7 +163,7 @@ const area: Area = {
       if (findUser(ctx, b.username) || findUser(ctx, b.email))
         return fail(409, 'Un compte existe déjà avec cet identifiant ou cet e-mail.');
       const id = token('u');
-      users(ctx)[id] = {
+      usersOf(ctx)[id] = {
         id,
         username: b.username,
         first_name: b.first_name,
@@ -140,7 +172,7 @@ const area: Area = {
         phone_number: typeof b.phone_number === 'string' ? b.phone_number : null,
         account_status: 'pending_verification',
       };
-      ctx.state.auth.credentials[id] = { password: b.password, securityQuestion: null, googleIds: [] };
+      authState(ctx).credentials[id] = { password: b.password, securityQuestion: null, googleIds: [] };
       const key = newStage(ctx, { kind: 'registration', userId: id, codeSentAt: ctx.now() });
       return ok({ registration: { access_token: key, masked_email: maskEmail(b.email) } }, 201);
     });
@@ -148,10 +180,10 @@ const area: Area = {
     r.post('/auth/verify-registration-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'registration');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      const refusal = codeRefusal(ctx, s.stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
-      delete ctx.state.auth.stages[s.key];
-      const user = users(ctx)[s.stage.userId];
+      delete authState(ctx).stages[s.key];
+      const user = usersOf(ctx)[s.stage.userId];
       user.account_status = 'active';
       return ok({ access_token: openSession(ctx, user.id), user });
     });
@@ -164,21 +196,21 @@ const area: Area = {
     });
 
     r.post('/auth/zanfiro/users/google-login', (req, ctx) => {
-      const idToken = body(req).id_token;
+      const idToken = bodyOf(req).id_token;
       if (typeof idToken !== 'string' || idToken === '') return fail(422, 'id_token is required');
-      const entry = Object.entries<any>(ctx.state.auth.credentials).find(([, c]) => c.googleIds?.includes(idToken));
+      const entry = Object.entries(authState(ctx).credentials).find(([, c]) => c.googleIds?.includes(idToken));
       if (!entry) return fail(404, 'Aucun compte n’est lié à ce compte Google.');
-      const user = users(ctx)[entry[0]];
+      const user = usersOf(ctx)[entry[0]];
       return ok({ access_token: openSession(ctx, user.id), user });
     });
 
     r.post('/auth/zanfiro/users/google-register', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.id_token !== 'string' || b.id_token === '') return fail(422, 'id_token is required');
       if (b.account_type !== 'personal') return fail(422, 'account_type must be personal');
       const id = token('u');
-      const n = Object.keys(users(ctx)).length + 1;
-      users(ctx)[id] = {
+      const n = Object.keys(usersOf(ctx)).length + 1;
+      usersOf(ctx)[id] = {
         id,
         username: `google.user${n}`,
         first_name: 'Voyageur',
@@ -187,12 +219,12 @@ const area: Area = {
         phone_number: null,
         account_status: 'active',
       };
-      ctx.state.auth.credentials[id] = { password: null, securityQuestion: null, googleIds: [b.id_token] };
-      return ok({ access_token: openSession(ctx, id), user: users(ctx)[id] }, 201);
+      authState(ctx).credentials[id] = { password: null, securityQuestion: null, googleIds: [b.id_token] };
+      return ok({ access_token: openSession(ctx, id), user: usersOf(ctx)[id] }, 201);
     });
 
     r.post('/auth/init-reset-password', (req, ctx) => {
-      const user = findUser(ctx, body(req).username);
+      const user = findUser(ctx, bodyOf(req).username);
       if (!user) return fail(404, 'Aucun compte ne correspond à cet identifiant.');
       const key = newStage(ctx, { kind: 'reset', userId: user.id, codeSentAt: ctx.now() });
       return { status: 200, body: { access_token: key, username: user.username } };
@@ -208,27 +240,27 @@ const area: Area = {
     r.post('/auth/verify-reset-otp', (req, ctx) => {
       const s = stageOf(req, ctx, 'reset');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const refusal = codeRefusal(ctx, s.stage, body(req).otp);
+      const refusal = codeRefusal(ctx, s.stage, bodyOf(req).otp);
       if (refusal) return fail(400, refusal);
-      delete ctx.state.auth.stages[s.key];
-      ctx.state.auth.pending[s.stage.userId] = { attempts: ctx.state.auth.questionAttempts };
+      delete authState(ctx).stages[s.key];
+      authState(ctx).pending[s.stage.userId] = { attempts: authState(ctx).questionAttempts };
       return { status: 200, body: { access_token: newStage(ctx, { kind: 'question', userId: s.stage.userId }) } };
     });
 
     r.get('/auth/get-reset-security-question', (req, ctx) => {
       const s = stageOf(req, ctx, 'question');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
-      const attempts = ctx.state.auth.pending[s.stage.userId]?.attempts ?? 0;
+      const q = authState(ctx).credentials[s.stage.userId]?.securityQuestion;
+      const attempts = authState(ctx).pending[s.stage.userId]?.attempts ?? 0;
       return ok({ question: q ? { cfg_question_id: q.cfg_question_id, name: q.name } : null, attempts_remaining: attempts });
     });
 
     r.post('/auth/verify-reset-security-question', (req, ctx) => {
       const s = stageOf(req, ctx, 'question');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const b = body(req);
-      const q = ctx.state.auth.credentials[s.stage.userId]?.securityQuestion;
-      const pending = (ctx.state.auth.pending[s.stage.userId] ??= { attempts: 0 });
+      const b = bodyOf(req);
+      const q = authState(ctx).credentials[s.stage.userId]?.securityQuestion;
+      const pending = (authState(ctx).pending[s.stage.userId] ??= { attempts: 0 });
       if (pending.attempts <= 0)
         return fail(423, 'Trop de tentatives, la réinitialisation est bloquée.', { data: { attempts_remaining: 0, locked: true } });
       const right =
@@ -243,18 +275,18 @@ const area: Area = {
           data: { attempts_remaining: pending.attempts, locked },
         });
       }
-      delete ctx.state.auth.stages[s.key];
+      delete authState(ctx).stages[s.key];
       return { status: 200, body: { access_token: newStage(ctx, { kind: 'password', userId: s.stage.userId }) } };
     });
 
     r.post('/auth/submit-new-password', (req, ctx) => {
       const s = stageOf(req, ctx, 'password');
       if (!s) return fail(401, STAGE_EXPIRED);
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.password !== 'string' || b.password !== b.repeted_password) return fail(422, 'Les mots de passe ne correspondent pas.');
       if (!PASSWORD_RULE.test(b.password)) return fail(422, PASSWORD_REFUSED);
-      delete ctx.state.auth.stages[s.key];
-      ctx.state.auth.credentials[s.stage.userId].password = b.password;
+      delete authState(ctx).stages[s.key];
+      authState(ctx).credentials[s.stage.userId].password = b.password;
       return { status: 204 };
     });
   },

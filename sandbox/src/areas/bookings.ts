@@ -1,17 +1,35 @@
 /**
- * Bookings of the airline backend: the store of bookings that booking, trips, catering, minor and payments
- * work on, the traveller's list of bookings and a booking's baggage.
+ * Bookings of the airline backend: the store of bookings that trips, ops, catering, minor and payments
+ * work on, the creation of a booking and the traveller's list of bookings.
  *
- * State: this area's part of `ctx.state.flights` (fixtures/flights.json), typed `BookingsState`:
+ * State (`ctx.state.bookings`, rebuilt on every reset from fixtures/bookings.json), typed `BookingsState`:
  * - `bookings`: stored bookings: the app's Booking JSON plus `user_id` and `extras`, made on every reset
  *   from `bookings_seed` (on the nearest operating day of the seed's flight at `day_offset` days).
  * - `passengers`: by user id, the passenger of their seeded bookings.
  * - `checkin`: the check-in window and its airport taxes; `date_change`: the policy of the change of date.
  * - `date_changes`: pending changes by change id; `seq`: the counter of new ids.
+ * A booking's flight, fare and seat come from the flights area, its minor service rules from the minor area.
  */
-import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { randomInt } from 'node:crypto';
+import {
+  fail,
+  fieldRefusals,
+  isObj,
+  lineRule,
+  msg,
+  nameRule,
+  ok,
+  own,
+  refuse,
+  type Area,
+  type Obj as Json,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
 import { addDays, hash, isoUtc, localDay } from '../stationTime';
-import { flightById, flightJson, flightsState, offsetOf } from './flights';
+import { flightById, flightJson, flightsState, offsetOf, seatMapFor } from './flights';
+import { ageOnDay, departureDay, eligibilityFor, minorRulesFor, parseDay, recordMinorRequest } from './minor';
 
 export interface BookingsState {
   bookings: Json[];
@@ -24,7 +42,7 @@ export interface BookingsState {
 }
 
 export function bookingsState(ctx: SandboxContext): BookingsState {
-  return ctx.state.flights as BookingsState;
+  return ctx.state.bookings as BookingsState;
 }
 
 /** The Booking JSON the app reads (without the sandbox's own keys); the extras as the list of their codes. */
@@ -74,15 +92,16 @@ export function settleBookingPayment(ctx: SandboxContext, bookingId: string, pur
 }
 
 function seedBookings(ctx: SandboxContext) {
-  const st = flightsState(ctx);
+  const st = bookingsState(ctx);
+  const flights = flightsState(ctx);
   const nowMs = ctx.now();
   const bookings: Json[] = [];
   for (const seed of (st.bookings_seed ?? []) as Json[]) {
-    const schedule = st.schedules.find((s) => s.flight_number === seed.flight_number);
+    const schedule = flights.schedules.find((s) => s.flight_number === seed.flight_number);
     if (!schedule) continue;
     // The nearest operating day at or after the wanted offset.
     let flight: Json | undefined;
-    const today = localDay(nowMs, offsetOf(st, schedule.origin));
+    const today = localDay(nowMs, offsetOf(flights, schedule.origin));
     for (let i = 0; i < 7 && !flight; i++)
       flight = flightById(ctx, `${schedule.flight_number}-${addDays(today, seed.day_offset + i).replace(/-/g, '')}`);
     if (!flight) continue;
@@ -128,6 +147,188 @@ export function applyDateChange(ctx: SandboxContext, changeId: string): Json | u
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Lookups for the areas that work on bookings
+
+function listOf(v: unknown): Json[] {
+  if (Array.isArray(v)) return v.filter(isObj);
+  if (isObj(v)) return Object.values(v).filter(isObj);
+  return [];
+}
+
+export function findFlight(ctx: SandboxContext, id: string | undefined): Json | undefined {
+  return id ? flightById(ctx, id) : undefined;
+}
+
+function bookingsList(ctx: SandboxContext): Json[] {
+  return bookingsState(ctx).bookings;
+}
+
+export function findBooking(ctx: SandboxContext, id: string | undefined): Json | undefined {
+  if (!id) return undefined;
+  return bookingsList(ctx).find((b) => String(b.id) === id);
+}
+
+/** The user who owns a booking record. */
+export function ownerOf(booking: Json): string | undefined {
+  return booking.user_id === undefined || booking.user_id === null ? undefined : String(booking.user_id);
+}
+
+/** Every seat object of a seat map. */
+function seatsOf(map: Json | undefined): Json[] {
+  const out: Json[] = [];
+  for (const cabin of listOf(map?.cabins)) for (const row of listOf(cabin.rows)) out.push(...listOf(row.seats));
+  return out;
+}
+
+function seatLabel(seat: Json): string {
+  return String(seat.seat ?? seat.label ?? '');
+}
+
+function seatState(seat: Json): string {
+  return typeof seat.state === 'string' ? seat.state : seat.occupied === true ? 'occupied' : 'free';
+}
+
+function extrasCatalogue(ctx: SandboxContext): Json[] {
+  return listOf(flightsState(ctx).extras);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Creation
+
+const PASSENGER_LIMITS = {
+  'passenger.first_name': nameRule('Le prénom'),
+  'passenger.last_name': nameRule('Le nom'),
+  'passenger.email': lineRule('L’adresse e-mail', 254),
+  'passenger.phone': lineRule('Le téléphone', 32),
+  'passenger.document_number': lineRule('Le numéro de document', 40),
+};
+const GUARDIAN_LIMITS = (side: string) => ({
+  [`um.${side}.name`]: nameRule('Le nom de l’accompagnant'),
+  [`um.${side}.phone`]: lineRule('Le téléphone de l’accompagnant', 32),
+  [`um.${side}.id_number`]: lineRule('Le numéro de pièce de l’accompagnant', 40),
+});
+
+const PNR_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newPnr(ctx: SandboxContext): string {
+  const taken = new Set(bookingsList(ctx).map((b) => String(b.pnr)));
+  for (;;) {
+    let s = 'KVR-';
+    for (let i = 0; i < 5; i++) s += PNR_CHARS[randomInt(PNR_CHARS.length)];
+    if (!taken.has(s)) return s;
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** Checks the minor part of a booking request; gives the refusal or none. */
+function minorRefusal(ctx: SandboxContext, flight: Json, body: Json): SandboxResponse | undefined {
+  const birth = parseDay(body.passenger?.birth_date);
+  const day = departureDay(flight);
+  const um = body.um;
+  const companion = body.accompanied_by;
+  if (!birth || !day) {
+    if (um !== undefined) return refuse(422, 'UM_NOT_ELIGIBLE', 'Le service mineur requiert la date de naissance du passager.');
+    return undefined;
+  }
+  const rules = minorRulesFor(ctx, String(flight.id));
+  const eligibility = eligibilityFor(ageOnDay(birth, day), rules.rules);
+  if (companion !== undefined) {
+    const ref = text(companion).toUpperCase();
+    const other = bookingsList(ctx).find((b) => String(b.pnr) === ref);
+    const otherFlight = other ? String(other.flight?.id ?? other.flight_id ?? '') : '';
+    if (!other || otherFlight !== String(flight.id) || other.status === 'cancelled') {
+      return refuse(422, 'COMPANION_INVALID', 'Aucune réservation adulte valide sur ce vol pour cette référence.');
+    }
+    return undefined;
+  }
+  if (um !== undefined) {
+    if (eligibility === 'adult' || eligibility === 'needs_adult') {
+      return refuse(422, 'UM_NOT_ELIGIBLE', "L'âge du passager ne permet pas le service mineur non accompagné.");
+    }
+    if (!rules.offered) return refuse(422, 'UM_NOT_OFFERED', "Le service mineur non accompagné n'est pas proposé sur ce vol.");
+    if (!isObj(um) || um.consent_accepted !== true) {
+      return refuse(422, 'UM_DETAILS_REQUIRED', 'Les informations du service mineur sont incomplètes.');
+    }
+    const fields: Record<string, string> = {};
+    for (const side of ['departure_guardian', 'arrival_guardian']) {
+      const g = isObj(um[side]) ? um[side] : {};
+      if (!text(g.name)) fields[`um.${side}.name`] = 'Nom obligatoire.';
+      if (!text(g.phone)) fields[`um.${side}.phone`] = 'Téléphone obligatoire.';
+      if (!text(g.id_number)) fields[`um.${side}.id_number`] = "Numéro de pièce d'identité obligatoire.";
+      for (const [k, m] of Object.entries(fieldRefusals(body, GUARDIAN_LIMITS(side)))) fields[k] ??= m;
+    }
+    if (Object.keys(fields).length > 0) return refuse(422, 'VALIDATION_ERROR', 'Vérifiez les informations des accompagnants.', fields);
+    return undefined;
+  }
+  if (eligibility === 'needs_adult') {
+    return refuse(422, 'MINOR_NEEDS_ADULT', `Un enfant de moins de ${rules.rules.min_age} ans doit voyager avec un adulte.`);
+  }
+  if (eligibility === 'required') {
+    return refuse(422, 'UM_REQUIRED', 'Cet enfant doit voyager avec le service mineur non accompagné ou avec un adulte.');
+  }
+  return undefined;
+}
+
+function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
+  const user = ctx.userOf(req);
+  if (!user) return fail(401, 'Session expirée, reconnectez-vous.');
+  const body = req.body;
+  if (!isObj(body)) return refuse(400, 'VALIDATION_ERROR', 'Requête invalide.', { body: 'Jsonet JSON attendu.' });
+  const flight = findFlight(ctx, typeof body.flight_id === 'string' ? body.flight_id : undefined);
+  if (!flight) return refuse(404, 'FLIGHT_NOT_FOUND', 'Vol introuvable.', { flight_id: 'Vol introuvable.' });
+  const fare = listOf(flight.fares).find((f) => f.code === body.fare_code);
+  if (!fare) return refuse(422, 'VALIDATION_ERROR', 'Tarif inconnu pour ce vol.', { fare_code: 'Tarif inconnu pour ce vol.' });
+
+  const passenger = isObj(body.passenger) ? body.passenger : {};
+  const fields: Record<string, string> = {};
+  if (!text(passenger.first_name)) fields['passenger.first_name'] = 'Prénom obligatoire.';
+  if (!text(passenger.last_name)) fields['passenger.last_name'] = 'Nom obligatoire.';
+  for (const [k, m] of Object.entries(fieldRefusals(body, PASSENGER_LIMITS))) fields[k] ??= m;
+  if (passenger.birth_date !== undefined) {
+    const birth = parseDay(passenger.birth_date);
+    const day = departureDay(flight);
+    if (!birth) fields['passenger.birth_date'] = 'Date de naissance invalide.';
+    else if (day && ageOnDay(birth, day) < 0) fields['passenger.birth_date'] = 'La date de naissance est postérieure au vol.';
+  }
+  if (Object.keys(fields).length > 0) return refuse(422, 'VALIDATION_ERROR', 'Vérifiez les informations du passager.', fields);
+
+  let seatPrice = 0;
+  let seatJson: Json | undefined;
+  if (body.seat !== null && body.seat !== undefined) {
+    seatJson = seatsOf(seatMapFor(ctx, String(flight.id))).find((s) => seatLabel(s) === body.seat);
+    if (!seatJson) return refuse(422, 'VALIDATION_ERROR', 'Siège inconnu.', { seat: 'Siège inconnu sur ce vol.' });
+    if (seatState(seatJson) !== 'free')
+      return refuse(409, 'SEAT_UNAVAILABLE', "Ce siège n'est plus disponible.", { seat: "Ce siège n'est plus disponible." });
+    seatPrice = Number(seatJson.price_usd ?? 0);
+  }
+  const extras: string[] = Array.isArray(body.extras) ? body.extras.filter((c: unknown): c is string => typeof c === 'string') : [];
+  const catalogue = extrasCatalogue(ctx);
+  const extrasPrice = extras.reduce((sum, code) => sum + Number(catalogue.find((e) => e.code === code)?.price_usd ?? 0), 0);
+
+  const refusal = minorRefusal(ctx, flight, body);
+  if (refusal) return refusal;
+  const umPrice = body.um !== undefined ? minorRulesFor(ctx, String(flight.id)).price_usd : 0;
+
+  const booking: Json = {
+    pnr: newPnr(ctx),
+    status: 'pending_payment',
+    fare_code: fare.code,
+    fare_name: fare.name,
+    passenger,
+    seat: body.seat ?? null,
+    extras,
+    amount_total_usd: Math.round((Number(fare.price_usd ?? 0) + seatPrice + extrasPrice + umPrice) * 100) / 100,
+    flight: flightJson(flight),
+  };
+  if (isObj(body.um)) booking.um = { status: 'requested' };
+  if (typeof body.accompanied_by === 'string') booking.accompanied_by = body.accompanied_by.trim().toUpperCase();
+  const stored = storeBooking(ctx, user, booking);
+  if (isObj(body.um)) recordMinorRequest(ctx, stored.id, body.um);
+  return ok(bookingJson(stored));
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Routes
 
 export function needUser(req: SandboxRequest, ctx: SandboxContext): string | SandboxResponse {
@@ -136,17 +337,8 @@ export function needUser(req: SandboxRequest, ctx: SandboxContext): string | San
   return user;
 }
 
-function ownBooking(req: SandboxRequest, ctx: SandboxContext, bookingId: unknown): { booking: Json } | SandboxResponse {
-  const user = needUser(req, ctx);
-  if (typeof user !== 'string') return user;
-  const b = typeof bookingId === 'string' ? bookingOf(ctx, user, bookingId) : undefined;
-  if (!b) return fail(404, msg(req, 'Réservation introuvable.', 'Booking not found.'));
-  return { booking: b };
-}
-
 const area: Area = {
   name: 'bookings',
-  stateOf: 'flights',
   init(ctx) {
     const st = bookingsState(ctx);
     st.date_changes = {};
@@ -155,6 +347,8 @@ const area: Area = {
     seedBookings(ctx);
   },
   routes(r) {
+    r.post('/flights/bookings/create', create);
+
     r.get('/flights/bookings/mine', (req, ctx) => {
       const user = needUser(req, ctx);
       if (typeof user !== 'string') return user;
@@ -163,25 +357,6 @@ const area: Area = {
           .bookings.filter((b) => b.user_id === user)
           .map(bookingJson),
       );
-    });
-
-    r.get('/flights/bookings/baggage', (req, ctx) => {
-      const found = ownBooking(req, ctx, req.query.booking_id);
-      if (!('booking' in found)) return found;
-      const b = found.booking;
-      const business = b.fare_code === 'BUSINESS';
-      const checked = b.fare_code !== 'ECO_LIGHT';
-      const extraBags = (b.extras ?? []).filter((c: string) => c === 'BAG23').length;
-      return ok({
-        booking_id: b.id,
-        pnr: b.pnr,
-        allowance: {
-          cabin: { pieces: business ? 2 : 1, weight_kg: 7 },
-          checked: { pieces: (checked ? (business ? 2 : 1) : 0) + extraBags, weight_kg: business ? 32 : 23 },
-        },
-        extra_bags: extraBags,
-        tags: b.checked_in ? [{ tag: `KV${b.id.replace(/\D/g, '')}01`, status: 'loaded', updated_at: isoUtc(ctx.now()) }] : [],
-      });
     });
   },
 };

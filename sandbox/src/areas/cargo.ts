@@ -5,6 +5,7 @@ import {
   lineRule,
   msg,
   nameRule,
+  okData,
   own,
   textRule,
   type Area,
@@ -30,15 +31,29 @@ import {
 //   awbs:                         air waybills with "parties" { <userId>: "shipper" | "consignee" },
 //                                 "parcels" (14-digit codes), "events"; labels given { fr, en }
 
-function state(ctx: SandboxContext): Obj {
-  if (!isObj(ctx.state.cargo)) ctx.state.cargo = {};
-  const s = ctx.state.cargo;
-  for (const k of ['stations', 'commodities', 'bookings', 'awbs', 'charges']) if (!Array.isArray(s[k])) s[k] = [];
-  return s;
+/** `ctx.state.cargo`, as the fixture above; the lists are made empty where a test left them out. */
+interface CargoState {
+  stations: Obj[];
+  commodities: Obj[];
+  tariffs?: Record<string, Obj>;
+  indicative_rate?: Obj;
+  express_factor?: number;
+  volume_factor_kg_per_m3?: number;
+  charges: Obj[];
+  commodity_charges?: Record<string, Obj>;
+  currency?: string;
+  next_number?: number;
+  bookings: Obj[];
+  awbs: Obj[];
 }
 
-function okData(data: unknown, status = 200): SandboxResponse {
-  return { status, body: { success: true, data } };
+const LISTS = ['stations', 'commodities', 'bookings', 'awbs', 'charges'] as const;
+
+function cargoState(ctx: SandboxContext): CargoState {
+  if (!isObj(ctx.state.cargo)) ctx.state.cargo = {};
+  const s = ctx.state.cargo;
+  for (const k of LISTS) if (!Array.isArray(s[k])) s[k] = [];
+  return s as CargoState;
 }
 
 function refuse(status: number, code: string, message: string): SandboxResponse {
@@ -77,7 +92,7 @@ function bookingView(req: SandboxRequest, b: Obj): Obj {
 function ownBooking(req: SandboxRequest, ctx: SandboxContext, id: unknown): { user: string; booking: Obj } | SandboxResponse {
   const user = signedIn(req, ctx);
   if (typeof user !== 'string') return user;
-  const booking = state(ctx).bookings.find((b: Obj) => b.booking_id === id && b.user_id === user);
+  const booking = cargoState(ctx).bookings.find((b) => b.booking_id === id && b.user_id === user);
   if (!booking) return refuse(404, 'CARGO_BOOKING_NOT_FOUND', msg(req, 'Demande introuvable.', 'Request not found.'));
   return { user, booking };
 }
@@ -96,7 +111,7 @@ interface QuoteAsk {
 }
 
 function quoteAsk(req: SandboxRequest, ctx: SandboxContext, b: Obj): QuoteAsk | SandboxResponse {
-  const known = new Set(state(ctx).stations.map((s: Obj) => s.code));
+  const known = new Set(cargoState(ctx).stations.map((s) => s.code));
   if (!known.has(b.origin) || !known.has(b.destination)) {
     return refuse(422, 'CARGO_STATION', msg(req, 'Station inconnue.', 'Unknown station.'));
   }
@@ -127,14 +142,14 @@ function quoteAsk(req: SandboxRequest, ctx: SandboxContext, b: Obj): QuoteAsk | 
 }
 
 function priced(ctx: SandboxContext, a: QuoteAsk): Obj {
-  const s = state(ctx);
-  const tariff = isObj(s.tariffs) ? s.tariffs[`${a.origin}-${a.destination}`] : undefined;
+  const s = cargoState(ctx);
+  const tariff = isObj(s.tariffs) ? own<Obj>(s.tariffs, `${a.origin}-${a.destination}`) : undefined;
   const rate = isObj(tariff) ? tariff : isObj(s.indicative_rate) ? s.indicative_rate : { rate_per_kg: 3, minimum: 50 };
   const chargeable = Math.max(a.weight, (a.volume ?? 0) * Number(s.volume_factor_kg_per_m3 ?? 167));
   const factor = a.product === 'Express' ? Number(s.express_factor ?? 1.5) : 1;
   const freight = money(Math.max(Number(rate.minimum ?? 0), chargeable * Number(rate.rate_per_kg)) * factor);
   const lines: Obj[] = [];
-  for (const c of s.charges as Obj[]) {
+  for (const c of s.charges) {
     lines.push({ code: c.code, name: c.name, amount_usd: money(typeof c.flat === 'number' ? c.flat : chargeable * Number(c.per_kg ?? 0)) });
   }
   const extra = a.commodity && isObj(s.commodity_charges) ? own(s.commodity_charges, a.commodity) : undefined;
@@ -154,7 +169,7 @@ function priced(ctx: SandboxContext, a: QuoteAsk): Obj {
 
 /** The air waybill a searched text names: its number (with or without the hyphen), a parcel code, or the QR text. */
 function findAwb(ctx: SandboxContext, text: string): Obj | undefined {
-  const awbs = state(ctx).awbs as Obj[];
+  const awbs = cargoState(ctx).awbs;
   const compact = text.toUpperCase().replace(/[\s-]/g, '');
   if (/^\d{11}$/.test(compact)) return awbs.find((a) => a.number === compact);
   if (/^\d{14}$/.test(compact)) return awbs.find((a) => Array.isArray(a.parcels) && a.parcels.includes(compact));
@@ -217,7 +232,7 @@ function create(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   }
   const [tooMuch] = Object.values(fieldRefusals(b, CARGO_LIMITS));
   if (tooMuch) return refuse(422, 'CARGO_FIELD_TOO_LONG', tooMuch);
-  const s = state(ctx);
+  const s = cargoState(ctx);
   // The price is the backend's own, whatever quote the request carries.
   const quote = priced(ctx, ask);
   const booking: Obj = {
@@ -263,8 +278,8 @@ function cancel(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
 const area: Area = {
   name: 'cargo',
   routes(r) {
-    r.get('/cargo/fetch/stations', (_req, ctx) => okData(state(ctx).stations));
-    r.get('/cargo/fetch/commodities', (_req, ctx) => okData({ commodities: state(ctx).commodities }));
+    r.get('/cargo/fetch/stations', (_req, ctx) => okData(cargoState(ctx).stations));
+    r.get('/cargo/fetch/commodities', (_req, ctx) => okData({ commodities: cargoState(ctx).commodities }));
     r.post('/cargo/quote', (req, ctx) => {
       const ask = quoteAsk(req, ctx, bodyOf(req));
       return 'origin' in ask ? okData(priced(ctx, ask)) : ask;
@@ -273,7 +288,7 @@ const area: Area = {
     r.get('/cargo/bookings/mine', (req, ctx) => {
       const user = signedIn(req, ctx);
       if (typeof user !== 'string') return user;
-      const items = state(ctx)
+      const items = cargoState(ctx)
         .bookings.filter((b: Obj) => b.user_id === user)
         .map((b: Obj) => bookingView(req, b));
       return okData({ items, count: items.length });
@@ -286,7 +301,7 @@ const area: Area = {
     r.get('/cargo/awbs/mine', (req, ctx) => {
       const user = signedIn(req, ctx);
       if (typeof user !== 'string') return user;
-      const mine = (state(ctx).awbs as Obj[]).filter((a) => isObj(a.parties) && typeof a.parties[user] === 'string');
+      const mine = cargoState(ctx).awbs.filter((a) => isObj(a.parties) && typeof a.parties[user] === 'string');
       return okData(mine.map((a) => shipmentView(req, a, user)));
     });
     // Open to guests: anyone holding the number may follow the shipment.

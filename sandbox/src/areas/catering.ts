@@ -1,5 +1,18 @@
-import { fieldRefusals, own, textRule, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
-import { findBooking, findFlight, ownerOf, refuse } from './booking';
+import {
+  fieldRefusals,
+  isObj,
+  okData,
+  own,
+  refuse,
+  textRule,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+  type SandboxResponse,
+} from '../http';
+import { findBooking, findFlight, ownerOf } from './bookings';
+import { flightsState } from './flights';
 
 // Catering: a flight's offer before booking, a booking's menu, the meal choice and
 // the traveller's standing preference. Answers use the {"success", "data",
@@ -13,23 +26,26 @@ import { findBooking, findFlight, ownerOf, refuse } from './booking';
 //   choices:     { <bookingId>: { status, lines, allergens, note, chosen_at, channel } }
 //   preferences: { <userId>: preference }, default_preference
 
-type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function state(ctx: SandboxContext): Obj {
-  if (!isObj(ctx.state.catering)) ctx.state.catering = {};
-  return ctx.state.catering;
+/** `ctx.state.catering`; tests may set any part of it, so each is read with a check. */
+interface CateringState {
+  meal_menu?: Obj;
+  no_meals?: Obj;
+  menus?: Record<string, Obj>;
+  choices?: Record<string, Obj>;
+  default_preference?: Obj;
+  preferences?: Record<string, Obj>;
 }
 
-function okData(data: unknown, status = 200): SandboxResponse {
-  return { status, body: { success: true, data } };
+function cateringState(ctx: SandboxContext): CateringState {
+  if (!isObj(ctx.state.catering)) ctx.state.catering = {};
+  return ctx.state.catering as CateringState;
 }
 
 const NO_MEALS = { open: false, categories: [], booking_step: false };
 
 /** The menu template of a flight: by id, else by flight number, else the meal menu when its schedule serves meals. */
 function templateFor(ctx: SandboxContext, flight: Obj): Obj {
-  const s = state(ctx);
+  const s = cateringState(ctx);
   const menus = isObj(s.menus) ? s.menus : {};
   const mine = own(menus, String(flight.id)) ?? own(menus, String(flight.flight_number ?? ''));
   let t: Obj;
@@ -50,12 +66,13 @@ function templateFor(ctx: SandboxContext, flight: Obj): Obj {
 
 function servesMeals(ctx: SandboxContext, flight: Obj): boolean {
   if (typeof flight.has_meals === 'boolean') return flight.has_meals;
-  const schedules = isObj(ctx.state.flights) && Array.isArray(ctx.state.flights.schedules) ? ctx.state.flights.schedules : [];
+  const schedules: unknown = flightsState(ctx)?.schedules;
+  if (!Array.isArray(schedules)) return false;
   return schedules.some((sc: Obj) => sc.flight_number === flight.flight_number && sc.has_meals === true);
 }
 
 function preferenceOf(ctx: SandboxContext, user: string | null): Obj {
-  const s = state(ctx);
+  const s = cateringState(ctx);
   const own = user && isObj(s.preferences) && isObj(s.preferences[user]) ? s.preferences[user] : undefined;
   const base = isObj(s.default_preference) ? s.default_preference : {};
   return {
@@ -69,7 +86,7 @@ function preferenceOf(ctx: SandboxContext, user: string | null): Obj {
 
 function menuOf(ctx: SandboxContext, flight: Obj, user: string | null, bookingId?: string): Obj {
   const t = templateFor(ctx, flight);
-  const choice = bookingId && isObj(state(ctx).choices) ? own(state(ctx).choices, bookingId) : undefined;
+  const choice = bookingId && isObj(cateringState(ctx).choices) ? own(cateringState(ctx).choices, bookingId) : undefined;
   return {
     ...(bookingId ? { booking_id: bookingId } : {}),
     flight: {
@@ -145,7 +162,7 @@ function saveChoice(req: SandboxRequest, ctx: SandboxContext, skipped: boolean):
       }
     }
   }
-  const s = state(ctx);
+  const s = cateringState(ctx);
   if (!isObj(s.choices)) s.choices = {};
   s.choices[String(found.booking.id)] = {
     status: skipped ? 'skipped' : 'chosen',
@@ -180,7 +197,7 @@ function putPreference(req: SandboxRequest, ctx: SandboxContext): SandboxRespons
     const message = 'Repas spécial inconnu.';
     return refuse(422, 'VALIDATION_ERROR', message, { special_meal_code: message });
   }
-  const s = state(ctx);
+  const s = cateringState(ctx);
   if (!isObj(s.preferences)) s.preferences = {};
   s.preferences[user] = {
     special_meal_code: typeof body.special_meal_code === 'string' && body.special_meal_code ? body.special_meal_code : null,

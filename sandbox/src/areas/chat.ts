@@ -2,8 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { Area, AreaHandler, SandboxContext } from '../sandbox';
-import { own, type SandboxRequest, type SandboxResponse } from '../http';
+import { bodyOf, fail, own, tokenOf, type Area, type AreaHandler, type SandboxContext, type SandboxResponse } from '../http';
+import { supportState, type ChatSettings } from './support';
 
 /**
  * The live-chat service: its REST calls and its WebSocket under CHAT_PREFIX (the prefix the
@@ -93,52 +93,59 @@ export function redactToken(token: string | null | undefined): string {
   return token ? '[redacted]' : '';
 }
 
-// No value is imported from ../sandbox: tests may load this file first without a cycle.
-function fail(status: number, message: string, extra: Record<string, unknown> = {}): SandboxResponse {
-  return { status, body: { message, ...extra } };
-}
-
 function record(ctx: SandboxContext, e: Omit<ChatEvent, 'seq' | 'time'>) {
   const rt = runtimeOf(ctx);
   rt.events.push({ seq: ++rt.seq, time: ctx.now(), ...e });
 }
 
-function chat(ctx: SandboxContext): Record<string, any> {
-  return ctx.state.chat;
+/** `ctx.state.chat` (fixtures/chat.json): the widget's look, the bot and agent, and the sessions. */
+interface ChatState {
+  tenantName: string;
+  brandingDisplayName?: string;
+  brandingPrimaryColor?: string;
+  offlineMessage?: string;
+  isOnline?: boolean;
+  sessionTtlSeconds?: number;
+  botDelayMs?: number;
+  agentName?: string;
+  /** Whether the history gives each visitor message its client id back. */
+  historyClientIds?: boolean;
+  sessions?: Record<string, ChatSession>;
+  /** By session token, the session id. */
+  tokens?: Record<string, string>;
+  /** By conversation id. */
+  conversations?: Record<string, StoredMessage[]>;
+  nextId: number;
 }
 
-function widgetSettings(ctx: SandboxContext): { tenantId: string; publicKey: string; signingSecret: string } {
-  return ctx.state.support.chat;
+function chatState(ctx: SandboxContext): ChatState {
+  return ctx.state.chat as ChatState;
+}
+
+/** The widget's keys: the support area's settings of the chat. */
+function widgetSettings(ctx: SandboxContext): ChatSettings {
+  return supportState(ctx).chat;
 }
 
 function sessions(ctx: SandboxContext): Record<string, ChatSession> {
-  return (chat(ctx).sessions ??= {});
+  return (chatState(ctx).sessions ??= {});
 }
 
 function conversation(ctx: SandboxContext, s: ChatSession): StoredMessage[] {
-  const all: Record<string, StoredMessage[]> = (chat(ctx).conversations ??= {});
+  const all = (chatState(ctx).conversations ??= {});
   return (all[s.conversationId] ??= []);
 }
 
 function nextId(ctx: SandboxContext): number {
-  return chat(ctx).nextId++;
+  return chatState(ctx).nextId++;
 }
 
 function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
-
-function bearerOf(req: SandboxRequest): string | null {
-  const m = /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '');
-  return m ? m[1]! : null;
-}
-
 function widgetConfig(ctx: SandboxContext): Record<string, any> {
-  const c = chat(ctx);
+  const c = chatState(ctx);
   return {
     tenant_id: widgetSettings(ctx).tenantId,
     tenant_name: c.tenantName,
@@ -176,7 +183,7 @@ type Authorised = { session: ChatSession } | { refusal: SandboxResponse };
 /** The session of a bearer token: 401 for none or an unknown one, 410 once expired or ended. */
 function authorise(ctx: SandboxContext, token: string | null): Authorised {
   if (!token) return { refusal: fail(401, 'Missing visitor token', { detail: 'missing visitor token' }) };
-  const id: string | undefined = own(chat(ctx).tokens, token);
+  const id = own<string>(chatState(ctx).tokens, token);
   const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
   if (!s) return { refusal: fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' }) };
   if (s.ended || ctx.now() >= s.expiresAt) return { refusal: { status: 410, body: { detail: 'visitor session expired' } } };
@@ -245,7 +252,7 @@ function sayAs(ctx: SandboxContext, s: ChatSession, from: 'bot' | 'agent', conte
 }
 
 function agentJoin(ctx: SandboxContext, s: ChatSession, name?: string) {
-  s.agent = name ?? chat(ctx).agentName ?? 'Agent';
+  s.agent = name ?? chatState(ctx).agentName ?? 'Agent';
   broadcast(ctx, s, { type: 'agent_joined', agent_display_name: s.agent, sent_at: iso(ctx.now()) });
 }
 
@@ -274,7 +281,7 @@ const WANTS_TICKET = /bagage|baggage|valise|suitcase|réclamation|reclamation|co
 
 /** The bot's turn: typing, then one answer, then what the answer promised. */
 function botTurn(ctx: SandboxContext, s: ChatSession, content: string) {
-  const delay = Number(chat(ctx).botDelayMs ?? 350);
+  const delay = Number(chatState(ctx).botDelayMs ?? 350);
   later(ctx, delay, () => broadcast(ctx, s, { type: 'typing', from: 'bot', state: 'start', sent_at: iso(ctx.now()) }));
   later(ctx, 2 * delay, () => {
     broadcast(ctx, s, { type: 'typing', from: 'bot', state: 'stop', sent_at: iso(ctx.now()) });
@@ -322,7 +329,7 @@ function onVisitorMessage(ctx: SandboxContext, live: LiveSocket, s: ChatSession,
   if (!runtimeOf(ctx).withholdAcks)
     send(ctx, live, { type: 'ack', client_msg_id: clientId, server_msg_id: m.message_id, sent_at: m.created_at });
   if (s.agent) {
-    const delay = Number(chat(ctx).botDelayMs ?? 350);
+    const delay = Number(chatState(ctx).botDelayMs ?? 350);
     later(ctx, delay, () => {
       if (s.agent) sayAs(ctx, s, 'agent', fr(s) ? 'Bien reçu, je regarde cela.' : 'Got it, I’m looking into it.');
     });
@@ -371,7 +378,7 @@ function onSocket(ctx: SandboxContext, ws: WebSocket, token: string) {
     type: 'welcome',
     session_id: s.sessionId,
     conversation_id: s.conversationId,
-    is_online: chat(ctx).isOnline !== false,
+    is_online: chatState(ctx).isOnline !== false,
     online_status_text: 'En ligne',
     offline_status_text: 'Hors ligne',
     sent_at: iso(ctx.now()),
@@ -446,7 +453,7 @@ function adminRoutes(r: Parameters<Area['routes']>[0]) {
     (f: (a: ChatAdmin, b: Record<string, any>) => unknown): AreaHandler =>
     (req, ctx) => {
       try {
-        return { status: 200, body: { ok: true, result: f(chatAdmin(ctx), body(req)) ?? null } };
+        return { status: 200, body: { ok: true, result: f(chatAdmin(ctx), bodyOf(req)) ?? null } };
       } catch (e) {
         return fail(404, (e as Error).message);
       }
@@ -499,7 +506,7 @@ function adminRoutes(r: Parameters<Area['routes']>[0]) {
 function logged(method: string, path: string, h: AreaHandler): AreaHandler {
   return async (req, ctx) => {
     const res = await h(req, ctx);
-    const token = bearerOf(req);
+    const token = tokenOf(req);
     record(ctx, { kind: 'rest', method, path, status: res.status ?? 200, ...(token ? { token: redactToken(token) } : {}) });
     return res;
   };
@@ -543,7 +550,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     });
 
     post('/api/v1/create/visitor-session', (req, ctx) => {
-      const b = body(req);
+      const b = bodyOf(req);
       if (!widgetMatches(ctx, b.tenant_id, b.widget_public_key)) return fail(404, 'Unknown widget', { detail: 'unknown widget' });
       if (typeof b.origin !== 'string' || b.origin === '') return fail(400, 'origin is required', { detail: 'origin is required' });
       const n = nextId(ctx);
@@ -551,7 +558,7 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
         sessionId: `vs-${n}`,
         conversationId: `cv-${n}`,
         token: mintToken(),
-        expiresAt: ctx.now() + Number(chat(ctx).sessionTtlSeconds ?? 1800) * 1000,
+        expiresAt: ctx.now() + Number(chatState(ctx).sessionTtlSeconds ?? 1800) * 1000,
         locale: typeof b.locale === 'string' ? b.locale : 'fr',
         origin: b.origin,
         mode: typeof b.mode === 'string' ? b.mode : 'bot',
@@ -562,29 +569,29 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
         createdSeq: n,
       };
       sessions(ctx)[s.sessionId] = s;
-      (chat(ctx).tokens ??= {})[s.token] = s.sessionId;
+      (chatState(ctx).tokens ??= {})[s.token] = s.sessionId;
       return { status: 201, body: { data: { ...sessionAnswer(ctx, s), widget_config: widgetConfig(ctx) } } };
     });
 
     post('/api/v1/refresh/visitor-token', (req, ctx) => {
-      const token = bearerOf(req);
-      const id: string | undefined = own(chat(ctx).tokens, token);
+      const token = tokenOf(req);
+      const id = own<string>(chatState(ctx).tokens, token);
       const s = id ? own<ChatSession>(sessions(ctx), id) : undefined;
       // An expired token may still be exchanged; an unknown one may not.
       if (!token || !s) return fail(401, 'Invalid visitor token', { detail: 'invalid visitor token' });
       if (s.ended) return { status: 410, body: { detail: 'visitor session ended' } };
-      delete chat(ctx).tokens[token];
+      delete chatState(ctx).tokens?.[token];
       s.token = mintToken();
-      s.expiresAt = ctx.now() + Number(chat(ctx).sessionTtlSeconds ?? 1800) * 1000;
-      chat(ctx).tokens[s.token] = s.sessionId;
+      s.expiresAt = ctx.now() + Number(chatState(ctx).sessionTtlSeconds ?? 1800) * 1000;
+      (chatState(ctx).tokens ??= {})[s.token] = s.sessionId;
       const a = sessionAnswer(ctx, s);
       return { status: 200, body: { data: { expires_at: a.expires_at, session_id: a.session_id, visitor_token: a.visitor_token } } };
     });
 
     post('/api/v1/identify/visitor', (req, ctx) => {
-      const auth = authorise(ctx, bearerOf(req));
+      const auth = authorise(ctx, tokenOf(req));
       if ('refusal' in auth) return auth.refusal;
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.user_id !== 'string' || typeof b.user_signature !== 'string' || !validSignature(ctx, b.user_id, b.user_signature)) {
         return fail(403, 'Invalid user signature', { detail: 'invalid user signature' });
       }
@@ -593,13 +600,13 @@ const area: Area & { attach(server: Server, ctx: SandboxContext): void } = {
     });
 
     get('/api/v1/fetch/visitor-messages', (req, ctx) => {
-      const auth = authorise(ctx, bearerOf(req));
+      const auth = authorise(ctx, tokenOf(req));
       if ('refusal' in auth) return auth.refusal;
       const s = auth.session;
       const limit = Math.max(1, Math.min(50, Number(req.query.limit) || 50));
       const all = conversation(ctx, s);
       const page = all.slice(-limit);
-      const withIds = chat(ctx).historyClientIds !== false;
+      const withIds = chatState(ctx).historyClientIds !== false;
       return {
         status: 200,
         body: {

@@ -1,9 +1,19 @@
-import { isObj, ok, own, type Area, type Obj, type SandboxRequest } from '../http';
+import { isObj, ok, own, type Area, type Obj, type SandboxContext, type SandboxRequest } from '../http';
 
 /**
  * The published content: the home screen's destinations and lowest fares, and the FAQ, in the
  * language of the query's "lang" ("fr" unless "en").
+ * State (`ctx.state.content`, fixtures/content.json), typed `ContentState`; the media area draws its pictures.
  */
+
+interface ContentState {
+  destinations?: Obj[];
+  offers?: Obj[];
+  /** By language, the FAQ's categories. */
+  faq?: Record<string, Obj[]>;
+}
+
+const contentState = (ctx: SandboxContext): ContentState => ctx.state.content as ContentState;
 
 function languageOf(req: SandboxRequest): 'fr' | 'en' {
   return req.query.lang === 'en' ? 'en' : 'fr';
@@ -19,19 +29,18 @@ const area: Area = {
   routes(r) {
     r.get('/content/destinations', (req, ctx) => {
       const language = languageOf(req);
-      const list: Obj[] = ctx.state.content.destinations ?? [];
+      const list = contentState(ctx).destinations ?? [];
       return ok(list.map((d) => (isObj(d) ? { ...d, tagline: localized(d.tagline, language) } : d)));
     });
 
     r.get('/content/offers', (req, ctx) => {
       const origin = req.query.origin;
-      const list: Obj[] = ctx.state.content.offers ?? [];
+      const list = contentState(ctx).offers ?? [];
       return ok(list.filter((o) => !origin || !isObj(o) || o.origin === origin));
     });
 
     r.get('/content/faq', (req, ctx) => {
-      const faq = ctx.state.content.faq ?? {};
-      return ok(faq[languageOf(req)] ?? []);
+      return ok(own(contentState(ctx).faq, languageOf(req)) ?? []);
     });
   },
 };

@@ -1,9 +1,8 @@
 /**
- * Flights of the airline backend: the dated flights of the schedules, their live status and seat maps.
+ * Flights of the airline backend: search, a flight by id, the airports, the extras and the seat maps.
+ * The live status of a flight number is the ops area's; the bookings the bookings area's.
  *
- * State (`ctx.state.flights`, rebuilt on every reset from fixtures/flights.json). The bookings
- * (bookings.ts) and the network's programme, agencies and alerts (network.ts) keep their parts in the same
- * slot, so that one fixture describes the airline; each part has its own type.
+ * State (`ctx.state.flights`, rebuilt on every reset from fixtures/flights.json), typed `FlightsState`:
  * - `airports`, `extras`, `fare_plans`, `schedules`, `status_overrides`, `days_back`, `days_ahead`: as in the fixture.
  * - `flights`: every dated flight from `days_back` days ago to `days_ahead` days ahead (Flight JSON of the
  *   app, plus `has_meals` and `seats_left`). Ids are "<flight number>-<yyyyMMdd of the origin's local
@@ -11,12 +10,10 @@
  * - `seat_maps`: seat map JSON by flight id, made at first use (`seatMapFor`).
  */
 import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext } from '../http';
-import { DAY_MS, addDays, hash, isoUtc, localDay, offsetMinutes, weekday } from '../stationTime';
-import { bookingsState, type BookingsState } from './bookings';
-import type { NetworkState } from './network';
+import { addDays, hash, isoUtc, localDay, offsetMinutes, weekday } from '../stationTime';
+import { bookingsState } from './bookings';
 
-/** The flights area's part of `ctx.state.flights`. */
-export interface FlightsOwnState {
+export interface FlightsState {
   airports: Json[];
   extras: Json[];
   fare_plans: Json[];
@@ -28,9 +25,6 @@ export interface FlightsOwnState {
   days_ahead: number;
 }
 
-/** The whole of `ctx.state.flights`: the flights, the bookings and the network. */
-export type FlightsState = FlightsOwnState & BookingsState & NetworkState;
-
 export function flightsState(ctx: SandboxContext): FlightsState {
   return ctx.state.flights as FlightsState;
 }
@@ -38,15 +32,15 @@ export function flightsState(ctx: SandboxContext): FlightsState {
 // ---------------------------------------------------------------------------------------------------
 // Flights
 
-function airport(st: FlightsOwnState, code: string): Json | undefined {
+function airport(st: FlightsState, code: string): Json | undefined {
   return st.airports.find((a) => a.code === code);
 }
 
-export function offsetOf(st: FlightsOwnState, code: string): string {
+export function offsetOf(st: FlightsState, code: string): string {
   return airport(st, code)?.utc_offset ?? '+01:00';
 }
 
-function makeFlight(st: FlightsOwnState, schedule: Json, day: string): Json | undefined {
+function makeFlight(st: FlightsState, schedule: Json, day: string): Json | undefined {
   if (Array.isArray(schedule.days) && !schedule.days.includes(weekday(day))) return undefined;
   const originOffset = offsetOf(st, schedule.origin);
   const destinationOffset = offsetOf(st, schedule.destination);
@@ -87,7 +81,7 @@ function makeFlight(st: FlightsOwnState, schedule: Json, day: string): Json | un
   };
 }
 
-function generateFlights(st: FlightsOwnState, nowMs: number): Json[] {
+function generateFlights(st: FlightsState, nowMs: number): Json[] {
   const list: Json[] = [];
   for (const s of st.schedules) {
     const today = localDay(nowMs, offsetOf(st, s.origin));
@@ -230,21 +224,6 @@ const area: Area = {
       const f = flightById(ctx, req.query.flight_id ?? '');
       if (!f) return fail(404, msg(req, 'Vol introuvable.', 'Flight not found.'));
       return ok(flightJson(withStatus(ctx, f)));
-    });
-
-    r.get('/flights/fetch/flight-status', (req, ctx) => {
-      const st = flightsState(ctx);
-      const number = (req.query.flight_number ?? '').replace(/\s+/g, '').toUpperCase();
-      const now = ctx.now();
-      // Today's flight of that number when it has not landed long ago, else the next one.
-      const candidates = st.flights.filter((f) => f.flight_number === number);
-      const f =
-        candidates.find((x) => Date.parse(x.arrival_at) + 3 * 3_600_000 > now && Date.parse(x.departure_at) - DAY_MS < now) ??
-        candidates.find((x) => Date.parse(x.departure_at) > now);
-      if (!f) return fail(404, msg(req, `Aucun vol ${number} trouvé.`, `No flight ${number} found.`));
-      const live = withStatus(ctx, f);
-      const landed = Date.parse(f.arrival_at) < now && live.status === 'scheduled' ? { status: 'landed' } : {};
-      return ok(flightJson({ ...live, ...landed }));
     });
 
     r.get('/flights/fetch/airports', (_req, ctx) => ok(flightsState(ctx).airports.map(({ code, city, name }) => ({ code, city, name }))));

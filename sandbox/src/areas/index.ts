@@ -12,7 +12,6 @@ import voice, { voiceRelay } from './voice';
 import catering from './catering';
 import minor from './minor';
 import payments from './payments';
-import booking from './booking';
 import trips from './trips';
 import chat from './chat';
 import gateway from './gateway';
@@ -20,15 +19,14 @@ import ads from './ads';
 import content, { media } from './content';
 import cargo from './cargo';
 
-// One line per area. ops comes before flights and bookings: it answers the status of its named flights
-// (handing the others to flights) and the baggage tracking. trips comes before flights and bookings: it
-// answers the booking, check-in and date-change calls; flights comes before bookings, whose seeds need the flights.
+// One line per area; each route belongs to one area. Their `init`s run in this order: flights comes
+// before bookings, whose seeded bookings need the dated flights.
 export const areas: Area[] = [
   core,
-  ops,
-  trips,
   flights,
   bookings,
+  trips,
+  ops,
   network,
   auth,
   profile,
@@ -39,7 +37,6 @@ export const areas: Area[] = [
   catering,
   minor,
   payments,
-  booking,
   chat,
   gateway,
   ads,

@@ -1,5 +1,5 @@
-import { own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
-import { ageOnDay, departureDay, eligibilityFor, findBooking, findFlight, minorRulesFor, ownerOf, parseDay, refuse } from './booking';
+import { isObj, okData, own, refuse, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { findBooking, findFlight, ownerOf } from './bookings';
 
 // Unaccompanied minors: the offer for a flight and a birth date, and the minor's
 // record of a booking with its guardians.
@@ -10,17 +10,103 @@ import { ageOnDay, departureDay, eligibilityFor, findBooking, findFlight, minorR
 //   offers:        { <flightId>: overrides }
 //   records:       { <bookingId>: flat record (status, *_guardian_*, medical_note, editable, …) }
 
-type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function okData(data: unknown): SandboxResponse {
-  return { status: 200, body: { success: true, data } };
+/** `ctx.state.minor`, as the fixture above; tests may set any part of it, so each is read with a check. */
+interface MinorState {
+  default_offer?: Obj;
+  offers_by_flight_number?: Record<string, Obj>;
+  offers?: Record<string, Obj>;
+  records?: Record<string, Obj>;
 }
 
-function records(ctx: SandboxContext): Obj {
+function minorState(ctx: SandboxContext): MinorState {
   if (!isObj(ctx.state.minor)) ctx.state.minor = {};
-  if (!isObj(ctx.state.minor.records)) ctx.state.minor.records = {};
-  return ctx.state.minor.records;
+  return ctx.state.minor as MinorState;
+}
+
+function records(ctx: SandboxContext): Record<string, Obj> {
+  const m = minorState(ctx);
+  if (!isObj(m.records)) m.records = {};
+  return m.records;
+}
+
+/** The departure's calendar day at the origin ("yyyy-MM-dd") of a flight fixture. */
+export function departureDay(flight: Obj): { year: number; month: number; day: number } | undefined {
+  const at = Date.parse(String(flight.departure_at ?? ''));
+  if (Number.isNaN(at)) return undefined;
+  const m = /^([+-])(\d{2}):(\d{2})$/.exec(String(flight.origin_utc_offset ?? ''));
+  const offset = m ? (m[1] === '-' ? -1 : 1) * (+m[2]! * 60 + +m[3]!) : 60;
+  const local = new Date(at + offset * 60_000);
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
+}
+
+export function parseDay(text: unknown): { year: number; month: number; day: number } | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const year = +m[1]!,
+    month = +m[2]!,
+    day = +m[3]!;
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return undefined;
+  return { year, month, day };
+}
+
+export function ageOnDay(birth: { year: number; month: number; day: number }, on: { year: number; month: number; day: number }) {
+  let age = on.year - birth.year;
+  if (on.month < birth.month || (on.month === birth.month && on.day < birth.day)) age -= 1;
+  return age;
+}
+
+/** The minor area's answer for a flight and an age, as the offer endpoint gives it. */
+export interface MinorRules {
+  offered: boolean;
+  price_usd: number;
+  rules: { min_age: number; mandatory_until_age: number; max_age: number; edit_cutoff_hours: number };
+  consent: { version: string; text: string; language?: string };
+}
+
+export function minorRulesFor(ctx: SandboxContext, flightId: string): MinorRules {
+  const m: MinorState = isObj(ctx.state.minor) ? ctx.state.minor : {};
+  const base = isObj(m.default_offer) ? m.default_offer : {};
+  const forFlight = own<Obj>(m.offers, flightId);
+  const number = String(findFlight(ctx, flightId)?.flight_number ?? '');
+  const byNumber = own<Obj>(m.offers_by_flight_number, number);
+  const merged = { ...base, ...(isObj(byNumber) ? byNumber : {}), ...(isObj(forFlight) ? forFlight : {}) };
+  return {
+    offered: merged.offered === true,
+    price_usd: Number(merged.price_usd ?? 0),
+    rules: { min_age: 5, mandatory_until_age: 11, max_age: 17, edit_cutoff_hours: 24, ...(merged.rules ?? {}) },
+    consent: { version: 'v1', text: '', ...(merged.consent ?? {}) },
+  };
+}
+
+export type Eligibility = 'adult' | 'needs_adult' | 'required' | 'optional';
+
+export function eligibilityFor(age: number, rules: MinorRules['rules']): Eligibility {
+  if (age < 0 || age > rules.max_age) return 'adult';
+  if (age < rules.min_age) return 'needs_adult';
+  if (age <= rules.mandatory_until_age) return 'required';
+  return 'optional';
+}
+
+/** Keeps the minor's record of a booking just made with the service asked (`um` as the booking request gave it). */
+export function recordMinorRequest(ctx: SandboxContext, bookingId: string, um: Obj): void {
+  const g = (side: string) => (isObj(um[side]) ? um[side] : {});
+  const record: Obj = {
+    id: `um-${bookingId}`,
+    status: 'requested',
+    medical_note: um.medical_note ?? '',
+    consent_version: um.consent_version ?? '',
+  };
+  for (const side of ['departure', 'arrival']) {
+    const guardian = g(`${side}_guardian`);
+    record[`${side}_guardian_name`] = guardian.name ?? '';
+    record[`${side}_guardian_phone`] = guardian.phone ?? '';
+    record[`${side}_guardian_id_number`] = guardian.id_number ?? '';
+    record[`${side}_guardian_relationship`] = guardian.relationship ?? null;
+  }
+  record.editable = true;
+  records(ctx)[bookingId] = record;
 }
 
 function offer(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {

@@ -2,7 +2,7 @@
  * The airline's network: the weekly programme of a line with its coming flights, the agencies near a
  * place, and a traveller's flight alerts.
  *
- * State: this area's part of `ctx.state.flights` (fixtures/flights.json), typed `NetworkState`:
+ * State (`ctx.state.network`, rebuilt on every reset from fixtures/network.json), typed `NetworkState`:
  * - `agencies`: the agencies with their city and position.
  * - `alerts`: by user id, the alerts (`hours_ago` gives their creation time relative to now).
  * The programme reads the flights area's schedules and flights.
@@ -18,7 +18,7 @@ export interface NetworkState {
 }
 
 export function networkState(ctx: SandboxContext): NetworkState {
-  return ctx.state.flights as NetworkState;
+  return ctx.state.network as NetworkState;
 }
 
 const FRENCH_DAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
@@ -84,7 +84,6 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 
 const area: Area = {
   name: 'network',
-  stateOf: 'flights',
   init(ctx) {
     networkState(ctx).alerts ??= {};
   },

@@ -1,26 +1,24 @@
 /**
- * Flight information beside the flights and bookings areas: the live board of named flights and the
- * tracking of a booking's checked bag.
+ * Flight information on the day: the live status of a flight number and the tracking of a booking's
+ * checked bag.
  *
- * State (`ctx.state.ops`, rebuilt on every reset from fixtures/ops.json):
+ * State (`ctx.state.ops`, rebuilt on every reset from fixtures/ops.json), typed `OpsState`:
  * - `status_board`: by flight number without blanks, in capitals ("KV4821"), a flight made relative to
  *   now: `origin`, `destination`, `departs_in_minutes`, `duration_minutes`, `status`, `gate`, `terminal`,
  *   `baggage_belt`, and optional `origin_utc_offset` / `destination_utc_offset` sent instead of the
  *   airports' own (malformed ones included, to show the one-hour default). Every other number is
- *   answered by the flights area.
+ *   answered from the flights area's dated flights.
  * - `baggage`: by booking id, the bag as sent: `tag`, `belt`, `weight_kg` and `events`, each event with
  *   `status` and `label` and either `minutes_ago` (its "at" is that long before now), `at` (sent as
  *   written) or neither (no "at"). A booking without an entry gets a journey made from its flight's
  *   times: no step more than three hours before departure, then each step with the time it happened.
- *
- * Registered before the flights and bookings areas: its routes answer first.
  */
-import { fail, msg, ok, own, type Area, type AreaHandler, type Obj as Json, type SandboxContext, type SandboxRequest } from '../http';
-import { isoUtc } from '../stationTime';
+import { fail, msg, ok, own, type Area, type Obj as Json, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { DAY_MS, isoUtc } from '../stationTime';
 import { bookingOf, needUser } from './bookings';
-import flights, { flightsState, offsetOf } from './flights';
+import { flightJson, flightsState, offsetOf, withStatus } from './flights';
 
-interface OpsState {
+export interface OpsState {
   status_board: Record<string, Json>;
   baggage: Record<string, Json>;
 }
@@ -28,19 +26,6 @@ interface OpsState {
 const opsState = (ctx: SandboxContext): OpsState => ctx.state.ops as OpsState;
 
 const MINUTE = 60_000;
-
-/** The handler another area registered for a route, to answer what this area leaves to it. */
-function handlerOf(area: Area, method: string, pattern: string): AreaHandler {
-  let found: AreaHandler | undefined;
-  const take = (m: string) => (p: string, h: AreaHandler) => {
-    if (m === method && p === pattern) found = h;
-  };
-  area.routes({ get: take('GET'), post: take('POST'), put: take('PUT'), patch: take('PATCH'), delete: take('DELETE') });
-  if (!found) throw new Error(`${area.name} has no ${method} ${pattern}`);
-  return found;
-}
-
-const flightStatusOfSchedules = handlerOf(flights, 'GET', '/flights/fetch/flight-status');
 
 /** A board entry as the app's Flight JSON, its times around now. */
 function boardFlight(ctx: SandboxContext, number: string, e: Json): Json {
@@ -65,6 +50,19 @@ function boardFlight(ctx: SandboxContext, number: string, e: Json): Json {
     origin_utc_offset: 'origin_utc_offset' in e ? e.origin_utc_offset : offsetOf(st, e.origin),
     destination_utc_offset: 'destination_utc_offset' in e ? e.destination_utc_offset : offsetOf(st, e.destination),
   };
+}
+
+/** Today's flight of that number from the schedules when it has not landed long ago, else the next one. */
+function scheduledStatus(req: SandboxRequest, ctx: SandboxContext, number: string): SandboxResponse {
+  const now = ctx.now();
+  const candidates = flightsState(ctx).flights.filter((f) => f.flight_number === number);
+  const f =
+    candidates.find((x) => Date.parse(x.arrival_at) + 3 * 3_600_000 > now && Date.parse(x.departure_at) - DAY_MS < now) ??
+    candidates.find((x) => Date.parse(x.departure_at) > now);
+  if (!f) return fail(404, msg(req, `Aucun vol ${number} trouvé.`, `No flight ${number} found.`));
+  const live = withStatus(ctx, f);
+  const landed = Date.parse(f.arrival_at) < now && live.status === 'scheduled' ? { status: 'landed' } : {};
+  return ok(flightJson({ ...live, ...landed }));
 }
 
 /** The steps of a bag on its flight, with the time of each one that has happened. */
@@ -104,10 +102,10 @@ function tracked(ctx: SandboxContext, entry: Json): Json {
 const area: Area = {
   name: 'ops',
   routes(r) {
-    r.get('/flights/fetch/flight-status', (req: SandboxRequest, ctx) => {
+    r.get('/flights/fetch/flight-status', (req, ctx) => {
       const number = (req.query.flight_number ?? '').replace(/\s+/g, '').toUpperCase();
       const entry = own(opsState(ctx).status_board, number);
-      if (!entry) return flightStatusOfSchedules(req, ctx);
+      if (!entry) return scheduledStatus(req, ctx, number);
       return ok(boardFlight(ctx, number, entry));
     });
 

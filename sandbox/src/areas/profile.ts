@@ -1,4 +1,16 @@
-import { fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import {
+  bodyOf,
+  fail,
+  limitsRefusal,
+  lineRule,
+  nameRule,
+  ok,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+} from '../http';
+import { userRecord } from './core';
 
 /**
  * The traveller's profile, saved passengers, travel documents, mobile-money numbers and miles,
@@ -7,14 +19,28 @@ import { fail, limitsRefusal, lineRule, nameRule, ok, type Area, type SandboxCon
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
 
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
+/** A user's records, as the app reads them (each list of records with its "id"). */
+interface UserData {
+  profile: Obj;
+  passengers: Obj[];
+  documents: Obj[];
+  /** The mobile-money numbers. */
+  methods: Obj[];
+  miles: Obj;
 }
 
-function dataOf(ctx: SandboxContext, userId: string): any {
-  const all = ctx.state.profile.users;
+/** `ctx.state.profile` (fixtures/profile.json). */
+interface ProfileState {
+  users: Record<string, UserData>;
+  nextId: number;
+}
+
+const profileState = (ctx: SandboxContext): ProfileState => ctx.state.profile as ProfileState;
+
+function dataOf(ctx: SandboxContext, userId: string): UserData {
+  const all = profileState(ctx).users;
   if (!all[userId]) {
-    const u = ctx.state.core?.users?.[userId] ?? {};
+    const u = userRecord(ctx, userId) ?? {};
     all[userId] = {
       profile: {
         first_name: u.first_name ?? null,
@@ -35,7 +61,7 @@ function dataOf(ctx: SandboxContext, userId: string): any {
   return all[userId];
 }
 
-type Handler = (req: SandboxRequest, ctx: SandboxContext, data: any, userId: string) => ReturnType<typeof ok>;
+type Handler = (req: SandboxRequest, ctx: SandboxContext, data: UserData, userId: string) => ReturnType<typeof ok>;
 
 const signedIn = (h: Handler) => (req: SandboxRequest, ctx: SandboxContext) => {
   const userId = ctx.userOf(req);
@@ -43,13 +69,13 @@ const signedIn = (h: Handler) => (req: SandboxRequest, ctx: SandboxContext) => {
   return h(req, ctx, dataOf(ctx, userId), userId);
 };
 
-const newId = (ctx: SandboxContext, prefix: string) => `${prefix}-${ctx.state.profile.nextId++}`;
+const newId = (ctx: SandboxContext, prefix: string) => `${prefix}-${profileState(ctx).nextId++}`;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MSISDN = /^\+243\d{9}$/;
 
-function pick(b: Record<string, any>, keys: string[]): Record<string, any> {
-  const out: Record<string, any> = {};
+function pick(b: Obj, keys: string[]): Obj {
+  const out: Obj = {};
   for (const k of keys) out[k] = b[k] ?? null;
   return out;
 }
@@ -77,13 +103,13 @@ const PASSENGER_LIMITS = {
 const DOCUMENT_LIMITS = { number: lineRule('Le numéro du document', 40), issuing_country: lineRule('Le pays d’émission', 8) };
 const METHOD_LIMITS = { label: lineRule('Le libellé', 40) };
 
-function checkPassenger(b: Record<string, any>): string | null {
+function checkPassenger(b: Obj): string | null {
   if (!b.first_name || !b.last_name) return 'Le prénom et le nom sont obligatoires.';
   for (const k of ['birth_date', 'document_expiry']) if (b[k] != null && !DATE.test(b[k])) return `${k} doit être au format AAAA-MM-JJ.`;
   return null;
 }
 
-function checkDocument(b: Record<string, any>): string | null {
+function checkDocument(b: Obj): string | null {
   if (!b.number || !b.issuing_country) return 'Le numéro et le pays d’émission sont obligatoires.';
   if (b.expiry_date != null && !DATE.test(b.expiry_date)) return 'expiry_date doit être au format AAAA-MM-JJ.';
   return null;
@@ -100,13 +126,13 @@ const area: Area = {
     r.put(
       '/flights/update/traveller-profile',
       signedIn((req, ctx, d, userId) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (!b.first_name || !b.last_name) return fail(422, 'Le prénom et le nom sont obligatoires.');
         if (b.birth_date != null && !DATE.test(b.birth_date)) return fail(422, 'birth_date doit être au format AAAA-MM-JJ.');
         const tooMuch = limitsRefusal(b, { ...NAME_LIMITS, nationality: lineRule('La nationalité', 8) });
         if (tooMuch) return tooMuch;
         Object.assign(d.profile, pick(b, ['first_name', 'last_name', 'gender', 'birth_date', 'nationality']));
-        const user = ctx.state.core?.users?.[userId];
+        const user = userRecord(ctx, userId);
         if (user) Object.assign(user, { first_name: b.first_name, last_name: b.last_name });
         return ok({ profile: d.profile, user: user ?? null });
       }),
@@ -119,7 +145,7 @@ const area: Area = {
     r.post(
       '/flights/create/saved-passenger',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const problem = checkPassenger(b);
         if (problem) return fail(422, problem);
         const tooMuch = limitsRefusal(b, PASSENGER_LIMITS);
@@ -132,8 +158,8 @@ const area: Area = {
     r.put(
       '/flights/update/saved-passenger',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
-        const passenger = d.passengers.find((p: any) => p.id === b.passenger_id);
+        const b = bodyOf(req);
+        const passenger = d.passengers.find((p) => p.id === b.passenger_id);
         if (!passenger) return fail(404, 'Passager introuvable.');
         const problem = checkPassenger(b);
         if (problem) return fail(422, problem);
@@ -146,7 +172,7 @@ const area: Area = {
     r.delete(
       '/flights/delete/saved-passenger',
       signedIn((req, _ctx, d) => {
-        const i = d.passengers.findIndex((p: any) => p.id === req.query.passenger_id);
+        const i = d.passengers.findIndex((p) => p.id === req.query.passenger_id);
         if (i < 0) return fail(404, 'Passager introuvable.');
         d.passengers.splice(i, 1);
         return { status: 204 };
@@ -157,13 +183,13 @@ const area: Area = {
       '/flights/fetch/travel-documents',
       signedIn((_req, _ctx, d) => ok({ documents: d.documents })),
     );
-    const setPrimary = (d: any, doc: any) => {
+    const setPrimary = (d: UserData, doc: Obj) => {
       if (doc.is_primary === true) for (const x of d.documents) if (x !== doc) x.is_primary = false;
     };
     r.post(
       '/flights/create/travel-document',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         const problem = checkDocument(b);
         if (problem) return fail(422, problem);
         const tooMuch = limitsRefusal(b, DOCUMENT_LIMITS);
@@ -177,8 +203,8 @@ const area: Area = {
     r.put(
       '/flights/update/travel-document',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
-        const document = d.documents.find((x: any) => x.id === b.document_id);
+        const b = bodyOf(req);
+        const document = d.documents.find((x) => x.id === b.document_id);
         if (!document) return fail(404, 'Document introuvable.');
         const problem = checkDocument(b);
         if (problem) return fail(422, problem);
@@ -192,7 +218,7 @@ const area: Area = {
     r.delete(
       '/flights/delete/travel-document',
       signedIn((req, _ctx, d) => {
-        const i = d.documents.findIndex((x: any) => x.id === req.query.document_id);
+        const i = d.documents.findIndex((x) => x.id === req.query.document_id);
         if (i < 0) return fail(404, 'Document introuvable.');
         d.documents.splice(i, 1);
         return { status: 204 };
@@ -210,13 +236,13 @@ const area: Area = {
       if (['97', '98', '99'].includes(prefix)) return 'airtel';
       return null;
     };
-    const setDefault = (d: any, m: any) => {
+    const setDefault = (d: UserData, m: Obj) => {
       if (m.is_default === true) for (const x of d.methods) if (x !== m) x.is_default = false;
     };
     r.post(
       '/flights/create/payment-method',
       signedIn((req, ctx, d) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
         const tooMuch = limitsRefusal(b, METHOD_LIMITS);
         if (tooMuch) return tooMuch;
@@ -235,8 +261,8 @@ const area: Area = {
     r.put(
       '/flights/update/payment-method',
       signedIn((req, _ctx, d) => {
-        const b = body(req);
-        const method = d.methods.find((x: any) => x.id === b.method_id);
+        const b = bodyOf(req);
+        const method = d.methods.find((x) => x.id === b.method_id);
         if (!method) return fail(404, 'Moyen de paiement introuvable.');
         if (typeof b.msisdn !== 'string' || !MSISDN.test(b.msisdn)) return fail(422, 'Numéro mobile invalide : +243 suivi de 9 chiffres.');
         const tooMuch = limitsRefusal(b, METHOD_LIMITS);
@@ -254,7 +280,7 @@ const area: Area = {
     r.delete(
       '/flights/delete/payment-method',
       signedIn((req, _ctx, d) => {
-        const i = d.methods.findIndex((x: any) => x.id === req.query.method_id);
+        const i = d.methods.findIndex((x) => x.id === req.query.method_id);
         if (i < 0) return fail(404, 'Moyen de paiement introuvable.');
         d.methods.splice(i, 1);
         return { status: 204 };

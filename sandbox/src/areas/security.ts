@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { fail, ok, type Area, type SandboxContext, type SandboxRequest } from '../http';
-import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
+import { bodyOf, fail, ok, own, tokenOf, type Area, type Obj, type SandboxContext, type SandboxRequest } from '../http';
+import { authState, PASSWORD_REFUSED, PASSWORD_RULE, type Credential } from './auth';
+import { userRecord } from './core';
 
 /**
  * Account security by user id (fixtures/security.json "users"): the other signed-in devices
@@ -12,23 +13,30 @@ import { PASSWORD_REFUSED, PASSWORD_RULE } from './auth';
 
 const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
 
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-}
-
-function bearerOf(req: SandboxRequest): string {
-  return /^Bearer (.+)$/.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
-}
+/** The request's bearer token ('' without one). */
+const bearerOf = (req: SandboxRequest): string => tokenOf(req) ?? '';
 
 /** A session's device id, derived from its token (never the token itself). */
 const sessionIdOf = (token: string) => `ses-${createHash('sha256').update(token).digest('hex').slice(0, 8)}`;
 
-function dataOf(ctx: SandboxContext, userId: string): any {
-  return (ctx.state.security.users[userId] ??= { devices: [], pending_request: null });
+interface AccountSecurity {
+  /** The other signed-in devices, as listed (id, kind, label, app, ip_address, signed_in_at, last_activity_at). */
+  devices: Obj[];
+  pending_request: Obj | null;
+  restorable?: boolean;
 }
 
-function userRecord(ctx: SandboxContext, userId: string): any {
-  return ctx.state.core?.users?.[userId] ?? null;
+/** `ctx.state.security` (fixtures/security.json). */
+interface SecurityState {
+  /** Days between a deletion request and the deletion. */
+  graceDays: number;
+  users: Record<string, AccountSecurity>;
+}
+
+const securityState = (ctx: SandboxContext): SecurityState => ctx.state.security as SecurityState;
+
+function dataOf(ctx: SandboxContext, userId: string): AccountSecurity {
+  return (securityState(ctx).users[userId] ??= { devices: [], pending_request: null });
 }
 
 function statusOf(ctx: SandboxContext, userId: string): string {
@@ -104,19 +112,19 @@ const area: Area = {
           signed_in_at: null,
           last_activity_at: null,
         }));
-        return ok({ sessions: [current, ...d.devices.map((x: any) => ({ ...x, is_current: false })), ...others] });
+        return ok({ sessions: [current, ...d.devices.map((x) => ({ ...x, is_current: false })), ...others] });
       }),
     );
 
     r.post(
       '/users/security/revoke-session',
       signedIn((req, ctx, userId) => {
-        const id = body(req).session_id;
+        const id = bodyOf(req).session_id;
         const token = bearerOf(req);
         if (typeof id !== 'string' || id === '') return fail(422, 'session_id est obligatoire.');
         if (id === sessionIdOf(token)) return fail(409, 'Utilisez la déconnexion pour fermer la session de cet appareil.');
         const d = dataOf(ctx, userId);
-        const i = d.devices.findIndex((x: any) => x.id === id);
+        const i = d.devices.findIndex((x) => x.id === id);
         if (i >= 0) {
           d.devices.splice(i, 1);
           return ok({ revoked: true });
@@ -136,8 +144,8 @@ const area: Area = {
     r.post(
       '/users/security/change-password',
       signedIn((req, ctx, userId) => {
-        const b = body(req);
-        const cred = ctx.state.auth?.credentials?.[userId];
+        const b = bodyOf(req);
+        const cred = own<Credential>(authState(ctx)?.credentials, userId);
         if (!cred || cred.password !== b.current_password) return fail(400, 'Mot de passe actuel incorrect.');
         if (typeof b.new_password !== 'string' || !PASSWORD_RULE.test(b.new_password)) return fail(422, PASSWORD_REFUSED);
         if (b.new_password === b.current_password) return fail(422, 'Le nouveau mot de passe doit être différent de l’actuel.');
@@ -158,12 +166,12 @@ const area: Area = {
     r.post(
       '/users/security/delete-account-request',
       signedIn((req, ctx, userId) => {
-        const b = body(req);
+        const b = bodyOf(req);
         if (b.confirm !== true) return fail(422, 'La confirmation est obligatoire.');
         if (!Array.isArray(b.reasons) || b.reasons.some((x: unknown) => typeof x !== 'string'))
           return fail(422, 'reasons doit être une liste de codes.');
         const now = ctx.now();
-        const graceDays: number = ctx.state.security.graceDays;
+        const graceDays: number = securityState(ctx).graceDays;
         const pending = {
           scheduled_for: new Date(now + graceDays * 86_400_000).toISOString(),
           requested_at: new Date(now).toISOString(),
@@ -198,7 +206,7 @@ const area: Area = {
           pending_request: pending
             ? { scheduled_for: pending.scheduled_for, requested_at: pending.requested_at, reasons: pending.reasons }
             : null,
-          grace_days: ctx.state.security.graceDays,
+          grace_days: securityState(ctx).graceDays,
         });
       }),
     );

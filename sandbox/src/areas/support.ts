@@ -1,24 +1,49 @@
 import { createHmac } from 'node:crypto';
-import { fail, limitsRefusal, lineRule, ok, textRule, type Area, type SandboxContext, type SandboxRequest } from '../http';
+import {
+  bodyOf,
+  fail,
+  limitsRefusal,
+  lineRule,
+  ok,
+  textRule,
+  type Area,
+  type Obj,
+  type SandboxContext,
+  type SandboxRequest,
+} from '../http';
+import { userRecord } from './core';
 
 /**
  * Support tickets by user id and the live chat's bootstrap. The chat service that the bootstrap
  * names is the sandbox itself, under "chat.servicePrefix".
+ * State (`ctx.state.support`, fixtures/support.json), typed `SupportState`.
  */
 
-const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
-
-function body(req: SandboxRequest): Record<string, any> {
-  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
+export interface ChatSettings {
+  servicePrefix: string;
+  tenantId: string;
+  publicKey: string;
+  signingSecret: string;
 }
+
+export interface SupportState {
+  chat: ChatSettings;
+  /** By user id, newest first. */
+  tickets: Record<string, Obj[]>;
+  nextId: number;
+}
+
+export const supportState = (ctx: SandboxContext): SupportState => ctx.state.support as SupportState;
+
+const UNAUTHORIZED = 'Session expirée, reconnectez-vous.';
 
 /** The sandbox's own origin as the app reached it. */
 export function originOf(req: SandboxRequest): string {
   return `http://${req.headers['host'] ?? '127.0.0.1'}`;
 }
 
-function ticketsOf(ctx: SandboxContext, userId: string): any[] {
-  return (ctx.state.support.tickets[userId] ??= []);
+function ticketsOf(ctx: SandboxContext, userId: string): Obj[] {
+  return (supportState(ctx).tickets[userId] ??= []);
 }
 
 const TICKET_LIMITS = {
@@ -33,20 +58,20 @@ const area: Area = {
     r.post('/support/create/ticket', (req, ctx) => {
       const userId = ctx.userOf(req);
       if (!userId) return fail(401, UNAUTHORIZED);
-      const b = body(req);
+      const b = bodyOf(req);
       if (typeof b.subject !== 'string' || b.subject.trim() === '') return fail(422, 'Le sujet est obligatoire.');
       if (typeof b.message !== 'string' || b.message.trim() === '') return fail(422, 'Le message est obligatoire.');
       const tooMuch = limitsRefusal(b, TICKET_LIMITS);
       if (tooMuch) return tooMuch;
       const ticket = {
-        id: `tk-${ctx.state.support.nextId++}`,
+        id: `tk-${supportState(ctx).nextId++}`,
         subject: b.subject.trim(),
         message: b.message.trim(),
         status: 'open',
         priority: b.priority === 'urgent' ? 'urgent' : 'normal',
         booking_reference: typeof b.booking_reference === 'string' ? b.booking_reference : null,
         created_at: new Date(ctx.now()).toISOString(),
-        identifier: ctx.state.core?.users?.[userId]?.username ?? userId,
+        identifier: userRecord(ctx, userId)?.username ?? userId,
         reason: 'urgent_request',
       };
       ticketsOf(ctx, userId).unshift(ticket);
@@ -61,9 +86,9 @@ const area: Area = {
 
     r.get('/support/bootstrap/chat', (req, ctx) => {
       const userId = ctx.userOf(req);
-      const chat = ctx.state.support.chat;
+      const chat = supportState(ctx).chat;
       if (!userId) return ok({ enabled: false, reason: 'sign_in_required', locale: 'fr' });
-      const user = ctx.state.core?.users?.[userId];
+      const user = userRecord(ctx, userId);
       const signature = createHmac('sha256', chat.signingSecret).update(userId).digest('hex');
       const lang = (req.headers['accept-language'] ?? 'fr').startsWith('en') ? 'en' : 'fr';
       return ok({

@@ -6,7 +6,7 @@ const t = sandboxForTests();
 const call = (method: 'GET' | 'POST', path: string, params: Record<string, string>, token?: string | null) =>
   t.call(method, path, params, token);
 
-const bookings = () => t.sb.ctx.state.flights.bookings as Record<string, any>[];
+const bookings = () => t.sb.ctx.state.bookings.bookings as Record<string, any>[];
 const booking = (id: string) => bookings().find((b) => b.id === id)!;
 
 describe('a booking-id call is answered for its owner or a booking the session found', () => {
@@ -41,9 +41,9 @@ describe('a booking-id call is answered for its owner or a booking the session f
   });
 
   test("a change of another traveller's booking cannot be cancelled", async () => {
-    t.sb.ctx.state.flights.date_changes['DC-1'] = { change_id: 'DC-1', booking_id: 'BK-2001', to_flight_id: 'x', total_usd: 20 };
+    t.sb.ctx.state.bookings.date_changes['DC-1'] = { change_id: 'DC-1', booking_id: 'BK-2001', to_flight_id: 'x', total_usd: 20 };
     expect((await call('POST', '/flights/bookings/cancel-date-change', { change_id: 'DC-1' })).status).toBe(404);
-    expect(t.sb.ctx.state.flights.date_changes['DC-1']).toBeDefined();
+    expect(t.sb.ctx.state.bookings.date_changes['DC-1']).toBeDefined();
   });
 });
 
@@ -97,7 +97,7 @@ describe('check-in', () => {
   });
 
   test('taxes that cannot be skipped must be paid', async () => {
-    (t.sb.ctx.state.flights.checkin.taxes as any[])[0].skippable = false;
+    (t.sb.ctx.state.bookings.checkin.taxes as any[])[0].skippable = false;
     const taxes = (await call('GET', '/flights/fetch/checkin-eligibility', { booking_id: 'BK-1009' })).body.data.taxes;
     expect(taxes).toMatchObject({ all_skippable: false, must_pay: true });
     expect((await call('POST', '/flights/bookings/skip-taxes', { booking_id: 'BK-1009' })).status).toBe(409);
@@ -129,7 +129,7 @@ describe('change of date', () => {
     expect(res).toMatchObject({ requires_payment: true, total_usd: o.options[0].total_usd });
     expect(booking('BK-1001').flight.id).toBe(before);
     expect((await call('POST', '/flights/bookings/cancel-date-change', { change_id: res.change_id })).status).toBe(204);
-    expect(t.sb.ctx.state.flights.date_changes[res.change_id]).toBeUndefined();
+    expect(t.sb.ctx.state.bookings.date_changes[res.change_id]).toBeUndefined();
   });
 
   test.each([

@@ -2,8 +2,8 @@
  * Trips of the airline backend: a booking by id or by reference and surname, online check-in with its
  * airport taxes, and the change of travel date.
  *
- * Bookings and pending date changes are the bookings area's (`bookingsState`), flights the flights area's. This area's own state (`ctx.state.trips`, from fixtures/trips.json):
- * - `bookings_seed`: more seeded bookings, in the bookings area's seed form, added before it seeds.
+ * Bookings and pending date changes are the bookings area's (`bookingsState`), flights the flights area's.
+ * This area's own state (`ctx.state.trips`, from fixtures/trips.json), typed `TripsState`:
  * - `taxes_before_checkin`: ids of bookings whose due taxes must be paid (or waived) before check-in.
  * - `fare_tiers`: fee tiers of the change of date by fare code, in place of the default policy's tiers.
  * - `found`: by session token, the ids of the bookings that session found by reference and surname.
@@ -29,7 +29,6 @@ import { applyDateChange, bookingJson, bookingsState } from './bookings';
 import { flightsState } from './flights';
 
 interface TripsState {
-  bookings_seed: Json[];
   taxes_before_checkin: string[];
   fare_tiers: Record<string, Json[]>;
   found: Record<string, string[]>;
@@ -37,7 +36,6 @@ interface TripsState {
 
 function tripsState(ctx: SandboxContext): TripsState {
   const st = (ctx.state.trips ??= {}) as TripsState;
-  st.bookings_seed ??= [];
   st.taxes_before_checkin ??= [];
   st.fare_tiers ??= {};
   st.found ??= {};
@@ -241,11 +239,6 @@ const CLOSED_TEXTS: Record<string, [string, string]> = {
 
 const area: Area = {
   name: 'trips',
-  init(ctx) {
-    // Runs before the flights area seeds its bookings: ours are seeded with them.
-    const flights = (ctx.state.flights ??= {});
-    flights.bookings_seed = [...(flights.bookings_seed ?? []), ...tripsState(ctx).bookings_seed];
-  },
   routes(r) {
     r.get(
       '/flights/bookings/fetch',

@@ -40,6 +40,17 @@ interface VoiceCall {
   readyCalls: number;
 }
 
+interface VoiceState {
+  enabled: boolean;
+  relay?: { mode?: string };
+  /** By locale, the lines the relay says or hears after ready. */
+  script: Record<string, ScriptLine[]>;
+  calls: Record<string, VoiceCall>;
+  nextId: number;
+}
+
+const voiceState = (ctx: SandboxContext): VoiceState => ctx.state.voice as VoiceState;
+
 /** The live peers of each sandbox, by session id: closed on reset and when the sandbox closes. */
 const peers = new WeakMap<SandboxContext, Map<string, RTCPeerConnection>>();
 
@@ -60,11 +71,11 @@ function closeAll(ctx: SandboxContext): Promise<void> {
 }
 
 function calls(ctx: SandboxContext): Record<string, VoiceCall> {
-  return ctx.state.voice.calls;
+  return voiceState(ctx).calls;
 }
 
 function modeOf(ctx: SandboxContext): RelayMode {
-  const m = ctx.state.voice.relay?.mode;
+  const m = voiceState(ctx).relay?.mode;
   return m === 'fail' || m === 'neverConnect' ? m : 'answer';
 }
 
@@ -119,7 +130,7 @@ async function answerOffer(ctx: SandboxContext, sessionId: string, offer: string
 function turnsOf(ctx: SandboxContext, call: VoiceCall): Array<{ turn_index: number; role: string; text: string }> {
   if (call.startedAt === null) return [];
   const elapsed = ctx.now() - call.startedAt;
-  const script: ScriptLine[] = own(ctx.state.voice.script, call.locale) ?? [];
+  const script = own<ScriptLine[]>(voiceState(ctx).script, call.locale) ?? [];
   return script.filter((l) => l.afterMs <= elapsed).map((l, i) => ({ turn_index: i, role: l.role, text: l.text }));
 }
 
@@ -128,15 +139,15 @@ const area: Area = {
   routes(r) {
     r.get('/support/bootstrap/voice', (req, ctx) => {
       if (!ctx.userOf(req)) return fail(401, 'Session expirée, reconnectez-vous.');
-      return ok({ enabled: ctx.state.voice.enabled === true });
+      return ok({ enabled: voiceState(ctx).enabled === true });
     });
 
     r.post('/support/create/voice-call', (req, ctx) => {
       const userId = ctx.userOf(req);
       if (!userId) return fail(401, 'Session expirée, reconnectez-vous.');
-      if (ctx.state.voice.enabled !== true) return fail(503, 'Les appels vocaux sont indisponibles pour le moment.');
+      if (voiceState(ctx).enabled !== true) return fail(503, 'Les appels vocaux sont indisponibles pour le moment.');
       const b = bodyOf(req);
-      const sessionId = `vc-${ctx.state.voice.nextId++}`;
+      const sessionId = `vc-${voiceState(ctx).nextId++}`;
       const callToken = `vct-${randomBytes(16).toString('hex')}`;
       calls(ctx)[sessionId] = {
         userId,
@@ -202,7 +213,7 @@ export const voiceRelay: Area = {
 export function voiceAdmin(ctx: SandboxContext) {
   return {
     setMode(mode: RelayMode) {
-      ctx.state.voice.relay = { ...ctx.state.voice.relay, mode };
+      voiceState(ctx).relay = { ...voiceState(ctx).relay, mode };
     },
     /** The calls made, oldest first, with their session id. */
     calls: () => Object.entries(calls(ctx)).map(([sessionId, c]) => ({ sessionId, ...c })),

@@ -71,6 +71,8 @@ describe('catering client against the sandbox', () => {
         { id: 'fl-meal', flight_number: 'KV101', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T08:00:00Z' },
         { id: 'fl-dry', flight_number: 'KV103', origin_code: 'FIH', destination_code: 'FBM', departure_at: '2027-03-28T12:00:00Z' },
       ],
+    };
+    sandbox.ctx.state.bookings = {
       bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-meal', status: 'confirmed' }],
     };
     sandbox.ctx.state.catering = {

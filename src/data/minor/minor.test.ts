@@ -102,8 +102,8 @@ describe('minor client against the sandbox', () => {
     );
     sandbox.ctx.state.flights = {
       flights: [{ id: 'fl-1', departure_at: '2027-03-28T23:30:00Z', origin_utc_offset: '+01:00' }],
-      bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-1' }],
     };
+    sandbox.ctx.state.bookings = { bookings: [{ id: 'b1', pnr: 'KVR-AB234', user_id: 'u-test', flight_id: 'fl-1' }] };
     sandbox.ctx.state.minor = {
       default_offer: { offered: true, price_usd: 45 },
       records: { b1: { status: 'confirmed', departure_guardian_name: 'Marie', editable: true } },

@@ -150,7 +150,7 @@ describe('the home screen', () => {
   });
 
   test('a traveller without a name is greeted by the username; no upcoming trip shows the way to book', async () => {
-    sandbox.ctx.state.flights.bookings = (sandbox.ctx.state.flights.bookings as Record<string, unknown>[]).filter(
+    sandbox.ctx.state.bookings.bookings = (sandbox.ctx.state.bookings.bookings as Record<string, unknown>[]).filter(
       (b) => b.user_id !== 'u-amani',
     );
     const { router } = renderHome(signedInPrefs({ id: 'u-amani', username: 'amani.k' }));

@@ -196,7 +196,7 @@ describe('the agencies page', () => {
     await act(async () => fireEvent.press(sheet.getByText('Kinshasa')));
     await waitFor(() => expect(screen.queryByTestId('agency-3')).not.toBeOnTheScreen());
     expect(queries().at(-1)).toEqual({ city: 'Kinshasa', limit: '50' });
-    sandbox.ctx.state.flights.agencies = sandbox.ctx.state.flights.agencies.filter((a: { city_name: string }) => a.city_name !== 'Goma');
+    sandbox.ctx.state.network.agencies = sandbox.ctx.state.network.agencies.filter((a: { city_name: string }) => a.city_name !== 'Goma');
     fireEvent.press(screen.getByTestId('agencies-city'));
     const again = within(await screen.findByTestId('city-sheet'));
     expect(again.getByRole('radio', { checked: true }).props.accessibilityLabel).toBe('Kinshasa');

@@ -129,7 +129,7 @@ describe('the alerts page', () => {
   });
 
   test('one odd record hides no other: what reads is shown, a repeated id once, and the rest left out', async () => {
-    sandbox.ctx.state.flights.alerts['u-amani'] = [
+    sandbox.ctx.state.network.alerts['u-amani'] = [
       { id: 'G1', type: 'gate_change', title: 'Porte B4', body: '', hours_ago: 1 },
       { id: 'BAD', type: 'promo', title: 'Illisible', body: '', is_read: 'yes', hours_ago: 2 },
       { id: 'SOON', type: 'promo', title: 'Demain', body: '', hours_ago: -5 },
@@ -151,10 +151,10 @@ describe('the alerts page', () => {
   });
 
   test('empty: Refresh asks again and the empty state stays until the answer; a promo does nothing; a failure shows Retry', async () => {
-    sandbox.ctx.state.flights.alerts['u-amani'] = [];
+    sandbox.ctx.state.network.alerts['u-amani'] = [];
     const { router } = open();
     await screen.findByText('Aucune notification pour le moment.');
-    sandbox.ctx.state.flights.alerts['u-amani'] = [{ id: 'N1', type: 'promo', title: 'Nouveau', body: '', hours_ago: 0 }];
+    sandbox.ctx.state.network.alerts['u-amani'] = [{ id: 'N1', type: 'promo', title: 'Nouveau', body: '', hours_ago: 0 }];
     await sandbox.fault({ path: '/api/v1/flights/alerts/mine', delayMs: 300, times: 1 });
     await act(async () => fireEvent.press(screen.getByText('Actualiser')));
     expect(screen.getByText('Aucune notification pour le moment.')).toBeTruthy();

@@ -130,7 +130,7 @@ describe('the baggage page', () => {
     await screen.findByTestId('baggage-header');
     expect(asked('/flights/bookings/baggage')[0]!.query).toEqual({ booking_id: 'BK-1003' });
     screen.unmount();
-    for (const b of sandbox.ctx.state.flights.bookings) b.status = 'cancelled';
+    for (const b of sandbox.ctx.state.bookings.bookings) b.status = 'cancelled';
     open();
     await screen.findByText('Aucun bagage à suivre pour le moment.');
     expect(screen.queryByText('Réessayer')).toBeNull();

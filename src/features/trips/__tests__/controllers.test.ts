@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 const requests = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-const booking = (id: string) => (sandbox.ctx.state.flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
+const booking = (id: string) => (sandbox.ctx.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id)!;
 
 /** A promise with its resolve, for a page that stays open until the test closes it. */
 function deferred<T>() {
@@ -159,7 +159,7 @@ describe('check-in', () => {
   });
 
   test("a refused skip or check-in shows the server's message and lets the traveller try again", async () => {
-    (sandbox.ctx.state.flights.checkin.taxes as any[])[0].skippable = false;
+    (sandbox.ctx.state.bookings.checkin.taxes as any[])[0].skippable = false;
     const { c, log } = checkin();
     await c.skipTaxes('BK-1002');
     await c.submit(await repo.booking('BK-1002'));
@@ -277,7 +277,7 @@ describe('change of date', () => {
     await c.pick(first!);
     expect(log).toEqual([expect.stringMatching(/^cancel DC-/), 'reload']);
     expect(c.state).toEqual({ busy: false, error: undefined });
-    expect(sandbox.ctx.state.flights.date_changes).toEqual({});
+    expect(sandbox.ctx.state.bookings.date_changes).toEqual({});
   });
 
   test('a page that goes away while the payment is open cancels the change', async () => {
@@ -290,7 +290,7 @@ describe('change of date', () => {
     page.resolve(false);
     await done;
     expect(log[0]).toMatch(/^cancel DC-/);
-    expect(sandbox.ctx.state.flights.date_changes).toEqual({});
+    expect(sandbox.ctx.state.bookings.date_changes).toEqual({});
   });
 
   test('a page that goes away before the answer cancels the change it asked for, and opens no payment', async () => {

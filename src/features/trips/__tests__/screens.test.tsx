@@ -16,7 +16,7 @@ const sandbox = testSandbox();
 const prefs = signedInPrefs({ id: 'u-amani', username: 'amani.k', account_status: 'active' });
 
 const requests = (path: string) => sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-const booking = (id: string) => (sandbox.ctx.state.flights.bookings as Record<string, any>[]).find((b) => b.id === id)!;
+const booking = (id: string) => (sandbox.ctx.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id)!;
 
 /** Renders a screen as the page `path` pushed on top of "/trips". */
 function open(path: string, ui: React.ReactElement) {
@@ -50,7 +50,7 @@ describe('my trips', () => {
   });
 
   test('no bookings: each tab says so, and the find row stays', async () => {
-    sandbox.ctx.state.flights.bookings = [];
+    sandbox.ctx.state.bookings.bookings = [];
     open('/trips', <MyTripsScreen />);
     await screen.findByText('Aucun voyage à venir');
     expect(screen.getByTestId('trips-find')).toBeTruthy();
