@@ -1,4 +1,4 @@
-import { fail, msg, ok, own, type Area, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
+import { fail, isObj, msg, ok, own, type Area, type Obj, type SandboxContext, type SandboxRequest, type SandboxResponse } from '../http';
 import { bookingJson, bookingsState, settleBookingPayment } from './bookings';
 import { authorisedBooking } from './trips';
 import { gatewayPayment, isApprovedGatewayPayment } from './gateway';
@@ -24,13 +24,23 @@ import { gatewayPayment, isApprovedGatewayPayment } from './gateway';
 // for it. A confirmation or a notification of an approved gateway payment for such a booking is
 // refused (409 "already_paid" / "booking_cancelled") and files the payment for refund.
 
-type Obj = Record<string, any>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const PURPOSES = ['ticket', 'taxes', 'date_change'];
 
-function st(ctx: SandboxContext): Obj {
+interface PaymentsState {
+  configured?: boolean;
+  session_token?: string;
+  currency?: string;
+  merchant?: Obj;
+  confirm_mode?: 'settle' | 'ignore';
+  notify_url?: string;
+  amounts?: Record<string, number | string>;
+  payments: Obj[];
+  refunds: Obj[];
+}
+
+function st(ctx: SandboxContext): PaymentsState {
   if (!isObj(ctx.state.payments)) ctx.state.payments = {};
-  const s = ctx.state.payments;
+  const s = ctx.state.payments as PaymentsState;
   if (!Array.isArray(s.payments)) s.payments = [];
   if (!Array.isArray(s.refunds)) s.refunds = [];
   return s;
@@ -44,7 +54,7 @@ function fileRefund(ctx: SandboxContext, reference: string, booking: Obj, purpos
   const p = gatewayPayment(ctx, reference);
   if (!p || p.status !== 'completed' || p.customer_reference !== customerReference(booking, purpose)) return;
   const s = st(ctx);
-  if ((s.refunds as Obj[]).some((r) => samePayment(ctx, r.reference, p.payment_id))) return;
+  if (s.refunds.some((r) => samePayment(ctx, r.reference, p.payment_id))) return;
   s.refunds.push({
     reference: p.payment_id,
     booking_id: booking.id,
@@ -81,7 +91,7 @@ function changeAmount(ctx: SandboxContext, bookingId: string, changeId: string):
 }
 
 function amountFor(ctx: SandboxContext, booking: Obj, purpose: string, changeId: string | undefined): number | undefined {
-  const overrides = isObj(st(ctx).amounts) ? st(ctx).amounts : {};
+  const overrides = st(ctx).amounts ?? {};
   const key = changeId ?? String(booking.id);
   if (own(overrides, key) !== undefined) return Number(overrides[key]);
   if (purpose === 'taxes') return Number(booking.checkin_taxes_total_usd ?? 0);
@@ -144,7 +154,7 @@ function confirm(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const simulated = reference.startsWith('SBX-');
   // A simulated reference pays nothing: it is accepted only while the gateway is not configured.
   if (simulated && s.configured === true) return fail(402, msg(req, 'Paiement introuvable.', 'Payment not found.'));
-  const earlier = (s.payments as Obj[]).find((p) => samePayment(ctx, p.reference, reference));
+  const earlier = s.payments.find((p) => samePayment(ctx, p.reference, reference));
   if (earlier) {
     if (earlier.booking_id !== booking.id || earlier.purpose !== purpose)
       return fail(409, msg(req, 'Référence de paiement déjà utilisée.', 'Payment reference already used.'));
@@ -202,7 +212,7 @@ function notify(req: SandboxRequest, ctx: SandboxContext): SandboxResponse {
   const p = paymentId ? gatewayPayment(ctx, paymentId) : undefined;
   if (!p || p.status !== 'completed') return fail(404, 'Paiement introuvable.');
   const s = st(ctx);
-  if ((s.payments as Obj[]).some((e) => samePayment(ctx, e.reference, p.payment_id))) return ok({ filed: true });
+  if (s.payments.some((e) => samePayment(ctx, e.reference, p.payment_id))) return ok({ filed: true });
   const m = /^(.*?)(?:-(TAX|CHG))?$/.exec(p.customer_reference)!;
   const purpose = m[2] === 'TAX' ? 'taxes' : m[2] === 'CHG' ? 'date_change' : 'ticket';
   const booking = (bookingsState(ctx).bookings as Obj[]).find((b) => b.pnr === m[1]);
