@@ -5,6 +5,7 @@ export {
   withTimeout,
   FallbackAfterFailure,
   WaitTimeout,
+  type AsyncFamily,
   type AsyncLoad,
   type AsyncResource,
   type AsyncResourceOptions,

@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText, useKvrOverlays } from '@ui/theme';
 import { useKvrNavigation } from '@app/router';
 import type { AppStore } from '@app/rootValue';
@@ -41,7 +40,7 @@ export function AdSlot({ placement, context, format, limit, padding }: AdSlotPro
     () => adSlotProvider({ placement, language, limit, context: { audience: 'customer', routeCode, tripState, daysToDeparture } }),
     [placement, language, limit, routeCode, tripState, daysToDeparture],
   );
-  const state = useAtomValue(useMemo(() => loadableOf(member), [member]));
+  const state = useAtomValue(member.loadable);
   const ads = state.state === 'hasData' ? state.data : EMPTY;
   if (ads.length === 0) return null;
   return <AdSlotBody ads={ads} format={format} padding={padding} routeCode={routeCode} language={language} />;

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf } from '@core/state';
 import { faqProvider, type FaqGroup } from '@data/content';
 import { useL10n } from '@l10n/l10n';
 import { filterFaq } from './faqSearch';
@@ -19,7 +18,7 @@ export function useFaqPage() {
   const language = useL10n().localeName;
   const store = useStore();
   const member = faqProvider(language);
-  const value = useAtomValue(useMemo(() => loadableOf(member), [member]));
+  const value = useAtomValue(member.loadable);
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -33,8 +32,8 @@ export function useFaqPage() {
 
   /** Asks for the language's FAQ again (Retry, pull to refresh); resolves when it has come. */
   const reload = useCallback(async () => {
-    store.set(member);
-    await store.get(member).catch(() => undefined);
+    store.set(member.invalidate);
+    await store.get(member.value).catch(() => undefined);
   }, [store, member]);
 
   const toggle = useCallback((id: string) => {
