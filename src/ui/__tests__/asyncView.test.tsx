@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Kept, Loadable } from '@core/state';
 import { makeTestStore, renderWithStore } from '@test/appStore';
@@ -42,11 +42,16 @@ describe('KvrAsyncView', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('a page’s own error view and frame; the data through the child function', () => {
+  test('a page’s own error and progress views and frame; the data through the child function', () => {
     const frame = (state: React.ReactNode) => <View testID="frame">{state}</View>;
     show({ value: failed, frame, renderError: (e) => <Text>{`own: ${(e as Error).message}`}</Text> });
     expect(screen.getByTestId('frame')).toBeTruthy();
     expect(screen.getByText('own: boom')).toBeTruthy();
+    screen.unmount();
+    const renderLoading = () => <Text>skeleton</Text>;
+    show({ value: { state: 'hasData', data: 'old', pending: true }, loadingWhilePending: true, frame, renderLoading });
+    expect(within(screen.getByTestId('frame')).getByText('skeleton')).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement…')).toBeNull();
     screen.unmount();
     show({ value: { state: 'hasData', data: 'x' }, frame });
     expect(screen.queryByTestId('frame')).toBeNull();
