@@ -26,6 +26,11 @@ export interface AsyncResource<T> {
 
 const LOADING: Loadable<never> = Object.freeze({ state: 'loading' });
 
+/** The data of a load state once loaded (kept data too, while a newer load runs); else undefined. */
+export function loadedData<T>(value: Loadable<T> | Kept<T>): T | undefined {
+  return value.state === 'hasData' ? value.data : undefined;
+}
+
 /**
  * The three load states of an async atom, for views: "loading" while its current promise is pending
  * (also after a change, until the new one settles), then its data or its error.

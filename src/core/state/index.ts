@@ -2,6 +2,7 @@ export {
   asyncResource,
   asyncFamily,
   loadableOf,
+  loadedData,
   withTimeout,
   FallbackAfterFailure,
   WaitTimeout,

@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
-import { airportsProvider } from '@data/flights/providers';
+import { airportsLoadable } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
   KvrAsyncView,
@@ -27,7 +26,6 @@ import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../boo
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
 
-const airportsLoadable = loadableOf(airportsProvider);
 
 type End = 'departure' | 'arrival';
 
