@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText, useKvrOverlays, withOpacity } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
-import { biometricKindProvider, biometricLockProvider } from '@app/appLock';
-import { pushMessagingProvider, pushSettingsProvider } from '@core/push/pushProviders';
-import { loadableOf } from '@core/state';
+import { biometricKindLoadable, biometricLockProvider } from '@app/appLock';
+import { pushMessagingProvider, pushSettingsLoadable } from '@core/push/pushProviders';
 import { displayCurrencyProvider } from '@data/currency';
 import { setLanguageAction, languageProvider, useL10n, type Language } from '@l10n/l10n';
 import type { BiometricKind } from '@platform/biometrics';
@@ -24,9 +23,6 @@ import {
 import { MenuRow, RowGroup, SectionTitle, useAccountDialogs } from '../AccountViews';
 import { showCurrencySheet } from './CurrencySheet';
 import { SettingsController } from './settingsController';
-
-const pushState = loadableOf(pushSettingsProvider);
-const kindState = loadableOf(biometricKindProvider);
 
 export function lockSubtitle(l10n: ReturnType<typeof useL10n>, kind: BiometricKind | undefined): string | undefined {
   switch (kind) {
@@ -54,8 +50,8 @@ export function SettingsScreen() {
   const [c, s] = useController(() => new SettingsController(store, dialogs));
   const currency = useAtomValue(displayCurrencyProvider);
   const messaging = useAtomValue(pushMessagingProvider);
-  const push = useAtomValue(pushState);
-  const kindValue = useAtomValue(kindState);
+  const push = useAtomValue(pushSettingsLoadable);
+  const kindValue = useAtomValue(biometricKindLoadable);
   const kind = kindValue.state === 'hasData' ? kindValue.data : kindValue.state === 'hasError' ? 'none' : undefined;
   const lockOn = useAtomValue(biometricLockProvider);
   const pushOn = push.state === 'hasData' ? push.data : false;
