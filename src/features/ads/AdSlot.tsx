@@ -13,6 +13,7 @@ import { AdCarousel } from './AdCarousel';
 import { AdVisibility } from './AdVisibility';
 import { AdSlotController } from './adSlotController';
 import { useAdsCanCount } from './useAdsCanCount';
+import { loadedData } from '@core/state';
 
 /** Serves again, in this store, the ads whose serve failed (the lazy slot's `retryFailedAds`). */
 export function retryFailedAds(store: AppStore): void {
@@ -41,7 +42,7 @@ export function AdSlot({ placement, context, format, limit, padding }: AdSlotPro
     [placement, language, limit, routeCode, tripState, daysToDeparture],
   );
   const state = useAtomValue(member.loadable);
-  const ads = state.state === 'hasData' ? state.data : EMPTY;
+  const ads = loadedData(state) ?? EMPTY;
   if (ads.length === 0) return null;
   return <AdSlotBody ads={ads} format={format} padding={padding} routeCode={routeCode} language={language} />;
 }

@@ -23,6 +23,7 @@ import {
 import { MenuRow, RowGroup, SectionTitle, useAccountDialogs } from '../AccountViews';
 import { showCurrencySheet } from './CurrencySheet';
 import { SettingsController } from './settingsController';
+import { loadedData } from '@core/state';
 
 export function lockSubtitle(l10n: ReturnType<typeof useL10n>, kind: BiometricKind | undefined): string | undefined {
   switch (kind) {
@@ -54,7 +55,7 @@ export function SettingsScreen() {
   const kindValue = useAtomValue(biometricKindLoadable);
   const kind = kindValue.state === 'hasData' ? kindValue.data : kindValue.state === 'hasError' ? 'none' : undefined;
   const lockOn = useAtomValue(biometricLockProvider);
-  const pushOn = push.state === 'hasData' ? push.data : false;
+  const pushOn = loadedData(push) ?? false;
   const pushChange = s.pushBusy || !messaging || push.state === 'loading' ? undefined : (v: boolean) => void c.togglePush(v);
   // With no biometrics left, a lock that is still on can only be switched off.
   const lockChange = s.lockBusy || (kind === 'none' && !lockOn) ? undefined : (v: boolean) => void c.toggleLock(v, kind);

@@ -26,7 +26,6 @@ import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier } from '../boo
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
 
-
 type End = 'departure' | 'arrival';
 
 export function SearchScreen() {

@@ -22,6 +22,7 @@ import { fareBadge, hasBoardingPass, isCancelled } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
 import { PassCard } from './PassCard';
 import { SHRINK_TO_ONE_LINE } from '../TripsParts';
+import { loadedData } from '@core/state';
 
 const PAGE_BLUE = '#0A4D92';
 
@@ -107,7 +108,7 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
             </View>
             {hasBoardingPass(b) ? (
               <>
-                <PassCard booking={b} airports={airports.state === 'hasData' ? airports.data : undefined} />
+                <PassCard booking={b} airports={loadedData(airports)} />
                 <AdSlot
                   placement="app_boarding_pass"
                   context={{ audience: 'customer', tripState: 'checked_in' }}
