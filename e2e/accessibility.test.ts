@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { flightPathCrossings } from './drawings';
-import { e2eSession, travelDay, pathOf, signedInSeed } from './harness';
+import { e2eSession, travelDay, pathOf, signedInSeed, waitFor } from './harness';
 
 // Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
 // text: axe-core's WCAG 2.1 A and AA rules (colour contrast aside: the palette is given), a name
@@ -177,14 +177,6 @@ class Report {
 
   assertClean(scale: Scale) {
     if (this.lines.length > 0) assert.fail(`${this.lines.length} findings at ${scale * 100} % text:\n${this.lines.join('\n')}`);
-  }
-}
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
@@ -455,14 +447,6 @@ for (const scale of [1, 2] as const) {
   });
 }
 
-async function fault(f: Record<string, unknown>) {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-}
-
 for (const scale of [1, 2] as const) {
   test(`what opens over the pages at ${scale * 100} % text: a sheet, dialogs, an error with its retry, the payment module's form, the chat with messages`, async () => {
     // The payment module's form needs the gateway configured.
@@ -489,7 +473,7 @@ for (const scale of [1, 2] as const) {
     await page.getByRole('button', { name: 'OK', exact: true }).waitFor();
     await report.check('birth date dialog');
 
-    await fault({ path: '/api/v1/flights/bookings/mine', status: 503, times: 1 });
+    await handle.e2e.fault({ path: '/api/v1/flights/bookings/mine', status: 503, times: 1 });
     await page.goto('/trips');
     await page.getByRole('button', { name: 'Réessayer' }).waitFor();
     await report.check('trips failing, with the retry');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession as e2eForTests } from './harness';
+import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession as e2eForTests, waitFor } from './harness';
 
 // The signed-in traveller's own pages in Chromium against the sandbox, for u-amani signed in
 // through her seeded session, in French: the profile pages, language and display currency,
@@ -12,17 +12,6 @@ const handle = e2eForTests();
 const signedIn = signedInSeed();
 
 type Json = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
-const requests = (path: string, method?: string) =>
-  handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}` && (!method || r.method === method));
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** From home to the profile tab. */
 async function openProfile(page: Page) {
@@ -74,12 +63,12 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByTestId('personal-first').fill('Amani2');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Utilisez uniquement des lettres, des espaces, des apostrophes ou des traits d’union.').waitFor();
-  assert.equal(requests('/flights/update/traveller-profile').length, 0);
+  assert.equal(handle.e2e.requests('/flights/update/traveller-profile').length, 0);
   await page.getByTestId('personal-first').fill('Amani-Grâce');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Informations enregistrées').waitFor();
   await page.getByTestId('profile-name').getByText('Amani-Grâce Kabeya').waitFor();
-  assert.equal(state().profile.users['u-amani'].profile.first_name, 'Amani-Grâce');
+  assert.equal(handle.e2e.state.profile.users['u-amani'].profile.first_name, 'Amani-Grâce');
 
   await page.getByRole('button', { name: 'Passagers enregistrés' }).click();
   await page.getByTestId('screen-SavedPassengersScreen').waitFor();
@@ -91,7 +80,8 @@ test('profile: personal details saved after a refused name and shown on the hub;
   const row = page.getByRole('button', { name: /^Ilunga Kasongo/ });
   await row.waitFor();
   assert.equal(
-    requests('/flights/create/saved-passenger')[0]!.body && (requests('/flights/create/saved-passenger')[0]!.body as Json).phone_number,
+    handle.e2e.requests('/flights/create/saved-passenger')[0]!.body &&
+      (handle.e2e.requests('/flights/create/saved-passenger')[0]!.body as Json).phone_number,
     '+243998877665',
   );
   await row.click();
@@ -102,7 +92,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await page.getByText('Passager supprimé').waitFor();
   await page.getByRole('button', { name: /^Tshala Kabeya/ }).waitFor();
   assert.equal(await row.count(), 0);
-  assert.equal(requests('/flights/delete/saved-passenger').length, 1);
+  assert.equal(handle.e2e.requests('/flights/delete/saved-passenger').length, 1);
   await back(page);
 
   await page.getByRole('button', { name: 'Documents de voyage' }).click();
@@ -115,7 +105,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await pickDate(page, soon, now.getMonth());
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Document enregistré').waitFor();
-  const added = (state().profile.users['u-amani'].documents as Json[]).find((d) => d.number === 'OP4412398');
+  const added = (handle.e2e.state.profile.users['u-amani'].documents as Json[]).find((d) => d.number === 'OP4412398');
   assert.ok(added, 'the document reached the backend cleaned');
   await page.getByRole('button', { name: /^PASSEPORT .*Congo-Kinshasa .*Expire bientôt$/ }).waitFor();
   await back(page);
@@ -138,7 +128,7 @@ test('profile: personal details saved after a refused name and shown on the hub;
   await def.click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByRole('button', { name: /^Orange Money .*\+243\s89\s123\s4567 Par défaut$/ }).waitFor();
-  const methods = state().profile.users['u-amani'].methods as Json[];
+  const methods = handle.e2e.state.profile.users['u-amani'].methods as Json[];
   assert.deepEqual(
     methods.map((m) => [m.msisdn, m.is_default]),
     [
@@ -194,7 +184,7 @@ test('devices: one signed out, then all the others; the password changed with th
   await page.getByText('2 appareils déconnectés').waitFor();
   await page.getByText('Aucun autre appareil n’est connecté à votre compte.').waitFor();
   assert.deepEqual(
-    Object.values(state().sessions as Record<string, string>).filter((u) => u === 'u-amani'),
+    Object.values(handle.e2e.state.sessions as Record<string, string>).filter((u) => u === 'u-amani'),
     ['u-amani'],
   );
   await back(page);
@@ -208,8 +198,8 @@ test('devices: one signed out, then all the others; the password changed with th
   await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
   await page.getByText('Mot de passe modifié. 1 autre appareil a été déconnecté.').waitFor();
   await page.getByTestId('screen-SettingsScreen').waitFor();
-  assert.equal(state().auth.credentials['u-amani'].password, 'Nouveau2027');
-  assert.equal(state().sessions['sbx-token-amani-laptop'], undefined);
+  assert.equal(handle.e2e.state.auth.credentials['u-amani'].password, 'Nouveau2027');
+  assert.equal(handle.e2e.state.sessions['sbx-token-amani-laptop'], undefined);
 });
 
 test('deletion scheduled, signed out, signed in again on the restore page, restored to home; then a deactivation and its reactivation', async () => {
@@ -226,7 +216,10 @@ test('deletion scheduled, signed out, signed in again on the restore page, resto
   await page.getByRole('button', { name: 'Oui, supprimer' }).click();
   await page.getByTestId('screen-SignInScreen').waitFor();
   await page.getByText(/^Suppression prévue le \d{1,2} \S+ \d{4}$/).waitFor();
-  assert.deepEqual(requests('/users/security/delete-account-request')[0]!.body, { reasons: ['technical_issues', 'other'], confirm: true });
+  assert.deepEqual(handle.e2e.requests('/users/security/delete-account-request')[0]!.body, {
+    reasons: ['technical_issues', 'other'],
+    confirm: true,
+  });
   assert.equal(await page.evaluate(() => sessionStorage.getItem('kvr.auth.access_token')), null);
 
   await signIn(page);
@@ -237,7 +230,7 @@ test('deletion scheduled, signed out, signed in again on the restore page, resto
   await page.getByRole('button', { name: 'Restaurer mon compte' }).click();
   await page.getByTestId('screen-HomeScreen').waitFor();
   await page.getByText('Bon retour parmi nous.').waitFor();
-  assert.equal(state().core.users['u-amani'].account_status, 'active');
+  assert.equal(handle.e2e.state.core.users['u-amani'].account_status, 'active');
 
   await page.getByTestId('tab-profile').click();
   await page.getByRole('button', { name: 'Paramètres' }).click();
@@ -246,15 +239,15 @@ test('deletion scheduled, signed out, signed in again on the restore page, resto
   await page.getByRole('button', { name: 'Désactiver', exact: true }).click();
   await page.getByTestId('screen-SignInScreen').waitFor();
   await page.getByText('Compte désactivé. Reconnectez-vous pour le réactiver.').waitFor();
-  assert.equal(state().core.users['u-amani'].account_status, 'disabled');
-  await waitFor(() => requests('/auth/logout').length >= 2, 'the logout of the deactivation');
+  assert.equal(handle.e2e.state.core.users['u-amani'].account_status, 'disabled');
+  await waitFor(() => handle.e2e.requests('/auth/logout').length >= 2, 'the logout of the deactivation');
 
   await signIn(page);
   await page.getByRole('heading', { name: 'Compte désactivé' }).waitFor();
   await page.getByRole('button', { name: 'Réactiver mon compte' }).click();
   await page.getByTestId('screen-HomeScreen').waitFor();
   assert.equal(pathOf(page), '/home');
-  assert.equal(state().core.users['u-amani'].account_status, 'active');
+  assert.equal(handle.e2e.state.core.users['u-amani'].account_status, 'active');
 });
 
 /** Whether the element is within the page's viewport. */
@@ -275,14 +268,10 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
     .last()
     .evaluate((el) => el.scrollTo(0, 0));
   const refusal = 'Le service des profils est momentanément indisponible.';
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/flights/update/traveller-profile', status: 503, body: { message: refusal }, times: 1 }),
-  });
+  await handle.e2e.fault({ path: '/api/v1/flights/update/traveller-profile', status: 503, body: { message: refusal }, times: 1 });
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText(refusal).waitFor();
-  await waitForAsync(() => inView(page, refusal), 'the error scrolled into view');
+  await waitFor(() => inView(page, refusal), 'the error scrolled into view', 5_000);
   // Said by the screen reader as it appears.
   await page.getByRole('alert').filter({ hasText: refusal }).waitFor();
   assert.equal(await page.getByTestId('personal-first').inputValue(), 'Amani-Grâce');
@@ -301,25 +290,18 @@ test('a refused save scrolls to its error and keeps what was typed: personal det
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   const phoneError = /^Saisissez un numéro valide, par exemple/;
   await page.getByText(phoneError).waitFor();
-  await waitForAsync(
+  await waitFor(
     () =>
       page.getByText(phoneError).evaluate((el) => {
         const r = el.getBoundingClientRect();
         return r.top >= 0 && r.bottom <= window.innerHeight;
       }),
     'the phone error scrolled into view',
+    5_000,
   );
-  assert.equal(requests('/flights/create/saved-passenger').length, 0);
+  assert.equal(handle.e2e.requests('/flights/create/saved-passenger').length, 0);
   assert.equal(await page.getByTestId('passenger-first').inputValue(), 'Ilunga');
 });
-
-async function waitForAsync(check: () => Promise<boolean>, what: string, ms = 5_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 test('a reloaded edit form stays an edit of its record: saving updates it, nothing is added', async () => {
   const { page } = await handle.e2e.newPage(signedIn);
@@ -334,9 +316,9 @@ test('a reloaded edit form stays an edit of its record: saving updates it, nothi
   await page.getByTestId('passenger-first').fill('Jean-Paul');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Passager enregistré').waitFor();
-  assert.equal(requests('/flights/create/saved-passenger').length, 0);
-  assert.equal((requests('/flights/update/saved-passenger')[0]!.body as Json).passenger_id, 'pax-1002');
-  const passengers = state().profile.users['u-amani'].passengers as Json[];
+  assert.equal(handle.e2e.requests('/flights/create/saved-passenger').length, 0);
+  assert.equal((handle.e2e.requests('/flights/update/saved-passenger')[0]!.body as Json).passenger_id, 'pax-1002');
+  const passengers = handle.e2e.state.profile.users['u-amani'].passengers as Json[];
   assert.deepEqual(
     passengers.map((p) => p.first_name),
     ['Tshala', 'Jean-Paul'],
@@ -347,8 +329,8 @@ test('a reloaded edit form stays an edit of its record: saving updates it, nothi
   assert.equal(await page.getByTestId('document-number').inputValue(), '19FV44210');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByText('Document enregistré').waitFor();
-  assert.equal(requests('/flights/create/travel-document').length, 0);
-  assert.equal((requests('/flights/update/travel-document')[0]!.body as Json).document_id, 'doc-502');
+  assert.equal(handle.e2e.requests('/flights/create/travel-document').length, 0);
+  assert.equal((handle.e2e.requests('/flights/update/travel-document')[0]!.body as Json).document_id, 'doc-502');
 
   // A record that is no longer there says so, with no form to add one.
   await page.goto('/profile/passengers/form?id=pax-gone');
@@ -376,5 +358,5 @@ test('an open sheet leaves the page behind it out of reach, and closes by its na
   await sheet.waitFor({ state: 'detached' });
   assert.equal(await add.evaluate((el) => el.closest('[inert]') !== null), false);
   await page.getByRole('button', { name: 'Ajouter un numéro' }).waitFor();
-  assert.equal(requests('/flights/create/payment-method').length, 0);
+  assert.equal(handle.e2e.requests('/flights/create/payment-method').length, 0);
 });

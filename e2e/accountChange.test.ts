@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession, travelDay } from './harness';
+import { pathOf, signedInSeed, e2eSession, travelDay, waitFor } from './harness';
 import { throughExtras } from './bookingJourney';
 
 // Whose data a page shows, in Chromium against the sandbox, in French: after a change of signed-in
@@ -12,16 +12,6 @@ import { throughExtras } from './bookingJourney';
 const handle = e2eSession();
 const amani = signedInSeed();
 
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** KV103 (no meal step) two days ahead. */
 function plainFlight() {
   const day = travelDay();
@@ -30,7 +20,7 @@ function plainFlight() {
 
 /** Ends every seeded session of `userId` on the server: its next call is refused. */
 function endSessionsOf(userId: string) {
-  const sessions = handle.e2e.sandbox.ctx.state.sessions as Record<string, string>;
+  const sessions = handle.e2e.state.sessions as Record<string, string>;
   for (const token of Object.keys(sessions)) if (sessions[token] === userId) delete sessions[token];
 }
 
@@ -172,14 +162,14 @@ test("a change of traveller: nothing of the last one's on any page, the booking 
   await page.getByTestId('passenger-continue').click();
   await page.getByText('Détail du prix').waitFor();
   await assertNothingOfAmani(page, 'the review');
-  const creates = requests('/flights/bookings/create').length;
+  const creates = handle.e2e.requests('/flights/bookings/create').length;
   await page.getByTestId('review-submit').click();
   await waitFor(() => /^\/pay\?bookingId=BK-/.test(pathOf(page)), 'her payment step');
-  const made = requests('/flights/bookings/create');
+  const made = handle.e2e.requests('/flights/bookings/create');
   assert.equal(made.length, creates + 1, 'no booking made for her request');
   assert.equal((made[made.length - 1]!.body as any).passenger.first_name, 'Grace');
   const id = new URL(page.url()).searchParams.get('bookingId');
-  const booking = (handle.e2e.sandbox.ctx.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id);
+  const booking = (handle.e2e.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id);
   assert.equal(booking?.user_id, 'u-grace');
   await page.getByText('Environnement de test').waitFor();
   await assertNothingOfAmani(page, 'her payment step');
@@ -226,11 +216,11 @@ for (const sheet of [
     await page.getByText('Votre session a expiré. Reconnectez-vous pour continuer.').waitFor();
     assert.equal(await page.getByTestId(sheet.sheet).count(), 0, 'the sheet stayed over the sign-in page');
     assert.equal(await page.getByTestId('kvr-sheet-scrim').count(), 0, 'a scrim stayed over the sign-in page');
-    const refused = handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'POST').length;
+    const refused = handle.e2e.records.filter((r) => r.method === 'POST').length;
     await signInWith(page, 'amani.k', 'Kivarel2026');
     await waitFor(() => pathOf(page) === sheet.from, 'the page the sheet was on');
     // Nothing was sent again from the closed sheet meanwhile: only the sign-in's own calls.
-    const posts = handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'POST').slice(refused);
+    const posts = handle.e2e.records.filter((r) => r.method === 'POST').slice(refused);
     assert.deepEqual(
       posts.map((r) => r.path).filter((p) => !p.startsWith('/api/v1/auth/') && !p.includes('push')),
       [],
@@ -280,7 +270,7 @@ test('browser Back closes the sheet or dialog on top first, and the password ste
   await page.getByText('Total à payer').waitFor({ state: 'detached' });
   assert.equal(pathOf(page), '/change-date?bookingId=BK-1001');
   await page.getByText('Vols disponibles').waitFor();
-  assert.equal(requests('/flights/bookings/change-date').length, 0);
+  assert.equal(handle.e2e.requests('/flights/bookings/change-date').length, 0);
 
   // Signed out on a first page: the password step goes back to the identifier, in the app.
   const { page: signIn } = await handle.e2e.newPage({ local: { 'kvr.app.onboarding_seen': 'true' } });
@@ -324,5 +314,5 @@ test('a reload empties the booking flow: each later step says so and leads back 
   }
   await page.getByRole('button', { name: 'Rechercher un vol' }).click();
   await waitFor(() => pathOf(page) === '/search', 'the search');
-  assert.equal(requests('/flights/bookings/create').length, 0);
+  assert.equal(handle.e2e.requests('/flights/bookings/create').length, 0);
 });

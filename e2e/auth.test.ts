@@ -10,8 +10,6 @@ import { pathOf, e2eSession, signedInSeed } from './harness';
 const handle = e2eSession();
 const seen = { local: { 'kvr.app.onboarding_seen': 'true' } };
 
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-
 /** Every address the page showed, history moves included. */
 function addresses(page: Page): string[] {
   const seenUrls: string[] = [];
@@ -24,7 +22,7 @@ function addresses(page: Page): string[] {
 /** The stage tokens the app sent so far (each "Bearer stg-…"). */
 function stageTokens(): string[] {
   const out = new Set<string>();
-  for (const r of handle.e2e.sandbox.ctx.records) {
+  for (const r of handle.e2e.records) {
     const m = /^Bearer (stg-.+)$/.exec(r.headers.authorization ?? '');
     if (m) out.add(m[1]!);
   }
@@ -97,12 +95,12 @@ test('first launch: splash, the three welcome pages, registration with its code,
   assert.equal(pathOf(page), '/home');
   await page.getByText('Compte vérifié — bienvenue à bord !').waitFor();
 
-  const [created] = requests('/console/register/personal');
+  const [created] = handle.e2e.requests('/console/register/personal');
   assert.equal(
     JSON.stringify(created!.body),
     '{"first_name":"Nadia","last_name":"Ilunga","email":"nadia.ilunga@exemple.cd","username":"nadia.i","password":"Voyage2026","phone_number":"+243815551234"}',
   );
-  const verify = requests('/auth/verify-registration-otp');
+  const verify = handle.e2e.requests('/auth/verify-registration-otp');
   assert.equal(verify.length, 1, 'the full code verified once, by itself');
   assert.deepEqual(verify[0]!.body, { otp: '123456' });
   assert.match(verify[0]!.headers.authorization ?? '', /^Bearer stg-registration-/);
@@ -165,10 +163,10 @@ test('password sign-in from a guarded page, one wrong code first, back on that p
 
   await page.waitForURL((u) => pathOf(u.toString()) === '/trips');
   assert.deepEqual(
-    requests('/auth/login').map((r) => r.body),
+    handle.e2e.requests('/auth/login').map((r) => r.body),
     [{ username: 'amani.k', password: 'Kivarel2026' }],
   );
-  assert.equal(requests('/auth/validate-otp').length, 2);
+  assert.equal(handle.e2e.requests('/auth/validate-otp').length, 2);
   assert.equal(await page.evaluate(() => localStorage.getItem('kvr.auth.remembered_identifier')), 'Amani.K');
   assert.equal(await page.evaluate(() => localStorage.getItem('kvr.auth.guest')), null);
 
@@ -193,24 +191,16 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   await page.getByLabel('IDENTIFIANT', { exact: true }).fill(' Amani.K ');
   // A refusal first; then a double tap while the answer takes its time: the second tap falls on
   // the same button, never on the sign-in link below it.
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]),
-  });
+  await handle.e2e.fault([{ path: '/api/v1/auth/init-reset-password', status: 503, body: { message: 'Service indisponible' }, times: 1 }]);
   await page.getByRole('button', { name: 'Envoyer le code' }).click();
   await page.getByText('Service indisponible').waitFor();
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 }),
-  });
+  await handle.e2e.fault({ path: '/api/v1/auth/init-reset-password', delayMs: 700, times: 1 });
   const mark = urls.length;
   await page.getByRole('button', { name: 'Envoyer le code' }).dblclick();
 
   await page.getByTestId('screen-ResetOtpScreen').waitFor();
   assert.ok(!urls.slice(mark).some((u) => pathOf(u).startsWith('/signin')), 'the second tap opened sign-in');
-  assert.equal(requests('/auth/init-reset-password').length, 2);
+  assert.equal(handle.e2e.requests('/auth/init-reset-password').length, 2);
   assert.equal(pathOf(page), '/reset/otp');
   await page.getByText('Un code à 6 chiffres a été envoyé pour le compte amani.k.').waitFor();
   await typeCode(page, '123456');
@@ -236,24 +226,24 @@ test('the four-step password reset, one wrong answer, ending on sign-in; no stag
   await page.getByTestId('screen-SignInScreen').waitFor();
   assert.equal(pathOf(page), '/signin');
 
-  assert.deepEqual(requests('/auth/init-reset-password')[0]!.body, { username: 'amani.k' });
+  assert.deepEqual(handle.e2e.requests('/auth/init-reset-password')[0]!.body, { username: 'amani.k' });
   assert.deepEqual(
-    requests('/auth/verify-reset-security-question').map((r) => r.body),
+    handle.e2e.requests('/auth/verify-reset-security-question').map((r) => r.body),
     [
       { cfg_question_id: 'q-pet', answer: 'Nala' },
       { cfg_question_id: 'q-pet', answer: 'simba' },
     ],
   );
-  const [changed] = requests('/auth/submit-new-password');
+  const [changed] = handle.e2e.requests('/auth/submit-new-password');
   assert.deepEqual(changed!.body, { password: 'Nouveau2027', repeted_password: 'Nouveau2027' });
   // Each step carried the token of its own stage.
   const bearers = ['/auth/verify-reset-otp', '/auth/get-reset-security-question', '/auth/submit-new-password'].map(
-    (p) => requests(p)[0]!.headers.authorization,
+    (p) => handle.e2e.requests(p)[0]!.headers.authorization,
   );
   assert.match(bearers[0]!, /^Bearer stg-reset-/);
   assert.match(bearers[1]!, /^Bearer stg-question-/);
   assert.match(bearers[2]!, /^Bearer stg-password-/);
-  assert.equal(handle.e2e.sandbox.ctx.state.auth.credentials['u-amani'].password, 'Nouveau2027');
+  assert.equal(handle.e2e.state.auth.credentials['u-amani'].password, 'Nouveau2027');
   await assertNoStageTokenKept(page, urls);
 });
 
@@ -278,7 +268,7 @@ test('guest mode: guarded pages send to sign-in with their path, and no call car
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByTestId('screen-HomeScreen').waitFor();
   }
-  const withSession = handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && r.headers.authorization);
+  const withSession = handle.e2e.records.filter((r) => r.path.startsWith('/api/v1/') && r.headers.authorization);
   assert.deepEqual(
     withSession.map((r) => r.path),
     [],
@@ -294,13 +284,13 @@ test('Google sign-in: a cancel leaves no message, then a known account signs in 
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('auth-error').count(), 0);
   assert.equal(pathOf(page), '/signin?from=%2Ftrips');
-  assert.equal(requests('/auth/zanfiro/users/google-login').length, 0);
+  assert.equal(handle.e2e.requests('/auth/zanfiro/users/google-login').length, 0);
 
   await page.evaluate(() => (window.__kvrTestBridge!.googleSignIn as unknown as { succeed(): void }).succeed());
   await page.getByRole('button', { name: 'Continuer avec Google' }).click();
   await page.waitForURL((u) => pathOf(u.toString()) === '/trips');
-  assert.deepEqual(requests('/auth/zanfiro/users/google-login')[0]!.body, { id_token: 'firebase-id-token' });
-  assert.equal(requests('/auth/zanfiro/users/google-register').length, 0);
+  assert.deepEqual(handle.e2e.requests('/auth/zanfiro/users/google-login')[0]!.body, { id_token: 'firebase-id-token' });
+  assert.equal(handle.e2e.requests('/auth/zanfiro/users/google-register').length, 0);
   const user = await page.evaluate(() => localStorage.getItem('kvr.auth.user'));
   assert.equal(JSON.parse(user!).id, 'u-amani');
 });
@@ -314,7 +304,7 @@ test('Google sign-in of a new account registers it and opens home', async () => 
   );
   await page.getByRole('button', { name: 'Continuer avec Google' }).click();
   await page.getByTestId('screen-HomeScreen').waitFor();
-  assert.deepEqual(requests('/auth/zanfiro/users/google-register')[0]!.body, {
+  assert.deepEqual(handle.e2e.requests('/auth/zanfiro/users/google-register')[0]!.body, {
     id_token: 'firebase-new-traveller',
     account_type: 'personal',
   });
@@ -343,7 +333,7 @@ test('a reload or a link to a code or reset page without its stage starts over, 
 
 /** Once the page's own loads are over: no call reached the sandbox for a while. */
 async function quiet(ms = 800) {
-  const records = handle.e2e.sandbox.ctx.records;
+  const records = handle.e2e.records;
   let count = -1;
   while (count !== records.length) {
     count = records.length;
@@ -373,14 +363,14 @@ for (const area of [
     await page.goto(area.start);
     await area.tap(page).waitFor();
     await quiet();
-    const sessions = handle.e2e.sandbox.ctx.state.sessions as Record<string, string>;
+    const sessions = handle.e2e.state.sessions as Record<string, string>;
     for (const token of Object.keys(sessions)) if (sessions[token] === 'u-amani') delete sessions[token];
     await area.tap(page).click();
     const from = `/signin?from=${encodeURIComponent(area.lands)}`;
     await page.waitForURL((u) => pathOf(u.toString()) === from, { timeout: 10_000 });
     await page.getByText(expiredNotice).waitFor();
     await page.getByText(guardNotice).waitFor();
-    assert.equal(requests('/auth/logout').length, 1);
+    assert.equal(handle.e2e.requests('/auth/logout').length, 1);
 
     await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
     await page.getByRole('button', { name: 'Suivant' }).click({ timeout: 5_000 });

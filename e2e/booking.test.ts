@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, sandboxUser, signedInSeed, e2eSession, travelDay } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession, travelDay, waitFor } from './harness';
 
 // The booking wizard in Chromium, from the search to the payment step, for a
 // traveller signed in through the sandbox's seeded session (sessions.json).
@@ -11,17 +11,6 @@ const amani = sandboxUser();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 
 type Json = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
-const requests = (method: string, path: string) =>
-  handle.e2e.sandbox.ctx.records.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** Fails when the label of the button `testId` is cut with an ellipsis. */
 async function assertLabelWhole(page: Page, testId: string) {
@@ -59,7 +48,7 @@ async function throughExtras(page: Page, flightNumber: string) {
   // a free window seat; occupied and held seats do not react
   await page.getByText('Choisissez votre siège').waitFor();
   await page.getByTestId('seat-10A').waitFor();
-  const map = state().flights.seat_maps[flightId] as Json;
+  const map = handle.e2e.state.flights.seat_maps[flightId] as Json;
   const economy = (map.cabins as Json[]).find((c) => c.code === 'economy')!;
   const seats = (economy.rows as Json[]).flatMap((r) => r.seats as Json[]);
   const occupied = seats.find((s) => s.state === 'occupied')!.seat as string;
@@ -88,7 +77,7 @@ async function passengerToPay(page: Page, flightId: string) {
   await page.getByTestId('passenger-continue').click();
 
   await page.getByText('Détail du prix').waitFor();
-  const flight = (state().flights.flights as Json[]).find((f) => f.id === flightId)!;
+  const flight = (handle.e2e.state.flights.flights as Json[]).find((f) => f.id === flightId)!;
   const fare = (flight.fares as Json[]).find((f) => f.name === 'Éco Flex')!;
   const total = fare.price_usd + 5 + 35;
   const money = (usd: number) => (Number.isInteger(usd) ? `$${usd}` : `$${usd.toFixed(2)}`);
@@ -101,7 +90,7 @@ async function passengerToPay(page: Page, flightId: string) {
   await assertLabelWhole(page, 'review-submit');
   await page.getByTestId('review-submit').click();
   await waitFor(() => /^\/pay\?bookingId=BK-/.test(pathOf(page)), 'the payment step, named by its booking');
-  const created = requests('POST', '/flights/bookings/create');
+  const created = handle.e2e.requests('/flights/bookings/create', 'POST');
   assert.equal(created.length, 1);
   assert.deepEqual(created[0]!.body, {
     flight_id: flightId,
@@ -116,7 +105,7 @@ async function passengerToPay(page: Page, flightId: string) {
     seat: '10A',
     extras: ['BAG23'],
   });
-  const stored = (state().bookings.bookings as Json[]).find(
+  const stored = (handle.e2e.state.bookings.bookings as Json[]).find(
     (b) => b.flight?.id === flightId && b.user_id === 'u-amani' && b.seat === '10A',
   )!;
   assert.match(stored.pnr, /^KVR-[A-HJ-NP-Z2-9]{5}$/);

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eSession, pathOf, signedInSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed, waitFor } from './harness';
 
 // Cargo in Chromium against the sandbox, in French: a quote turned into a booking request and
 // cancelled from "My shipments", a shipment opened to its tracking, and a guest tracking an air
@@ -10,16 +10,6 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const guest = { local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } };
-const requests = (path: string, method?: string) =>
-  handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}` && (!method || r.method === method));
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** A phone set to Kinshasa's time (UTC+1, no summer time): the tracking shows its zoned event times in the phone's zone. */
 const KINSHASA = { context: { timezoneId: 'Africa/Kinshasa' } };
@@ -45,7 +35,7 @@ test('a quote becomes a booking request (a double click sends one), listed in "M
 
   await page.getByRole('button', { name: 'Calculer le devis' }).click();
   assert.equal(await page.getByText('Choisissez une station.').count(), 2);
-  assert.equal(requests('/cargo/quote').length, 0);
+  assert.equal(handle.e2e.requests('/cargo/quote').length, 0);
 
   await pick(page, 'Départ', "FIH · Kinshasa N'djili");
   await pick(page, 'Arrivée', 'FBM · Lubumbashi Luano');
@@ -63,7 +53,7 @@ test('a quote becomes a booking request (a double click sends one), listed in "M
       .then((t) => t.replace(/\s+/g, ' ')),
     'Total $98.75',
   );
-  assert.deepEqual(requests('/cargo/quote')[0]!.body, {
+  assert.deepEqual(handle.e2e.requests('/cargo/quote')[0]!.body, {
     origin: 'FIH',
     destination: 'FBM',
     product: 'General',
@@ -83,7 +73,7 @@ test('a quote becomes a booking request (a double click sends one), listed in "M
   await page.getByRole('button', { name: 'Envoyer la demande' }).dblclick();
   await page.getByText('Demande envoyée', { exact: true }).waitFor();
   await page.getByText('Votre demande CB-1007 a été transmise. Le fret vous confirmera le vol retenu.').waitFor();
-  const sent = requests('/cargo/bookings/create', 'POST');
+  const sent = handle.e2e.requests('/cargo/bookings/create', 'POST');
   assert.equal(sent.length, 1);
   assert.deepEqual(sent[0]!.body, {
     origin: 'FIH',
@@ -127,14 +117,14 @@ test('a quote becomes a booking request (a double click sends one), listed in "M
   await dialog.getByText('Annuler cette demande ?').waitFor();
   await dialog.getByRole('button', { name: 'Conserver' }).click();
   await dialog.waitFor({ state: 'detached' });
-  assert.equal(requests('/cargo/bookings/cancel').length, 0);
+  assert.equal(handle.e2e.requests('/cargo/bookings/cancel').length, 0);
 
   await page.getByRole('button', { name: 'Annuler la demande' }).click();
   await dialog.getByRole('button', { name: 'Annuler la demande' }).click();
   await page.getByText('Demande annulée.').waitFor();
   await detail.getByText('Annulée', { exact: true }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Annuler la demande' }).count(), 0);
-  assert.deepEqual(requests('/cargo/bookings/cancel')[0]!.body, { booking_id: 'CB-1007' });
+  assert.deepEqual(handle.e2e.requests('/cargo/bookings/cancel')[0]!.body, { booking_id: 'CB-1007' });
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByTestId('cargo-request-CB-1007').getByText('Annulée').waitFor();
@@ -145,7 +135,7 @@ test('a request that can no longer be cancelled says so and shows where it stand
   await page.goto('/cargo/bookings/CB-1002');
   await page.getByTestId('cargo-detail-card').getByText('Vol KV301 · 12 janv. 2027').waitFor();
   // The freight team converts the request meanwhile.
-  handle.e2e.sandbox.ctx.state.cargo.bookings.find((b: { booking_id: string }) => b.booking_id === 'CB-1002').status = 'converted';
+  handle.e2e.state.cargo.bookings.find((b: { booking_id: string }) => b.booking_id === 'CB-1002').status = 'converted';
   await page.getByRole('button', { name: 'Annuler la demande' }).click();
   await page.getByTestId('cargo-cancel-dialog').getByRole('button', { name: 'Annuler la demande' }).click();
   await page.getByText('Cette demande ne peut plus être annulée.').waitFor();
@@ -204,7 +194,7 @@ test('a guest tracks an air waybill without signing in; an unknown number says s
     'Livré 18 déc. · 15:20 · FIH',
   ]);
   assert.equal(await page.getByTestId('timeline-dot-current').count(), 0);
-  const call = requests('/cargo/track').at(-1)!;
+  const call = handle.e2e.requests('/cargo/track').at(-1)!;
   assert.deepEqual(call.query, { awb: '683-20000013' });
   assert.equal(call.headers['authorization'], undefined);
 
@@ -220,15 +210,11 @@ test('a guest tracks an air waybill without signing in; an unknown number says s
 });
 
 test('"My shipments" answered with malformed JSON says it failed, never "no request"; Retry lists them and a pull asks again', async () => {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: '/api/v1/cargo/bookings/mine',
-      status: 200,
-      raw: '{"success": true, "data": [{"booking_id": "CB-10',
-      times: 1,
-    }),
+  await handle.e2e.fault({
+    path: '/api/v1/cargo/bookings/mine',
+    status: 200,
+    raw: '{"success": true, "data": [{"booking_id": "CB-10',
+    times: 1,
   });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/cargo');
@@ -242,7 +228,7 @@ test('"My shipments" answered with malformed JSON says it failed, never "no requ
     .getByText(/CB-1002/)
     .first()
     .waitFor();
-  assert.equal(requests('/cargo/bookings/mine').length, 2);
+  assert.equal(handle.e2e.requests('/cargo/bookings/mine').length, 2);
 
   // The list is pulled down with the mouse, as a person pulls to refresh.
   const box = (await list.boundingBox())!;
@@ -250,7 +236,7 @@ test('"My shipments" answered with malformed JSON says it failed, never "no requ
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
   await page.mouse.up();
-  await waitFor(() => requests('/cargo/bookings/mine').length === 3, 'the list asked again by the pull');
+  await waitFor(() => handle.e2e.requests('/cargo/bookings/mine').length === 3, 'the list asked again by the pull');
   await list
     .getByText(/CB-1002/)
     .first()

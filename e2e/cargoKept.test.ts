@@ -10,8 +10,8 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const CREATE = '/api/v1/cargo/bookings/create';
-const created = () => handle.e2e.sandbox.ctx.records.filter((r) => r.path === CREATE && r.method === 'POST');
-const filed = () => handle.e2e.sandbox.ctx.state.cargo.bookings.length as number;
+const created = () => handle.e2e.records.filter((r) => r.path === CREATE && r.method === 'POST');
+const filed = () => handle.e2e.state.cargo.bookings.length as number;
 
 async function pick(page: Page, field: string, entry: string) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
@@ -43,11 +43,7 @@ test('a request answered after the time-out, sent again from a new booking page:
   await quoteAndFill(page);
   const before = filed();
   // The backend works on the request for longer than the app waits (20 s), and files it.
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: CREATE, delayMs: 22_000, times: 1 }),
-  });
+  await handle.e2e.fault({ path: CREATE, delayMs: 22_000, times: 1 });
   await page.getByRole('button', { name: 'Envoyer la demande' }).click();
   await page.getByTestId('cargo-booking-error').waitFor({ timeout: 30_000 });
 
@@ -65,7 +61,7 @@ test('a request answered after the time-out, sent again from a new booking page:
   assert.equal(sent.length, 2);
   assert.match(sent[0]!.headers['idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
   assert.equal(sent[1]!.headers['idempotency-key'], sent[0]!.headers['idempotency-key']);
-  const id = handle.e2e.sandbox.ctx.state.cargo.bookings[0].booking_id;
+  const id = handle.e2e.state.cargo.bookings[0].booking_id;
   await page.getByText(`Votre demande ${id} a été transmise. Le fret vous confirmera le vol retenu.`).waitFor();
 });
 

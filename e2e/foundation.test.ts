@@ -9,7 +9,7 @@ const signedIn = (status: string, local: Record<string, string> = {}) => signedI
 
 /** How many times the trip page asked the backend for this booking id (decoded once: the id as sent). */
 function bookingFetches(id: string): number {
-  return handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch' && r.query.booking_id === id).length;
+  return handle.e2e.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch' && r.query.booking_id === id).length;
 }
 
 async function fetchedBooking(id: string): Promise<void> {
@@ -59,7 +59,7 @@ test('a pushed page comes back with browser back and forward; its booking id is 
   assert.equal(pathOf(page.url()), '/home');
   await page.goForward();
   await page.waitForURL((u) => pathOf(u.toString()) === '/trips/detail/KVR-A%2F1%20%25');
-  const asked = handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/bookings/fetch').map((r) => r.query.booking_id);
+  const asked = handle.e2e.requests('/flights/bookings/fetch').map((r) => r.query.booking_id);
   assert.deepEqual([...new Set(asked)], ['KVR-A/1 %']);
   const state = await page.evaluate(() => history.state);
   assert.deepEqual(Object.keys(state ?? {}), ['kvrSeq']);
@@ -71,8 +71,7 @@ test('every backend call carries the consumer, language and device headers', asy
   const { page } = await handle.e2e.newPage(signedIn('active', { 'kvr.app.currency': 'EUR' }));
   await page.goto('/home');
   await page.getByTestId('screen-HomeScreen').waitFor();
-  const calls = () =>
-    handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
+  const calls = () => handle.e2e.records.filter((r) => r.path.startsWith('/api/v1/') && !r.path.includes('/static/fetch-consumer-key'));
   for (let i = 0; i < 50 && calls().length === 0; i++) await new Promise((r) => setTimeout(r, 100));
   assert.ok(calls().length > 0, 'the app made no backend call');
   for (const r of calls()) {

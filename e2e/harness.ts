@@ -5,9 +5,30 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { deepMerge, safeEntries } from '../sandbox/src/state';
+import type { Fault, RecordedRequest } from '../sandbox/src/http';
 import { TEST_NOW, TEST_NOW_MS } from '../sandbox/src/testClock';
 
 export { TEST_NOW, TEST_NOW_MS };
+export type { Fault, RecordedRequest };
+
+/**
+ * Waits until `check` holds, asking again every 50 ms; fails naming `what` after `ms`. For what the
+ * page's locators cannot wait on: the address, the sandbox's records and state, a measured layout.
+ */
+export async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The full path of a sandbox request: backend paths may be given without "/api/v1". */
+function fullPath(path: string): string {
+  return path.startsWith('/api/') || path.startsWith('/voice-relay') || path.startsWith('/gateway') || path.startsWith('/media')
+    ? path
+    : `/api/v1${path}`;
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -90,6 +111,16 @@ export interface E2E {
   startIn(scenario: string): void;
   /** Seeds sandbox state (merged into the area states). */
   seed(patch: Record<string, unknown>): void;
+  /** The sandbox's area states, as they stand now (for reads and for changes the seed cannot merge). */
+  readonly state: Record<string, any>;
+  /** Every request the sandbox received, oldest first. */
+  readonly records: RecordedRequest[];
+  /** Requests the pages made to `path` (backend paths may be given without "/api/v1"), oldest first. */
+  requests(path: string, method?: string): RecordedRequest[];
+  /** Makes matching requests fail (see sandbox/src/http.ts, `Fault`), through the sandbox's "/__admin/faults". */
+  fault(f: Fault | Fault[]): Promise<void>;
+  /** Takes every fault away. */
+  clearFaults(): Promise<void>;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
   closePages(): Promise<void>;
   close(): Promise<void>;
@@ -134,6 +165,28 @@ export async function startE2E(): Promise<E2E> {
       for (const [k, v] of safeEntries(patch)) {
         state[k] = deepMerge(state[k], v);
       }
+    },
+    get state() {
+      return sandbox.ctx.state;
+    },
+    get records() {
+      return sandbox.ctx.records;
+    },
+    requests(path, method) {
+      const full = fullPath(path);
+      return sandbox.ctx.records.filter((r) => r.path === full && (!method || r.method === method));
+    },
+    async fault(f) {
+      const res = await fetch(`${sandbox.url}/__admin/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(f),
+      });
+      if (!res.ok) throw new Error(`fault refused: ${res.status}`);
+    },
+    async clearFaults() {
+      const res = await fetch(`${sandbox.url}/__admin/faults`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(`faults not cleared: ${res.status}`);
     },
     async closePages() {
       // The test is over: the next one starts afresh.

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { e2eSession, pathOf, signedInSeed, type StorageSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed, type StorageSeed, waitFor } from './harness';
 
 // The home screen in Chromium against the sandbox, in French: signed in and as a guest, the home
 // ads with their impression and click reports, a destination tile starting a search, and the FAQ
@@ -12,16 +12,7 @@ const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const guest: StorageSeed = { local: { 'kvr.auth.guest': 'true', 'kvr.app.onboarding_seen': 'true', 'kvr.app.language': 'fr' } };
 
 type Json = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
-const adEvents = () => (state().ads.events as Json[]).map((e) => `${e.creative_id} ${e.event}`);
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const adEvents = () => (handle.e2e.state.ads.events as Json[]).map((e) => `${e.creative_id} ${e.event}`);
 
 /** From the first screen to the home page. */
 async function openHome(page: Page) {
@@ -63,14 +54,14 @@ test('signed in: the greeting, the next trip and the destinations with their "fr
   }
   await page.waitForLoadState('networkidle');
   // The pictures come from the backend's host; an "http://" one is never asked for.
-  const media = handle.e2e.sandbox.ctx.records.filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
+  const media = handle.e2e.records.filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
   assert.ok(media.includes('/media/dest/goma.svg') && media.includes('/media/dest/kisangani.svg'), media.join(', '));
   assert.deepEqual(noise, []);
 
   await page.getByRole('button', { name: 'Goma, dès $95', exact: true }).click();
   await waitFor(() => pathOf(page) === '/results', 'the results');
   await page.getByText('Kinshasa → Goma').waitFor();
-  const search = handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/search').at(-1)!;
+  const search = handle.e2e.requests('/flights/search').at(-1)!;
   assert.equal(search.query.origin, 'FIH');
   assert.equal(search.query.destination, 'GOM');
 });
@@ -114,7 +105,7 @@ test('an ad in view for a second records one impression; a tap records a click a
   // Still one after a while, and none for the pages of the carousel that were not shown.
   await page.waitForTimeout(1500);
   assert.deepEqual(adEvents(), ['cr-home-rewards impression']);
-  const counted = state().ads.impressions as Json;
+  const counted = handle.e2e.state.ads.impressions as Json;
   assert.equal(Object.keys(counted).length, 1);
 
   await ad.click();
@@ -164,15 +155,11 @@ test('the FAQ from the support hub: the search filters the answers, a question u
   await faq.getByText('Aucune réponse ne correspond à votre recherche.').waitFor();
   await faq.getByTestId('faq-search').fill('');
   await faq.getByText('Puis-je changer la date de mon vol ?').waitFor();
-  assert.equal(handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/content/faq').length, 1);
+  assert.equal(handle.e2e.requests('/content/faq').length, 1);
 });
 
 test('a next trip that cannot be loaded says so with Retry, never "no upcoming trips"; Retry shows the trip', async () => {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 }),
-  });
+  await handle.e2e.fault({ path: '/api/v1/flights/bookings/mine', status: 500, times: 1 });
   const { page } = await handle.e2e.newPage(signedIn);
   await openHome(page);
   const failed = page.getByTestId('home-trip-failed');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { pathOf, sandboxUser, signedInSeed, e2eSession } from './harness';
+import { pathOf, sandboxUser, signedInSeed, e2eSession, waitFor } from './harness';
 import { fillPassenger, mealFlight, throughExtras } from './bookingJourney';
 
 // Answers that get lost on the way back, as a traveller meets them: the app asks where the request
@@ -10,30 +10,11 @@ const signedIn = signedInSeed();
 const amani = sandboxUser();
 
 type Row = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
-const bookings = () => state().bookings.bookings as Row[];
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-
-async function fault(f: Record<string, unknown>) {
-  const res = await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-  assert.equal(res.status, 200, `the fault was not taken: ${await res.text()}`);
-}
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const bookings = () => handle.e2e.state.bookings.bookings as Row[];
 
 test('a lost create answer after the bag was taken off: a new booking at the new price, not the older one with the bag', async () => {
-  const flight = mealFlight(state());
-  const row = (state().flights.flights as Row[]).find((f) => f.id === flight.id)!;
+  const flight = mealFlight(handle.e2e.state);
+  const row = (handle.e2e.state.flights.flights as Row[]).find((f) => f.id === flight.id)!;
   const fare = (row.fares as Row[])[0]!;
   // Left from an earlier try: the same flight, fare and passenger, unpaid, with a 23 kg bag.
   bookings().push({
@@ -65,7 +46,7 @@ test('a lost create answer after the bag was taken off: a new booking at the new
   await page.getByTestId('screen-ReviewScreen').waitFor();
   const total = (await page.getByTestId('review-total').innerText()).trim();
 
-  await fault({ path: '/api/v1/flights/bookings/create', status: 502, times: 1 });
+  await handle.e2e.fault({ path: '/api/v1/flights/bookings/create', status: 502, times: 1 });
   await page.getByTestId('review-submit').click();
   const snack = page.getByTestId('snack-bar');
   await snack.waitFor();
@@ -82,7 +63,7 @@ test('a lost create answer after the bag was taken off: a new booking at the new
   assert.deepEqual(made[0]!.extras, []);
   assert.equal(`$${made[0]!.amount_total_usd}`, total);
   await page.getByTestId('pay-amount').getByText(total).first().waitFor();
-  assert.equal(requests('/flights/bookings/create').length, 2);
+  assert.equal(handle.e2e.requests('/flights/bookings/create').length, 2);
 });
 
 test('a check-in whose answer comes after the time-out, though it went through, opens the boarding pass', async () => {
@@ -90,11 +71,11 @@ test('a check-in whose answer comes after the time-out, though it went through, 
   await page.goto('/checkin?bookingId=BK-1009');
   await page.getByTestId('checkin-consent').click();
   // The backend checks the traveller in at once, but its answer is held past the app's 20 s.
-  await fault({ path: '/api/v1/flights/bookings/check-in', afterWork: true, delayMs: 24_000, times: 1 });
+  await handle.e2e.fault({ path: '/api/v1/flights/bookings/check-in', afterWork: true, delayMs: 24_000, times: 1 });
   await page.getByTestId('checkin-submit').click();
   await page.getByRole('heading', { name: "Carte d'embarquement" }).waitFor({ timeout: 30_000 });
   assert.equal(pathOf(page), '/boarding/BK-1009');
   assert.equal(await page.getByText("L'enregistrement a échoué — réessayez.").count(), 0);
-  assert.equal(requests('/flights/bookings/check-in').length, 1);
-  assert.ok(requests('/flights/bookings/fetch').length > 0, 'the booking was read again');
+  assert.equal(handle.e2e.requests('/flights/bookings/check-in').length, 1);
+  assert.ok(handle.e2e.requests('/flights/bookings/fetch').length > 0, 'the booking was read again');
 });

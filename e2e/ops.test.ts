@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eSession, pathOf, signedInSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed, waitFor } from './harness';
 
 // The flight-information pages in Chromium against the sandbox, for u-amani signed in, in French: a
 // flight's status, the weekly programme booked from a row, the agencies by city and by position, the
@@ -14,8 +14,7 @@ const ZONES = ['Asia/Tokyo', 'America/Los_Angeles'];
 
 type Json = Record<string, any>;
 /** The app's requests to a path (not the test's own look-ups, which say who they are). */
-const records = (path: string) =>
-  handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}` && r.headers['x-e2e-lookup'] === undefined);
+const records = (path: string) => handle.e2e.records.filter((r) => r.path === `/api/v1${path}` && r.headers['x-e2e-lookup'] === undefined);
 
 /** Where the browser says the traveller is, when it is allowed to say (Kinshasa, Gombe). */
 const HERE = { latitude: -4.3217, longitude: 15.3125 };
@@ -43,14 +42,6 @@ async function openPage(zone = 'Europe/Paris', position?: 'allowed'): Promise<Pa
 }
 
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 /** "HH:mm" of an instant at a station's offset ("+01:00"). */
 function stationTime(iso: string, offset: string, minusMinutes = 0): string {
@@ -107,7 +98,7 @@ for (const zone of ZONES) {
     await page.getByTestId('status-number').fill('KV 9999');
     await page.getByTestId('status-search').click();
     await page.getByText('Aucun vol KV9999 trouvé.').waitFor();
-    handle.e2e.sandbox.ctx.state.ops.status_board.KV9999 = {
+    handle.e2e.state.ops.status_board.KV9999 = {
       origin: 'FBM',
       destination: 'FIH',
       departs_in_minutes: 300,

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 
 // The browser console stays quiet: no error and no warning (deprecations included) at start and along
 // the booking journey, from the search to the payment step.
@@ -18,19 +18,11 @@ function listenNoise(page: Page): string[] {
   return noise;
 }
 
-async function until(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 test('a first visit starts without a console error or warning', async () => {
   const { page } = await handle.e2e.newPage();
   const noise = listenNoise(page);
   await page.goto('/');
-  await until(() => pathOf(page) === '/welcome', 'the welcome pages', 15_000);
+  await waitFor(() => pathOf(page) === '/welcome', 'the welcome pages', 15_000);
   await page.waitForLoadState('networkidle');
   assert.deepEqual(noise, []);
 });
@@ -48,12 +40,12 @@ test('the booking journey from the search to the payment step leaves the console
   await page.getByTestId('seat-confirm').click();
   await page.getByTestId('extras-continue').click();
   // The meal step follows when the flight's menu is open on that day.
-  await until(() => pathOf(page) === '/meal' || pathOf(page) === '/passenger', 'the meal or passenger step');
+  await waitFor(() => pathOf(page) === '/meal' || pathOf(page) === '/passenger', 'the meal or passenger step');
   if (pathOf(page) === '/meal') await page.getByTestId('meal-continue').click();
   await page.getByTestId('passenger-continue').click();
   await page.getByText('Détail du prix').waitFor();
   await page.getByTestId('review-submit').click();
-  await until(() => pathOf(page).startsWith('/pay'), 'the payment step');
+  await waitFor(() => pathOf(page).startsWith('/pay'), 'the payment step');
   await page.getByTestId('pay-submit').waitFor();
   await page.waitForLoadState('networkidle');
   assert.deepEqual(noise, []);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatAdmin } from '../sandbox/src/areas/chat';
 import { flightPathCrossings } from './drawings';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 
 // Support in Chromium: the live chat against the sandbox's chat service (a bot first, an agent
 // on request), a dropped connection, and an urgent ticket listed under "My requests".
@@ -12,22 +12,6 @@ const handle = e2eSession();
 const signedIn = signedInSeed({ local: { 'kvr.app.language': 'fr' } });
 const admin = () => chatAdmin(handle.e2e.sandbox.ctx);
 const CHAT_KEY = 'quillo_chat.session.kivarel.u-amani._default';
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function fault(f: Record<string, unknown>) {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(f),
-  });
-}
 
 /** A page of its own, closed with the test: a chat left open would reconnect into the next test. */
 async function newPage(t: TestContext) {
@@ -210,7 +194,7 @@ test('an urgent ticket: the sheet’s checks, a refusal that keeps the values, t
   await page.getByTestId('ticket-reference').fill(' kvr-7qx2m ');
   assert.notEqual(await send.getAttribute('aria-disabled'), 'true');
 
-  await fault({ path: '/api/v1/support/create/ticket', status: 503, times: 1 });
+  await handle.e2e.fault({ path: '/api/v1/support/create/ticket', status: 503, times: 1 });
   await send.click();
   await page.getByText("Impossible d'envoyer votre demande. Réessayez.").waitFor();
   assert.equal(await page.getByTestId('ticket-subject').inputValue(), 'Bagage retardé à Lubumbashi');
@@ -219,7 +203,7 @@ test('an urgent ticket: the sheet’s checks, a refusal that keeps the values, t
   await send.click();
   await page.getByText('Demande envoyée — un agent vous recontacte.').waitFor();
   await page.getByTestId('support-ticket-sheet').waitFor({ state: 'detached' });
-  const sent = handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'POST' && r.path === '/api/v1/support/create/ticket').at(-1)!;
+  const sent = handle.e2e.records.filter((r) => r.method === 'POST' && r.path === '/api/v1/support/create/ticket').at(-1)!;
   assert.deepEqual(sent.body, {
     subject: 'Bagage retardé à Lubumbashi',
     message: 'Mon bagage n’est pas arrivé sur le vol 7V 101.',
@@ -250,14 +234,14 @@ async function pullDown(page: Page, testId: string) {
 
 test('"My requests" answered with malformed JSON says it failed, never "no requests"; a pull and Retry ask again', async (t) => {
   const page = await newPage(t);
-  await fault({ path: '/api/v1/support/fetch/my-tickets', status: 200, raw: '{"data": [{"subject": "Bagage endom', times: 2 });
+  await handle.e2e.fault({ path: '/api/v1/support/fetch/my-tickets', status: 200, raw: '{"data": [{"subject": "Bagage endom', times: 2 });
   await page.goto('/support');
   await page.getByRole('button', { name: 'Mes demandes' }).click();
   await page.getByText('Impossible de charger vos demandes.').waitFor();
   assert.equal(await page.getByText("Vous n'avez encore aucune demande de support.").count(), 0);
 
   // Pulled down in the browser: asked again (and malformed again).
-  const asked = () => handle.e2e.sandbox.ctx.records.filter((r) => r.path === '/api/v1/support/fetch/my-tickets').length;
+  const asked = () => handle.e2e.requests('/support/fetch/my-tickets').length;
   await pullDown(page, 'support-tickets-scroll');
   await waitFor(() => asked() === 2, 'the list asked again by the pull');
   await page.getByText('Impossible de charger vos demandes.').waitFor();
@@ -358,7 +342,7 @@ test('a message whose ack is lost is delivered once the bot answers it or the hi
   assert.equal(await opacityOf(page, 'Bonjour'), 1);
 
   // Neither acknowledged nor answered: failed after 10 s; the retry sends the same client id.
-  handle.e2e.sandbox.ctx.state.chat.botDelayMs = 60_000;
+  handle.e2e.state.chat.botDelayMs = 60_000;
   await say(page, 'Vous êtes là ?');
   await page.clock.fastForward(11_000);
   await failedLine.waitFor();
@@ -421,7 +405,7 @@ async function wheelUp(page: Page, testId: string) {
 
 test('one turn of the wheel reloads "Mes demandes" once, and the FAQ once', async (t) => {
   const page = await newPage(t);
-  const gets = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.method === 'GET' && r.path === path).length;
+  const gets = (path: string) => handle.e2e.records.filter((r) => r.method === 'GET' && r.path === path).length;
 
   await page.goto('/support/tickets');
   await page.getByTestId('support-ticket').first().waitFor();

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 
 // The trips in Chromium against the sandbox, for u-amani signed in through her seeded session, in
 // French: find a booking by reference and surname, check in paying the airport taxes, show the
@@ -19,17 +19,7 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 type Json = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string): Json => (state().bookings.bookings as Json[]).find((b) => b.id === id)!;
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const booking = (id: string): Json => (handle.e2e.state.bookings.bookings as Json[]).find((b) => b.id === id)!;
 
 /** "HH:mm" of an instant at a station's offset ("+01:00"). */
 function stationTime(iso: string, offset: string): string {
@@ -76,7 +66,7 @@ test('a booking of someone else is found by reference and surname; back keeps th
   await page.getByTestId('find-search').click();
   await page.getByText('Réf · KVR-GRC3H').waitFor();
   assert.equal(pathOf(page), '/trips/detail/BK-2001');
-  assert.deepEqual(requests('/flights/bookings/find')[0]!.query, { pnr: 'kvr-grc3h', last_name: 'Mbuyi' });
+  assert.deepEqual(handle.e2e.requests('/flights/bookings/find')[0]!.query, { pnr: 'kvr-grc3h', last_name: 'Mbuyi' });
   await page.getByTestId('trip-info').getByText('Confirmé', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -108,7 +98,7 @@ test('check-in with airport taxes: paid through the payment step, then the board
   await page.getByText('Taxes réglées — vous pouvez vous enregistrer.').waitFor({ timeout: 15_000 });
   assert.equal(pathOf(page), '/checkin?bookingId=BK-1002');
   // One payment step opened (its session), and the fresh session its "Payer" pays with.
-  assert.equal(requests('/payments/bookings/session').length, 2);
+  assert.equal(handle.e2e.requests('/payments/bookings/session').length, 2);
 
   // The consent given before paying is still given.
   assert.equal(await page.getByTestId('checkin-consent').getAttribute('aria-checked'), 'true');
@@ -146,11 +136,11 @@ test('a date change with a fee is paid through the payment step; left unpaid, it
   await page.getByTestId('change-confirm').dblclick();
   await page.getByText('Environnement de test').waitFor();
   assert.match(pathOf(page), /^\/pay\?bookingId=BK-1001&purpose=date_change&changeId=DC-\d+&amount=\d+/);
-  assert.equal(requests('/flights/bookings/change-date').length, 1);
+  assert.equal(handle.e2e.requests('/flights/bookings/change-date').length, 1);
   await page.goBack();
   await page.getByText('Vols disponibles').waitFor();
-  await waitFor(() => requests('/flights/bookings/cancel-date-change').length === 1, 'the cancellation');
-  assert.deepEqual(state().bookings.date_changes, {});
+  await waitFor(() => handle.e2e.requests('/flights/bookings/cancel-date-change').length === 1, 'the cancellation');
+  assert.deepEqual(handle.e2e.state.bookings.date_changes, {});
   assert.equal(booking('BK-1001').flight.id, before);
 
   // Paid: "Date changed", then the trip on its new flight.
@@ -196,15 +186,11 @@ test('a refused check-in: the notice leaves the check-in button usable, and the 
   await openTrip(page, 'BK-1009');
   await page.getByTestId('trip-row-checkin').click();
   await page.getByTestId('checkin-consent').click();
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: '/api/v1/flights/bookings/check-in',
-      status: 503,
-      body: { message: 'Service momentanément indisponible' },
-      times: 1,
-    }),
+  await handle.e2e.fault({
+    path: '/api/v1/flights/bookings/check-in',
+    status: 503,
+    body: { message: 'Service momentanément indisponible' },
+    times: 1,
   });
   await page.getByTestId('checkin-submit').click();
   await page.getByText('Service momentanément indisponible').waitFor();

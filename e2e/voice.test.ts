@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/src/sandbox';
 import { voiceAdmin, type RelayMode } from '../sandbox/src/areas/voice';
-import { E2E_WEB_DIR, TEST_NOW, chromiumPath, pathOf, signedInSeed, type StorageSeed } from './harness';
+import { E2E_WEB_DIR, TEST_NOW, chromiumPath, pathOf, signedInSeed, waitFor, type StorageSeed } from './harness';
 
 // The voice call in Chromium with its fake microphone, against the sandbox's backend and its relay
 // (a real WebRTC peer): a call that goes live and is hung up, a refused microphone, a relay whose
@@ -76,14 +76,6 @@ async function callFromSupport(page: Page, online = 'En ligne') {
   assert.equal(pathOf(page), '/support/voice-call');
 }
 
-async function waitFor(check: () => boolean, what: string, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 function onlyCall() {
   const calls = admin().calls();
   assert.equal(calls.length, 1, JSON.stringify(calls.map((c) => c.sessionId)));
@@ -102,8 +94,8 @@ test('a call goes live over a real connection: one ready, transcript polls with 
   const status = page.getByTestId('voice-call-status');
   await page.getByTestId('voice-call-status').filter({ hasText: 'En ligne' }).waitFor();
   const call = onlyCall();
-  await waitFor(() => admin().peerState(call.sessionId) === 'connected', 'the relay’s side of the connection');
-  await waitFor(() => relayCalls('fetch/transcript').length >= 3, 'three transcript polls');
+  await waitFor(() => admin().peerState(call.sessionId) === 'connected', 'the relay’s side of the connection', 15_000);
+  await waitFor(() => relayCalls('fetch/transcript').length >= 3, 'three transcript polls', 15_000);
   await page.getByTestId('voice-halo-on').waitFor();
 
   assert.equal(relayCalls('connect/session').length, 1);
@@ -170,7 +162,7 @@ test('a refused microphone shows its text and "Call again", which asks again', a
   assert.equal(await page.getByRole('button', { name: 'Hang up' }).count(), 0);
   assert.equal(relayCalls('connect/session').length, 0);
   await again.click();
-  await waitFor(() => backendCalls('/support/create/voice-call').length === 2, 'the second call');
+  await waitFor(() => backendCalls('/support/create/voice-call').length === 2, 'the second call', 15_000);
   await page.getByText('Allow microphone access to talk to the assistant.').waitFor();
   assert.equal(relayCalls('connect/session').length, 0);
 });
@@ -195,12 +187,12 @@ test('a relay that never connects: the call goes live 6 s after its answer, with
   useMode('neverConnect');
   const { page } = await newPage(t);
   await callFromSupport(page);
-  await waitFor(() => relayCalls('connect/session').length === 1, 'the relay’s answer');
+  await waitFor(() => relayCalls('connect/session').length === 1, 'the relay’s answer', 15_000);
   const answered = Date.now();
   await page.getByTestId('voice-call-status').filter({ hasText: 'En ligne' }).waitFor({ timeout: 12_000 });
   const waited = Date.now() - answered;
   assert.ok(waited >= 5_000, `live after ${waited} ms`);
-  await waitFor(() => relayCalls('ready/session').length === 1, 'ready');
+  await waitFor(() => relayCalls('ready/session').length === 1, 'ready', 15_000);
   assert.notEqual(admin().peerState(onlyCall().sessionId), 'connected');
   await page.getByRole('button', { name: 'Raccrocher' }).click();
   await page.getByTestId('voice-call-status').filter({ hasText: 'Appel terminé' }).waitFor();

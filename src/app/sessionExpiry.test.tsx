@@ -9,7 +9,7 @@ import { localizationsFor } from '@l10n/l10n';
 import { paths, routerForStore } from './router';
 import { SessionExpiryWatch, sessionExpiredText } from './sessionExpiry';
 import { snackBarProvider } from './snackBar';
-import { KvrOverlayHost, useKvrOverlays, type KvrOverlays } from '@ui/theme/overlay';
+import { useKvrOverlays, type KvrOverlays } from '@ui/theme/overlay';
 
 const sandbox = testSandbox();
 
@@ -32,12 +32,7 @@ test.each<{ on: string; lands: string }>([
   const { store } = signedIn('tok-expired');
   const router = routerForStore(store);
   router.go(on);
-  renderWithStore(
-    <KvrOverlayHost>
-      <SessionExpiryWatch />
-    </KvrOverlayHost>,
-    store,
-  );
+  renderWithStore(<SessionExpiryWatch />, store);
   await act(async () => {
     await request(store.get(apiClientProvider), { method: 'GET', path: '/flights/bookings/mine' }, envelope.none).catch(() => undefined);
   });
@@ -57,10 +52,10 @@ test('a refusal from inside an open sheet closes every sheet and dialog before t
     return null;
   }
   renderWithStore(
-    <KvrOverlayHost>
+    <>
       <Grab />
       <SessionExpiryWatch />
-    </KvrOverlayHost>,
+    </>,
     store,
   );
   let sheet: Promise<unknown> = Promise.resolve();

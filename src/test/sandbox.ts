@@ -5,6 +5,7 @@
  * `startTestSandbox()`.
  */
 import { ApiClient } from '@core/api/apiClient';
+import { envelope, request } from '@core/api';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
 import { KvrPreferences, PrefKey } from '@platform/preferences';
 import { startSandbox, type RunningSandbox } from '../../sandbox/src/sandbox';
@@ -20,11 +21,14 @@ export { chatAdmin } from '../../sandbox/src/areas/chat';
 export const AMANI_TOKEN = 'sbx-token-amani';
 export const GRACE_TOKEN = 'sbx-token-grace';
 
+/** An API client over the sandbox, with the preferences it reads (`TestSandbox.api`). */
+export type TestApi = ApiClient & { readonly preferences: KvrPreferences };
+
 export interface TestSandbox extends RunningSandbox {
   /** The backend's base address, ".../api/v1". */
   readonly apiBase: string;
   /** An API client over the sandbox and the given preferences (signed in as u-amani unless told otherwise). */
-  api(prefs?: Record<string, string | boolean | number>): ApiClient & { readonly preferences: KvrPreferences };
+  api(prefs?: Record<string, string | boolean | number>): TestApi;
   /** Makes matching requests fail (see sandbox/src/http.ts, `Fault`). */
   fault(f: Fault | Fault[]): Promise<void>;
   /** Takes every fault away. */
@@ -195,4 +199,41 @@ export function testSandbox(options: { resetEachTest?: boolean; scenario?: strin
       return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(s) : v;
     },
   });
+}
+
+/**
+ * A sandbox of its own (the caller closes it) with one more signed-in session, `token` of `userId`,
+ * and an API client of that session; `reset()` resets the sandbox and seeds the session again. For
+ * a file that keeps a sandbox outside `testSandbox()`'s hooks.
+ */
+/** The session's client, with a look-up for the tests' own use: a GET whose JSON answer comes as sent. */
+export type SessionClient = ApiClient & {
+  get(path: string, o?: { query?: Record<string, string>; headers?: Record<string, string> }): Promise<unknown>;
+};
+
+export async function sandboxWithClient(
+  token = 'tok-test',
+  userId = 'u-test',
+): Promise<{ sandbox: TestSandbox; api: SessionClient; prefs: KvrPreferences; reset(): void }> {
+  const sandbox = await startTestSandbox();
+  const seedSession = () => sandbox.seed({ sessions: { [token]: userId } });
+  seedSession();
+  const client = sandbox.api({ [PrefKey.accessToken]: token, [PrefKey.consumerKey]: 'ck-test', [PrefKey.deviceBound]: true });
+  const api: SessionClient = Object.assign(client, {
+    get: (path: string, o: { query?: Record<string, string>; headers?: Record<string, string> } = {}) =>
+      request(
+        client,
+        { method: 'GET', path, ...o },
+        envelope.top((body) => body),
+      ),
+  });
+  return {
+    sandbox,
+    api,
+    prefs: client.preferences,
+    reset() {
+      sandbox.reset();
+      seedSession();
+    },
+  };
 }

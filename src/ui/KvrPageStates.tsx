@@ -90,6 +90,8 @@ export interface KvrAsyncViewProps<T> {
   errorMessage?: string;
   /** The page's own error view, in place of the standard one. */
   renderError?: (error: unknown) => React.ReactNode;
+  /** The page's own progress view (a skeleton, a spinner on a dark page), in place of the standard one. */
+  renderLoading?: () => React.ReactNode;
   /**
    * `centered` (the default): the progress indicator or the error with a text retry in the middle of the
    * page. `inline`: a body laid out from the top (the profile pages): the indicator 80 below the top, the
@@ -110,6 +112,7 @@ export function KvrAsyncView<T>({
   errorFallback,
   errorMessage,
   renderError,
+  renderLoading,
   layout = 'centered',
   loadingWhilePending = false,
   frame = (state) => state,
@@ -118,6 +121,7 @@ export function KvrAsyncView<T>({
   const l10n = useL10n();
   const pending = 'pending' in value && value.pending;
   if (value.state === 'loading' || (value.state === 'hasData' && pending && loadingWhilePending)) {
+    if (renderLoading) return <>{frame(renderLoading())}</>;
     return <>{frame(layout === 'inline' ? <KvrTopSpinner /> : <KvrLoadingView />)}</>;
   }
   if (value.state === 'hasError') {

@@ -111,5 +111,5 @@ export {
 export { ErrorAnchor, ErrorRevealProvider, useErrorAnchor, useErrorRevealRegistry, useRevealFirstError } from './errorReveal';
 export { KVR_PAGE_SETTLE_MS, KvrPageContext, useKvrPageState, type KvrPageState } from './pageState';
 export { useController } from './useController';
-export { useKeptAsync, type Kept } from './useKeptAsync';
+export { useKeptAsync, type Kept, type KeptAsyncOptions } from './useKeptAsync';
 export { useFootClearance } from './footClearance';

@@ -18,6 +18,7 @@ class KeptValue<T> {
   constructor(
     private readonly store: Store,
     private readonly value: Atom<Promise<T>>,
+    private readonly keepError: boolean,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -47,7 +48,8 @@ class KeptValue<T> {
     const p = this.store.get(this.value);
     if (p === this.followed) return;
     this.followed = p;
-    if (this.snap.state !== 'loading' && !this.snap.pending) this.set({ ...this.snap, pending: true });
+    if (this.snap.state === 'hasError' && !this.keepError) this.set(FIRST_LOAD);
+    else if (this.snap.state !== 'loading' && !this.snap.pending) this.set({ ...this.snap, pending: true });
     p.then(
       (data) => {
         if (this.followed === p) this.set({ state: 'hasData', data, pending: false });
@@ -59,12 +61,18 @@ class KeptValue<T> {
   }
 }
 
+export interface KeptAsyncOptions {
+  /** False: a failed load is not kept on show while loading again (a retry shows the progress). */
+  keepError?: boolean;
+}
+
 /**
  * An async provider's value for a view (an `AsyncResource`'s `value`), kept on show while it loads again:
  * the first load shows as loading; later loads keep the last data or error, with `pending` set.
  */
-export function useKeptAsync<T>(value: Atom<Promise<T>>): Kept<T> {
+export function useKeptAsync<T>(value: Atom<Promise<T>>, options: KeptAsyncOptions = {}): Kept<T> {
   const store = useStore();
-  const kept = useMemo(() => new KeptValue<T>(store, value), [store, value]);
+  const keepError = options.keepError ?? true;
+  const kept = useMemo(() => new KeptValue<T>(store, value, keepError), [store, value, keepError]);
   return useSyncExternalStore(kept.subscribe, kept.snapshot, kept.snapshot);
 }

@@ -1,5 +1,6 @@
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { sharedPrefsProvider } from '@core/prefsProvider';
+import { loadableOf } from '@core/state';
 import { PrefKey } from '@platform/preferences';
 import { platformServicesProvider } from '@platform/services';
 import type { BiometricAuthenticator, BiometricKind } from '@platform/biometrics';
@@ -11,6 +12,8 @@ export const biometricAuthenticatorProvider = atom<BiometricAuthenticator>((get)
 
 /** What the device offers, for the unlock button. */
 export const biometricKindProvider = atom<Promise<BiometricKind>>((get) => get(biometricAuthenticatorProvider).availableKind());
+/** The device's kind of biometrics, as a load state for views. */
+export const biometricKindLoadable = loadableOf(biometricKindProvider);
 
 const lockOverride = atom<{ prefs: unknown; value: boolean } | null>(null);
 

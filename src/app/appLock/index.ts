@@ -6,6 +6,7 @@ export {
   BiometricLockSetting,
   biometricAuthenticatorProvider,
   biometricKindProvider,
+  biometricKindLoadable,
   biometricLockProvider,
   setBiometricLockAction,
 } from './biometricLock';

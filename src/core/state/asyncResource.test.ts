@@ -1,5 +1,5 @@
 import { atom, createStore } from 'jotai';
-import { FallbackAfterFailure, asyncResource, type KeepRule } from './asyncResource';
+import { FallbackAfterFailure, asyncFamily, asyncResource, type KeepRule } from './asyncResource';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -90,5 +90,33 @@ describe('asyncResource', () => {
     await settle();
     expect(store.get(resource.loadable)).toMatchObject({ state: 'hasError', error: { message: 'down' } });
     unsub();
+  });
+});
+
+describe('asyncFamily', () => {
+  test('retryFailed loads again the members whose last load failed (an error or a stand-in), and no other', async () => {
+    const loads: Record<string, number> = {};
+    const family = asyncFamily<string, string>(
+      (k) => k,
+      async (_get, k) => {
+        loads[k] = (loads[k] ?? 0) + 1;
+        if (k === 'error' && loads[k] === 1) throw new Error('down');
+        if (k === 'fallback' && loads[k] === 1) return new FallbackAfterFailure('stand-in');
+        return `${k} ${loads[k]}`;
+      },
+      { keep: 'untilInvalidated' },
+    );
+    const store = createStore();
+    const keys = ['ok', 'error', 'fallback'];
+    const stops = keys.map((k) => store.sub(family(k).value, () => undefined));
+    for (const k of keys) await store.get(family(k).value).catch(() => undefined);
+    expect(await store.get(family('fallback').value)).toBe('stand-in');
+
+    store.set(family.retryFailed);
+    expect(await Promise.all(keys.map((k) => store.get(family(k).value)))).toEqual(['ok 1', 'error 2', 'fallback 2']);
+    store.set(family.retryFailed);
+    await settle();
+    expect(loads).toEqual({ ok: 1, error: 2, fallback: 2 });
+    for (const stop of stops) stop();
   });
 });

@@ -26,6 +26,11 @@ export interface AsyncResource<T> {
 
 const LOADING: Loadable<never> = Object.freeze({ state: 'loading' });
 
+/** The data of a load state once loaded (kept data too, while a newer load runs); else undefined. */
+export function loadedData<T>(value: Loadable<T> | Kept<T>): T | undefined {
+  return value.state === 'hasData' ? value.data : undefined;
+}
+
 /**
  * The three load states of an async atom, for views: "loading" while its current promise is pending
  * (also after a change, until the new one settles), then its data or its error.
@@ -73,6 +78,11 @@ interface LoadMeta {
 }
 
 export function asyncResource<T>(load: AsyncLoad<T>, options: AsyncResourceOptions = {}): AsyncResource<T> {
+  return makeResource(load, options).resource;
+}
+
+/** The resource and a write that loads it again only when its last load failed. */
+function makeResource<T>(load: AsyncLoad<T>, options: AsyncResourceOptions) {
   const keep = options.keep ?? 'whileWatched';
   const epoch = atom(0);
   // One mutable record per store (its read runs once per store): bookkeeping that no view watches.
@@ -102,6 +112,9 @@ export function asyncResource<T>(load: AsyncLoad<T>, options: AsyncResourceOptio
     set(epoch, (e) => e + 1);
   };
   const invalidate = atom(null, reload);
+  const retryFailed = atom(null, (get, set) => {
+    if (get(meta).failed) reload(get, set);
+  });
   // Mounted with the first watching view, unmounted when the last one goes.
   const watch = atom(null, (get, set, action: 'watch' | 'unwatch') => {
     const m = get(meta);
@@ -121,7 +134,15 @@ export function asyncResource<T>(load: AsyncLoad<T>, options: AsyncResourceOptio
     get(watch);
     return get(base);
   });
-  return { value, loadable: loadableOf(value), invalidate };
+  const resource: AsyncResource<T> = { value, loadable: loadableOf(value), invalidate };
+  return { resource, retryFailed };
+}
+
+/** One `AsyncResource` per key (`family(key)`), and a retry of every member whose last load failed. */
+export interface AsyncFamily<K, T> {
+  (key: K): AsyncResource<T>;
+  /** Loads again each member whose last load failed, and no other (`store.set(family.retryFailed)`). */
+  readonly retryFailed: WritableAtom<null, [], void>;
 }
 
 /** One `AsyncResource` per key; keys are told apart by `keyText`. */
@@ -129,17 +150,21 @@ export function asyncFamily<K, T>(
   keyText: (key: K) => string,
   load: (get: Getter, key: K, signal: AbortSignal) => Promise<T | FallbackAfterFailure<T>>,
   options: AsyncResourceOptions = {},
-): (key: K) => AsyncResource<T> {
-  const members = new Map<string, AsyncResource<T>>();
-  return (key) => {
+): AsyncFamily<K, T> {
+  const members = new Map<string, ReturnType<typeof makeResource<T>>>();
+  const family = (key: K): AsyncResource<T> => {
     const k = keyText(key);
     let m = members.get(k);
     if (!m) {
-      m = asyncResource((get, signal) => load(get, key, signal), options);
+      m = makeResource((get, signal) => load(get, key, signal), options);
       members.set(k, m);
     }
-    return m;
+    return m.resource;
   };
+  const retryFailed = atom(null, (_get, set) => {
+    for (const m of members.values()) set(m.retryFailed);
+  });
+  return Object.assign(family, { retryFailed });
 }
 
 export class WaitTimeout extends Error {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
-import { runFamily } from '../content/runCache';
+import { asyncFamily, FallbackAfterFailure } from '@core/state';
 import { adSlotRequestKey, type AdSlotRequest, type ServedAd } from './adRecords';
 import { AdRepository } from './adRepository';
 import { adsDeviceIdProvider } from './adsDeviceId';
@@ -24,7 +24,11 @@ export const adRepositoryProvider = atom((get) => {
  * The ads of one request, served once and kept for the run. A failed serve shows nothing and is
  * not kept: the next view that asks, or `adSlotProvider.retryFailed`, serves it again.
  */
-export const adSlotProvider = runFamily<AdSlotRequest, ServedAd[]>(adSlotRequestKey, async (get, r) => {
-  const outcome = await get(adRepositoryProvider).serveOutcome(r.context, r.language, r.limit, r.placement);
-  return { value: outcome.ads, failed: outcome.failed };
-});
+export const adSlotProvider = asyncFamily<AdSlotRequest, ServedAd[]>(
+  adSlotRequestKey,
+  async (get, r) => {
+    const outcome = await get(adRepositoryProvider).serveOutcome(r.context, r.language, r.limit, r.placement);
+    return outcome.failed ? new FallbackAfterFailure(outcome.ads) : outcome.ads;
+  },
+  { keep: 'untilInvalidated' },
+);

@@ -2,19 +2,20 @@ import type { ApiProblem } from '@core/api';
 import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
 import { AUTH_MESSAGES, AuthRepository } from './authRepository';
-import { startRig, type Rig } from './testkit';
+import { testSandbox, type TestApi } from '@test/sandbox';
 
-let rig: Rig;
+const sandbox = testSandbox();
+
+let api: TestApi;
 let repo: AuthRepository;
 
 beforeEach(async () => {
-  rig = await startRig();
-  repo = new AuthRepository(rig.api, rig.prefs);
+  api = sandbox.api({});
+  repo = new AuthRepository(api, api.preferences);
 });
-afterEach(() => rig.close());
 
 const last = (path: string, method?: string) => {
-  const list = rig.requests(path, method);
+  const list = sandbox.requests(path, method);
   expect(list.length).toBeGreaterThan(0);
   return list[list.length - 1]!;
 };
@@ -47,10 +48,10 @@ describe('sign-in with password and e-mailed code', () => {
     expect(check.headers.authorization).toBe(`Bearer ${stage.accessToken}`);
 
     expect(user.id).toBe('u-amani');
-    const token = rig.prefs.getString('kvr.auth.access_token')!;
-    expect(rig.sb.ctx.state.sessions[token]).toBe('u-amani');
-    expect(rig.prefs.getBool('kvr.auth.device_bound')).toBe(true);
-    expect(JSON.parse(rig.prefs.getString('kvr.auth.user')!)).toEqual(user.toJson());
+    const token = api.preferences.getString('kvr.auth.access_token')!;
+    expect(sandbox.ctx.state.sessions[token]).toBe('u-amani');
+    expect(api.preferences.getBool('kvr.auth.device_bound')).toBe(true);
+    expect(JSON.parse(api.preferences.getString('kvr.auth.user')!)).toEqual(user.toJson());
     expect(repo.isSignedIn).toBe(true);
   });
 
@@ -61,7 +62,7 @@ describe('sign-in with password and e-mailed code', () => {
     await repo.requestOtp(stage.accessToken);
     const wrong = await failure(repo.validateOtp(stage.accessToken, '000000'));
     expect(apiErrorMessage(wrong, 'fallback', 'unreachable')).toBe('Code invalide ou expiré.');
-    expect(rig.prefs.getString('kvr.auth.access_token')).toBeNull();
+    expect(api.preferences.getString('kvr.auth.access_token')).toBeNull();
   });
 
   test.each([
@@ -69,7 +70,7 @@ describe('sign-in with password and e-mailed code', () => {
     ['token not text', { access_token: 42 }],
     ['no token', { message: 'Connexion refusée' }],
   ])('login answered with %s raises the sign-in error carrying the answer', async (_n, answer) => {
-    await rig.fault({ path: '/api/v1/auth/login', status: 200, body: answer, times: 1 });
+    await sandbox.fault({ path: '/api/v1/auth/login', status: 200, body: answer, times: 1 });
     const e = await failure(repo.login('amani.k', 'Kivarel2026'));
     expect(e).toMatchObject({ kind: 'badData', message: 'Réponse de connexion invalide', status: 200 });
     expect((e as ApiProblem).details.body).toEqual(answer);
@@ -81,16 +82,16 @@ describe('sign-in with password and e-mailed code', () => {
     ['no user', { access_token: 'sbx-x' }, 'user'],
     ['a user that is a list', { access_token: 'sbx-x', user: [] }, 'user'],
   ])('validateOtp answered with %s fails with a format error and stores nothing', async (_n, answer, key) => {
-    await rig.fault({ path: '/api/v1/auth/validate-otp', status: 200, body: answer, times: 1 });
+    await sandbox.fault({ path: '/api/v1/auth/validate-otp', status: 200, body: answer, times: 1 });
     const e = await failure(repo.validateOtp('stage', '123456'));
     expect(e).toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     expect(((e as ApiProblem).cause as JsonFormatError).key).toBe(key);
-    expect(rig.prefs.getString('kvr.auth.access_token')).toBeNull();
+    expect(api.preferences.getString('kvr.auth.access_token')).toBeNull();
   });
 });
 
 test('the user’s e-mail falls back to "email_address" when "email" is blank', async () => {
-  await rig.fault({
+  await sandbox.fault({
     path: '/api/v1/auth/validate-otp',
     status: 200,
     body: { access_token: 'sbx-new', user: { id: 'u-1', username: 'a', email: ' None ', email_address: 'a@x.cd' } },
@@ -99,7 +100,7 @@ test('the user’s e-mail falls back to "email_address" when "email" is blank', 
 });
 
 test('a stage call sends its own "Authorization" even while a session token is stored', async () => {
-  await rig.prefs.setString('kvr.auth.access_token', 'sbx-token-amani');
+  await api.preferences.setString('kvr.auth.access_token', 'sbx-token-amani');
   const reset = await repo.initResetPassword('grace.m');
   await repo.resendResetOtp(reset.accessToken);
   expect(last('/auth/resend-reset-password-email').headers.authorization).toBe(`Bearer ${reset.accessToken}`);
@@ -123,7 +124,7 @@ describe('registration', () => {
     const user = await repo.verifyRegistrationOtp('123456', token);
     expect(last('/auth/verify-registration-otp').body).toEqual({ otp: '123456' });
     expect(user?.username).toBe('neema.i');
-    expect(rig.sb.ctx.state.sessions[rig.prefs.getString('kvr.auth.access_token')!]).toBe(user?.id);
+    expect(sandbox.ctx.state.sessions[api.preferences.getString('kvr.auth.access_token')!]).toBe(user?.id);
   });
 
   test('sends the phone number last when given', async () => {
@@ -142,7 +143,7 @@ describe('registration', () => {
     ['no registration', { data: {} }],
     ['an empty token', { data: { registration: { access_token: '', masked_email: 'x' } } }],
   ])('a creation answer with %s creates the account without a code stage', async (_n, answer) => {
-    await rig.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
+    await sandbox.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
     const r = await repo.registerPersonal({ ...form, phoneNumber: null });
     expect(r.registrationToken).toBeUndefined();
   });
@@ -152,7 +153,7 @@ describe('registration', () => {
     ['a list', [1]],
     ['success: false', { success: false, message: 'Registrations are closed.' }],
   ])('a creation answer that is %s fails with the registration error', async (_n, answer) => {
-    await rig.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
+    await sandbox.fault({ path: '/api/v1/console/register/personal', status: 201, body: answer, times: 1 });
     const e = await failure(repo.registerPersonal({ ...form, phoneNumber: null }));
     expect(e).toMatchObject({ kind: 'badData', message: AUTH_MESSAGES.register });
   });
@@ -165,10 +166,10 @@ describe('registration', () => {
     ['as a list', [1, 2], null],
     ['without anything', { data: {} }, null],
   ])('verifyRegistrationOtp answered %s', async (_n, answer, username) => {
-    await rig.fault({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: answer, times: 1 });
+    await sandbox.fault({ path: '/api/v1/auth/verify-registration-otp', status: 200, body: answer, times: 1 });
     const user = await repo.verifyRegistrationOtp('123456', 'stage');
     expect(user?.username ?? null).toBe(username);
-    expect(rig.prefs.getString('kvr.auth.access_token') !== null).toBe(username !== null);
+    expect(api.preferences.getString('kvr.auth.access_token') !== null).toBe(username !== null);
   });
 });
 
@@ -177,7 +178,7 @@ describe('Google sign-in', () => {
     const user = await repo.signInWithGoogle('firebase-id-token');
     expect(user.id).toBe('u-amani');
     expect(last('/auth/zanfiro/users/google-login').body).toEqual({ id_token: 'firebase-id-token' });
-    expect(rig.requests('/auth/zanfiro/users/google-register')).toHaveLength(0);
+    expect(sandbox.requests('/auth/zanfiro/users/google-register')).toHaveLength(0);
   });
 
   test('a 404 registers with account type "personal"', async () => {
@@ -185,18 +186,18 @@ describe('Google sign-in', () => {
     expect(JSON.stringify(last('/auth/zanfiro/users/google-register').body)).toBe(
       '{"id_token":"new-google-identity","account_type":"personal"}',
     );
-    expect(rig.sb.ctx.state.sessions[rig.prefs.getString('kvr.auth.access_token')!]).toBe(user.id);
+    expect(sandbox.ctx.state.sessions[api.preferences.getString('kvr.auth.access_token')!]).toBe(user.id);
   });
 
   test('a 401 fails without registering', async () => {
-    await rig.fault({ path: '/api/v1/auth/zanfiro/users/google-login', status: 401, body: { message: 'Jeton Google refusé' } });
+    await sandbox.fault({ path: '/api/v1/auth/zanfiro/users/google-login', status: 401, body: { message: 'Jeton Google refusé' } });
     const e = await failure(repo.signInWithGoogle('x'));
     expect(e).toMatchObject({ kind: 'unauthorised', status: 401 });
-    expect(rig.requests('/auth/zanfiro/users/google-register')).toHaveLength(0);
+    expect(sandbox.requests('/auth/zanfiro/users/google-register')).toHaveLength(0);
   });
 
   test('an answer without token fails with the Google error', async () => {
-    await rig.fault({ path: '/api/v1/auth/zanfiro/users/google-login', status: 200, body: { data: { user: { id: 'u' } } } });
+    await sandbox.fault({ path: '/api/v1/auth/zanfiro/users/google-login', status: 200, body: { data: { user: { id: 'u' } } } });
     const e = await failure(repo.signInWithGoogle('x'));
     expect((e as Error).message).toBe('Invalid Google sign-in response');
   });
@@ -242,7 +243,7 @@ describe('password reset in four steps', () => {
     const submit = last('/auth/submit-new-password');
     expect(JSON.stringify(submit.body)).toBe('{"password":"Nouveau2027","repeted_password":"Nouveau2027"}');
     expect(submit.headers.authorization).toBe(`Bearer ${passwordToken}`);
-    expect(rig.sb.ctx.state.auth.credentials['u-amani'].password).toBe('Nouveau2027');
+    expect(sandbox.ctx.state.auth.credentials['u-amani'].password).toBe('Nouveau2027');
   });
 
   test.each([
@@ -257,7 +258,7 @@ describe('password reset in four steps', () => {
       AUTH_MESSAGES.question,
     ],
   ])('%s step without its top-level token raises its error', async (_n, path, answer, call, message) => {
-    await rig.fault({ path: `/api/v1${path}`, status: 200, body: answer });
+    await sandbox.fault({ path: `/api/v1${path}`, status: 200, body: answer });
     const e = await failure(call());
     expect(e).toMatchObject({ kind: 'badData', message });
   });
@@ -276,13 +277,13 @@ describe('password reset in four steps', () => {
     ],
     ['no data', {}, { cfgQuestionId: undefined, name: undefined, attemptsRemaining: 0 }],
   ])('the security question with %s', async (_n, answer, expected) => {
-    await rig.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: answer });
+    await sandbox.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: answer });
     const q = await repo.getResetSecurityQuestion('stage');
     expect(q).toEqual({ token: 'stage', ...expected, isAvailable: expected.name !== undefined });
   });
 
   test('a question wording that is not text fails the read', async () => {
-    await rig.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: { data: { question: { name: 3 } } } });
+    await sandbox.fault({ path: '/api/v1/auth/get-reset-security-question', status: 200, body: { data: { question: { name: 3 } } } });
     await expect(repo.getResetSecurityQuestion('stage')).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 });

@@ -139,11 +139,11 @@ describe('the destinations provider', () => {
   test('loaded once for the run; a view that watches again gets the same answer without a call', async () => {
     const s = store();
     const member = homeDestinationsProvider('fr');
-    const stop = s.sub(member, () => undefined);
-    expect(await s.get(member)).toHaveLength(4);
+    const stop = s.sub(member.value, () => undefined);
+    expect(await s.get(member.value)).toHaveLength(4);
     stop();
-    const again = s.sub(member, () => undefined);
-    expect(await s.get(member)).toHaveLength(4);
+    const again = s.sub(member.value, () => undefined);
+    expect(await s.get(member.value)).toHaveLength(4);
     again();
     expect(sandbox.requests('/content/destinations')).toHaveLength(1);
   });
@@ -152,20 +152,20 @@ describe('the destinations provider', () => {
     await sandbox.fault({ path: '/api/v1/content/destinations', status: 503, times: 2 });
     const s = store();
     const member = homeDestinationsProvider('en');
-    const stop = s.sub(member, () => undefined);
-    expect(await s.get(member)).toEqual([]);
+    const stop = s.sub(member.value, () => undefined);
+    expect(await s.get(member.value)).toEqual([]);
     // While watched it stays as it is, until asked again.
-    expect(await s.get(member)).toEqual([]);
+    expect(await s.get(member.value)).toEqual([]);
     s.set(homeDestinationsProvider.retryFailed);
-    expect(await s.get(member)).toEqual([]);
+    expect(await s.get(member.value)).toEqual([]);
     stop();
-    const again = s.sub(member, () => undefined);
-    expect(await s.get(member)).toHaveLength(4);
+    const again = s.sub(member.value, () => undefined);
+    expect(await s.get(member.value)).toHaveLength(4);
     again();
     expect(sandbox.requests('/content/destinations')).toHaveLength(3);
     // Now kept: a retry of failed loads asks nothing.
     s.set(homeDestinationsProvider.retryFailed);
-    expect(await s.get(member)).toHaveLength(4);
+    expect(await s.get(member.value)).toHaveLength(4);
     expect(sandbox.requests('/content/destinations')).toHaveLength(3);
   });
 });

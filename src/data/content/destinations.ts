@@ -3,7 +3,7 @@ import { envelope, request, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { resolveAdUrl } from '../ads/adUrls';
 import { isObject, type JsonMap } from '../json/readers';
-import { runFamily } from './runCache';
+import { asyncFamily, FallbackAfterFailure } from '@core/state';
 
 /** A popular destination of the home screen, with its lowest fare from Kinshasa when known. */
 export interface HomeDestination {
@@ -127,10 +127,11 @@ export const destinationRepositoryProvider = atom((get) => new DestinationReposi
  * The destinations of a language, loaded once for the run. A failed load (or failed prices) is
  * not kept: the next view that watches it, or `homeDestinationsProvider.retryFailed`, asks again.
  */
-export const homeDestinationsProvider = runFamily<string, HomeDestination[]>(
+export const homeDestinationsProvider = asyncFamily<string, HomeDestination[]>(
   (language) => language,
   async (get, language) => {
     const outcome = await get(destinationRepositoryProvider).highlightedOutcome(language);
-    return { value: outcome.destinations, failed: outcome.failed };
+    return outcome.failed ? new FallbackAfterFailure(outcome.destinations) : outcome.destinations;
   },
+  { keep: 'untilInvalidated' },
 );

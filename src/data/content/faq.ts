@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { envelope, request, type HttpTransport } from '@core/api';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { JsonFormatError, isObject, type JsonMap } from '../json/readers';
-import { runFamily } from './runCache';
+import { asyncFamily } from '@core/state';
 
 export interface FaqItem {
   readonly id: string;
@@ -102,10 +102,11 @@ export class FaqRepository {
 export const faqRepositoryProvider = atom((get) => new FaqRepository(get(apiClientProvider)));
 
 /**
- * The FAQ of a language, fetched once for the run; writing to a member fetches it again (pull to
+ * The FAQ of a language, fetched once for the run; its `invalidate` fetches it again (pull to
  * refresh, Retry). A failed load is not kept past the page that showed it.
  */
-export const faqProvider = runFamily<string, readonly FaqGroup[]>(
+export const faqProvider = asyncFamily<string, readonly FaqGroup[]>(
   (language) => language,
-  async (get, language) => ({ value: await get(faqRepositoryProvider).groups(language), failed: false }),
+  (get, language) => get(faqRepositoryProvider).groups(language),
+  { keep: 'untilInvalidated' },
 );

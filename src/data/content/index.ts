@@ -8,4 +8,3 @@ export {
   type DestinationsOutcome,
 } from './destinations';
 export { FaqRepository, faqRepositoryProvider, faqProvider, faqGroupsFromBody, htmlToText, type FaqGroup, type FaqItem } from './faq';
-export { runFamily, type RunFamily, type RunMember, type RunValue } from './runCache';

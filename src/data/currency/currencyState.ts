@@ -3,6 +3,7 @@ import { unwrap } from 'jotai/utils';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { USD_CURRENCY, type DisplayCurrency } from '@core/currency/displayCurrency';
 import { debugLog, errorText } from '@core/log';
+import { loadableOf } from '@core/state';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { signedInUserIdProvider } from '../session/sessionState';
 import { CURRENCY_KEY, CurrencyRepository } from './currencyRepository';
@@ -27,6 +28,9 @@ export const currencyCatalogProvider = atom(async (get): Promise<DisplayCurrency
     return orUsd(cache);
   }
 });
+
+/** The catalogue as a load state, for views. */
+export const currencyCatalogLoadable = loadableOf(currencyCatalogProvider);
 
 /** The catalogue's latest value, kept while it is worked out again; undefined before the first. */
 const latestCatalog = unwrap(currencyCatalogProvider, (prev) => prev);

@@ -2,6 +2,7 @@ export { CurrencyRepository, CURRENCY_KEY, CURRENCY_CATALOG_KEY } from './curren
 export {
   currencyRepositoryProvider,
   currencyCatalogProvider,
+  currencyCatalogLoadable,
   currencyChoiceProvider,
   chooseCurrencyAction,
   displayCurrencyProvider,

@@ -1,7 +1,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { apiClientProvider } from '@core/api/apiClientProvider';
 import { debugLog, errorText } from '@core/log';
-import { asyncFamily, asyncResource, type AsyncResource } from '@core/state';
+import { asyncFamily, asyncResource, loadableOf, type AsyncResource, type Loadable } from '@core/state';
 import { signedInUserIdProvider } from '../session/sessionState';
 import { userResource } from '../auth/userScoped';
 import type { Booking } from './booking';
@@ -57,6 +57,8 @@ export function nextTripOf(bookings: readonly Booking[], now: Date = new Date())
 }
 
 export const nextTripProvider: Atom<Promise<Booking | undefined>> = atom(async (get) => nextTripOf(await get(myBookingsProvider.value)));
+/** The next trip as a load state, for views. */
+export const nextTripLoadable: Atom<Loadable<Booking | undefined>> = loadableOf(nextTripProvider);
 
 /** The signed-in traveller's notifications, kept until refreshed; dropped on a change of user. */
 export const alertsProvider: AsyncResource<FlightAlert[]> = signedInList((repo) => repo.alerts());
@@ -133,6 +135,8 @@ airportsAtom.onMount = (set) => {
  * fetches again every 15 s until one succeeds.
  */
 export const airportsProvider: WritableAtom<Promise<Airport[]>, [AirportsAction?], void> = airportsAtom;
+/** The airports as a load state, for views (`useKeptAsync(airportsProvider)` keeps the last list on show). */
+export const airportsLoadable: Atom<Loadable<Airport[]>> = loadableOf(airportsProvider);
 
 export type ProgrammeKey = { readonly origin?: string; readonly destination?: string };
 

@@ -1,18 +1,19 @@
 import { apiErrorMessage } from '@core/api/apiClient';
 import { JsonFormatError } from '../json/readers';
-import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
+import { AMANI_TOKEN, testSandbox, type TestApi } from '@test/sandbox';
 import { ProfileRepository } from './profileRepository';
 
-let rig: Rig;
+const sandbox = testSandbox();
+
+let api: TestApi;
 let repo: ProfileRepository;
 
 beforeEach(async () => {
-  rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN });
-  repo = new ProfileRepository(rig.api);
+  api = sandbox.api({ 'kvr.auth.access_token': AMANI_TOKEN });
+  repo = new ProfileRepository(api);
 });
-afterEach(() => rig.close());
 
-const last = (path: string) => rig.requests(path).at(-1)!;
+const last = (path: string) => sandbox.requests(path).at(-1)!;
 
 describe('ProfileRepository against the sandbox', () => {
   test('reads the profile, passengers (a child and an adult), documents, numbers and miles', async () => {
@@ -91,13 +92,13 @@ describe('ProfileRepository against the sandbox', () => {
     expect(e).toMatchObject({ kind: 'refused', status: 422 });
     const gone = await repo.deletePassenger('pax-unknown').catch((x: unknown) => x);
     expect(apiErrorMessage(gone, 'fallback', 'unreachable')).toBe('Passager introuvable.');
-    await rig.fault({ path: '/api/v1/flights/fetch/traveller-profile', status: 200, body: { data: null } });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/traveller-profile', status: 200, body: { data: null } });
     await expect(repo.profile()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
-    await rig.fault({ path: '/api/v1/flights/fetch/saved-passengers', status: 200, body: { data: { passengers: [{ id: 1 }, 2] } } });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/saved-passengers', status: 200, body: { data: { passengers: [{ id: 1 }, 2] } } });
     await expect(repo.passengers()).rejects.toMatchObject({ kind: 'badData', cause: expect.objectContaining({ key: 'passengers[1]' }) });
-    await rig.fault({ path: '/api/v1/flights/fetch/travel-documents', status: 200, body: { data: { documents: 'none' } } });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/travel-documents', status: 200, body: { data: { documents: 'none' } } });
     expect(await repo.documents()).toEqual([]);
-    await rig.fault({ path: '/api/v1/flights/fetch/payment-methods', status: 200, body: [] });
+    await sandbox.fault({ path: '/api/v1/flights/fetch/payment-methods', status: 200, body: [] });
     await expect(repo.paymentMethods()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 });

@@ -7,6 +7,7 @@ export {
   pushRepositoryProvider,
   pushSessionSyncProvider,
   pushSettingsProvider,
+  pushSettingsLoadable,
   enablePushAction,
   disablePushAction,
   PushSetupException,

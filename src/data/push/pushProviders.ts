@@ -5,6 +5,7 @@ import { ACCESS_TOKEN_KEY } from '@core/api/apiClient';
 import { sharedPrefsProvider } from '@core/prefsProvider';
 import { PushRepository } from './pushRepository';
 import { PUSH_ENABLED_KEY, PushSessionSync } from './pushSessionSync';
+import { loadableOf } from '@core/state';
 
 /** The push-messaging client; start-up sets it only when the cloud project is ready. */
 export const pushMessagingProvider = atom<PushMessaging | null>(null);
@@ -54,6 +55,9 @@ export const pushSettingsProvider = atom(async (get) => {
   const prefs = get(sharedPrefsProvider);
   return loadPushSettings(client, get(pushRepositoryProvider), () => prefs.getBool(PUSH_ENABLED_KEY) === true);
 });
+
+/** Whether notifications are on, as a load state for views. */
+export const pushSettingsLoadable = loadableOf(pushSettingsProvider);
 
 /** PushSettings.enable(): fails with PushSetupException, or with the HTTP client's error. */
 export const enablePushAction = atom(null, async (get, set) => {

@@ -1,5 +1,5 @@
 import { JsonFormatError } from '../json/readers';
-import { AMANI_TOKEN, GRACE_TOKEN, startRig, type Rig } from '../auth/testkit';
+import { AMANI_TOKEN, GRACE_TOKEN, testSandbox, type TestApi } from '@test/sandbox';
 import { AccountRepository, accountStateFromJson, daysRemaining, deviceSessionFromJson } from './accountSecurity';
 
 describe('account security readers', () => {
@@ -54,14 +54,14 @@ describe('account security readers', () => {
 });
 
 describe('AccountRepository against the sandbox', () => {
-  let rig: Rig;
+  const sandbox = testSandbox();
+  let api: TestApi;
   let repo: AccountRepository;
   beforeEach(async () => {
-    rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN });
-    repo = new AccountRepository(rig.api);
+    api = sandbox.api({ 'kvr.auth.access_token': AMANI_TOKEN });
+    repo = new AccountRepository(api);
   });
-  afterEach(() => rig.close());
-  const last = (path: string) => rig.requests(path).at(-1)!;
+  const last = (path: string) => sandbox.requests(path).at(-1)!;
 
   test('devices: list, end one, end the others', async () => {
     const devices = await repo.sessions();
@@ -106,19 +106,19 @@ describe('AccountRepository against the sandbox', () => {
   });
 
   test('a state answer without its object is a format error, not an active account', async () => {
-    await rig.fault({ path: '/api/v1/users/security/account-deletion-status', status: 200, body: { message: 'ok' } });
+    await sandbox.fault({ path: '/api/v1/users/security/account-deletion-status', status: 200, body: { message: 'ok' } });
     await expect(repo.state()).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 
   test('counters read 0 without "data"; 3.0 reads 3', async () => {
-    await rig.fault({ path: '/api/v1/users/security/revoke-other-sessions', status: 200, body: {}, times: 1 });
+    await sandbox.fault({ path: '/api/v1/users/security/revoke-other-sessions', status: 200, body: {}, times: 1 });
     expect(await repo.revokeOtherSessions()).toBe(0);
-    await rig.fault({ path: '/api/v1/users/security/revoke-other-sessions', status: 200, body: { data: { ended: 3.0 } }, times: 1 });
+    await sandbox.fault({ path: '/api/v1/users/security/revoke-other-sessions', status: 200, body: { data: { ended: 3.0 } }, times: 1 });
     expect(await repo.revokeOtherSessions()).toBe(3);
   });
 
   test('another user sees their own pending deletion', async () => {
-    await rig.prefs.setString('kvr.auth.access_token', GRACE_TOKEN);
+    await api.preferences.setString('kvr.auth.access_token', GRACE_TOKEN);
     expect((await repo.state()).scheduledFor?.toISOString()).toBe('2027-01-12T09:00:00.000Z');
   });
 });

@@ -1,5 +1,5 @@
 import { JsonFormatError } from '../json/readers';
-import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
+import { AMANI_TOKEN, testSandbox, type TestApi } from '@test/sandbox';
 import { isAcceptedServiceAddress, joinAddress } from './serviceAddress';
 import { CHAT_DISABLED, SupportRepository, isChatUsable, supportTicketFromJson } from './supportRepository';
 
@@ -44,14 +44,14 @@ describe('support readers', () => {
 });
 
 describe('SupportRepository against the sandbox', () => {
-  let rig: Rig;
+  const sandbox = testSandbox();
+  let api: TestApi;
   let repo: SupportRepository;
   beforeEach(async () => {
-    rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN });
-    repo = new SupportRepository(rig.api);
+    api = sandbox.api({ 'kvr.auth.access_token': AMANI_TOKEN });
+    repo = new SupportRepository(api);
   });
-  afterEach(() => rig.close());
-  const last = (path: string) => rig.requests(path).at(-1)!;
+  const last = (path: string) => sandbox.requests(path).at(-1)!;
 
   test('createTicket sends the reference only when given, always "urgent"', async () => {
     const t = await repo.createTicket('Siège cassé', 'Le siège 12A ne s’incline pas.', 'KVR-7QX2M');
@@ -70,7 +70,7 @@ describe('SupportRepository against the sandbox', () => {
     ['a text', 'created', null],
     ['"data" null', { data: null }, null],
   ])('a ticket answer with %s', async (_n, answer, subject) => {
-    await rig.fault({ path: '/api/v1/support/create/ticket', status: 201, body: answer });
+    await sandbox.fault({ path: '/api/v1/support/create/ticket', status: 201, body: answer });
     const r = repo.createTicket('s', 'm');
     if (subject === null) await expect(r).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     else expect((await r).subject).toBe(subject);
@@ -82,7 +82,7 @@ describe('SupportRepository against the sandbox', () => {
     ['"data" an object', { data: { subject: 'a' } }, []],
     ['"data" a text', { data: 'x' }, []],
   ])('myTickets answered with %s', async (_n, answer, subjects) => {
-    await rig.fault({ path: '/api/v1/support/fetch/my-tickets', status: 200, body: answer });
+    await sandbox.fault({ path: '/api/v1/support/fetch/my-tickets', status: 200, body: answer });
     expect((await repo.myTickets()).map((t) => t.subject)).toEqual(subjects);
   });
 
@@ -90,7 +90,7 @@ describe('SupportRepository against the sandbox', () => {
     const b = await repo.chatBootstrap();
     expect(b).toMatchObject({
       enabled: true,
-      baseUrl: `${rig.sb.url}/chat-service`,
+      baseUrl: `${sandbox.url}/chat-service`,
       tenantId: 'kivarel',
       displayName: 'Amani Kabeya',
       locale: 'fr',
@@ -110,12 +110,12 @@ describe('SupportRepository against the sandbox', () => {
       },
     ],
   ])('the chat bootstrap with %s is the disabled value', async (_n, f) => {
-    await rig.fault({ path: '/api/v1/support/bootstrap/chat', ...f });
+    await sandbox.fault({ path: '/api/v1/support/bootstrap/chat', ...f });
     expect(await repo.chatBootstrap()).toEqual(CHAT_DISABLED);
   });
 
   test('an empty visitor token makes the chat unusable', async () => {
-    await rig.fault({
+    await sandbox.fault({
       path: '/api/v1/support/bootstrap/chat',
       status: 200,
       body: { enabled: true, base_url: 'https://c.example', tenant_id: 't', public_key: 'k', visitor_token: '' },

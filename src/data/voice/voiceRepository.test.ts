@@ -1,19 +1,20 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { JsonFormatError } from '../json/readers';
-import { AMANI_TOKEN, startRig, type Rig } from '../auth/testkit';
+import { AMANI_TOKEN, testSandbox, type TestApi } from '@test/sandbox';
 import { MEMORY_OFFER_SDP as OFFER } from '@platform/voiceAudio';
 import { VoiceRepository, type VoiceCallGrant } from './voiceRepository';
 import { relayEndpoint } from './relayAddress';
 
-let rig: Rig;
+const sandbox = testSandbox();
+
+let api: TestApi;
 let repo: VoiceRepository;
 beforeEach(async () => {
-  rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN, 'kvr.auth.device_bound': true });
-  repo = new VoiceRepository(rig.api);
+  api = sandbox.api({ 'kvr.auth.access_token': AMANI_TOKEN, 'kvr.auth.device_bound': true });
+  repo = new VoiceRepository(api);
 });
-afterEach(() => rig.close());
-const last = (path: string) => rig.requests(path).at(-1)!;
+const last = (path: string) => sandbox.requests(path).at(-1)!;
 
 describe('VoiceRepository against the sandbox and its relay', () => {
   test('bootstrap, call, connect, ready and transcript', async () => {
@@ -22,7 +23,7 @@ describe('VoiceRepository against the sandbox and its relay', () => {
     expect(JSON.stringify(last('/support/create/voice-call').body)).toBe(
       '{"locale":"fr","latitude":-4.3217,"longitude":15.3125,"accuracy_m":25}',
     );
-    expect(grant.relayBaseUrl).toBe(`${rig.sb.url}/voice-relay`);
+    expect(grant.relayBaseUrl).toBe(`${sandbox.url}/voice-relay`);
 
     const answer = await repo.connect(grant, OFFER);
     expect(answer).toContain('a=setup:active');
@@ -61,7 +62,7 @@ describe('VoiceRepository against the sandbox and its relay', () => {
     ['no data', {}, false],
     ['"data" null', { data: null }, false],
   ])('bootstrap with %s', async (_n, body, enabled) => {
-    await rig.fault({ path: '/api/v1/support/bootstrap/voice', status: 200, body });
+    await sandbox.fault({ path: '/api/v1/support/bootstrap/voice', status: 200, body });
     expect((await repo.bootstrap()).enabled).toBe(enabled);
   });
 
@@ -70,7 +71,7 @@ describe('VoiceRepository against the sandbox and its relay', () => {
     ['an http relay that is not loopback', { data: { session_id: 's', call_token: 't', relay_base_url: 'http://relay.example' } }],
     ['"data" a list', { data: [] }],
   ])('createCall with %s fails with a format error', async (_n, body) => {
-    await rig.fault({ path: '/api/v1/support/create/voice-call', status: 200, body });
+    await sandbox.fault({ path: '/api/v1/support/create/voice-call', status: 200, body });
     await expect(repo.createCall('fr')).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
   });
 
@@ -88,8 +89,8 @@ describe('VoiceRepository against the sandbox and its relay', () => {
     ],
     ['a text "turn_index"', { data: [{ turn_index: '0', role: 'user', text: 'a' }] }, null],
   ])('transcript with %s', async (_n, body, count) => {
-    await rig.fault({ path: '/voice-relay/api/v1/public/fetch/transcript', status: 200, body });
-    const grant: VoiceCallGrant = { sessionId: 's', callToken: 't', relayBaseUrl: `${rig.sb.url}/voice-relay` };
+    await sandbox.fault({ path: '/voice-relay/api/v1/public/fetch/transcript', status: 200, body });
+    const grant: VoiceCallGrant = { sessionId: 's', callToken: 't', relayBaseUrl: `${sandbox.url}/voice-relay` };
     const r = repo.transcript(grant);
     if (count === null) await expect(r).rejects.toMatchObject({ kind: 'badData', cause: expect.any(JsonFormatError) });
     else expect(await r).toHaveLength(count);

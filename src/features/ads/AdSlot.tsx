@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText, useKvrOverlays } from '@ui/theme';
 import { useKvrNavigation } from '@app/router';
 import type { AppStore } from '@app/rootValue';
@@ -14,6 +13,7 @@ import { AdCarousel } from './AdCarousel';
 import { AdVisibility } from './AdVisibility';
 import { AdSlotController } from './adSlotController';
 import { useAdsCanCount } from './useAdsCanCount';
+import { loadedData } from '@core/state';
 
 /** Serves again, in this store, the ads whose serve failed (the lazy slot's `retryFailedAds`). */
 export function retryFailedAds(store: AppStore): void {
@@ -41,8 +41,8 @@ export function AdSlot({ placement, context, format, limit, padding }: AdSlotPro
     () => adSlotProvider({ placement, language, limit, context: { audience: 'customer', routeCode, tripState, daysToDeparture } }),
     [placement, language, limit, routeCode, tripState, daysToDeparture],
   );
-  const state = useAtomValue(useMemo(() => loadableOf(member), [member]));
-  const ads = state.state === 'hasData' ? state.data : EMPTY;
+  const state = useAtomValue(member.loadable);
+  const ads = loadedData(state) ?? EMPTY;
   if (ads.length === 0) return null;
   return <AdSlotBody ads={ads} format={format} padding={padding} routeCode={routeCode} language={language} />;
 }

@@ -4,19 +4,16 @@ import { useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { Airport } from '@data/flights/flight';
-import { airportsProvider } from '@data/flights/providers';
+import { airportsLoadable } from '@data/flights/providers';
 import type { AppLocalizations } from '@l10n/l10n';
 import { KvrCentered, KvrInlineMessage, KvrSecondaryButton, KvrStepPage } from '@ui';
-import { loadableOf } from '@core/state';
+import { loadedData } from '@core/state';
 
 export { formatDayFr, formatDayIn, localDateOf } from '@data/json/calendarDate';
 
-const airportsLoadable = loadableOf(airportsProvider);
-
 /** The airport list when loaded; empty while loading or after a failure. */
 export function useAirports(): readonly Airport[] {
-  const l = useAtomValue(airportsLoadable);
-  return l.state === 'hasData' ? l.data : [];
+  return loadedData(useAtomValue(airportsLoadable)) ?? [];
 }
 
 /** The city of the first airport with that code, else the code itself. */

@@ -1,7 +1,6 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KvrColors, KvrText, useKvrOverlays, type KvrOverlayControls } from '@ui/theme';
-import type { Loadable } from '@core/state';
 import { useL10n } from '@l10n/l10n';
 import {
   KvrIcon,
@@ -100,14 +99,6 @@ export function CargoRouteText({ origin, destination }: { origin: string; destin
       </Text>
     </View>
   );
-}
-
-/** The loadable's data stays on show while it loads again (a pull to refresh, a reload after a change). */
-export function useKeptData<T>(value: Loadable<T>): Loadable<T> {
-  const last = useRef<Loadable<T> | null>(null);
-  if (value.state === 'hasData') last.current = value;
-  if (value.state === 'hasError') last.current = null;
-  return value.state === 'loading' && last.current ? last.current : value;
 }
 
 function PickerSheet<V>({

@@ -6,6 +6,7 @@ import { paths } from '@app/router';
 import type { FaqGroup, FaqItem } from '@data/content';
 import { useL10n } from '@l10n/l10n';
 import {
+  KvrAsyncView,
   KvrBackButton,
   KvrCard,
   KvrIcon,
@@ -16,7 +17,7 @@ import {
   useKvrSafeArea,
   useStillShown,
 } from '@ui';
-import { useFaqPage } from './useFaqPage';
+import { useFaqPage, type FaqContent } from './useFaqPage';
 
 function Question({ item, open, onToggle }: { item: FaqItem; open: boolean; onToggle: () => void }) {
   return (
@@ -95,7 +96,6 @@ export function FaqScreen() {
     if (shown.current) setRefreshing(false);
   };
   const control = <ListRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
-  const s = page.state;
   return (
     <View style={styles.page} testID="faq-screen">
       <View style={[styles.bar, { paddingTop: safe.top + 8 }]}>
@@ -117,43 +117,64 @@ export function FaqScreen() {
         />
       </View>
       <View style={styles.flex}>
-        {s.kind === 'loading' ? (
-          <View style={styles.centred}>
-            <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="faq-loading" />
-          </View>
-        ) : s.kind === 'failed' ? (
-          <Message
-            text={l10n.pick('Impossible de charger les questions fréquentes.', 'Could not load the frequently asked questions.')}
-            action={{ label: l10n.common.retry, onPress: () => void page.reload() }}
-            refresh={control}
-          />
-        ) : s.kind === 'empty' ? (
-          <Message
-            text={l10n.pick(
-              'Les réponses aux questions fréquentes sont en cours de rédaction.',
-              'Answers to frequently asked questions are on their way.',
-            )}
-            refresh={control}
-          />
-        ) : s.kind === 'noMatch' ? (
-          <Message
-            text={l10n.pick('Aucune réponse ne correspond à votre recherche.', 'No answer matches your search.')}
-            refresh={control}
-          />
-        ) : (
-          <FlatList
-            data={s.groups}
-            keyExtractor={(g, i) => `${g.title}-${i}`}
-            renderItem={({ item }) => <Topic group={item} isOpen={page.isOpen} onToggle={page.toggle} />}
-            contentContainerStyle={styles.list}
-            alwaysBounceVertical
-            keyboardShouldPersistTaps="handled"
-            refreshControl={control}
-            testID="faq-list"
-          />
-        )}
+        <KvrAsyncView
+          value={page.value}
+          renderLoading={() => (
+            <View style={styles.centred}>
+              <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="faq-loading" />
+            </View>
+          )}
+          renderError={() => (
+            <Message
+              text={l10n.pick('Impossible de charger les questions fréquentes.', 'Could not load the frequently asked questions.')}
+              action={{ label: l10n.common.retry, onPress: () => void page.reload() }}
+              refresh={control}
+            />
+          )}
+        >
+          {(groups) => <FaqContentView content={page.contentOf(groups)} page={page} refresh={control} />}
+        </KvrAsyncView>
       </View>
     </View>
+  );
+}
+
+/** The loaded FAQ: the groups that match the search, or why there are none. */
+function FaqContentView({
+  content: s,
+  page,
+  refresh: control,
+}: {
+  content: FaqContent;
+  page: ReturnType<typeof useFaqPage>;
+  refresh: React.ReactElement<React.ComponentProps<typeof ListRefreshControl>>;
+}) {
+  const l10n = useL10n();
+  return (
+    <>
+      {s.kind === 'empty' ? (
+        <Message
+          text={l10n.pick(
+            'Les réponses aux questions fréquentes sont en cours de rédaction.',
+            'Answers to frequently asked questions are on their way.',
+          )}
+          refresh={control}
+        />
+      ) : s.kind === 'noMatch' ? (
+        <Message text={l10n.pick('Aucune réponse ne correspond à votre recherche.', 'No answer matches your search.')} refresh={control} />
+      ) : (
+        <FlatList
+          data={s.groups}
+          keyExtractor={(g, i) => `${g.title}-${i}`}
+          renderItem={({ item }) => <Topic group={item} isOpen={page.isOpen} onToggle={page.toggle} />}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          refreshControl={control}
+          testID="faq-list"
+        />
+      )}
+    </>
   );
 }
 

@@ -1,40 +1,42 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadableOf } from '@core/state';
 import { faqProvider, type FaqGroup } from '@data/content';
 import { useL10n } from '@l10n/l10n';
 import { filterFaq } from './faqSearch';
 
-export type FaqPageState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
+/** What the loaded FAQ shows for the search. */
+export type FaqContent =
   /** The backend has no usable question yet. */
   | { readonly kind: 'empty' }
   /** Nothing matches the search. */
   | { readonly kind: 'noMatch' }
   | { readonly kind: 'loaded'; readonly groups: readonly FaqGroup[] };
 
-/** The FAQ page's state: the language's groups, the search, the unfolded questions ("faq-" + id). */
+/**
+ * The FAQ page's state: the language's groups as a load state (`value`) and what they show for the
+ * search (`contentOf`), the search, the unfolded questions ("faq-" + id).
+ */
 export function useFaqPage() {
   const language = useL10n().localeName;
   const store = useStore();
   const member = faqProvider(language);
-  const value = useAtomValue(useMemo(() => loadableOf(member), [member]));
+  const value = useAtomValue(member.loadable);
   const [query, setQuery] = useState('');
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
 
-  const state: FaqPageState = useMemo(() => {
-    if (value.state === 'loading') return { kind: 'loading' };
-    if (value.state === 'hasError') return { kind: 'failed' };
-    if (value.data.length === 0) return { kind: 'empty' };
-    const groups = filterFaq(value.data, query);
-    return groups.length === 0 ? { kind: 'noMatch' } : { kind: 'loaded', groups };
-  }, [value, query]);
+  const contentOf = useCallback(
+    (all: readonly FaqGroup[]): FaqContent => {
+      if (all.length === 0) return { kind: 'empty' };
+      const groups = filterFaq(all, query);
+      return groups.length === 0 ? { kind: 'noMatch' } : { kind: 'loaded', groups };
+    },
+    [query],
+  );
 
   /** Asks for the language's FAQ again (Retry, pull to refresh); resolves when it has come. */
   const reload = useCallback(async () => {
-    store.set(member);
-    await store.get(member).catch(() => undefined);
+    store.set(member.invalidate);
+    await store.get(member.value).catch(() => undefined);
   }, [store, member]);
 
   const toggle = useCallback((id: string) => {
@@ -49,5 +51,5 @@ export function useFaqPage() {
 
   const isOpen = useCallback((id: string) => open.has(`faq-${id}`), [open]);
 
-  return { state, query, setQuery, reload, toggle, isOpen };
+  return { value, contentOf, query, setQuery, reload, toggle, isOpen };
 }

@@ -1,14 +1,15 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
+import { loadedData } from '@core/state';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import { KvrColors, KvrText, withOpacity } from '@ui/theme';
-import { airportsProvider, nextTripProvider, type Airport, type Booking } from '@data/flights';
+import { airportsLoadable, nextTripLoadable, type Airport, type Booking } from '@data/flights';
 import { formatWallClock } from '@data/json/readers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
+  KvrAsyncView,
   KvrCard,
   KvrIcon,
   KvrMicroLabel,
@@ -129,8 +130,7 @@ function TripCardSkeleton() {
 
 function NextTripCard({ booking, onOpen }: { booking: Booking; onOpen: (b: Booking) => void }) {
   const l10n = useL10n();
-  const airports = useAtomValue(useMemo(() => loadableOf(airportsProvider), []));
-  const list = airports.state === 'hasData' ? airports.data : undefined;
+  const list = loadedData(useAtomValue(airportsLoadable));
   const f = booking.flight!;
   const origin = cityOfCode(list, f.originCode);
   const destination = cityOfCode(list, f.destinationCode);
@@ -164,11 +164,15 @@ function NextTripCard({ booking, onOpen }: { booking: Booking; onOpen: (b: Booki
 
 /** The trip card of a signed-in traveller: the next trip, the way to book one, or a failed load with a retry. */
 export function SignedInTripCard({ onOpen, onBook, onRetry }: { onOpen: (b: Booking) => void; onBook: () => void; onRetry: () => void }) {
-  const next = useAtomValue(useMemo(() => loadableOf(nextTripProvider), []));
-  if (next.state === 'loading') return <TripCardSkeleton />;
-  if (next.state === 'hasError') return <FailedTripCard onRetry={onRetry} />;
-  if (!next.data?.flight) return <EmptyTripCard onBook={onBook} />;
-  return <NextTripCard booking={next.data} onOpen={onOpen} />;
+  return (
+    <KvrAsyncView
+      value={useAtomValue(nextTripLoadable)}
+      renderLoading={() => <TripCardSkeleton />}
+      renderError={() => <FailedTripCard onRetry={onRetry} />}
+    >
+      {(next) => (next?.flight ? <NextTripCard booking={next} onOpen={onOpen} /> : <EmptyTripCard onBook={onBook} />)}
+    </KvrAsyncView>
+  );
 }
 
 export function ProgrammeEntry({ onOpen }: { onOpen: () => void }) {

@@ -1,8 +1,7 @@
-import React, { useId, useMemo, useState } from 'react';
+import React, { useId, useState } from 'react';
 import { FlatList, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import { FALLBACK_DESTINATIONS, homeDestinationsProvider, type HomeDestination } from '@data/content';
@@ -137,7 +136,7 @@ export function PopularDestinations({ onTile }: { onTile: (code: string) => void
   const l10n = useL10n();
   const money = useMoney();
   const member = homeDestinationsProvider(l10n.localeName);
-  const state = useAtomValue(useMemo(() => loadableOf(member), [member]));
+  const state = useAtomValue(member.loadable);
   const list = state.state === 'hasData' && state.data.length > 0 ? state.data : FALLBACK_DESTINATIONS;
   return (
     <FlatList

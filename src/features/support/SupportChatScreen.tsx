@@ -10,6 +10,7 @@ import { useL10n } from '@l10n/l10n';
 import { KvrAsyncView, KvrCentered, KvrIcon } from '@ui';
 import { CHAT_THEME, buildChatConfig } from './chatConfig';
 import { SupportAppBar } from './SupportAppBar';
+import { loadedData } from '@core/state';
 
 const bootstrapLoadable = chatBootstrapProvider.loadable;
 
@@ -37,7 +38,7 @@ function usePageConfig(bootstrap: ChatBootstrap | null, context: string | undefi
 export function SupportChatScreen({ context }: SupportChatProps) {
   const l10n = useL10n();
   const bootstrap = useAtomValue(bootstrapLoadable);
-  const config = usePageConfig(bootstrap.state === 'hasData' ? bootstrap.data : null, context);
+  const config = usePageConfig(loadedData(bootstrap) ?? null, context);
   // Once built, the chat stays on show whatever a later bootstrap says.
   const body = config ? (
     <QuilloChatScope config={config} theme={CHAT_THEME}>

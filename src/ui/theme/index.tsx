@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import { startKvrFonts } from './fonts';
 import { buildKvrTheme, type KvrTheme } from './theme';
-import { KvrSystemMotionScope } from './motion';
+import { KvrMotionScope, KvrSystemMotionScope } from './motion';
 import { KvrOverlayHost, type KvrDismissOverlaysOn, type KvrHoldBack } from './overlay';
 
 export { KvrColors, KvrRaisedShadow, withOpacity, type KvrColorToken } from './colors';
@@ -46,25 +46,33 @@ export function useKvrTheme(): KvrTheme {
  * language). Its children show at once: Inter and Poppins load beside them (see fonts.ts).
  * `dismissOverlaysOn` is what closes every open sheet and dialog (the browser's back and forward);
  * `holdBack` holds the browser's Back for each open one, so that Back closes it first.
+ * `reducedMotion`, when given, stands in for the system's setting (the test rig's still pages).
  */
 export function KvrThemeRoot({
   dismissOverlaysOn,
   holdBack,
+  reducedMotion,
   children,
 }: {
   dismissOverlaysOn?: KvrDismissOverlaysOn;
   holdBack?: KvrHoldBack;
+  reducedMotion?: boolean;
   children: React.ReactNode;
 }) {
   startKvrFonts();
   const theme = useMemo(() => buildKvrTheme(), []);
+  const host = (
+    <KvrOverlayHost dismissOverlaysOn={dismissOverlaysOn} holdBack={holdBack}>
+      {children}
+    </KvrOverlayHost>
+  );
   return (
     <ThemeContext.Provider value={theme}>
-      <KvrSystemMotionScope>
-        <KvrOverlayHost dismissOverlaysOn={dismissOverlaysOn} holdBack={holdBack}>
-          {children}
-        </KvrOverlayHost>
-      </KvrSystemMotionScope>
+      {reducedMotion === undefined ? (
+        <KvrSystemMotionScope>{host}</KvrSystemMotionScope>
+      ) : (
+        <KvrMotionScope reduced={reducedMotion}>{host}</KvrMotionScope>
+      )}
     </ThemeContext.Provider>
   );
 }

@@ -1,8 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { MemoryBiometricAuth } from '@platform/biometrics';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -28,12 +27,18 @@ function open(
   options: { user?: object; prefs?: Record<string, string | boolean>; biometrics?: MemoryBiometricAuth } = {},
 ) {
   const prefs = { ...signedInPrefs({ ...AMANI, ...options.user } as Record<string, string>), 'kvr.app.language': 'en', ...options.prefs };
-  const made = makeTestStore({ prefs, platform: options.biometrics ? { biometrics: options.biometrics } : {} });
-  const router = made.store.get(routerProvider);
-  router.go('/home');
-  void router.push(path);
-  renderWithStore(<KvrOverlayHost>{ui}</KvrOverlayHost>, made.store);
-  return { ...made, router };
+  const {
+    store,
+    prefs: stored,
+    platform,
+    router,
+  } = renderScreen(ui, {
+    prefs,
+    platform: options.biometrics ? { biometrics: options.biometrics } : {},
+    below: '/home',
+    path,
+  });
+  return { store, prefs: stored, platform, router };
 }
 
 test('the hub: who is signed in, the pass with the tier and miles, rows that push their pages and Agencies that replaces the stack', async () => {

@@ -19,6 +19,7 @@ import {
 } from '@ui';
 import { MenuRow, RowGroup } from '../AccountViews';
 import { formatMiles, milesTierName, tierLine } from '../accountTexts';
+import { loadedData } from '@core/state';
 
 /** The profile tab: who is signed in, the miles pass, and the ways into the account's pages. */
 export function ProfileScreen() {
@@ -30,7 +31,7 @@ export function ProfileScreen() {
   const oneLine = useKvrOneLine();
   // Under large text the two links take a row each: a word like "Paramètres" fills half the row.
   const large = useKvrLargeText();
-  const summary = miles.state === 'hasData' ? miles.data : undefined;
+  const summary = loadedData(miles);
   const tier = tierLine(l10n, summary ? milesTierName(summary.tier) : 'Kivarel');
   const milesText = summary ? formatMiles(summary.totalMiles) : '—';
   const caption = l10n.pick('Miles & récompenses', 'Miles & rewards');

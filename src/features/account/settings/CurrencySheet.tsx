@@ -3,13 +3,10 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { useAtomValue, useSetAtom } from 'jotai';
 import { KvrColors, KvrText, type KvrOverlayControls, type KvrOverlays } from '@ui/theme';
 import { USD_CURRENCY, formatMoney, type DisplayCurrency } from '@core/currency';
-import { loadableOf } from '@core/state';
-import { chooseCurrencyAction, currencyCatalogProvider, displayCurrencyProvider } from '@data/currency';
+import { chooseCurrencyAction, currencyCatalogLoadable, displayCurrencyProvider } from '@data/currency';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, kvrSelectedButton, useKvrSafeArea } from '@ui';
+import { KvrAsyncView, KvrIcon, KvrInlineMessage, KvrSheetFrame, KvrSpinner, kvrSelectedButton, useKvrSafeArea } from '@ui';
 import { frenchDate } from '../accountTexts';
-
-const catalogState = loadableOf(currencyCatalogProvider);
 
 /** US dollars first (the built-in entry when the catalogue has none), then the rest in catalogue order. */
 export function currencyListOrder(list: readonly DisplayCurrency[]): DisplayCurrency[] {
@@ -33,11 +30,13 @@ function CurrencySheet({ controls }: { controls: KvrOverlayControls<true> }) {
   const l10n = useL10n();
   const safe = useKvrSafeArea();
   const { height } = useWindowDimensions();
-  const catalog = useAtomValue(catalogState);
   const current = useAtomValue(displayCurrencyProvider);
   const choose = useSetAtom(chooseCurrencyAction);
+  const onChoose = (code: string) => {
+    void choose(code);
+    controls.close(true);
+  };
   const title = l10n.pick('Devise d’affichage', 'Display currency');
-  const list = catalog.state === 'hasData' ? catalog.data : [USD_CURRENCY];
   return (
     <KvrSheetFrame onDismiss={controls.dismiss} dismissLabel={l10n.common.close} testID="currency-sheet">
       <View
@@ -50,27 +49,18 @@ function CurrencySheet({ controls }: { controls: KvrOverlayControls<true> }) {
         <Text accessibilityRole="header" style={[KvrText.display(18, { color: KvrColors.navy }), styles.title]}>
           {title}
         </Text>
-        {catalog.state === 'loading' ? (
-          <View style={styles.loading}>
-            <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-          </View>
-        ) : (
-          <FlatList
-            style={styles.list}
-            data={currencyListOrder(list)}
-            keyExtractor={(c) => c.code}
-            renderItem={({ item }) => (
-              <CurrencyRow
-                currency={item}
-                selected={item.code === current.code}
-                onPress={() => {
-                  void choose(item.code);
-                  controls.close(true);
-                }}
-              />
-            )}
-          />
-        )}
+        <KvrAsyncView
+          value={useAtomValue(currencyCatalogLoadable)}
+          renderLoading={() => (
+            <View style={styles.loading}>
+              <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
+            </View>
+          )}
+          // The catalogue never fails (the cache or the dollar stand in); the dollar alone all the same.
+          renderError={() => <CurrencyList list={[USD_CURRENCY]} current={current} onChoose={onChoose} />}
+        >
+          {(list) => <CurrencyList list={list} current={current} onChoose={onChoose} />}
+        </KvrAsyncView>
         <View style={styles.note}>
           <KvrInlineMessage
             tone="info"
@@ -82,6 +72,25 @@ function CurrencySheet({ controls }: { controls: KvrOverlayControls<true> }) {
         </View>
       </View>
     </KvrSheetFrame>
+  );
+}
+
+function CurrencyList({
+  list,
+  current,
+  onChoose,
+}: {
+  list: readonly DisplayCurrency[];
+  current: DisplayCurrency;
+  onChoose: (code: string) => void;
+}) {
+  return (
+    <FlatList
+      style={styles.list}
+      data={currencyListOrder(list)}
+      keyExtractor={(c) => c.code}
+      renderItem={({ item }) => <CurrencyRow currency={item} selected={item.code === current.code} onPress={() => onChoose(item.code)} />}
+    />
   );
 }
 

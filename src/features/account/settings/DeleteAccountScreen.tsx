@@ -21,7 +21,9 @@ import {
   ErrorRevealProvider,
   useErrorRevealRegistry,
   useKeptAsync,
+  KvrAsyncView,
 } from '@ui';
+import { loadedData } from '@core/state';
 import { accountStyles, useAccountDialogs } from '../AccountViews';
 import { DELETION_REASONS, daysLeftText, deleteReasonLabel, frenchDate, oneMonthText } from '../accountTexts';
 import { DeleteAccountController, FEEDBACK_MAX, RestoreController, restoreStatus } from './accountEndControllers';
@@ -128,7 +130,7 @@ export function AccountRestoreScreen() {
   const user = useAtomValue(authStateProvider);
   const loaded = useKeptAsync(accountStateProvider.value);
   const [c, s] = useController(() => new RestoreController(store, dialogs));
-  const state = loaded.state === 'hasData' ? loaded.data : undefined;
+  const state = loadedData(loaded);
   const status = restoreStatus(state, user);
   const pending = status === 'pending_deletion';
   const handled = useRef<AccountState | undefined>(undefined);
@@ -139,6 +141,16 @@ export function AccountRestoreScreen() {
     }
   }, [state, c]);
   const tone = pending ? KvrColors.error : KvrColors.warningInk;
+  const body = (shownState: AccountState | undefined) => (
+    <RestoreBody
+      state={shownState}
+      pending={pending}
+      busy={s.busy}
+      error={s.error}
+      onRestore={() => void c.restore()}
+      onSignOut={() => void c.signOut()}
+    />
+  );
   return (
     <View
       style={[styles.page, styles.restore, { paddingTop: safe.top + 40, paddingBottom: safe.bottom + 24 }]}
@@ -150,18 +162,13 @@ export function AccountRestoreScreen() {
       <Text accessibilityRole="header" style={[KvrText.display(24, { color: KvrColors.ink }), styles.centre]}>
         {pending ? l10n.pick('Suppression programmée', 'Deletion scheduled') : l10n.pick('Compte désactivé', 'Account deactivated')}
       </Text>
-      {loaded.state === 'loading' ? (
-        <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />
-      ) : (
-        <RestoreBody
-          state={state}
-          pending={pending}
-          busy={s.busy}
-          error={s.error}
-          onRestore={() => void c.restore()}
-          onSignOut={() => void c.signOut()}
-        />
-      )}
+      <KvrAsyncView
+        value={loaded}
+        renderLoading={() => <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} />}
+        renderError={() => body(undefined)}
+      >
+        {body}
+      </KvrAsyncView>
     </View>
   );
 }

@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText, useKvrOverlays, withOpacity } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
-import { biometricKindProvider, biometricLockProvider } from '@app/appLock';
-import { pushMessagingProvider, pushSettingsProvider } from '@data/push/pushProviders';
-import { loadableOf } from '@core/state';
+import { biometricKindLoadable, biometricLockProvider } from '@app/appLock';
+import { pushMessagingProvider, pushSettingsLoadable } from '@data/push/pushProviders';
 import { displayCurrencyProvider } from '@data/currency';
 import { setLanguageAction, languageProvider, useL10n, type Language } from '@l10n/l10n';
 import type { BiometricKind } from '@platform/biometrics';
@@ -24,9 +23,7 @@ import {
 import { MenuRow, RowGroup, SectionTitle, useAccountDialogs } from '../AccountViews';
 import { showCurrencySheet } from './CurrencySheet';
 import { SettingsController } from './settingsController';
-
-const pushState = loadableOf(pushSettingsProvider);
-const kindState = loadableOf(biometricKindProvider);
+import { loadedData } from '@core/state';
 
 export function lockSubtitle(l10n: ReturnType<typeof useL10n>, kind: BiometricKind | undefined): string | undefined {
   switch (kind) {
@@ -54,11 +51,11 @@ export function SettingsScreen() {
   const [c, s] = useController(() => new SettingsController(store, dialogs));
   const currency = useAtomValue(displayCurrencyProvider);
   const messaging = useAtomValue(pushMessagingProvider);
-  const push = useAtomValue(pushState);
-  const kindValue = useAtomValue(kindState);
+  const push = useAtomValue(pushSettingsLoadable);
+  const kindValue = useAtomValue(biometricKindLoadable);
   const kind = kindValue.state === 'hasData' ? kindValue.data : kindValue.state === 'hasError' ? 'none' : undefined;
   const lockOn = useAtomValue(biometricLockProvider);
-  const pushOn = push.state === 'hasData' ? push.data : false;
+  const pushOn = loadedData(push) ?? false;
   const pushChange = s.pushBusy || !messaging || push.state === 'loading' ? undefined : (v: boolean) => void c.togglePush(v);
   // With no biometrics left, a lock that is still on can only be switched off.
   const lockChange = s.lockBusy || (kind === 'none' && !lockOn) ? undefined : (v: boolean) => void c.toggleLock(v, kind);

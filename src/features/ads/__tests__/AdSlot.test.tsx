@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { KvrPageContext } from '@ui';
 import { adsDeviceIdProvider } from '@data/ads';
@@ -38,12 +37,7 @@ function renderSlot(slot: React.ReactElement, options: Options = {}) {
   const router = store.get(routerProvider);
   router.go('/home');
   const page = options.settled === undefined ? null : { settled: options.settled, isSettled: () => options.settled! };
-  const view = renderWithStore(
-    <KvrOverlayHost>
-      <KvrPageContext.Provider value={page}>{slot}</KvrPageContext.Provider>
-    </KvrOverlayHost>,
-    store,
-  );
+  const view = renderWithStore(<KvrPageContext.Provider value={page}>{slot}</KvrPageContext.Provider>, store);
   /** Reports a visibility, inside act. */
   const see = (key: string, fraction: number) => act(() => visibility.report(key, fraction));
   return { store, router, visibility, launcher, lifecycle, view, see };
@@ -79,12 +73,12 @@ describe('one ad', () => {
     await wait(50);
     expect(screen.queryByTestId('ad-slot')).toBeNull();
     s.view.unmount();
-    const again = renderWithStore(<KvrOverlayHost>{tripSlot}</KvrOverlayHost>, s.store);
+    const again = renderWithStore(tripSlot, s.store);
     await again.findByTestId('ad-card-cr-trip-taxi');
     expect(sandbox.requests('/ads/serve')).toHaveLength(2);
     // A served answer is kept: a new slot of the same request asks nothing.
     again.unmount();
-    const third = renderWithStore(<KvrOverlayHost>{tripSlot}</KvrOverlayHost>, s.store);
+    const third = renderWithStore(tripSlot, s.store);
     await third.findByTestId('ad-card-cr-trip-taxi');
     expect(sandbox.requests('/ads/serve')).toHaveLength(2);
   });

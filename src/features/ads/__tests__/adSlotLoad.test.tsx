@@ -1,5 +1,6 @@
 import React from 'react';
-import { waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { captureDebugLog } from '@core/log';
 import { AdFormat, AdSlot } from '..';
@@ -13,12 +14,14 @@ test('a slot whose code cannot be loaded stays empty and says why in the log', a
   const log = captureDebugLog();
   try {
     const { store } = makeTestStore();
-    const view = renderWithStore(
-      <AdSlot placement="app_home_hero" context={{ audience: 'customer' }} format={AdFormat.hero} limit={5} />,
+    renderWithStore(
+      <View testID="slot-frame">
+        <AdSlot placement="app_home_hero" context={{ audience: 'customer' }} format={AdFormat.hero} limit={5} />
+      </View>,
       store,
     );
     await waitFor(() => expect(log.lines).toEqual([expect.stringMatching(/^\[ads\] the ad slot could not be loaded: .*chunk missing/)]));
-    expect(view.toJSON()).toBeNull();
+    expect(screen.getByTestId('slot-frame')).toBeEmptyElement();
   } finally {
     log.restore();
   }

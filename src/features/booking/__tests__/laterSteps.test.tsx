@@ -12,7 +12,7 @@ import { KvrPreferences } from '@platform/preferences';
 import { snackBarProvider } from '@app/snackBar';
 import { KvrPageContext } from '@ui';
 import { formatUsd } from '@core/currency';
-import { KvrColors, KvrOverlayHost } from '@ui/theme';
+import { KvrColors } from '@ui/theme';
 import type { Flight } from '@data/flights/flight';
 import { Seat } from '@data/flights/seatMap';
 import { BookingFlow, bookingFlowProvider } from '../bookingFlow';
@@ -174,13 +174,7 @@ describe('extras screen', () => {
 
 describe('passenger screen', () => {
   test('starts from the signed-in user; "Me" takes the valid primary document, a saved passenger its formatted phone', async () => {
-    const { flow, router } = open(
-      '/passenger',
-      <KvrOverlayHost>
-        <PassengerScreen />
-      </KvrOverlayHost>,
-      { selection: { fare: fareOf() } },
-    );
+    const { flow, router } = open('/passenger', <PassengerScreen />, { selection: { fare: fareOf() } });
     expect(screen.getByDisplayValue('Amani')).toBeTruthy();
     expect(screen.getByDisplayValue('Mukendi')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('traveller-me'));

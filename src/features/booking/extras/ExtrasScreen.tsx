@@ -25,6 +25,7 @@ import { NoFlightPage } from '../ui';
 import { awaitOffer, extraKind, extrasTotal, isMealExtra, mealStepWanted } from '../bookingRules';
 import type { MealMenu, MealOfferKey } from '@features/catering';
 import type { KvrRouter } from '@app/router';
+import { loadedData } from '@core/state';
 
 export function mealOfferKeyOf(flow: BookingFlow): MealOfferKey | undefined {
   const { flight, fare } = flow.selection;
@@ -121,7 +122,7 @@ function ExtrasStep({ flow }: { flow: BookingFlow }) {
   };
 
   const list = catalogue.state === 'hasData' ? catalogue.data.filter((e) => !isMealExtra(e)) : [];
-  const total = extrasTotal(catalogue.state === 'hasData' ? catalogue.data : undefined, flow.selection.extraCodes);
+  const total = extrasTotal(loadedData(catalogue), flow.selection.extraCodes);
 
   return (
     <KvrStepPage

@@ -13,6 +13,7 @@ import { recommendedFare } from '../bookingRules';
 import type { Loadable } from '@core/state';
 import { cityOf, NoFlightPage, useAirports } from '../ui';
 import { flowFlightAtom } from './DetailsScreen';
+import { loadedData } from '@core/state';
 
 // The fares screen loads the flight itself when the chosen record came without fares.
 
@@ -42,7 +43,7 @@ function Fares({ flight, fares, onRetry }: { flight: Flight; fares: Loadable<rea
   const notifier = useBookingFlowNotifier();
   const airports = useAirports();
   const [tapped, setTapped] = useState<Fare | undefined>(undefined);
-  const list = fares.state === 'hasData' ? fares.data : [];
+  const list = loadedData(fares) ?? [];
   const recommended = recommendedFare(list);
   const selected = tapped ?? recommended;
 

@@ -1,6 +1,6 @@
 import { ApiClient, ApiProblem } from '@core/api';
 import { MemoryDeviceInfoSource } from '@platform/deviceInfo';
-import { sandboxWithClient } from '../testing/sandboxApi';
+import { sandboxWithClient } from '@test/sandbox';
 import { bookingCalls, type BookingCalls } from './bookingCalls';
 import { IdempotencyKeys } from './idempotency';
 

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { loadableOf } from '@core/state';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
-import { airportsProvider } from '@data/flights/providers';
+import { airportsLoadable } from '@data/flights/providers';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
 import {
+  KvrAsyncView,
   KvrBottomNav,
   KvrCard,
   KvrChoiceGroup,
@@ -25,8 +25,6 @@ import {
 import { BookingFlow, bookingFlowProvider, useBookingFlowNotifier, type FlightSearch } from '../bookingFlow';
 import { adultsText, capitalize, cityOf, formatDayFr, useAirports } from '../ui';
 import type { CalendarDate } from '@data/json/readers';
-
-const airportsLoadable = loadableOf(airportsProvider);
 
 type End = 'departure' | 'arrival';
 
@@ -264,44 +262,50 @@ function AirportSheet({ end, l10n, onDone }: { end: End; l10n: AppLocalizations;
         text={end === 'departure' ? l10n.pick('DÉPART', 'DEPARTURE') : l10n.pick('ARRIVÉE', 'ARRIVAL')}
         color={KvrColors.muted}
       />
-      {state.state === 'loading' ? (
-        <View style={s.sheetSpinner}>
-          <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="airports-loading" />
-        </View>
-      ) : state.state === 'hasError' ? (
-        <Text style={KvrText.body(14, { color: KvrColors.error })}>
-          {l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}
-        </Text>
-      ) : (
-        <ScrollView>
-          <KvrChoiceGroup
-            semanticLabel={
-              end === 'departure'
-                ? l10n.pick('Aéroport de départ', 'Departure airport')
-                : l10n.pick("Aéroport d'arrivée", 'Arrival airport')
-            }
-          >
-            {state.data.map((a, i) => (
-              <Pressable
-                key={`${a.code}-${i}`}
-                role="radio"
-                aria-checked={a.code === current}
-                onPress={() => pick(a.code)}
-                style={[s.sheetRow, i > 0 && s.rowDivider]}
-              >
-                <View style={s.flex}>
-                  <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
-                  {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
-                </View>
-                <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>
-                  {a.code}
-                </Text>
-                {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
-              </Pressable>
-            ))}
-          </KvrChoiceGroup>
-        </ScrollView>
-      )}
+      <KvrAsyncView
+        value={state}
+        renderLoading={() => (
+          <View style={s.sheetSpinner}>
+            <KvrSpinner size={28} strokeWidth={3} color={KvrColors.accent} testID="airports-loading" />
+          </View>
+        )}
+        renderError={() => (
+          <Text style={KvrText.body(14, { color: KvrColors.error })}>
+            {l10n.pick('Impossible de charger les aéroports.', 'Could not load airports.')}
+          </Text>
+        )}
+      >
+        {(airports) => (
+          <ScrollView>
+            <KvrChoiceGroup
+              semanticLabel={
+                end === 'departure'
+                  ? l10n.pick('Aéroport de départ', 'Departure airport')
+                  : l10n.pick("Aéroport d'arrivée", 'Arrival airport')
+              }
+            >
+              {airports.map((a, i) => (
+                <Pressable
+                  key={`${a.code}-${i}`}
+                  role="radio"
+                  aria-checked={a.code === current}
+                  onPress={() => pick(a.code)}
+                  style={[s.sheetRow, i > 0 && s.rowDivider]}
+                >
+                  <View style={s.flex}>
+                    <Text style={KvrText.display(17, { color: KvrColors.ink })}>{a.city}</Text>
+                    {a.name ? <Text style={KvrText.body(12, { color: KvrColors.muted })}>{a.name}</Text> : null}
+                  </View>
+                  <Text style={KvrText.body(14, { weight: 700, color: a.code === current ? KvrColors.accent : KvrColors.muted })}>
+                    {a.code}
+                  </Text>
+                  {a.code === current ? <KvrIcon name="check" size={18} color={KvrColors.accent} /> : null}
+                </Pressable>
+              ))}
+            </KvrChoiceGroup>
+          </ScrollView>
+        )}
+      </KvrAsyncView>
     </View>
   );
 }

@@ -1,8 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KvrOverlayHost } from '@ui/theme';
 import { paths, routerProvider } from '@app/router';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { makeTestStore, renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
 import { CargoBookingDetailScreen } from '../detail/CargoBookingDetailScreen';
 import { CargoMineScreen } from '../mine/CargoMineScreen';
@@ -17,11 +16,7 @@ function open(
   ui: React.ReactElement,
   prefs: Record<string, string | boolean> = { ...signedInPrefs(), 'kvr.app.language': 'en' },
 ) {
-  const { store } = makeTestStore({ prefs });
-  const router = store.get(routerProvider);
-  router.go('/cargo');
-  void router.push(path);
-  renderWithStore(<KvrOverlayHost>{ui}</KvrOverlayHost>, store);
+  const { store, router } = renderScreen(ui, { prefs, below: '/cargo', path });
   return { store, router };
 }
 

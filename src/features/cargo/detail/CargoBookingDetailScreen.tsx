@@ -17,6 +17,7 @@ import {
   kvrScrollRegion,
   useController,
   useKvrSafeArea,
+  useKeptAsync,
 } from '@ui';
 import {
   canCancelCargoBooking,
@@ -30,7 +31,7 @@ import {
 } from '../cargoTexts';
 import { CargoChargeLine, type CargoBooking } from '@data/cargo/cargoModels';
 import { cargoBookingProvider, cargoMyBookingsProvider, cargoRepositoryProvider } from '@data/cargo/cargoProviders';
-import { CargoMessage, CargoRouteText, CargoRow, CargoScaffold, useKeptData } from '../CargoViews';
+import { CargoMessage, CargoRouteText, CargoRow, CargoScaffold } from '../CargoViews';
 import { CargoDetailController, type DetailState } from './detailController';
 
 /** "Cancel this request?" with "Keep it" and "Cancel the request". */
@@ -131,7 +132,7 @@ export function CargoBookingDetailScreen({ id }: CargoIdProps) {
   const snack = useSnackBar();
   const repository = useAtomValue(cargoRepositoryProvider);
   const entry = cargoBookingProvider(id);
-  const value = useKeptData(useAtomValue(entry.loadable));
+  const value = useKeptAsync(entry.value, { keepError: false });
   const reload = useSetAtom(entry.invalidate);
   const reloadList = useSetAtom(cargoMyBookingsProvider.invalidate);
   const [controller, s] = useController(

@@ -11,16 +11,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ListRefreshControl } from '@platform/listRefreshControl';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useSetAtom, useStore } from 'jotai';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths, useRouter } from '@app/router';
 import type { AsyncResource } from '@core/state';
 import { useL10n } from '@l10n/l10n';
-import { KvrAsyncView, KvrInert, useKvrSafeArea, useStillShown } from '@ui';
+import { KvrAsyncView, KvrInert, useKeptAsync, useKvrSafeArea, useStillShown } from '@ui';
 import { cargoErrorTexts } from '../cargoTexts';
 import { cargoMyBookingsProvider, cargoMyShipmentsProvider } from '@data/cargo/cargoProviders';
 import type { CargoBooking, CargoShipment } from '@data/cargo/cargoModels';
-import { CargoMessage, CargoScaffold, useKeptData } from '../CargoViews';
+import { CargoMessage, CargoScaffold } from '../CargoViews';
 import { BookingCard, ShipmentCard } from './MineCards';
 
 const Gap = () => <View style={styles.gap} />;
@@ -43,7 +43,7 @@ function TabList<T>({
   const store = useStore();
   const safe = useKvrSafeArea();
   const shown = useStillShown();
-  const value = useKeptData(useAtomValue(resource.loadable));
+  const value = useKeptAsync(resource.value, { keepError: false });
   const invalidate = useSetAtom(resource.invalidate);
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {

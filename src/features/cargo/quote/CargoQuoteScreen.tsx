@@ -11,6 +11,7 @@ import { useCargoKept } from '../cargoKept';
 import { CargoQuoteController, type QuoteState } from './quoteController';
 import { commodityEntries, productEntries, stationEntries } from './quoteForm';
 import { QuoteCard } from './QuoteCard';
+import { loadedData } from '@core/state';
 
 interface QuoteFormProps {
   controller: CargoQuoteController;
@@ -140,9 +141,7 @@ export function CargoQuoteScreen() {
   return (
     <CargoScaffold title={l10n.pick('Devis fret', 'Cargo quote')} fallback={paths.cargo()} testID="cargo-quote">
       <KvrAsyncView value={stations} renderError={(e) => <CargoMessage text={errorText(e)} onRetry={() => retry()} />}>
-        {(list) => (
-          <QuoteForm controller={controller} s={s} stations={list} commodities={commodities.state === 'hasData' ? commodities.data : []} />
-        )}
+        {(list) => <QuoteForm controller={controller} s={s} stations={list} commodities={loadedData(commodities) ?? []} />}
       </KvrAsyncView>
     </CargoScaffold>
   );

@@ -3,7 +3,6 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
 import { routerProvider } from '@app/router';
 import { formatMoney } from '@core/currency';
 import { adsDeviceIdProvider } from '@data/ads';
@@ -34,12 +33,7 @@ function homeStore(prefs: Record<string, string | boolean | number>) {
 
 function renderHome(prefs: Record<string, string | boolean | number>) {
   const made = homeStore(prefs);
-  const view = renderWithStore(
-    <KvrOverlayHost>
-      <HomeScreen />
-    </KvrOverlayHost>,
-    made.store,
-  );
+  const view = renderWithStore(<HomeScreen />, made.store);
   return { ...made, view };
 }
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Linking, ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { minorUrlLauncherProvider } from '../minorUrlLauncher';
 import { MinorTripScreen } from '../MinorTripScreen';
@@ -16,10 +16,10 @@ const record = minorRecordJson;
 
 function open(over: Record<string, unknown> = {}, launcher?: (url: URL) => Promise<boolean>) {
   sandbox.ctx.state.minor.records = { 'BK-1001': record(over) };
-  const { store } = makeTestStore({ prefs });
-  if (launcher) store.set(minorUrlLauncherProvider, launcher);
-  store.get(routerProvider).go('/trips/minor/BK-1001');
-  renderWithStore(<MinorTripScreen bookingId="BK-1001" />, store);
+  const setup = (store: AppStore) => {
+    if (launcher) store.set(minorUrlLauncherProvider, launcher);
+  };
+  const { store } = renderScreen(<MinorTripScreen bookingId="BK-1001" />, { prefs, path: '/trips/minor/BK-1001', setup });
   return { store };
 }
 

@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
 import { snackBarProvider } from '@app/snackBar';
 import { Agency } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
@@ -145,12 +144,7 @@ describe('the agencies page', () => {
     const { store } = makeTestStore({ prefs: amaniPrefs, platform: { position } });
     const launcher = options.launcher ?? new MemoryUrlLauncher();
     store.set(urlLauncherProvider, launcher);
-    renderWithStore(
-      <KvrOverlayHost>
-        <AgenciesScreen />
-      </KvrOverlayHost>,
-      store,
-    );
+    renderWithStore(<AgenciesScreen />, store);
     return { store, launcher };
   }
 

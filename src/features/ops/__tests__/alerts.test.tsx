@@ -1,8 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { FlightAlert } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
@@ -91,11 +90,7 @@ describe('the alerts page', () => {
   const sandbox = testSandbox();
 
   function open() {
-    const { store } = makeTestStore({ prefs: amaniPrefs });
-    const router = store.get(routerProvider);
-    router.go('/home');
-    void router.push('/alerts');
-    renderWithStore(<AlertsScreen />, store);
+    const { store, router } = renderScreen(<AlertsScreen />, { prefs: amaniPrefs, below: '/home', path: '/alerts' });
     return { store, router };
   }
 

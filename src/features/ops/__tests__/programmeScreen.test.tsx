@@ -1,9 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { makeTestStore, renderWithStore, renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
-import { routerProvider } from '@app/router';
 import { UpcomingFlight } from '@data/flights';
 import { BookingFlow, bookingFlowProvider } from '@features/booking';
 import { ProgrammeScreen } from '../programme/ProgrammeScreen';
@@ -16,17 +15,10 @@ const prefs = amaniPrefs;
 const queries = () => sandbox.ctx.records.filter((r) => r.path === '/api/v1/flights/fetch/programme').map((r) => r.query);
 
 function open(change?: (flow: BookingFlow) => BookingFlow) {
-  const { store } = makeTestStore({ prefs });
-  if (change) store.set(bookingFlowProvider, change(BookingFlow.initial()));
-  const router = store.get(routerProvider);
-  router.go('/home');
-  void router.push('/programme');
-  renderWithStore(
-    <KvrOverlayHost>
-      <ProgrammeScreen />
-    </KvrOverlayHost>,
-    store,
-  );
+  const setup = (store: AppStore) => {
+    if (change) store.set(bookingFlowProvider, change(BookingFlow.initial()));
+  };
+  const { store, router } = renderScreen(<ProgrammeScreen />, { prefs, below: '/home', path: '/programme', setup });
   return { store, router };
 }
 

@@ -1,9 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { makeTestStore, renderScreen } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
-import { routerProvider } from '@app/router';
 import { flightRepositoryProvider, type Flight } from '@data/flights';
 import { StatusController } from '../status/statusController';
 import { StatusScreen } from '../status/StatusScreen';
@@ -66,17 +64,7 @@ describe('the status controller', () => {
 
 describe('the status page', () => {
   function open() {
-    const { store } = makeTestStore({ prefs: amaniPrefs });
-    const router = store.get(routerProvider);
-    router.go('/home');
-    void router.push('/status');
-    renderWithStore(
-      <KvrOverlayHost>
-        <StatusScreen />
-      </KvrOverlayHost>,
-      store,
-    );
-    return router;
+    return renderScreen(<StatusScreen />, { prefs: amaniPrefs, below: '/home', path: '/status' }).router;
   }
 
   test('opens on the sample flight: its station-local times, pill, gate line and timeline; the arrival leads to the baggage', async () => {

@@ -29,6 +29,7 @@ import { AgenciesController, type AgenciesState } from './agenciesController';
 import { agenciesProvider } from './agenciesProvider';
 import { AgencyCard, useCitySheet } from './AgencyParts';
 import { citiesOf, RADII_KM } from './agencyRules';
+import { loadedData } from '@core/state';
 
 const POSITION_TIME_LIMIT_MS = 12_000;
 
@@ -90,7 +91,7 @@ function AgencyList({ s, c }: { s: AgenciesState; c: AgenciesController }) {
   const store = useStore();
   const resource = agenciesProvider(c.query);
   const value = useKeptAsync(resource.value);
-  const agencies: readonly Agency[] = value.state === 'hasData' ? value.data : [];
+  const agencies: readonly Agency[] = loadedData(value) ?? [];
   const empty = (
     <KvrAsyncView
       value={value}
@@ -149,7 +150,7 @@ export function AgenciesScreen() {
   const airports = useKeptAsync(airportsProvider);
   // What the controller's ports read at the moment they run (the language may change meanwhile).
   const now = useRef({ l10n, snack, airports: undefined as readonly Airport[] | undefined });
-  now.current = { l10n, snack, airports: airports.state === 'hasData' ? airports.data : undefined };
+  now.current = { l10n, snack, airports: loadedData(airports) };
   const [c, s] = useController(
     () =>
       new AgenciesController({

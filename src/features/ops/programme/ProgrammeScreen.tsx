@@ -13,6 +13,7 @@ import { useAirportPicker } from './AirportPicker';
 import { ProgrammeController } from './programmeController';
 import { RouteSelector, ServedRouteCard, UpcomingRow, WeeklyCard } from './ProgrammeParts';
 import { isRouteChosen, programmeKey } from './programmeRules';
+import { loadedData } from '@core/state';
 
 type Item =
   | { kind: 'message'; text: string }
@@ -73,8 +74,8 @@ export function ProgrammeScreen() {
   const value = useKeptAsync(entry);
   const reload = () => store.set(entry);
   const airportsValue = useKeptAsync(airportsProvider);
-  const airports: readonly Airport[] | undefined = airportsValue.state === 'hasData' ? airportsValue.data : undefined;
-  const programme = value.state === 'hasData' ? value.data : undefined;
+  const airports: readonly Airport[] | undefined = loadedData(airportsValue);
+  const programme = loadedData(value);
   // Loading and a failure show in place of the list, below the route selector.
   const items = programme ? bodyItems(l10n, programme, chosen) : [];
   const loadState = (

@@ -7,6 +7,7 @@ import { KvrAsyncView, KvrStepPage, useController, useKeptAsync } from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { StatusController, lookupState } from './statusController';
 import { SearchRow, StatusResult } from './StatusParts';
+import { loadedData } from '@core/state';
 
 /** "/status": a flight's live state by its number, opened on the sample number. */
 export function StatusScreen() {
@@ -32,13 +33,7 @@ export function StatusScreen() {
         />
       )}
     >
-      {(flight) => (
-        <StatusResult
-          flight={flight}
-          airports={airports.state === 'hasData' ? airports.data : undefined}
-          onArrival={() => void router.push(paths.baggage())}
-        />
-      )}
+      {(flight) => <StatusResult flight={flight} airports={loadedData(airports)} onArrival={() => void router.push(paths.baggage())} />}
     </KvrAsyncView>
   );
   return (

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { KvrMotionScope, KvrOverlayHost } from '@ui/theme';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { routerForStore } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
@@ -21,14 +20,7 @@ function mount(language: 'fr' | 'en' = 'fr') {
     ref.current = useProfileFormDialogs();
     return null;
   }
-  renderWithStore(
-    <KvrMotionScope reduced>
-      <KvrOverlayHost>
-        <Caller />
-      </KvrOverlayHost>
-    </KvrMotionScope>,
-    made.store,
-  );
+  renderWithStore(<Caller />, made.store, { reducedMotion: true });
   return { ...made, router, dialogs: () => ref.current! };
 }
 

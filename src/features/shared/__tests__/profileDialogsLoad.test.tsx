@@ -1,6 +1,5 @@
 import React from 'react';
 import { act } from '@testing-library/react-native';
-import { KvrMotionScope, KvrOverlayHost } from '@ui/theme';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { snackBarProvider } from '@app/snackBar';
 import { captureDebugLog } from '@core/log';
@@ -20,14 +19,7 @@ test('a dialog whose code cannot be loaded tells the traveller and counts as dis
       ref.current = useProfileFormDialogs();
       return null;
     }
-    renderWithStore(
-      <KvrMotionScope reduced>
-        <KvrOverlayHost>
-          <Caller />
-        </KvrOverlayHost>
-      </KvrMotionScope>,
-      made.store,
-    );
+    renderWithStore(<Caller />, made.store, { reducedMotion: true });
     const dialogs = ref.current!;
     let results: unknown[] = [];
     await act(async () => {

@@ -1,7 +1,7 @@
 import { memoryChatStorage } from '@quillo_chat';
 import { CHAT_DISABLED, SupportRepository, type ChatBootstrap } from '@data/support';
 import { localizationsFor } from '@l10n/l10n';
-import { AMANI_TOKEN, startRig, type Rig } from '@data/auth/testkit';
+import { AMANI_TOKEN, testSandbox, type TestApi } from '@test/sandbox';
 import { buildChatConfig, externalIdOf } from '../chatConfig';
 import { ticketStatusPill, ticketTime } from '../supportTexts';
 import { TicketSheetController } from '../ticketSheetController';
@@ -81,15 +81,15 @@ describe('ticket texts', () => {
 });
 
 describe('the urgent-request sheet', () => {
-  let rig: Rig;
+  const sandbox = testSandbox();
+  let api: TestApi;
   beforeEach(async () => {
-    rig = await startRig({ 'kvr.auth.access_token': AMANI_TOKEN });
+    api = sandbox.api({ 'kvr.auth.access_token': AMANI_TOKEN });
   });
-  afterEach(() => rig.close());
 
   function sheet(shown = true) {
     const done = { changed: 0, closed: 0 };
-    const repo = new SupportRepository(rig.api);
+    const repo = new SupportRepository(api);
     const c = new TicketSheetController({
       createTicket: (s, m, r) => repo.createTicket(s, m, r),
       ticketsChanged: () => done.changed++,
@@ -123,7 +123,7 @@ describe('the urgent-request sheet', () => {
     c.setMessage(' Mon bagage n’est pas arrivé. ');
     c.setBookingReference(ref);
     await c.send();
-    const body = rig.requests('/support/create/ticket').at(-1)!.body as Record<string, string>;
+    const body = sandbox.requests('/support/create/ticket').at(-1)!.body as Record<string, string>;
     expect(body).toEqual({
       subject: 'Bagage retardé',
       message: 'Mon bagage n’est pas arrivé.',
@@ -134,7 +134,7 @@ describe('the urgent-request sheet', () => {
   });
 
   test('a failure keeps the values and shows the error; the button works again', async () => {
-    await rig.fault({ path: '/api/v1/support/create/ticket', status: 500 });
+    await sandbox.fault({ path: '/api/v1/support/create/ticket', status: 500 });
     const { c, done } = sheet();
     c.setSubject('Retard');
     c.setMessage('Vol annulé');
@@ -154,6 +154,6 @@ describe('the urgent-request sheet', () => {
     c.setSubject('Retard');
     c.setMessage('Vol annulé');
     await Promise.all([c.send(), c.send()]);
-    expect(rig.requests('/support/create/ticket')).toHaveLength(1);
+    expect(sandbox.requests('/support/create/ticket')).toHaveLength(1);
   });
 });

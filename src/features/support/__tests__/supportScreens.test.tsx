@@ -1,10 +1,9 @@
 import React from 'react';
 import WS from 'ws';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { chatAdmin, signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
-import { routerProvider } from '@app/router';
 import { snackBarProvider } from '@app/snackBar';
 import { MemoryKeyValueBackend } from '@platform/keyValue';
 import { chatSecureBackendProvider, CHAT_SESSION_INDEX_KEY } from '@data/support';
@@ -20,13 +19,9 @@ const sandbox = testSandbox();
 function open(path: string, ui: React.ReactElement, user = 'u-amani') {
   const prefs = signedInPrefs({ id: user, username: user, account_status: 'active' });
   if (user !== 'u-amani') prefs['kvr.auth.access_token'] = 'sbx-token-grace';
-  const { store, prefs: stored } = makeTestStore({ prefs });
   const secure = new MemoryKeyValueBackend();
-  store.set(chatSecureBackendProvider, secure);
-  const router = store.get(routerProvider);
-  router.go('/home');
-  void router.push(path);
-  const view = renderWithStore(<KvrOverlayHost>{ui}</KvrOverlayHost>, store);
+  const setup = (store: AppStore) => store.set(chatSecureBackendProvider, secure);
+  const { store, router, prefs: stored, view } = renderScreen(ui, { prefs, below: '/home', path, setup });
   return { store, router, secure, prefs: stored, view };
 }
 

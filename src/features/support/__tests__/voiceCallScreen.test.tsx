@@ -1,9 +1,8 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { makeTestStore, renderWithStore } from '@test/appStore';
+import { renderScreen } from '@test/appStore';
+import type { AppStore } from '@app/rootValue';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrMotionScope, KvrOverlayHost } from '@ui/theme';
-import { routerProvider } from '@app/router';
 import { memoryVoiceCallDevice, voiceCallDeviceProvider, type MemoryPeerConnection } from '@platform/voiceAudio';
 import { VoiceCallScreen } from '../VoiceCallScreen';
 
@@ -15,20 +14,14 @@ function open(options: { language?: 'fr' | 'en'; reduced?: boolean } = {}) {
     ...signedInPrefs({ id: 'u-amani', username: 'u-amani', account_status: 'active' }),
     'kvr.app.language': options.language ?? 'fr',
   };
-  const { store } = makeTestStore({ prefs });
   const device = memoryVoiceCallDevice();
-  store.set(voiceCallDeviceProvider, device);
-  const router = store.get(routerProvider);
-  router.go('/support');
-  void router.push('/support/voice-call');
-  const view = renderWithStore(
-    <KvrMotionScope reduced={options.reduced ?? false}>
-      <KvrOverlayHost>
-        <VoiceCallScreen />
-      </KvrOverlayHost>
-    </KvrMotionScope>,
-    store,
-  );
+  const { store, router, view } = renderScreen(<VoiceCallScreen />, {
+    prefs,
+    below: '/support',
+    path: '/support/voice-call',
+    setup: (s: AppStore) => s.set(voiceCallDeviceProvider, device),
+    reducedMotion: options.reduced ?? false,
+  });
   const peer = () => device.audio.lastPeer as MemoryPeerConnection;
   return { store, router, device, view, peer };
 }

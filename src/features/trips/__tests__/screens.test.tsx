@@ -2,7 +2,6 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderScreen } from '@test/appStore';
 import { signedInPrefs, testSandbox } from '@test/sandbox';
-import { KvrOverlayHost } from '@ui/theme';
 
 import { myBookingsProvider } from '@data/flights';
 import { MyTripsScreen } from '../myTrips/MyTripsScreen';
@@ -21,7 +20,7 @@ const booking = (id: string) => (sandbox.ctx.state.bookings.bookings as Record<s
 /** Renders a screen as the page `path` pushed on top of "/trips". */
 function open(path: string, ui: React.ReactElement) {
   const below = path === '/trips' ? undefined : '/trips';
-  const { store, router } = renderScreen(<KvrOverlayHost>{ui}</KvrOverlayHost>, { prefs, path, below });
+  const { store, router } = renderScreen(ui, { prefs, path, below });
   return { store, router };
 }
 

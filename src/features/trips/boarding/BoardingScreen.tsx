@@ -6,12 +6,23 @@ import { paths, useRouter } from '@app/router';
 import type { BookingIdProps } from '@app/router/routeTable';
 import { airportsProvider, type Booking } from '@data/flights';
 import { useL10n } from '@l10n/l10n';
-import { KvrCard, KvrIcon, KvrPrimaryButton, KvrSpinner, KvrTextButton, useKvrSafeArea, useKvrTextScale, useKeptAsync } from '@ui';
+import {
+  KvrAsyncView,
+  KvrCard,
+  KvrIcon,
+  KvrPrimaryButton,
+  KvrSpinner,
+  KvrTextButton,
+  useKvrSafeArea,
+  useKvrTextScale,
+  useKeptAsync,
+} from '@ui';
 import { AdFormat, AdSlot } from '@features/ads';
 import { fareBadge, hasBoardingPass, isCancelled } from '../tripRules';
 import { boardingBookingProvider } from '../tripProviders';
 import { PassCard } from './PassCard';
 import { SHRINK_TO_ONE_LINE } from '../TripsParts';
+import { loadedData } from '@core/state';
 
 const PAGE_BLUE = '#0A4D92';
 
@@ -57,59 +68,61 @@ export function BoardingScreen({ bookingId }: BookingIdProps) {
   const retry = useSetAtom(resource.invalidate);
   const airports = useKeptAsync(airportsProvider);
 
-  let body: React.ReactNode;
-  if (kept.state === 'loading') {
-    body = (
-      <View style={styles.centred} accessibilityRole="progressbar">
-        <KvrSpinner size={32} strokeWidth={3} color={KvrColors.white} />
-      </View>
-    );
-  } else if (kept.state === 'hasError') {
-    body = (
-      <View style={styles.centred}>
-        <Text accessibilityRole="alert" style={[KvrText.body(14.5, { weight: 600, color: KvrColors.white }), styles.centre]}>
-          {l10n.pick("Impossible de charger la carte d'embarquement.", 'Could not load the boarding pass.')}
-        </Text>
-        <KvrTextButton label={l10n.common.retry} onPressed={() => retry()} color={KvrColors.brandYellow} testID="trips-retry" />
-      </View>
-    );
-  } else {
-    const b = kept.data;
-    const large = textScale > 1;
-    body = (
-      <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={l10n.pick("Carte d'embarquement", 'Boarding pass')}>
-        <View style={[styles.title, large && styles.titleStacked]}>
-          <Text
-            accessibilityRole="header"
-            {...SHRINK_TO_ONE_LINE}
-            style={[KvrText.display(24, { color: KvrColors.white }), large ? styles.wide : styles.flex]}
-          >
-            {l10n.pick("Carte d'embarquement", 'Boarding pass')}
-          </Text>
-          <View style={styles.badge}>
-            <Text style={KvrText.label(11, { color: KvrColors.navy })}>{fareBadge(l10n, b)}</Text>
-          </View>
-        </View>
-        {hasBoardingPass(b) ? (
-          <>
-            <PassCard booking={b} airports={airports.state === 'hasData' ? airports.data : undefined} />
-            <AdSlot
-              placement="app_boarding_pass"
-              context={{ audience: 'customer', tripState: 'checked_in' }}
-              format={AdFormat.strip}
-              limit={1}
-              padding={{ top: 8 }}
-            />
-          </>
-        ) : (
-          <NoPass booking={b} />
-        )}
-      </ScrollView>
-    );
-  }
+  const large = textScale > 1;
   return (
     <View style={[styles.page, { paddingTop: safe.top }]} testID="boarding-screen">
-      {body}
+      <KvrAsyncView
+        value={kept}
+        renderLoading={() => (
+          <View style={styles.centred} accessibilityRole="progressbar">
+            <KvrSpinner size={32} strokeWidth={3} color={KvrColors.white} />
+          </View>
+        )}
+        renderError={() => (
+          <View style={styles.centred}>
+            <Text accessibilityRole="alert" style={[KvrText.body(14.5, { weight: 600, color: KvrColors.white }), styles.centre]}>
+              {l10n.pick("Impossible de charger la carte d'embarquement.", 'Could not load the boarding pass.')}
+            </Text>
+            <KvrTextButton
+              label={l10n.pick('Réessayer', 'Retry')}
+              onPressed={() => retry()}
+              color={KvrColors.brandYellow}
+              testID="trips-retry"
+            />
+          </View>
+        )}
+      >
+        {(b) => (
+          <ScrollView contentContainerStyle={styles.scroll} tabIndex={0} aria-label={l10n.pick("Carte d'embarquement", 'Boarding pass')}>
+            <View style={[styles.title, large && styles.titleStacked]}>
+              <Text
+                accessibilityRole="header"
+                {...SHRINK_TO_ONE_LINE}
+                style={[KvrText.display(24, { color: KvrColors.white }), large ? styles.wide : styles.flex]}
+              >
+                {l10n.pick("Carte d'embarquement", 'Boarding pass')}
+              </Text>
+              <View style={styles.badge}>
+                <Text style={KvrText.label(11, { color: KvrColors.navy })}>{fareBadge(l10n, b)}</Text>
+              </View>
+            </View>
+            {hasBoardingPass(b) ? (
+              <>
+                <PassCard booking={b} airports={loadedData(airports)} />
+                <AdSlot
+                  placement="app_boarding_pass"
+                  context={{ audience: 'customer', tripState: 'checked_in' }}
+                  format={AdFormat.strip}
+                  limit={1}
+                  padding={{ top: 8 }}
+                />
+              </>
+            ) : (
+              <NoPass booking={b} />
+            )}
+          </ScrollView>
+        )}
+      </KvrAsyncView>
     </View>
   );
 }

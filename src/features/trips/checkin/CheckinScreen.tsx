@@ -15,6 +15,7 @@ import { checkinEligibilityProvider, checkinTargetProvider } from '../tripProvid
 import { CheckinController } from './checkinController';
 import { BottomBar, ConsentBox, MealCard, NoTripState, PassengerCard, StatusBanner, TaxesCard } from './CheckinParts';
 import { checkinBanner, isLocked, mealCardShown, taxesBlock } from './checkinRules';
+import { loadedData } from '@core/state';
 
 function useCheckinController() {
   const store = useStore();
@@ -134,7 +135,7 @@ export function CheckinScreen({ bookingId }: OptionalBookingIdProps) {
   const target = useKeptAsync(resource.value);
   const retry = useSetAtom(resource.invalidate);
   const airports = useKeptAsync(airportsProvider);
-  const list = airports.state === 'hasData' ? airports.data : undefined;
+  const list = loadedData(airports);
   const f = target.state === 'hasData' ? target.data?.flight : undefined;
   const subtitle = f ? `${f.flightNumber} · ${cityOf(list, f.originCode)} → ${cityOf(list, f.destinationCode)}` : undefined;
 

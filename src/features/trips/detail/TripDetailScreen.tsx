@@ -12,6 +12,7 @@ import { InfoCell, TripsErrorRetry } from '../TripsParts';
 import { cityOf, detailAdContext, longDate, timeOf, tripStatusLabel } from '../tripRules';
 import { tripDetailBookingProvider } from '../tripProviders';
 import { DetailRows } from './DetailRows';
+import { loadedData } from '@core/state';
 
 function Header({ booking, airports }: { booking?: Booking; airports: readonly Airport[] | undefined }) {
   const l10n = useL10n();
@@ -70,7 +71,7 @@ export function TripDetailScreen({ bookingId }: BookingIdProps) {
   const kept = useKeptAsync(resource.value);
   const retry = useSetAtom(resource.invalidate);
   const airports = useKeptAsync(airportsProvider);
-  const airportList = airports.state === 'hasData' ? airports.data : undefined;
+  const airportList = loadedData(airports);
 
   return (
     <KvrAsyncView

@@ -10,6 +10,7 @@ import { KvrAsyncView, KvrBottomNav, KvrCard, KvrIcon, useKvrSafeArea, useStillS
 import { SegmentedTabs, TripsErrorRetry } from '../TripsParts';
 import { tripsOfTab } from '../tripRules';
 import { TripCard } from './TripCard';
+import { loadedData } from '@core/state';
 
 function BellButton({ onPress }: { onPress: () => void }) {
   const l10n = useL10n();
@@ -140,9 +141,7 @@ export function MyTripsScreen() {
             />
           )}
         >
-          {(list) => (
-            <TripList bookings={list} past={past} airports={airports.state === 'hasData' ? airports.data : undefined} onRefresh={reload} />
-          )}
+          {(list) => <TripList bookings={list} past={past} airports={loadedData(airports)} onRefresh={reload} />}
         </KvrAsyncView>
       </View>
       <KvrBottomNav current="trips" />
