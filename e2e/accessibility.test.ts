@@ -379,6 +379,7 @@ for (const scale of [1, 2] as const) {
     // The splash, checked while it shows.
     await page.getByText('LE PLAISIR DE VOYAGER').waitFor();
     await report.checkDrawings('splash');
+    assert.ok(await page.getByTestId('screen-SplashScreen').isVisible(), 'the splash still shown once checked');
     await page.getByTestId('screen-WelcomeScreen').waitFor();
     await report.check('welcome');
     await report.checkDrawings('welcome');

@@ -110,7 +110,7 @@ function SplashView() {
   );
 }
 
-/** How far the pulse moves the tagline's edges at most. */
+/** How far the pulse moves the tagline's edges at most, with room for its glyphs. */
 const PULSE_ROOM = 10;
 
 /** Dot i brightens from 35% to 100% between 0.15·i and 0.15·i + 0.7 of each cycle. */
