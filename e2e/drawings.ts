@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
  * Where a painted flight path (the dashed curve of `KvrFlightPath`) runs over text on the page as it
  * stands: each path is sampled every 2 px along its length, each sample taken to the screen with the
  * path's own transform, and tested against the boxes of the shown text's lines (with the stroke's
- * half width around them; a line's part that a box hiding its overflow cuts off is not shown). One
- * line per crossed text.
+ * half width around them; a line's part that a box around it hiding its overflow cuts off is not
+ * shown). One line per crossed text.
  */
 export async function flightPathCrossings(page: Page): Promise<string[]> {
   // tsx names the functions below with a helper that exists only in Node.
@@ -20,17 +20,22 @@ export async function flightPathCrossings(page: Page): Promise<string[]> {
       const text = (n.textContent ?? '').trim();
       if (!text || !n.parentElement || !shown(n.parentElement)) continue;
       if (getComputedStyle(n.parentElement).visibility === 'hidden' || Number(getComputedStyle(n.parentElement).opacity) === 0) continue;
-      // What a box that hides its overflow cuts off (a one-line text's ellipsis, a tile's edge) is not shown.
-      let clip = new DOMRect(-Infinity, -Infinity, Infinity, Infinity);
-      for (let el: Element | null = n.parentElement; el; el = el.parentElement) {
+      // What a box around the text that hides its overflow (a tile's edge) cuts off is not shown. Only
+      // the boxes inside the nearest scroller count (what lies past the boxes that hold a scroller is
+      // there to scroll to), and not the text's own box: its glyphs count in full, even those its
+      // line height cuts.
+      const clip = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+      for (let el: Element | null = n.parentElement.parentElement; el; el = el.parentElement) {
         const style = getComputedStyle(el);
-        if (!['hidden', 'clip'].includes(style.overflowX) && !['hidden', 'clip'].includes(style.overflowY)) continue;
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        if (scrolls(style.overflowX) || scrolls(style.overflowY)) break;
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        if (!clips(style.overflowX) || !clips(style.overflowY)) continue;
         const box = el.getBoundingClientRect();
-        const left = ['hidden', 'clip'].includes(style.overflowX) ? Math.max(clip.left, box.left) : clip.left;
-        const right = ['hidden', 'clip'].includes(style.overflowX) ? Math.min(clip.right, box.right) : clip.right;
-        const top = ['hidden', 'clip'].includes(style.overflowY) ? Math.max(clip.top, box.top) : clip.top;
-        const bottom = ['hidden', 'clip'].includes(style.overflowY) ? Math.min(clip.bottom, box.bottom) : clip.bottom;
-        clip = DOMRect.fromRect({ x: left, y: top, width: right - left, height: bottom - top });
+        clip.left = Math.max(clip.left, box.left);
+        clip.right = Math.min(clip.right, box.right);
+        clip.top = Math.max(clip.top, box.top);
+        clip.bottom = Math.min(clip.bottom, box.bottom);
       }
       const range = document.createRange();
       range.selectNodeContents(n);
