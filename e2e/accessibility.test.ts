@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { flightPathCrossings } from './drawings';
+import { enlargeText } from './textScale';
 import { e2eSession, travelDay, pathOf, signedInSeed, waitFor } from './harness';
 
 // Accessibility of the booking screens in Chromium, on a 360 × 740 phone, at 100 % and at 200 %
@@ -10,11 +11,7 @@ import { e2eSession, travelDay, pathOf, signedInSeed, waitFor } from './harness'
 // for every control, touch targets of 44 × 44 px, nothing past the screen's edge and no text cut; on
 // the pages marked so, no flight path drawn across text.
 //
-// 200 % text is what a phone set to its largest font does: text twice as large inside layouts
-// that keep their sizes, with the app told that text is enlarged. Here the browser's default
-// font size is doubled (the app reads it as the system's text scale) and every text is drawn at
-// twice its size (CSS zoom on the text elements and inputs of react-native-web, the elements that
-// carry a writing direction).
+// 200 % text is what a phone set to its largest font does (see `enlargeText`).
 
 const handle = e2eSession();
 const AXE = resolve(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
@@ -33,26 +30,7 @@ async function phone(
   await page.addInitScript(() => {
     (globalThis as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
   });
-  if (scale === 2) {
-    // Before the app's first render, which reads the root font size.
-    await page.addInitScript(() => {
-      const put = () => {
-        const style = document.createElement('style');
-        // Texts are the elements with a writing direction (headings too), inputs included.
-        style.textContent = 'html { font-size: 32px; } [dir="auto"] { zoom: 2; }';
-        document.documentElement.appendChild(style);
-      };
-      if (document.documentElement) put();
-      else {
-        const watch = new MutationObserver(() => {
-          if (!document.documentElement) return;
-          watch.disconnect();
-          put();
-        });
-        watch.observe(document, { childList: true });
-      }
-    });
-  }
+  if (scale === 2) await enlargeText(page);
   return page;
 }
 
@@ -172,6 +150,8 @@ class Report {
 
   /** No painted flight path runs over text. */
   async checkDrawings(state: string) {
+    // The paths are laid out around the texts once these are measured.
+    await this.page.waitForTimeout(250);
     for (const item of await flightPathCrossings(this.page)) this.lines.push(`${state} · drawing · ${item}`);
   }
 
@@ -316,7 +296,7 @@ interface Stop {
 // Every page of the route table a signed-in traveller opens by itself, with the sandbox's
 // fixtures (u-amani's bookings and shipments). The booking wizard's steps are walked above.
 const SIGNED_IN_PAGES: readonly Stop[] = [
-  { path: '/home', shows: 'Destinations populaires' },
+  { path: '/home', shows: 'Destinations populaires', drawings: true },
   { path: '/trips', shows: 'Mes voyages' },
   { path: '/trips/detail/BK-1001', shows: 'Réf · KVR-AMK2A' },
   { path: '/trips/detail/BK-1003', shows: "Voir la carte d'embarquement" },
@@ -388,8 +368,13 @@ for (const scale of [1, 2] as const) {
     const report = new Report(page);
 
     await page.goto('/');
+    // The splash, checked while it shows.
+    await page.getByText('LE PLAISIR DE VOYAGER').waitFor();
+    await report.checkDrawings('splash');
+    assert.ok(await page.getByTestId('screen-SplashScreen').isVisible(), 'the splash still shown once checked');
     await page.getByTestId('screen-WelcomeScreen').waitFor();
     await report.check('welcome');
+    await report.checkDrawings('welcome');
     await page.getByRole('button', { name: 'Commencer' }).click();
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
@@ -408,6 +393,7 @@ for (const scale of [1, 2] as const) {
     await page.goto('/signin');
     await page.getByTestId('screen-SignInScreen').waitFor();
     await report.check('sign-in, identifier');
+    await report.checkDrawings('sign-in, identifier');
     await page.getByLabel('Adresse e-mail ou identifiant').fill('amani.k');
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByLabel('Mot de passe', { exact: true }).fill('Kivarel2026');
@@ -417,6 +403,7 @@ for (const scale of [1, 2] as const) {
     await typeCode(page, '111111');
     await page.getByText('Code invalide ou expiré.').waitFor();
     await report.check('sign-in code, a wrong one');
+    await report.checkDrawings('sign-in code, a wrong one');
 
     await page.goto('/forgot');
     await page.getByTestId('screen-ForgotScreen').waitFor();
@@ -439,6 +426,7 @@ for (const scale of [1, 2] as const) {
     await page.getByTestId('screen-HomeScreen').waitFor();
     await settle(page);
     await report.check('home as a guest');
+    await report.checkDrawings('home as a guest');
     await page.goto('/cargo/track');
     await page.getByText('Suivi fret', { exact: true }).waitFor();
     await report.check('cargo tracking as a guest');

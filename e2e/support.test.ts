@@ -2,7 +2,6 @@ import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chatAdmin } from '../sandbox/src/areas/chat';
-import { flightPathCrossings } from './drawings';
 import { pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 
 // Support in Chromium: the live chat against the sandbox's chat service (a bot first, an agent
@@ -422,18 +421,6 @@ test('one turn of the wheel reloads "Mes demandes" once, and the FAQ once', asyn
   await page.waitForTimeout(800);
   await page.getByTestId('faq-list').waitFor();
   assert.equal(gets('/api/v1/content/faq') - faq, 1);
-});
-
-test('the support hub’s flight path crosses no text at 390 and 412 px', async (t) => {
-  const page = await newPage(t);
-  for (const width of [390, 412]) {
-    await page.setViewportSize({ width, height: 860 });
-    await page.goto('/support');
-    await page.getByText('Comment pouvons-nous aider ?').waitFor();
-    await page.getByTestId('support-hero-path').waitFor();
-    await page.waitForTimeout(300);
-    assert.deepEqual(await flightPathCrossings(page), [], `at ${width} px`);
-  }
 });
 
 test('the notice of a message not sent leaves the retry line of that newest message in view and uncovered', async (t) => {

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { KvrColors, kvrStandardEasing, useKvrMotion, withOpacity } from '@ui/theme';
-import { ARROW_OUTLINE, flightPathGeometry } from './flightPath';
+import { arrowOutline, flightPathGeometry, type KvrRect } from './flightPath';
 import { kvrDecoration } from './a11y';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes image assets from a static require
@@ -144,24 +144,29 @@ export interface KvrFlightPathProps {
   progress?: number;
   showPlane: boolean;
   strokeWidth: number;
+  /** Boxes in the path's own room (text, mostly) that it leaves a gap at rather than crossing. */
+  clear?: readonly KvrRect[];
 }
 
+/** Room kept between the stroke's edge and a box the path stays clear of. */
+const CLEARANCE = 2;
+
 /** The dashed flight curve, painted over all the room its parent gives it. */
-export function KvrFlightPath({ color, progress = 1, showPlane, strokeWidth }: KvrFlightPathProps) {
+export function KvrFlightPath({ color, progress = 1, showPlane, strokeWidth, clear = [] }: KvrFlightPathProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const geometry = box.width > 0 && box.height > 0 ? flightPathGeometry(box.width, box.height, progress, showPlane) : null;
+  const geometry =
+    box.width > 0 && box.height > 0
+      ? flightPathGeometry(box.width, box.height, progress, showPlane, clear, strokeWidth / 2 + CLEARANCE)
+      : null;
   const f = (n: number) => n.toFixed(2);
   const d = geometry
     ? geometry.dashes.map((line) => line.map((p, i) => `${i === 0 ? 'M' : 'L'}${f(p.x)} ${f(p.y)}`).join(' ')).join(' ')
     : '';
-  let arrow = '';
-  if (geometry?.arrow) {
-    const { x, y, angle } = geometry.arrow;
-    const r = (angle * Math.PI) / 180;
-    const c = Math.cos(r);
-    const s = Math.sin(r);
-    arrow = ARROW_OUTLINE.map((p, i) => `${i === 0 ? 'M' : 'L'}${f(x + p.x * c - p.y * s)} ${f(y + p.x * s + p.y * c)}`).join(' ') + ' Z';
-  }
+  const arrow = geometry?.arrow
+    ? arrowOutline(geometry.arrow)
+        .map((p, i) => `${i === 0 ? 'M' : 'L'}${f(p.x)} ${f(p.y)}`)
+        .join(' ') + ' Z'
+    : '';
   return (
     <View
       style={StyleSheet.absoluteFill}

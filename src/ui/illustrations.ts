@@ -14,4 +14,4 @@ export {
   type KvrFlightPathProps,
   type KvrRevealProps,
 } from './KvrIllustrations';
-export { flightPathGeometry } from './flightPath';
+export { flightPathGeometry, kvrTextKeepOut, type KvrRect } from './flightPath';

@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { KvrColors, KvrText } from '@ui/theme';
 import { paths } from '@app/router';
 import type { OtpProps } from '@app/router/routeTable';
@@ -18,17 +18,22 @@ export function OtpScreen({ stage, from }: OtpProps) {
   const [c, s] = useAuthController<OtpController, CodeState>((env) => new OtpController(env, stage, from));
   const shake = useShake();
   const refs = useFieldRefs(c, shake.play);
+  // The flight path is painted over the band above the title row only, so that at no width and no
+  // text size does it cross the titles.
+  const [band, setBand] = useState(0);
   return (
     <AuthScroll testID="screen-OtpScreen" padded={false}>
       <View style={[styles.header, { paddingTop: 12 + safe.top }]}>
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
-        </View>
+        {band > 0 ? (
+          <View style={[styles.pathBand, { height: band }]} pointerEvents="none" testID="otp-header-path">
+            <KvrFlightPath color={KvrColors.white} strokeWidth={1} showPlane={false} />
+          </View>
+        ) : null}
         <View style={styles.plane} pointerEvents="none" {...kvrDecoration}>
           <KvrAircraftImage width={170} opacity={0.12} />
         </View>
         <KvrBackButton color={KvrColors.white} fallbackRoute={paths.home()} semanticLabel={l10n.common.back} />
-        <View style={styles.titleRow}>
+        <View style={styles.titleRow} onLayout={(e: LayoutChangeEvent) => setBand(e.nativeEvent.layout.y)}>
           <View style={styles.badge}>
             <KvrIcon name="shield" size={22} color={KvrColors.navy} />
           </View>
@@ -81,6 +86,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plane: { position: 'absolute', top: 10, right: -20, width: 170, height: 120 },
+  pathBand: { position: 'absolute', top: 0, left: 0, right: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 46,

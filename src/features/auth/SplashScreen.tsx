@@ -1,12 +1,12 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { useStore } from 'jotai';
 import { paths, routerForStore } from '@app/router';
 import { KvrColors, KvrText, useKvrMotion } from '@ui/theme';
 import { authStateProvider, guestModeProvider, onboardingSeenProvider } from '@data/session/sessionState';
 import { useL10n } from '@l10n/l10n';
-import { KvrFlightPath } from '@ui/illustrations';
+import { KvrFlightPath, type KvrRect } from '@ui/illustrations';
 import { KivarelLogo } from './KivarelLogo';
 
 /** How long the splash shows before it goes on. */
@@ -76,6 +76,12 @@ function SplashView() {
     };
   }, [motion.reduced, pulse, loading]);
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.045] });
+  // The curve leaves a gap at the tagline, with room for the pulse that grows it.
+  const [tagline, setTagline] = useState<KvrRect | null>(null);
+  const onTagline = (e: LayoutChangeEvent) => {
+    const { x, y, width, height } = e.nativeEvent.layout;
+    setTagline({ x: x - PULSE_ROOM, y: y - PULSE_ROOM, width: width + 2 * PULSE_ROOM, height: height + 2 * PULSE_ROOM });
+  };
   return (
     <View style={styles.page} testID="screen-SplashScreen">
       <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
@@ -88,10 +94,12 @@ function SplashView() {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
       </Svg>
-      <KvrFlightPath color={KvrColors.brandYellow} strokeWidth={1.4} showPlane />
+      <KvrFlightPath color={KvrColors.brandYellow} strokeWidth={1.4} showPlane clear={tagline ? [tagline] : []} />
       <Animated.View style={[styles.centre, { transform: [{ scale }] }]}>
         <KivarelLogo variant="white" width={210} />
-        <Text style={styles.tagline}>{l10n.pick('LE PLAISIR DE VOYAGER', 'THE JOY OF TRAVEL')}</Text>
+        <View onLayout={onTagline}>
+          <Text style={styles.tagline}>{l10n.pick('LE PLAISIR DE VOYAGER', 'THE JOY OF TRAVEL')}</Text>
+        </View>
       </Animated.View>
       <View style={styles.dots} accessibilityRole="progressbar" accessibilityLabel={l10n.common.loading}>
         {[0, 1, 2].map((i) => (
@@ -101,6 +109,9 @@ function SplashView() {
     </View>
   );
 }
+
+/** How far the pulse moves the tagline's edges at most, with room for its glyphs. */
+const PULSE_ROOM = 10;
 
 /** Dot i brightens from 35% to 100% between 0.15·i and 0.15·i + 0.7 of each cycle. */
 function dotOpacity(loading: Animated.Value, i: number, reduced: boolean): Animated.AnimatedInterpolation<number> | number {

@@ -1,12 +1,13 @@
 import React, { useId, useState } from 'react';
-import { FlatList, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, PixelRatio, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type LayoutRectangle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useAtomValue } from 'jotai';
 import { KvrColors, KvrText } from '@ui/theme';
 import { useMoney } from '@core/currency';
 import { FALLBACK_DESTINATIONS, homeDestinationsProvider, type HomeDestination } from '@data/content';
 import { useL10n, type AppLocalizations } from '@l10n/l10n';
-import { KvrFlightPath } from '@ui/illustrations';
+import { KvrFlightPath, kvrTextKeepOut, type KvrRect } from '@ui/illustrations';
+import { useKvrTextScale } from '@ui';
 
 export const TILE_WIDTH = 174;
 const TILE_GAP = 12;
@@ -97,6 +98,14 @@ function DestinationTile({
 }) {
   const id = `destGradient${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const [photo, setPhoto] = useState(false);
+  // The texts' boxes in the tile: the flight path leaves a gap where they lie (large text reaches it).
+  const [code, setCode] = useState<LayoutRectangle | null>(null);
+  const [names, setNames] = useState<LayoutRectangle | null>(null);
+  const scale = useKvrTextScale();
+  const clear = [
+    code && kvrTextKeepOut(inPathRoom(code), CODE_SIZE, scale),
+    names && kvrTextKeepOut(inPathRoom(names), CITY_SIZE, scale),
+  ].filter((r): r is KvrRect => r !== null);
   const label = subtitle ? `${destination.city}, ${subtitle}` : destination.city;
   return (
     <Pressable
@@ -111,14 +120,14 @@ function DestinationTile({
         <DestinationPhoto uri={destination.imageUrl} onShown={setPhoto} />
       ) : (
         <View style={styles.path}>
-          <KvrFlightPath color={KvrColors.sky} strokeWidth={1.1} showPlane />
+          <KvrFlightPath color={KvrColors.sky} strokeWidth={1.1} showPlane clear={clear} />
         </View>
       )}
-      <Text style={[KvrText.label(12, { color: KvrColors.white, tracking: 1 }), styles.code, !photo && styles.soft]}>
-        {destination.code}
-      </Text>
-      <View style={styles.names}>
-        <Text numberOfLines={1} style={KvrText.display(18, { color: KvrColors.white })}>
+      <View style={styles.code} onLayout={(e: LayoutChangeEvent) => setCode(e.nativeEvent.layout)}>
+        <Text style={[KvrText.label(CODE_SIZE, { color: KvrColors.white, tracking: 1 }), !photo && styles.soft]}>{destination.code}</Text>
+      </View>
+      <View style={styles.names} onLayout={(e: LayoutChangeEvent) => setNames(e.nativeEvent.layout)}>
+        <Text numberOfLines={1} style={KvrText.display(CITY_SIZE, { color: KvrColors.white })}>
           {destination.city}
         </Text>
         {subtitle ? (
@@ -129,6 +138,11 @@ function DestinationTile({
       </View>
     </Pressable>
   );
+}
+
+/** A box of the tile in the room of its flight path. */
+function inPathRoom(r: LayoutRectangle): KvrRect {
+  return { x: r.x - PATH_BOX.left, y: r.y - PATH_BOX.top, width: r.width, height: r.height };
 }
 
 /** The popular destinations, or the fallback tiles while they load and when there are none. */
@@ -162,12 +176,16 @@ export function PopularDestinations({ onTile }: { onTile: (code: string) => void
 
 const Gap = () => <View style={{ width: TILE_GAP }} />;
 
+const PATH_BOX = { left: 10, right: 10, top: 26, height: 60 };
+const CODE_SIZE = 12;
+const CITY_SIZE = 18;
+
 const styles = StyleSheet.create({
   strip: { height: 136, flexGrow: 0 },
   list: { paddingHorizontal: EDGE },
   tile: { width: TILE_WIDTH, height: 136, borderRadius: 20, overflow: 'hidden' },
   hidden: { opacity: 0 },
-  path: { position: 'absolute', left: 10, right: 10, top: 26, height: 60 },
+  path: { position: 'absolute', ...PATH_BOX },
   code: { position: 'absolute', top: 12, right: 14 },
   soft: { opacity: 0.72 },
   names: { position: 'absolute', left: 14, right: 14, bottom: 12 },

@@ -28,6 +28,25 @@ describe('flight path and dashes', () => {
     expect(flightPathGeometry(300, 100, 0.02, true).arrow).toBeNull();
   });
 
+  test('a box to keep clear leaves a gap in the curve and takes only the dashes and the arrow that reach it', () => {
+    const full = flightPathGeometry(300, 100, 1, true);
+    // A text across the curve's climb, and one over its tip.
+    const text = { x: 180, y: 40, width: 60, height: 20 };
+    const tip = { x: 318, y: 10, width: 12, height: 12 };
+    const margin = 3;
+    const g = flightPathGeometry(300, 100, 1, true, [text, tip], margin);
+    const near = (p: { x: number; y: number }, r: typeof text) =>
+      p.x >= r.x - margin && p.x <= r.x + r.width + margin && p.y >= r.y - margin && p.y <= r.y + r.height + margin;
+    const reaches = (line: { x: number; y: number }[]) => line.some((p) => near(p, text) || near(p, tip));
+    expect(g.dashes.flat().some((p) => near(p, text) || near(p, tip))).toBe(false);
+    // Every other dash stays where it was: the curve keeps its course.
+    expect(g.dashes).toEqual(full.dashes.filter((line) => !reaches(line)));
+    expect(g.dashes.length).toBeLessThan(full.dashes.length - 4);
+    expect(g.arrow).toBeNull();
+    // A box the curve does not come near changes nothing.
+    expect(flightPathGeometry(300, 100, 1, true, [{ x: 0, y: 0, width: 40, height: 20 }], margin)).toEqual(full);
+  });
+
   test.each([
     [15, 2],
     [55, 5],
