@@ -1,27 +1,21 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession, type Fault } from './harness';
 
 // Paying a booking through the payment module with the gateway configured: the stand-in gateway's
 // hosted card page, its decline, and a status answer lost on the way back.
 const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
-const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string) => (state().bookings?.bookings ?? state().flights.bookings).find((b: any) => b.id === id);
-const records = () => handle.e2e.sandbox.ctx.records;
+const state = () => handle.e2e.state;
+const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const records = () => handle.e2e.records;
 const gatewayCalls = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
 const backendCalls = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
 const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
 
-async function fault(body: Record<string, unknown>) {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const fault = (f: Fault) => handle.e2e.fault(f);
 
 /** "/pay" for the booking up to the gateway's hosted card page. */
 async function toHostedPage(page: Page, bookingId: string) {
@@ -83,7 +77,7 @@ test('a status answer lost on the way back, then Try again: paid once, confirmed
   await fault({ path: `/gateway/api/v1/payments/mastercard/status/${opened.payment_id}`, drop: true });
   await card.getByRole('button', { name: 'Payer' }).click();
   await page.getByText('Payment Verification Failed').waitFor({ timeout: 15_000 });
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, { method: 'DELETE' });
+  await handle.e2e.clearFaults();
   await page.getByTestId('zanfir-error-retry').click();
   await page.getByText('Réservation confirmée !').waitFor({ timeout: 20_000 });
   assert.equal(pathOf(page), '/confirm');

@@ -121,6 +121,8 @@ export interface E2E {
   fault(f: Fault | Fault[]): Promise<void>;
   /** Takes every fault away. */
   clearFaults(): Promise<void>;
+  /** The stand-in gateway's control: the payer approves this payment (the phone prompt, the card page). */
+  approveAtGateway(paymentId: string): Promise<void>;
   /** Closes every page opened so far, so that none of them calls the sandbox afterwards. */
   closePages(): Promise<void>;
   close(): Promise<void>;
@@ -187,6 +189,10 @@ export async function startE2E(): Promise<E2E> {
     async clearFaults() {
       const res = await fetch(`${sandbox.url}/__admin/faults`, { method: 'DELETE' });
       if (!res.ok) throw new Error(`faults not cleared: ${res.status}`);
+    },
+    async approveAtGateway(paymentId) {
+      const res = await fetch(`${sandbox.url}/gateway/__admin/complete/${encodeURIComponent(paymentId)}`, { method: 'POST' });
+      if (!res.ok) throw new Error(`the gateway did not approve ${paymentId}: ${res.status}`);
     },
     async closePages() {
       // The test is over: the next one starts afresh.

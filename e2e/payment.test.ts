@@ -1,23 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession } from './harness';
+import { TEST_NOW_MS, pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 import { fillPassenger, mealFlight, throughExtras } from './bookingJourney';
 
 const handle = e2eSession();
 const signedIn = signedInSeed();
 
-const state = () => handle.e2e.sandbox.ctx.state;
+const state = () => handle.e2e.state;
 const booking = (id: string) => (state().bookings.bookings as Record<string, any>[]).find((b) => b.id === id)!;
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
-
-async function waitFor(check: () => boolean, what: string, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const requests = (path: string) => handle.e2e.requests(path);
 
 /** "/pay" for a booking, paid on the simulated path, ends on "/confirm" with the reference and the amount. */
 async function paySimulated(page: Page, bookingId: string) {
@@ -154,15 +146,11 @@ test('a failed checkout shows its message; a pending one keeps the screen busy, 
 });
 
 test('a failed session fetch shows the error with Retry and pays nothing', async () => {
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: '/api/v1/payments/bookings/session',
-      status: 503,
-      body: { message: 'Service de paiement indisponible' },
-      times: 1,
-    }),
+  await handle.e2e.fault({
+    path: '/api/v1/payments/bookings/session',
+    status: 503,
+    body: { message: 'Service de paiement indisponible' },
+    times: 1,
   });
   const { page } = await handle.e2e.newPage(signedIn);
   await page.goto('/pay?bookingId=BK-1004');

@@ -10,9 +10,9 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
-const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string) => (state().bookings?.bookings ?? state().flights.bookings).find((b: any) => b.id === id);
-const records = () => handle.e2e.sandbox.ctx.records;
+const state = () => handle.e2e.state;
+const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const records = () => handle.e2e.records;
 const gateway = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
 const bodies = (path: string) => gateway(path).map((r) => r.body as Record<string, unknown>);
 const confirmed = () =>

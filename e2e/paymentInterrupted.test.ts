@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Script } from '../sandbox/src/areas/gateway';
-import { e2eSession, pathOf, signedInSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed, waitFor } from './harness';
 
 // A payment the traveller leaves before it settles: cancelled and approved on the phone later, a
 // reload during the mobile-money wait, Back from the card page, a reload of the taxes page. Each
@@ -13,9 +13,9 @@ const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 const BOOKING = 'BK-1004';
 
-const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string) => (state().bookings?.bookings ?? state().flights.bookings).find((b: any) => b.id === id);
-const records = () => handle.e2e.sandbox.ctx.records;
+const state = () => handle.e2e.state;
+const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const records = () => handle.e2e.records;
 const gateway = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
 const backend = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
 const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
@@ -23,14 +23,6 @@ const charges = () => gatewayPayments().reduce((n, p) => n + p.charges, 0);
 /** The payments the backend holds as confirmed, for the booking. */
 const confirmations = (id = BOOKING) => (state().payments.payments as any[]).filter((p) => p.booking_id === id);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 /**
  * The (configured) gateway scripted for the booking; `notify` false keeps the backend unaware of
@@ -66,8 +58,7 @@ async function toMobileMoneyWait(page: Page) {
 
 /** What the stand-in's control does: the payer approves the prompt on the phone, after the app left. */
 async function approveOnPhone(paymentId: string) {
-  const res = await fetch(`${handle.e2e.sandbox.url}/gateway/__admin/complete/${paymentId}`, { method: 'POST' });
-  assert.equal(res.status, 200);
+  await handle.e2e.approveAtGateway(paymentId);
 }
 
 async function endsConfirmed(page: Page) {

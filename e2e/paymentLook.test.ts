@@ -8,8 +8,8 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 test('the payment form of the module draws its texts in Comfortaa', async () => {
-  const state = handle.e2e.sandbox.ctx.state;
-  const pnr = (state.bookings?.bookings ?? state.flights.bookings).find((b: { id: string }) => b.id === 'BK-1004').pnr;
+  const state = handle.e2e.state;
+  const pnr = state.bookings.bookings.find((b: { id: string }) => b.id === 'BK-1004').pnr;
   handle.e2e.startIn('gateway-configured');
   handle.e2e.seed({
     gateway: { scripts: { [pnr]: { transaction: { channel: 'eflash', channel_info: 'none', filling_info: 'full' } } } },

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { pathOf, signedInSeed, e2eSession } from './harness';
+import { pathOf, signedInSeed, e2eSession, waitFor } from './harness';
 import { fillPassenger, mealFlight, throughExtras } from './bookingJourney';
 
 // Never charge twice, never book twice: a paid booking, repeated taps, a lost answer and an expired
@@ -10,19 +10,11 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 type Row = Record<string, any>;
-const state = () => handle.e2e.sandbox.ctx.state;
+const state = () => handle.e2e.state;
 const allBookings = () => state().bookings.bookings as Row[];
 const payments = () => state().payments.payments as Row[];
-const requests = (path: string) => handle.e2e.sandbox.ctx.records.filter((r) => r.path === `/api/v1${path}`);
+const requests = (path: string) => handle.e2e.requests(path);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitFor(check: () => boolean, what: string, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 /** The bookings made during the test (the seeded ones left out). */
 function madeBookings(seeded: Set<string>): Row[] {
@@ -101,11 +93,7 @@ test('booking creation held past the time-out, pressed again: one booking, and t
   const { page } = await handle.e2e.newPage(signedIn);
   await toReview(page);
   // The backend works on the request for longer than the app waits (20 s), and makes the booking.
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/v1/flights/bookings/create', delayMs: 21_000, times: 1 }),
-  });
+  await handle.e2e.fault({ path: '/api/v1/flights/bookings/create', delayMs: 21_000, times: 1 });
   await page.getByTestId('review-submit').click();
   await page.getByText('Serveur injoignable — vérifiez votre connexion.').waitFor({ timeout: 30_000 });
   assert.equal(pathOf(page), '/review');

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Script } from '../sandbox/src/areas/gateway';
-import { e2eSession, pathOf, signedInSeed } from './harness';
+import { e2eSession, pathOf, signedInSeed, waitFor } from './harness';
 
 // Payments the traveller left in another tab, on the card page or on the phone: a "/pay" opened before
 // the booking was paid elsewhere, two card pages at once, a cancelled prompt approved after its tab was
@@ -13,23 +13,15 @@ const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 const BOOKING = 'BK-1004';
 
-const state = () => handle.e2e.sandbox.ctx.state;
-const booking = (id: string) => (state().bookings?.bookings ?? state().flights.bookings).find((b: any) => b.id === id);
-const records = () => handle.e2e.sandbox.ctx.records;
+const state = () => handle.e2e.state;
+const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const records = () => handle.e2e.records;
 const backend = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
 const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
 const charges = () => gatewayPayments().reduce((n, p) => n + p.charges, 0);
 const confirmations = () => (state().payments.payments as any[]).filter((p) => p.booking_id === BOOKING);
 const refunds = () => ((state().payments.refunds ?? []) as any[]).filter((p) => p.booking_id === BOOKING);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function waitFor(check: () => boolean, what: string, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 /** The gateway's charges, the backend's confirmations and refunds of the booking. */
 function assertCounts(want: { charges: number; confirmations: number; refunds: number }) {
@@ -158,8 +150,7 @@ test('mobile money cancelled, its tab closed, a new tab: the waiting prompt is n
   assert.equal(await again.getByTestId('pay-submit').count(), 0);
 
   const [p] = gatewayPayments();
-  const approved = await fetch(`${handle.e2e.sandbox.url}/gateway/__admin/complete/${p.payment_id}`, { method: 'POST' });
-  assert.equal(approved.status, 200);
+  await handle.e2e.approveAtGateway(p.payment_id);
   await again.getByText('Vérifier le paiement').click();
   await endsConfirmed(again);
   assert.equal(gatewayPayments().length, 1);
@@ -245,12 +236,8 @@ test('the gateway\'s status failing while the backend knows: "Vérifier le paiem
   await page.getByText('Vérifier le paiement').waitFor({ timeout: 10_000 });
 
   const [p] = gatewayPayments();
-  await fetch(`${handle.e2e.sandbox.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/gateway/api/v1/payments/*', status: 503, body: { message: 'Service Unavailable' } }),
-  });
-  assert.equal((await fetch(`${handle.e2e.sandbox.url}/gateway/__admin/complete/${p.payment_id}`, { method: 'POST' })).status, 200);
+  await handle.e2e.fault({ path: '/gateway/api/v1/payments/*', status: 503, body: { message: 'Service Unavailable' } });
+  await handle.e2e.approveAtGateway(p.payment_id);
   await waitFor(() => confirmations().length === 1, "the gateway's notification");
   const before = backend('/payments/bookings/status').length;
   await page.getByText('Vérifier le paiement').click();
