@@ -1,13 +1,9 @@
 import type { Booking } from '@data/flights/booking';
-import type { AppLocalizations } from '@l10n/l10n';
+import type { PaymentSession } from '@data/flights/payment';
 import {
+  type ZanfirPaymentBody,
   type ZanfirPaymentEvent,
-  ZanfirMerchantInfo,
-  ZanfirPayConfigs,
-  ZanfirPayLanguage,
-  ZanfirPaymentBody,
   ZanfirPaymentStatus,
-  ZanfirPayThemeConfig,
   type ZanfirPayOnError,
   type ZanfirPayOnResponse,
 } from '@zanfir_pay';
@@ -17,236 +13,81 @@ import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
 import { checkoutErrorText, internationalMobile, problemText, waitingText } from './payMessages';
 import type { ConfirmRequest } from './bookingCalls';
-import { idempotencyKeys, type IdempotencyKeys } from './idempotency';
+import { idempotencyKeys } from './idempotency';
 import { Controller } from '@core/state';
 import type { InFlightKey, InFlightPayment, InFlightStore } from './inFlightPayment';
+import {
+  GATEWAY_GRACE_MS,
+  IN_FLIGHT_LIFE_MS,
+  INITIAL_PAY_STATE,
+  POLL_TRIES,
+  POLL_WAIT_MS,
+  SIMULATED_DELAY_MS,
+  checkoutSettings,
+  closedReason,
+  mobileDigits,
+  payableAmount,
+  paymentBodyOf,
+  simulatedReference,
+  waitingOf,
+  type GatewayCheck,
+  type PayArgs,
+  type PayClosed,
+  type PayMethod,
+  type PayPorts,
+  type PayState,
+} from './payModel';
+import { FRESH_HOLDING, IDLE, holdingOf, isSettled, withHolding, type PayHolding, type PayPhase } from './payPhase';
 
-export type PayMethod = 'card' | 'mobileMoney';
-export const PAY_METHOD_WIRE: Record<PayMethod, 'card' | 'mobile_money'> = { card: 'card', mobileMoney: 'mobile_money' };
-
-export interface PayArgs {
-  bookingId?: string;
-  purpose: string;
-  changeId?: string;
-  /** Proposed by the opener; shown when the session gives none, never charged. */
-  amount?: number;
-}
-
-export type JsonMap = Record<string, unknown>;
-
-export interface PayerLike {
-  readonly firstName?: string;
-  readonly lastName?: string;
-  readonly email?: string;
-  readonly phoneNumber?: string;
-}
-
-/** What the checkout page needs; the view shows it full-screen and resolves when it closes. */
-export interface CheckoutHandOff {
-  title: string;
-  configs: ZanfirPayConfigs;
-  paymentBody: ZanfirPaymentBody;
-  themeConfig: ZanfirPayThemeConfig;
-  language: ZanfirPayLanguage;
-  onResponse: (response: ZanfirPayOnResponse) => void;
-  onError: (error: ZanfirPayOnError) => void;
-  onPaymentEvent: (event: ZanfirPaymentEvent) => void;
-}
-
-/** Where a kept payment stands at the gateway. */
-export type GatewayCheck =
-  /** Paid: the reference the backend is to confirm. */
-  | { kind: 'approved'; reference: string }
-  /** It may still complete (a prompt on the phone, an open card page), or no answer came. */
-  | { kind: 'pending' }
-  /** It takes no money. */
-  | { kind: 'failed' };
-
-/** How long a payment left at the gateway may still complete (a hosted card session, a phone prompt). */
-export const IN_FLIGHT_LIFE_MS = 30 * 60_000;
-
-/** Everything the payment step reaches outside itself. */
-export interface PayPorts {
-  fetchBooking(bookingId: string): Promise<Booking>;
-  flowBooking(): Booking | undefined;
-  createPaymentSession(bookingId: string, changeId: string | undefined, purpose: string): Promise<JsonMap>;
-  /** Sent with an idempotency key: the same confirmation sent again is answered as the first. */
-  confirmPayment(confirm: ConfirmRequest, idempotencyKey: string): Promise<Booking>;
-  paymentStatus(bookingId: string): Promise<JsonMap>;
-  /** Stored mobile-money numbers: local digits (without "+243") and the default mark. */
-  mobileMoneyMethods(): Promise<readonly { localDigits: string; isDefault: boolean }[]>;
-  user(): PayerLike | null;
-  /** The signed-in traveller's id: the payments under way are kept per traveller. */
-  travellerId(): string | undefined;
-  /** Why the payment module cannot take a payment in this build, or undefined. */
-  gatewayProblem(): string | undefined;
-  l10n(): AppLocalizations;
-  openCheckout(handOff: CheckoutHandOff): Promise<void>;
-  /** The trips list is out of date (a payment refused for a booking paid meanwhile). */
-  refreshTrips?: () => void;
-  /** The payment is settled: refresh the trips and leave (navigation only while `shown`). */
-  settled(booking: Booking, purpose: string, shown: boolean): void;
-  merchantUrl: string;
-  now?: () => number;
-  /** The keys of repeatable requests; the app's own when absent. */
-  keys?: IdempotencyKeys;
-  /** The gateway payments started and not yet settled, kept on the phone. */
-  inFlight: InFlightStore;
-  /** Asks the gateway once where a kept payment stands, with the module's language code. */
-  checkGatewayPayment(payment: InFlightPayment, sessionToken: string, language: string): Promise<GatewayCheck>;
-}
-
-/** Why a booking cannot be paid for this purpose; the screen offers the way to its trip instead. */
-export type PayClosed = 'paid' | 'taxesPaid' | 'cancelled' | 'unpayable';
-
-/** What the booking's own state says about paying it for `purpose`: nothing when it can be paid. */
-export function closedReason(booking: Booking, purpose: string): PayClosed | undefined {
-  if (booking.status === 'cancelled') return 'cancelled';
-  if (purpose === 'taxes') return booking.checkinTaxesStatus === 'paid' ? 'taxesPaid' : undefined;
-  if (purpose === 'date_change') return undefined;
-  if (booking.status === 'confirmed' || booking.status === 'checked_in' || booking.checkedIn) return 'paid';
-  return booking.status === 'pending_payment' ? undefined : 'unpayable';
-}
-
-/** An amount that can be paid: a finite number above zero. */
-export function payableAmount(v: number | undefined): number | undefined {
-  return v !== undefined && Number.isFinite(v) && v > 0 ? v : undefined;
-}
-
-export interface PayState {
-  readonly loading: boolean;
-  readonly busy: boolean;
-  readonly booking?: Booking;
-  readonly session?: JsonMap;
-  /** A failed load, shown with a retry button. */
-  readonly loadError?: string;
-  /** The error of the last payment attempt. */
-  readonly error?: string;
-  /** The booking's state rules out this payment. */
-  readonly closed?: PayClosed;
-  /** The session named an amount that cannot be paid: no amount is shown. */
-  readonly amountRefused?: boolean;
-  readonly method: PayMethod;
-  readonly numberText: string;
-  readonly submitted: boolean;
-  /** A payment is under way at the gateway: offer to check it again, never to pay again. */
-  readonly checkAgain: boolean;
-  /** The payment under way, as the step names it to the traveller. */
-  readonly waiting?: WaitingPayment;
-  /** The booking does not exist (or is not the traveller's). */
-  readonly notFound?: boolean;
-  /** The gateway took this payment though the booking could not take it: it is due back. */
-  readonly doubleCharged?: boolean;
-  /** The payment module cannot be used in this build. */
-  readonly gatewayUnavailable?: boolean;
-}
-
-/** A payment under way: its channel, the number prompted or the card, and its amount. */
-export interface WaitingPayment {
-  readonly channel: string;
-  readonly phoneNumber?: string;
-  readonly amount: string;
-  readonly currency: string;
-}
-
-function waitingOf(record: InFlightPayment): WaitingPayment {
-  return { channel: record.channel, phoneNumber: record.phoneNumber, amount: record.amount, currency: record.currency };
-}
-
-/** How long the gateway's word on a kept payment is awaited once the backend holds the booking paid. */
-export const GATEWAY_GRACE_MS = 2000;
-
-const INITIAL: PayState = { loading: true, busy: false, method: 'card', numberText: '', submitted: false, checkAgain: false };
-
-export const POLL_TRIES = 5;
-export const POLL_WAIT_MS = 2000;
-export const SIMULATED_DELAY_MS = 900;
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-/** A JSON value in its text form; undefined when absent or null. */
-function textForm(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number out of a JSON number or text; undefined when it is none. */
-export function parseDecimal(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
-  return undefined;
-}
-
-/** The nine local digits of a mobile number, or undefined when it is not valid. */
-export function mobileDigits(text: string): string | undefined {
-  let digits = text.replace(/\D/g, '');
-  if (digits.startsWith('0')) digits = digits.slice(1);
-  return digits.length === 9 ? digits : undefined;
-}
-
-const EMAIL = /^[\w.%+-]+@[\w.-]+\.[A-Za-z]{2,}$/;
-
-export interface PayerIdentity {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber: string;
-  complete: boolean;
-}
-
-export function sanitisePhone(raw: string | undefined): string {
-  const trimmed = (raw ?? '').trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits.length === 0 || digits.length > 15) return '';
-  return trimmed.startsWith('+') ? `+${digits}` : digits;
-}
-
-export function payerIdentity(user: PayerLike | null): PayerIdentity | undefined {
-  if (!user) return undefined;
-  const firstName = (user.firstName ?? '').trim();
-  const lastName = (user.lastName ?? '').trim();
-  const email = (user.email ?? '').trim();
-  const phoneNumber = sanitisePhone(user.phoneNumber);
-  const complete = firstName !== '' && lastName !== '' && phoneNumber !== '' && EMAIL.test(email);
-  return { firstName, lastName, email, phoneNumber, complete };
-}
-
-export function simulatedReference(pnr: string, nowMs: number): string {
-  const tail = String(Math.trunc(nowMs)).slice(-6).padStart(6, '0');
-  return `SBX-${pnr}-${tail}`;
-}
-
+export * from './payModel';
+export type { PayHolding, PayPhase } from './payPhase';
 /**
  * The payment step's logic, apart from its view: loading the booking and the payment
  * session, paying through the gateway's checkout or the simulated path, confirming
  * with the backend and polling the payment state.
  */
 export class PayController extends Controller<PayState> {
-  private started = false;
+  private phase: PayPhase = IDLE;
   private openingFlightId: string | undefined;
+  /** The poll of the backend under way, shared by everyone who waits on it. */
   private polling: Promise<boolean> | null = null;
   /** References already handed to the backend for confirmation. */
   private readonly references = new Set<string>();
-  /** The reference whose confirmation failed, to confirm again on "check again". */
-  private unconfirmedReference: string | undefined;
-  private settledOnce = false;
-  private confirmsInFlight = 0;
-  private checkoutOpen = false;
-  /** The gateway payment started for this booking and purpose and not settled yet. */
-  private record: InFlightPayment | undefined;
-  /** A settlement that came while the checkout was still showing its result screen. */
-  private settleAfterCheckout: Booking | undefined;
-  private checking = false;
 
   constructor(
     readonly args: PayArgs,
     private readonly ports: PayPorts,
   ) {
-    super(INITIAL);
+    super(INITIAL_PAY_STATE);
+  }
+
+  /** Where the step stands; read by tests and the debug view. */
+  get payPhase(): PayPhase {
+    return this.phase;
+  }
+
+  private hold(patch: Partial<PayHolding>): void {
+    this.phase = withHolding(this.phase, patch);
+  }
+
+  private get holding(): PayHolding | undefined {
+    return holdingOf(this.phase);
+  }
+
+  private get record(): InFlightPayment | undefined {
+    return this.holding?.kept;
+  }
+
+  private get checking(): boolean {
+    return this.holding?.checking === true;
+  }
+
+  private get checkoutOpen(): boolean {
+    return this.phase.kind === 'checkout';
+  }
+
+  private get settledOnce(): boolean {
+    return isSettled(this.phase);
   }
 
   // The step's own names for the base's state, change and still-shown guard.
@@ -277,9 +118,10 @@ export class PayController extends Controller<PayState> {
   /** The screen went away: later steps change nothing and navigate nowhere. */
   override dispose(): void {
     super.dispose();
-    const waiting = this.settleAfterCheckout;
-    this.settleAfterCheckout = undefined;
-    if (waiting) this.ports.settled(waiting, this.purpose, false);
+    const phase = this.phase;
+    if (phase.kind !== 'leaving') return;
+    this.phase = { kind: 'settled' };
+    this.ports.settled(phase.booking, this.purpose, false);
   }
 
   get isAlive(): boolean {
@@ -294,8 +136,7 @@ export class PayController extends Controller<PayState> {
 
   /** The gateway is used only with a session that says it is configured and gives a token. */
   get gatewayReady(): boolean {
-    const s = this._state.session;
-    return !!s && s.configured === true && isText(s.session_token) && s.session_token !== '';
+    return this._state.session?.gatewayReady === true;
   }
 
   /**
@@ -306,22 +147,14 @@ export class PayController extends Controller<PayState> {
     return !!this._state.session && !this.gatewayReady;
   }
 
-  /** The session's amount when it is payable; undefined when the session gives none or an unusable one. */
-  private get sessionAmount(): number | undefined {
-    return payableAmount(parseDecimal(this._state.session?.amount));
-  }
-
-  private get sessionAmountText(): string | undefined {
-    return this.sessionAmount === undefined ? undefined : textForm(this._state.session?.amount);
-  }
-
   /**
    * The amount shown: the session's, else the opener's, else the booking's. Undefined when
    * none of them is a payable amount (zero, negative, not a number): nothing is shown as due.
    */
   get amountUsd(): number | undefined {
     if (this._state.amountRefused) return undefined;
-    if (this._state.session?.amount !== undefined && this._state.session?.amount !== null) return this.sessionAmount;
+    const sent = this._state.session?.amount;
+    if (sent && sent.kind !== 'none') return sent.kind === 'payable' ? sent.value : undefined;
     return payableAmount(this.args.amount) ?? this.bookingAmount;
   }
 
@@ -336,8 +169,8 @@ export class PayController extends Controller<PayState> {
 
   /** The amount handed to the gateway: the session's, else the booking's; never the route's. */
   get chargeAmountText(): string | undefined {
-    const raw = this._state.session?.amount;
-    if (raw !== undefined && raw !== null) return this.sessionAmountText;
+    const sent = this._state.session?.amount;
+    if (sent && sent.kind !== 'none') return sent.kind === 'payable' ? sent.text : undefined;
     const fromBooking = this.bookingAmount;
     return fromBooking === undefined ? undefined : String(fromBooking);
   }
@@ -391,8 +224,8 @@ export class PayController extends Controller<PayState> {
 
   /** Runs once, after the first frame. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.phase.kind !== 'idle') return;
+    this.phase = { kind: 'open', ...FRESH_HOLDING };
     void this.prefill();
     void this.load();
   }
@@ -433,7 +266,7 @@ export class PayController extends Controller<PayState> {
     const closed = closedReason(booking, this.purpose);
     const record = await this.ports.inFlight.read(this.keyOf(booking));
     if (!this.alive) return;
-    this.record = record;
+    this.hold({ kept: record });
     this.set({ booking, closed, ...(record ? this.waitingPatch(record) : {}) });
     if (closed) {
       // The payment this phone was waiting for reached the backend while the traveller was away.
@@ -496,7 +329,7 @@ export class PayController extends Controller<PayState> {
       phoneNumber: p.phoneNumber,
       startedAt,
     };
-    this.record = record;
+    this.hold({ kept: record });
     void this.store((st) => st.write(key, record));
   }
 
@@ -504,15 +337,14 @@ export class PayController extends Controller<PayState> {
   private forget(paymentId: string): Promise<void> {
     const booking = this._state.booking;
     if (!booking || this.record?.paymentId !== paymentId) return Promise.resolve();
-    this.record = undefined;
+    this.hold({ kept: undefined });
     this.set({ waiting: undefined });
     const key = this.keyOf(booking);
     return this.store((st) => st.remove(key));
   }
 
   private get sessionToken(): string | undefined {
-    const t = this._state.session?.session_token;
-    return isText(t) && t !== '' ? t : undefined;
+    return this._state.session?.sessionToken;
   }
 
   /**
@@ -526,14 +358,14 @@ export class PayController extends Controller<PayState> {
     const token = this.sessionToken;
     if (!record) return true;
     if (!token || this.checking) return false;
-    this.checking = true;
+    this.hold({ checking: true });
     this.set({ busy: true, checkAgain: false, error: undefined });
     let check: GatewayCheck | undefined;
     let paid: Booking | undefined;
     try {
       ({ check, paid } = await this.askBoth(record, token));
     } finally {
-      this.checking = false;
+      this.hold({ checking: false });
     }
     if (!this.alive || this.settledOnce) return false;
     // Approved at the gateway is confirmed even when the booking was paid meanwhile: a second payment
@@ -581,7 +413,7 @@ export class PayController extends Controller<PayState> {
       return;
     }
     this.set({ loading: true, loadError: undefined, session: undefined, amountRefused: false });
-    let session: JsonMap;
+    let session: PaymentSession;
     try {
       session = await this.ports.createPaymentSession(booking.id, this.args.changeId, this.purpose);
     } catch (e) {
@@ -599,7 +431,7 @@ export class PayController extends Controller<PayState> {
    * Takes a session answer: a zero, negative or unreadable amount is never offered for payment,
    * and a gateway that this build cannot reach is said so. Answers whether it can be paid.
    */
-  private applySession(session: JsonMap): boolean {
+  private applySession(session: PaymentSession): boolean {
     const t = this.texts;
     this.set({ session, gatewayUnavailable: false });
     if (this.chargeAmountText === undefined) {
@@ -655,10 +487,10 @@ export class PayController extends Controller<PayState> {
   private async freshThenPay(): Promise<void> {
     const booking = this._state.booking;
     if (!booking) return;
-    this.checking = true;
+    this.hold({ checking: true });
     this.set({ busy: true, error: undefined });
     let fresh: Booking;
-    let session: JsonMap;
+    let session: PaymentSession;
     try {
       fresh = await this.ports.fetchBooking(booking.id);
       if (!this.alive) return;
@@ -677,7 +509,7 @@ export class PayController extends Controller<PayState> {
       if (this.alive) this.set({ busy: false, error: problemText(this.ports.l10n(), e) });
       return;
     } finally {
-      this.checking = false;
+      this.hold({ checking: false });
     }
     if (!this.alive) return;
     this.set({ booking: fresh, busy: false });
@@ -700,24 +532,8 @@ export class PayController extends Controller<PayState> {
     const session = this._state.session;
     const amount = this.chargeAmountText;
     if (!session || amount === undefined) return undefined;
-    const identity = payerIdentity(this.ports.user());
-    const complete = identity?.complete === true;
-    const merchant = session.merchant && typeof session.merchant === 'object' ? (session.merchant as JsonMap) : {};
-    const notify = session.notify_url;
-    const digits = mobileDigits(this._state.numberText);
-    return new ZanfirPaymentBody({
-      customerReference: textForm(session.customer_reference) ?? '',
-      amount,
-      currency: textForm(session.currency) ?? 'usd',
-      paymentMethod: PAY_METHOD_WIRE[this._state.method],
-      userInfo: complete ? 'full' : 'none',
-      notifyUrl: isText(notify) && notify.trim() !== '' ? notify : undefined,
-      ...(complete && identity
-        ? { firstName: identity.firstName, lastName: identity.lastName, email: identity.email, phoneNumber: identity.phoneNumber }
-        : {}),
-      mobileMoneyPhoneNumber: this._state.method === 'mobileMoney' && digits ? `+243${digits}` : undefined,
-      merchant: new ZanfirMerchantInfo(textForm(merchant.name) ?? 'Kivarel', textForm(merchant.url) ?? this.ports.merchantUrl),
-    });
+    const { method, numberText } = this._state;
+    return paymentBodyOf({ session, amount, method, numberText, user: this.ports.user(), merchantUrl: this.ports.merchantUrl });
   }
 
   /**
@@ -727,11 +543,12 @@ export class PayController extends Controller<PayState> {
   private async checkThenPay(): Promise<void> {
     const booking = this._state.booking;
     if (!booking) return;
-    this.checking = true;
+    this.hold({ checking: true });
     try {
-      this.record = (await this.ports.inFlight.read(this.keyOf(booking))) ?? this.record;
+      const kept = await this.ports.inFlight.read(this.keyOf(booking));
+      this.hold({ kept: kept ?? this.record });
     } finally {
-      this.checking = false;
+      this.hold({ checking: false });
     }
     if (!this.alive) return;
     if (!(await this.checkRecord())) return;
@@ -739,21 +556,20 @@ export class PayController extends Controller<PayState> {
   }
 
   private async payWithZanfir(): Promise<void> {
-    const session = this._state.session;
+    const token = this.sessionToken;
     const body = this.buildPaymentBody();
-    if (!session || !body || !this._state.booking) return;
+    const opening = this.phase;
+    if (token === undefined || !body || !this._state.booking || opening.kind !== 'open') return;
     const code = this.ports.l10n().localeName;
-    this.checkoutOpen = true;
+    this.phase = { ...opening, kind: 'checkout' };
     // The module reports an outcome more than once: the first approval of this checkout is the one
     // confirmed with the backend; an approval after a cancel or an error still counts.
     let approved = false;
     try {
       await this.ports.openCheckout({
         title: this.title,
-        configs: new ZanfirPayConfigs(String(session.session_token), code),
+        ...checkoutSettings(token, code),
         paymentBody: body,
-        themeConfig: ZanfirPayThemeConfig.light(0xff0a4d92, 0xff063a72, 0xff0078d4),
-        language: code === 'en' ? ZanfirPayLanguage.english : ZanfirPayLanguage.french,
         onResponse: (r) => {
           if (approved) return;
           if (r.paymentStatus === ZanfirPaymentStatus.approved) approved = true;
@@ -765,12 +581,14 @@ export class PayController extends Controller<PayState> {
         onPaymentEvent: (e) => this.onPaymentEvent(e),
       });
     } finally {
-      this.checkoutOpen = false;
+      const closing = this.phase;
+      if (closing.kind === 'checkout') this.phase = { ...closing, kind: 'open' };
     }
-    const waiting = this.settleAfterCheckout;
-    this.settleAfterCheckout = undefined;
-    if (waiting) {
-      this.ports.settled(waiting, this.purpose, this.alive);
+    // The outcome handlers may have settled the step while the page showed.
+    const closed = this.payPhase;
+    if (closed.kind === 'leaving') {
+      this.phase = { kind: 'settled' };
+      this.ports.settled(closed.booking, this.purpose, this.alive);
       return;
     }
     if (!this.alive || this.settledOnce || this._state.busy) return;
@@ -827,9 +645,8 @@ export class PayController extends Controller<PayState> {
     if (!booking || !reference) return;
     if (this.references.has(reference) && !again) return;
     this.references.add(reference);
-    this.unconfirmedReference = undefined;
+    this.hold({ unconfirmed: undefined, confirming: (this.holding?.confirming ?? 0) + 1 });
     this.set({ busy: true, error: undefined, checkAgain: false });
-    this.confirmsInFlight += 1;
     let failure: unknown = undefined;
     let settled = false;
     const request: ConfirmRequest = { bookingId: booking.id, reference, purpose: this.purpose, changeId: this.args.changeId };
@@ -853,10 +670,10 @@ export class PayController extends Controller<PayState> {
       if (!this.alive) return;
       settled = await this.poll();
     } finally {
-      this.confirmsInFlight -= 1;
+      this.hold({ confirming: Math.max(0, (this.holding?.confirming ?? 0) - 1) });
     }
     if (settled || !this.alive || this.settledOnce) return;
-    this.unconfirmedReference = reference;
+    this.hold({ unconfirmed: reference });
     const t = this.texts;
     this.set({
       busy: false,
@@ -888,7 +705,7 @@ export class PayController extends Controller<PayState> {
     const settled = await this.poll();
     if (settled || !this.alive) return;
     // A confirmation still under way decides what the screen shows.
-    if (this.confirmsInFlight > 0 || this.settledOnce) return;
+    if ((this.holding?.confirming ?? 0) > 0 || this.settledOnce) return;
     this.set({ busy: false, checkAgain: true, ...(errorIfNot ? { error: errorIfNot } : {}) });
   }
 
@@ -896,7 +713,7 @@ export class PayController extends Controller<PayState> {
   checkAgain(): void {
     const s = this._state;
     if (!s.checkAgain || s.busy || this.checking) return;
-    const reference = this.unconfirmedReference;
+    const reference = this.holding?.unconfirmed;
     if (reference) void this.confirm(reference, true);
     else if (this.record && this.gatewayReady) void this.checkRecord();
     else void this.awaitSettlement(s.error ? this.texts.unconfirmed : undefined);
@@ -935,7 +752,7 @@ export class PayController extends Controller<PayState> {
     if (!booking) return undefined;
     if (this.purpose === 'ticket') {
       const status = await this.ports.paymentStatus(booking.id);
-      return status.payment_status === 'paid' ? await this.ports.fetchBooking(booking.id) : undefined;
+      return status.paid ? await this.ports.fetchBooking(booking.id) : undefined;
     }
     const b = await this.ports.fetchBooking(booking.id);
     if (this.purpose === 'taxes') return b.checkinTaxesStatus === 'paid' ? b : undefined;
@@ -948,14 +765,10 @@ export class PayController extends Controller<PayState> {
    */
   private settle(booking: Booking): void {
     if (this.settledOnce) return;
-    this.settledOnce = true;
-    this.record = undefined;
+    const showing = this.checkoutOpen;
+    this.phase = showing ? { kind: 'leaving', booking } : { kind: 'settled' };
     const key = this.keyOf(booking);
     void this.store((st) => st.remove(key));
-    if (this.checkoutOpen) {
-      this.settleAfterCheckout = booking;
-      return;
-    }
-    this.ports.settled(booking, this.purpose, this.alive);
+    if (!showing) this.ports.settled(booking, this.purpose, this.alive);
   }
 }
