@@ -1,224 +1,45 @@
 import type { Booking } from '@data/flights/booking';
 import type { PaymentSession } from '@data/flights/payment';
-import {
-  type ZanfirPaymentBody,
-  type ZanfirPaymentEvent,
-  ZanfirPaymentStatus,
-  type ZanfirPayOnError,
-  type ZanfirPayOnResponse,
-} from '@zanfir_pay';
+import { type ZanfirPaymentEvent, ZanfirPaymentStatus, type ZanfirPayOnError, type ZanfirPayOnResponse } from '@zanfir_pay';
 import { toApiProblem } from '@core/api';
 import { debugLog } from '@core/log';
-import { payTexts } from './payTexts';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
-import { checkoutErrorText, internationalMobile, problemText, waitingText } from './payMessages';
+import { checkoutErrorText, internationalMobile, problemText } from './payMessages';
 import type { ConfirmRequest } from './bookingCalls';
 import { idempotencyKeys } from './idempotency';
-import { Controller } from '@core/state';
-import type { InFlightKey, InFlightPayment, InFlightStore } from './inFlightPayment';
+import type { InFlightPayment, InFlightStore } from './inFlightPayment';
 import {
   GATEWAY_GRACE_MS,
   IN_FLIGHT_LIFE_MS,
-  INITIAL_PAY_STATE,
   POLL_TRIES,
   POLL_WAIT_MS,
   SIMULATED_DELAY_MS,
   checkoutSettings,
   closedReason,
-  mobileDigits,
-  payableAmount,
-  paymentBodyOf,
   simulatedReference,
   waitingOf,
   type GatewayCheck,
-  type PayArgs,
   type PayClosed,
   type PayMethod,
-  type PayPorts,
   type PayState,
 } from './payModel';
-import { FRESH_HOLDING, IDLE, holdingOf, isSettled, withHolding, type PayHolding, type PayPhase } from './payPhase';
+import { FRESH_HOLDING } from './payPhase';
+import { PayView } from './payView';
 
 export * from './payModel';
 export type { PayHolding, PayPhase } from './payPhase';
+
 /**
  * The payment step's logic, apart from its view: loading the booking and the payment
  * session, paying through the gateway's checkout or the simulated path, confirming
  * with the backend and polling the payment state.
  */
-export class PayController extends Controller<PayState> {
-  private phase: PayPhase = IDLE;
+export class PayController extends PayView {
   private openingFlightId: string | undefined;
   /** The poll of the backend under way, shared by everyone who waits on it. */
   private polling: Promise<boolean> | null = null;
   /** References already handed to the backend for confirmation. */
   private readonly references = new Set<string>();
-
-  constructor(
-    readonly args: PayArgs,
-    private readonly ports: PayPorts,
-  ) {
-    super(INITIAL_PAY_STATE);
-  }
-
-  /** Where the step stands; read by tests and the debug view. */
-  get payPhase(): PayPhase {
-    return this.phase;
-  }
-
-  private hold(patch: Partial<PayHolding>): void {
-    this.phase = withHolding(this.phase, patch);
-  }
-
-  private get holding(): PayHolding | undefined {
-    return holdingOf(this.phase);
-  }
-
-  private get record(): InFlightPayment | undefined {
-    return this.holding?.kept;
-  }
-
-  private get checking(): boolean {
-    return this.holding?.checking === true;
-  }
-
-  private get checkoutOpen(): boolean {
-    return this.phase.kind === 'checkout';
-  }
-
-  private get settledOnce(): boolean {
-    return isSettled(this.phase);
-  }
-
-  // The step's own names for the base's state, change and still-shown guard.
-  private get _state(): PayState {
-    return this.state;
-  }
-
-  private set(patch: Partial<PayState>): void {
-    this.update(patch);
-  }
-
-  private get alive(): boolean {
-    return this.shown;
-  }
-
-  private get texts() {
-    return payTexts(this.ports.l10n());
-  }
-
-  private now(): number {
-    return (this.ports.now ?? Date.now)();
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((r) => setTimeout(r, ms));
-  }
-
-  /** The screen went away: later steps change nothing and navigate nowhere. */
-  override dispose(): void {
-    super.dispose();
-    const phase = this.phase;
-    if (phase.kind !== 'leaving') return;
-    this.phase = { kind: 'settled' };
-    this.ports.settled(phase.booking, this.purpose, false);
-  }
-
-  get isAlive(): boolean {
-    return this.alive;
-  }
-
-  // ---- derived values ----
-
-  get purpose(): string {
-    return this.args.purpose;
-  }
-
-  /** The gateway is used only with a session that says it is configured and gives a token. */
-  get gatewayReady(): boolean {
-    return this._state.session?.gatewayReady === true;
-  }
-
-  /**
-   * Simulated whenever a session answer does not give a usable gateway: not configured, or
-   * configured without a token. A failed session is no answer: nothing is offered then.
-   */
-  get simulated(): boolean {
-    return !!this._state.session && !this.gatewayReady;
-  }
-
-  /**
-   * The amount shown: the session's, else the opener's, else the booking's. Undefined when
-   * none of them is a payable amount (zero, negative, not a number): nothing is shown as due.
-   */
-  get amountUsd(): number | undefined {
-    if (this._state.amountRefused) return undefined;
-    const sent = this._state.session?.amount;
-    if (sent && sent.kind !== 'none') return sent.kind === 'payable' ? sent.value : undefined;
-    return payableAmount(this.args.amount) ?? this.bookingAmount;
-  }
-
-  /** What the booking itself says is due, when payable; none for a date change. */
-  private get bookingAmount(): number | undefined {
-    const b = this._state.booking;
-    if (!b) return undefined;
-    if (this.purpose === 'taxes') return payableAmount(b.checkinTaxesTotalUsd);
-    if (this.purpose === 'date_change') return undefined;
-    return payableAmount(b.amountTotalUsd);
-  }
-
-  /** The amount handed to the gateway: the session's, else the booking's; never the route's. */
-  get chargeAmountText(): string | undefined {
-    const sent = this._state.session?.amount;
-    if (sent && sent.kind !== 'none') return sent.kind === 'payable' ? sent.text : undefined;
-    const fromBooking = this.bookingAmount;
-    return fromBooking === undefined ? undefined : String(fromBooking);
-  }
-
-  get numberValid(): boolean {
-    return mobileDigits(this._state.numberText) !== undefined;
-  }
-
-  get numberError(): boolean {
-    return this._state.method === 'mobileMoney' && this._state.submitted && !this.numberValid;
-  }
-
-  get methodReady(): boolean {
-    return this._state.method === 'card' || this.numberValid;
-  }
-
-  /** The pay button is enabled. */
-  get canPay(): boolean {
-    const s = this._state;
-    return (
-      !s.loading &&
-      !s.busy &&
-      !s.checkAgain &&
-      !s.closed &&
-      !s.doubleCharged &&
-      !s.gatewayUnavailable &&
-      !!s.booking &&
-      !!s.session &&
-      this.chargeAmountText !== undefined
-    );
-  }
-
-  get title(): string {
-    const t = this.texts;
-    if (this.purpose === 'taxes') return t.titleTaxes;
-    if (this.purpose === 'date_change') return t.titleChange;
-    return t.titlePayment;
-  }
-
-  get caption(): string {
-    const t = this.texts;
-    const b = this._state.booking;
-    let first: string;
-    if (this.purpose === 'taxes') first = t.captionTaxes;
-    else if (this.purpose === 'date_change') first = t.captionChange;
-    else first = b?.fareName ?? b?.fareCode ?? '';
-    return `${first} · ${b?.passengerName ?? ''}`;
-  }
 
   // ---- opening ----
 
@@ -280,10 +101,6 @@ export class PayController extends Controller<PayState> {
     await this.openSession();
   }
 
-  private keyOf(booking: Booking): InFlightKey {
-    return { userId: this.ports.travellerId() ?? 'guest', bookingId: booking.id, purpose: this.purpose, changeId: this.args.changeId };
-  }
-
   /** The step names the payment under way: its channel's tab, its number, and the waiting line. */
   private waitingPatch(record: InFlightPayment): Partial<PayState> {
     const patch: Partial<PayState> = { waiting: waitingOf(record) };
@@ -292,12 +109,6 @@ export class PayController extends Controller<PayState> {
       return { ...patch, method: 'mobileMoney', ...(local && /^\d{9}$/.test(local) ? { numberText: groupLocalMobile(local) } : {}) };
     }
     return record.channel === 'card' ? { ...patch, method: 'card' } : patch;
-  }
-
-  /** The line that names the payment under way. */
-  get waitingLine(): string {
-    const w = this._state.waiting;
-    return w ? waitingText(this.ports.l10n(), w) : this.texts.awaiting;
   }
 
   /** Store writes, one after the other, whatever becomes of the screen. */
@@ -341,10 +152,6 @@ export class PayController extends Controller<PayState> {
     this.set({ waiting: undefined });
     const key = this.keyOf(booking);
     return this.store((st) => st.remove(key));
-  }
-
-  private get sessionToken(): string | undefined {
-    return this._state.session?.sessionToken;
   }
 
   /**
@@ -525,15 +332,6 @@ export class PayController extends Controller<PayState> {
     await this.sleep(SIMULATED_DELAY_MS);
     if (!this.alive) return;
     await this.confirm(simulatedReference(booking.pnr, this.now()));
-  }
-
-  /** The payment body handed to the checkout. */
-  buildPaymentBody(): ZanfirPaymentBody | undefined {
-    const session = this._state.session;
-    const amount = this.chargeAmountText;
-    if (!session || amount === undefined) return undefined;
-    const { method, numberText } = this._state;
-    return paymentBodyOf({ session, amount, method, numberText, user: this.ports.user(), merchantUrl: this.ports.merchantUrl });
   }
 
   /**
