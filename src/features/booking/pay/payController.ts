@@ -1,30 +1,25 @@
 import type { Booking } from '@data/flights/booking';
 import type { PaymentSession } from '@data/flights/payment';
-import { type ZanfirPaymentEvent, ZanfirPaymentStatus, type ZanfirPayOnError, type ZanfirPayOnResponse } from '@zanfir_pay';
+import { ZanfirPaymentStatus, type ZanfirPayOnError, type ZanfirPayOnResponse } from '@zanfir_pay';
 import { toApiProblem } from '@core/api';
 import { debugLog } from '@core/log';
 import { groupLocalMobile } from '@data/profile/profileHelpers';
-import { checkoutErrorText, internationalMobile, problemText } from './payMessages';
+import { checkoutErrorText, problemText } from './payMessages';
 import type { ConfirmRequest } from './bookingCalls';
 import { idempotencyKeys } from './idempotency';
-import type { InFlightPayment, InFlightStore } from './inFlightPayment';
+import type { InFlightPayment } from './inFlightPayment';
 import {
   GATEWAY_GRACE_MS,
   IN_FLIGHT_LIFE_MS,
-  POLL_TRIES,
-  POLL_WAIT_MS,
   SIMULATED_DELAY_MS,
   checkoutSettings,
   closedReason,
   simulatedReference,
-  waitingOf,
   type GatewayCheck,
-  type PayClosed,
   type PayMethod,
-  type PayState,
 } from './payModel';
 import { FRESH_HOLDING } from './payPhase';
-import { PayView } from './payView';
+import { PaySettlement } from './paySettlement';
 
 export * from './payModel';
 export type { PayHolding, PayPhase } from './payPhase';
@@ -34,10 +29,7 @@ export type { PayHolding, PayPhase } from './payPhase';
  * session, paying through the gateway's checkout or the simulated path, confirming
  * with the backend and polling the payment state.
  */
-export class PayController extends PayView {
-  private openingFlightId: string | undefined;
-  /** The poll of the backend under way, shared by everyone who waits on it. */
-  private polling: Promise<boolean> | null = null;
+export class PayController extends PaySettlement {
   /** References already handed to the backend for confirmation. */
   private readonly references = new Set<string>();
 
@@ -99,59 +91,6 @@ export class PayController extends PayView {
       return;
     }
     await this.openSession();
-  }
-
-  /** The step names the payment under way: its channel's tab, its number, and the waiting line. */
-  private waitingPatch(record: InFlightPayment): Partial<PayState> {
-    const patch: Partial<PayState> = { waiting: waitingOf(record) };
-    if (record.channel === 'mobile_money') {
-      const local = internationalMobile(record.phoneNumber)?.replace(/^\+243/, '');
-      return { ...patch, method: 'mobileMoney', ...(local && /^\d{9}$/.test(local) ? { numberText: groupLocalMobile(local) } : {}) };
-    }
-    return record.channel === 'card' ? { ...patch, method: 'card' } : patch;
-  }
-
-  /** Store writes, one after the other, whatever becomes of the screen. */
-  private storeQueue: Promise<void> = Promise.resolve();
-
-  private store(op: (store: InFlightStore) => Promise<void>): Promise<void> {
-    this.storeQueue = this.storeQueue.then(() => op(this.ports.inFlight)).catch(() => undefined);
-    return this.storeQueue;
-  }
-
-  /** The checkout opened a payment, handed it to the gateway, or heard that it takes no money. */
-  onPaymentEvent(event: ZanfirPaymentEvent): void {
-    const booking = this._state.booking;
-    if (!booking) return;
-    const key = this.keyOf(booking);
-    if (event.kind === 'ended') {
-      void this.forget(event.paymentId);
-      return;
-    }
-    const p = event.payment;
-    const startedAt = this.record?.paymentId === p.paymentId ? this.record.startedAt : this.now();
-    const record: InFlightPayment = {
-      paymentId: p.paymentId,
-      transactionId: p.transactionId,
-      customerReference: p.customerReference,
-      amount: p.amount,
-      currency: p.currency,
-      channel: p.channel,
-      phoneNumber: p.phoneNumber,
-      startedAt,
-    };
-    this.hold({ kept: record });
-    void this.store((st) => st.write(key, record));
-  }
-
-  /** The kept payment takes no money: it goes, and paying is offered again. */
-  private forget(paymentId: string): Promise<void> {
-    const booking = this._state.booking;
-    if (!booking || this.record?.paymentId !== paymentId) return Promise.resolve();
-    this.hold({ kept: undefined });
-    this.set({ waiting: undefined });
-    const key = this.keyOf(booking);
-    return this.store((st) => st.remove(key));
   }
 
   /**
@@ -402,18 +341,6 @@ export class PayController extends PayView {
     if (read?.closed && this.alive && !this.settledOnce) this.set({ booking: read.fresh, closed: read.closed });
   }
 
-  /** The booking as the backend holds it now, and why it can no longer be paid; undefined when unread. */
-  private async readBack(): Promise<{ fresh: Booking; closed: PayClosed | undefined } | undefined> {
-    const booking = this._state.booking;
-    if (!booking) return undefined;
-    try {
-      const fresh = await this.ports.fetchBooking(booking.id);
-      return { fresh, closed: closedReason(fresh, this.purpose) };
-    } catch {
-      return undefined;
-    }
-  }
-
   onCheckoutResponse(response: ZanfirPayOnResponse): void {
     if (!this.alive || this.settledOnce) return;
     if (response.paymentStatus === ZanfirPaymentStatus.approved) {
@@ -429,13 +356,6 @@ export class PayController extends PayView {
   onCheckoutError(error: ZanfirPayOnError): void {
     if (!this.alive) return;
     this.set({ error: checkoutErrorText(this.ports.l10n(), error.message) });
-  }
-
-  /** Whether the booking that a confirmation answers shows the payment as made. */
-  private confirmationCounts(booking: Booking): boolean {
-    if (this.purpose === 'ticket') return booking.status === 'confirmed' || booking.status === 'checked_in';
-    if (this.purpose === 'taxes') return booking.checkinTaxesStatus === 'paid';
-    return true;
   }
 
   private async confirm(reference: string, again = false): Promise<void> {
@@ -515,58 +435,5 @@ export class PayController extends PayView {
     if (reference) void this.confirm(reference, true);
     else if (this.record && this.gatewayReady) void this.checkRecord();
     else void this.awaitSettlement(s.error ? this.texts.unconfirmed : undefined);
-  }
-
-  private poll(): Promise<boolean> {
-    if (!this.polling) {
-      this.polling = this.runPoll().finally(() => {
-        this.polling = null;
-      });
-    }
-    return this.polling;
-  }
-
-  private async runPoll(): Promise<boolean> {
-    if (!this._state.booking) return false;
-    for (let i = 0; i < POLL_TRIES; i += 1) {
-      if (!this.alive || this.settledOnce) return this.settledOnce;
-      try {
-        const paid = await this.backendPaidOnce();
-        if (paid) {
-          this.settle(paid);
-          return true;
-        }
-      } catch {
-        // not yet
-      }
-      await this.sleep(POLL_WAIT_MS);
-    }
-    return false;
-  }
-
-  /** Asks the backend once whether it holds the payment: the paid booking, or undefined. */
-  private async backendPaidOnce(): Promise<Booking | undefined> {
-    const booking = this._state.booking;
-    if (!booking) return undefined;
-    if (this.purpose === 'ticket') {
-      const status = await this.ports.paymentStatus(booking.id);
-      return status.paid ? await this.ports.fetchBooking(booking.id) : undefined;
-    }
-    const b = await this.ports.fetchBooking(booking.id);
-    if (this.purpose === 'taxes') return b.checkinTaxesStatus === 'paid' ? b : undefined;
-    return (b.flight?.id ?? undefined) !== this.openingFlightId ? b : undefined;
-  }
-
-  /**
-   * The backend holds the payment: the kept record goes, and the step leaves; while the checkout
-   * still shows its result screen, it leaves once the checkout has closed.
-   */
-  private settle(booking: Booking): void {
-    if (this.settledOnce) return;
-    const showing = this.checkoutOpen;
-    this.phase = showing ? { kind: 'leaving', booking } : { kind: 'settled' };
-    const key = this.keyOf(booking);
-    void this.store((st) => st.remove(key));
-    if (!showing) this.ports.settled(booking, this.purpose, this.alive);
   }
 }
