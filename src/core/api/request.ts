@@ -55,8 +55,9 @@ export class ApiProblem extends Error {
     return this.details.serverMessage;
   }
 
+  /** The field messages, also of a problem made with the refusal's body alone. */
   get fields(): Readonly<Record<string, string>> {
-    return this.details.fields ?? {};
+    return this.details.fields ?? refusalDetails(this.details.body).fields ?? {};
   }
 
   /**

@@ -283,9 +283,10 @@ describe('answers', () => {
     });
   });
 
-  test('the baggage answer is handed over unchanged', async () => {
-    const data = await repo.baggage('BK-1001');
-    expect(data).toMatchObject({ booking_id: 'BK-1001', pnr: 'KVR-AMK2A' });
+  test("the baggage answer is read as the booking's bag", async () => {
+    const bag = await repo.baggage('BK-1001');
+    expect(bag).toMatchObject({ tag: 'KV100101', belt: expect.any(String), weightKg: expect.any(Number) });
+    expect(Array.isArray(bag.events)).toBe(true);
   });
 });
 

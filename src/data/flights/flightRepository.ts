@@ -1,10 +1,10 @@
 import { envelope, request, type ApiCall, type ApiClient, type Reader } from '@core/api';
-import { dataMap } from '../json/answers';
-import type { JsonMap } from '../json/readers';
+import { BagTracking } from './baggage';
 import { Booking } from './booking';
 import { CheckinEligibility, DateChangeOptions, DateChangeResult } from './checkin';
 import { Airport, Flight, FlightExtra } from './flight';
 import { Agency, FlightAlert, FlightProgramme } from './flightInfo';
+import { PaymentSession, PaymentState } from './payment';
 import { SeatMap } from './seatMap';
 
 /** What a payment is for. */
@@ -168,9 +168,8 @@ export class FlightRepository {
     return this.get('/flights/bookings/find', envelope.record(Booking.fromJson), { pnr, last_name: lastName });
   }
 
-  /** The "data" object as sent; the baggage view reads it. */
-  async baggage(bookingId: string): Promise<JsonMap> {
-    return this.get('/flights/bookings/baggage', dataMap, { booking_id: bookingId });
+  async baggage(bookingId: string): Promise<BagTracking> {
+    return this.get('/flights/bookings/baggage', envelope.record(BagTracking.fromJson), { booking_id: bookingId });
   }
 
   async checkinEligibility(bookingId: string): Promise<CheckinEligibility> {
@@ -202,11 +201,10 @@ export class FlightRepository {
     return this.post('/flights/bookings/cancel-date-change', { change_id: changeId }, envelope.none);
   }
 
-  /** The "data" object as sent; the payment step reads it. */
-  async createPaymentSession(bookingId: string, purpose: PaymentPurpose, changeId?: string): Promise<JsonMap> {
+  async createPaymentSession(bookingId: string, purpose: PaymentPurpose, changeId?: string): Promise<PaymentSession> {
     const body: Record<string, unknown> = { booking_id: bookingId, purpose };
     if (changeId !== undefined) body.change_id = changeId;
-    return this.post('/payments/bookings/session', body, dataMap);
+    return this.post('/payments/bookings/session', body, envelope.record(PaymentSession.fromJson));
   }
 
   /** Confirms a payment; with a key, a repeat of the same confirmation gets the first answer. */
@@ -221,8 +219,7 @@ export class FlightRepository {
     return this.post('/payments/bookings/confirm', body, envelope.record(Booking.fromJson), { headers: keyHeaders(options) });
   }
 
-  /** The "data" object as sent; the payment step reads it. */
-  async paymentStatus(bookingId: string): Promise<JsonMap> {
-    return this.get('/payments/bookings/status', dataMap, { booking_id: bookingId });
+  async paymentStatus(bookingId: string): Promise<PaymentState> {
+    return this.get('/payments/bookings/status', envelope.record(PaymentState.fromJson), { booking_id: bookingId });
   }
 }

@@ -3,5 +3,7 @@ export * from './booking';
 export * from './checkin';
 export * from './seatMap';
 export * from './flightInfo';
+export * from './baggage';
+export * from './payment';
 export * from './flightRepository';
 export * from './providers';

@@ -1,7 +1,8 @@
 import { mapBody, ZanfirHttpClient } from '../common/httpClient';
 import { ZanfirPaymentStatus } from '../enums';
+import { approvedFromReply, readStatusAnswer, type ZanfirPaymentTerms } from '../models/gatewayAnswers';
 import { zanfirPayOnResponse, type ZanfirPayOnResponse } from '../models/payloads';
-import { dataOrSelf, decimal, parseDecimal, textFormOf, type JsonMap } from '../utils/json';
+import { parseDecimal } from '../utils/json';
 import { isGatewayId, pathId } from '../utils/ids';
 import { zanfirErrorText, zanfirLog } from '../utils/log';
 import { replyText } from '../utils/errors';
@@ -32,13 +33,6 @@ export type ZanfirPaymentEvent =
   | { kind: 'started'; payment: ZanfirPaymentInFlight }
   /** The gateway said no for good: the payment takes no money. */
   | { kind: 'ended'; paymentId: string };
-
-/** The amount, currency and customer reference an approved outcome is built with. */
-export interface ZanfirPaymentTerms {
-  readonly customerReference: string;
-  readonly amount: string;
-  readonly currency: string;
-}
 
 /** What the gateway says of a submitted payment. */
 export type ZanfirStatusCheck = (
@@ -71,27 +65,6 @@ function statusPath(p: ZanfirSubmittedPayment): string | undefined {
   if (channel === 'mobile_money') return `/payments/mobile-money/status/${pathId(p.paymentId)}`;
   if (p.transactionId && isGatewayId(p.transactionId)) return `/payments/transaction/${pathId(p.transactionId)}`;
   return undefined;
-}
-
-/**
- * The approved payload of a verified completion: the reply's references, the checkout's own
- * customer reference, amount and currency where the reply has none.
- */
-export function approvedFromReply(b: JsonMap, body: ZanfirPaymentTerms, paymentId: string, message?: string): ZanfirPayOnResponse {
-  const systemRef = textFormOf(b.transaction_id) ?? textFormOf(b.system_reference) ?? paymentId;
-  const amount = b.amount !== undefined && b.amount !== null ? decimal(b.amount) : (parseDecimal(body.amount) ?? 0);
-  return zanfirPayOnResponse({
-    message: textFormOf(b.message) ?? message ?? 'Payment completed successfully',
-    title: 'Payment Successful',
-    customRef: textFormOf(b.customer_reference) ?? body.customerReference,
-    amount,
-    currency: body.currency.toUpperCase(),
-    paymentStatus: ZanfirPaymentStatus.approved,
-    systemRef,
-    transactionId: systemRef,
-    identifier: textFormOf(b.identifier) ?? textFormOf(b.payment_id),
-    customerReference: textFormOf(b.customer_reference),
-  });
 }
 
 /** A payment that may still complete, as the host hears of it. */
@@ -137,9 +110,7 @@ export async function checkPaymentStatus(
   // opened): it took no money.
   if (r.statusCode === 404) return { kind: 'failed', message: replyText(r, zanfirLog), status: 'not_found' };
   if (!r.isSuccess || !r.data) return { kind: 'unknown', message: replyText(r, zanfirLog) };
-  const b = dataOrSelf(r.data);
-  const status = (textFormOf(b.status) ?? 'unknown').toLowerCase();
-  const message = textFormOf(b.message) ?? textFormOf(r.data.message);
+  const { payload: b, status, message } = readStatusAnswer(r.data);
   zanfirLog(`[Zanfir Pay] Status check of ${payment.paymentId}: ${status}`);
   const kind = statusMeaning(status, payment.channel);
   if (kind === 'approved') return { kind, response: approvedFromReply(b, body, payment.paymentId), status };

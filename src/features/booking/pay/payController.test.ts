@@ -1,5 +1,6 @@
 import { ApiProblem } from '@core/api';
 import { Booking } from '@data/flights/booking';
+import { PaymentSession, PaymentState } from '@data/flights/payment';
 import { localizationsFor } from '@l10n/l10n';
 import { MemoryKeyValueBackend } from '@platform/keyValue';
 import { ZanfirPaymentStatus, type ZanfirPaymentEvent, type ZanfirPayOnResponse } from '@zanfir_pay';
@@ -93,7 +94,7 @@ function setup(
     createPaymentSession: async () => {
       calls.session += 1;
       if (opts.session instanceof Error) throw opts.session;
-      return opts.session ?? { configured: false, amount: 180 };
+      return PaymentSession.fromJson(opts.session ?? { configured: false, amount: 180 });
     },
     confirmPayment: async (c, key) => {
       calls.confirm.push(c.reference);
@@ -102,7 +103,7 @@ function setup(
     },
     paymentStatus: async () => {
       calls.status += 1;
-      return { payment_status: statuses.shift() ?? 'pending' };
+      return PaymentState.fromJson({ payment_status: statuses.shift() ?? 'pending' });
     },
     mobileMoneyMethods: async () => [],
     user: () => null,
@@ -866,7 +867,7 @@ describe('a booking paid elsewhere is not paid again', () => {
     const { c, calls } = setup({ checkout: {} });
     (c as unknown as { ports: PayPorts }).ports.createPaymentSession = async () => {
       calls.session += 1;
-      return { ...gateway, session_token: `tok-${++n}` };
+      return PaymentSession.fromJson({ ...gateway, session_token: `tok-${++n}` });
     };
     await opened(c);
     c.pay();

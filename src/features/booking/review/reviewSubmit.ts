@@ -1,6 +1,6 @@
 import type { AppStore } from '@app/rootValue';
 import { paths, type KvrRouter } from '@app/router';
-import { refusalDetails, toApiProblem, type ApiProblem } from '@core/api';
+import { toApiProblem, type ApiProblem } from '@core/api';
 import { passengerRefusals } from '@data/profile/passenger';
 import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
@@ -72,9 +72,7 @@ function sendMeal(deps: ReviewDeps, bookingId: string, meal: MealSelectionLike):
 
 /** The refusal's messages for the passenger's text fields ("passenger.email"…), when it has any. */
 function passengerTextRefusals(error: unknown): BookingRefusal['passenger'] {
-  const problem = toApiProblem(error);
-  const fields = Object.keys(problem.fields).length > 0 ? problem.fields : (refusalDetails(problem.details.body).fields ?? {});
-  const { birthDate: _birthDate, ...text } = passengerRefusals(fields);
+  const { birthDate: _birthDate, ...text } = passengerRefusals(toApiProblem(error).fields);
   return Object.keys(text).length > 0 ? text : undefined;
 }
 

@@ -2,12 +2,13 @@ import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { makeTestStore, renderWithStore } from '@test/appStore';
 import { testSandbox } from '@test/sandbox';
-import { Booking } from '@data/flights';
+import { BagTracking, Booking } from '@data/flights';
 import { localizationsFor } from '@l10n/l10n';
-import { bookingToTrack, headline, readBagTracking, stepDetail, stepStates, stepTitle } from '../baggage/baggageRules';
+import { bookingToTrack, headline, stepDetail, stepStates, stepTitle } from '../baggage/baggageRules';
 import { BaggageScreen } from '../baggage/BaggageScreen';
 import { amaniPrefs, holdPulses } from './opsTestKit';
 
+const readBagTracking = BagTracking.fromJson;
 const fr = localizationsFor('fr');
 const en = localizationsFor('en');
 const NOW = new Date('2026-03-10T12:00:00Z');

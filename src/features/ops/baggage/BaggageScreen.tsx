@@ -8,7 +8,8 @@ import { useL10n } from '@l10n/l10n';
 import { KvrAsyncView, KvrCard, KvrIcon, KvrStepPage, KvrTimelineStep, useKeptAsync } from '@ui';
 import { OpsMessage } from '../OpsParts';
 import { BookingsUnavailable, baggageProvider } from './baggageProvider';
-import { headline, readBagTracking, stepDetail, stepStates, stepTitle, type BagTracking } from './baggageRules';
+import type { BagTracking } from '@data/flights';
+import { headline, stepDetail, stepStates, stepTitle } from './baggageRules';
 
 function BaggageBody({ bag }: { bag: BagTracking }) {
   const l10n = useL10n();
@@ -62,7 +63,7 @@ export function BaggageScreen({ bookingId }: OptionalBookingIdProps) {
     if (value.state === 'hasError' && value.error instanceof BookingsUnavailable) store.set(myBookingsProvider.invalidate);
     store.set(resource.invalidate);
   };
-  const bag = value.state === 'hasData' && value.data !== undefined ? readBagTracking(value.data) : undefined;
+  const bag = value.state === 'hasData' && value.data !== undefined ? value.data : undefined;
   return (
     <KvrStepPage
       title={l10n.pick('Suivi des bagages', 'Baggage tracking')}

@@ -1,6 +1,5 @@
 import { asyncFamily } from '@core/state';
-import { flightRepositoryProvider, myBookingsProvider } from '@data/flights';
-import type { JsonMap } from '@data/json/readers';
+import { flightRepositoryProvider, myBookingsProvider, type BagTracking } from '@data/flights';
 import { bookingToTrack } from './baggageRules';
 
 /** The traveller's bookings could not be had, so no bag could be chosen. */
@@ -18,7 +17,7 @@ export class BookingsUnavailable extends Error {
  */
 export const baggageProvider = asyncFamily(
   (bookingId: string | undefined) => bookingId ?? '',
-  async (get, bookingId): Promise<JsonMap | undefined> => {
+  async (get, bookingId): Promise<BagTracking | undefined> => {
     const repo = get(flightRepositoryProvider);
     if (bookingId) return repo.baggage(bookingId);
     const mine = get(myBookingsProvider.value);

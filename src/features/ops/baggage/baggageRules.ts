@@ -1,5 +1,4 @@
-import type { Booking } from '@data/flights';
-import { isObject, parseIsoDateTime, textForm, type JsonMap } from '@data/json/readers';
+import type { BagEvent, Booking } from '@data/flights';
 import type { AppLocalizations } from '@l10n/l10n';
 import type { KvrStepState } from '@ui';
 
@@ -16,40 +15,6 @@ export function bookingToTrack(bookings: readonly Booking[], now: Date): Booking
   kept.sort((a, b) => departs(a) - departs(b));
   if (kept.length === 0) return undefined;
   return kept.find((b) => b.flight === undefined || b.flight.arrivalAt.getTime() > now.getTime()) ?? kept[kept.length - 1];
-}
-
-export interface BagEvent {
-  readonly status: string | undefined;
-  readonly label: string | undefined;
-  readonly at: Date | undefined;
-}
-
-export interface BagTracking {
-  readonly tag: string | undefined;
-  readonly belt: string | undefined;
-  readonly weightKg: number;
-  readonly events: readonly BagEvent[];
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
-const textOf = (v: unknown) => (present(v) ? textForm(v) : undefined);
-
-/** The baggage answer as the page reads it; entries of "events" that are not objects are left out. */
-export function readBagTracking(json: JsonMap): BagTracking {
-  const events = Array.isArray(json.events) ? json.events.filter(isObject) : [];
-  return {
-    tag: textOf(json.tag),
-    belt: textOf(json.belt),
-    weightKg: typeof json.weight_kg === 'number' && Number.isFinite(json.weight_kg) ? Math.trunc(json.weight_kg) : 23,
-    events: events.map((e) => {
-      const at = textOf(e.at);
-      return {
-        status: typeof e.status === 'string' ? e.status : undefined,
-        label: textOf(e.label),
-        at: at === undefined ? undefined : parseIsoDateTime(at),
-      };
-    }),
-  };
 }
 
 /** The last event with a time; the first when none has one; none without events. */
