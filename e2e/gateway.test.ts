@@ -8,12 +8,10 @@ import { pathOf, signedInSeed, e2eSession, type Fault } from './harness';
 const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
-const state = () => handle.e2e.state;
-const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
-const records = () => handle.e2e.records;
-const gatewayCalls = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
-const backendCalls = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
-const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
+const booking = (id: string) => handle.e2e.booking(id)!;
+const gatewayCalls = (path: string) => handle.e2e.gatewayRequests(path);
+const backendCalls = (path: string) => handle.e2e.requests(path);
+const gatewayPayments = () => handle.e2e.gatewayPayments();
 
 const fault = (f: Fault) => handle.e2e.fault(f);
 

@@ -117,6 +117,12 @@ export interface E2E {
   readonly records: RecordedRequest[];
   /** Requests the pages made to `path` (backend paths may be given without "/api/v1"), oldest first. */
   requests(path: string, method?: string): RecordedRequest[];
+  /** Requests to the stand-in gateway's API under `path` ("/payments/collect", "/payments/status"…), oldest first. */
+  gatewayRequests(path: string): RecordedRequest[];
+  /** A booking as the sandbox's backend holds it now. */
+  booking(id: string): Record<string, any> | undefined;
+  /** The payments the stand-in gateway holds now. */
+  gatewayPayments(): Record<string, any>[];
   /** Makes matching requests fail (see sandbox/src/http.ts, `Fault`), through the sandbox's "/__admin/faults". */
   fault(f: Fault | Fault[]): Promise<void>;
   /** Takes every fault away. */
@@ -177,6 +183,15 @@ export async function startE2E(): Promise<E2E> {
     requests(path, method) {
       const full = fullPath(path);
       return sandbox.ctx.records.filter((r) => r.path === full && (!method || r.method === method));
+    },
+    gatewayRequests(path) {
+      return sandbox.ctx.records.filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
+    },
+    booking(id) {
+      return (sandbox.ctx.state.bookings.bookings as Record<string, any>[]).find((b) => b.id === id);
+    },
+    gatewayPayments() {
+      return Object.values(sandbox.ctx.state.gateway.payments ?? {}) as Record<string, any>[];
     },
     async fault(f) {
       const res = await fetch(`${sandbox.url}/__admin/faults`, {

@@ -8,7 +8,7 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 const state = () => handle.e2e.state;
-const booking = (id: string) => (state().bookings.bookings as Record<string, any>[]).find((b) => b.id === id)!;
+const booking = (id: string) => handle.e2e.booking(id)!;
 const requests = (path: string) => handle.e2e.requests(path);
 
 /** "/pay" for a booking, paid on the simulated path, ends on "/confirm" with the reference and the amount. */

@@ -10,16 +10,15 @@ import { e2eSession, pathOf, signedInSeed } from './harness';
 const handle = e2eSession({ scenario: 'gateway-configured' });
 const signedIn = signedInSeed();
 
-const state = () => handle.e2e.state;
-const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const booking = (id: string) => handle.e2e.booking(id)!;
 const records = () => handle.e2e.records;
-const gateway = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
+const gateway = (path: string) => handle.e2e.gatewayRequests(path);
 const bodies = (path: string) => gateway(path).map((r) => r.body as Record<string, unknown>);
 const confirmed = () =>
   records()
     .filter((r) => r.path === '/api/v1/payments/bookings/confirm')
     .map((r) => (r.body as any).payment_reference);
-const payments = () => Object.values(state().gateway.payments) as any[];
+const payments = () => handle.e2e.gatewayPayments();
 
 const BOOKING = 'BK-1004';
 
@@ -211,7 +210,7 @@ test('bank transfer through the offer: a city, a bank of that city, its account;
   const collects = bodies('/payments/collect');
   assert.equal(collects.length, 2);
   assert.deepEqual([collects[1]!.payment_method, collects[1]!.payment_method_info], ['bank_transfer', 'none']);
-  const paid = payments().at(-1);
+  const paid = payments().at(-1)!;
   assert.deepEqual(bodies('/payments/submit'), [
     {
       payment_id: paid.payment_id,

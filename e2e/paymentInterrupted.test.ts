@@ -14,11 +14,10 @@ const signedIn = signedInSeed();
 const BOOKING = 'BK-1004';
 
 const state = () => handle.e2e.state;
-const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
-const records = () => handle.e2e.records;
-const gateway = (path: string) => records().filter((r) => r.path.startsWith(`/gateway/api/v1${path}`));
-const backend = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
-const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
+const booking = (id: string) => handle.e2e.booking(id)!;
+const gateway = (path: string) => handle.e2e.gatewayRequests(path);
+const backend = (path: string) => handle.e2e.requests(path);
+const gatewayPayments = () => handle.e2e.gatewayPayments();
 const charges = () => gatewayPayments().reduce((n, p) => n + p.charges, 0);
 /** The payments the backend holds as confirmed, for the booking. */
 const confirmations = (id = BOOKING) => (state().payments.payments as any[]).filter((p) => p.booking_id === id);
@@ -272,7 +271,7 @@ test('a cancelled card page and a declined card: the reason on "/pay", no second
     .getByText("Le paiement n'a pas abouti. Réessayez ou choisissez un autre moyen de paiement.")
     .waitFor();
   await sleep(2500);
-  const declined = gatewayPayments().at(-1);
+  const declined = gatewayPayments().at(-1)!;
   assert.equal(gateway(`/payments/mastercard/status/${declined.payment_id}`).length, 0);
   assert.equal(backend('/payments/bookings/status').length, 0);
   assert.equal(charges(), 0);

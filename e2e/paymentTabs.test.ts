@@ -14,10 +14,10 @@ const signedIn = signedInSeed();
 const BOOKING = 'BK-1004';
 
 const state = () => handle.e2e.state;
-const booking = (id: string) => state().bookings.bookings.find((b: any) => b.id === id);
+const booking = (id: string) => handle.e2e.booking(id)!;
 const records = () => handle.e2e.records;
-const backend = (path: string) => records().filter((r) => r.path === `/api/v1${path}`);
-const gatewayPayments = () => Object.values(state().gateway.payments) as any[];
+const backend = (path: string) => handle.e2e.requests(path);
+const gatewayPayments = () => handle.e2e.gatewayPayments();
 const charges = () => gatewayPayments().reduce((n, p) => n + p.charges, 0);
 const confirmations = () => (state().payments.payments as any[]).filter((p) => p.booking_id === BOOKING);
 const refunds = () => ((state().payments.refunds ?? []) as any[]).filter((p) => p.booking_id === BOOKING);

@@ -19,7 +19,7 @@ const handle = e2eSession();
 const signedIn = signedInSeed();
 
 type Json = Record<string, any>;
-const booking = (id: string): Json => (handle.e2e.state.bookings.bookings as Json[]).find((b) => b.id === id)!;
+const booking = (id: string): Json => handle.e2e.booking(id)! as Json;
 
 /** "HH:mm" of an instant at a station's offset ("+01:00"). */
 function stationTime(iso: string, offset: string): string {
