@@ -1,6 +1,7 @@
 import type { AppStore } from '@app/rootValue';
 import { paths, type KvrRouter } from '@app/router';
-import { toApiProblem, type ApiProblem } from '@core/api';
+import { toApiProblem } from '@core/api';
+import { answerMayBeLost } from '@core/api/idempotencyKeys';
 import { passengerRefusals } from '@data/profile/passenger';
 import { debugLog, errorText } from '@core/log';
 import type { Booking } from '@data/flights/booking';
@@ -143,12 +144,6 @@ async function findLostBooking(deps: ReviewDeps, body: Record<string, unknown>, 
   }
 }
 
-/**
- * The answer may have been lost after the server acted on the request: none came in time, the
- * connection failed, the server failed, or a 2xx came that could not be read (a cut answer).
- */
-export const answerLost = (p: ApiProblem) => p.temporary || p.kind === 'badData';
-
 /** "Procéder au paiement": creates the booking (or reuses the one made from the same request) and opens "/pay". */
 export async function submitReview(deps: ReviewDeps): Promise<void> {
   if (creating) return;
@@ -183,7 +178,7 @@ export async function submitReview(deps: ReviewDeps): Promise<void> {
         booking = await deps.calls.createBooking(body, keys.keyFor(CREATE, body));
       } catch (error) {
         const problem = toApiProblem(error);
-        if (answerLost(problem)) {
+        if (answerMayBeLost(problem)) {
           lostAnswers.set(text, sentAt);
         } else if (problem.kind !== 'unauthorised') {
           keys.answered(CREATE, body);
