@@ -1,4 +1,4 @@
-import { asObject, isObject, textForm, type JsonMap } from '../json/readers';
+import { asObject, isObject, lenientReal, textForm, type JsonMap } from '../json/readers';
 
 /**
  * The amount a payment session names: none sent (absent or null), one that cannot be paid (zero,
@@ -28,15 +28,6 @@ export interface PaymentSession {
   readonly merchant: SessionMerchant;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number out of a JSON number or text; undefined when it is none. */
-export function parseDecimal(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && DECIMAL.test(v)) return Number(v);
-  return undefined;
-}
-
 /** An amount that can be paid: a finite number above zero. */
 export function payableAmount(v: number | undefined): number | undefined {
   return v !== undefined && Number.isFinite(v) && v > 0 ? v : undefined;
@@ -47,7 +38,7 @@ const optText = (v: unknown) => (present(v) ? textForm(v) : undefined);
 
 function sessionAmount(raw: unknown): SessionAmount {
   if (!present(raw)) return { kind: 'none' };
-  const value = payableAmount(parseDecimal(raw));
+  const value = payableAmount(lenientReal(raw));
   return value === undefined ? { kind: 'refused' } : { kind: 'payable', value, text: textForm(raw) };
 }
 
